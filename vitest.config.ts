@@ -1,0 +1,42 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// Plain modules run in node; anything rendering React runs in jsdom.
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: { name: 'protocol', root: './protocol', environment: 'node', include: ['src/**/*.test.ts'] },
+      },
+      {
+        plugins: [react()],
+        test: {
+          name: 'app',
+          root: './app',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+          setupFiles: ['src/test/setupNode.ts'],
+        },
+      },
+      {
+        plugins: [react()],
+        test: {
+          name: 'app-dom',
+          root: './app',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/test/setupDom.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'tutor-server',
+          root: './tutor-server',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          testTimeout: 20000,
+        },
+      },
+    ],
+  },
+});
