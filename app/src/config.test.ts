@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { config, readConfig } from './config';
+
+describe('readConfig', () => {
+  it('uses the shipped defaults when nothing is set', () => {
+    expect(readConfig({})).toEqual({
+      tutorBaseUrl: '',
+      modelId: 'gemini-3.1-flash-lite',
+      chatTimeoutMs: 120_000,
+      syncTimeoutMs: 15_000,
+      storeTimeoutMs: 15_000,
+      editReplySaveTimeoutMs: 5_000,
+      firebaseOptions: null,
+      googleClientId: null,
+      backend: 'local',
+    });
+  });
+
+  it('switches to the cloud store when an api key and project id are set', () => {
+    const c = readConfig({
+      VITE_FIREBASE_API_KEY: 'k',
+      VITE_FIREBASE_PROJECT_ID: 'p',
+      VITE_FIREBASE_APP_ID: 'a',
+      VITE_TUTOR_BASE_URL: 'https://tutor.example/',
+      VITE_CHAT_TIMEOUT_MS: '3000',
+      VITE_GOOGLE_CLIENT_ID: 'g',
+    });
+    expect(c.backend).toBe('firebase');
+    expect(c.firebaseOptions).toEqual({ apiKey: 'k', projectId: 'p', appId: 'a' });
+    expect(c.tutorBaseUrl).toBe('https://tutor.example');
+    expect(c.chatTimeoutMs).toBe(3000);
+    expect(c.googleClientId).toBe('g');
+  });
+
+  it('stays local when the project id is missing', () => {
+    expect(readConfig({ VITE_FIREBASE_API_KEY: 'k' }).backend).toBe('local');
+  });
+
+  it.each(['abc', '0', '-5'])('keeps the default limit for %j', (raw) => {
+    expect(readConfig({ VITE_SYNC_TIMEOUT_MS: raw }).syncTimeoutMs).toBe(15_000);
+  });
+
+  it('loads under Node', () => {
+    expect(config.modelId).toBe('gemini-3.1-flash-lite');
+  });
+});
