@@ -1,1 +1,4 @@
-export {};
+export * from './limits.ts';
+export * from './issues.ts';
+export * from './profile.ts';
+export * from './chat.ts';

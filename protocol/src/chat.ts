@@ -1,0 +1,107 @@
+import { z } from 'zod';
+import { MAX_MESSAGES, MAX_TEXT_CHARS } from './limits.ts';
+import { StudentId, StudentProfileWire } from './profile.ts';
+
+export const TextPart = z.object({ type: z.literal('text'), text: z.string() });
+export type TextPart = z.infer<typeof TextPart>;
+
+/** Pictures travel inline; the server never fetches a remote address on a student's behalf. */
+export const DATA_URL_PATTERN = /^data:(image\/[a-z0-9.+-]+);base64,([A-Za-z0-9+/=\s]*)$/i;
+
+export const ImagePart = z.object({
+  type: z.literal('image_url'),
+  image_url: z.object({
+    url: z.string().regex(DATA_URL_PATTERN, { error: 'must be a data:image/…;base64, address' }),
+  }),
+});
+export type ImagePart = z.infer<typeof ImagePart>;
+
+export const ContentPart = z.discriminatedUnion('type', [TextPart, ImagePart]);
+export type ContentPart = z.infer<typeof ContentPart>;
+
+export const ChatRole = z.enum(['system', 'user', 'assistant']);
+export type ChatRole = z.infer<typeof ChatRole>;
+
+export const WireMessage = z.object({
+  role: ChatRole,
+  content: z.union([
+    z.string(),
+    z.array(ContentPart).min(1, { error: 'must hold at least one part' }),
+  ]),
+});
+export type WireMessage = z.infer<typeof WireMessage>;
+
+export function messageTextLength(message: WireMessage): number {
+  if (typeof message.content === 'string') return message.content.length;
+  let n = 0;
+  for (const part of message.content) if (part.type === 'text') n += part.text.length;
+  return n;
+}
+
+/** POST /api/chat */
+export const ChatRequest = z
+  .object({
+    model: z.string().default(''),
+    mode: z.string().default('learning'),
+    webSearch: z.boolean().default(false),
+    enableRag: z.boolean().default(true),
+    messages: z
+      .array(WireMessage)
+      .min(1, { error: 'must hold at least the question' })
+      .max(MAX_MESSAGES, { error: `must hold at most ${MAX_MESSAGES} messages` }),
+    student_id: StudentId.optional(),
+    profile: StudentProfileWire.optional(),
+  })
+  .superRefine((body, ctx) => {
+    const last = body.messages[body.messages.length - 1];
+    if (last.role !== 'user') {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['messages', body.messages.length - 1, 'role'],
+        message: 'the last message must be the question, with role "user"',
+      });
+    }
+    let total = 0;
+    for (const m of body.messages) total += messageTextLength(m);
+    if (total > MAX_TEXT_CHARS) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['messages'],
+        message: `hold ${total} characters of text; at most ${MAX_TEXT_CHARS} are allowed`,
+      });
+    }
+  });
+export type ChatRequest = z.infer<typeof ChatRequest>;
+
+/** One source behind an answer: a textbook passage or, with web search, a web page. */
+export const Source = z.object({
+  title: z.string(),
+  snippet: z.string(),
+  page: z.number().optional(),
+  score: z.number().optional(),
+  board: z.string().optional(),
+  class: z.string().optional(),
+  chunk_id: z.string().optional(),
+  subject: z.string().optional(),
+  url: z.string().optional(),
+  domain: z.string().optional(),
+  is_web: z.boolean().optional(),
+});
+export type Source = z.infer<typeof Source>;
+
+export const ChatReply = z.object({
+  content: z.string(),
+  sources: z.array(Source),
+  pipeline: z.string(),
+});
+export type ChatReply = z.infer<typeof ChatReply>;
+
+export const ErrorReply = z.object({ error: z.string() });
+export type ErrorReply = z.infer<typeof ErrorReply>;
+
+export const HealthReply = z.object({
+  status: z.literal('ok'),
+  provider: z.string(),
+  passages: z.number().int(),
+});
+export type HealthReply = z.infer<typeof HealthReply>;
