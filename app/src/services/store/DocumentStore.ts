@@ -81,8 +81,9 @@ export interface DocumentStore {
   delete(doc: StorePath): Promise<void>;
   query(collection: StorePath, spec?: QuerySpec): Promise<StoredDocument[]>;
   /**
-   * Delivers the whole ordered result now and again after every change that affects it. After
-   * `onError` the watch is over and delivers nothing more.
+   * Delivers the whole ordered result now and again after every change that affects it. Never
+   * throws: a bad path or query, like any failure, goes to `onError`, after which the watch is
+   * over and delivers nothing more.
    */
   watch(
     collection: StorePath,

@@ -1,0 +1,350 @@
+import Dexie, { liveQuery, type Table } from 'dexie';
+import {
+  autoId,
+  collectionPath,
+  documentPath,
+  DocumentStoreError,
+  MAX_BATCH_WRITES,
+  pathSegments,
+  type DocumentData,
+  type DocumentStore,
+  type QuerySpec,
+  type SetOptions,
+  type StorePath,
+  type StoredDocument,
+  type Unsubscribe,
+  type WriteBatch,
+} from './DocumentStore';
+
+// Every document is one row keyed by its full path and indexed by its parent collection, so a
+// collection is one index range and a live query re-runs only when that range changes.
+interface DocRow {
+  path: string;
+  parent: string;
+  id: string;
+  data: DocumentData;
+}
+
+class StoreDb extends Dexie {
+  docs!: Table<DocRow, string>;
+
+  constructor(name: string) {
+    super(name);
+    this.version(1).stores({ docs: 'path, parent' });
+  }
+}
+
+export const DEFAULT_LOCAL_STORE_NAME = 'vemra-store';
+
+export interface LocalStore extends DocumentStore {
+  readonly name: string;
+  close(): void;
+  /** Removes the whole database (tests and "reset device" only). */
+  destroy(): Promise<void>;
+}
+
+type Write =
+  | { kind: 'set'; path: string; data: DocumentData; merge: boolean }
+  | { kind: 'update'; path: string; data: DocumentData }
+  | { kind: 'delete'; path: string };
+
+export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): LocalStore {
+  const db = new StoreDb(name);
+
+  async function apply(writes: readonly Write[]): Promise<void> {
+    await db.transaction('rw', db.docs, async () => {
+      for (const w of writes) {
+        if (w.kind === 'delete') {
+          await db.docs.delete(w.path);
+          continue;
+        }
+        const existing = w.kind === 'set' && !w.merge ? undefined : await db.docs.get(w.path);
+        if (w.kind === 'update' && !existing) {
+          throw new DocumentStoreError('not-found', `No document to update: ${w.path}`);
+        }
+        let data: DocumentData;
+        if (w.kind === 'set') data = existing ? mergeMaps(existing.data, w.data) : w.data;
+        else data = { ...existing!.data, ...w.data };
+        await db.docs.put(rowFor(w.path, data));
+      }
+    });
+  }
+
+  function prepare(
+    kind: 'set' | 'update',
+    doc: StorePath,
+    data: DocumentData,
+    options?: SetOptions,
+  ): Write {
+    const path = documentPath(doc);
+    checkData(data);
+    return kind === 'set'
+      ? { kind, path, data: structuredClone(data), merge: options?.merge === true }
+      : { kind, path, data: structuredClone(data) };
+  }
+
+  return {
+    name,
+
+    newId(collection) {
+      collectionPath(collection);
+      return autoId();
+    },
+
+    async get(doc) {
+      const row = await db.docs.get(documentPath(doc));
+      return row ? row.data : null;
+    },
+
+    async set(doc, data, options) {
+      await apply([prepare('set', doc, data, options)]);
+    },
+
+    async update(doc, fields) {
+      await apply([prepare('update', doc, fields)]);
+    },
+
+    async delete(doc) {
+      await apply([{ kind: 'delete', path: documentPath(doc) }]);
+    },
+
+    async query(collection, spec = {}) {
+      const parent = collectionPath(collection);
+      checkSpec(spec);
+      return select(await db.docs.where('parent').equals(parent).toArray(), spec);
+    },
+
+    watch(collection, spec, onNext, onError): Unsubscribe {
+      let stopped = false;
+      let parent: string;
+      try {
+        parent = collectionPath(collection);
+        checkSpec(spec);
+      } catch (e) {
+        queueMicrotask(() => {
+          if (!stopped) onError(asError(e));
+        });
+        return () => {
+          stopped = true;
+        };
+      }
+      // liveQuery also wakes on writes from other tabs of the same origin
+      const subscription = liveQuery(() =>
+        db.docs.where('parent').equals(parent).toArray(),
+      ).subscribe({
+        next: (rows) => {
+          if (!stopped) onNext(select(rows, spec));
+        },
+        error: (e: unknown) => {
+          if (stopped) return;
+          stopped = true;
+          onError(asError(e));
+        },
+      });
+      return () => {
+        stopped = true;
+        subscription.unsubscribe();
+      };
+    },
+
+    batch(): WriteBatch {
+      const writes: Write[] = [];
+      let committed = false;
+      const batch: WriteBatch = {
+        set(doc, data, options) {
+          writes.push(prepare('set', doc, data, options));
+          return batch;
+        },
+        update(doc, fields) {
+          writes.push(prepare('update', doc, fields));
+          return batch;
+        },
+        delete(doc) {
+          writes.push({ kind: 'delete', path: documentPath(doc) });
+          return batch;
+        },
+        async commit() {
+          if (committed)
+            throw new DocumentStoreError('failed-precondition', 'A batch can be committed once');
+          committed = true;
+          if (writes.length > MAX_BATCH_WRITES) {
+            throw new DocumentStoreError(
+              'invalid-argument',
+              `A batch holds at most ${MAX_BATCH_WRITES} writes, not ${writes.length}`,
+            );
+          }
+          await apply(writes);
+        },
+      };
+      return batch;
+    },
+
+    close() {
+      db.close();
+    },
+
+    async destroy() {
+      await db.delete();
+    },
+  };
+}
+
+function rowFor(path: string, data: DocumentData): DocRow {
+  const segments = pathSegments(path);
+  return { path, parent: segments.slice(0, -1).join('/'), id: segments[segments.length - 1], data };
+}
+
+function asError(e: unknown): Error {
+  return e instanceof Error ? e : new Error(String(e));
+}
+
+type Map = Record<string, unknown>;
+
+function isMap(v: unknown): v is Map {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function mergeMaps(target: Map, source: Map): Map {
+  const out: Map = { ...target };
+  for (const [key, value] of Object.entries(source)) {
+    out[key] = isMap(value) && isMap(out[key]) ? mergeMaps(out[key] as Map, value) : value;
+  }
+  return out;
+}
+
+// Same rules as Firestore, so data that works here also works in the cloud.
+function checkData(data: DocumentData): void {
+  if (!isPlainMap(data))
+    throw new DocumentStoreError('invalid-argument', 'Document data must be a plain map');
+  checkMap(data, '');
+}
+
+function isPlainMap(v: unknown): v is Map {
+  if (!isMap(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+function checkMap(map: Map, at: string): void {
+  for (const [key, value] of Object.entries(map))
+    checkValue(value, at ? `${at}.${key}` : key, false);
+}
+
+function checkValue(value: unknown, at: string, inArray: boolean): void {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
+  if (typeof value === 'number') return;
+  if (Array.isArray(value)) {
+    if (inArray)
+      throw new DocumentStoreError('invalid-argument', `Nested arrays are not supported (${at})`);
+    value.forEach((v, i) => checkValue(v, `${at}[${i}]`, true));
+    return;
+  }
+  if (isPlainMap(value)) {
+    checkMap(value, at);
+    return;
+  }
+  const kind =
+    value === undefined
+      ? 'undefined'
+      : typeof value === 'object'
+        ? value.constructor?.name
+        : typeof value;
+  throw new DocumentStoreError('invalid-argument', `Unsupported field value: ${kind} (${at})`);
+}
+
+function checkSpec(spec: QuerySpec): void {
+  for (const w of spec.where ?? []) {
+    if (w.op !== '==' && w.op !== '>') {
+      throw new DocumentStoreError('invalid-argument', `Unsupported filter ${String(w.op)}`);
+    }
+    if (w.op === '>' && (w.value === null || typeof w.value === 'object')) {
+      throw new DocumentStoreError(
+        'invalid-argument',
+        `A > filter needs a number, text or boolean (${w.field})`,
+      );
+    }
+    if (w.op === '>' && spec.orderBy && spec.orderBy.field !== w.field) {
+      throw new DocumentStoreError(
+        'invalid-argument',
+        `A > filter on ${w.field} needs the order on ${w.field}`,
+      );
+    }
+  }
+}
+
+function select(rows: DocRow[], spec: QuerySpec): StoredDocument[] {
+  const where = spec.where ?? [];
+  const order = spec.orderBy;
+  const kept = rows.filter((row) => {
+    if (order && !(order.field in row.data)) return false;
+    return where.every((w) => {
+      if (!(w.field in row.data)) return false;
+      const v = row.data[w.field];
+      if (w.op === '==') return compareValues(v, w.value) === 0;
+      return typeRank(v) === typeRank(w.value) && compareValues(v, w.value) > 0;
+    });
+  });
+  const sign = order?.direction === 'desc' ? -1 : 1;
+  kept.sort((a, b) => {
+    const byField = order ? compareValues(a.data[order.field], b.data[order.field]) : 0;
+    return sign * (byField !== 0 ? byField : compareText(a.id, b.id));
+  });
+  return kept.map((row) => ({ id: row.id, data: row.data }));
+}
+
+function typeRank(v: unknown): number {
+  if (v === null || v === undefined) return 0;
+  if (typeof v === 'boolean') return 1;
+  if (typeof v === 'number') return 2;
+  if (typeof v === 'string') return 3;
+  if (Array.isArray(v)) return 4;
+  return 5;
+}
+
+// Firestore's order of values: by kind first, then within the kind.
+function compareValues(a: unknown, b: unknown): number {
+  const ra = typeRank(a);
+  const rb = typeRank(b);
+  if (ra !== rb) return ra - rb;
+  switch (ra) {
+    case 1:
+      return Number(a) - Number(b);
+    case 2:
+      return (a as number) < (b as number) ? -1 : (a as number) > (b as number) ? 1 : 0;
+    case 3:
+      return compareText(a as string, b as string);
+    case 4: {
+      const x = a as unknown[];
+      const y = b as unknown[];
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const c = compareValues(x[i], y[i]);
+        if (c !== 0) return c;
+      }
+      return x.length - y.length;
+    }
+    case 5: {
+      const x = Object.entries(a as Map).sort(([k], [l]) => compareText(k, l));
+      const y = Object.entries(b as Map).sort(([k], [l]) => compareText(k, l));
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const c = compareText(x[i][0], y[i][0]) || compareValues(x[i][1], y[i][1]);
+        if (c !== 0) return c;
+      }
+      return x.length - y.length;
+    }
+    default:
+      return 0;
+  }
+}
+
+// Code point order, which is the UTF-8 byte order Firestore sorts texts by.
+function compareText(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.codePointAt(i)!;
+    const y = b.codePointAt(i)!;
+    if (x !== y) return x - y;
+    if (x > 0xffff) i++;
+  }
+  return a.length - b.length;
+}
