@@ -1,0 +1,16 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { expect, it } from 'vitest';
+import { MessageBarHost, showMessageBar } from './messageBar';
+
+it('floats a message bar in its tone and removes it after its duration', async () => {
+  render(<MessageBarHost />);
+  act(() => showMessageBar('Failed to save profile: offline', { tone: 'error', durationMs: 300 }));
+  const bar = await screen.findByText('Failed to save profile: offline');
+  expect(bar.closest('.vemra-bar')).toHaveClass('vemra-bar--error');
+  await waitFor(
+    () => expect(screen.queryByText('Failed to save profile: offline')).not.toBeInTheDocument(),
+    {
+      timeout: 3000,
+    },
+  );
+});

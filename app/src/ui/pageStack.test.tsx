@@ -1,0 +1,97 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { PageStackHost, usePageStack } from './pageStack';
+
+function Page({ name }: { name: string }) {
+  const stack = usePageStack();
+  const [result, setResult] = useState('none');
+  return (
+    <main aria-label={name}>
+      <p>result: {result}</p>
+      <button
+        onClick={async () => {
+          const value = await stack.push<string>(<Page name={`${name}+`} />);
+          setResult(value ?? 'undefined');
+        }}
+      >
+        push from {name}
+      </button>
+      <button onClick={() => stack.pop(`from ${name}`)}>pop {name}</button>
+      <button onClick={() => stack.replace(<Page name={`${name}~`} />, { fade: true })}>
+        replace {name}
+      </button>
+      <button onClick={() => stack.replaceAll(<Page name="fresh" />)}>reset {name}</button>
+    </main>
+  );
+}
+
+const current = () => screen.getAllByRole('main').map((m) => m.getAttribute('aria-label'));
+
+describe('page stack', () => {
+  it('hands the popped value back to the page that pushed', async () => {
+    const user = userEvent.setup();
+    render(<PageStackHost initialPage={<Page name="root" />} />);
+    await user.click(screen.getByText('push from root'));
+    expect(current()).toEqual(['root+']);
+    await user.click(screen.getByText('pop root+'));
+    expect(current()).toEqual(['root']);
+    expect(await screen.findByText('result: from root+')).toBeInTheDocument();
+  });
+
+  it('keeps covered pages alive but hidden from assistive technology', async () => {
+    const user = userEvent.setup();
+    render(<PageStackHost initialPage={<Page name="root" />} />);
+    await user.click(screen.getByText('push from root'));
+    expect(
+      screen.getByRole('main', { hidden: true, name: 'root' }).closest('.vemra-page'),
+    ).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  it('pops the top page on the browser back button, with no result', async () => {
+    const user = userEvent.setup();
+    render(<PageStackHost initialPage={<Page name="root" />} />);
+    await user.click(screen.getByText('push from root'));
+    await user.click(screen.getByText('push from root+'));
+    expect(current()).toEqual(['root++']);
+    act(() => window.history.back());
+    await waitFor(() => expect(current()).toEqual(['root+']));
+    expect(screen.getByText('result: undefined')).toBeInTheDocument();
+    act(() => window.history.back());
+    await waitFor(() => expect(current()).toEqual(['root']));
+  });
+
+  it('never pops the root page', async () => {
+    const user = userEvent.setup();
+    render(<PageStackHost initialPage={<Page name="root" />} />);
+    await user.click(screen.getByText('pop root'));
+    expect(current()).toEqual(['root']);
+  });
+
+  it('replaces the top page and settles its push with undefined', async () => {
+    const user = userEvent.setup();
+    render(<PageStackHost initialPage={<Page name="root" />} />);
+    await user.click(screen.getByText('push from root'));
+    await user.click(screen.getByText('replace root+'));
+    expect(current()).toEqual(['root+~']);
+    expect(screen.getByRole('main', { name: 'root+~' }).closest('.vemra-page')).toHaveClass(
+      'vemra-page--fade',
+    );
+    await user.click(screen.getByText('pop root+~'));
+    expect(current()).toEqual(['root']);
+    expect(screen.getByText('result: undefined')).toBeInTheDocument();
+  });
+
+  it('replaces the whole stack, and back then finds no stale page', async () => {
+    const user = userEvent.setup();
+    render(<PageStackHost initialPage={<Page name="root" />} />);
+    await user.click(screen.getByText('push from root'));
+    await user.click(screen.getByText('push from root+'));
+    await user.click(screen.getByText('reset root++'));
+    expect(current()).toEqual(['fresh']);
+    await user.click(screen.getByText('push from fresh'));
+    act(() => window.history.back());
+    await waitFor(() => expect(current()).toEqual(['fresh']));
+  });
+});
