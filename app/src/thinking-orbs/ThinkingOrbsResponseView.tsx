@@ -1,0 +1,62 @@
+import { useCallback, useRef } from 'react';
+import { CanvasView, type CanvasViewHandle, type CanvasSize } from '../ui/CanvasView';
+import { useTicker } from '../ui/useTicker';
+import { usePrefersReducedMotion } from '../platform/reducedMotion';
+import { OrbStateConfig, type OrbState } from './OrbState';
+import { ThinkingOrbPainter } from './ThinkingOrbPainter';
+
+export const ORB_CYCLE_MS = 3200;
+export const REDUCED_MOTION_PROGRESS = 0.25;
+
+export function orbAnnouncement(state: OrbState): string {
+  return `Vemra AI is ${state}: ${OrbStateConfig.of(state).label}`;
+}
+
+export interface ThinkingOrbsResponseViewProps {
+  state: OrbState;
+  onStop: () => void;
+}
+
+interface OrbData {
+  state: OrbState;
+  reduced: boolean;
+}
+
+export function ThinkingOrbsResponseView({ state, onStop }: ThinkingOrbsResponseViewProps) {
+  const reduced = usePrefersReducedMotion();
+  const canvas = useRef<CanvasViewHandle>(null);
+  const progress = useRef(0);
+
+  useTicker((elapsed) => {
+    progress.current = (elapsed % ORB_CYCLE_MS) / ORB_CYCLE_MS;
+    canvas.current?.repaint();
+  }, !reduced);
+
+  const draw = useCallback((ctx: CanvasRenderingContext2D, data: OrbData, size: CanvasSize) => {
+    const p = data.reduced ? REDUCED_MOTION_PROGRESS : progress.current;
+    new ThinkingOrbPainter(data.state, p, true).paint(ctx, size);
+  }, []);
+
+  const data = useRef<OrbData>({ state, reduced });
+  if (data.current.state !== state || data.current.reduced !== reduced)
+    data.current = { state, reduced };
+
+  const announcement = orbAnnouncement(state);
+  return (
+    <div className="vemra-orb-view" role="status" aria-live="polite" aria-label={announcement}>
+      <CanvasView ref={canvas} data={data.current} draw={draw} width={20} height={20} />
+      <span className="vemra-visually-hidden">{announcement}</span>
+      <button
+        type="button"
+        className="vemra-orb-stop"
+        onClick={onStop}
+        aria-label="Stop generating"
+      >
+        <span className="vemra-orb-stop-mark" aria-hidden="true" />
+        Stop
+      </button>
+    </div>
+  );
+}
+
+export default ThinkingOrbsResponseView;
