@@ -1,0 +1,322 @@
+import { ChatMessage } from '../models/ChatMessage';
+import { StudentMemory } from '../models/StudentMemory';
+import { StudentProfile } from '../models/StudentProfile';
+import {
+  MAX_BATCH_WRITES,
+  type DocumentData,
+  type DocumentStore,
+  type StoredDocument,
+  type Unsubscribe,
+  type WriteBatch,
+} from './store/DocumentStore';
+
+export type { Unsubscribe } from './store/DocumentStore';
+
+/** A live list: delivers the whole current value on subscribing and after every change. */
+export interface Stream<T> {
+  subscribe(onData: (value: T) => void, onError?: (error: Error) => void): Unsubscribe;
+}
+
+/** A conversation as stored: "id", "title", "lastMessage", "lastUpdated", "isPinned", … */
+export type ChatEntry = DocumentData;
+/** A project as stored: "id", "name", "createdAt". */
+export type ProjectEntry = DocumentData;
+
+const TITLE_LENGTH = 28;
+
+// Tested in this order, subjects and keywords alike; plain substrings, so "base" matches "database".
+// prettier-ignore
+const SUBJECT_KEYWORDS: ReadonlyArray<readonly [string, readonly string[]]> = [
+  ['Programming', ['code', 'program', 'python', 'java', 'javascript', 'c++', 'flutter', 'dart', 'html', 'css', 'rust', 'sql', 'write a function', 'debugging', 'bug']],
+  ['Cyber Security', ['security', 'hack', 'cyber', 'firewall', 'malware', 'encryption', 'phish', 'vulnerability', 'exploit', 'penetration', 'phishing', 'trojan']],
+  ['Mathematics', ['equation', 'math', 'algebra', 'calculus', 'geometry', 'solve', 'derivative', 'integral', 'fraction', 'arithmetic', 'trigonometry', 'matrix']],
+  ['Physics', ['physics', 'gravity', 'quantum', 'relativity', 'force', 'energy', 'thermodynamics', 'velocity', 'acceleration', 'optics', 'astronomy']],
+  ['Chemistry', ['chemistry', 'molecule', 'reaction', 'periodic', 'covalent', 'ionic', 'atom', 'acid', 'base', 'ph ', 'chemical', 'organic']],
+  ['Biology', ['biology', 'cell', 'dna', 'rna', 'evolution', 'plant', 'photosynthesis', 'anatomy', 'species', 'genetics', 'organism', 'mitosis']],
+  ['English', ['grammar', 'essay', 'poem', 'sentence', 'vocabulary', 'literature', 'spelling', 'english', 'adjective', 'verb', 'noun', 'pronoun']],
+  ['History', ['history', 'war', 'empire', 'king', 'queen', 'revolution', 'ancient', 'century', 'timeline', 'dynasty', 'civilization']],
+];
+
+type BatchWrite = (batch: WriteBatch) => void;
+
+export interface DatabaseServiceOptions {
+  /** Milliseconds since the epoch; tests pass a fixed clock. */
+  now?: () => number;
+}
+
+/** The only component that knows the store's layout. Store failures reach the caller. */
+export class DatabaseService {
+  private readonly _now: () => number;
+
+  constructor(
+    private readonly _db: DocumentStore,
+    options: DatabaseServiceOptions = {},
+  ) {
+    this._now = options.now ?? Date.now;
+  }
+
+  // Profile
+
+  async getStudentProfile(uid: string): Promise<StudentProfile | null> {
+    try {
+      const data = await this._db.get(profilePath(uid));
+      return data ? StudentProfile.fromMap(data, uid) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async saveStudentProfile(uid: string, profile: StudentProfile): Promise<void> {
+    await this._db.set(profilePath(uid), profile.toMap(), { merge: true });
+  }
+
+  async togglePersonalization(uid: string, enabled: boolean): Promise<void> {
+    await this._db.set(profilePath(uid), { personalization_enabled: enabled }, { merge: true });
+  }
+
+  // Conversations
+
+  async createChat(uid: string, firstMessage: string): Promise<string> {
+    const id = this._db.newId(chatsPath(uid));
+    // counted in code points, so an emoji at the cut is never split in half
+    const chars = Array.from(firstMessage);
+    const title =
+      chars.length <= TITLE_LENGTH ? firstMessage : `${chars.slice(0, TITLE_LENGTH).join('')}…`;
+    await this._db.set(chatPath(uid, id), {
+      id,
+      title,
+      lastUpdated: this._now(),
+      isStarred: false,
+      isPinned: false,
+      projectId: null,
+      subject: this._classifySubject(firstMessage),
+      category: 'Chats',
+      lastMessage: firstMessage,
+    });
+    return id;
+  }
+
+  async saveMessage(uid: string, chatId: string, message: ChatMessage): Promise<void> {
+    await this._db.set(messagePath(uid, chatId, message.id), message.toMap());
+    await this._db.update(chatPath(uid, chatId), {
+      lastUpdated: this._now(),
+      lastMessage: message.text,
+    });
+  }
+
+  getMessagesStream(uid: string, chatId: string): Stream<ChatMessage[]> {
+    return this._stream(
+      messagesPath(uid, chatId),
+      { orderBy: { field: 'timestamp', direction: 'asc' } },
+      (docs) => readEach(docs, 'message', (d) => ChatMessage.fromMap(d.data)),
+    );
+  }
+
+  async deleteMessagesAfter(uid: string, chatId: string, after: Date): Promise<void> {
+    const later = await this._db.query(messagesPath(uid, chatId), {
+      where: [{ field: 'timestamp', op: '>', value: after.getTime() }],
+    });
+    await this._commitInBatches(later.map((m) => (b) => b.delete(messagePath(uid, chatId, m.id))));
+  }
+
+  /**
+   * Pinned first, then newest first; a missing "lastUpdated" counts as 0. The whole collection is
+   * watched and sorted here because a store-side order would leave out conversations lacking
+   * the field.
+   */
+  getChatsStream(uid: string): Stream<ChatEntry[]> {
+    return this._stream(chatsPath(uid), {}, (docs) => sortChats(docs.map((d) => d.data)));
+  }
+
+  /** Every conversation id, for clearing them all one by one. */
+  async getAllChatIds(uid: string): Promise<string[]> {
+    return (await this._db.query(chatsPath(uid))).map((d) => d.id);
+  }
+
+  async deleteChat(uid: string, chatId: string): Promise<void> {
+    const messages = await this._db.query(messagesPath(uid, chatId));
+    // the conversation goes last, so a failure part-way leaves it listed and deletable again
+    await this._commitInBatches([
+      ...messages.map(
+        (m): BatchWrite =>
+          (b) =>
+            b.delete(messagePath(uid, chatId, m.id)),
+      ),
+      (b) => b.delete(chatPath(uid, chatId)),
+    ]);
+  }
+
+  async duplicateChat(uid: string, chatId: string): Promise<string> {
+    const source = await this._db.get(chatPath(uid, chatId));
+    if (!source) throw new Error('Original chat does not exist');
+    const newId = this._db.newId(chatsPath(uid));
+    const title = typeof source.title === 'string' ? source.title : 'No Title';
+    await this._db.set(chatPath(uid, newId), {
+      ...source,
+      id: newId,
+      title: `${title} (Copy)`,
+      isPinned: false,
+      lastUpdated: this._now(),
+    });
+    const messages = await this._db.query(messagesPath(uid, chatId));
+    await this._commitInBatches(
+      messages.map((m) => (b) => b.set(messagePath(uid, newId, m.id), m.data)),
+    );
+    return newId;
+  }
+
+  async renameChat(uid: string, chatId: string, title: string): Promise<void> {
+    await this._db.update(chatPath(uid, chatId), { title });
+  }
+
+  async togglePinChat(uid: string, chatId: string, isPinned: boolean): Promise<void> {
+    await this._db.update(chatPath(uid, chatId), { isPinned });
+  }
+
+  async toggleStarChat(uid: string, chatId: string, isStarred: boolean): Promise<void> {
+    await this._db.update(chatPath(uid, chatId), { isStarred });
+  }
+
+  async moveChatToProject(uid: string, chatId: string, projectId: string | null): Promise<void> {
+    await this._db.update(chatPath(uid, chatId), { projectId });
+  }
+
+  // Projects
+
+  getProjectsStream(uid: string): Stream<ProjectEntry[]> {
+    return this._stream(
+      projectsPath(uid),
+      { orderBy: { field: 'createdAt', direction: 'asc' } },
+      (docs) => docs.map((d) => d.data),
+    );
+  }
+
+  async createProject(uid: string, name: string): Promise<string> {
+    const id = this._db.newId(projectsPath(uid));
+    await this._db.set(projectPath(uid, id), { id, name, createdAt: this._now() });
+    return id;
+  }
+
+  async renameProject(uid: string, projectId: string, name: string): Promise<void> {
+    await this._db.update(projectPath(uid, projectId), { name });
+  }
+
+  async deleteProject(uid: string, projectId: string): Promise<void> {
+    const chats = await this._db.query(chatsPath(uid), {
+      where: [{ field: 'projectId', op: '==', value: projectId }],
+    });
+    await this._commitInBatches([
+      ...chats.map(
+        (c): BatchWrite =>
+          (b) =>
+            b.update(chatPath(uid, c.id), { projectId: null }),
+      ),
+      (b) => b.delete(projectPath(uid, projectId)),
+    ]);
+  }
+
+  // Memories
+
+  getMemoriesStream(uid: string): Stream<StudentMemory[]> {
+    return this._stream(
+      memoriesPath(uid),
+      { orderBy: { field: 'created_at', direction: 'desc' } },
+      (docs) => readEach(docs, 'memory', (d) => StudentMemory.fromMap(d.data)),
+    );
+  }
+
+  async saveMemory(uid: string, memory: StudentMemory): Promise<void> {
+    await this._db.set(memoryPath(uid, memory.memoryId), memory.toMap());
+  }
+
+  async deleteMemory(uid: string, memoryId: string): Promise<void> {
+    await this._db.delete(memoryPath(uid, memoryId));
+  }
+
+  async clearAllMemories(uid: string): Promise<void> {
+    const memories = await this._db.query(memoriesPath(uid));
+    await this._commitInBatches(memories.map((m) => (b) => b.delete(memoryPath(uid, m.id))));
+  }
+
+  /** The school subject of a conversation's first message: first keyword of the table wins. */
+  _classifySubject(text: string): string {
+    const lower = text.toLowerCase();
+    for (const [subject, keywords] of SUBJECT_KEYWORDS) {
+      if (keywords.some((k) => lower.includes(k))) return subject;
+    }
+    return 'General';
+  }
+
+  private _stream<T>(
+    collection: string[],
+    spec: Parameters<DocumentStore['watch']>[1],
+    convert: (docs: StoredDocument[]) => T,
+  ): Stream<T> {
+    return {
+      subscribe: (onData, onError) =>
+        this._db.watch(
+          collection,
+          spec,
+          (docs) => onData(convert(docs)),
+          (error) => {
+            if (onError) onError(error);
+            else
+              console.log(
+                `[DatabaseService] Stream of ${collection.join('/')} failed: ${error.message}`,
+              );
+          },
+        ),
+    };
+  }
+
+  // The store takes at most 500 writes per batch. Writes are committed in order, so whatever
+  // the caller puts last (the conversation or project document) lands in the final batch.
+  private async _commitInBatches(writes: readonly BatchWrite[]): Promise<void> {
+    for (let start = 0; start < writes.length; start += MAX_BATCH_WRITES) {
+      const batch = this._db.batch();
+      for (const write of writes.slice(start, start + MAX_BATCH_WRITES)) write(batch);
+      await batch.commit();
+    }
+  }
+}
+
+function sortChats(chats: ChatEntry[]): ChatEntry[] {
+  const updated = (c: ChatEntry) => (typeof c.lastUpdated === 'number' ? c.lastUpdated : 0);
+  const id = (c: ChatEntry) => (typeof c.id === 'string' ? c.id : '');
+  return [...chats].sort((a, b) => {
+    const pinned = Number(b.isPinned === true) - Number(a.isPinned === true);
+    if (pinned !== 0) return pinned;
+    const byTime = updated(b) - updated(a);
+    if (byTime !== 0) return byTime;
+    return id(a) < id(b) ? 1 : id(a) > id(b) ? -1 : 0;
+  });
+}
+
+// One malformed document must not hide the rest of the list, so it is skipped and logged.
+function readEach<T>(docs: StoredDocument[], kind: string, read: (doc: StoredDocument) => T): T[] {
+  const out: T[] = [];
+  for (const doc of docs) {
+    try {
+      out.push(read(doc));
+    } catch (error) {
+      console.log(
+        `[DatabaseService] Skipped stored ${kind} ${doc.id}: ${(error as Error).message}`,
+      );
+    }
+  }
+  return out;
+}
+
+const userPath = (uid: string) => ['users', uid];
+const profilePath = (uid: string) => [...userPath(uid), 'profile', 'current'];
+const chatsPath = (uid: string) => [...userPath(uid), 'chats'];
+const chatPath = (uid: string, chatId: string) => [...chatsPath(uid), chatId];
+const messagesPath = (uid: string, chatId: string) => [...chatPath(uid, chatId), 'messages'];
+const messagePath = (uid: string, chatId: string, messageId: string) => [
+  ...messagesPath(uid, chatId),
+  messageId,
+];
+const projectsPath = (uid: string) => [...userPath(uid), 'projects'];
+const projectPath = (uid: string, projectId: string) => [...projectsPath(uid), projectId];
+const memoriesPath = (uid: string) => [...userPath(uid), 'memories'];
+const memoryPath = (uid: string, memoryId: string) => [...memoriesPath(uid), memoryId];
