@@ -1,0 +1,58 @@
+import { afterEach, expect, it } from 'vitest';
+import {
+  _engineSettings,
+  _setSpeechEngine,
+  createSpeechSynthesiser,
+  type EngineSettings,
+  type SpeechEnd,
+} from './speechSynthesis';
+
+function fakeEngine() {
+  const spoken: { text: string; settings: EngineSettings; onEnd: (end: SpeechEnd) => void }[] = [];
+  let cancels = 0;
+  _setSpeechEngine({
+    speak: (text, settings, onEnd) => spoken.push({ text, settings, onEnd }),
+    cancel: () => {
+      cancels++;
+    },
+  });
+  return { spoken, cancels: () => cancels };
+}
+
+afterEach(() => _setSpeechEngine(null));
+
+it('maps 0.45 on the half-is-normal scale to 0.9 on the engine', async () => {
+  const engine = fakeEngine();
+  const tts = createSpeechSynthesiser();
+  await tts.setLanguage('en-US');
+  await tts.setSpeechRate(0.45);
+  await tts.setPitch(1.0);
+  await tts.speak('Hello');
+  expect(engine.spoken[0].settings).toEqual({ language: 'en-US', rate: 0.9, pitch: 1 });
+  expect(_engineSettings().rate).toBeCloseTo(0.9);
+});
+
+it('tells the first speaker it was cancelled when another instance starts speaking', async () => {
+  const engine = fakeEngine();
+  const ends: string[] = [];
+  await createSpeechSynthesiser().speak('first', (e) => ends.push(`first:${e.kind}`));
+  await createSpeechSynthesiser().speak('second', (e) => ends.push(`second:${e.kind}`));
+  expect(ends).toEqual(['first:cancelled']);
+  expect(engine.cancels()).toBe(1);
+  // the engine's late report for the interrupted utterance changes nothing
+  engine.spoken[0].onEnd({ kind: 'cancelled' });
+  engine.spoken[1].onEnd({ kind: 'completed' });
+  expect(ends).toEqual(['first:cancelled', 'second:completed']);
+});
+
+it('reports stop as a cancellation once, and an engine error with its message', async () => {
+  const engine = fakeEngine();
+  const tts = createSpeechSynthesiser();
+  const ends: SpeechEnd[] = [];
+  await tts.speak('a', (e) => ends.push(e));
+  await tts.stop();
+  await tts.stop();
+  await tts.speak('b', (e) => ends.push(e));
+  engine.spoken[1].onEnd({ kind: 'error', message: 'synthesis-failed' });
+  expect(ends).toEqual([{ kind: 'cancelled' }, { kind: 'error', message: 'synthesis-failed' }]);
+});
