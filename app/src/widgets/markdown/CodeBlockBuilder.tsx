@@ -16,7 +16,7 @@ function textContent(node: HastNode): string {
 export function codeBlockLabel(node: ExtraProps['node']): string {
   const code = node?.children.find((c) => c.type === 'element' && c.tagName === 'code');
   const classes = code && code.type === 'element' ? code.properties.className : undefined;
-  const list = Array.isArray(classes) ? classes.map(String) : typeof classes === 'string' ? classes.split(' ') : [];
+  const list: string[] = Array.isArray(classes) ? classes.map(String) : classes ? String(classes).split(' ') : [];
   const lang = list.find((c) => c.startsWith('language-'))?.slice('language-'.length);
   return lang || 'code';
 }

@@ -1,0 +1,138 @@
+import { useState } from 'react';
+import { openLink } from '../platform/linkOpener';
+import {
+  BookIcon,
+  ChevronDownIcon,
+  ChevronUpIcon,
+  OpenInNewIcon,
+  SchoolIcon,
+  TravelExploreIcon,
+} from '../learning/common/icons';
+import './ragSources.css';
+
+type SourceMap = Readonly<Record<string, unknown>>;
+
+// Sources come from the tutor backend as they were received: a value of another type than
+// expected is shown as text when it has a sensible text form, and left out otherwise.
+function asText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+function isSourceMap(value: unknown): value is SourceMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const urlOf = (s: SourceMap): string => (typeof s.url === 'string' ? s.url : '');
+
+export function isWebSource(s: SourceMap): boolean {
+  return s.is_web === true || urlOf(s) !== '';
+}
+
+export function isWebPanel(sources: readonly SourceMap[]): boolean {
+  return sources.some((s) => isWebSource(s) || s.subject === 'Web Search');
+}
+
+export function countChipText(n: number, web: boolean): string {
+  return `${n} ${web ? 'Web Source' : 'Source'}${n > 1 ? 's' : ''}`;
+}
+
+export function sourceHeading(s: SourceMap, webPanel: boolean): string {
+  const title = asText(s.title) || (webPanel ? 'Web Source' : 'Textbook');
+  if (isWebSource(s)) return `🌐 ${title}`;
+  return `📖 ${title} (Page ${asText(s.page) ?? '1'})`;
+}
+
+export function boardClassLine(s: SourceMap): string | null {
+  const board = asText(s.board);
+  const cls = asText(s.class);
+  const pieces = [board ? board : null, cls ? `Class ${cls}` : null].filter(Boolean);
+  return pieces.length ? pieces.join(' · ') : null;
+}
+
+function SourceCard({ source, webPanel }: { source: SourceMap; webPanel: boolean }) {
+  const web = isWebSource(source);
+  const url = urlOf(source);
+  const linkText = asText(source.domain) || url;
+  const line = web ? null : boardClassLine(source);
+  const chunkId = asText(source.chunk_id);
+  const snippet = asText(source.snippet);
+  return (
+    <li className={`vm-src-card${web ? ' vm-src-card--web' : ''}`}>
+      <div className="vm-src-card__row">
+        <span className="vm-src-card__heading">{sourceHeading(source, webPanel)}</span>
+        {web ? (
+          <span className="vm-src-card__tag vm-src-card__tag--web">Live Web Result</span>
+        ) : (
+          <span className="vm-src-card__tag">{`${asText(source.score) ?? '0'}% Match`}</span>
+        )}
+      </div>
+      {web && url ? (
+        <button type="button" className="vm-src-card__link" onClick={() => void openLink(url)}>
+          <OpenInNewIcon size={13} />
+          <span>{linkText}</span>
+        </button>
+      ) : null}
+      {line ? (
+        <div className="vm-src-card__meta">
+          <SchoolIcon size={13} color="#818CF8" />
+          <span className="vm-src-card__board">{line}</span>
+          {chunkId ? <span className="vm-src-card__chunk">{`· ${chunkId}`}</span> : null}
+        </div>
+      ) : null}
+      {snippet ? <p className="vm-src-card__snippet">{`"${snippet}"`}</p> : null}
+    </li>
+  );
+}
+
+export function RAGSourcesWidget({ sources }: { sources: readonly unknown[] }) {
+  const [_isExpanded, setExpanded] = useState(false);
+  const list = sources.filter(isSourceMap);
+  if (list.length === 0) return null;
+  const web = isWebPanel(list);
+  const accent = web ? '#38BDF8' : '#818CF8';
+  const Chevron = _isExpanded ? ChevronUpIcon : ChevronDownIcon;
+  return (
+    <section
+      className={`vm-sources${web ? ' vm-sources--web' : ''}`}
+      aria-label={web ? 'Live Web Sources' : 'Textbook sources'}
+    >
+      <button
+        type="button"
+        className="vm-sources__header"
+        aria-expanded={_isExpanded}
+        onClick={() => setExpanded((v) => !v)}
+      >
+        <span className="vm-sources__badge" style={{ color: accent }}>
+          {web ? <TravelExploreIcon size={18} /> : <BookIcon size={18} />}
+        </span>
+        <span className="vm-sources__titles">
+          <span className="vm-sources__title-row">
+            <span className="vm-sources__title" style={{ color: accent }}>
+              {web ? '🌐 Live Web Sources' : '📚 Textbook Verified'}
+            </span>
+            <span className="vm-sources__chip">{countChipText(list.length, web)}</span>
+          </span>
+          <span className="vm-sources__subtitle">
+            {web
+              ? 'Retrieved in real-time via Google Search Grounding'
+              : 'Cited from your uploaded learning materials'}
+          </span>
+        </span>
+        <Chevron size={20} color={accent} />
+      </button>
+      {_isExpanded ? (
+        <>
+          <div className="vm-sources__divider" />
+          <ul className="vm-sources__list">
+            {list.map((source, i) => (
+              <SourceCard key={i} source={source} webPanel={web} />
+            ))}
+          </ul>
+        </>
+      ) : null}
+    </section>
+  );
+}
