@@ -137,19 +137,19 @@ describe('_getMockFallbackResponse', () => {
 describe('_getModelAndPrompt', () => {
   const withWidgets = (rest: string) => corePrompt + widgetSection + rest;
   it.each([
-    ['web_search', withWidgets(webSearchRemainder), true],
-    ['Web Search', withWidgets(webSearchRemainder), true],
-    ['deep_learning', withWidgets(deepResearchRemainder), false],
-    ['Deep Learning', withWidgets(deepResearchRemainder), false],
-    ['Deep Research', withWidgets(deepResearchRemainder), false],
-    ['homework', withWidgets(homeworkRemainder), false],
-    ['Homework', withWidgets(homeworkRemainder), false],
-    ['exam_prep', corePrompt + examCoachRemainder, false],
-    ['Exam Prep', corePrompt + examCoachRemainder, false],
-    ['guide', withWidgets(defaultRemainder), false],
-    ['learning', withWidgets(defaultRemainder), false],
-    ['toString', withWidgets(defaultRemainder), false],
-  ])('mode %j sends its own prompt (webSearch %s)', async (mode, prompt, webSearch) => {
+    ['web_search', true, withWidgets(webSearchRemainder)],
+    ['Web Search', true, withWidgets(webSearchRemainder)],
+    ['deep_learning', false, withWidgets(deepResearchRemainder)],
+    ['Deep Learning', false, withWidgets(deepResearchRemainder)],
+    ['Deep Research', false, withWidgets(deepResearchRemainder)],
+    ['homework', false, withWidgets(homeworkRemainder)],
+    ['Homework', false, withWidgets(homeworkRemainder)],
+    ['exam_prep', false, corePrompt + examCoachRemainder],
+    ['Exam Prep', false, corePrompt + examCoachRemainder],
+    ['guide', false, withWidgets(defaultRemainder)],
+    ['learning', false, withWidgets(defaultRemainder)],
+    ['toString', false, withWidgets(defaultRemainder)],
+  ])('mode %j sends its own prompt with webSearch %s', async (mode, webSearch, prompt) => {
     expect(service()._getModelAndPrompt(mode)).toEqual({ model: 'gemini-3.1-flash-lite', prompt });
     await service().generateResponse([], [], mode, 'Tell me about rivers');
     const body = lastBody();
@@ -439,7 +439,7 @@ describe('generateResponse', () => {
       expect(server.requests).toHaveLength(0);
     });
 
-    it('gives the fallback reply for a non-JSON body with a picture as the vision error', async () => {
+    it('gives the vision error for a non-JSON body when a picture was sent', async () => {
       server.reply({ body: 'not json', headers: { 'content-type': 'application/json' } });
       const reply = await service().generateResponse(
         [await file('a.png', 'x')],
