@@ -76,8 +76,14 @@ export class DatabaseService {
 
   // Conversations
 
-  async createChat(uid: string, firstMessage: string): Promise<string> {
-    const id = this._db.newId(chatsPath(uid));
+  /** An id for a conversation not written yet; the store picks it locally. */
+  newChatId(uid: string): string {
+    return this._db.newId(chatsPath(uid));
+  }
+
+  /** With a chatId from `newChatId`, a retry after a failed or lost write replaces, never duplicates. */
+  async createChat(uid: string, firstMessage: string, chatId?: string): Promise<string> {
+    const id = chatId ?? this._db.newId(chatsPath(uid));
     // counted in code points, so an emoji at the cut is never split in half
     const chars = Array.from(firstMessage);
     const title =

@@ -1,0 +1,362 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AIService } from '../../services/AIService';
+import { DatabaseService } from '../../services/DatabaseService';
+import { createLocalStore } from '../../services/store/localStore';
+import type { DocumentStore } from '../../services/store/DocumentStore';
+import type { AuthUser } from '../../services/auth/AuthPort';
+import { ChatMessage } from '../../models/ChatMessage';
+import { startRecordingServer, type RecordingServer } from '../../test/recordingServer';
+import { ChatController } from './chatController';
+
+const student: AuthUser = {
+  uid: 'u1',
+  email: 'asha@example.org',
+  displayName: 'Asha',
+  isAnonymous: false,
+};
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.close());
+
+/** A reply the test releases by hand. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, opened };
+}
+
+let storeCount = 0;
+let store: DocumentStore;
+let debug: ReturnType<typeof vi.spyOn>;
+let holdChatWrites: ((path: string) => Promise<void> | null) | null;
+
+function slowStore(inner: DocumentStore): DocumentStore {
+  return {
+    ...inner,
+    newId: (c) => inner.newId(c),
+    get: (d) => inner.get(d),
+    update: (d, f) => inner.update(d, f),
+    delete: (d) => inner.delete(d),
+    query: (c, s) => inner.query(c, s),
+    watch: (c, s, n, e) => inner.watch(c, s, n, e),
+    batch: () => inner.batch(),
+    async set(doc, data, options) {
+      const path = typeof doc === 'string' ? doc : doc.join('/');
+      const hold = holdChatWrites?.(path);
+      if (hold) await hold;
+      return inner.set(doc, data, options);
+    },
+  };
+}
+
+function makeController(user: AuthUser | null = student) {
+  const db = new DatabaseService(store);
+  const ai = new AIService({
+    baseUrl: server.baseUrl,
+    modelId: 'test-model',
+    chatTimeoutMs: 120_000,
+    syncTimeoutMs: 15_000,
+    getIdToken: async () => null,
+  });
+  const ctrl = new ChatController({
+    ai,
+    db,
+    auth: { currentUser: user },
+    storeTimeoutMs: 15_000,
+    editReplySaveTimeoutMs: 5_000,
+    haptics: { light() {}, medium() {} },
+  });
+  ctrl.open();
+  return { ctrl, db };
+}
+
+async function storedChats() {
+  return store.query(['users', 'u1', 'chats']);
+}
+
+async function storedTexts(chatId: string) {
+  const docs = await store.query(['users', 'u1', 'chats', chatId, 'messages'], {
+    orderBy: { field: 'timestamp', direction: 'asc' },
+  });
+  return docs.map((d) => d.data.text);
+}
+
+const chatRequests = () => server.requests.filter((r) => r.path === '/api/chat');
+const lastMessages = () =>
+  (chatRequests().at(-1)!.json() as { messages: { role: string; content: unknown }[] }).messages;
+
+async function tick(ms = 10) {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(new Date('2026-03-02T10:00:00Z'));
+  store = slowStore(createLocalStore(`chat-controller-${++storeCount}`));
+  holdChatWrites = null;
+  server.requests.length = 0;
+  server.reply({ status: 200, body: { content: 'An answer.', sources: [] } });
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  debug.mockRestore();
+  vi.useRealTimers();
+});
+
+describe('ChatController', () => {
+  it('puts two quick questions of a new chat into one conversation, in order', async () => {
+    const creation = gate();
+    holdChatWrites = (path) => (/\/chats\/[^/]+$/.test(path) ? creation.opened : null);
+    const { ctrl } = makeController();
+
+    expect(ctrl._sendMessage('hi')).toBe(true); // answered on the device
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await tick();
+    ctrl._sendMessage('hello');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().messages).toHaveLength(4));
+    creation.open();
+    await vi.waitFor(async () => expect(await storedChats()).toHaveLength(1));
+    await ctrl.saveChain;
+
+    const [chat] = await storedChats();
+    expect(ctrl.getSnapshot().currentChatId).toBe(chat!.id);
+    expect(await storedTexts(chat!.id)).toEqual([
+      'hi',
+      expect.stringContaining('Vemra'),
+      'hello',
+      expect.stringContaining('Vemra'),
+    ]);
+    expect(chat!.data.title).toBe('hi');
+  });
+
+  it('saves a reply from the server after the question and shows it', async () => {
+    const { ctrl } = makeController();
+    ctrl.setInputText('  explain rivers ');
+    ctrl._sendMessage('  explain rivers ');
+    expect(ctrl.getSnapshot().inputText).toBe('');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    expect(ctrl.getSnapshot().messages.map((m) => m.text)).toEqual([
+      'explain rivers',
+      'An answer.',
+    ]);
+    expect(chatRequests().at(-1)!.json()).toMatchObject({ mode: 'learning', student_id: 'u1' });
+    await ctrl.saveChain;
+    const [chat] = await storedChats();
+    await vi.waitFor(async () =>
+      expect(await storedTexts(chat!.id)).toEqual(['explain rivers', 'An answer.']),
+    );
+  });
+
+  it.each([
+    ['stop', (c: ChatController) => c._stopGeneration()],
+    ['new chat', (c: ChatController) => c._newChat()],
+    ['opening another conversation', (c: ChatController) => c._onChatTap('other-chat')],
+  ])('drops a reply that arrives after %s', async (_name, interrupt) => {
+    const reply = gate();
+    server.replyOnce(async () => {
+      await reply.opened;
+      return { status: 200, body: { content: 'Too late.' } };
+    });
+    const { ctrl } = makeController();
+    ctrl._sendMessage('explain rivers');
+    await vi.waitFor(() => expect(chatRequests()).toHaveLength(1));
+    interrupt(ctrl);
+    expect(ctrl.getSnapshot().isGenerating).toBe(false);
+    expect(ctrl.getSnapshot().responseConfig).toBeNull();
+    reply.open();
+    await vi.waitFor(() =>
+      expect(debug).toHaveBeenCalledWith(
+        '[Chat] Request #1 was cancelled/stopped. Suppressing local append.',
+      ),
+    );
+    expect(ctrl.getSnapshot().messages.map((m) => m.text)).not.toContain('Too late.');
+  });
+
+  it('shows only the newest reply after a stop and a new question', async () => {
+    const first = gate();
+    server.replyOnce(async () => {
+      await first.opened;
+      return { status: 200, body: { content: 'Old reply.' } };
+    });
+    const { ctrl } = makeController();
+    ctrl._sendMessage('explain rivers');
+    await vi.waitFor(() => expect(chatRequests()).toHaveLength(1));
+    ctrl._stopGeneration();
+    await tick();
+    ctrl._sendMessage('explain deserts');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    first.open();
+    await vi.waitFor(() =>
+      expect(debug).toHaveBeenCalledWith(expect.stringContaining('Request #1 was cancelled')),
+    );
+    expect(ctrl.getSnapshot().messages.map((m) => m.text)).toEqual([
+      'explain rivers',
+      'explain deserts',
+      'An answer.',
+    ]);
+  });
+
+  it('refuses a second question while a reply is pending and keeps its text', async () => {
+    const reply = gate();
+    server.replyOnce(async () => {
+      await reply.opened;
+      return { status: 200, body: { content: 'Done.' } };
+    });
+    const { ctrl } = makeController();
+    ctrl._sendMessage('explain rivers');
+    ctrl.setInputText('second question');
+    expect(ctrl._sendMessage('second question')).toBe(false);
+    expect(ctrl.getSnapshot().inputText).toBe('second question');
+    reply.open();
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+  });
+
+  it('with nobody signed in keeps the typed text and sends nothing', () => {
+    const { ctrl } = makeController(null);
+    ctrl.setInputText('what is an atom');
+    expect(ctrl._sendMessage('what is an atom')).toBe(false);
+    expect(ctrl.getSnapshot().inputText).toBe('what is an atom');
+    expect(ctrl.getSnapshot().messages).toEqual([]);
+    expect(chatRequests()).toHaveLength(0);
+  });
+
+  it('ignores a question of spaces only and keeps it', () => {
+    const { ctrl } = makeController();
+    ctrl.setInputText('   ');
+    expect(ctrl._sendMessage('   ')).toBe(false);
+    expect(ctrl.getSnapshot().inputText).toBe('   ');
+  });
+
+  it('retries a timed-out conversation creation with the same id and loses no message', async () => {
+    let attempts = 0;
+    const createdIds: string[] = [];
+    holdChatWrites = (path) => {
+      if (!/\/chats\/[^/]+$/.test(path)) return null;
+      createdIds.push(path);
+      return ++attempts === 1 ? new Promise<void>(() => {}) : null; // the first write never answers
+    };
+    const { ctrl } = makeController();
+    ctrl._sendMessage('hi');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await vi.waitFor(() => expect(attempts).toBe(1));
+    await tick(15_000);
+    await vi.waitFor(() =>
+      expect(debug).toHaveBeenCalledWith(
+        expect.stringMatching(/^Firestore background save failed \(non-critical\): /),
+      ),
+    );
+    await ctrl.saveChain;
+    expect(createdIds).toHaveLength(2);
+    expect(createdIds[1]).toBe(createdIds[0]);
+
+    await tick();
+    ctrl._sendMessage('hello');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await ctrl.saveChain;
+    const chats = await storedChats();
+    expect(chats).toHaveLength(1);
+    expect(await storedTexts(chats[0]!.id)).toEqual([
+      'hi',
+      expect.stringContaining('Vemra'),
+      'hello',
+      expect.stringContaining('Vemra'),
+    ]);
+  });
+
+  it('sends an empty history when the first message is edited, and keeps the new reply stored', async () => {
+    const { ctrl } = makeController();
+    ctrl._sendMessage('explain rivers');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await tick();
+    ctrl._sendMessage('explain deserts');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await ctrl.saveChain;
+    const chatId = ctrl.getSnapshot().currentChatId!;
+    await vi.waitFor(async () => expect(await storedTexts(chatId)).toHaveLength(4));
+
+    // the clean-up is slow: it must still finish before the reply is written
+    const cleanup = gate();
+    const inner = store;
+    store = { ...inner };
+    const slowQuery = inner.query.bind(inner);
+    Object.assign(inner, {
+      query: async (...args: Parameters<DocumentStore['query']>) => {
+        if (args[1]?.where?.some((w) => w.op === '>')) await cleanup.opened;
+        return slowQuery(...args);
+      },
+    });
+    server.reply({ status: 200, body: { content: 'A new answer.' } });
+    await tick();
+    ctrl._editMessage(0, 'explain clouds');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    expect(lastMessages().map((m) => m.role)).toEqual(['system', 'user']);
+    expect(lastMessages()[1]!.content).toBe('explain clouds');
+    expect(ctrl.getSnapshot().messages.map((m) => m.text)).toEqual([
+      'explain clouds',
+      'A new answer.',
+    ]);
+    cleanup.open();
+    await vi.waitFor(async () =>
+      expect(await storedTexts(chatId)).toEqual(['explain clouds', 'A new answer.']),
+    );
+  });
+
+  it('regenerates a reply by asking its question again, and ignores a reply with no question before it', async () => {
+    const { ctrl } = makeController();
+    ctrl._sendMessage('explain rivers');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    ctrl._regenerateMessage(0);
+    expect(ctrl.getSnapshot().isGenerating).toBe(false);
+    server.reply({ status: 200, body: { content: 'Another answer.' } });
+    await tick();
+    ctrl._regenerateMessage(1);
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    expect(ctrl.getSnapshot().messages.map((m) => m.text)).toEqual([
+      'explain rivers',
+      'Another answer.',
+    ]);
+  });
+
+  it('lets the stored list replace the screen list when a conversation is opened', async () => {
+    const { ctrl, db } = makeController();
+    await store.set(['users', 'u1', 'chats', 'c9'], { id: 'c9', title: 'Old', lastUpdated: 1 });
+    await db.saveMessage(
+      'u1',
+      'c9',
+      new ChatMessage({ id: '1', text: 'stored question', isUser: true, timestamp: new Date(1) }),
+    );
+    ctrl._onChatTap('c9');
+    expect(ctrl.getSnapshot().isLoadingChat).toBe(true);
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isLoadingChat).toBe(false));
+    expect(ctrl.getSnapshot().messages.map((m) => m.text)).toEqual(['stored question']);
+    ctrl._newChat();
+    expect(ctrl.getSnapshot()).toMatchObject({
+      currentChatId: null,
+      messages: [],
+      isLoadingChat: false,
+    });
+  });
+
+  it('appends the busy message, unsaved, when the tutor call throws', async () => {
+    const { ctrl, db } = makeController();
+    const failing = new ChatController({
+      ai: { generateResponse: () => Promise.reject(new Error('boom')) },
+      db,
+      auth: { currentUser: student },
+      storeTimeoutMs: 15_000,
+      editReplySaveTimeoutMs: 5_000,
+      haptics: { light() {}, medium() {} },
+    });
+    failing.open();
+    ctrl.close();
+    failing._sendMessage('explain rivers');
+    await vi.waitFor(() => expect(failing.getSnapshot().isGenerating).toBe(false));
+    expect(failing.getSnapshot().messages.at(-1)!.text).toMatch(/^⚠️ Vemra is currently busy\./);
+    await failing.saveChain;
+    const [chat] = await storedChats();
+    expect(await storedTexts(chat!.id)).toEqual(['explain rivers']);
+  });
+});
