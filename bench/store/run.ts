@@ -1,0 +1,64 @@
+// Measures the embedded store in real Chromium and prints the figures.
+// Run: npx tsx bench/store/run.ts   (CHROMIUM_PATH picks the browser; else chromium on PATH)
+import { execSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { createServer } from 'vite';
+import type { Figure } from './storeBench';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repo = path.resolve(here, '../..');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+const server = await createServer({
+  root: here,
+  configFile: false,
+  logLevel: 'warn',
+  server: { host: '127.0.0.1', port: 0, fs: { allow: [repo] } },
+});
+await server.listen();
+const address = server.httpServer?.address();
+if (!address || typeof address === 'string') throw new Error('The bench server has no port');
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run'],
+});
+try {
+  const page = await browser.newPage();
+  page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+  await page.goto(`http://127.0.0.1:${address.port}/index.html`);
+  await page.waitForFunction(() => window.benchResult !== undefined, undefined, {
+    timeout: 300_000,
+  });
+  const result = await page.evaluate(() => window.benchResult!);
+  if (result.error) throw new Error(result.error);
+  const version = browser.version();
+  console.log(`localStore in Chromium ${version}`);
+  const rows = (result.figures as Figure[]).map((f) => ({
+    measure: f.name,
+    samples: f.samples,
+    'p50 ms': f.p50.toFixed(2),
+    'p99 ms': f.p99.toFixed(2),
+    'max ms': f.max.toFixed(2),
+    goal: `≤ ${f.goalMs} ms`,
+    'p50 within goal': f.p50 <= f.goalMs ? 'yes' : 'NO',
+  }));
+  console.table(rows);
+} finally {
+  await browser.close();
+  await server.close();
+}
