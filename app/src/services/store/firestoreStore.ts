@@ -1,0 +1,362 @@
+import type { FirebaseApp } from 'firebase/app';
+import type {
+  DocumentReference,
+  Firestore,
+  FieldPath,
+  Query,
+  QueryConstraint,
+  QuerySnapshot,
+  WriteBatch as SdkWriteBatch,
+} from 'firebase/firestore';
+import type { FirebaseWebOptions } from '../../config';
+import { DEFAULT_APP_NAME, loadFirebaseApp } from '../firebaseApp';
+import {
+  autoId,
+  collectionPath,
+  documentPath,
+  DocumentStoreError,
+  MAX_BATCH_WRITES,
+  type DocumentData,
+  type DocumentStore,
+  type QuerySpec,
+  type SetOptions,
+  type StorePath,
+  type StoredDocument,
+  type Unsubscribe,
+  type WriteBatch,
+} from './DocumentStore';
+
+type Sdk = typeof import('firebase/firestore');
+
+export interface FirestoreStoreOptions {
+  firebaseOptions: FirebaseWebOptions;
+  /** Apps of different names are independent (tests use one per store). */
+  appName?: string;
+  /**
+   * "persistent" keeps an offline copy in IndexedDB shared by the open tabs (the browser default);
+   * "memory" keeps nothing between sessions (Node, tests).
+   */
+  cache?: 'persistent' | 'memory';
+  /** Points the client at a local emulator instead of the cloud. */
+  emulator?: { host: string; port: number };
+}
+
+export interface FirestoreStore extends DocumentStore {
+  /** Ends the client and its app; the store is unusable afterwards. */
+  close(): Promise<void>;
+}
+
+type Write =
+  | { kind: 'set'; path: string; data: DocumentData; merge: boolean }
+  | { kind: 'update'; path: string; data: DocumentData }
+  | { kind: 'delete'; path: string };
+
+interface Client {
+  sdk: Sdk;
+  db: Firestore;
+  app: FirebaseApp;
+}
+
+export function createFirestoreStore(options: FirestoreStoreOptions): FirestoreStore {
+  let client: Promise<Client> | undefined;
+
+  function connect(): Promise<Client> {
+    client ??= (async () => {
+      const [sdk, app] = await Promise.all([
+        import('firebase/firestore'),
+        loadFirebaseApp(options.firebaseOptions, options.appName ?? DEFAULT_APP_NAME),
+      ]);
+      const localCache =
+        options.cache === 'memory'
+          ? sdk.memoryLocalCache()
+          : sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() });
+      const db = sdk.initializeFirestore(app, { localCache });
+      if (options.emulator) {
+        sdk.connectFirestoreEmulator(db, options.emulator.host, options.emulator.port);
+      }
+      return { sdk, db, app };
+    })();
+    return client;
+  }
+
+  async function run<T>(work: (c: Client) => Promise<T>): Promise<T> {
+    const c = await connect();
+    try {
+      return await work(c);
+    } catch (error) {
+      throw toStoreError(error);
+    }
+  }
+
+  function docRef({ sdk, db }: Client, path: string): DocumentReference {
+    return sdk.doc(db, path);
+  }
+
+  function buildQuery({ sdk, db }: Client, parent: string, spec: QuerySpec): Query {
+    const constraints: QueryConstraint[] = (spec.where ?? []).map((w) =>
+      sdk.where(new sdk.FieldPath(w.field), w.op, w.value),
+    );
+    if (spec.orderBy) {
+      constraints.push(sdk.orderBy(new sdk.FieldPath(spec.orderBy.field), spec.orderBy.direction));
+    }
+    return sdk.query(sdk.collection(db, parent), ...constraints);
+  }
+
+  function listOf(snapshot: QuerySnapshot, spec: QuerySpec): StoredDocument[] {
+    const docs = snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
+    // the SDK orders by an inequality field on its own; without an order the port promises ids
+    return spec.orderBy ? docs : docs.sort((a, b) => compareText(a.id, b.id));
+  }
+
+  function addToBatch(c: Client, batch: SdkWriteBatch, write: Write): void {
+    const ref = docRef(c, write.path);
+    if (write.kind === 'delete') batch.delete(ref);
+    else if (write.kind === 'set') batch.set(ref, write.data, { merge: write.merge });
+    else {
+      const [first, ...rest] = updatePairs(c.sdk, write.data);
+      if (first === undefined) batch.update(ref, {});
+      else batch.update(ref, first[0], first[1], ...rest.flat());
+    }
+  }
+
+  async function apply(writes: readonly Write[]): Promise<void> {
+    await run(async (c) => {
+      const batch = c.sdk.writeBatch(c.db);
+      for (const write of writes) addToBatch(c, batch, write);
+      await batch.commit();
+    });
+  }
+
+  return {
+    newId(collection) {
+      collectionPath(collection);
+      return autoId();
+    },
+
+    async get(doc) {
+      const path = documentPath(doc);
+      return run(async (c) => {
+        const snapshot = await c.sdk.getDoc(docRef(c, path));
+        return snapshot.exists() ? snapshot.data() : null;
+      });
+    },
+
+    async set(doc, data, setOptions) {
+      const write = prepareSet(doc, data, setOptions);
+      await run((c) => c.sdk.setDoc(docRef(c, write.path), write.data, { merge: write.merge }));
+    },
+
+    async update(doc, fields) {
+      await apply([prepareUpdate(doc, fields)]);
+    },
+
+    async delete(doc) {
+      const path = documentPath(doc);
+      await run((c) => c.sdk.deleteDoc(docRef(c, path)));
+    },
+
+    async query(collection, spec = {}) {
+      const parent = collectionPath(collection);
+      checkSpec(spec);
+      return run(async (c) => listOf(await c.sdk.getDocs(buildQuery(c, parent, spec)), spec));
+    },
+
+    watch(collection, spec, onNext, onError): Unsubscribe {
+      let stopped = false;
+      let stopSdk: (() => void) | undefined;
+      const fail = (error: unknown) => {
+        if (stopped) return;
+        stopped = true;
+        stopSdk?.();
+        onError(toStoreError(error));
+      };
+      let parent: string;
+      try {
+        parent = collectionPath(collection);
+        checkSpec(spec);
+      } catch (error) {
+        queueMicrotask(() => fail(error));
+        return () => {
+          stopped = true;
+        };
+      }
+      connect().then((c) => {
+        if (stopped) return;
+        stopSdk = c.sdk.onSnapshot(
+          buildQuery(c, parent, spec),
+          (snapshot) => {
+            if (!stopped) onNext(listOf(snapshot, spec));
+          },
+          fail,
+        );
+      }, fail);
+      return () => {
+        stopped = true;
+        stopSdk?.();
+      };
+    },
+
+    batch(): WriteBatch {
+      const writes: Write[] = [];
+      let committed = false;
+      const batch: WriteBatch = {
+        set(doc, data, setOptions) {
+          writes.push(prepareSet(doc, data, setOptions));
+          return batch;
+        },
+        update(doc, fields) {
+          writes.push(prepareUpdate(doc, fields));
+          return batch;
+        },
+        delete(doc) {
+          writes.push({ kind: 'delete', path: documentPath(doc) });
+          return batch;
+        },
+        async commit() {
+          if (committed) {
+            throw new DocumentStoreError('failed-precondition', 'A batch can be committed once');
+          }
+          committed = true;
+          // checked here too: a persistent cache would show an oversized batch until the
+          // server refused it
+          if (writes.length > MAX_BATCH_WRITES) {
+            throw new DocumentStoreError(
+              'invalid-argument',
+              `A batch holds at most ${MAX_BATCH_WRITES} writes, not ${writes.length}`,
+            );
+          }
+          await apply(writes);
+        },
+      };
+      return batch;
+    },
+
+    async close() {
+      if (!client) return;
+      const { sdk, db, app } = await client;
+      await sdk.terminate(db);
+      const { deleteApp } = await import('firebase/app');
+      await deleteApp(app);
+    },
+  };
+}
+
+// Field names are literal: an update of {"a.b": 1} writes the field "a.b", as the local store does.
+function updatePairs(sdk: Sdk, data: DocumentData): [FieldPath, unknown][] {
+  return Object.entries(data).map(([key, value]) => [new sdk.FieldPath(key), value]);
+}
+
+type SetWrite = Extract<Write, { kind: 'set' }>;
+type UpdateWrite = Extract<Write, { kind: 'update' }>;
+
+// Data is copied now: the SDK reads it only once it has loaded.
+function prepareSet(doc: StorePath, data: DocumentData, options?: SetOptions): SetWrite {
+  const path = documentPath(doc);
+  checkData(data);
+  return { kind: 'set', path, data: structuredClone(data), merge: options?.merge === true };
+}
+
+function prepareUpdate(doc: StorePath, fields: DocumentData): UpdateWrite {
+  const path = documentPath(doc);
+  checkData(fields);
+  return { kind: 'update', path, data: structuredClone(fields) };
+}
+
+const CODES = {
+  'not-found': 'not-found',
+  'invalid-argument': 'invalid-argument',
+  'failed-precondition': 'failed-precondition',
+  unavailable: 'unavailable',
+  'deadline-exceeded': 'unavailable',
+} as const;
+
+function toStoreError(error: unknown): Error {
+  if (error instanceof DocumentStoreError) return error;
+  if (error instanceof Error) {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && code in CODES) {
+      return new DocumentStoreError(CODES[code as keyof typeof CODES], error.message);
+    }
+    return error;
+  }
+  return new Error(String(error));
+}
+
+type Map = Record<string, unknown>;
+
+function isPlainMap(v: unknown): v is Map {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+// The SDK would store a Date or its own value types; the port holds only plain values, so
+// anything read back is what the local store would give.
+function checkData(data: DocumentData): void {
+  if (!isPlainMap(data)) {
+    throw new DocumentStoreError('invalid-argument', 'Document data must be a plain map');
+  }
+  checkMap(data, '');
+}
+
+function checkMap(map: Map, at: string): void {
+  for (const [key, value] of Object.entries(map)) {
+    checkValue(value, at ? `${at}.${key}` : key, false);
+  }
+}
+
+function checkValue(value: unknown, at: string, inArray: boolean): void {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
+  if (typeof value === 'number') return;
+  if (Array.isArray(value)) {
+    if (inArray) {
+      throw new DocumentStoreError('invalid-argument', `Nested arrays are not supported (${at})`);
+    }
+    value.forEach((v, i) => checkValue(v, `${at}[${i}]`, true));
+    return;
+  }
+  if (isPlainMap(value)) {
+    checkMap(value, at);
+    return;
+  }
+  const kind =
+    value === undefined
+      ? 'undefined'
+      : typeof value === 'object'
+        ? (value.constructor?.name ?? 'object')
+        : typeof value;
+  throw new DocumentStoreError('invalid-argument', `Unsupported field value: ${kind} (${at})`);
+}
+
+function checkSpec(spec: QuerySpec): void {
+  for (const w of spec.where ?? []) {
+    if (w.op !== '==' && w.op !== '>') {
+      throw new DocumentStoreError('invalid-argument', `Unsupported filter ${String(w.op)}`);
+    }
+    if (w.op === '>' && (w.value === null || typeof w.value === 'object')) {
+      throw new DocumentStoreError(
+        'invalid-argument',
+        `A > filter needs a number, text or boolean (${w.field})`,
+      );
+    }
+    if (w.op === '>' && spec.orderBy && spec.orderBy.field !== w.field) {
+      throw new DocumentStoreError(
+        'invalid-argument',
+        `A > filter on ${w.field} needs the order on ${w.field}`,
+      );
+    }
+  }
+}
+
+// Code point order, which is the UTF-8 byte order Firestore sorts document ids by.
+function compareText(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.codePointAt(i)!;
+    const y = b.codePointAt(i)!;
+    if (x !== y) return x - y;
+    if (x > 0xffff) i++;
+  }
+  return a.length - b.length;
+}
