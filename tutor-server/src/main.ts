@@ -1,13 +1,30 @@
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { loadSettings, SettingsError } from './settings.ts';
+import { CorpusError } from './retrieval/corpus.ts';
+import { createTutor } from './tutor.ts';
 
-const host = process.env.HOST ?? '127.0.0.1';
-const port = Number(process.env.PORT ?? 8787);
-const appDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
-
-const server = Fastify({ logger: true });
-server.get('/health', async () => ({ status: 'ok' }));
-if (existsSync(appDir)) await server.register(fastifyStatic, { root: appDir });
-await server.listen({ host, port });
+try {
+  const settings = loadSettings();
+  const { app } = await createTutor(settings);
+  const close = async (signal: string) => {
+    app.log.info({ signal }, 'shutting down');
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void close('SIGINT'));
+  process.once('SIGTERM', () => void close('SIGTERM'));
+  await app.listen({ host: settings.host, port: settings.port });
+  app.log.info(
+    {
+      provider: settings.provider,
+      tokenChecks: settings.firebaseProjectId !== null,
+      app: settings.appDir,
+    },
+    'tutor server ready',
+  );
+} catch (error) {
+  if (error instanceof SettingsError || error instanceof CorpusError) {
+    console.error(`Tutor server cannot start: ${error.message}`);
+    process.exit(1);
+  }
+  throw error;
+}

@@ -1,0 +1,33 @@
+import type { StudentMemoryWire, StudentProfileWire } from '@vemra/protocol';
+
+export interface StoredProfile {
+  studentId: string;
+  profile: StudentProfileWire;
+  personalizationEnabled: boolean;
+  updatedAt: number;
+}
+
+export interface NewMemory {
+  studentId: string;
+  memoryId?: string;
+  category: string;
+  content: string;
+  source: string;
+}
+
+/** Profiles and memories; async so a shared store can take SQLite's place. */
+export interface StudentStore {
+  getProfile(studentId: string): Promise<StoredProfile | null>;
+  /** Merges the given keys over what is stored. */
+  saveProfile(studentId: string, profile: StudentProfileWire): Promise<StoredProfile>;
+  setPersonalization(studentId: string, enabled: boolean): Promise<StoredProfile>;
+  /** Same id twice updates the one memory rather than making a second. */
+  addMemory(memory: NewMemory): Promise<StudentMemoryWire>;
+  listMemories(
+    studentId: string,
+    options?: { activeOnly?: boolean; limit?: number },
+  ): Promise<StudentMemoryWire[]>;
+  deleteMemory(studentId: string, memoryId: string): Promise<boolean>;
+  clearMemories(studentId: string): Promise<number>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,107 @@
+import type { FastifyInstance } from 'fastify';
+import { ChatRequest, parseWith, type ChatReply } from '@vemra/protocol';
+import { HttpError } from '../http/errors.ts';
+import type { Identity } from '../http/identity.ts';
+import type { StudentStore } from '../memory/StudentStore.ts';
+import { resolvePersonalization } from '../personalization.ts';
+import { ProviderError, type TutorProvider } from '../providers/TutorProvider.ts';
+
+export interface ChatRouteOptions {
+  provider: TutorProvider;
+  store: StudentStore;
+  identity: Identity;
+  providerTimeoutMs: number;
+  rateLimit: { windowMs: number; max: number; guestChatMax: number };
+}
+
+class Timeout extends Error {}
+class ClientGone extends Error {}
+
+/** Settles with the provider, or rejects as soon as the signal fires even if the provider ignores it. */
+function raceSignal<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    if (signal.aborted) return onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error);
+      },
+    );
+  });
+}
+
+export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): Promise<void> {
+  const { provider, store, identity, providerTimeoutMs, rateLimit } = options;
+  const guestLimit = app.createRateLimit({
+    max: rateLimit.guestChatMax,
+    timeWindow: rateLimit.windowMs,
+    keyGenerator: (request) => `guest-chat:${request.ip}`,
+  });
+
+  app.post(
+    '/api/chat',
+    { config: { rateLimit: { max: rateLimit.max, timeWindow: rateLimit.windowMs } } },
+    async (request, reply): Promise<ChatReply | undefined> => {
+      const parsed = parseWith(ChatRequest, request.body);
+      if (!parsed.ok) throw new HttpError(400, parsed.error);
+      const body = parsed.value;
+      if (body.student_id) {
+        identity.assertStudent(await identity.user(request), body.student_id);
+      } else {
+        const limit = await guestLimit(request);
+        if (!limit.isAllowed && limit.isExceeded) {
+          void reply.header('retry-after', limit.ttlInSeconds);
+          throw new HttpError(
+            429,
+            `too many guest chats from this address; try again in ${limit.ttlInSeconds} s`,
+          );
+        }
+      }
+
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(new Timeout()), providerTimeoutMs);
+      // a student who gave up should not keep a paid model working
+      const onClose = () => {
+        if (!reply.raw.writableEnded) controller.abort(new ClientGone());
+      };
+      reply.raw.once('close', onClose);
+      try {
+        const personalization = await resolvePersonalization(body, store);
+        return await raceSignal(
+          provider.answer({ body, personalization, signal: controller.signal }),
+          controller.signal,
+        );
+      } catch (error) {
+        if (error instanceof Timeout || controller.signal.reason instanceof Timeout) {
+          request.log.warn(
+            { provider: provider.name, timeoutMs: providerTimeoutMs },
+            'provider timed out',
+          );
+          throw new HttpError(
+            504,
+            `the tutor did not answer within ${Math.round(providerTimeoutMs / 1000)} s`,
+          );
+        }
+        if (error instanceof ClientGone || controller.signal.reason instanceof ClientGone)
+          return undefined;
+        if (error instanceof ProviderError) {
+          request.log.warn(
+            { provider: provider.name, upstreamStatus: error.upstreamStatus },
+            error.message,
+          );
+          throw new HttpError(502, `the tutor's model failed: ${error.message}`);
+        }
+        throw error;
+      } finally {
+        clearTimeout(timer);
+        reply.raw.off('close', onClose);
+      }
+    },
+  );
+}

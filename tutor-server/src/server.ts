@@ -1,0 +1,128 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { MAX_BODY_BYTES, type HealthReply } from '@vemra/protocol';
+import type { TokenVerifier } from './auth/TokenVerifier.ts';
+import { errorHandler, HttpError } from './http/errors.ts';
+import { identity } from './http/identity.ts';
+import type { StudentStore } from './memory/StudentStore.ts';
+import type { TutorProvider } from './providers/TutorProvider.ts';
+import { chatRoutes } from './routes/chat.ts';
+import { studentRoutes } from './routes/students.ts';
+import type { Settings } from './settings.ts';
+
+export interface ServerParts {
+  settings: Pick<
+    Settings,
+    'appDir' | 'corsOrigins' | 'rateLimit' | 'providerTimeoutMs' | 'trustProxy' | 'logLevel'
+  >;
+  provider: TutorProvider;
+  store: StudentStore;
+  verifier: TokenVerifier | null;
+  passages: number;
+  /** false silences the request log (tests, benchmarks) */
+  log?: boolean;
+}
+
+const hasExtension = /\/[^/]*\.[a-z0-9]+$/i;
+
+export async function buildServer(parts: ServerParts): Promise<FastifyInstance> {
+  const { settings } = parts;
+  const logger: FastifyServerOptions['logger'] =
+    parts.log === false ? false : { level: settings.logLevel };
+  const app = Fastify({
+    logger,
+    // one line per request, written below, without headers, query or body
+    disableRequestLogging: true,
+    bodyLimit: MAX_BODY_BYTES,
+    trustProxy: settings.trustProxy,
+    routerOptions: { maxParamLength: 512 },
+  });
+
+  app.setErrorHandler(errorHandler);
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+  });
+
+  if (settings.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: settings.corsOrigins,
+      methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+      allowedHeaders: ['Content-Type', 'Authorization'],
+      maxAge: 600,
+    });
+  }
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(
+        context.statusCode,
+        `too many requests from this address; try again in ${context.after}`,
+      ),
+  });
+
+  const who = identity(parts.verifier);
+  await app.register(chatRoutes, {
+    provider: parts.provider,
+    store: parts.store,
+    identity: who,
+    providerTimeoutMs: settings.providerTimeoutMs,
+    rateLimit: settings.rateLimit,
+  });
+  await app.register(studentRoutes, {
+    store: parts.store,
+    identity: who,
+    rateLimit: settings.rateLimit,
+  });
+
+  app.get('/health', async (): Promise<HealthReply> => ({
+    status: 'ok',
+    provider: parts.provider.name,
+    passages: parts.passages,
+  }));
+
+  const appDir =
+    settings.appDir && existsSync(join(settings.appDir, 'index.html')) ? settings.appDir : null;
+  if (appDir) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      setHeaders(res, path) {
+        // hashed bundles never change; the page and the service worker must be fetched fresh
+        if (path.includes(`${join(appDir, 'assets')}`))
+          res.header('cache-control', 'public, max-age=31536000, immutable');
+        else res.header('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    const page =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith('/api/') &&
+      !hasExtension.test(path);
+    if (page && appDir) {
+      return reply.header('cache-control', 'no-cache').type('text/html').sendFile('index.html');
+    }
+    if (page && path === '/') {
+      return reply
+        .status(404)
+        .type('text/plain')
+        .send('The app is not built yet: run "npm run build -w app", or use "npm run dev".');
+    }
+    return reply.status(404).send({ error: `no route ${request.method} ${path}` });
+  });
+
+  return app;
+}

@@ -1,0 +1,115 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type ProviderKind = 'offline' | 'gemini' | 'openai';
+
+export interface Settings {
+  host: string;
+  port: number;
+  provider: ProviderKind;
+  dataDir: string;
+  corpusDir: string;
+  /** Built app to serve from the same origin; null serves the API alone. */
+  appDir: string | null;
+  gemini: { apiKey: string | null; baseUrl: string | null; defaultModel: string };
+  openai: { baseUrl: string | null; apiKey: string | null; model: string | null };
+  /** Set: every profile and memory call needs a Firebase ID token of this project. */
+  firebaseProjectId: string | null;
+  corsOrigins: string[];
+  rateLimit: { windowMs: number; max: number; guestChatMax: number };
+  providerTimeoutMs: number;
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+const packageDir = fileURLToPath(new URL('..', import.meta.url));
+
+export class SettingsError extends Error {}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min)
+    throw new SettingsError(`${name} must be an integer of at least ${min}, not "${raw}"`);
+  return n;
+}
+
+function dir(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  return isAbsolute(raw) ? raw : resolve(process.cwd(), raw);
+}
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const port = positiveInt(env, 'PORT', 8787, 0);
+  if (port > 65535) throw new SettingsError(`PORT must be at most 65535, not ${port}`);
+
+  const providerRaw = (text(env, 'TUTOR_PROVIDER') ?? 'offline').toLowerCase();
+  if (providerRaw !== 'offline' && providerRaw !== 'gemini' && providerRaw !== 'openai') {
+    throw new SettingsError(
+      `TUTOR_PROVIDER must be offline, gemini or openai, not "${providerRaw}"`,
+    );
+  }
+  const provider: ProviderKind = providerRaw;
+
+  const gemini = {
+    apiKey: text(env, 'GEMINI_API_KEY'),
+    baseUrl: text(env, 'GEMINI_BASE_URL'),
+    defaultModel: text(env, 'GEMINI_MODEL') ?? 'gemini-3.1-flash-lite',
+  };
+  const openai = {
+    baseUrl: text(env, 'OPENAI_BASE_URL')?.replace(/\/+$/, '') ?? null,
+    apiKey: text(env, 'OPENAI_API_KEY'),
+    model: text(env, 'OPENAI_MODEL'),
+  };
+  if (provider === 'gemini' && !gemini.apiKey)
+    throw new SettingsError('TUTOR_PROVIDER=gemini needs GEMINI_API_KEY');
+  if (provider === 'openai' && (!openai.baseUrl || !openai.model)) {
+    throw new SettingsError('TUTOR_PROVIDER=openai needs OPENAI_BASE_URL and OPENAI_MODEL');
+  }
+
+  const firebaseProjectId = text(env, 'FIREBASE_PROJECT_ID');
+  // Without token checks anyone who can reach the port could read and change every student's memories.
+  if (!firebaseProjectId && !isLoopback(host)) {
+    throw new SettingsError(
+      `HOST=${host} needs FIREBASE_PROJECT_ID: without token checks the tutor server listens on 127.0.0.1 only`,
+    );
+  }
+
+  const appDirRaw = text(env, 'APP_DIST_DIR');
+  return {
+    host,
+    port,
+    provider,
+    dataDir: dir(env, 'TUTOR_DATA_DIR', resolve(packageDir, 'data')),
+    corpusDir: dir(env, 'TUTOR_CORPUS_DIR', resolve(packageDir, 'corpus')),
+    appDir:
+      appDirRaw === 'none' ? null : dir(env, 'APP_DIST_DIR', resolve(packageDir, '../app/dist')),
+    gemini,
+    openai,
+    firebaseProjectId,
+    corsOrigins: (text(env, 'CORS_ORIGINS') ?? '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    rateLimit: {
+      windowMs: positiveInt(env, 'RATE_LIMIT_WINDOW_MS', 60_000),
+      max: positiveInt(env, 'RATE_LIMIT_MAX', 600),
+      guestChatMax: positiveInt(env, 'GUEST_CHAT_RATE_LIMIT_MAX', 60),
+    },
+    providerTimeoutMs: positiveInt(env, 'PROVIDER_TIMEOUT_MS', 110_000),
+    trustProxy: text(env, 'TRUST_PROXY') === 'true',
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+  };
+}
