@@ -1,0 +1,215 @@
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { createSpeechSynthesiser, type SpeechSynthesiser } from '../../platform/speechSynthesis';
+import { accentGreen } from './colors';
+import {
+  PauseIcon,
+  PlayIcon,
+  ReplayIcon,
+  SkipNextIcon,
+  SkipPreviousIcon,
+  VolumeOffIcon,
+  VolumeUpIcon,
+} from './icons';
+import { TooltipIconButton } from './TooltipIconButton';
+import './learningScaffold.css';
+
+export const levelNames = ['Definition', 'Analogy', 'Visualization', 'Simulation', 'Practice Quiz'] as const;
+
+export interface LearningScaffoldProps {
+  title: string;
+  level1: ReactNode;
+  level2: ReactNode;
+  level3: ReactNode;
+  level4: ReactNode;
+  quiz: ReactNode;
+  narrations: readonly string[];
+  onPlay?: () => void;
+  onPause?: () => void;
+  onReset?: () => void;
+  onStepForward?: () => void;
+  onStepBack?: () => void;
+  showSimControls?: boolean;
+  isPlaying?: boolean;
+}
+
+const pageChangeMs = 300;
+const swipeThresholdPx = 48;
+
+// Pointer-downs on these are the control's own drags (sliders, buttons), never a page swipe.
+const noSwipeSelector = '[role="slider"], input, textarea, button, [data-no-swipe]';
+
+export function LearningScaffold(props: LearningScaffoldProps) {
+  const { title, narrations, showSimControls = false, isPlaying = false } = props;
+  const [index, setIndex] = useState(0);
+  const [leaving, setLeaving] = useState<number | null>(null);
+  const [_isSpeaking, setSpeaking] = useState(false);
+  const [drag, setDrag] = useState(0);
+  const _tts = useRef<SpeechSynthesiser | null>(null);
+  const shown = useRef(true);
+  const swipe = useRef<{ id: number; x: number; y: number; horizontal: boolean | null } | null>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    _tts.current = createSpeechSynthesiser();
+    return () => {
+      shown.current = false;
+      void _tts.current?.stop();
+    };
+  }, []);
+
+  const _stopSpeaking = useCallback(async () => {
+    await _tts.current?.stop();
+    if (shown.current) setSpeaking(false);
+  }, []);
+
+  const _speakText = async () => {
+    if (_isSpeaking) {
+      await _stopSpeaking();
+      return;
+    }
+    const text = narrations[index] ?? '';
+    if (!text || !_tts.current) return;
+    setSpeaking(true);
+    await _tts.current.speak(text, (end) => {
+      if (end.kind === 'error') console.debug('TTS Error: ' + end.message);
+      if (shown.current) setSpeaking(false);
+    });
+  };
+
+  const changeLevel = (next: number) => {
+    if (next === index || next < 0 || next > 4) return;
+    // narration never carries over to another level
+    void _stopSpeaking();
+    setLeaving(index);
+    setIndex(next);
+  };
+
+  useEffect(() => {
+    if (leaving === null) return;
+    const timer = setTimeout(() => setLeaving(null), pageChangeMs);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
+  const onTabKey = (event: KeyboardEvent) => {
+    if (event.key === 'ArrowRight') changeLevel(Math.min(4, index + 1));
+    else if (event.key === 'ArrowLeft') changeLevel(Math.max(0, index - 1));
+    else return;
+    event.preventDefault();
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if ((event.target as Element).closest(noSwipeSelector)) return;
+    swipe.current = { id: event.pointerId, x: event.clientX, y: event.clientY, horizontal: null };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const s = swipe.current;
+    if (!s || s.id !== event.pointerId) return;
+    const dx = event.clientX - s.x;
+    const dy = event.clientY - s.y;
+    if (s.horizontal === null && Math.hypot(dx, dy) > 8) {
+      s.horizontal = Math.abs(dx) > Math.abs(dy);
+      if (s.horizontal) event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    if (s.horizontal) setDrag(dx);
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const s = swipe.current;
+    if (!s || s.id !== event.pointerId) return;
+    swipe.current = null;
+    const dx = event.clientX - s.x;
+    setDrag(0);
+    if (!s.horizontal) return;
+    if (dx <= -swipeThresholdPx) changeLevel(index + 1);
+    else if (dx >= swipeThresholdPx) changeLevel(index - 1);
+  };
+
+  const levels = [props.level1, props.level2, props.level3, props.level4, props.quiz];
+  const simControls = showSimControls && index === 3;
+
+  return (
+    <section className="vm-scaffold" aria-label={title}>
+      <div className="vm-scaffold__header">
+        <div className="vm-scaffold__titles">
+          <div className="vm-scaffold__title">{title}</div>
+          <div className="vm-scaffold__level">{`Level ${index + 1} - ${levelNames[index]}`}</div>
+        </div>
+        <div className="vm-scaffold__controls">
+          <TooltipIconButton
+            tooltip={_isSpeaking ? 'Mute' : 'Speak concept'}
+            onClick={() => void _speakText()}
+            color={_isSpeaking ? accentGreen : 'rgba(255,255,255,0.6)'}
+          >
+            {_isSpeaking ? <VolumeUpIcon size={20} /> : <VolumeOffIcon size={20} />}
+          </TooltipIconButton>
+          {simControls ? (
+            <>
+              <TooltipIconButton tooltip="Step Back" onClick={props.onStepBack} color="rgba(255,255,255,0.8)">
+                <SkipPreviousIcon size={20} />
+              </TooltipIconButton>
+              {isPlaying ? (
+                <TooltipIconButton tooltip="Pause" onClick={props.onPause} color={accentGreen} size={38}>
+                  <PauseIcon size={26} />
+                </TooltipIconButton>
+              ) : (
+                <TooltipIconButton tooltip="Play" onClick={props.onPlay} color={accentGreen} size={38}>
+                  <PlayIcon size={26} />
+                </TooltipIconButton>
+              )}
+              <TooltipIconButton tooltip="Step Forward" onClick={props.onStepForward} color="rgba(255,255,255,0.8)">
+                <SkipNextIcon size={20} />
+              </TooltipIconButton>
+              <TooltipIconButton tooltip="Reset" onClick={props.onReset} color="rgba(255,255,255,0.8)">
+                <ReplayIcon size={20} />
+              </TooltipIconButton>
+            </>
+          ) : null}
+        </div>
+      </div>
+      <div className="vm-scaffold__divider" />
+      <div className="vm-scaffold__tabs" role="tablist" aria-label="Levels" onKeyDown={onTabKey}>
+        {levelNames.map((name, i) => (
+          <button
+            key={name}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            aria-label={`L${i + 1} ${name}`}
+            tabIndex={i === index ? 0 : -1}
+            className={`vm-scaffold__tab${i === index ? ' vm-scaffold__tab--on' : ''}`}
+            onClick={() => changeLevel(i)}
+          >
+            {`L${i + 1}`}
+          </button>
+        ))}
+        <span className="vm-scaffold__indicator" style={{ transform: `translateX(${index * 100}%)` }} />
+      </div>
+      <div className="vm-scaffold__divider" />
+      <div
+        className="vm-scaffold__viewport"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      >
+        <div
+          className={`vm-scaffold__track${drag !== 0 ? ' vm-scaffold__track--dragging' : ''}`}
+          style={{ transform: `translateX(calc(${-index * 20}% + ${drag}px))` }}
+        >
+          {levels.map((content, i) => (
+            <div
+              key={i}
+              className="vm-scaffold__page"
+              role="tabpanel"
+              aria-label={levelNames[i]}
+              aria-hidden={i !== index}
+              inert={i !== index}
+            >
+              {/* only the shown level is kept; the one sliding away stays until it is out of view */}
+              {i === index || i === leaving ? content : null}
+            </div>
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+}

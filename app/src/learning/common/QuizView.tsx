@@ -1,0 +1,124 @@
+import { useState } from 'react';
+import { CancelCircleIcon, CheckCircleIcon, InfoIcon, TrophyIcon } from './icons';
+import {
+  _nextQuestion,
+  _resetQuiz,
+  _submitAnswer,
+  answeredCount,
+  initialQuizState,
+  scorePercent,
+  summaryMessage,
+  type QuizQuestion,
+  type QuizState,
+} from './quizState';
+import './quiz.css';
+
+export type { QuizQuestion } from './quizState';
+
+type OptionLook = 'idle' | 'correct' | 'wrong' | 'dimmed';
+
+function optionLook(state: QuizState, q: QuizQuestion, index: number): OptionLook {
+  if (!state.answered) return 'idle';
+  if (index === q.correctIndex) return 'correct';
+  if (index === state.selectedIndex) return 'wrong';
+  return 'dimmed';
+}
+
+function _buildOptionButton(
+  state: QuizState,
+  q: QuizQuestion,
+  index: number,
+  text: string,
+  onSubmit: (index: number) => void,
+) {
+  const look = optionLook(state, q, index);
+  return (
+    <button
+      key={index}
+      type="button"
+      className={`vm-quiz__option vm-quiz__option--${look}`}
+      data-state={look}
+      onClick={() => onSubmit(index)}
+    >
+      <span className="vm-quiz__option-text">{text}</span>
+      {look === 'idle' ? <span className="vm-quiz__ring" aria-hidden="true" /> : null}
+      {look === 'correct' ? <CheckCircleIcon size={20} color="#10B981" /> : null}
+      {look === 'wrong' ? <CancelCircleIcon size={20} color="#EF4444" /> : null}
+    </button>
+  );
+}
+
+function _buildFeedbackPanel(state: QuizState, q: QuizQuestion) {
+  const correct = state.selectedIndex === q.correctIndex;
+  return (
+    <div className={`vm-quiz__feedback vm-quiz__feedback--${correct ? 'correct' : 'wrong'}`} role="status">
+      <div className="vm-quiz__feedback-head">
+        {correct ? <CheckCircleIcon size={18} color="#10B981" /> : <InfoIcon size={18} color="#EF4444" />}
+        <span>{correct ? 'Correct!' : 'Incorrect'}</span>
+      </div>
+      <p className="vm-quiz__explanation">{q.explanation}</p>
+    </div>
+  );
+}
+
+function _buildScoreSummary(state: QuizState, total: number, onRetry: () => void) {
+  return (
+    <div className="vm-quiz__summary">
+      <TrophyIcon size={48} color="#FFD700" />
+      <div className="vm-quiz__summary-title">Quiz Completed!</div>
+      <div className="vm-quiz__summary-score">{`You scored ${state.score} out of ${total}`}</div>
+      <div className="vm-quiz__summary-message">{summaryMessage(scorePercent(state.score, total))}</div>
+      <button type="button" className="vm-quiz__retry" onClick={onRetry}>
+        Retry
+      </button>
+    </div>
+  );
+}
+
+export function QuizView({ questions }: { questions: readonly QuizQuestion[] }) {
+  const [state, setState] = useState<QuizState>(initialQuizState);
+  if (questions.length === 0) {
+    return <div className="vm-quiz__empty">No quiz questions available.</div>;
+  }
+  if (state.finished) {
+    return _buildScoreSummary(state, questions.length, () => setState(_resetQuiz()));
+  }
+  const n = questions.length;
+  const q = questions[state.currentIndex];
+  const last = state.currentIndex === n - 1;
+  return (
+    <div className="vm-quiz" key={state.currentIndex}>
+      <div className="vm-quiz__header">
+        <span className="vm-quiz__counter">{`Question ${state.currentIndex + 1} of ${n}`}</span>
+        <span className="vm-quiz__score">{`Score: ${state.score} / ${answeredCount(state)}`}</span>
+      </div>
+      <div
+        className="vm-quiz__progress"
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={n}
+        aria-valuenow={state.currentIndex + 1}
+      >
+        <div className="vm-quiz__progress-fill" style={{ width: `${((state.currentIndex + 1) / n) * 100}%` }} />
+      </div>
+      <div className="vm-quiz__question">{q.question}</div>
+      <div className="vm-quiz__options">
+        {q.options.map((text, i) =>
+          _buildOptionButton(state, q, i, text, (index) => setState((s) => _submitAnswer(s, questions, index))),
+        )}
+      </div>
+      {state.answered ? (
+        <>
+          {_buildFeedbackPanel(state, q)}
+          <button
+            type="button"
+            className="vm-quiz__next"
+            onClick={() => setState((s) => _nextQuestion(s, questions))}
+          >
+            {last ? 'Finish Quiz' : 'Next Question'}
+          </button>
+        </>
+      ) : null}
+    </div>
+  );
+}

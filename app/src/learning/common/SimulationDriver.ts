@@ -1,0 +1,108 @@
+import { Ticker } from '../../ui/useTicker';
+
+type Listener = () => void;
+
+/**
+ * A value from 0 to 1 that runs linearly over a fixed duration, once or repeating, driven by
+ * elapsed time. Setting the value directly stops a run at that value.
+ */
+export class SimulationDriver {
+  private _value = 0;
+  private _from = 0;
+  private _repeat = false;
+  private readonly _ticker: Ticker;
+  private readonly _listeners = new Set<Listener>();
+  private readonly _completeListeners = new Set<Listener>();
+
+  constructor(private readonly _durationMs: number) {
+    this._ticker = new Ticker((elapsed) => this._onFrame(elapsed));
+  }
+
+  get value(): number {
+    return this._value;
+  }
+
+  get isAnimating(): boolean {
+    return this._ticker.isRunning;
+  }
+
+  /** Runs once towards 1, from `from` when given, else from the current value. */
+  forward(from?: number): void {
+    this._ticker.stop();
+    if (from !== undefined) this._set(from);
+    this._start(false);
+  }
+
+  /** Runs on from the current value, starting again at 0 after each 1. */
+  repeat(): void {
+    this._ticker.stop();
+    this._start(true);
+  }
+
+  stop(): void {
+    this._ticker.stop();
+  }
+
+  set value(next: number) {
+    this._ticker.stop();
+    this._set(next);
+    if (this._value >= 1) this._emitComplete();
+  }
+
+  /** Puts the value back to 0 without telling the listeners. */
+  reset(): void {
+    this._ticker.stop();
+    this._value = 0;
+  }
+
+  addListener(listener: Listener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  addCompleteListener(listener: Listener): () => void {
+    this._completeListeners.add(listener);
+    return () => this._completeListeners.delete(listener);
+  }
+
+  dispose(): void {
+    this._ticker.stop();
+    this._listeners.clear();
+    this._completeListeners.clear();
+  }
+
+  private _start(repeat: boolean): void {
+    this._repeat = repeat;
+    this._from = this._value >= 1 && !repeat ? 0 : this._value;
+    this._ticker.start();
+  }
+
+  private _set(next: number): void {
+    this._value = Math.min(1, Math.max(0, next));
+    this._emit();
+  }
+
+  private _onFrame(elapsedMs: number): void {
+    const raw = this._from + elapsedMs / this._durationMs;
+    if (this._repeat) {
+      this._value = raw % 1;
+      this._emit();
+      return;
+    }
+    this._value = Math.min(1, raw);
+    // the final frame still counts as a frame of the run; the run ends right after it
+    this._emit();
+    if (this._value >= 1) {
+      this._ticker.stop();
+      this._emitComplete();
+    }
+  }
+
+  private _emit(): void {
+    for (const l of [...this._listeners]) l();
+  }
+
+  private _emitComplete(): void {
+    for (const l of [...this._completeListeners]) l();
+  }
+}

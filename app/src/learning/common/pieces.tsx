@@ -1,0 +1,185 @@
+import * as Slider from '@radix-ui/react-slider';
+import katex from 'katex';
+import 'katex/dist/katex.min.css';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { accentGreen } from './colors';
+import { WarningIcon } from './icons';
+import './pieces.css';
+
+/** TeX typeset by KaTeX; the sources are the widgets' own constants, never reply text. */
+export function Formula({
+  tex,
+  color = '#fff',
+  size = 16,
+  display = false,
+}: {
+  tex: string;
+  color?: string;
+  size?: number;
+  display?: boolean;
+}) {
+  const html = useMemo(
+    () => katex.renderToString(tex, { throwOnError: false, displayMode: display, output: 'htmlAndMathml' }),
+    [tex, display],
+  );
+  return <span className="vm-formula" style={{ color, fontSize: size }} dangerouslySetInnerHTML={{ __html: html }} />;
+}
+
+/** Scales its content down (never up) when it is wider than the space it has. */
+export function FitWidth({ children }: { children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const o = outer.current;
+      const i = inner.current;
+      if (!o || !i || i.scrollWidth === 0) return;
+      setScale(Math.min(1, o.clientWidth / i.scrollWidth));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined' || !outer.current) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(outer.current);
+    return () => observer.disconnect();
+  }, [children]);
+  return (
+    <div ref={outer} className="vm-fit">
+      <div ref={inner} className="vm-fit__inner" style={{ transform: `scale(${scale})` }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function LevelColumn({ children }: { children: ReactNode }) {
+  return <div className="vm-level">{children}</div>;
+}
+
+export function Heading({ children }: { children: ReactNode }) {
+  return <h3 className="vm-heading">{children}</h3>;
+}
+
+export function Paragraph({ children }: { children: ReactNode }) {
+  return <p className="vm-paragraph">{children}</p>;
+}
+
+export function SubHeading({ children }: { children: ReactNode }) {
+  return <div className="vm-subheading">{children}</div>;
+}
+
+export function FormulaCard({
+  title = 'The Mathematical Formula',
+  tex,
+  size = 24,
+  fit = false,
+  children,
+}: {
+  title?: string;
+  tex: string;
+  size?: number;
+  fit?: boolean;
+  children?: ReactNode;
+}) {
+  const formula = <Formula tex={tex} color={accentGreen} size={size} />;
+  return (
+    <div className="vm-formula-card">
+      <div className="vm-formula-card__title">{title}</div>
+      <div className="vm-formula-card__formula">{fit ? <FitWidth>{formula}</FitWidth> : formula}</div>
+      {children ? <div className="vm-formula-card__legend">{children}</div> : null}
+    </div>
+  );
+}
+
+export function BulletPoint({ title, text, variant = 'dot' }: { title: string; text: string; variant?: 'dot' | 'text' }) {
+  return (
+    <div className={`vm-bullet vm-bullet--${variant}`}>
+      {variant === 'dot' ? <span className="vm-bullet__dot" aria-hidden="true" /> : null}
+      <p className="vm-bullet__text">
+        {variant === 'text' ? <span className="vm-bullet__glyph">• </span> : null}
+        <strong>{title}: </strong>
+        {text}
+      </p>
+    </div>
+  );
+}
+
+export function LegendItem({ symbol, meaning, variant = 'math' }: { symbol: string; meaning: string; variant?: 'math' | 'chip' }) {
+  if (variant === 'chip') {
+    return (
+      <div className="vm-legend vm-legend--chip">
+        <span className="vm-legend__chip">{symbol}</span>
+        <span className="vm-legend__meaning">{meaning}</span>
+      </div>
+    );
+  }
+  return (
+    <div className="vm-legend">
+      <Formula tex={symbol} size={13} />
+      <span className="vm-legend__meaning">{meaning}</span>
+    </div>
+  );
+}
+
+export function MistakeRow({ title, explanation }: { title: string; explanation: string }) {
+  return (
+    <div className="vm-mistake">
+      <div className="vm-mistake__title">{title}</div>
+      <div className="vm-mistake__fix">{explanation}</div>
+    </div>
+  );
+}
+
+export function MistakesBox({ children }: { children: ReactNode }) {
+  return (
+    <div className="vm-mistakes">
+      <div className="vm-mistakes__head">
+        <WarningIcon size={16} color="#EF4444" />
+        <span>Common Student Mistakes:</span>
+      </div>
+      {children}
+    </div>
+  );
+}
+
+export function MetricRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="vm-metric">
+      <span className="vm-metric__label">{label}</span>
+      <span className="vm-metric__value">{value}</span>
+    </div>
+  );
+}
+
+export function LevelSlider({
+  label,
+  value,
+  min,
+  max,
+  onChange,
+  color = accentGreen,
+}: {
+  label: string;
+  value: number;
+  min: number;
+  max: number;
+  onChange: (value: number) => void;
+  color?: string;
+}) {
+  return (
+    <Slider.Root
+      className="vm-slider"
+      value={[value]}
+      min={min}
+      max={max}
+      step={(max - min) / 1000}
+      onValueChange={(v) => onChange(v[0])}
+      style={{ ['--vm-slider-color' as string]: color }}
+    >
+      <Slider.Track className="vm-slider__track">
+        <Slider.Range className="vm-slider__range" />
+      </Slider.Track>
+      <Slider.Thumb className="vm-slider__thumb" aria-label={label} />
+    </Slider.Root>
+  );
+}

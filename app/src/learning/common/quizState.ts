@@ -1,0 +1,60 @@
+export interface QuizQuestion {
+  readonly question: string;
+  readonly options: readonly string[];
+  readonly correctIndex: number;
+  readonly explanation: string;
+}
+
+export interface QuizState {
+  readonly currentIndex: number;
+  readonly selectedIndex: number | null;
+  readonly answered: boolean;
+  readonly score: number;
+  readonly finished: boolean;
+}
+
+export const initialQuizState: QuizState = {
+  currentIndex: 0,
+  selectedIndex: null,
+  answered: false,
+  score: 0,
+  finished: false,
+};
+
+/** An answer cannot be changed once given. */
+export function _submitAnswer(state: QuizState, questions: readonly QuizQuestion[], index: number): QuizState {
+  const q = questions[state.currentIndex];
+  if (state.answered || state.finished || !q) return state;
+  return {
+    ...state,
+    selectedIndex: index,
+    answered: true,
+    score: index === q.correctIndex ? state.score + 1 : state.score,
+  };
+}
+
+export function _nextQuestion(state: QuizState, questions: readonly QuizQuestion[]): QuizState {
+  if (state.currentIndex < questions.length - 1) {
+    return { ...state, currentIndex: state.currentIndex + 1, selectedIndex: null, answered: false };
+  }
+  return { ...state, finished: true };
+}
+
+export function _resetQuiz(): QuizState {
+  return initialQuizState;
+}
+
+/** The right-hand count of "Score: x / y": questions answered so far. */
+export function answeredCount(state: QuizState): number {
+  return state.currentIndex + (state.answered ? 1 : 0);
+}
+
+export function scorePercent(score: number, total: number): number {
+  return total === 0 ? 0 : (score / total) * 100;
+}
+
+export function summaryMessage(percent: number): string {
+  if (percent === 100) return "Perfect score! You've completely mastered this concept.";
+  if (percent >= 70) return 'Great job! You have a solid understanding.';
+  return 'Good effort! Try again to get a perfect score.';
+}
