@@ -1,0 +1,172 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { VemraMode } from '../models/VemraMode';
+import { MessageBarHost } from '../ui/messageBar';
+import type { SpeechRecognizer } from '../platform/speechRecognition';
+import { ChatInputBar, modeQueryAt, removeModeQuery } from './ChatInputBar';
+
+function fakeSpeech(overrides: Partial<SpeechRecognizer> = {}) {
+  let emit: (words: string) => void = () => {};
+  const speech: SpeechRecognizer = {
+    isAvailable: () => true,
+    requestPermission: async () => true,
+    initialize: async () => true,
+    listen: async (onResult) => {
+      emit = onResult;
+    },
+    stop: async () => {},
+    ...overrides,
+  };
+  return { speech, say: (words: string) => act(() => emit(words)) };
+}
+
+function Harness(props: {
+  onSend?: (text: string, o: { attachments: unknown[]; mode: VemraMode }) => boolean | void;
+  speech?: SpeechRecognizer;
+  isGenerating?: boolean;
+}) {
+  const [text, setText] = useState('');
+  const [mode, setMode] = useState(VemraMode.learning);
+  return (
+    <>
+      <ChatInputBar
+        value={text}
+        onChangeText={setText}
+        onSend={props.onSend ?? (() => setText(''))}
+        isGenerating={props.isGenerating ?? false}
+        selectedMode={mode}
+        onModeChanged={setMode}
+        onOpenModelSelector={() => {}}
+        speech={props.speech ?? fakeSpeech().speech}
+      />
+      <MessageBarHost />
+    </>
+  );
+}
+
+const field = () => screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement;
+const options = () => screen.queryAllByRole('option');
+
+describe('mode query rule', () => {
+  it.each([
+    ['@', 1, ''],
+    ['@home', 5, 'home'],
+    ['ask @gu', 7, 'gu'],
+    ['mail a@b', 8, null],
+    ['@home now', 9, null],
+    ['@home now', 5, 'home'],
+    ['no at sign', 10, null],
+    ['line\n@ex', 8, 'ex'],
+  ])('%j with the cursor at %i gives %j', (text, cursor, query) => {
+    expect(modeQueryAt(text, cursor)).toBe(query);
+  });
+
+  it('removes the "@" and its query and keeps the text after the cursor', () => {
+    expect(removeModeQuery('@hom rest', 4)).toEqual({ text: 'rest', cursor: 0 });
+    expect(removeModeQuery('solve @hom now', 10)).toEqual({ text: 'solve  now', cursor: 6 });
+  });
+});
+
+describe('ChatInputBar', () => {
+  it('opens the "@" pop-up with all six modes and narrows it as letters follow', async () => {
+    const user = userEvent.setup();
+    render(<Harness />);
+    await user.type(field(), '@');
+    expect(options().map((o) => o.textContent)).toHaveLength(6);
+    expect(options()[0]).toHaveAttribute('aria-selected', 'true');
+    await user.type(field(), 'home');
+    expect(options()).toHaveLength(1);
+    expect(options()[0]).toHaveTextContent('Homework');
+    await user.type(field(), 'xyz');
+    expect(options()).toHaveLength(0);
+  });
+
+  it('wraps the highlight with Up and Down and chooses with Enter', async () => {
+    const user = userEvent.setup();
+    const onSend = vi.fn(() => true);
+    render(<Harness onSend={onSend} />);
+    await user.type(field(), 'tell me {@}');
+    await user.keyboard('{ArrowUp}');
+    expect(options()[5]).toHaveAttribute('aria-selected', 'true');
+    await user.keyboard('{ArrowDown}');
+    expect(options()[0]).toHaveAttribute('aria-selected', 'true');
+    await user.keyboard('{ArrowDown}{Enter}');
+    expect(options()).toHaveLength(0);
+    expect(field().value).toBe('tell me ');
+    expect(field()).toHaveFocus();
+    expect(screen.getByRole('button', { name: 'Clear Deep Learning mode' })).toBeInTheDocument();
+    expect(field()).toHaveAttribute('placeholder', 'Ask Vemra anything...');
+
+    await user.type(field(), 'about rivers');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    expect(onSend).toHaveBeenCalledWith('tell me about rivers', {
+      attachments: [],
+      mode: VemraMode.deepLearning,
+    });
+    expect(screen.queryByRole('button', { name: /^Clear .* mode$/ })).not.toBeInTheDocument();
+    // the screen's own mode followed the choice
+    expect(screen.getByRole('button', { name: /^Mode: Deep Learning/ })).toBeInTheDocument();
+  });
+
+  it('closes the pop-up with Escape and lets Enter insert a line break', async () => {
+    const user = userEvent.setup();
+    const onSend = vi.fn();
+    render(<Harness onSend={onSend} />);
+    await user.type(field(), '@gu');
+    await user.keyboard('{Escape}');
+    expect(options()).toHaveLength(0);
+    await user.type(field(), ' more{Enter}next');
+    expect(field().value).toBe('@gu more\nnext');
+    expect(onSend).not.toHaveBeenCalled();
+  });
+
+  it('keeps the send button dimmed for spaces and while a reply is pending', async () => {
+    const user = userEvent.setup();
+    const { rerender } = render(<Harness />);
+    await user.type(field(), '   ');
+    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+    await user.type(field(), 'x');
+    expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+    rerender(<Harness isGenerating />);
+    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+  });
+
+  it('replaces the typed text with dictated words', async () => {
+    const user = userEvent.setup();
+    const { speech, say } = fakeSpeech();
+    render(<Harness speech={speech} />);
+    await user.type(field(), 'typed before');
+    await user.click(screen.getByRole('button', { name: 'Start dictation' }));
+    expect(field()).toHaveAttribute('placeholder', 'Listening...');
+    say('what is');
+    say('what is an atom');
+    expect(field().value).toBe('what is an atom');
+    await user.click(screen.getByRole('button', { name: 'Stop dictation' }));
+    expect(screen.getByRole('button', { name: 'Start dictation' })).toBeInTheDocument();
+  });
+
+  it('reports a refused microphone', async () => {
+    const user = userEvent.setup();
+    const { speech } = fakeSpeech({ requestPermission: async () => false });
+    render(<Harness speech={speech} />);
+    await user.click(screen.getByRole('button', { name: 'Start dictation' }));
+    await waitFor(() =>
+      expect(screen.getByText('Microphone permission is required.')).toBeInTheDocument(),
+    );
+    expect(screen.getByRole('button', { name: 'Start dictation' })).toBeInTheDocument();
+  });
+
+  it('leaves the bar as it was without a recogniser', async () => {
+    const user = userEvent.setup();
+    const requestPermission = vi.fn(async () => true);
+    const { speech } = fakeSpeech({ isAvailable: () => false, requestPermission });
+    render(<Harness speech={speech} />);
+    await user.type(field(), 'hello');
+    await user.click(screen.getByRole('button', { name: 'Start dictation' }));
+    expect(requestPermission).not.toHaveBeenCalled();
+    expect(field().value).toBe('hello');
+    expect(field()).toHaveAttribute('placeholder', 'Message Vemra... (type @ for modes)');
+  });
+});

@@ -1,0 +1,508 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
+import { VemraMode } from '../models/VemraMode';
+import { lightImpact, mediumImpact } from '../platform/haptics';
+import { speechRecognizer, type SpeechRecognizer } from '../platform/speechRecognition';
+import { pickFiles, pickImage, type PickedFileRef } from '../platform/filePicker';
+import { getMedia } from '../platform/mediaStore';
+import { showMessageBar } from '../ui/messageBar';
+import { BottomSheet } from '../ui/BottomSheet';
+import './chatInputBar.css';
+
+export type PickedFile = PickedFileRef;
+
+export interface ChatInputBarProps {
+  /** The field's text; it belongs to the screen, which clears it after a send. */
+  value: string;
+  onChangeText(text: string): void;
+  /** Returns false when the screen did not take the question; the bar then keeps its files. */
+  onSend(text: string, options: { attachments: PickedFile[]; mode: VemraMode }): boolean | void;
+  isGenerating: boolean;
+  selectedMode: VemraMode;
+  onModeChanged(mode: VemraMode): void;
+  onOpenModelSelector(): void;
+  /** The speech recogniser; the app's single one unless a test hands in another. */
+  speech?: SpeechRecognizer;
+}
+
+export const fileExtensions = ['txt', 'md', 'csv', 'png', 'jpg', 'jpeg', 'webp'] as const;
+const previewExtensions = new Set(['jpg', 'jpeg', 'png', 'webp', 'gif']);
+
+/** The "@" query before the cursor, or null when the text there does not form one. */
+export function modeQueryAt(text: string, cursor: number | null): string | null {
+  const end = Math.min(Math.max(cursor ?? text.length, 0), text.length);
+  const before = text.slice(0, end);
+  const at = before.lastIndexOf('@');
+  if (at < 0) return null;
+  if (at > 0 && !/\s/.test(before[at - 1]!)) return null;
+  const query = before.slice(at + 1);
+  return /[ \n]/.test(query) ? null : query;
+}
+
+/** The text and cursor after choosing a mode: the "@" and its query go, the rest stays. */
+export function removeModeQuery(
+  text: string,
+  cursor: number | null,
+): { text: string; cursor: number } {
+  const end = Math.min(Math.max(cursor ?? text.length, 0), text.length);
+  const before = text.slice(0, end);
+  const at = before.lastIndexOf('@');
+  if (at < 0) return { text, cursor: end };
+  const next = (text.slice(0, at) + text.slice(end)).replace(/^\s+/, '');
+  return { text: next, cursor: Math.min(at, next.length) };
+}
+
+/** CSS colour of a 32-bit ARGB value, optionally with its alpha replaced. */
+export function argb(value: number, alpha?: number): string {
+  const a = alpha ?? ((value >>> 24) & 0xff) / 255;
+  return `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${a})`;
+}
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
+export function ChatInputBar({
+  value,
+  onChangeText,
+  onSend,
+  isGenerating,
+  selectedMode,
+  onModeChanged,
+  onOpenModelSelector,
+  speech,
+}: ChatInputBarProps) {
+  const [attachments, setAttachments] = useState<PickedFile[]>([]);
+  const [isListening, setIsListening] = useState(false);
+  const [modeOverride, setModeOverride] = useState<VemraMode | null>(null);
+  const [popup, setPopup] = useState<{ query: string } | null>(null);
+  const [highlightIndex, setHighlightIndex] = useState(0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const pendingCursor = useRef<number | null>(null);
+  const mounted = useRef(true);
+  const recognizer = useRef<SpeechRecognizer | null>(null);
+  recognizer.current ??= speech ?? speechRecognizer();
+
+  const hasContent = value.trim() !== '' || attachments.length > 0;
+  const activeMode = modeOverride ?? selectedMode;
+  const matches = popup ? VemraMode.filter(popup.query) : [];
+  const popupVisible = popup !== null && matches.length > 0;
+
+  const onText = useCallback((text: string, cursor: number | null) => {
+    const query = modeQueryAt(text, cursor);
+    if (query === null) {
+      setPopup(null);
+      return;
+    }
+    setPopup({ query });
+    const count = VemraMode.filter(query).length;
+    setHighlightIndex((i) => (i < count ? i : 0));
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const rec = recognizer.current;
+    return () => {
+      mounted.current = false;
+      void rec?.stop();
+    };
+  }, []);
+
+  // A mode chosen in the pop-up moves the cursor to where the "@" was.
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (el && pendingCursor.current !== null) {
+      const at = Math.min(pendingCursor.current, el.value.length);
+      el.setSelectionRange(at, at);
+      pendingCursor.current = null;
+      onText(el.value, at);
+    }
+  }, [value, onText]);
+
+  // Dictation, the screen or a send may change the text without a keystroke.
+  useEffect(() => {
+    const el = field.current;
+    onText(value, el && document.activeElement === el ? el.selectionStart : value.length);
+  }, [value, onText]);
+
+  const selectMode = (mode: VemraMode) => {
+    void lightImpact();
+    const el = field.current;
+    const next = removeModeQuery(value, el?.selectionStart ?? null);
+    setModeOverride(mode);
+    setPopup(null);
+    setHighlightIndex(0);
+    onModeChanged(mode);
+    pendingCursor.current = next.cursor;
+    onChangeText(next.text);
+    el?.focus();
+    if (next.text === value && el) {
+      el.setSelectionRange(next.cursor, next.cursor);
+      pendingCursor.current = null;
+    }
+  };
+
+  const clearModeOverride = () => {
+    void lightImpact();
+    setModeOverride(null);
+  };
+
+  const handleKey = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (!popupVisible || event.repeat) return;
+    const n = matches.length;
+    switch (event.key) {
+      case 'ArrowDown':
+        setHighlightIndex((i) => (i + 1) % n);
+        break;
+      case 'ArrowUp':
+        setHighlightIndex((i) => (i + n - 1) % n);
+        break;
+      case 'Enter':
+      case 'Tab':
+        if (highlightIndex < 0 || highlightIndex >= n) return;
+        selectMode(matches[highlightIndex]!);
+        break;
+      case 'Escape':
+        setPopup(null);
+        break;
+      default:
+        return;
+    }
+    event.preventDefault();
+  };
+
+  const send = () => {
+    if (isGenerating) return;
+    const trimmed = value.trim();
+    if (trimmed === '' && attachments.length === 0) return;
+    void lightImpact();
+    const files = [...attachments];
+    const mode = activeMode;
+    const taken = onSend(trimmed, { attachments: files, mode });
+    if (taken === false) return;
+    setAttachments([]);
+    setPopup(null);
+    setModeOverride(null);
+  };
+
+  const addFiles = (files: PickedFile[]) => {
+    if (files.length > 0 && mounted.current) setAttachments((prev) => [...prev, ...files]);
+  };
+
+  const pick = async (kind: 'gallery' | 'camera' | 'file') => {
+    setSheetOpen(false);
+    try {
+      if (kind === 'file') addFiles(await pickFiles(fileExtensions));
+      else {
+        const file = await pickImage(kind);
+        if (file) addFiles([file]);
+      }
+    } catch {
+      // a picker that fails adds nothing
+    }
+  };
+
+  const toggleVoice = async () => {
+    const rec = recognizer.current!;
+    if (isListening) {
+      await rec.stop();
+      setIsListening(false);
+      return;
+    }
+    if (!rec.isAvailable()) return;
+    const granted = await rec.requestPermission();
+    if (!granted) {
+      if (mounted.current)
+        showMessageBar('Microphone permission is required.', { durationMs: 4000, tone: 'error' });
+      return;
+    }
+    const ok = await rec.initialize(
+      () => setIsListening(false),
+      (status) => {
+        if (status === 'done' || status === 'notListening') setIsListening(false);
+      },
+    );
+    if (!ok || !mounted.current) return;
+    setIsListening(true);
+    void mediumImpact();
+    await rec.listen((words) => {
+      pendingCursor.current = words.length;
+      onChangeText(words);
+    });
+  };
+
+  const hint = isListening
+    ? 'Listening...'
+    : modeOverride
+      ? 'Ask Vemra anything...'
+      : 'Message Vemra... (type @ for modes)';
+  const sendEnabled = hasContent && !isGenerating;
+
+  return (
+    <div className="vemra-input-bar">
+      {popupVisible ? (
+        <div className="vemra-mode-popup" role="listbox" aria-label="Vemra Modes">
+          <div className="vemra-mode-popup__header">
+            <span aria-hidden="true">@</span>
+            <span className="vemra-mode-popup__title">Vemra Modes</span>
+            <span className="vemra-mode-popup__hint">Select a mode</span>
+          </div>
+          {matches.map((mode, i) => (
+            <div
+              key={mode.name}
+              role="option"
+              aria-selected={i === highlightIndex}
+              className="vemra-mode-popup__row"
+              style={
+                i === highlightIndex ? { background: argb(mode.accentColor, 0.16) } : undefined
+              }
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={() => selectMode(mode)}
+            >
+              <span
+                className="vemra-mode-popup__emoji"
+                style={{
+                  background: argb(mode.accentColor, 0.2),
+                  borderColor: argb(mode.accentColor, i === highlightIndex ? 0.8 : 0.3),
+                }}
+              >
+                {mode.emoji}
+              </span>
+              <span className="vemra-mode-popup__text">
+                <span className={i === highlightIndex ? 'is-bold' : undefined}>{mode.label}</span>
+                <small>{mode.description}</small>
+              </span>
+              {i === highlightIndex ? <span aria-hidden="true">⏎</span> : null}
+            </div>
+          ))}
+        </div>
+      ) : null}
+
+      <div className="vemra-input-box">
+        {modeOverride ? (
+          <div
+            className="vemra-mode-chip"
+            style={{
+              color: argb(modeOverride.accentColor),
+              background: argb(modeOverride.accentColor, 0.15),
+            }}
+          >
+            <span>{modeOverride.emoji}</span>
+            <span>{modeOverride.label}</span>
+            <button
+              type="button"
+              aria-label={`Clear ${modeOverride.label} mode`}
+              onClick={clearModeOverride}
+            >
+              ×
+            </button>
+          </div>
+        ) : null}
+
+        {attachments.length > 0 ? (
+          <AttachmentPreviewRow
+            files={attachments}
+            onRemove={(index) => setAttachments((prev) => prev.filter((_, i) => i !== index))}
+          />
+        ) : null}
+
+        <div className="vemra-input-row">
+          <span
+            className={`vemra-dictation-mark${isListening ? ' is-listening' : ''}`}
+            aria-hidden="true"
+          >
+            {isListening ? '〰' : '✦'}
+          </span>
+          <textarea
+            ref={field}
+            className={`vemra-input-field${isListening ? ' is-listening' : ''}`}
+            rows={1}
+            value={value}
+            placeholder={hint}
+            aria-label="Message"
+            onChange={(e) => {
+              onChangeText(e.target.value);
+              onText(e.target.value, e.target.selectionStart);
+            }}
+            onSelect={(e) => onText(e.currentTarget.value, e.currentTarget.selectionStart)}
+            onKeyDown={handleKey}
+          />
+          <button
+            type="button"
+            className={`vemra-send${sendEnabled ? ' is-enabled' : ''}`}
+            aria-label="Send"
+            disabled={!sendEnabled}
+            onClick={send}
+          >
+            {isGenerating ? <span className="vemra-spinner" aria-hidden="true" /> : <SendArrow />}
+          </button>
+        </div>
+
+        <div className="vemra-control-row">
+          <button
+            type="button"
+            className="vemra-ctrl-btn"
+            aria-label="Add attachment"
+            onClick={() => {
+              void lightImpact();
+              setSheetOpen(true);
+            }}
+          >
+            +
+          </button>
+          <button
+            type="button"
+            className="vemra-mode-pill"
+            aria-label={`Mode: ${activeMode.label}. Choose a mode`}
+            onClick={onOpenModelSelector}
+          >
+            <span aria-hidden="true">{activeMode.emoji}</span>
+            <span>{activeMode.label}</span>
+            <span aria-hidden="true">▾</span>
+          </button>
+          <span className="vemra-spacer" />
+          <button
+            type="button"
+            className={`vemra-voice-btn${isListening ? ' is-listening' : ''}`}
+            aria-label={isListening ? 'Stop dictation' : 'Start dictation'}
+            aria-pressed={isListening}
+            onClick={() => void toggleVoice()}
+          >
+            {isListening ? '■' : <MicIcon />}
+          </button>
+        </div>
+      </div>
+
+      <BottomSheet open={sheetOpen} onOpenChange={setSheetOpen} title="Add Attachment">
+        <div className="vemra-attach-options">
+          <AttachOption
+            label="Gallery"
+            icon="🖼"
+            color="#3B82F6"
+            onClick={() => void pick('gallery')}
+          />
+          <AttachOption
+            label="Camera"
+            icon="📷"
+            color="#22C55E"
+            onClick={() => void pick('camera')}
+          />
+          <AttachOption label="File" icon="📄" color="#F97316" onClick={() => void pick('file')} />
+          <AttachOption
+            label="PDF Soon"
+            icon="📕"
+            color="rgba(239,68,68,0.5)"
+            onClick={() => {
+              setSheetOpen(false);
+              showMessageBar(
+                '📄 PDF analysis coming soon! For now, paste the text content directly into the chat.',
+                { durationMs: 3000 },
+              );
+            }}
+          />
+        </div>
+      </BottomSheet>
+    </div>
+  );
+}
+
+function AttachOption(props: { label: string; icon: string; color: string; onClick(): void }) {
+  return (
+    <button type="button" className="vemra-attach-option" onClick={props.onClick}>
+      <span className="vemra-attach-option__icon" style={{ color: props.color }} aria-hidden="true">
+        {props.icon}
+      </span>
+      <span>{props.label}</span>
+    </button>
+  );
+}
+
+function AttachmentPreviewRow({
+  files,
+  onRemove,
+}: {
+  files: PickedFile[];
+  onRemove(index: number): void;
+}) {
+  return (
+    <div className="vemra-preview-row" aria-label="Attachments">
+      {files.map((file, i) => (
+        <div key={file.localPath} className="vemra-preview-tile">
+          {previewExtensions.has(extensionOf(file.name)) ? (
+            <ImagePreview file={file} />
+          ) : (
+            <span className="vemra-preview-doc" aria-hidden="true">
+              📄
+            </span>
+          )}
+          <span className="vemra-visually-hidden">{file.name}</span>
+          <button
+            type="button"
+            className="vemra-preview-remove"
+            aria-label={`Remove ${file.name}`}
+            onClick={() => onRemove(i)}
+          >
+            ×
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function ImagePreview({ file }: { file: PickedFile }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    let made: string | null = null;
+    void getMedia(file.localPath).then((stored) => {
+      if (!live || !stored || typeof URL.createObjectURL !== 'function') return;
+      made = URL.createObjectURL(new Blob([stored.bytes as BlobPart], { type: stored.mimeType }));
+      setUrl(made);
+    });
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [file.localPath]);
+  return url ? (
+    <img className="vemra-preview-img" src={url} alt="" />
+  ) : (
+    <span className="vemra-spinner" aria-hidden="true" />
+  );
+}
+
+function SendArrow() {
+  return (
+    <svg
+      width="18"
+      height="18"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ transform: 'rotate(-0.5rad)' }}
+    >
+      <path d="M3 20.5 21 12 3 3.5v6.6l12 1.9-12 1.9z" fill="currentColor" />
+    </svg>
+  );
+}
+
+function MicIcon() {
+  return (
+    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M12 14a3 3 0 0 0 3-3V5a3 3 0 1 0-6 0v6a3 3 0 0 0 3 3zm5-3a5 5 0 0 1-10 0H5a7 7 0 0 0 6 6.9V21h2v-3.1A7 7 0 0 0 19 11z"
+        fill="currentColor"
+      />
+    </svg>
+  );
+}
+
+export default ChatInputBar;
