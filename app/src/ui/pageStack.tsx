@@ -1,4 +1,5 @@
 import {
+  Suspense,
   createContext,
   useContext,
   useEffect,
@@ -243,7 +244,8 @@ export function PageStackHost({ initialPage, useHistory = true }: PageStackHostP
               aria-hidden={current ? undefined : true}
             >
               <CurrentPageContext.Provider value={current}>
-                {entry.element}
+                {/* screens after sign-in are lazy chunks */}
+                <Suspense fallback={null}>{entry.element}</Suspense>
               </CurrentPageContext.Provider>
             </div>
           );

@@ -1,0 +1,18 @@
+import { ServicesProvider, type Services } from './services/ServicesContext';
+import { SplashScreen } from './screens/SplashScreen';
+import { MessageBarHost } from './ui/messageBar';
+import { PageStackHost } from './ui/pageStack';
+
+export const appTitle = 'Vemra AI';
+
+/** The root view: one dark theme, English (United States), the splash screen first. */
+export function VemraApp({ services }: { services: Services }) {
+  return (
+    <ServicesProvider services={services}>
+      <div className="vemra-app">
+        <PageStackHost initialPage={<SplashScreen />} />
+      </div>
+      <MessageBarHost />
+    </ServicesProvider>
+  );
+}

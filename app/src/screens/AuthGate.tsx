@@ -1,0 +1,100 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import type { AuthUser } from '../services/auth/AuthPort';
+import { useServices } from '../services/ServicesContext';
+import type { StudentProfile } from '../models/StudentProfile';
+import { LoginScreen } from './auth/LoginScreen';
+import './shell.css';
+
+const ChatScreen = lazy(() => import('./chat/ChatScreen'));
+const StudentOnboardingScreen = lazy(() => import('./onboarding/StudentOnboardingScreen'));
+
+export const gateTimings = { graceMs: 2000, profileReadMs: 3000 } as const;
+
+type AuthEvent =
+  { kind: 'none' } | { kind: 'error' } | { kind: 'user'; user: AuthUser; seq: number };
+
+let nextSeq = 1;
+
+type Route = 'onboarding' | 'chat';
+
+export function WaitingView({ color }: { color: string }) {
+  return (
+    <div className="gate-waiting" role="status" aria-label="Loading">
+      <span className="vemra-spinner gate-waiting__spinner" style={{ color }} />
+    </div>
+  );
+}
+
+const firstWaiting = <WaitingView color="#FFFFFF" />;
+const profileWaiting = <WaitingView color="#818CF8" />;
+
+function withinLimit<T>(read: Promise<T | null>, ms: number): Promise<T | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    read.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
+}
+
+/** Routes by sign-in state and stored profile; it replaces its own content and never navigates. */
+export function AuthGate() {
+  const { auth, db } = useServices();
+  const [graceElapsed, setGraceElapsed] = useState(false);
+  // each delivered event is a new object, so a repeated sign-in still counts as a rebuild
+  const [event, setEvent] = useState<AuthEvent | null>(null);
+  const [route, setRoute] = useState<{ for: AuthEvent; route: Route } | null>(null);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setGraceElapsed(true), gateTimings.graceMs);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(
+    () =>
+      auth.onAuthStateChanged(
+        (user) => setEvent(user ? { kind: 'user', user, seq: nextSeq++ } : { kind: 'none' }),
+        () => setEvent({ kind: 'error' }),
+      ),
+    [auth],
+  );
+
+  // A fresh read for every sign-in event. The grace timer does not restart it: once the
+  // stream has spoken the flag changes nothing, and a re-read would rebuild the screen the
+  // student is already using.
+  useEffect(() => {
+    if (event?.kind !== 'user') return;
+    let current = true;
+    const read: Promise<StudentProfile | null> = db.getStudentProfile(event.user.uid);
+    void withinLimit(read, gateTimings.profileReadMs).then((profile) => {
+      if (!current) return;
+      setRoute({
+        for: event,
+        route: profile?.onboardingCompleted === true ? 'chat' : 'onboarding',
+      });
+    });
+    return () => {
+      current = false;
+    };
+  }, [db, event]);
+
+  if (event?.kind === 'error') return <LoginScreen />;
+  if (event === null) return graceElapsed ? <LoginScreen /> : firstWaiting;
+  if (event.kind === 'none') return <LoginScreen />;
+  if (route?.for !== event) return profileWaiting;
+  // keyed by the event: every read ends in a screen created afresh
+  return (
+    <Suspense key={event.seq} fallback={profileWaiting}>
+      {route.route === 'chat' ? <ChatScreen /> : <StudentOnboardingScreen isEditing={false} />}
+    </Suspense>
+  );
+}
+
+export default AuthGate;

@@ -1,0 +1,124 @@
+import { lazy, useState } from 'react';
+import { useServices } from '../../services/ServicesContext';
+import { usePageStack } from '../../ui/pageStack';
+import {
+  AuthButton,
+  AuthDivider,
+  AuthErrorBox,
+  AuthTextField,
+  EnvelopeIcon,
+  GoogleAuthButton,
+  LockIcon,
+} from '../../widgets/authWidgets';
+import { AuthGate } from '../AuthGate';
+import { loginErrorMessage, loginGoogleErrorMessage } from './authErrors';
+import { SignupScreen } from './SignupScreen';
+import { useStillOpen } from './useStillOpen';
+import './auth.css';
+
+const TempChatScreen = lazy(() => import('../tempChat/TempChatScreen'));
+
+export function LoginScreen() {
+  const { auth } = useServices();
+  const stack = usePageStack();
+  const stillOpen = useStillOpen();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [isGoogleLoading, setIsGoogleLoading] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+
+  const _login = async () => {
+    setIsLoading(true);
+    setErrorMessage(null);
+    if (email === '' || password === '') {
+      setIsLoading(false);
+      setErrorMessage('Invalid email or password');
+      return;
+    }
+    try {
+      await auth.signInWithEmailAndPassword(email.trim(), password.trim());
+      if (stillOpen()) stack.replaceAll(<AuthGate />);
+    } catch (error) {
+      if (!stillOpen()) return;
+      setIsLoading(false);
+      setErrorMessage(loginErrorMessage(error));
+    }
+  };
+
+  const _loginWithGoogle = async () => {
+    setIsGoogleLoading(true);
+    setErrorMessage(null);
+    try {
+      const result = await auth.signInWithGoogle();
+      if (!stillOpen()) return;
+      if (result === null) setIsGoogleLoading(false);
+      else stack.replaceAll(<AuthGate />);
+    } catch (error) {
+      if (!stillOpen()) return;
+      setIsGoogleLoading(false);
+      setErrorMessage(loginGoogleErrorMessage(error));
+    }
+  };
+
+  const skip = () => {
+    if (stack.canPop()) stack.pop();
+    else stack.replace(<TempChatScreen />);
+  };
+
+  return (
+    <div className="auth-screen auth-screen--login">
+      <div className="auth-screen__backdrop" aria-hidden="true" />
+      <main className="auth-screen__scroll" aria-label="Sign in">
+        <div className="auth-screen__column">
+          <div style={{ height: 340 }} aria-hidden="true" />
+          <h1 className="auth-title">Welcome to VEMRA</h1>
+          <p className="auth-subtitle">Your AI companion for limitless possibilities.</p>
+          {errorMessage ? <AuthErrorBox message={errorMessage} /> : null}
+          <div className="auth-fields">
+            <AuthTextField
+              hintText="Email address"
+              keyboardType="email"
+              autoComplete="email"
+              icon={<EnvelopeIcon />}
+              value={email}
+              onChange={setEmail}
+            />
+            <AuthTextField
+              hintText="Password"
+              isPassword
+              autoComplete="current-password"
+              icon={<LockIcon />}
+              value={password}
+              onChange={setPassword}
+            />
+          </div>
+          <div className="auth-forgot">
+            {/* not offered yet: the link is there, the flow is not */}
+            <button type="button" className="auth-link auth-link--forgot">
+              Forgot password?
+            </button>
+          </div>
+          <AuthButton label="Log In" isLoading={isLoading} onPressed={() => void _login()} />
+          <AuthDivider />
+          <GoogleAuthButton isLoading={isGoogleLoading} onPressed={() => void _loginWithGoogle()} />
+          <p className="auth-switch">
+            Don&apos;t have an account?{' '}
+            <button
+              type="button"
+              className="auth-link auth-link--bold"
+              onClick={() => stack.replace(<SignupScreen />, { fade: true })}
+            >
+              Sign up
+            </button>
+          </p>
+          <button type="button" className="auth-link auth-skip" onClick={skip}>
+            Skip for now
+          </button>
+        </div>
+      </main>
+    </div>
+  );
+}
+
+export default LoginScreen;

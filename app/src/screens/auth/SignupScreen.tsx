@@ -1,0 +1,135 @@
+import { useState } from 'react';
+import { useServices } from '../../services/ServicesContext';
+import { usePageStack } from '../../ui/pageStack';
+import {
+  AuthButton,
+  AuthDivider,
+  AuthErrorBox,
+  AuthTextField,
+  BackArrowIcon,
+  EnvelopeIcon,
+  GoogleAuthButton,
+  LockIcon,
+  PersonIcon,
+} from '../../widgets/authWidgets';
+import { AuthGate } from '../AuthGate';
+import { signupErrorMessage, signupGoogleErrorMessage } from './authErrors';
+import { LoginScreen } from './LoginScreen';
+import { useStillOpen } from './useStillOpen';
+import './auth.css';
+
+export function SignupScreen() {
+  const { auth } = useServices();
+  const stack = usePageStack();
+  const stillOpen = useStillOpen();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [isGoogleLoading, setIsGoogleLoading] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+
+  const _signup = async () => {
+    setIsLoading(true);
+    setErrorMessage(null);
+    if (name === '' || email === '' || password === '') {
+      setIsLoading(false);
+      setErrorMessage('Please fill in all fields');
+      return;
+    }
+    try {
+      const user = await auth.createUserWithEmailAndPassword(email.trim(), password.trim());
+      if (user) await auth.updateDisplayName(name.trim());
+      if (stillOpen()) stack.replaceAll(<AuthGate />);
+    } catch (error) {
+      if (!stillOpen()) return;
+      setIsLoading(false);
+      setErrorMessage(signupErrorMessage(error));
+    }
+  };
+
+  const _signupWithGoogle = async () => {
+    setIsGoogleLoading(true);
+    setErrorMessage(null);
+    try {
+      const result = await auth.signInWithGoogle();
+      if (!stillOpen()) return;
+      if (result === null) setIsGoogleLoading(false);
+      else stack.replaceAll(<AuthGate />);
+    } catch {
+      if (!stillOpen()) return;
+      setIsGoogleLoading(false);
+      setErrorMessage(signupGoogleErrorMessage);
+    }
+  };
+
+  // The sign-up page took the sign-in page's place, so there may be nothing under it.
+  const back = () => {
+    if (stack.canPop()) stack.pop();
+    else stack.replace(<LoginScreen />, { fade: true });
+  };
+
+  const toLogin = () => stack.replace(<LoginScreen />, { fade: true });
+
+  return (
+    <div className="auth-screen auth-screen--signup">
+      <div className="auth-screen__backdrop" aria-hidden="true" />
+      <header className="auth-topbar">
+        <button type="button" className="vemra-icon-button" aria-label="Back" onClick={back}>
+          <BackArrowIcon size={24} />
+        </button>
+        <span className="auth-topbar__title">VEMRA</span>
+        <span className="auth-topbar__spacer" aria-hidden="true" />
+      </header>
+      <main className="auth-screen__scroll" aria-label="Sign up">
+        <div className="auth-screen__column">
+          <div style={{ height: 220 }} aria-hidden="true" />
+          <h1 className="auth-title auth-title--signup">Create Account</h1>
+          <p className="auth-subtitle auth-subtitle--signup">
+            Join VEMRA and accelerate your learning
+          </p>
+          {errorMessage ? <AuthErrorBox message={errorMessage} /> : null}
+          <div className="auth-fields">
+            <AuthTextField
+              hintText="Full Name"
+              autoComplete="name"
+              icon={<PersonIcon />}
+              value={name}
+              onChange={setName}
+            />
+            <AuthTextField
+              hintText="Email address"
+              keyboardType="email"
+              autoComplete="email"
+              icon={<EnvelopeIcon />}
+              value={email}
+              onChange={setEmail}
+            />
+            <AuthTextField
+              hintText="Password"
+              isPassword
+              autoComplete="new-password"
+              icon={<LockIcon />}
+              value={password}
+              onChange={setPassword}
+            />
+          </div>
+          <AuthButton label="Sign Up" isLoading={isLoading} onPressed={() => void _signup()} />
+          <AuthDivider />
+          <GoogleAuthButton
+            isLoading={isGoogleLoading}
+            onPressed={() => void _signupWithGoogle()}
+          />
+          <p className="auth-switch">
+            Already have an account?{' '}
+            <button type="button" className="auth-link auth-link--bold" onClick={toLogin}>
+              Log in
+            </button>
+          </p>
+        </div>
+      </main>
+    </div>
+  );
+}
+
+export default SignupScreen;

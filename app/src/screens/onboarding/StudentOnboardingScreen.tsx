@@ -1,0 +1,534 @@
+import { lazy, useId, useState, type ReactNode } from 'react';
+import { defaultSubjects, StudentProfile } from '../../models/StudentProfile';
+import { useServices } from '../../services/ServicesContext';
+import { showMessageBar } from '../../ui/messageBar';
+import { usePageStack } from '../../ui/pageStack';
+import { BackArrowIcon, Spinner } from '../../widgets/authWidgets';
+import { useStillOpen } from '../auth/useStillOpen';
+import {
+  boardOptions,
+  classOptions,
+  examplesOptions,
+  formatOptions,
+  goalOptions,
+  initialStudentName,
+  languageOptions,
+  levelOptions,
+  mediumOptions,
+  styleOptions,
+  subjectOptions,
+  syllabusOptions,
+  toggleSubject,
+} from './onboardingOptions';
+import './onboarding.css';
+
+const ChatScreen = lazy(() => import('../chat/ChatScreen'));
+
+export interface StudentOnboardingScreenProps {
+  isEditing: boolean;
+  existingProfile?: StudentProfile | null;
+}
+
+interface Choices {
+  studentClass: string;
+  board: string;
+  syllabus: string;
+  preferredLanguage: string;
+  medium: string;
+  subjects: readonly string[];
+  learningGoal: string;
+  knowledgeLevel: string;
+  explanationStyle: string;
+  responseFormat: string;
+  preferredExamples: string;
+  revisionPreference: string;
+  interests: readonly string[];
+}
+
+const firstRunChoices: Choices = {
+  studentClass: 'Class 10',
+  board: 'CBSE',
+  syllabus: 'NCERT',
+  preferredLanguage: 'English',
+  medium: 'English',
+  subjects: defaultSubjects,
+  learningGoal: 'Concept Clarity',
+  knowledgeLevel: 'Intermediate',
+  explanationStyle: 'Simple with analogies',
+  responseFormat: 'Step-by-step explanation',
+  preferredExamples: 'Real-life applications',
+  revisionPreference: 'Quick recap notes',
+  interests: ['Space & Astronomy', 'Robotics & AI'],
+};
+
+function choicesOf(profile: StudentProfile): Choices {
+  return {
+    studentClass: profile.studentClass,
+    board: profile.board,
+    syllabus: profile.syllabus,
+    preferredLanguage: profile.preferredLanguage,
+    medium: profile.medium,
+    subjects: profile.subjects,
+    learningGoal: profile.learningGoal,
+    knowledgeLevel: profile.knowledgeLevel,
+    explanationStyle: profile.explanationStyle,
+    responseFormat: profile.responseFormat,
+    preferredExamples: profile.preferredExamples,
+    revisionPreference: profile.revisionPreference,
+    interests: profile.interests,
+  };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
+function EditIcon() {
+  return (
+    <svg
+      width={18}
+      height={18}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
+      <path d="M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16v4Z" />
+      <path d="m13.5 6.5 4 4" />
+    </svg>
+  );
+}
+
+function ShieldIcon() {
+  return (
+    <svg
+      width={22}
+      height={22}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
+      <path d="M12 3 4.5 6v5.5c0 4.6 3.2 8.2 7.5 9.5 4.3-1.3 7.5-4.9 7.5-9.5V6L12 3Z" />
+      <path d="m8.8 12.2 2.2 2.2 4.3-4.6" />
+    </svg>
+  );
+}
+
+export function StudentOnboardingScreen({
+  isEditing,
+  existingProfile = null,
+}: StudentOnboardingScreenProps) {
+  const { auth, db, ai } = useServices();
+  const stack = usePageStack();
+  const stillOpen = useStillOpen();
+  const editing = isEditing ? existingProfile : null;
+
+  const [currentStep, setCurrentStep] = useState(0);
+  const [isSaving, setIsSaving] = useState(false);
+  const [name, setName] = useState(() =>
+    editing ? editing.displayName : initialStudentName(auth.currentUser),
+  );
+  const [examGoal, setExamGoal] = useState(() => editing?.examPrepGoal ?? '');
+  const [choices, setChoices] = useState<Choices>(() =>
+    editing ? choicesOf(editing) : firstRunChoices,
+  );
+  const choose = <K extends keyof Choices>(key: K, value: Choices[K]) =>
+    setChoices((c) => ({ ...c, [key]: value }));
+
+  const shownName = name.trim() || 'Student';
+
+  const _completeOnboarding = async () => {
+    const user = auth.currentUser;
+    if (!user || isSaving) return;
+    setIsSaving(true);
+    const now = new Date();
+    const exam = examGoal.trim();
+    const profile = new StudentProfile({
+      studentId: user.uid,
+      displayName: shownName,
+      studentClass: choices.studentClass,
+      board: choices.board,
+      syllabus: choices.syllabus,
+      medium: choices.medium,
+      preferredLanguage: choices.preferredLanguage,
+      subjects: [...choices.subjects],
+      learningGoal: choices.learningGoal,
+      knowledgeLevel: choices.knowledgeLevel,
+      explanationStyle: choices.explanationStyle,
+      responseFormat: choices.responseFormat,
+      preferredExamples: choices.preferredExamples,
+      examPrepGoal: exam === '' ? null : exam,
+      revisionPreference: choices.revisionPreference,
+      interests: [...choices.interests],
+      onboardingCompleted: true,
+      personalizationEnabled: editing ? editing.personalizationEnabled : true,
+      createdAt: editing ? editing.createdAt : now,
+      updatedAt: now,
+    });
+    try {
+      await db.saveStudentProfile(user.uid, profile);
+    } catch (error) {
+      if (!stillOpen()) return;
+      setIsSaving(false);
+      showMessageBar(`Failed to save profile: ${errorText(error)}`, {
+        tone: 'error',
+        durationMs: 4000,
+      });
+      return;
+    }
+    // best effort: an unreachable tutor only delays the finish by the sync's own limit
+    await ai.syncStudentProfile(user.uid, profile);
+    if (!stillOpen()) return;
+    setIsSaving(false);
+    if (isEditing) {
+      showMessageBar('Profile updated successfully! ✨', { tone: 'success', durationMs: 4000 });
+      stack.pop(profile);
+    } else {
+      stack.replace(<ChatScreen />);
+    }
+  };
+
+  const _buildStep1Academic = () => (
+    <StepIntro
+      step={1}
+      title="Your Academic Profile"
+      line="Vemra tailors its textbook answers and explanations to your exact curriculum."
+    >
+      <TextFieldSection
+        header="Your Name / Nickname"
+        hint="How should Vemra address you?"
+        value={name}
+        onChange={setName}
+      />
+      <ChipGroup
+        header="Class / Grade"
+        options={classOptions}
+        selected={[choices.studentClass]}
+        onTap={(v) => choose('studentClass', v)}
+      />
+      <ChipGroup
+        header="Education Board"
+        options={boardOptions}
+        selected={[choices.board]}
+        onTap={(v) => choose('board', v)}
+      />
+      <ChipGroup
+        header="Syllabus"
+        options={syllabusOptions}
+        selected={[choices.syllabus]}
+        onTap={(v) => choose('syllabus', v)}
+      />
+    </StepIntro>
+  );
+
+  const _buildStep2LanguageSubjects = () => (
+    <StepIntro
+      step={2}
+      title="Language & Subjects"
+      line="Pick your preferred language for explanations and subjects you study."
+    >
+      <ChipGroup
+        header="Preferred Explanation Language"
+        options={languageOptions}
+        selected={[choices.preferredLanguage]}
+        onTap={(v) => choose('preferredLanguage', v)}
+      />
+      <ChipGroup
+        header="Medium of Instruction"
+        options={mediumOptions}
+        selected={[choices.medium]}
+        onTap={(v) => choose('medium', v)}
+      />
+      <ChipGroup
+        header="Select Your Core Subjects (Select all that apply)"
+        options={subjectOptions}
+        selected={choices.subjects}
+        onTap={(v) => choose('subjects', toggleSubject(choices.subjects, v))}
+      />
+    </StepIntro>
+  );
+
+  const _buildStep3GoalsAndStyle = () => (
+    <StepIntro
+      step={3}
+      title="Goals & Learning Style"
+      line="Help Vemra understand how you learn best so it can teach at your pace."
+    >
+      <ChipGroup
+        header="Primary Academic Goal"
+        options={goalOptions}
+        selected={[choices.learningGoal]}
+        onTap={(v) => choose('learningGoal', v)}
+      />
+      <TextFieldSection
+        header="Specific Target Exam (Optional)"
+        hint="e.g. CBSE 10th Board 2026, NEET 2027"
+        value={examGoal}
+        onChange={setExamGoal}
+      />
+      <ChipGroup
+        header="Current Knowledge Level"
+        options={levelOptions}
+        selected={[choices.knowledgeLevel]}
+        onTap={(v) => choose('knowledgeLevel', v)}
+      />
+      <ChipGroup
+        header="Preferred Explanation Style"
+        options={styleOptions}
+        selected={[choices.explanationStyle]}
+        onTap={(v) => choose('explanationStyle', v)}
+      />
+      <ChipGroup
+        header="Preferred Response Format"
+        options={formatOptions}
+        selected={[choices.responseFormat]}
+        onTap={(v) => choose('responseFormat', v)}
+      />
+      <ChipGroup
+        header="Preferred Examples"
+        options={examplesOptions}
+        selected={[choices.preferredExamples]}
+        onTap={(v) => choose('preferredExamples', v)}
+      />
+    </StepIntro>
+  );
+
+  const _buildStep4Review = () => (
+    <StepIntro
+      step={4}
+      title="Review Your Profile"
+      line="Check your details before finishing. You can always change them later in Settings."
+    >
+      <SummaryCard label="👤 Student" value={shownName} onEdit={() => setCurrentStep(0)} />
+      <SummaryCard
+        label="🏫 Curriculum"
+        value={`${choices.studentClass} • ${choices.board} (${choices.syllabus})`}
+        onEdit={() => setCurrentStep(0)}
+      />
+      <SummaryCard
+        label="🌐 Language"
+        value={`${choices.preferredLanguage} (Medium: ${choices.medium})`}
+        onEdit={() => setCurrentStep(1)}
+      />
+      <SummaryCard
+        label="📚 Subjects"
+        value={choices.subjects.join(', ')}
+        onEdit={() => setCurrentStep(1)}
+      />
+      <SummaryCard
+        label="🎯 Goal & Level"
+        value={`${choices.learningGoal} • ${choices.knowledgeLevel} level`}
+        onEdit={() => setCurrentStep(2)}
+      />
+      <SummaryCard
+        label="💡 Teaching Style"
+        value={`${choices.explanationStyle} • ${choices.responseFormat}`}
+        onEdit={() => setCurrentStep(2)}
+      />
+      <div className="onb-privacy">
+        <ShieldIcon />
+        <p>
+          Privacy Shield Active: Vemra stores only learning-relevant academic preferences. No
+          sensitive personal data is ever collected or shared.
+        </p>
+      </div>
+    </StepIntro>
+  );
+
+  const _buildCurrentStep = () => {
+    switch (currentStep) {
+      case 0:
+        return _buildStep1Academic();
+      case 1:
+        return _buildStep2LanguageSubjects();
+      case 2:
+        return _buildStep3GoalsAndStyle();
+      default:
+        return _buildStep4Review();
+    }
+  };
+
+  const finalLabel = isEditing ? 'Save Changes' : 'Start Learning! 🚀';
+  const mainLabel = currentStep < 3 ? 'Next →' : finalLabel;
+
+  return (
+    <div className="onb">
+      <header className="vemra-app-bar">
+        {isEditing ? (
+          <button
+            type="button"
+            className="vemra-icon-button"
+            aria-label="Back"
+            onClick={() => stack.pop()}
+          >
+            <BackArrowIcon size={24} />
+          </button>
+        ) : (
+          <span className="vemra-app-bar__spacer" aria-hidden="true" />
+        )}
+        <h1 className="vemra-app-bar__title">
+          {isEditing ? 'Edit Student Profile' : 'Welcome to Vemra AI 🎓'}
+        </h1>
+        <span className="vemra-app-bar__spacer" aria-hidden="true" />
+      </header>
+      <div
+        className="onb-progress"
+        role="progressbar"
+        aria-label="Profile steps"
+        aria-valuemin={1}
+        aria-valuemax={4}
+        aria-valuenow={currentStep + 1}
+      >
+        {[0, 1, 2, 3].map((i) => (
+          <span
+            key={i}
+            className={`onb-progress__bar${i <= currentStep ? ' onb-progress__bar--lit' : ''}`}
+          />
+        ))}
+      </div>
+      <main className="onb-content" aria-label={`Step ${currentStep + 1} of 4`}>
+        {_buildCurrentStep()}
+      </main>
+      <footer className="onb-bottom">
+        {currentStep > 0 ? (
+          <button
+            type="button"
+            className="vemra-text-button"
+            onClick={() => setCurrentStep((s) => s - 1)}
+          >
+            Back
+          </button>
+        ) : (
+          <span />
+        )}
+        <button
+          type="button"
+          className="vemra-filled-button onb-main"
+          disabled={isSaving}
+          aria-label={mainLabel}
+          aria-busy={isSaving || undefined}
+          onClick={() =>
+            currentStep < 3 ? setCurrentStep((s) => s + 1) : void _completeOnboarding()
+          }
+        >
+          {isSaving ? <Spinner size={18} color="#fff" /> : mainLabel}
+        </button>
+      </footer>
+    </div>
+  );
+}
+
+function StepIntro({
+  step,
+  title,
+  line,
+  children,
+}: {
+  step: number;
+  title: string;
+  line: string;
+  children: ReactNode;
+}) {
+  return (
+    <section className="onb-step">
+      <p className="onb-step__count">Step {step} of 4</p>
+      <h2 className="onb-step__title">{title}</h2>
+      <p className="onb-step__line">{line}</p>
+      {children}
+    </section>
+  );
+}
+
+function ChipGroup({
+  header,
+  options,
+  selected,
+  onTap,
+}: {
+  header: string;
+  options: readonly string[];
+  selected: readonly string[];
+  onTap(option: string): void;
+}) {
+  const id = useId();
+  return (
+    <div className="onb-section">
+      <h3 id={id} className="onb-section__header">
+        {header}
+      </h3>
+      <div className="onb-chips" role="group" aria-labelledby={id}>
+        {options.map((option) => {
+          const chosen = selected.includes(option);
+          return (
+            <button
+              key={option}
+              type="button"
+              className={`onb-chip${chosen ? ' onb-chip--chosen' : ''}`}
+              aria-pressed={chosen}
+              onClick={() => onTap(option)}
+            >
+              {option}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function TextFieldSection({
+  header,
+  hint,
+  value,
+  onChange,
+}: {
+  header: string;
+  hint: string;
+  value: string;
+  onChange(value: string): void;
+}) {
+  const id = useId();
+  return (
+    <div className="onb-section">
+      <label htmlFor={id} className="onb-section__header">
+        {header}
+      </label>
+      <input
+        id={id}
+        className="vemra-text-field"
+        type="text"
+        placeholder={hint}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </div>
+  );
+}
+
+function SummaryCard({ label, value, onEdit }: { label: string; value: string; onEdit(): void }) {
+  return (
+    <div className="onb-card">
+      <div className="onb-card__text">
+        <p className="onb-card__label">{label}</p>
+        <p className="onb-card__value">{value}</p>
+      </div>
+      <button
+        type="button"
+        className="vemra-icon-button onb-card__edit"
+        aria-label={`Edit ${label.replace(/^\S+\s/, '')}`}
+        onClick={onEdit}
+      >
+        <EditIcon />
+      </button>
+    </div>
+  );
+}
+
+export default StudentOnboardingScreen;

@@ -1,0 +1,399 @@
+import { useId, useState, type ReactNode } from 'react';
+import { usePrefersReducedMotion } from '../platform/reducedMotion';
+
+type IconProps = { size?: number; className?: string };
+
+function Svg({ size = 20, className, children }: IconProps & { children: ReactNode }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+      className={className}
+    >
+      {children}
+    </svg>
+  );
+}
+
+export const EnvelopeIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <rect x="3" y="5" width="18" height="14" rx="2.5" />
+    <path d="m4 7 8 6 8-6" />
+  </Svg>
+);
+
+export const LockIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <rect x="4.5" y="10.5" width="15" height="10" rx="2.5" />
+    <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" />
+  </Svg>
+);
+
+export const PersonIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <circle cx="12" cy="8" r="4" />
+    <path d="M4.5 20.5c1.2-3.8 4-5.5 7.5-5.5s6.3 1.7 7.5 5.5" />
+  </Svg>
+);
+
+export const EyeIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12Z" />
+    <circle cx="12" cy="12" r="3" />
+  </Svg>
+);
+
+export const EyeOffIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M10.6 5.6A9.6 9.6 0 0 1 12 5.5c6 0 9.5 6.5 9.5 6.5a16 16 0 0 1-2.9 3.6M6.6 6.6C4 8.3 2.5 12 2.5 12S6 18.5 12 18.5c1.9 0 3.5-.6 4.9-1.5" />
+    <path d="M9.9 9.9a3 3 0 0 0 4.2 4.2" />
+    <path d="m3 3 18 18" />
+  </Svg>
+);
+
+export const ErrorIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M12 7.5v5.5" />
+    <path d="M12 16.3v.2" />
+  </Svg>
+);
+
+export const BackArrowIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M19.5 12h-15" />
+    <path d="m11 5.5-6.5 6.5 6.5 6.5" />
+  </Svg>
+);
+
+export function Spinner({ size, color, label }: { size: number; color: string; label?: string }) {
+  return (
+    <span
+      className="vemra-spinner"
+      role={label ? 'status' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      style={{ width: size, height: size, color }}
+    />
+  );
+}
+
+/** The red error box of the sign-in and sign-up screens. */
+export function AuthErrorBox({ message }: { message: string }) {
+  return (
+    <div className="auth-error" role="alert">
+      <ErrorIcon size={20} />
+      <span>{message}</span>
+    </div>
+  );
+}
+
+export interface AuthTextFieldProps {
+  hintText: string;
+  isPassword?: boolean;
+  value: string;
+  onChange(value: string): void;
+  keyboardType?: 'text' | 'email';
+  icon: ReactNode;
+  autoComplete?: string;
+}
+
+export function AuthTextField({
+  hintText,
+  isPassword = false,
+  value,
+  onChange,
+  keyboardType = 'text',
+  icon,
+  autoComplete,
+}: AuthTextFieldProps) {
+  const [obscureText, setObscureText] = useState(isPassword);
+  const [isFocused, setIsFocused] = useState(false);
+  const id = useId();
+  const hidden = isPassword && obscureText;
+  return (
+    <div className={`auth-field${isFocused ? ' auth-field--focused' : ''}`}>
+      <span className="auth-field__icon">{icon}</span>
+      <input
+        id={id}
+        className="auth-field__input"
+        // e-mail keyboard without type=email: that type strips spaces before we can trim them
+        type={hidden ? 'password' : 'text'}
+        inputMode={keyboardType === 'email' ? 'email' : 'text'}
+        autoComplete={autoComplete}
+        autoCapitalize={keyboardType === 'email' || isPassword ? 'none' : 'words'}
+        autoCorrect="off"
+        spellCheck={false}
+        placeholder={hintText}
+        aria-label={hintText}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        onFocus={() => setIsFocused(true)}
+        onBlur={() => setIsFocused(false)}
+      />
+      {isPassword ? (
+        <button
+          type="button"
+          className="auth-field__eye"
+          aria-label={obscureText ? 'Show password' : 'Hide password'}
+          aria-controls={id}
+          onClick={() => setObscureText((o) => !o)}
+        >
+          {obscureText ? <EyeOffIcon size={20} /> : <EyeIcon size={20} />}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+// Scales to 0.96 while pressed (100 ms, ease-in-out); the action runs on release.
+function usePress(reacts: boolean) {
+  const [pressed, setPressed] = useState(false);
+  const reduced = usePrefersReducedMotion();
+  const handlers = {
+    onPointerDown: () => reacts && setPressed(true),
+    onPointerUp: () => setPressed(false),
+    onPointerCancel: () => setPressed(false),
+    onPointerLeave: () => setPressed(false),
+  };
+  const scale = pressed && !reduced ? 0.96 : 1;
+  return { handlers, style: { transform: `scale(${scale})` }, pressed };
+}
+
+export interface AuthButtonProps {
+  label: string;
+  onPressed(): void;
+  isLoading?: boolean;
+}
+
+/** The white main button; while loading, presses neither animate nor act. */
+export function AuthButton({ label, onPressed, isLoading = false }: AuthButtonProps) {
+  const press = usePress(!isLoading);
+  return (
+    <button
+      type="button"
+      className="auth-button"
+      aria-label={label}
+      aria-busy={isLoading || undefined}
+      aria-disabled={isLoading || undefined}
+      data-pressed={press.pressed || undefined}
+      style={press.style}
+      {...press.handlers}
+      onClick={() => {
+        if (!isLoading) onPressed();
+      }}
+    >
+      {isLoading ? <Spinner size={24} color="#000" /> : label}
+    </button>
+  );
+}
+
+export interface GoogleAuthButtonProps {
+  onPressed(): void;
+  isLoading?: boolean;
+}
+
+/** Unlike AuthButton it animates and acts while loading too. */
+export function GoogleAuthButton({ onPressed, isLoading = false }: GoogleAuthButtonProps) {
+  const press = usePress(true);
+  return (
+    <button
+      type="button"
+      className="google-button"
+      aria-label="Continue with Google"
+      aria-busy={isLoading || undefined}
+      data-pressed={press.pressed || undefined}
+      style={press.style}
+      {...press.handlers}
+      onClick={onPressed}
+    >
+      {isLoading ? (
+        <Spinner size={20} color="#fff" />
+      ) : (
+        <>
+          <GoogleLogo size={18} />
+          <span className="google-button__label">Continue with Google</span>
+        </>
+      )}
+    </button>
+  );
+}
+
+export function AuthDivider() {
+  return (
+    <div className="auth-divider" role="separator" aria-label="or">
+      <span className="auth-divider__line" />
+      <span className="auth-divider__text" aria-hidden="true">
+        OR
+      </span>
+      <span className="auth-divider__line" />
+    </div>
+  );
+}
+
+type Pt = readonly [number, number];
+type Seg = { line: Pt } | { curve: readonly [Pt, Pt, Pt] };
+interface LogoShape {
+  color: string;
+  from: Pt;
+  segs: readonly Seg[];
+}
+
+// Fractions of the box width and height; each shape is its own closed path.
+const logoShapes: readonly LogoShape[] = [
+  {
+    color: '#EA4335',
+    from: [0.5, 0],
+    segs: [
+      {
+        curve: [
+          [0.75, 0],
+          [0.95, 0.15],
+          [0.95, 0.15],
+        ],
+      },
+      { line: [0.78, 0.35] },
+      {
+        curve: [
+          [0.7, 0.28],
+          [0.6, 0.25],
+          [0.5, 0.25],
+        ],
+      },
+      {
+        curve: [
+          [0.36, 0.25],
+          [0.23, 0.33],
+          [0.15, 0.45],
+        ],
+      },
+      { line: [0, 0.3] },
+      {
+        curve: [
+          [0.1, 0.12],
+          [0.28, 0],
+          [0.5, 0],
+        ],
+      },
+    ],
+  },
+  {
+    color: '#FBBC05',
+    from: [0, 0.3],
+    segs: [
+      {
+        curve: [
+          [-0.05, 0.45],
+          [-0.05, 0.55],
+          [0, 0.7],
+        ],
+      },
+      { line: [0.15, 0.55] },
+      {
+        curve: [
+          [0.12, 0.5],
+          [0.12, 0.5],
+          [0.15, 0.45],
+        ],
+      },
+    ],
+  },
+  {
+    color: '#34A853',
+    from: [0, 0.7],
+    segs: [
+      {
+        curve: [
+          [0.1, 0.88],
+          [0.28, 1],
+          [0.5, 1],
+        ],
+      },
+      {
+        curve: [
+          [0.75, 1],
+          [0.95, 0.85],
+          [0.95, 0.85],
+        ],
+      },
+      { line: [0.8, 0.68] },
+      {
+        curve: [
+          [0.72, 0.76],
+          [0.62, 0.8],
+          [0.5, 0.8],
+        ],
+      },
+      {
+        curve: [
+          [0.36, 0.8],
+          [0.23, 0.7],
+          [0.15, 0.55],
+        ],
+      },
+    ],
+  },
+  {
+    color: '#4285F4',
+    from: [0.5, 0.48],
+    segs: [
+      { line: [1, 0.48] },
+      { line: [1, 0.6] },
+      {
+        curve: [
+          [1, 0.75],
+          [0.95, 0.85],
+          [0.95, 0.85],
+        ],
+      },
+      { line: [0.8, 0.68] },
+      {
+        curve: [
+          [0.85, 0.65],
+          [0.85, 0.6],
+          [0.85, 0.6],
+        ],
+      },
+      { line: [0.5, 0.6] },
+    ],
+  },
+];
+
+/** SVG path data for the four shapes of the Google mark in a w × h box, in drawing order. */
+export function googleLogoPaths(w: number, h: number): { color: string; d: string }[] {
+  const p = ([x, y]: Pt) => `${+(x * w).toFixed(3)} ${+(y * h).toFixed(3)}`;
+  return logoShapes.map((shape) => ({
+    color: shape.color,
+    d:
+      `M${p(shape.from)}` +
+      shape.segs
+        .map((s) => ('line' in s ? `L${p(s.line)}` : `C${s.curve.map(p).join(' ')}`))
+        .join('') +
+      'Z',
+  }));
+}
+
+export function GoogleLogo({ size = 18 }: { size?: number }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      overflow="visible"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {googleLogoPaths(size, size).map((shape) => (
+        <path key={shape.color} d={shape.d} fill={shape.color} />
+      ))}
+    </svg>
+  );
+}
