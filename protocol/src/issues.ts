@@ -60,6 +60,7 @@ function describe(issue: Issue, prefix: Path): string {
       return `${name} must be ${expected}, not ${kindOf(issue.input)}`;
     }
     case 'invalid_union': {
+      if (issue.input === undefined) return `${name} is required`;
       const branch = unionBranch(issue);
       if (branch && branch.length > 0) return describe(branch[0], path);
       if ('options' in issue && Array.isArray(issue.options)) {

@@ -1,4 +1,5 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import { pino } from 'pino';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -23,20 +24,22 @@ export interface ServerParts {
   store: StudentStore;
   verifier: TokenVerifier | null;
   passages: number;
-  /** false silences the request log (tests, benchmarks) */
-  log?: boolean;
+  /** false silences the log (benchmarks); a stream receives it instead of stdout (tests) */
+  log?: false | { stream: NodeJS.WritableStream };
 }
 
 const hasExtension = /\/[^/]*\.[a-z0-9]+$/i;
 
 export async function buildServer(parts: ServerParts): Promise<FastifyInstance> {
   const { settings } = parts;
-  const logger: FastifyServerOptions['logger'] =
-    parts.log === false ? false : { level: settings.logLevel };
+  const logger = pino(
+    { level: parts.log === false ? 'silent' : settings.logLevel },
+    parts.log ? (parts.log.stream as pino.DestinationStream) : process.stdout,
+  );
   const app = Fastify({
-    logger,
+    loggerInstance: logger as FastifyBaseLogger,
     // one line per request, written below, without headers, query or body
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: settings.trustProxy,
     routerOptions: { maxParamLength: 512 },

@@ -6,7 +6,7 @@ import { OpenAiProvider } from './providers/openai.ts';
 import type { TutorProvider } from './providers/TutorProvider.ts';
 import { loadCorpus } from './retrieval/corpus.ts';
 import { Retriever } from './retrieval/retriever.ts';
-import { buildServer } from './server.ts';
+import { buildServer, type ServerParts } from './server.ts';
 import type { Settings } from './settings.ts';
 
 export function createProvider(settings: Settings, retriever: Retriever): TutorProvider {
@@ -31,7 +31,7 @@ export function createProvider(settings: Settings, retriever: Retriever): TutorP
 }
 
 /** The whole tutor from its settings: notes, store, provider, token checks and routes. */
-export async function createTutor(settings: Settings, options: { log?: boolean } = {}) {
+export async function createTutor(settings: Settings, options: Pick<ServerParts, 'log'> = {}) {
   const passages = loadCorpus(settings.corpusDir);
   const retriever = new Retriever(passages);
   const store = openSqliteStore(settings.dataDir);
