@@ -4,17 +4,22 @@
 // talks to it over gRPC through connectFirestoreEmulator.
 import {
   BatchGetDocumentsResponse,
+  BeginTransactionResponse,
   CommitResponse,
   ListenRequest,
   RunQueryResponse,
   UnimplementedFirestoreService,
   WriteResponse,
   type BatchGetDocumentsRequest,
+  type BeginTransactionRequest,
   type CommitRequest,
+  type RollbackRequest,
   type ListenResponse,
   type RunQueryRequest,
   type WriteRequest,
 } from '@firestore-emulator/proto/dist/google/firestore/v1/firestore.js';
+import { Empty } from '@firestore-emulator/proto/dist/google/protobuf/empty.js';
+import { randomBytes } from 'node:crypto';
 import {
   Server,
   ServerCredentials,
@@ -42,6 +47,10 @@ function toServiceError(error: unknown): { code: status; details: string } {
   if (error instanceof RpcError) return { code: error.code, details: error.message };
   return { code: status.INTERNAL, details: error instanceof Error ? error.message : String(error) };
 }
+
+// Transactions get ids but no isolation: reads take no locks and a commit applies as any other.
+// That serves tests with one writer at a time, not tests of contention.
+const newTransactionId = () => randomBytes(12);
 
 function handlers(store: DocumentStateStore): UntypedServiceImplementation {
   let streams = 0;
@@ -107,10 +116,14 @@ function handlers(store: DocumentStateStore): UntypedServiceImplementation {
     try {
       const docs = runQuery(store, call.request.parent, call.request.structured_query);
       const readTime = store.readTime();
+      const transaction = call.request.has_new_transaction ? newTransactionId() : undefined;
+      const tx = transaction ? { transaction } : {};
       for (const doc of docs) {
-        call.write(new RunQueryResponse({ document: toProtoDocument(doc), read_time: readTime }));
+        call.write(
+          new RunQueryResponse({ document: toProtoDocument(doc), read_time: readTime, ...tx }),
+        );
       }
-      call.write(new RunQueryResponse({ read_time: readTime, done: true }));
+      call.write(new RunQueryResponse({ read_time: readTime, done: true, ...tx }));
       call.end();
     } catch (error) {
       call.emit('error', toServiceError(error));
@@ -121,6 +134,9 @@ function handlers(store: DocumentStateStore): UntypedServiceImplementation {
     call: ServerWritableStream<BatchGetDocumentsRequest, BatchGetDocumentsResponse>,
   ) => {
     const readTime = store.readTime();
+    if (call.request.has_new_transaction) {
+      call.write(new BatchGetDocumentsResponse({ transaction: newTransactionId() }));
+    }
     for (const name of call.request.documents) {
       const doc = store.get(name);
       call.write(
@@ -132,14 +148,26 @@ function handlers(store: DocumentStateStore): UntypedServiceImplementation {
     call.end();
   };
 
-  // Methods left out answer UNIMPLEMENTED; the web SDK only needs Listen and Write (and Commit,
-  // BatchGetDocuments and RunQuery for transactions and server reads).
+  const beginTransaction = (
+    _call: ServerUnaryCall<BeginTransactionRequest, BeginTransactionResponse>,
+    callback: sendUnaryData<BeginTransactionResponse>,
+  ) => callback(null, new BeginTransactionResponse({ transaction: newTransactionId() }));
+
+  const rollback = (
+    _call: ServerUnaryCall<RollbackRequest, Empty>,
+    callback: sendUnaryData<Empty>,
+  ) => callback(null, new Empty());
+
+  // Methods left out answer UNIMPLEMENTED. The web SDK needs Listen and Write, and Commit,
+  // BatchGetDocuments and RunQuery for transactions; firebase-admin uses the unary ones.
   return {
     Write: write,
     Listen: listen,
     Commit: commit,
     RunQuery: runQueryHandler,
     BatchGetDocuments: batchGet,
+    BeginTransaction: beginTransaction,
+    Rollback: rollback,
   } as UntypedServiceImplementation;
 }
 
