@@ -1,0 +1,77 @@
+import { useEffect, useRef } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { ChatMessage } from '../../models/ChatMessage';
+import type { AdaptiveAnimationConfig } from '../../response-visualization/AdaptiveResponseClassifier';
+import { OrbStateResolver } from '../../thinking-orbs/OrbStateResolver';
+import { ThinkingOrbsResponseView } from '../../thinking-orbs/ThinkingOrbsResponseView';
+import { ChatBubble } from '../../widgets/ChatBubble';
+import { TypingIndicator } from '../../widgets/TypingIndicator';
+
+export interface MessageListProps {
+  messages: readonly ChatMessage[];
+  isGenerating: boolean;
+  responseConfig: AdaptiveAnimationConfig | null;
+  scrollRequest: number;
+  onEdit(index: number, text: string): void;
+  onRegenerate(index: number): void;
+  onStop(): void;
+}
+
+const PENDING = 'pending';
+
+/** One entry per message, plus the pending entry while a reply is on its way; virtualised. */
+export function MessageList(props: MessageListProps) {
+  const { messages, isGenerating, responseConfig, scrollRequest, onEdit, onRegenerate, onStop } =
+    props;
+  const list = useRef<VirtuosoHandle>(null);
+  const count = messages.length + (isGenerating ? 1 : 0);
+
+  useEffect(() => {
+    if (scrollRequest === 0) return;
+    // after the next frame, so the entry just added has been measured
+    const frame = requestAnimationFrame(() =>
+      list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' }),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [scrollRequest]);
+
+  return (
+    <Virtuoso
+      ref={list}
+      className="vemra-message-list"
+      role="log"
+      aria-label="Messages"
+      totalCount={count}
+      initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+      followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
+      computeItemKey={(i) => (i < messages.length ? messages[i]!.id : PENDING)}
+      increaseViewportBy={{ top: 400, bottom: 400 }}
+      itemContent={(i) => {
+        if (i >= messages.length) {
+          return (
+            <div className="vemra-message-entry">
+              {responseConfig === null ? (
+                <TypingIndicator />
+              ) : (
+                <ThinkingOrbsResponseView
+                  state={OrbStateResolver.resolve(responseConfig.mode)}
+                  onStop={onStop}
+                />
+              )}
+            </div>
+          );
+        }
+        const message = messages[i]!;
+        return (
+          <div className="vemra-message-entry">
+            {message.isUser ? (
+              <ChatBubble message={message} onEdit={(text) => onEdit(i, text)} />
+            ) : (
+              <ChatBubble message={message} onRegenerate={() => onRegenerate(i)} />
+            )}
+          </div>
+        );
+      }}
+    />
+  );
+}

@@ -1,0 +1,71 @@
+import { VemraMode } from '../../models/VemraMode';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { argb } from '../../widgets/ChatInputBar';
+
+export interface ModelSelectorSheetProps {
+  open: boolean;
+  onOpenChange(open: boolean): void;
+  selectedMode: VemraMode;
+  onSelect(mode: VemraMode): void;
+}
+
+/** The six tutor modes in catalogue order; choosing one closes the sheet. */
+export function ModelSelectorSheet({
+  open,
+  onOpenChange,
+  selectedMode,
+  onSelect,
+}: ModelSelectorSheetProps) {
+  return (
+    <BottomSheet
+      open={open}
+      onOpenChange={onOpenChange}
+      title="Vemra Modes"
+      className="vemra-model-sheet"
+    >
+      <div role="radiogroup" aria-label="Vemra Modes" className="vemra-model-list">
+        {VemraMode.values.map((mode) =>
+          _buildModeOption(mode, mode === selectedMode, () => {
+            onSelect(mode);
+            onOpenChange(false);
+          }),
+        )}
+      </div>
+    </BottomSheet>
+  );
+}
+
+function _buildModeOption(mode: VemraMode, selected: boolean, choose: () => void) {
+  return (
+    <button
+      key={mode.name}
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      className={`vemra-mode-option${selected ? ' is-selected' : ''}`}
+      style={{
+        background: selected ? argb(mode.accentColor, 0.15) : 'transparent',
+        borderColor: selected ? argb(mode.accentColor, 0.5) : 'rgba(255, 255, 255, 0.08)',
+      }}
+      onClick={choose}
+    >
+      <span
+        className="vemra-mode-option__emoji"
+        style={{ background: selected ? argb(mode.accentColor, 0.2) : 'rgba(255, 255, 255, 0.06)' }}
+        aria-hidden="true"
+      >
+        {mode.emoji}
+      </span>
+      <span className="vemra-mode-option__text">
+        <span className="vemra-mode-option__label">{mode.label}</span>
+        <span className="vemra-mode-option__description">{mode.description}</span>
+      </span>
+      {selected ? (
+        <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+          <circle cx="12" cy="12" r="11" fill={argb(mode.accentColor)} />
+          <path d="m7 12.5 3.2 3.2L17 9" stroke="#fff" strokeWidth="2" fill="none" />
+        </svg>
+      ) : null}
+    </button>
+  );
+}
