@@ -1,4 +1,16 @@
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChatMessage } from '../models/ChatMessage';
+import { ErrorIcon, PencilIcon } from '../learning/common/icons';
+import { ChunkBoundary } from '../learning/common/ChunkBoundary';
+import { WidgetRegistry } from '../learning/WidgetRegistry';
+import { usePrefersReducedMotion } from '../platform/reducedMotion';
+import { ActionRow } from './bubbleActions/ActionRow';
+import { AttachmentTile } from './bubbleActions/AttachmentTile';
+import { _parseMessageText, type MessagePart } from './messageParsing';
+import { RAGSourcesWidget } from './RAGSourcesWidget';
+import './chatBubble.css';
+
+const MarkdownBlock = lazy(() => import('./markdown/MarkdownBlock'));
 
 export interface ChatBubbleProps {
   message: ChatMessage;
@@ -8,6 +20,164 @@ export interface ChatBubbleProps {
   onRegenerate?: () => void;
 }
 
-export function ChatBubble({ message }: ChatBubbleProps) {
-  return <div style={{ whiteSpace: 'pre-wrap' }}>{message.text}</div>;
+/** The placeholder text of a message sent with files only; never shown. */
+export const attachedFilesPlaceholder = '📎 Attached file(s)';
+
+function _buildMarkdownBlock(text: string): ReactNode {
+  // until the markdown chunk is in (or if it cannot load) the reply still reads as plain text
+  const plain = <div className="vm-md-plain">{text}</div>;
+  return (
+    <ChunkBoundary fallback={plain}>
+      <Suspense fallback={plain}>
+        <MarkdownBlock text={text} />
+      </Suspense>
+    </ChunkBoundary>
+  );
+}
+
+function errorBox(id: string): ReactNode {
+  return (
+    <div className="vm-widget-error" role="note">
+      <ErrorIcon size={18} color="#F87171" />
+      <span>{`Interactive widget "${id}" not registered.`}</span>
+    </div>
+  );
+}
+
+function partKey(part: MessagePart, index: number): string {
+  return part.kind === 'widget' ? `${index}:w:${part.id}` : `${index}:${part.kind}`;
+}
+
+function TutorContent({ text }: { text: string }) {
+  const parts = _parseMessageText(text);
+  if (parts.length === 0) return null;
+  return (
+    <div className="vm-bubble__tutor-content">
+      {parts.map((part, i) => {
+        const key = partKey(part, i);
+        if (part.kind === 'markdown') return <div key={key}>{_buildMarkdownBlock(part.text)}</div>;
+        if (part.kind === 'sources') return <RAGSourcesWidget key={key} sources={part.sources} />;
+        return <div key={key}>{WidgetRegistry.getWidget(part.id) ?? errorBox(part.id)}</div>;
+      })}
+    </div>
+  );
+}
+
+function StudentContent({ message }: { message: ChatMessage }) {
+  const pictures = message.attachments.filter((a) => a.isImage);
+  const showText = message.text !== '' && message.text !== attachedFilesPlaceholder;
+  return (
+    <div className="vm-bubble__student-content">
+      {pictures.map((a, i) => (
+        <AttachmentTile key={`${i}:${a.localPath ?? ''}:${a.name}`} attachment={a} />
+      ))}
+      {showText ? <div className="vm-bubble__student-text">{message.text}</div> : null}
+    </div>
+  );
+}
+
+function EditBox({
+  value,
+  onChange,
+  onCancel,
+  onSubmit,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  onCancel: () => void;
+  onSubmit: () => void;
+}) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.focus();
+    el.setSelectionRange(el.value.length, el.value.length);
+  }, []);
+  useEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${el.scrollHeight}px`;
+  }, [value]);
+  return (
+    <div className="vm-edit">
+      <textarea
+        ref={field}
+        className="vm-edit__field"
+        aria-label="Edit message"
+        value={value}
+        rows={1}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      <div className="vm-edit__buttons">
+        <button type="button" className="vm-edit__cancel" onClick={onCancel}>
+          Cancel
+        </button>
+        <button type="button" className="vm-edit__save" onClick={onSubmit}>
+          Save &amp; Submit
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function ChatBubble({ message, onEdit, onRegenerate }: ChatBubbleProps) {
+  const reducedMotion = usePrefersReducedMotion();
+  const [_isEditing, setEditing] = useState(false);
+  const [_editText, setEditText] = useState(message.text);
+  const [seenText, setSeenText] = useState(message.text);
+  // a message coming back with another text (an edit that landed) refreshes the edit field
+  if (seenText !== message.text) {
+    setSeenText(message.text);
+    setEditText(message.text);
+  }
+
+  const isUser = message.isUser;
+  const className = `vm-bubble ${isUser ? 'vm-bubble--user' : 'vm-bubble--tutor'}${reducedMotion ? '' : ' vm-bubble--enter'}`;
+
+  if (isUser && _isEditing) {
+    return (
+      <div className={className} data-message-id={message.id}>
+        <EditBox
+          value={_editText}
+          onChange={setEditText}
+          onCancel={() => {
+            setEditing(false);
+            setEditText(message.text);
+          }}
+          onSubmit={() => {
+            const trimmed = _editText.trim();
+            if (trimmed && onEdit) onEdit(trimmed);
+            setEditing(false);
+          }}
+        />
+      </div>
+    );
+  }
+
+  return (
+    <div className={className} data-message-id={message.id} data-role={isUser ? 'student' : 'tutor'}>
+      {isUser ? (
+        <>
+          <div className="vm-bubble__box">
+            <StudentContent message={message} />
+          </div>
+          {onEdit ? (
+            <button type="button" className="vm-bubble__edit-link" onClick={() => setEditing(true)}>
+              <PencilIcon size={12} />
+              <span>Edit</span>
+            </button>
+          ) : null}
+        </>
+      ) : (
+        <>
+          <div className="vm-bubble__tutor">
+            <TutorContent text={message.text} />
+          </div>
+          <ActionRow text={message.text} onRegenerate={onRegenerate} />
+        </>
+      )}
+    </div>
+  );
 }

@@ -1,0 +1,203 @@
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { CanvasView } from '../../ui/CanvasView';
+import { accentGreen, amber, lightBlue, mistakeRed } from '../common/colors';
+import { CartIcon, TruckIcon } from '../common/icons';
+import { LearningScaffold } from '../common/LearningScaffold';
+import {
+  BulletPoint,
+  FormulaCard,
+  Heading,
+  LegendItem,
+  LevelColumn,
+  LevelSlider,
+  MistakeRow,
+  MistakesBox,
+  Paragraph,
+  SubHeading,
+} from '../common/pieces';
+import { QuizView, type QuizQuestion } from '../common/QuizView';
+import { chartMaxY, derive, NewtonLab } from './newtonLab';
+import { _NewtonSimPainter } from './newtonSimPainter';
+import './newton.css';
+
+const VelocityChart = lazy(() => import('./VelocityChart'));
+
+const narrations = [
+  "Level 1: Newton's second law states that the acceleration of an object depends on the net force acting upon the object and the mass of the object. Force equals mass times acceleration.",
+  'Level 2: Imagine pushing a light empty shopping cart versus pushing a heavy car. The empty cart accelerates quickly because its mass is small. The car accelerates slowly because its mass is large.',
+  'Level 3: Look at the velocity graph. Notice that under a constant force, the velocity increases at a constant straight slope. This slope represents the acceleration.',
+  'Level 4: Adjust the Force and Mass sliders, and tap Play. Watch how the block slides along the track and note how its acceleration vectors and displacement update live.',
+  'Level 5: Test your knowledge of forces, mass, and acceleration with a series of practice questions.',
+];
+
+const questions: QuizQuestion[] = [
+  {
+    question:
+      "According to Newton's Second Law, if you double the force applied to an object while keeping its mass constant, what happens to its acceleration?",
+    options: ['Acceleration is halved', 'Acceleration remains the same', 'Acceleration is doubled', 'Acceleration is quadrupled'],
+    correctIndex: 2,
+    explanation:
+      "Newton's Second Law is F = ma, which means a = F / m. If F doubles and m is constant, acceleration (a) must double.",
+  },
+  {
+    question: 'An object of mass 10 kg is accelerating at 3 m/s². What is the net force acting on the object?',
+    options: ['30 N', '3.3 N', '0.3 N', '13 N'],
+    correctIndex: 0,
+    explanation: 'Using F = ma, F = 10 kg * 3 m/s² = 30 N.',
+  },
+  {
+    question:
+      'You push a heavy box of mass 20 kg with a force of 100 N. If there is a friction force of 20 N opposing the movement, what is the net acceleration?',
+    options: ['5 m/s²', '6 m/s²', '4 m/s²', '1.2 m/s²'],
+    correctIndex: 2,
+    explanation:
+      'First, find the net force: F_net = Applied Force - Friction = 100 N - 20 N = 80 N. Next, use a = F_net / m = 80 N / 20 kg = 4 m/s².',
+  },
+];
+
+function _buildAnalogyRow(icon: ReactNode, color: string, title: string, text: string) {
+  return (
+    <div className="vm-analogy-row">
+      <span className="vm-analogy-row__icon" style={{ color }}>
+        {icon}
+      </span>
+      <div>
+        <div className="vm-analogy-row__title" style={{ color }}>
+          {title}
+        </div>
+        <div className="vm-analogy-row__text">{text}</div>
+      </div>
+    </div>
+  );
+}
+
+function _buildTelemetryItem(label: string, value: string, color: string) {
+  return (
+    <div className="vm-telemetry">
+      <div className="vm-telemetry__label">{label}</div>
+      <div className="vm-telemetry__value" style={{ color }}>
+        {value}
+      </div>
+    </div>
+  );
+}
+
+export default function NewtonSecondLawWidget() {
+  const [lab] = useState(() => new NewtonLab());
+  useEffect(() => () => lab.dispose(), [lab]);
+  const s = useSyncExternalStore(lab.subscribe, lab.getSnapshot);
+  const { a, v, d } = derive(s);
+
+  const level1 = (
+    <LevelColumn>
+      <Heading>Newton's Second Law</Heading>
+      <Paragraph>
+        Newton’s Second Law of Motion describes how the velocity of an object changes when it is subjected to an
+        external force. It tells us that acceleration is directly proportional to force and inversely proportional
+        to mass.
+      </Paragraph>
+      <FormulaCard tex="F = m \cdot a">
+        <LegendItem symbol="F" meaning="Force (Newtons, N)" />
+        <LegendItem symbol="m" meaning="Mass (Kilograms, kg)" />
+        <LegendItem symbol="a" meaning="Acceleration (m/s²)" />
+      </FormulaCard>
+      <SubHeading>Core Concept Summary:</SubHeading>
+      <BulletPoint title="More Force = More Acceleration" text="If you push an object harder, it speeds up faster." />
+      <BulletPoint title="More Mass = Less Acceleration" text="Heavy objects are harder to speed up than lighter ones." />
+    </LevelColumn>
+  );
+
+  const level2 = (
+    <LevelColumn>
+      <Heading>The Shopping Cart Analogy</Heading>
+      <Paragraph>Think about pushing a shopping cart at the grocery store:</Paragraph>
+      {_buildAnalogyRow(
+        <CartIcon size={22} />,
+        accentGreen,
+        'Empty Cart (Low Mass)',
+        'When the cart is empty, you only need a small push (Force) to make it move fast (High Acceleration).',
+      )}
+      {_buildAnalogyRow(
+        <TruckIcon size={22} />,
+        mistakeRed,
+        'Loaded Cart (High Mass)',
+        'Fill the cart with heavy groceries. Now, pushing with the exact same effort (Force) results in sluggish movement (Low Acceleration).',
+      )}
+      <Paragraph>
+        This demonstrates the inverse relationship between mass and acceleration. When mass is higher, acceleration
+        is lower for a given force.
+      </Paragraph>
+    </LevelColumn>
+  );
+
+  const level3 = (
+    <LevelColumn>
+      <Heading>Velocity-Time Graph</Heading>
+      <Paragraph>
+        {`Under constant net force, velocity rises in a straight line. The slope equals acceleration (${a.toFixed(1)} m/s²).`}
+      </Paragraph>
+      <Suspense fallback={<div style={{ height: 160 }} />}>
+        <VelocityChart points={s.chartPoints} maxY={chartMaxY(s.force, s.mass)} />
+      </Suspense>
+      <p className="vm-newton__tip">Tip: Go to Level 4 (Simulation), adjust sliders, and tap Play to see the graph animate!</p>
+    </LevelColumn>
+  );
+
+  const level4 = (
+    <LevelColumn>
+      <Heading>Interactive Sandbox</Heading>
+      <div className="vm-newton__scene">
+        <CanvasView
+          data={{ force: s.force, mass: s.mass, distance: d }}
+          draw={_NewtonSimPainter}
+          height={140}
+          label="Block on a track"
+        />
+      </div>
+      <div className="vm-control-row">
+        <span>Force (F):</span>
+        <span className="vm-control-row__value" style={{ color: accentGreen }}>{`${s.force.toFixed(0)} N`}</span>
+      </div>
+      <LevelSlider label="Force" value={s.force} min={5} max={100} onChange={lab.setForce} />
+      <div className="vm-control-row">
+        <span>Mass (m):</span>
+        <span className="vm-control-row__value" style={{ color: '#fff' }}>{`${s.mass.toFixed(1)} kg`}</span>
+      </div>
+      <LevelSlider label="Mass" value={s.mass} min={1} max={20} onChange={lab.setMass} />
+      <div className="vm-telemetry-row">
+        {_buildTelemetryItem('Acceleration (a = F/m)', `${a.toFixed(2)} m/s²`, accentGreen)}
+        {_buildTelemetryItem('Velocity (v = a*t)', `${v.toFixed(1)} m/s`, amber)}
+        {_buildTelemetryItem('Distance (d = ½*a*t²)', `${d.toFixed(1)} m`, lightBlue)}
+      </div>
+      <MistakesBox>
+        <MistakeRow
+          title="Thinking Mass and Acceleration are directly proportional"
+          explanation="Double mass leads to HALF acceleration, not double. (a = F/m)"
+        />
+        <MistakeRow
+          title="Ignoring friction in calculations"
+          explanation="In the real world, net force equals applied force minus friction."
+        />
+      </MistakesBox>
+    </LevelColumn>
+  );
+
+  return (
+    <LearningScaffold
+      title="Physics: Newton's 2nd Law (F = ma)"
+      level1={level1}
+      level2={level2}
+      level3={level3}
+      level4={level4}
+      quiz={<QuizView questions={questions} />}
+      narrations={narrations}
+      onPlay={lab._runSimulation}
+      onPause={lab._pauseSimulation}
+      onReset={lab._resetSimulation}
+      onStepForward={lab._stepForward}
+      onStepBack={lab._stepBackward}
+      showSimControls
+      isPlaying={s.isPlaying}
+    />
+  );
+}

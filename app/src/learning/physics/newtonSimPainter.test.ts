@@ -1,0 +1,24 @@
+import { expect, it } from 'vitest';
+import { arrowLength, blockLeft, blockSize } from './newtonSimPainter';
+
+it.each([
+  [1, 30],
+  [20, 60],
+])('sizes the block for %d kg as %d', (mass, size) => {
+  expect(blockSize(mass)).toBeCloseTo(size, 9);
+});
+
+it.each([
+  [5, 20],
+  [100, 60],
+])('draws the arrow for %d N as %d long', (force, length) => {
+  expect(arrowLength(force)).toBeCloseTo(length, 9);
+});
+
+it('wraps the block back to the left after the right end of the track', () => {
+  // width 300, 1 kg: the block travels over 300 - 30 - 40 = 230 units
+  expect(blockLeft(300, 1, 0)).toBe(20);
+  expect(blockLeft(300, 1, 10)).toBe(80);
+  expect(blockLeft(300, 1, 450)).toBeCloseTo(20 + ((6 * 450) % 230), 9);
+  expect(blockLeft(300, 1, 450)).toBeLessThan(300 - 30 - 20);
+});
