@@ -59,8 +59,12 @@ function handlers(store: DocumentStateStore): UntypedServiceImplementation {
     const streamId = `write-${++streams}`;
     let tokens = 0;
     let handshaken = false;
+    let failed = false;
     const token = () => Buffer.from(`${streamId}:${++tokens}`);
     call.on('data', (request: WriteRequest) => {
+      // the client sends again what followed a refused batch; applying it here too would
+      // apply it twice
+      if (failed) return;
       if (!handshaken) {
         // the first message only opens the stream; it carries no writes
         handshaken = true;
@@ -79,6 +83,7 @@ function handlers(store: DocumentStateStore): UntypedServiceImplementation {
         );
       } catch (error) {
         // the client rejects the batch at the head of its queue and reopens the stream
+        failed = true;
         call.emit('error', toServiceError(error));
       }
     });
