@@ -80,6 +80,8 @@ function describe(issue: Issue, prefix: Path): string {
         return `${name} must be ${kinds.join(' or ')}, not ${kindOf(issue.input)}`;
       return `${name} is not valid`;
     }
+    case 'invalid_value':
+      return `${name} must be ${issue.values.length === 1 ? '' : 'one of '}${issue.values.map((v) => JSON.stringify(v)).join(', ')}`;
     default:
       return `${name}: ${issue.message.replace(/^Invalid input: /, '')}`;
   }

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from './settings.ts';
+
+describe('loadSettings', () => {
+  it('defaults to the offline tutor on 127.0.0.1:8787 without token checks', () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({
+      host: '127.0.0.1',
+      port: 8787,
+      provider: 'offline',
+      firebaseProjectId: null,
+      providerTimeoutMs: 110_000,
+    });
+    expect(s.dataDir).toMatch(/tutor-server[/\\]data$/);
+  });
+
+  it.each([
+    [{ TUTOR_PROVIDER: 'claude' }, 'TUTOR_PROVIDER must be offline, gemini or openai'],
+    [{ TUTOR_PROVIDER: 'gemini' }, 'needs GEMINI_API_KEY'],
+    [
+      { TUTOR_PROVIDER: 'openai', OPENAI_BASE_URL: 'http://127.0.0.1:11434/v1' },
+      'needs OPENAI_BASE_URL and OPENAI_MODEL',
+    ],
+    [{ HOST: '0.0.0.0' }, 'HOST=0.0.0.0 needs FIREBASE_PROJECT_ID'],
+    [{ PORT: 'eighty' }, 'PORT must be an integer'],
+    [{ PROVIDER_TIMEOUT_MS: '0' }, 'PROVIDER_TIMEOUT_MS must be an integer of at least 1'],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('listens beyond loopback only with token checks, and trims origins', () => {
+    const s = loadSettings({
+      HOST: '0.0.0.0',
+      FIREBASE_PROJECT_ID: 'vemra',
+      CORS_ORIGINS: 'https://a.example/, capacitor://localhost',
+    });
+    expect(s.host).toBe('0.0.0.0');
+    expect(s.corsOrigins).toEqual(['https://a.example', 'capacitor://localhost']);
+  });
+});
