@@ -62,7 +62,9 @@ for (const file of readdirSync(dir).filter((f) => f.endsWith('.json')).sort()) {
       if (n < 80 || n > 250) bad(`text has ${n} words (80-250)`);
     }
     for (const k of ['title', 'text', 'example', 'practice']) {
-      if (typeof p[k] === 'string' && /<\/?[a-z][^>]*>/i.test(p[k])) bad(`${k} contains HTML`);
+      // tags quoted in `code` are lessons about HTML, not markup
+      const prose = typeof p[k] === 'string' ? p[k].replace(/`[^`]*`/g, '') : '';
+      if (/<\/?[a-z][^>]*>/i.test(prose)) bad(`${k} contains HTML outside a code span`);
     }
     passages.push(p);
   });
