@@ -1,0 +1,111 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { _setSpeechEngine, type SpeechEnd } from '../../platform/speechSynthesis';
+import { LearningScaffold, type LearningScaffoldProps } from './LearningScaffold';
+import { QuizView } from './QuizView';
+
+let spoken: { text: string; onEnd: (end: SpeechEnd) => void }[] = [];
+let cancels = 0;
+beforeEach(() => {
+  spoken = [];
+  cancels = 0;
+  _setSpeechEngine({
+    speak: (text, _s, onEnd) => spoken.push({ text, onEnd }),
+    cancel: () => {
+      cancels++;
+    },
+  });
+});
+afterEach(() => _setSpeechEngine(null));
+
+function renderFrame(props: Partial<LearningScaffoldProps> = {}) {
+  return render(
+    <LearningScaffold
+      title="Physics: Test"
+      level1={<p>first level</p>}
+      level2={<p>second level</p>}
+      level3={<p>third level</p>}
+      level4={<p>fourth level</p>}
+      quiz={<QuizView questions={[]} />}
+      narrations={['Level 1: one', 'Level 2: two']}
+      {...props}
+    />,
+  );
+}
+
+it('opens on level 1 and keeps only the shown level', async () => {
+  renderFrame();
+  expect(screen.getByText('Level 1 - Definition')).toBeInTheDocument();
+  expect(screen.getByText('first level')).toBeInTheDocument();
+  expect(screen.queryByText('fourth level')).not.toBeInTheDocument();
+  await userEvent.click(screen.getByRole('tab', { name: /L4/ }));
+  expect(screen.getByText('Level 4 - Simulation')).toBeInTheDocument();
+  expect(screen.getByText('fourth level')).toBeInTheDocument();
+});
+
+it('speaks the level narration, stops on the speaker and on every level change', async () => {
+  const user = userEvent.setup();
+  renderFrame();
+  await user.click(screen.getByRole('button', { name: 'Speak concept' }));
+  expect(spoken.map((s) => s.text)).toEqual(['Level 1: one']);
+  await user.click(screen.getByRole('button', { name: 'Mute' }));
+  expect(screen.getByRole('button', { name: 'Speak concept' })).toBeInTheDocument();
+
+  await user.click(screen.getByRole('button', { name: 'Speak concept' }));
+  const before = cancels;
+  await user.click(screen.getByRole('tab', { name: /L2/ }));
+  expect(cancels).toBe(before + 1);
+  expect(screen.getByRole('button', { name: 'Speak concept' })).toBeInTheDocument();
+
+  await user.click(screen.getByRole('button', { name: 'Speak concept' }));
+  act(() => spoken.at(-1)!.onEnd({ kind: 'completed' }));
+  expect(screen.getByRole('button', { name: 'Speak concept' })).toBeInTheDocument();
+});
+
+it('does nothing on a level without narration and logs a synthesiser error', async () => {
+  const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  const user = userEvent.setup();
+  renderFrame();
+  await user.click(screen.getByRole('tab', { name: /L3/ }));
+  await user.click(screen.getByRole('button', { name: 'Speak concept' }));
+  expect(spoken).toEqual([]);
+  await user.click(screen.getByRole('tab', { name: /L1/ }));
+  await user.click(screen.getByRole('button', { name: 'Speak concept' }));
+  act(() => spoken[0].onEnd({ kind: 'error', message: 'synthesis-failed' }));
+  expect(log).toHaveBeenCalledWith('TTS Error: synthesis-failed');
+  expect(screen.getByRole('button', { name: 'Speak concept' })).toBeInTheDocument();
+  log.mockRestore();
+});
+
+it('shows the playback controls only on level 4 of a frame that asks for them', async () => {
+  const onPlay = vi.fn();
+  const user = userEvent.setup();
+  const { rerender } = renderFrame({ showSimControls: true, onPlay });
+  expect(screen.queryByRole('button', { name: 'Play' })).not.toBeInTheDocument();
+  await user.click(screen.getByRole('tab', { name: /L4/ }));
+  for (const name of ['Step Back', 'Play', 'Step Forward', 'Reset']) {
+    expect(screen.getByRole('button', { name })).toBeInTheDocument();
+  }
+  await user.click(screen.getByRole('button', { name: 'Play' }));
+  expect(onPlay).toHaveBeenCalledTimes(1);
+  rerender(
+    <LearningScaffold
+      title="Physics: Test"
+      level1={null}
+      level2={null}
+      level3={null}
+      level4={<p>fourth level</p>}
+      quiz={null}
+      narrations={[]}
+      showSimControls
+      isPlaying
+    />,
+  );
+  expect(screen.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
+  rerender(
+    <LearningScaffold title="T" level1={null} level2={null} level3={null} level4={null} quiz={null} narrations={[]} />,
+  );
+  expect(screen.queryByRole('button', { name: 'Pause' })).not.toBeInTheDocument();
+  expect(screen.queryByRole('button', { name: 'Play' })).not.toBeInTheDocument();
+});

@@ -1,0 +1,46 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { expect, it } from 'vitest';
+import { QuizView, type QuizQuestion } from './QuizView';
+
+const questions: QuizQuestion[] = [
+  { question: 'Two plus two?', options: ['3', '4', '5', '22'], correctIndex: 1, explanation: '2 + 2 = 4.' },
+  { question: 'Capital of India?', options: ['Mumbai', 'New Delhi', 'Kolkata', 'Chennai'], correctIndex: 1, explanation: 'New Delhi.' },
+];
+
+it('marks answers, keeps score and ends with a summary and Retry', async () => {
+  const user = userEvent.setup();
+  render(<QuizView questions={questions} />);
+  expect(screen.getByText('Question 1 of 2')).toBeInTheDocument();
+  expect(screen.getByText('Score: 0 / 0')).toBeInTheDocument();
+  await user.click(screen.getByRole('button', { name: '4' }));
+  expect(screen.getByText('Correct!')).toBeInTheDocument();
+  expect(screen.getByText('2 + 2 = 4.')).toBeInTheDocument();
+  expect(screen.getByText('Score: 1 / 1')).toBeInTheDocument();
+  expect(screen.getByRole('button', { name: '4' })).toHaveAttribute('data-state', 'correct');
+  await user.click(screen.getByRole('button', { name: '3' }));
+  expect(screen.getByText('Score: 1 / 1')).toBeInTheDocument();
+
+  await user.click(screen.getByRole('button', { name: 'Next Question' }));
+  expect(screen.getByText('Score: 1 / 1')).toBeInTheDocument();
+  await user.click(screen.getByRole('button', { name: 'Mumbai' }));
+  expect(screen.getByText('Incorrect')).toBeInTheDocument();
+  expect(screen.getByRole('button', { name: 'Mumbai' })).toHaveAttribute('data-state', 'wrong');
+  expect(screen.getByRole('button', { name: 'New Delhi' })).toHaveAttribute('data-state', 'correct');
+  expect(screen.getByRole('button', { name: 'Kolkata' })).toHaveAttribute('data-state', 'dimmed');
+  expect(screen.getByText('Score: 1 / 2')).toBeInTheDocument();
+
+  await user.click(screen.getByRole('button', { name: 'Finish Quiz' }));
+  expect(screen.getByText('Quiz Completed!')).toBeInTheDocument();
+  expect(screen.getByText('You scored 1 out of 2')).toBeInTheDocument();
+  expect(screen.getByText('Good effort! Try again to get a perfect score.')).toBeInTheDocument();
+  await user.click(screen.getByRole('button', { name: 'Retry' }));
+  expect(screen.getByText('Question 1 of 2')).toBeInTheDocument();
+  expect(screen.getByText('Score: 0 / 0')).toBeInTheDocument();
+});
+
+it('says so when there are no questions', () => {
+  render(<QuizView questions={[]} />);
+  expect(screen.getByText('No quiz questions available.')).toBeInTheDocument();
+  expect(screen.queryByRole('button')).not.toBeInTheDocument();
+});

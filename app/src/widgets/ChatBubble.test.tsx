@@ -1,0 +1,185 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { ChatMessage, MessageAttachment } from '../models/ChatMessage';
+import { _setSpeechEngine, type SpeechEnd } from '../platform/speechSynthesis';
+import { MessageBarHost } from '../ui/messageBar';
+import { ChatBubble } from './ChatBubble';
+
+const pixel = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+function makeMessage(fields: Partial<ConstructorParameters<typeof ChatMessage>[0]> = {}): ChatMessage {
+  return new ChatMessage({ id: '1', text: '', isUser: false, timestamp: new Date(0), ...fields });
+}
+
+const picture = (name: string) =>
+  new MessageAttachment({ type: 'image', name, mimeType: 'image/png', sizeBytes: 68, base64Data: pixel });
+
+let spoken: { text: string; onEnd: (end: SpeechEnd) => void }[] = [];
+beforeEach(() => {
+  spoken = [];
+  _setSpeechEngine({ speak: (text, _s, onEnd) => spoken.push({ text, onEnd }), cancel: () => {} });
+});
+afterEach(() => _setSpeechEngine(null));
+
+const reply = [
+  '## Newton',
+  '',
+  'Force is **mass** times acceleration.',
+  '',
+  '[interactive:newton_second_law]',
+  '',
+  'Try it yourself.',
+  '',
+  '<<<RAG_SOURCES_START>>>[{"title":"Laws of Motion","page":112,"score":92}]<<<RAG_SOURCES_END>>>',
+].join('\n');
+
+it('shows a reply as markdown, the lab where its tag stood and the sources panel last', async () => {
+  const { container } = render(<ChatBubble message={makeMessage({ text: reply })} />);
+  expect(await screen.findByRole('heading', { name: 'Newton' })).toBeInTheDocument();
+  expect(await screen.findByText("Physics: Newton's 2nd Law (F = ma)")).toBeInTheDocument();
+  expect(screen.getByText('📚 Textbook Verified')).toBeInTheDocument();
+  expect(container.textContent).not.toContain('[interactive:');
+  expect(container.textContent).not.toContain('RAG_SOURCES');
+  const text = container.textContent ?? '';
+  expect(text.indexOf('Force is')).toBeLessThan(text.indexOf("Newton's 2nd Law"));
+  expect(text.indexOf("Newton's 2nd Law")).toBeLessThan(text.indexOf('Try it yourself.'));
+  expect(text.indexOf('Try it yourself.')).toBeLessThan(text.indexOf('Textbook Verified'));
+});
+
+it('gives an unknown id the concept model titled after it', async () => {
+  render(<ChatBubble message={makeMessage({ text: '[interactive:Unit_Circle]' })} />);
+  expect(await screen.findByText('Interactive Model: Unit Circle')).toBeInTheDocument();
+});
+
+it('copies the reply without its tag and sources', async () => {
+  const user = userEvent.setup();
+  render(
+    <>
+      <ChatBubble message={makeMessage({ text: reply })} />
+      <MessageBarHost />
+    </>,
+  );
+  await user.click(screen.getByRole('button', { name: 'Copy Message' }));
+  expect(await navigator.clipboard.readText()).toBe(
+    '## Newton\n\nForce is **mass** times acceleration.\n\n\n\nTry it yourself.',
+  );
+  expect(await screen.findByText('Copied to clipboard!')).toBeInTheDocument();
+});
+
+it('toggles like and dislike through one choice, with a message only when one is chosen', async () => {
+  const user = userEvent.setup();
+  render(
+    <>
+      <ChatBubble message={makeMessage({ text: 'Answer' })} />
+      <MessageBarHost />
+    </>,
+  );
+  const like = screen.getByRole('button', { name: 'Like' });
+  const dislike = screen.getByRole('button', { name: 'Dislike' });
+  await user.click(like);
+  expect(like).toHaveAttribute('aria-pressed', 'true');
+  expect(await screen.findByText('👍 Thanks for the feedback!')).toBeInTheDocument();
+  await user.click(like);
+  expect(like).toHaveAttribute('aria-pressed', 'false');
+  await user.click(like);
+  await user.click(dislike);
+  expect(like).toHaveAttribute('aria-pressed', 'false');
+  expect(dislike).toHaveAttribute('aria-pressed', 'true');
+  expect(await screen.findByText('👎 Noted — Vemra will do better!')).toBeInTheDocument();
+});
+
+it('offers Regenerate only when the screen gives it, and runs it at once', async () => {
+  const onRegenerate = vi.fn();
+  const { rerender } = render(<ChatBubble message={makeMessage({ text: 'A' })} />);
+  expect(screen.queryByRole('button', { name: 'Regenerate Response' })).not.toBeInTheDocument();
+  rerender(<ChatBubble message={makeMessage({ text: 'A' })} onRegenerate={onRegenerate} />);
+  await userEvent.click(screen.getByRole('button', { name: 'Regenerate Response' }));
+  expect(onRegenerate).toHaveBeenCalledTimes(1);
+});
+
+it('reads the reply without markdown symbols, and a second bubble puts the first back to Read Aloud', async () => {
+  const user = userEvent.setup();
+  render(
+    <>
+      <div data-testid="one">
+        <ChatBubble message={makeMessage({ id: '1', text: '## Title\n\n**Bold** point [interactive:x]' })} />
+      </div>
+      <div data-testid="two">
+        <ChatBubble message={makeMessage({ id: '2', text: 'Second reply' })} />
+      </div>
+    </>,
+  );
+  const one = within(screen.getByTestId('one'));
+  const two = within(screen.getByTestId('two'));
+  await user.click(one.getByRole('button', { name: 'Read Aloud' }));
+  expect(spoken.map((s) => s.text)).toEqual(['Title\n\nBold point']);
+  expect(one.getByRole('button', { name: 'Stop Reading' })).toBeInTheDocument();
+  await user.click(two.getByRole('button', { name: 'Read Aloud' }));
+  expect(one.getByRole('button', { name: 'Read Aloud' })).toBeInTheDocument();
+  expect(two.getByRole('button', { name: 'Stop Reading' })).toBeInTheDocument();
+  act(() => spoken[1].onEnd({ kind: 'completed' }));
+  expect(two.getByRole('button', { name: 'Read Aloud' })).toBeInTheDocument();
+});
+
+it('does nothing on Read Aloud for a reply that is only a tag', async () => {
+  render(<ChatBubble message={makeMessage({ text: '[interactive:heart_pump]' })} />);
+  await userEvent.click(screen.getByRole('button', { name: 'Read Aloud' }));
+  expect(spoken).toEqual([]);
+  expect(screen.getByRole('button', { name: 'Read Aloud' })).toBeInTheDocument();
+});
+
+it('shows student text literally and hides the files-only placeholder', () => {
+  const { rerender, container } = render(
+    <ChatBubble message={makeMessage({ isUser: true, text: '**not bold** # `x`' })} />,
+  );
+  expect(screen.getByText('**not bold** # `x`')).toBeInTheDocument();
+  rerender(
+    <ChatBubble
+      message={makeMessage({ isUser: true, text: '📎 Attached file(s)', attachments: [picture('a.png'), picture('b.png')] })}
+    />,
+  );
+  expect(screen.getAllByRole('button', { name: /^Open picture/ })).toHaveLength(2);
+  expect(container.textContent).not.toContain('Attached file(s)');
+  expect(screen.queryByRole('button', { name: 'Copy Message' })).not.toBeInTheDocument();
+});
+
+it('shows the badge with the file name for a picture with neither a stored copy nor Base64', () => {
+  const lost = new MessageAttachment({ type: 'image', name: 'board-photo.jpg', mimeType: 'image/jpeg', sizeBytes: 10 });
+  render(<ChatBubble message={makeMessage({ isUser: true, text: 'see', attachments: [lost] })} />);
+  expect(screen.getByText('board-photo.jpg')).toBeInTheDocument();
+  expect(screen.queryByRole('button', { name: /^Open picture/ })).not.toBeInTheDocument();
+});
+
+it('opens a picture full screen and closes it with the close button', async () => {
+  const user = userEvent.setup();
+  render(<ChatBubble message={makeMessage({ isUser: true, text: 'pic', attachments: [picture('a.png')] })} />);
+  await user.click(screen.getByRole('button', { name: 'Open picture a.png' }));
+  const dialog = screen.getByRole('dialog');
+  expect(within(dialog).getByRole('img', { name: 'a.png' })).toHaveAttribute('src', `data:image/png;base64,${pixel}`);
+  await user.click(within(dialog).getByRole('button', { name: 'Close' }));
+  expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+});
+
+it('submits a trimmed edit, sends nothing for spaces, and Cancel restores the text', async () => {
+  const user = userEvent.setup();
+  const onEdit = vi.fn();
+  render(<ChatBubble message={makeMessage({ isUser: true, text: 'old question' })} onEdit={onEdit} />);
+  await user.click(screen.getByRole('button', { name: 'Edit' }));
+  const field = screen.getByRole('textbox', { name: 'Edit message' });
+  await user.clear(field);
+  await user.type(field, '   ');
+  await user.click(screen.getByRole('button', { name: 'Save & Submit' }));
+  expect(onEdit).not.toHaveBeenCalled();
+  expect(screen.getByText('old question')).toBeInTheDocument();
+
+  await user.click(screen.getByRole('button', { name: 'Edit' }));
+  await user.type(screen.getByRole('textbox', { name: 'Edit message' }), 'changed');
+  await user.click(screen.getByRole('button', { name: 'Cancel' }));
+  await user.click(screen.getByRole('button', { name: 'Edit' }));
+  expect(screen.getByRole('textbox', { name: 'Edit message' })).toHaveValue('old question');
+  await user.clear(screen.getByRole('textbox', { name: 'Edit message' }));
+  await user.type(screen.getByRole('textbox', { name: 'Edit message' }), '  new question  ');
+  await user.click(screen.getByRole('button', { name: 'Save & Submit' }));
+  expect(onEdit).toHaveBeenCalledWith('new question');
+});
