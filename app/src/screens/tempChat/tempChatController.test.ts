@@ -1,0 +1,125 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AIService } from '../../services/AIService';
+import type { AuthUser } from '../../services/auth/AuthPort';
+import { startRecordingServer, type RecordingServer } from '../../test/recordingServer';
+import { TempChatController } from './tempChatController';
+
+const student: AuthUser = {
+  uid: 'u1',
+  email: 'a@example.org',
+  displayName: 'Asha',
+  isAnonymous: false,
+};
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  server.requests.length = 0;
+  server.reply({ status: 200, body: { content: 'An answer.' } });
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+function makeController(user: AuthUser | null) {
+  const ctrl = new TempChatController({
+    ai: new AIService({
+      baseUrl: server.baseUrl,
+      modelId: 'test-model',
+      chatTimeoutMs: 120_000,
+      syncTimeoutMs: 15_000,
+      getIdToken: async () => null,
+    }),
+    auth: { currentUser: user },
+    haptics: { light() {}, medium() {} },
+  });
+  ctrl.open();
+  return ctrl;
+}
+
+async function ask(ctrl: TempChatController, text: string) {
+  await vi.advanceTimersByTimeAsync(5);
+  expect(ctrl._sendMessage(text)).toBe(true);
+  await vi.waitFor(() => expect(ctrl.getSnapshot().messages.map((m) => m.text)).toContain(text));
+}
+
+const texts = (ctrl: TempChatController) => ctrl.getSnapshot().messages.map((m) => m.text);
+
+describe('TempChatController', () => {
+  it('asks a guest to sign in once, 600 ms after the third question, which stays unanswered', async () => {
+    const ctrl = makeController(null);
+    for (const q of ['explain rivers', 'explain deserts']) {
+      await ask(ctrl, q);
+      await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    }
+    await vi.advanceTimersByTimeAsync(5);
+    ctrl._sendMessage('explain clouds');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(texts(ctrl).at(-1)).toBe('explain clouds');
+    expect(ctrl.getSnapshot().isGenerating).toBe(true);
+    await vi.advanceTimersByTimeAsync(599);
+    expect(ctrl.getSnapshot().loginPromptOpen).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctrl.getSnapshot()).toMatchObject({
+      loginPromptOpen: true,
+      isGenerating: false,
+      responseConfig: null,
+    });
+    expect(server.requests).toHaveLength(2);
+
+    ctrl.closeLoginPrompt();
+    await ask(ctrl, 'explain rain');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    expect(texts(ctrl)).toEqual([
+      'explain rivers',
+      'An answer.',
+      'explain deserts',
+      'An answer.',
+      'explain clouds',
+      'explain rain',
+      'An answer.',
+    ]);
+    expect(ctrl.getSnapshot().loginPromptOpen).toBe(false);
+  });
+
+  it('never sends a student id or profile, and never prompts a signed-in student', async () => {
+    const ctrl = makeController(student);
+    for (const q of ['explain rivers', 'explain deserts', 'explain clouds']) {
+      await ask(ctrl, q);
+      await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ctrl.getSnapshot().loginPromptOpen).toBe(false);
+    expect(server.requests).toHaveLength(3);
+    for (const r of server.requests) {
+      expect(r.json()).not.toHaveProperty('student_id');
+      expect(r.json()).not.toHaveProperty('profile');
+    }
+  });
+
+  it('shows only the newest reply after a stop and a new question', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server.replyOnce(async () => {
+      await held;
+      return { status: 200, body: { content: 'Old reply.' } };
+    });
+    const ctrl = makeController(student);
+    await ask(ctrl, 'explain rivers');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    ctrl._stopGeneration();
+    await ask(ctrl, 'explain deserts');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    release();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    await new Promise((r) => setImmediate(r));
+    expect(texts(ctrl)).toEqual(['explain rivers', 'explain deserts', 'An answer.']);
+  });
+});
