@@ -1,5 +1,189 @@
-// Placeholder until the private chat screen lands.
-export function TempChatScreen() {
-  return <main aria-label="Private chat">Private chat</main>;
+import { lazy, useEffect, useState, useSyncExternalStore } from 'react';
+import * as Dialog from '@radix-ui/react-dialog';
+import type { AuthUser } from '../../services/auth/AuthPort';
+import { useServices } from '../../services/ServicesContext';
+import { usePageStack } from '../../ui/pageStack';
+import { ChatInputBar } from '../../widgets/ChatInputBar';
+import { MessageList } from '../chat/MessageList';
+import { ModelSelectorSheet } from '../chat/ModelSelectorSheet';
+import { TempChatController } from './tempChatController';
+import '../chat/chat.css';
+import './tempChat.css';
+
+const LoginScreen = lazy(() =>
+  import('../auth/LoginScreen').then((m) => ({ default: m.LoginScreen })),
+);
+const AuthGate = lazy(() => import('../AuthGate').then((m) => ({ default: m.AuthGate })));
+
+function useCurrentUser(): AuthUser | null {
+  const { auth } = useServices();
+  const [user, setUser] = useState<AuthUser | null>(auth.currentUser);
+  useEffect(() => auth.onAuthStateChanged(setUser), [auth]);
+  return user;
 }
+
+/** A private session: nothing stored, usable without an account. */
+export function TempChatScreen() {
+  const services = useServices();
+  const stack = usePageStack();
+  const user = useCurrentUser();
+  const [ctrl] = useState(() => new TempChatController({ ai: services.ai, auth: services.auth }));
+  const state = useSyncExternalStore(ctrl.subscribe, ctrl.getSnapshot);
+  const [selectorOpen, setSelectorOpen] = useState(false);
+
+  useEffect(() => {
+    ctrl.open();
+    return () => ctrl.close();
+  }, [ctrl]);
+
+  const openLogin = () => void stack.push(<LoginScreen />);
+  const onPill = () => {
+    if (user === null) openLogin();
+    else if (stack.canPop()) stack.pop();
+    else stack.replaceAll(<AuthGate />);
+  };
+
+  const showList = state.messages.length > 0 || state.isGenerating;
+
+  return (
+    <main className="vemra-chat-screen vemra-temp-chat" aria-label="Private chat">
+      <header className="vemra-chat-top-bar">
+        {stack.canPop() ? (
+          <button
+            type="button"
+            className="vemra-back-btn"
+            aria-label="Back"
+            onClick={() => stack.pop()}
+          >
+            ←
+          </button>
+        ) : (
+          <span style={{ width: 36 }} />
+        )}
+        <h1 className="vemra-wordmark">VEMRA</h1>
+        <button
+          type="button"
+          className={`vemra-temp-pill${user ? ' is-filled' : ''}`}
+          onClick={onPill}
+        >
+          {user ? 'Main Chat' : 'Login'}
+        </button>
+      </header>
+      <div className="vemra-chat-content">
+        {showList ? (
+          <MessageList
+            messages={state.messages}
+            isGenerating={state.isGenerating}
+            responseConfig={state.responseConfig}
+            scrollRequest={state.scrollRequest}
+            onEdit={ctrl._editMessage}
+            onRegenerate={ctrl._regenerateMessage}
+            onStop={ctrl._stopGeneration}
+          />
+        ) : (
+          <TempEmptyState />
+        )}
+      </div>
+      <ChatInputBar
+        value={state.inputText}
+        onChangeText={ctrl.setInputText}
+        onSend={(text, { attachments, mode }) => ctrl._sendMessage(text, { attachments, mode })}
+        isGenerating={state.isGenerating}
+        selectedMode={state.selectedMode}
+        onModeChanged={ctrl.setMode}
+        onOpenModelSelector={() => setSelectorOpen(true)}
+      />
+      <ModelSelectorSheet
+        open={selectorOpen}
+        onOpenChange={setSelectorOpen}
+        selectedMode={state.selectedMode}
+        onSelect={ctrl.setMode}
+      />
+      <LoginPrompt
+        open={state.loginPromptOpen}
+        onStayTemporary={ctrl.closeLoginPrompt}
+        onLogin={openLogin}
+      />
+    </main>
+  );
+}
+
+function TempEmptyState() {
+  return (
+    <div className="vemra-temp-empty">
+      <div className="vemra-temp-empty__centre">
+        <svg
+          width="56"
+          height="56"
+          viewBox="0 0 24 24"
+          aria-hidden="true"
+          className="vemra-temp-empty__icon"
+        >
+          <path
+            d="M12 2a4 4 0 0 0-4 4v2H7a2 2 0 0 0-2 2v3h2v-3h10v3h2v-3a2 2 0 0 0-2-2h-1V6a4 4 0 0 0-4-4zm-2 6V6a2 2 0 1 1 4 0v2h-4zm2 7a3 3 0 1 0 0 6 3 3 0 0 0 0-6zm-6 9c.5-2 3-3 6-3s5.5 1 6 3H6z"
+            fill="currentColor"
+          />
+        </svg>
+        <p className="vemra-temp-empty__title">PRIVATE SESSION</p>
+        <p className="vemra-temp-empty__subtitle">Temporary chat • No history saved</p>
+      </div>
+      <div className="vemra-feature-row">
+        <FeatureItem icon="💬" text="Ask Anything" />
+        <span className="vemra-feature-divider" />
+        <FeatureItem icon="🕸" text="Learn Faster" />
+        <span className="vemra-feature-divider" />
+        <FeatureItem icon="🎯" text="Achieve More" />
+      </div>
+    </div>
+  );
+}
+
+function FeatureItem({ icon, text }: { icon: string; text: string }) {
+  return (
+    <div className="vemra-feature-item">
+      <span className="vemra-feature-item__icon" aria-hidden="true">
+        {icon}
+      </span>
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function LoginPrompt(props: { open: boolean; onStayTemporary(): void; onLogin(): void }) {
+  return (
+    <Dialog.Root open={props.open} onOpenChange={(open) => !open && props.onStayTemporary()}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="vemra-login-prompt-backdrop" />
+        <Dialog.Content
+          className="vemra-login-prompt"
+          onInteractOutside={(e) => e.preventDefault()}
+          aria-describedby="vemra-login-prompt-text"
+        >
+          <span className="vemra-login-prompt__badge" aria-hidden="true">
+            <svg width="28" height="28" viewBox="0 0 24 24">
+              <path d="M12 2 4 5v6c0 5 3.4 9.7 8 11 4.6-1.3 8-6 8-11V5l-8-3z" fill="#fff" />
+            </svg>
+          </span>
+          <Dialog.Title className="vemra-login-prompt__title">
+            Privacy &amp; Persistence
+          </Dialog.Title>
+          <Dialog.Description id="vemra-login-prompt-text" className="vemra-login-prompt__text">
+            You are in Temporary Mode. To keep these conversations forever, please sign in.
+          </Dialog.Description>
+          <button type="button" className="vemra-login-prompt__login" onClick={props.onLogin}>
+            Login to Sync
+          </button>
+          <button
+            type="button"
+            className="vemra-login-prompt__stay"
+            onClick={props.onStayTemporary}
+          >
+            Stay Temporary
+          </button>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
 export default TempChatScreen;
