@@ -46,6 +46,12 @@ async function adapters(): Promise<{ store: DocumentStore; authPort: AuthPort }>
 }
 
 export async function main(): Promise<void> {
+  // test-only page for browser tests of reply rendering; its own lazy chunk, nothing in the first load
+  if (window.location.hash.startsWith('#/dev/bubbles')) {
+    const root = document.getElementById('root');
+    if (root) (await import('./dev/BubbleGallery')).mountBubbleGallery(root);
+    return;
+  }
   await initFirebase();
   void applySystemBarStyle();
   void lockPortrait();
