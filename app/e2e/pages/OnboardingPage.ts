@@ -1,0 +1,43 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export class OnboardingPage {
+  readonly next: Locator;
+  readonly back: Locator;
+  readonly start: Locator;
+
+  constructor(readonly page: Page) {
+    this.next = page.getByRole('button', { name: 'Next →' });
+    this.back = page.getByRole('button', { name: 'Back', exact: true });
+    this.start = page.getByRole('button', { name: 'Start Learning! 🚀' });
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.page.getByRole('heading', { name: 'Welcome to Vemra AI 🎓' })).toBeVisible({
+      timeout: 15_000,
+    });
+  }
+
+  async expectStep(step: number, title: string): Promise<void> {
+    await expect(this.page.getByText(`Step ${step} of 4`)).toBeVisible();
+    await expect(this.page.getByRole('heading', { name: title })).toBeVisible();
+  }
+
+  chip(group: string, option: string): Locator {
+    return this.page
+      .getByRole('group', { name: group })
+      .getByRole('button', { name: option, exact: true });
+  }
+
+  async pick(group: string, option: string): Promise<void> {
+    await this.chip(group, option).click();
+    await expect(this.chip(group, option)).toHaveAttribute('aria-pressed', 'true');
+  }
+
+  nameField(): Locator {
+    return this.page.getByRole('textbox', { name: 'Your Name / Nickname' });
+  }
+
+  summary(label: string): Locator {
+    return this.page.locator('.onb-card', { hasText: label }).locator('.onb-card__value');
+  }
+}

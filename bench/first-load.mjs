@@ -1,0 +1,154 @@
+// First page of the built app in local mode: headless Chromium at 393×851, cold cache, 4× CPU
+// throttling. Prints the gzipped JavaScript loaded before the sign-in form, the time to the
+// splash's first paint and the time to the sign-in form.
+// Run: npm run build -w app && node bench/first-load.mjs [runs]   (CHROMIUM_PATH picks the browser)
+import { execSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repo = path.resolve(here, '..');
+const runs = Number(process.argv[2] ?? 7);
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startTutorServer(port, dataDir) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'tutor-server/src/main.ts'], {
+    cwd: repo,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TUTOR_DATA_DIR: dataDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`tutor server exited with ${child.exitCode}`);
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/health`);
+      if (res.ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill();
+  throw new Error('tutor server did not become healthy within 60 s');
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+// Records when the sign-in form's e-mail field first exists.
+const watchForSignIn = () => {
+  const seen = () => {
+    if (
+      window.__signInAt === undefined &&
+      document.querySelector('input[aria-label="Email address"]')
+    ) {
+      window.__signInAt = performance.now();
+    }
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+};
+
+const port = await freePort();
+const dataDir = mkdtempSync(path.join(tmpdir(), 'vemra-bench-'));
+const server = await startTutorServer(port, dataDir);
+const base = `http://127.0.0.1:${port}`;
+const gzipCache = new Map();
+async function gzippedSize(url) {
+  if (!gzipCache.has(url)) {
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+    gzipCache.set(url, gzipSync(body).length);
+  }
+  return gzipCache.get(url);
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const samples = { js: [], splash: [], signIn: [] };
+try {
+  for (let i = 0; i < runs; i++) {
+    // a fresh context: empty cache, no stored session, so the gate shows the sign-in form
+    const context = await browser.newContext({ viewport: { width: 393, height: 851 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(watchForSignIn);
+    await page.goto(base);
+    await page.waitForFunction(() => window.__signInAt !== undefined, undefined, {
+      timeout: 60_000,
+    });
+    const { signInAt, paint, scripts } = await page.evaluate(() => ({
+      signInAt: window.__signInAt,
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.m?js(\?|$)/.test(e.name))
+        .map((e) => ({ url: e.name, end: e.responseEnd })),
+    }));
+    const before = scripts.filter((s) => s.end <= signInAt).map((s) => s.url);
+    const pageJs = await page.evaluate(() =>
+      [...document.querySelectorAll('script[src]')].map((s) => s.src),
+    );
+    const urls = [...new Set([...pageJs, ...before])];
+    let js = 0;
+    for (const url of urls) js += await gzippedSize(url);
+    samples.js.push(js / 1024);
+    if (paint !== null) samples.splash.push(paint);
+    samples.signIn.push(signInAt);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  server.kill();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+const row = (measure, values, goal, unit) => {
+  const m = median(values);
+  return {
+    measure,
+    runs: values.length,
+    median: `${m.toFixed(unit === 'KB' ? 1 : 0)} ${unit}`,
+    min: `${Math.min(...values).toFixed(unit === 'KB' ? 1 : 0)} ${unit}`,
+    max: `${Math.max(...values).toFixed(unit === 'KB' ? 1 : 0)} ${unit}`,
+    goal: `≤ ${goal} ${unit}`,
+    'within goal': m <= goal ? 'yes' : 'NO',
+  };
+};
+console.log(`First load, local mode, Chromium ${browser.version()}, 393×851, cold cache, 4× CPU`);
+console.table([
+  row('gzipped JS before the sign-in form', samples.js, 150, 'KB'),
+  row('splash first paint', samples.splash, 700, 'ms'),
+  row('sign-in form shown', samples.signIn, 1600, 'ms'),
+]);
