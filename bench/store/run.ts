@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
-import type { Figure } from './storeBench';
+import { figure, type Figure } from './figures';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '../..');
@@ -40,15 +40,34 @@ const browser = await chromium.launch({
 try {
   const page = await browser.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-  await page.goto(`http://127.0.0.1:${address.port}/index.html`);
-  await page.waitForFunction(() => window.benchResult !== undefined, undefined, {
-    timeout: 300_000,
-  });
-  const result = await page.evaluate(() => window.benchResult!);
-  if (result.error) throw new Error(result.error);
+  const base = `http://127.0.0.1:${address.port}/index.html`;
+  const load = async (query: string) => {
+    await page.goto(`${base}${query}`);
+    await page.waitForFunction(() => window.benchResult !== undefined, undefined, {
+      timeout: 300_000,
+    });
+    const result = await page.evaluate(() => window.benchResult!);
+    if (result.error) throw new Error(result.error);
+    return result;
+  };
+
+  const { write } = await load('');
+  const figures: Figure[] = [...write!.figures];
+  const opens: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    const q = new URLSearchParams({
+      open: write!.dbName,
+      chat: write!.chatId,
+      expect: String(write!.messages),
+    });
+    opens.push((await load(`?${q}`)).openMs!);
+  }
+  figures.push(figure('first list of a 2,000-message conversation (fresh page)', opens, 150));
+  await load(`?${new URLSearchParams({ destroy: write!.dbName })}`);
+
   const version = browser.version();
   console.log(`localStore in Chromium ${version}`);
-  const rows = (result.figures as Figure[]).map((f) => ({
+  const rows = figures.map((f) => ({
     measure: f.name,
     samples: f.samples,
     'p50 ms': f.p50.toFixed(2),

@@ -2,33 +2,9 @@
 import { ChatMessage } from '../../app/src/models/ChatMessage';
 import { DatabaseService } from '../../app/src/services/DatabaseService';
 import { createLocalStore, type LocalStore } from '../../app/src/services/store/localStore';
+import { figure, type Figure } from './figures';
 
 const UID = 'bench-user';
-
-export interface Figure {
-  name: string;
-  samples: number;
-  p50: number;
-  p99: number;
-  max: number;
-  goalMs: number;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-function figure(name: string, samples: number[], goalMs: number): Figure {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return {
-    name,
-    samples: sorted.length,
-    p50: percentile(sorted, 50),
-    p99: percentile(sorted, 99),
-    max: sorted[sorted.length - 1],
-    goalMs,
-  };
-}
 
 function message(
   i: number,
@@ -65,13 +41,16 @@ async function saveMessageTimes(
   return times;
 }
 
+// As in the chat screen: the conversation's stream is open, and each save waits for the list
+// that contains it before the next one starts.
 async function writeToWatch(
   db: DatabaseService,
   chatId: string,
   rounds: number,
   from: number,
-): Promise<number[]> {
+): Promise<{ delays: number[]; saves: number[] }> {
   const delays: number[] = [];
+  const saves: number[] = [];
   let waiting: { id: string; start: number; resolve: () => void } | null = null;
   const stop = db.getMessagesStream(UID, chatId).subscribe((list) => {
     if (waiting && list.some((m) => m.id === waiting!.id)) {
@@ -84,17 +63,20 @@ async function writeToWatch(
   await new Promise((r) => setTimeout(r, 100));
   for (let i = 0; i < rounds; i++) {
     const m = message(from + i);
-    await new Promise<void>((resolve) => {
+    const delivered = new Promise<void>((resolve) => {
       waiting = { id: m.id, start: performance.now(), resolve };
-      void db.saveMessage(UID, chatId, m);
     });
+    const start = performance.now();
+    await db.saveMessage(UID, chatId, m);
+    saves.push(performance.now() - start);
+    await delivered;
   }
   stop();
-  return delays;
+  return { delays, saves };
 }
 
+// Run in a freshly loaded page, so nothing of the writing phase is still in memory.
 async function firstList(name: string, chatId: string, expected: number): Promise<number> {
-  // a fresh connection, as after opening the app
   const store = createLocalStore(name);
   const db = new DatabaseService(store);
   const start = performance.now();
@@ -109,9 +91,16 @@ async function firstList(name: string, chatId: string, expected: number): Promis
   return ms;
 }
 
-async function run(): Promise<Figure[]> {
-  const name = `vemra-store-bench-${Date.now()}`;
-  const store = createLocalStore(name);
+export interface WritePhase {
+  figures: Figure[];
+  dbName: string;
+  chatId: string;
+  messages: number;
+}
+
+async function writePhase(): Promise<WritePhase> {
+  const dbName = `vemra-store-bench-${Date.now()}`;
+  const store = createLocalStore(dbName);
   const db = new DatabaseService(store);
   const figures: Figure[] = [];
 
@@ -119,48 +108,46 @@ async function run(): Promise<Figure[]> {
   await saveMessageTimes(db, quiet, 20, 0); // warm-up
   figures.push(figure('saveMessage', await saveMessageTimes(db, quiet, 500, 100), 5));
 
-  const watched = await db.createChat(UID, 'Watched conversation');
-  const watching = db.getMessagesStream(UID, watched).subscribe(() => {});
-  await seed(store, watched, 100);
-  figures.push(
-    figure(
-      'saveMessage, conversation of 100 open',
-      await saveMessageTimes(db, watched, 300, 1000),
-      5,
-    ),
-  );
-  watching();
-
   const small = await db.createChat(UID, 'Small conversation');
   await seed(store, small, 50);
-  figures.push(
-    figure('write → watch delivery, 50 messages', await writeToWatch(db, small, 200, 5000), 16),
-  );
+  const onSmall = await writeToWatch(db, small, 200, 5000);
+  figures.push(figure('saveMessage, its conversation of 50 open', onSmall.saves, 5));
+  figures.push(figure('write → watch delivery, 50 messages', onSmall.delays, 16));
 
   const big = await db.createChat(UID, 'Long conversation');
   await seed(store, big, 2000);
-  figures.push(
-    figure('write → watch delivery, 2,000 messages', await writeToWatch(db, big, 50, 9000), 16),
-  );
-
-  const opens: number[] = [];
-  for (let i = 0; i < 10; i++) opens.push(await firstList(name, big, 2050));
-  figures.push(figure('first list of a 2,000-message conversation', opens, 150));
-
-  await store.destroy();
-  return figures;
+  const onBig = await writeToWatch(db, big, 100, 9000);
+  figures.push(figure('saveMessage, its conversation of 2,000 open', onBig.saves, 5));
+  figures.push(figure('write → watch delivery, 2,000 messages', onBig.delays, 16));
+  store.close();
+  return { figures, dbName, chatId: big, messages: 2100 };
 }
+
+type BenchResult = { write?: WritePhase; openMs?: number; error?: string };
 
 declare global {
   interface Window {
-    benchResult?: { figures?: Figure[]; error?: string };
+    benchResult?: BenchResult;
   }
 }
 
-run().then(
-  (figures) => {
-    window.benchResult = { figures };
-    document.getElementById('out')!.textContent = JSON.stringify(figures, null, 2);
+async function main(): Promise<BenchResult> {
+  const params = new URLSearchParams(location.search);
+  const open = params.get('open');
+  const destroy = params.get('destroy');
+  if (open)
+    return { openMs: await firstList(open, params.get('chat')!, Number(params.get('expect'))) };
+  if (destroy) {
+    await createLocalStore(destroy).destroy();
+    return {};
+  }
+  return { write: await writePhase() };
+}
+
+main().then(
+  (result) => {
+    window.benchResult = result;
+    document.getElementById('out')!.textContent = JSON.stringify(result, null, 2);
   },
   (e: unknown) => {
     window.benchResult = { error: e instanceof Error ? (e.stack ?? e.message) : String(e) };

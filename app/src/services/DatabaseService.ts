@@ -114,7 +114,7 @@ export class DatabaseService {
     return this._stream(
       messagesPath(uid, chatId),
       { orderBy: { field: 'timestamp', direction: 'asc' } },
-      (docs) => readEach(docs, 'message', (d) => ChatMessage.fromMap(d.data)),
+      recordReader('message', (data) => ChatMessage.fromMap(data)),
     );
   }
 
@@ -131,7 +131,7 @@ export class DatabaseService {
    * the field.
    */
   getChatsStream(uid: string): Stream<ChatEntry[]> {
-    return this._stream(chatsPath(uid), {}, (docs) => sortChats(docs.map((d) => d.data)));
+    return this._stream(chatsPath(uid), {}, () => (docs) => sortChats(docs.map((d) => d.data)));
   }
 
   /** Every conversation id, for clearing them all one by one. */
@@ -193,7 +193,7 @@ export class DatabaseService {
     return this._stream(
       projectsPath(uid),
       { orderBy: { field: 'createdAt', direction: 'asc' } },
-      (docs) => docs.map((d) => d.data),
+      () => (docs) => docs.map((d) => d.data),
     );
   }
 
@@ -227,7 +227,7 @@ export class DatabaseService {
     return this._stream(
       memoriesPath(uid),
       { orderBy: { field: 'created_at', direction: 'desc' } },
-      (docs) => readEach(docs, 'memory', (d) => StudentMemory.fromMap(d.data)),
+      recordReader('memory', (data) => StudentMemory.fromMap(data)),
     );
   }
 
@@ -256,11 +256,12 @@ export class DatabaseService {
   private _stream<T>(
     collection: string[],
     spec: Parameters<DocumentStore['watch']>[1],
-    convert: (docs: StoredDocument[]) => T,
+    makeConverter: () => (docs: StoredDocument[]) => T,
   ): Stream<T> {
     return {
-      subscribe: (onData, onError) =>
-        this._db.watch(
+      subscribe: (onData, onError) => {
+        const convert = makeConverter();
+        return this._db.watch(
           collection,
           spec,
           (docs) => onData(convert(docs)),
@@ -271,7 +272,8 @@ export class DatabaseService {
                 `[DatabaseService] Stream of ${collection.join('/')} failed: ${error.message}`,
               );
           },
-        ),
+        );
+      },
     };
   }
 
@@ -298,19 +300,35 @@ function sortChats(chats: ChatEntry[]): ChatEntry[] {
   });
 }
 
-// One malformed document must not hide the rest of the list, so it is skipped and logged.
-function readEach<T>(docs: StoredDocument[], kind: string, read: (doc: StoredDocument) => T): T[] {
-  const out: T[] = [];
-  for (const doc of docs) {
-    try {
-      out.push(read(doc));
-    } catch (error) {
-      console.log(
-        `[DatabaseService] Skipped stored ${kind} ${doc.id}: ${(error as Error).message}`,
-      );
-    }
-  }
-  return out;
+// One malformed document must not hide the rest of the list, so it is skipped and logged (once).
+// Each subscription remembers what it has read: an adapter that hands an unchanged document
+// back as the same object then costs nothing on the next delivery.
+function recordReader<T>(kind: string, fromMap: (data: DocumentData) => T) {
+  return () => {
+    const read = new WeakMap<object, T>();
+    const failed = new WeakSet<object>();
+    return (docs: StoredDocument[]): T[] => {
+      const out: T[] = [];
+      for (const doc of docs) {
+        const known = read.get(doc.data);
+        if (known !== undefined) {
+          out.push(known);
+          continue;
+        }
+        if (failed.has(doc.data)) continue;
+        try {
+          const record = fromMap(doc.data);
+          read.set(doc.data, record);
+          out.push(record);
+        } catch (error) {
+          failed.add(doc.data);
+          const reason = error instanceof Error ? error.message : String(error);
+          console.log(`[DatabaseService] Skipped stored ${kind} ${doc.id}: ${reason}`);
+        }
+      }
+      return out;
+    };
+  };
 }
 
 const userPath = (uid: string) => ['users', uid];

@@ -222,6 +222,23 @@ export function runDocumentStoreContract(
       }
     });
 
+    it('watch delivers each of several documents written one after another', async () => {
+      const msgs = `${CHATS}/c1/messages`;
+      const rec = recorder();
+      const stop = store.watch(msgs, {}, rec.onNext, rec.onError);
+      try {
+        await rec.until((l) => l.length === 0, 'the first list');
+        for (const id of ['m1', 'm2', 'm3', 'm4']) {
+          await store.set(`${msgs}/${id}`, { id });
+          await rec.until((l) => l.includes(id), `the list with ${id}`);
+        }
+        await store.delete(`${msgs}/m1`);
+        await rec.until((l) => l.join() === 'm2,m3,m4', 'the list without m1');
+      } finally {
+        stop();
+      }
+    });
+
     it('watch applies filters and ignores other collections', async () => {
       const rec = recorder();
       const stop = store.watch(

@@ -1,4 +1,6 @@
+import Dexie from 'dexie';
 import { describe, expect, it } from 'vitest';
+import type { StoredDocument } from './DocumentStore';
 import { runDocumentStoreContract } from './documentStoreContract';
 import { createLocalStore } from './localStore';
 
@@ -69,5 +71,98 @@ describe('localStore', () => {
     await expect(store.set(path, { a: 1 })).rejects.toThrow(/path/);
     expect(await store.query('users/u1/chats')).toEqual([]);
     await store.destroy();
+  });
+
+  it('ends a rush of unawaited writes with a watch showing exactly what is stored', async () => {
+    const store = createLocalStore(freshName());
+    const coll = 'users/u1/chats/c1/messages';
+    let last: StoredDocument[] = [];
+    const stop = store.watch(
+      coll,
+      { orderBy: { field: 't', direction: 'asc' } },
+      (d) => (last = d),
+      () => {},
+    );
+    const writes: Promise<void>[] = [];
+    for (let i = 0; i < 60; i++) {
+      writes.push(store.set(`${coll}/m${i % 20}`, { t: i }));
+      if (i % 7 === 0) writes.push(store.delete(`${coll}/m${(i + 3) % 20}`));
+    }
+    await Promise.all(writes);
+    const stored = await store.query(coll, { orderBy: { field: 't', direction: 'asc' } });
+    await expect.poll(() => last).toEqual(stored);
+    stop();
+    await store.destroy();
+  });
+
+  it('keeps a watch on the stored state when a batch fails', async () => {
+    const store = createLocalStore(freshName());
+    await store.set('users/u1/chats/a', { title: 'a' });
+    let last: StoredDocument[] = [];
+    const stop = store.watch(
+      'users/u1/chats',
+      {},
+      (d) => (last = d),
+      () => {},
+    );
+    await expect.poll(() => last.length).toBe(1);
+    const failing = store
+      .batch()
+      .update('users/u1/chats/a', { title: 'changed' })
+      .update('users/u1/chats/gone', {});
+    await expect(failing.commit()).rejects.toThrow();
+    await store.set('users/u1/chats/b', { title: 'b' });
+    await expect.poll(() => last.map((d) => d.data.title)).toEqual(['a', 'b']);
+    stop();
+    await store.destroy();
+  });
+
+  it('opens a database written by the first schema and watches its documents', async () => {
+    const name = freshName();
+    const old = new Dexie(name);
+    old.version(1).stores({ docs: 'path, parent' });
+    await old
+      .table('docs')
+      .put({ path: 'users/u1/chats/c1', parent: 'users/u1/chats', id: 'c1', data: { n: 1 } });
+    old.close();
+    const store = createLocalStore(name);
+    let last: StoredDocument[] = [];
+    const stop = store.watch(
+      'users/u1/chats',
+      {},
+      (d) => (last = d),
+      () => {},
+    );
+    await expect.poll(() => last).toEqual([{ id: 'c1', data: { n: 1 } }]);
+    await store.update('users/u1/chats/c1', { n: 2 });
+    await expect.poll(() => last).toEqual([{ id: 'c1', data: { n: 2 } }]);
+    stop();
+    await store.destroy();
+  });
+
+  it('keeps its change log bounded while a watch follows thousands of writes', async () => {
+    const name = freshName();
+    const store = createLocalStore(name);
+    let last: StoredDocument[] = [];
+    const stop = store.watch(
+      'users/u1/chats',
+      {},
+      (d) => (last = d),
+      () => {},
+    );
+    for (let b = 0; b < 12; b++) {
+      const batch = store.batch();
+      for (let i = 0; i < 500; i++) batch.set(`users/u1/chats/c${b * 500 + i}`, { n: b * 500 + i });
+      await batch.commit();
+    }
+    await store.delete('users/u1/chats/c0');
+    await expect.poll(() => last.length, { timeout: 10_000 }).toBe(5999);
+    stop();
+    store.close();
+    const raw = new Dexie(name);
+    await raw.open();
+    expect(await raw.table('changes').count()).toBeLessThanOrEqual(5500);
+    raw.close();
+    await createLocalStore(name).destroy();
   });
 });

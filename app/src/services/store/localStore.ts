@@ -5,7 +5,6 @@ import {
   documentPath,
   DocumentStoreError,
   MAX_BATCH_WRITES,
-  pathSegments,
   type DocumentData,
   type DocumentStore,
   type QuerySpec,
@@ -16,8 +15,9 @@ import {
   type WriteBatch,
 } from './DocumentStore';
 
-// Every document is one row keyed by its full path and indexed by its parent collection, so a
-// collection is one index range and a live query re-runs only when that range changes.
+// Every document is one row keyed by its full path and indexed by its parent collection.
+// Each write also appends its path to a change log, numbered in commit order, so a watch can
+// re-read only the documents changed since its last delivery instead of the whole collection.
 interface DocRow {
   path: string;
   parent: string;
@@ -25,12 +25,30 @@ interface DocRow {
   data: DocumentData;
 }
 
+interface ChangeRow {
+  seq?: number;
+  parent: string;
+  path: string;
+}
+
+interface MetaRow {
+  key: 'prunedBelow';
+  value: number;
+}
+
+/** Changes kept in the log; a watch that falls further behind reads its collection afresh. */
+const CHANGE_LOG_LENGTH = 5000;
+
 class StoreDb extends Dexie {
   docs!: Table<DocRow, string>;
+  changes!: Table<ChangeRow, number>;
+  meta!: Table<MetaRow, string>;
 
   constructor(name: string) {
-    super(name);
+    // Dexie's optimistic cache could show a watch writes that later roll back
+    super(name, { cache: 'disabled' });
     this.version(1).stores({ docs: 'path, parent' });
+    this.version(2).stores({ docs: 'path, parent', changes: '++seq, [parent+seq]', meta: 'key' });
   }
 }
 
@@ -43,6 +61,12 @@ export interface LocalStore extends DocumentStore {
   destroy(): Promise<void>;
 }
 
+interface WatchState {
+  rows: Map<string, DocRow>;
+  /** Every change to the collection after this one is still to be read. */
+  seenSeq: number;
+}
+
 type Write =
   | { kind: 'set'; path: string; data: DocumentData; merge: boolean }
   | { kind: 'update'; path: string; data: DocumentData }
@@ -52,8 +76,11 @@ export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): Local
   const db = new StoreDb(name);
 
   async function apply(writes: readonly Write[]): Promise<void> {
-    await db.transaction('rw', db.docs, async () => {
+    await db.transaction('rw', db.docs, db.changes, db.meta, async () => {
+      let seq = 0;
       for (const w of writes) {
+        const parent = parentOf(w.path);
+        seq = await db.changes.add({ parent, path: w.path });
         if (w.kind === 'delete') {
           await db.docs.delete(w.path);
           continue;
@@ -65,9 +92,40 @@ export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): Local
         let data: DocumentData;
         if (w.kind === 'set') data = existing ? mergeMaps(existing.data, w.data) : w.data;
         else data = { ...existing!.data, ...w.data };
-        await db.docs.put(rowFor(w.path, data));
+        await db.docs.put({ path: w.path, parent, id: idOf(w.path), data });
+      }
+      if (seq > 0 && seq % 500 < writes.length) {
+        const below = seq - CHANGE_LOG_LENGTH;
+        await db.changes.where(':id').below(below).delete();
+        await db.meta.put({ key: 'prunedBelow', value: below });
       }
     });
+  }
+
+  // One run of a watch, inside liveQuery's read transaction: the log and the documents are read
+  // at the same moment. It builds a new state rather than editing the old one, because Dexie
+  // may start a run before an older one ends and then drop the older one's result.
+  async function refresh(parent: string, base: WatchState): Promise<WatchState> {
+    const prunedBelow = (await db.meta.get('prunedBelow'))?.value ?? 0;
+    if (base.seenSeq < 0 || base.seenSeq + 1 < prunedBelow) {
+      const last = await db.changes.orderBy(':id').last();
+      const rows = await db.docs.where('parent').equals(parent).toArray();
+      return { rows: new Map(rows.map((r) => [r.path, deepFreeze(r)])), seenSeq: last?.seq ?? 0 };
+    }
+    const changes = await db.changes
+      .where('[parent+seq]')
+      .between([parent, base.seenSeq], [parent, Dexie.maxKey], false, true)
+      .toArray();
+    if (changes.length === 0) return base;
+    const paths = [...new Set(changes.map((c) => c.path))];
+    const docs = await db.docs.bulkGet(paths);
+    const rows = new Map(base.rows);
+    paths.forEach((path, i) => {
+      const row = docs[i];
+      if (row) rows.set(path, deepFreeze(row));
+      else rows.delete(path);
+    });
+    return { rows, seenSeq: changes[changes.length - 1].seq! };
   }
 
   function prepare(
@@ -129,11 +187,14 @@ export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): Local
         };
       }
       // liveQuery also wakes on writes from other tabs of the same origin
-      const subscription = liveQuery(() =>
-        db.docs.where('parent').equals(parent).toArray(),
-      ).subscribe({
-        next: (rows) => {
-          if (!stopped) onNext(select(rows, spec));
+      let state: WatchState = { rows: new Map(), seenSeq: -1 };
+      const subscription = liveQuery(async () => {
+        const next = await refresh(parent, state);
+        return { state: next, docs: select([...next.rows.values()], spec) };
+      }).subscribe({
+        next: (result) => {
+          state = result.state;
+          if (!stopped) onNext(result.docs);
         },
         error: (e: unknown) => {
           if (stopped) return;
@@ -189,25 +250,37 @@ export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): Local
   };
 }
 
-function rowFor(path: string, data: DocumentData): DocRow {
-  const segments = pathSegments(path);
-  return { path, parent: segments.slice(0, -1).join('/'), id: segments[segments.length - 1], data };
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+function idOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+// A watch hands the same unchanged maps to every delivery, so they must not be edited in place.
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const v of Object.values(value)) deepFreeze(v);
+  }
+  return value;
 }
 
 function asError(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));
 }
 
-type Map = Record<string, unknown>;
+type Fields = Record<string, unknown>;
 
-function isMap(v: unknown): v is Map {
+function isMap(v: unknown): v is Fields {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function mergeMaps(target: Map, source: Map): Map {
-  const out: Map = { ...target };
+function mergeMaps(target: Fields, source: Fields): Fields {
+  const out: Fields = { ...target };
   for (const [key, value] of Object.entries(source)) {
-    out[key] = isMap(value) && isMap(out[key]) ? mergeMaps(out[key] as Map, value) : value;
+    out[key] = isMap(value) && isMap(out[key]) ? mergeMaps(out[key] as Fields, value) : value;
   }
   return out;
 }
@@ -219,13 +292,13 @@ function checkData(data: DocumentData): void {
   checkMap(data, '');
 }
 
-function isPlainMap(v: unknown): v is Map {
+function isPlainMap(v: unknown): v is Fields {
   if (!isMap(v)) return false;
   const proto = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;
 }
 
-function checkMap(map: Map, at: string): void {
+function checkMap(map: Fields, at: string): void {
   for (const [key, value] of Object.entries(map))
     checkValue(value, at ? `${at}.${key}` : key, false);
 }
@@ -323,8 +396,8 @@ function compareValues(a: unknown, b: unknown): number {
       return x.length - y.length;
     }
     case 5: {
-      const x = Object.entries(a as Map).sort(([k], [l]) => compareText(k, l));
-      const y = Object.entries(b as Map).sort(([k], [l]) => compareText(k, l));
+      const x = Object.entries(a as Fields).sort(([k], [l]) => compareText(k, l));
+      const y = Object.entries(b as Fields).sort(([k], [l]) => compareText(k, l));
       for (let i = 0; i < Math.min(x.length, y.length); i++) {
         const c = compareText(x[i][0], y[i][0]) || compareValues(x[i][1], y[i][1]);
         if (c !== 0) return c;
