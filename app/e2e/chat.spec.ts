@@ -1,0 +1,172 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { LoginPage } from './pages/AuthPages';
+import { OnboardingPage } from './pages/OnboardingPage';
+
+let counter = 0;
+const freshEmail = () => `chat${Date.now().toString(36)}${counter++}@school.example`;
+
+class ChatPage {
+  constructor(readonly page: Page) {}
+  field = () => this.page.getByRole('textbox', { name: 'Message' });
+  send = () => this.page.getByRole('button', { name: 'Send' });
+  messages = () => this.page.getByRole('log', { name: 'Messages' });
+
+  async sendUserMessage(text: string): Promise<void> {
+    await this.field().fill(text);
+    await this.send().click();
+  }
+}
+
+// Holds each tutor reply for a moment, so the pending view can be seen; the reply itself
+// still comes from the real tutor server.
+async function slowTutor(page: Page, delayMs: number): Promise<void> {
+  await page.route('**/api/chat', async (route: Route) => {
+    const response = await route.fetch();
+    await new Promise((r) => setTimeout(r, delayMs));
+    await route.fulfill({ response });
+  });
+}
+
+async function signUpAndOnboard(page: Page): Promise<void> {
+  const login = new LoginPage(page);
+  await login.open();
+  const signup = await login.toSignup();
+  await signup.signUpWith('Asha Menon', freshEmail(), 'secret-pass');
+  const wizard = new OnboardingPage(page);
+  await wizard.expectShown();
+  for (let step = 1; step < 4; step++) await wizard.next.click();
+  await wizard.start.click();
+  await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible({ timeout: 15_000 });
+}
+
+/** Stored message texts of every conversation on this device, read straight from IndexedDB. */
+function storedMessages(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<{ chats: number; texts: string[] }>((resolve, reject) => {
+        const open = indexedDB.open('vemra-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const all = db.transaction('docs').objectStore('docs').getAll();
+          all.onsuccess = () => {
+            const rows = all.result as {
+              path: string;
+              data: { text?: string; timestamp?: number };
+            }[];
+            const chats = rows.filter((r) => /^users\/[^/]+\/chats\/[^/]+$/.test(r.path)).length;
+            const texts = rows
+              .filter((r) => /\/messages\/[^/]+$/.test(r.path))
+              .sort((a, b) => (a.data.timestamp ?? 0) - (b.data.timestamp ?? 0))
+              .map((r) => r.data.text ?? '');
+            db.close();
+            resolve({ chats, texts });
+          };
+        };
+      }),
+  );
+}
+
+test('a signed-in student asks a question, watches the orb, and the conversation is stored', async ({
+  page,
+}) => {
+  await signUpAndOnboard(page);
+  const chat = new ChatPage(page);
+  await expect(page.getByRole('heading', { name: 'How can I help you today?' })).toBeVisible();
+  await expect(page.getByText(/^Good (morning|afternoon|evening), Asha!$/)).toBeVisible();
+  await expect(chat.send()).toBeDisabled();
+
+  await slowTutor(page, 1500);
+  await chat.sendUserMessage('What is photosynthesis?');
+  await expect(chat.field()).toHaveValue('');
+  const orb = page.getByRole('status', { name: 'Vemra AI is composing: Composing' });
+  await expect(orb).toBeVisible();
+  await expect(orb.getByRole('button', { name: 'Stop generating' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'How can I help you today?' })).toHaveCount(0);
+
+  await expect(orb).toHaveCount(0, { timeout: 15_000 });
+  // the list keeps its bottom in view: the end of the reply is on screen
+  await expect(
+    chat
+      .messages()
+      .getByText(/From my study notes/)
+      .last(),
+  ).toBeVisible();
+
+  await expect
+    .poll(async () => (await storedMessages(page)).texts.length, { timeout: 10_000 })
+    .toBe(2);
+  const stored = await storedMessages(page);
+  expect(stored.chats).toBe(1);
+  expect(stored.texts[0]).toBe('What is photosynthesis?');
+
+  // the stored conversation outlives the screen's memory: a stop then drops a late reply
+  await chat.sendUserMessage('Explain class 10 physics');
+  const searching = page.getByRole('status', { name: 'Vemra AI is searching: Searching' });
+  await expect(searching).toBeVisible();
+  await searching.getByRole('button', { name: 'Stop generating' }).click();
+  await expect(searching).toHaveCount(0);
+  await page.waitForTimeout(2500);
+  await expect
+    .poll(async () => (await storedMessages(page)).texts, { timeout: 10_000 })
+    .toEqual(['What is photosynthesis?', stored.texts[1], 'Explain class 10 physics']);
+});
+
+test('the model selector lists six modes and the input bar follows the choice', async ({
+  page,
+}) => {
+  await signUpAndOnboard(page);
+  await page.getByRole('button', { name: /^Mode: Learning/ }).click();
+  const modes = page.getByRole('radiogroup', { name: 'Vemra Modes' }).getByRole('radio');
+  await expect(modes).toHaveCount(6);
+  await expect(page.getByRole('radio', { checked: true })).toHaveText(/Learning/);
+  await page.getByRole('radio', { name: /Homework/ }).click();
+  await expect(page.getByRole('radiogroup', { name: 'Vemra Modes' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Mode: Homework/ })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Open chats menu' }).click();
+  await expect(page.getByRole('dialog', { name: 'Chats' })).toBeVisible();
+  const drawer = page.getByRole('dialog', { name: 'Chats' });
+  await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
+  expect((await drawer.boundingBox())?.width).toBe(270);
+});
+
+test("a guest's third question brings the sign-in prompt once, and a fourth is answered", async ({
+  page,
+}) => {
+  const login = new LoginPage(page);
+  await login.open();
+  await login.skip();
+  await expect(page.getByText('PRIVATE SESSION')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  const chat = new ChatPage(page);
+  const prompt = page.getByRole('dialog', { name: 'Privacy & Persistence' });
+  const pending = page.getByRole('status', { name: /^(Vemra AI is |Vemra is typing)/ });
+  let asked = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/chat')) asked++;
+  });
+
+  for (const q of ['What is photosynthesis?', 'What is an atom?']) {
+    await chat.sendUserMessage(q);
+    await expect(pending).toHaveCount(0, { timeout: 15_000 });
+  }
+  expect(asked).toBe(2);
+  await chat.sendUserMessage('What is a cell?');
+  await expect(prompt).toBeVisible();
+  await expect(
+    prompt.getByText(
+      'You are in Temporary Mode. To keep these conversations forever, please sign in.',
+    ),
+  ).toBeVisible();
+  await expect(pending).toHaveCount(0);
+  await prompt.getByRole('button', { name: 'Stay Temporary' }).click();
+  await expect(prompt).toHaveCount(0);
+  expect(asked).toBe(2);
+
+  await chat.sendUserMessage('What is gravity?');
+  await expect.poll(() => asked).toBe(3);
+  await expect(pending).toHaveCount(0, { timeout: 15_000 });
+  await page.waitForTimeout(800);
+  await expect(prompt).toHaveCount(0);
+});
