@@ -30,7 +30,7 @@ const messages = [
 
 function BubbleGallery() {
   return (
-    <div className="vemra-app" style={{ overflowY: 'auto', height: '100dvh', boxSizing: 'border-box', padding: '12px 16px 80px' }}>
+    <div className="vemra-phone" style={{ padding: '12px 16px 80px' }}>
       {messages.map((m) => (
         <div key={m.id} data-testid={`bubble-${m.id}`}>
           <ChatBubble
