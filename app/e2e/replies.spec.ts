@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { LoginPage } from './pages/AuthPages';
+import { OnboardingPage } from './pages/OnboardingPage';
 
 const shots = 'e2e/screenshots';
 
@@ -126,4 +128,40 @@ test('a picture opens full screen and zooms no further than 5×', async ({ page 
   await expect(stage).toHaveAttribute('data-scale', '5.00');
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(stage).toHaveCount(0);
+});
+
+test('through the chat: a question on forces gets the lab and a textbook panel from the tutor server', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const login = new LoginPage(page);
+  await login.open();
+  const signup = await login.toSignup();
+  await signup.signUpWith('Ravi Kumar', `replies${Date.now().toString(36)}@school.example`, 'secret-pass');
+  const wizard = new OnboardingPage(page);
+  await wizard.expectShown();
+  for (let step = 1; step < 4; step++) await wizard.next.click();
+  await wizard.start.click();
+  await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible({ timeout: 15_000 });
+
+  await page.getByRole('textbox', { name: 'Message' }).fill("Explain Newton's second law, F = ma");
+  await page.getByRole('button', { name: 'Send' }).click();
+  const lab = newtonLab(page);
+  await expect(lab).toBeVisible({ timeout: 20_000 });
+  const panel = page.getByRole('button', { name: /📚 Textbook Verified/ });
+  await expect(panel).toHaveAttribute('aria-expanded', 'false');
+  await panel.click();
+  await expect(page.getByText(/% Match$/).first()).toBeVisible();
+
+  await lab.getByRole('tab', { name: /^L4 / }).click();
+  await lab.getByRole('button', { name: 'Play' }).click();
+  await expect(lab.getByText('24.0 m/s')).toBeVisible({ timeout: 6000 });
+
+  await page.getByRole('button', { name: 'Copy Message' }).last().click();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied.length).toBeGreaterThan(0);
+  expect(copied).not.toContain('[interactive:');
+  expect(copied).not.toContain('RAG_SOURCES');
+  await page.screenshot({ path: `${shots}/chat-newton.png`, fullPage: true });
 });
