@@ -13,7 +13,9 @@ function newtonLab(page: Page) {
   return page.getByRole('region', { name: "Physics: Newton's 2nd Law (F = ma)" });
 }
 
-test('a reply with the Newton tag and sources shows the lab and a collapsed textbook panel that expands', async ({ page }) => {
+test('a reply with the Newton tag and sources shows the lab and a collapsed textbook panel that expands', async ({
+  page,
+}) => {
   await openGallery(page);
   const reply = page.getByTestId('bubble-2');
   await expect(newtonLab(page)).toBeVisible();
@@ -21,7 +23,9 @@ test('a reply with the Newton tag and sources shows the lab and a collapsed text
   await expect(reply.getByText('PYTHON')).toBeVisible();
   await expect(reply.getByRole('table')).toBeVisible();
   await expect(reply.locator('.vm-md .katex')).toHaveCount(3);
-  await expect(reply.getByText('A bag of rice costs $5 and a cricket ball $10 — those stay prices.')).toBeVisible();
+  await expect(
+    reply.getByText('A bag of rice costs $5 and a cricket ball $10 — those stay prices.'),
+  ).toBeVisible();
   await reply.screenshot({ path: `${shots}/reply-newton.png` });
 
   const header = reply.getByRole('button', { name: /📚 Textbook Verified/ });
@@ -33,10 +37,14 @@ test('a reply with the Newton tag and sources shows the lab and a collapsed text
   await expect(reply.getByText('📖 Force and Laws of Motion (Page 118)')).toBeVisible();
   await expect(reply.getByText('94% Match')).toBeVisible();
   await expect(reply.getByText('CBSE · Class 9').first()).toBeVisible();
-  await reply.getByRole('region', { name: 'Textbook sources' }).screenshot({ path: `${shots}/sources-textbook.png` });
+  await reply
+    .getByRole('region', { name: 'Textbook sources' })
+    .screenshot({ path: `${shots}/sources-textbook.png` });
 });
 
-test('Play runs the simulation to 24.0 m/s and 36.0 m, and every level can be shown', async ({ page }) => {
+test('Play runs the simulation to 24.0 m/s and 36.0 m, and every level can be shown', async ({
+  page,
+}) => {
   await openGallery(page);
   const lab = newtonLab(page);
   await lab.scrollIntoViewIfNeeded();
@@ -60,11 +68,17 @@ test('Play runs the simulation to 24.0 m/s and 36.0 m, and every level can be sh
   await lab.screenshot({ path: `${shots}/newton-after-run.png` });
 
   await lab.getByRole('tab', { name: /^L3 / }).click();
-  await expect(lab.getByRole('img', { name: 'Velocity against time' })).toHaveAttribute('data-points', '100');
+  await expect(lab.getByRole('img', { name: 'Velocity against time' })).toHaveAttribute(
+    'data-points',
+    '100',
+  );
   await lab.getByRole('tab', { name: /^L4 / }).click();
   await lab.getByRole('button', { name: 'Step Back' }).click();
   await lab.getByRole('tab', { name: /^L3 / }).click();
-  await expect(lab.getByRole('img', { name: 'Velocity against time' })).toHaveAttribute('data-points', '20');
+  await expect(lab.getByRole('img', { name: 'Velocity against time' })).toHaveAttribute(
+    'data-points',
+    '20',
+  );
 });
 
 test('answering the quiz says Correct! or Incorrect', async ({ page }) => {
@@ -90,12 +104,16 @@ test('Copy Message puts the cleaned text on the clipboard', async ({ page, conte
   await expect(page.getByText('Copied to clipboard!')).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied.startsWith("## Newton's Second Law 🚀")).toBe(true);
-  expect(copied.endsWith('> Quick check: what happens to *a* when you double the mass?')).toBe(true);
+  expect(copied.endsWith('> Quick check: what happens to *a* when you double the mass?')).toBe(
+    true,
+  );
   expect(copied).not.toContain('[interactive:');
   expect(copied).not.toContain('RAG_SOURCES');
 });
 
-test('a web panel opens only web addresses, without an opener, and raw HTML stays text', async ({ page }) => {
+test('a web panel opens only web addresses, without an opener, and raw HTML stays text', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const opened: unknown[][] = [];
     (window as unknown as { __opened: unknown[][] }).__opened = opened;
@@ -113,8 +131,12 @@ test('a web panel opens only web addresses, without an opener, and raw HTML stay
   await expect(reply.getByText('2 Web Sources')).toBeVisible();
   await reply.getByRole('button', { name: 'refused.example' }).click();
   await reply.getByRole('button', { name: 'en.wikipedia.org' }).click();
-  const opened = await page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
-  expect(opened).toEqual([['https://en.wikipedia.org/wiki/Newton%27s_laws_of_motion', '_blank', 'noopener,noreferrer']]);
+  const opened = await page.evaluate(
+    () => (window as unknown as { __opened: unknown[][] }).__opened,
+  );
+  expect(opened).toEqual([
+    ['https://en.wikipedia.org/wiki/Newton%27s_laws_of_motion', '_blank', 'noopener,noreferrer'],
+  ]);
   await reply.screenshot({ path: `${shots}/reply-web.png` });
 });
 
@@ -138,7 +160,11 @@ test('through the chat: a question on forces gets the lab and a textbook panel f
   const login = new LoginPage(page);
   await login.open();
   const signup = await login.toSignup();
-  await signup.signUpWith('Ravi Kumar', `replies${Date.now().toString(36)}@school.example`, 'secret-pass');
+  await signup.signUpWith(
+    'Ravi Kumar',
+    `replies${Date.now().toString(36)}@school.example`,
+    'secret-pass',
+  );
   const wizard = new OnboardingPage(page);
   await wizard.expectShown();
   for (let step = 1; step < 4; step++) await wizard.next.click();

@@ -8,7 +8,12 @@ import { newtonReply, studentPicture, webReply } from './bubbleFixtures';
 // Test-only page (#/dev/bubbles): fixed replies through the real ChatBubble, for browser tests
 // and screenshots without a tutor round trip.
 const messages = [
-  new ChatMessage({ id: '1', text: 'Explain Newton’s second law with an example', isUser: true, timestamp: new Date(0) }),
+  new ChatMessage({
+    id: '1',
+    text: 'Explain Newton’s second law with an example',
+    isUser: true,
+    timestamp: new Date(0),
+  }),
   new ChatMessage({ id: '2', text: newtonReply, isUser: false, timestamp: new Date(0) }),
   new ChatMessage({
     id: '3',

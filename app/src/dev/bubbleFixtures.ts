@@ -13,11 +13,25 @@ const textbookSources = JSON.stringify([
     snippet:
       'The rate of change of momentum of an object is proportional to the applied unbalanced force in the direction of the force.',
   },
-  { title: 'Motion', page: 102, score: 71, board: 'CBSE', class: '9', snippet: 'Uniform acceleration means equal changes of velocity in equal intervals of time.' },
+  {
+    title: 'Motion',
+    page: 102,
+    score: 71,
+    board: 'CBSE',
+    class: '9',
+    snippet: 'Uniform acceleration means equal changes of velocity in equal intervals of time.',
+  },
 ]);
 
 const webSources = JSON.stringify([
-  { title: 'Newton’s laws of motion', url: 'https://en.wikipedia.org/wiki/Newton%27s_laws_of_motion', domain: 'en.wikipedia.org', is_web: true, snippet: 'Newton’s laws of motion are three physical laws that describe the relationship between the motion of an object and the forces acting on it.' },
+  {
+    title: 'Newton’s laws of motion',
+    url: 'https://en.wikipedia.org/wiki/Newton%27s_laws_of_motion',
+    domain: 'en.wikipedia.org',
+    is_web: true,
+    snippet:
+      'Newton’s laws of motion are three physical laws that describe the relationship between the motion of an object and the forces acting on it.',
+  },
   { title: 'Not a web link', url: 'javascript:alert(1)', domain: 'refused.example', is_web: true },
 ]);
 

@@ -1,4 +1,10 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import {
+  lazy,
+  Suspense,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactElement,
+} from 'react';
 import { ChunkBoundary } from './common/ChunkBoundary';
 import './widgetRegistry.css';
 
@@ -8,7 +14,10 @@ const UniversalConceptWidget = lazy(() => import('./universal/UniversalConceptWi
 
 type Builder = () => ReactElement;
 
-function framed(id: string, Widget: LazyExoticComponent<ComponentType<Record<string, never>>>): Builder {
+function framed(
+  id: string,
+  Widget: LazyExoticComponent<ComponentType<Record<string, never>>>,
+): Builder {
   return () => (
     <WidgetSlot id={id}>
       <Widget />
@@ -19,9 +28,19 @@ function framed(id: string, Widget: LazyExoticComponent<ComponentType<Record<str
 function WidgetSlot({ id, children }: { id: string; children: ReactElement }) {
   return (
     <ChunkBoundary
-      fallback={<div className="vm-widget-failed">{`Interactive widget "${id}" could not be loaded.`}</div>}
+      fallback={
+        <div className="vm-widget-failed">{`Interactive widget "${id}" could not be loaded.`}</div>
+      }
     >
-      <Suspense fallback={<div className="vm-widget-loading" aria-busy="true" aria-label="Loading interactive widget" />}>
+      <Suspense
+        fallback={
+          <div
+            className="vm-widget-loading"
+            aria-busy="true"
+            aria-label="Loading interactive widget"
+          />
+        }
+      >
         {children}
       </Suspense>
     </ChunkBoundary>

@@ -1,9 +1,7 @@
 import { isNative } from './native';
 
 export type SpeechEnd =
-  | { kind: 'completed' }
-  | { kind: 'cancelled' }
-  | { kind: 'error'; message: string };
+  { kind: 'completed' } | { kind: 'cancelled' } | { kind: 'error'; message: string };
 
 export interface SpeechSynthesiser {
   setLanguage(language: string): Promise<void>;
@@ -71,7 +69,9 @@ const nativeEngine: SpeechEngine = {
       );
   },
   cancel() {
-    void import('@capacitor-community/text-to-speech').then(({ TextToSpeech }) => TextToSpeech.stop());
+    void import('@capacitor-community/text-to-speech').then(({ TextToSpeech }) =>
+      TextToSpeech.stop(),
+    );
   },
 };
 

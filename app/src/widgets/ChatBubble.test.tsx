@@ -6,14 +6,23 @@ import { _setSpeechEngine, type SpeechEnd } from '../platform/speechSynthesis';
 import { MessageBarHost } from '../ui/messageBar';
 import { ChatBubble } from './ChatBubble';
 
-const pixel = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+const pixel =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
-function makeMessage(fields: Partial<ConstructorParameters<typeof ChatMessage>[0]> = {}): ChatMessage {
+function makeMessage(
+  fields: Partial<ConstructorParameters<typeof ChatMessage>[0]> = {},
+): ChatMessage {
   return new ChatMessage({ id: '1', text: '', isUser: false, timestamp: new Date(0), ...fields });
 }
 
 const picture = (name: string) =>
-  new MessageAttachment({ type: 'image', name, mimeType: 'image/png', sizeBytes: 68, base64Data: pixel });
+  new MessageAttachment({
+    type: 'image',
+    name,
+    mimeType: 'image/png',
+    sizeBytes: 68,
+    base64Data: pixel,
+  });
 
 let spoken: { text: string; onEnd: (end: SpeechEnd) => void }[] = [];
 beforeEach(() => {
@@ -103,7 +112,9 @@ it('reads the reply without markdown symbols, and a second bubble puts the first
   render(
     <>
       <div data-testid="one">
-        <ChatBubble message={makeMessage({ id: '1', text: '## Title\n\n**Bold** point [interactive:x]' })} />
+        <ChatBubble
+          message={makeMessage({ id: '1', text: '## Title\n\n**Bold** point [interactive:x]' })}
+        />
       </div>
       <div data-testid="two">
         <ChatBubble message={makeMessage({ id: '2', text: 'Second reply' })} />
@@ -136,7 +147,11 @@ it('shows student text literally and hides the files-only placeholder', () => {
   expect(screen.getByText('**not bold** # `x`')).toBeInTheDocument();
   rerender(
     <ChatBubble
-      message={makeMessage({ isUser: true, text: '📎 Attached file(s)', attachments: [picture('a.png'), picture('b.png')] })}
+      message={makeMessage({
+        isUser: true,
+        text: '📎 Attached file(s)',
+        attachments: [picture('a.png'), picture('b.png')],
+      })}
     />,
   );
   expect(screen.getAllByRole('button', { name: /^Open picture/ })).toHaveLength(2);
@@ -145,7 +160,12 @@ it('shows student text literally and hides the files-only placeholder', () => {
 });
 
 it('shows the badge with the file name for a picture with neither a stored copy nor Base64', () => {
-  const lost = new MessageAttachment({ type: 'image', name: 'board-photo.jpg', mimeType: 'image/jpeg', sizeBytes: 10 });
+  const lost = new MessageAttachment({
+    type: 'image',
+    name: 'board-photo.jpg',
+    mimeType: 'image/jpeg',
+    sizeBytes: 10,
+  });
   render(<ChatBubble message={makeMessage({ isUser: true, text: 'see', attachments: [lost] })} />);
   expect(screen.getByText('board-photo.jpg')).toBeInTheDocument();
   expect(screen.queryByRole('button', { name: /^Open picture/ })).not.toBeInTheDocument();
@@ -153,10 +173,17 @@ it('shows the badge with the file name for a picture with neither a stored copy 
 
 it('opens a picture full screen and closes it with the close button', async () => {
   const user = userEvent.setup();
-  render(<ChatBubble message={makeMessage({ isUser: true, text: 'pic', attachments: [picture('a.png')] })} />);
+  render(
+    <ChatBubble
+      message={makeMessage({ isUser: true, text: 'pic', attachments: [picture('a.png')] })}
+    />,
+  );
   await user.click(screen.getByRole('button', { name: 'Open picture a.png' }));
   const dialog = screen.getByRole('dialog');
-  expect(within(dialog).getByRole('img', { name: 'a.png' })).toHaveAttribute('src', `data:image/png;base64,${pixel}`);
+  expect(within(dialog).getByRole('img', { name: 'a.png' })).toHaveAttribute(
+    'src',
+    `data:image/png;base64,${pixel}`,
+  );
   await user.click(within(dialog).getByRole('button', { name: 'Close' }));
   expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
 });
@@ -164,7 +191,9 @@ it('opens a picture full screen and closes it with the close button', async () =
 it('submits a trimmed edit, sends nothing for spaces, and Cancel restores the text', async () => {
   const user = userEvent.setup();
   const onEdit = vi.fn();
-  render(<ChatBubble message={makeMessage({ isUser: true, text: 'old question' })} onEdit={onEdit} />);
+  render(
+    <ChatBubble message={makeMessage({ isUser: true, text: 'old question' })} onEdit={onEdit} />,
+  );
   await user.click(screen.getByRole('button', { name: 'Edit' }));
   const field = screen.getByRole('textbox', { name: 'Edit message' });
   await user.clear(field);

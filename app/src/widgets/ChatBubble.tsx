@@ -157,7 +157,11 @@ export function ChatBubble({ message, onEdit, onRegenerate }: ChatBubbleProps) {
   }
 
   return (
-    <div className={className} data-message-id={message.id} data-role={isUser ? 'student' : 'tutor'}>
+    <div
+      className={className}
+      data-message-id={message.id}
+      data-role={isUser ? 'student' : 'tutor'}
+    >
       {isUser ? (
         <>
           <div className="vm-bubble__box">

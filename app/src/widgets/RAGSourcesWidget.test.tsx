@@ -44,7 +44,9 @@ it('makes a web panel when one of three sources has a url, keeping the others as
 
 it('turns the header web for a "Web Search" subject while the card stays a textbook card', async () => {
   await renderOpen([{ title: 'Notes', subject: 'Web Search', board: 'ICSE' }]);
-  expect(screen.getByText('Retrieved in real-time via Google Search Grounding')).toBeInTheDocument();
+  expect(
+    screen.getByText('Retrieved in real-time via Google Search Grounding'),
+  ).toBeInTheDocument();
   expect(screen.getByText('1 Web Source')).toBeInTheDocument();
   expect(screen.getByText('📖 Notes (Page 1)')).toBeInTheDocument();
   expect(screen.getByText('ICSE')).toBeInTheDocument();
@@ -63,7 +65,11 @@ it('shows the url when the domain is empty and opens only web addresses, without
 });
 
 it('shows values of unexpected types as text or leaves them out, never failing', async () => {
-  await renderOpen([{ title: 42, url: ['https://x.org'], page: { n: 1 }, score: '91', snippet: null }, 7, null]);
+  await renderOpen([
+    { title: 42, url: ['https://x.org'], page: { n: 1 }, score: '91', snippet: null },
+    7,
+    null,
+  ]);
   expect(screen.getByText('1 Source')).toBeInTheDocument();
   expect(screen.getByText('📖 42 (Page 1)')).toBeInTheDocument();
   expect(screen.getByText('91% Match')).toBeInTheDocument();

@@ -24,7 +24,11 @@ describe('_parseMessageText', () => {
       [md('Intro'), widget('a'), widget('b-2')],
     ],
     ['a capital I', 'See [Interactive:heart_pump]', [md('See [Interactive:heart_pump]')]],
-    ['a space after the colon', 'See [interactive: heart_pump]', [md('See [interactive: heart_pump]')]],
+    [
+      'a space after the colon',
+      'See [interactive: heart_pump]',
+      [md('See [interactive: heart_pump]')],
+    ],
     ['a space inside the id', 'See [interactive:heart pump]', [md('See [interactive:heart pump]')]],
     [
       'a tag inside a code fence cuts the fence',
@@ -39,7 +43,11 @@ describe('_parseMessageText', () => {
     [
       'a sources block with two sources',
       `Answer.\n\n[interactive:unit_circle]\n\n${block('[{"title":"A","page":3},{"url":"https://x.org"}]')}`,
-      [md('Answer.'), widget('unit_circle'), sources({ title: 'A', page: 3 }, { url: 'https://x.org' })],
+      [
+        md('Answer.'),
+        widget('unit_circle'),
+        sources({ title: 'A', page: 3 }, { url: 'https://x.org' }),
+      ],
     ],
     [
       'a legacy tag with one source',
@@ -67,20 +75,28 @@ describe('_parseMessageText', () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const text = `Answer.\n\n${block(json)}`;
     expect(_parseMessageText(text)).toEqual([md(text)]);
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error parsing new RAG sources JSON: /));
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Error parsing new RAG sources JSON: /),
+    );
   });
 
   it('logs a broken legacy tag under its own name and keeps it as text', () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const text = 'Answer [rag_sources:[{broken]]';
     expect(_parseMessageText(text)).toEqual([md(text)]);
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error parsing legacy RAG sources JSON: /));
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Error parsing legacy RAG sources JSON: /),
+    );
   });
 });
 
 describe('_cleanText', () => {
   it.each([
-    ['a tag and a sources block', `**Answer**\n\n[interactive:heart_pump]\n\n${block('[{"a":1}]')}`, '**Answer**'],
+    [
+      'a tag and a sources block',
+      `**Answer**\n\n[interactive:heart_pump]\n\n${block('[{"a":1}]')}`,
+      '**Answer**',
+    ],
     ['a legacy tag with its closing bracket', 'Text [rag_sources:[{"a":1}]] end', 'Text  end'],
     ['only a tag', '[interactive:x]', ''],
     ['markdown stays', '# H\n\n`code`', '# H\n\n`code`'],
@@ -91,7 +107,11 @@ describe('_cleanText', () => {
 
 describe('_speakableText', () => {
   it.each([
-    ['headings and bold', '## Newton\n\n**Force** equals *mass* times __acceleration__', 'Newton\n\nForce equals mass times acceleration'],
+    [
+      'headings and bold',
+      '## Newton\n\n**Force** equals *mass* times __acceleration__',
+      'Newton\n\nForce equals mass times acceleration',
+    ],
     ['bullets and numbers', '- one\n* two\n1. three', 'one\ntwo\n1. three'],
     ['links and code', 'See [the notes](https://x.org) and `F = ma`', 'See the notes and F = ma'],
     ['code fences keep their code', '```python\nprint(1)\n```', 'print(1)'],

@@ -24,7 +24,9 @@ function takeSources(text: string, match: RegExpExecArray, logPrefix: string): E
     return { text, sources: [] };
   }
   if (!Array.isArray(decoded)) {
-    console.debug(logPrefix + `expected a JSON list, got ${decoded === null ? 'null' : typeof decoded}`);
+    console.debug(
+      logPrefix + `expected a JSON list, got ${decoded === null ? 'null' : typeof decoded}`,
+    );
     return { text, sources: [] };
   }
   const rest = text.slice(0, match.index) + text.slice(match.index + match[0].length);

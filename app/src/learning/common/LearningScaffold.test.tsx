@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { _setSpeechEngine, type SpeechEnd } from '../../platform/speechSynthesis';
@@ -104,8 +104,33 @@ it('shows the playback controls only on level 4 of a frame that asks for them', 
   );
   expect(screen.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
   rerender(
-    <LearningScaffold title="T" level1={null} level2={null} level3={null} level4={null} quiz={null} narrations={[]} />,
+    <LearningScaffold
+      title="T"
+      level1={null}
+      level2={null}
+      level3={null}
+      level4={null}
+      quiz={null}
+      narrations={[]}
+    />,
   );
   expect(screen.queryByRole('button', { name: 'Pause' })).not.toBeInTheDocument();
   expect(screen.queryByRole('button', { name: 'Play' })).not.toBeInTheDocument();
+});
+
+it('changes level on a horizontal swipe but not on a drag that starts on a slider', () => {
+  renderFrame({ level1: <div role="slider" aria-valuenow={1} aria-label="Force" tabIndex={0} /> });
+  const page = screen.getByRole('tabpanel', { name: 'Definition' });
+  const swipe = (target: Element, fromX: number, toX: number) => {
+    fireEvent.pointerDown(target, { pointerId: 1, clientX: fromX, clientY: 100 });
+    fireEvent.pointerMove(target, { pointerId: 1, clientX: (fromX + toX) / 2, clientY: 102 });
+    fireEvent.pointerMove(target, { pointerId: 1, clientX: toX, clientY: 104 });
+    fireEvent.pointerUp(target, { pointerId: 1, clientX: toX, clientY: 104 });
+  };
+  swipe(screen.getByRole('slider', { name: 'Force' }), 300, 100);
+  expect(screen.getByText('Level 1 - Definition')).toBeInTheDocument();
+  swipe(page, 300, 100);
+  expect(screen.getByText('Level 2 - Analogy')).toBeInTheDocument();
+  swipe(screen.getByRole('tabpanel', { name: 'Analogy' }), 100, 300);
+  expect(screen.getByText('Level 1 - Definition')).toBeInTheDocument();
 });

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { createSpeechSynthesiser, type SpeechSynthesiser } from '../../platform/speechSynthesis';
 import { accentGreen } from './colors';
 import {
@@ -13,7 +21,13 @@ import {
 import { TooltipIconButton } from './TooltipIconButton';
 import './learningScaffold.css';
 
-export const levelNames = ['Definition', 'Analogy', 'Visualization', 'Simulation', 'Practice Quiz'] as const;
+export const levelNames = [
+  'Definition',
+  'Analogy',
+  'Visualization',
+  'Simulation',
+  'Practice Quiz',
+] as const;
 
 export interface LearningScaffoldProps {
   title: string;
@@ -46,7 +60,9 @@ export function LearningScaffold(props: LearningScaffoldProps) {
   const [drag, setDrag] = useState(0);
   const _tts = useRef<SpeechSynthesiser | null>(null);
   const shown = useRef(true);
-  const swipe = useRef<{ id: number; x: number; y: number; horizontal: boolean | null } | null>(null);
+  const swipe = useRef<{ id: number; x: number; y: number; horizontal: boolean | null } | null>(
+    null,
+  );
 
   useEffect(() => {
     shown.current = true;
@@ -143,22 +159,44 @@ export function LearningScaffold(props: LearningScaffoldProps) {
           </TooltipIconButton>
           {simControls ? (
             <>
-              <TooltipIconButton tooltip="Step Back" onClick={props.onStepBack} color="rgba(255,255,255,0.8)">
+              <TooltipIconButton
+                tooltip="Step Back"
+                onClick={props.onStepBack}
+                color="rgba(255,255,255,0.8)"
+              >
                 <SkipPreviousIcon size={20} />
               </TooltipIconButton>
               {isPlaying ? (
-                <TooltipIconButton tooltip="Pause" onClick={props.onPause} color={accentGreen} size={38}>
+                <TooltipIconButton
+                  tooltip="Pause"
+                  onClick={props.onPause}
+                  color={accentGreen}
+                  size={38}
+                >
                   <PauseIcon size={26} />
                 </TooltipIconButton>
               ) : (
-                <TooltipIconButton tooltip="Play" onClick={props.onPlay} color={accentGreen} size={38}>
+                <TooltipIconButton
+                  tooltip="Play"
+                  onClick={props.onPlay}
+                  color={accentGreen}
+                  size={38}
+                >
                   <PlayIcon size={26} />
                 </TooltipIconButton>
               )}
-              <TooltipIconButton tooltip="Step Forward" onClick={props.onStepForward} color="rgba(255,255,255,0.8)">
+              <TooltipIconButton
+                tooltip="Step Forward"
+                onClick={props.onStepForward}
+                color="rgba(255,255,255,0.8)"
+              >
                 <SkipNextIcon size={20} />
               </TooltipIconButton>
-              <TooltipIconButton tooltip="Reset" onClick={props.onReset} color="rgba(255,255,255,0.8)">
+              <TooltipIconButton
+                tooltip="Reset"
+                onClick={props.onReset}
+                color="rgba(255,255,255,0.8)"
+              >
                 <ReplayIcon size={20} />
               </TooltipIconButton>
             </>
@@ -181,7 +219,10 @@ export function LearningScaffold(props: LearningScaffoldProps) {
             {`L${i + 1}`}
           </button>
         ))}
-        <span className="vm-scaffold__indicator" style={{ transform: `translateX(${index * 100}%)` }} />
+        <span
+          className="vm-scaffold__indicator"
+          style={{ transform: `translateX(${index * 100}%)` }}
+        />
       </div>
       <div className="vm-scaffold__divider" />
       <div

@@ -4,8 +4,18 @@ import { expect, it } from 'vitest';
 import { QuizView, type QuizQuestion } from './QuizView';
 
 const questions: QuizQuestion[] = [
-  { question: 'Two plus two?', options: ['3', '4', '5', '22'], correctIndex: 1, explanation: '2 + 2 = 4.' },
-  { question: 'Capital of India?', options: ['Mumbai', 'New Delhi', 'Kolkata', 'Chennai'], correctIndex: 1, explanation: 'New Delhi.' },
+  {
+    question: 'Two plus two?',
+    options: ['3', '4', '5', '22'],
+    correctIndex: 1,
+    explanation: '2 + 2 = 4.',
+  },
+  {
+    question: 'Capital of India?',
+    options: ['Mumbai', 'New Delhi', 'Kolkata', 'Chennai'],
+    correctIndex: 1,
+    explanation: 'New Delhi.',
+  },
 ];
 
 it('marks answers, keeps score and ends with a summary and Retry', async () => {
@@ -26,7 +36,10 @@ it('marks answers, keeps score and ends with a summary and Retry', async () => {
   await user.click(screen.getByRole('button', { name: 'Mumbai' }));
   expect(screen.getByText('Incorrect')).toBeInTheDocument();
   expect(screen.getByRole('button', { name: 'Mumbai' })).toHaveAttribute('data-state', 'wrong');
-  expect(screen.getByRole('button', { name: 'New Delhi' })).toHaveAttribute('data-state', 'correct');
+  expect(screen.getByRole('button', { name: 'New Delhi' })).toHaveAttribute(
+    'data-state',
+    'correct',
+  );
   expect(screen.getByRole('button', { name: 'Kolkata' })).toHaveAttribute('data-state', 'dimmed');
   expect(screen.getByText('Score: 1 / 2')).toBeInTheDocument();
 

@@ -51,9 +51,16 @@ function _buildOptionButton(
 function _buildFeedbackPanel(state: QuizState, q: QuizQuestion) {
   const correct = state.selectedIndex === q.correctIndex;
   return (
-    <div className={`vm-quiz__feedback vm-quiz__feedback--${correct ? 'correct' : 'wrong'}`} role="status">
+    <div
+      className={`vm-quiz__feedback vm-quiz__feedback--${correct ? 'correct' : 'wrong'}`}
+      role="status"
+    >
       <div className="vm-quiz__feedback-head">
-        {correct ? <CheckCircleIcon size={18} color="#10B981" /> : <InfoIcon size={18} color="#EF4444" />}
+        {correct ? (
+          <CheckCircleIcon size={18} color="#10B981" />
+        ) : (
+          <InfoIcon size={18} color="#EF4444" />
+        )}
         <span>{correct ? 'Correct!' : 'Incorrect'}</span>
       </div>
       <p className="vm-quiz__explanation">{q.explanation}</p>
@@ -67,7 +74,9 @@ function _buildScoreSummary(state: QuizState, total: number, onRetry: () => void
       <TrophyIcon size={48} color="#FFD700" />
       <div className="vm-quiz__summary-title">Quiz Completed!</div>
       <div className="vm-quiz__summary-score">{`You scored ${state.score} out of ${total}`}</div>
-      <div className="vm-quiz__summary-message">{summaryMessage(scorePercent(state.score, total))}</div>
+      <div className="vm-quiz__summary-message">
+        {summaryMessage(scorePercent(state.score, total))}
+      </div>
       <button type="button" className="vm-quiz__retry" onClick={onRetry}>
         Retry
       </button>
@@ -99,12 +108,17 @@ export function QuizView({ questions }: { questions: readonly QuizQuestion[] }) 
         aria-valuemax={n}
         aria-valuenow={state.currentIndex + 1}
       >
-        <div className="vm-quiz__progress-fill" style={{ width: `${((state.currentIndex + 1) / n) * 100}%` }} />
+        <div
+          className="vm-quiz__progress-fill"
+          style={{ width: `${((state.currentIndex + 1) / n) * 100}%` }}
+        />
       </div>
       <div className="vm-quiz__question">{q.question}</div>
       <div className="vm-quiz__options">
         {q.options.map((text, i) =>
-          _buildOptionButton(state, q, i, text, (index) => setState((s) => _submitAnswer(s, questions, index))),
+          _buildOptionButton(state, q, i, text, (index) =>
+            setState((s) => _submitAnswer(s, questions, index)),
+          ),
         )}
       </div>
       {state.answered ? (

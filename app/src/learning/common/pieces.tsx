@@ -19,10 +19,21 @@ export function Formula({
   display?: boolean;
 }) {
   const html = useMemo(
-    () => katex.renderToString(tex, { throwOnError: false, displayMode: display, output: 'htmlAndMathml' }),
+    () =>
+      katex.renderToString(tex, {
+        throwOnError: false,
+        displayMode: display,
+        output: 'htmlAndMathml',
+      }),
     [tex, display],
   );
-  return <span className="vm-formula" style={{ color, fontSize: size }} dangerouslySetInnerHTML={{ __html: html }} />;
+  return (
+    <span
+      className="vm-formula"
+      style={{ color, fontSize: size }}
+      dangerouslySetInnerHTML={{ __html: html }}
+    />
+  );
 }
 
 /** Scales its content down (never up) when it is wider than the space it has. */
@@ -85,13 +96,23 @@ export function FormulaCard({
   return (
     <div className="vm-formula-card">
       <div className="vm-formula-card__title">{title}</div>
-      <div className="vm-formula-card__formula">{fit ? <FitWidth>{formula}</FitWidth> : formula}</div>
+      <div className="vm-formula-card__formula">
+        {fit ? <FitWidth>{formula}</FitWidth> : formula}
+      </div>
       {children ? <div className="vm-formula-card__legend">{children}</div> : null}
     </div>
   );
 }
 
-export function BulletPoint({ title, text, variant = 'dot' }: { title: string; text: string; variant?: 'dot' | 'text' }) {
+export function BulletPoint({
+  title,
+  text,
+  variant = 'dot',
+}: {
+  title: string;
+  text: string;
+  variant?: 'dot' | 'text';
+}) {
   return (
     <div className={`vm-bullet vm-bullet--${variant}`}>
       {variant === 'dot' ? <span className="vm-bullet__dot" aria-hidden="true" /> : null}
@@ -104,7 +125,15 @@ export function BulletPoint({ title, text, variant = 'dot' }: { title: string; t
   );
 }
 
-export function LegendItem({ symbol, meaning, variant = 'math' }: { symbol: string; meaning: string; variant?: 'math' | 'chip' }) {
+export function LegendItem({
+  symbol,
+  meaning,
+  variant = 'math',
+}: {
+  symbol: string;
+  meaning: string;
+  variant?: 'math' | 'chip';
+}) {
   if (variant === 'chip') {
     return (
       <div className="vm-legend vm-legend--chip">

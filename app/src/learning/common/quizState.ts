@@ -22,7 +22,11 @@ export const initialQuizState: QuizState = {
 };
 
 /** An answer cannot be changed once given. */
-export function _submitAnswer(state: QuizState, questions: readonly QuizQuestion[], index: number): QuizState {
+export function _submitAnswer(
+  state: QuizState,
+  questions: readonly QuizQuestion[],
+  index: number,
+): QuizState {
   const q = questions[state.currentIndex];
   if (state.answered || state.finished || !q) return state;
   return {

@@ -34,13 +34,19 @@ const questions: QuizQuestion[] = [
   {
     question:
       "According to Newton's Second Law, if you double the force applied to an object while keeping its mass constant, what happens to its acceleration?",
-    options: ['Acceleration is halved', 'Acceleration remains the same', 'Acceleration is doubled', 'Acceleration is quadrupled'],
+    options: [
+      'Acceleration is halved',
+      'Acceleration remains the same',
+      'Acceleration is doubled',
+      'Acceleration is quadrupled',
+    ],
     correctIndex: 2,
     explanation:
       "Newton's Second Law is F = ma, which means a = F / m. If F doubles and m is constant, acceleration (a) must double.",
   },
   {
-    question: 'An object of mass 10 kg is accelerating at 3 m/s². What is the net force acting on the object?',
+    question:
+      'An object of mass 10 kg is accelerating at 3 m/s². What is the net force acting on the object?',
     options: ['30 N', '3.3 N', '0.3 N', '13 N'],
     correctIndex: 0,
     explanation: 'Using F = ma, F = 10 kg * 3 m/s² = 30 N.',
@@ -92,9 +98,9 @@ export default function NewtonSecondLawWidget() {
     <LevelColumn>
       <Heading>Newton's Second Law</Heading>
       <Paragraph>
-        Newton’s Second Law of Motion describes how the velocity of an object changes when it is subjected to an
-        external force. It tells us that acceleration is directly proportional to force and inversely proportional
-        to mass.
+        Newton’s Second Law of Motion describes how the velocity of an object changes when it is
+        subjected to an external force. It tells us that acceleration is directly proportional to
+        force and inversely proportional to mass.
       </Paragraph>
       <FormulaCard tex="F = m \cdot a">
         <LegendItem symbol="F" meaning="Force (Newtons, N)" />
@@ -102,8 +108,14 @@ export default function NewtonSecondLawWidget() {
         <LegendItem symbol="a" meaning="Acceleration (m/s²)" />
       </FormulaCard>
       <SubHeading>Core Concept Summary:</SubHeading>
-      <BulletPoint title="More Force = More Acceleration" text="If you push an object harder, it speeds up faster." />
-      <BulletPoint title="More Mass = Less Acceleration" text="Heavy objects are harder to speed up than lighter ones." />
+      <BulletPoint
+        title="More Force = More Acceleration"
+        text="If you push an object harder, it speeds up faster."
+      />
+      <BulletPoint
+        title="More Mass = Less Acceleration"
+        text="Heavy objects are harder to speed up than lighter ones."
+      />
     </LevelColumn>
   );
 
@@ -124,8 +136,8 @@ export default function NewtonSecondLawWidget() {
         'Fill the cart with heavy groceries. Now, pushing with the exact same effort (Force) results in sluggish movement (Low Acceleration).',
       )}
       <Paragraph>
-        This demonstrates the inverse relationship between mass and acceleration. When mass is higher, acceleration
-        is lower for a given force.
+        This demonstrates the inverse relationship between mass and acceleration. When mass is
+        higher, acceleration is lower for a given force.
       </Paragraph>
     </LevelColumn>
   );
@@ -139,7 +151,9 @@ export default function NewtonSecondLawWidget() {
       <Suspense fallback={<div style={{ height: 160 }} />}>
         <VelocityChart points={s.chartPoints} maxY={chartMaxY(s.force, s.mass)} />
       </Suspense>
-      <p className="vm-newton__tip">Tip: Go to Level 4 (Simulation), adjust sliders, and tap Play to see the graph animate!</p>
+      <p className="vm-newton__tip">
+        Tip: Go to Level 4 (Simulation), adjust sliders, and tap Play to see the graph animate!
+      </p>
     </LevelColumn>
   );
 
@@ -156,12 +170,18 @@ export default function NewtonSecondLawWidget() {
       </div>
       <div className="vm-control-row">
         <span>Force (F):</span>
-        <span className="vm-control-row__value" style={{ color: accentGreen }}>{`${s.force.toFixed(0)} N`}</span>
+        <span
+          className="vm-control-row__value"
+          style={{ color: accentGreen }}
+        >{`${s.force.toFixed(0)} N`}</span>
       </div>
       <LevelSlider label="Force" value={s.force} min={5} max={100} onChange={lab.setForce} />
       <div className="vm-control-row">
         <span>Mass (m):</span>
-        <span className="vm-control-row__value" style={{ color: '#fff' }}>{`${s.mass.toFixed(1)} kg`}</span>
+        <span
+          className="vm-control-row__value"
+          style={{ color: '#fff' }}
+        >{`${s.mass.toFixed(1)} kg`}</span>
       </div>
       <LevelSlider label="Mass" value={s.mass} min={1} max={20} onChange={lab.setMass} />
       <div className="vm-telemetry-row">

@@ -75,15 +75,18 @@ export class NewtonLab {
       this._update({ time });
       return;
     }
-    const points = this._state.chartPoints.length >= maxChartPoints
-      ? this._state.chartPoints.slice(1)
-      : this._state.chartPoints.slice();
+    const points =
+      this._state.chartPoints.length >= maxChartPoints
+        ? this._state.chartPoints.slice(1)
+        : this._state.chartPoints.slice();
     points.push([time, a * time]);
     this._update({ time, chartPoints: points });
   };
 
   private _recalculateChartPoints(): void {
-    this._update({ chartPoints: pointsUpTo(this.driver.value, this._state.force / this._state.mass) });
+    this._update({
+      chartPoints: pointsUpTo(this.driver.value, this._state.force / this._state.mass),
+    });
   }
 
   /** Play always starts over at time 0. */

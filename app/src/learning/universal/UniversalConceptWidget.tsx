@@ -30,14 +30,27 @@ function _buildLevel5(title: string) {
 }
 
 /** Only this drawing follows the driver frame by frame; the rest of the card stays as it is. */
-function LiveModel({ driver, rate, scale }: { driver: SimulationDriver; rate: number; scale: number }) {
+function LiveModel({
+  driver,
+  rate,
+  scale,
+}: {
+  driver: SimulationDriver;
+  rate: number;
+  scale: number;
+}) {
   const phase = useSyncExternalStore(
     (listener) => driver.addListener(listener),
     () => driver.value,
   );
   return (
     <div className="vm-universal__live">
-      <CanvasView data={{ rate, scale, phase }} draw={_UniversalModelPainter} height={180} label="Live concept model" />
+      <CanvasView
+        data={{ rate, scale, phase }}
+        draw={_UniversalModelPainter}
+        height={180}
+        label="Live concept model"
+      />
     </div>
   );
 }
@@ -85,9 +98,21 @@ export default function UniversalConceptWidget({ conceptId }: { conceptId: strin
         <LegendItem variant="chip" symbol="Output" meaning="System State" />
       </FormulaCard>
       <SubHeading>Core Components:</SubHeading>
-      <BulletPoint variant="text" title="Primary Variable" text="Defines the intensity or magnitude of the phenomenon." />
-      <BulletPoint variant="text" title="Scale Factor" text="Influences systemic amplification and boundary interactions." />
-      <BulletPoint variant="text" title="Feedback Loop" text="Demonstrates real-time equilibrium and dynamic response." />
+      <BulletPoint
+        variant="text"
+        title="Primary Variable"
+        text="Defines the intensity or magnitude of the phenomenon."
+      />
+      <BulletPoint
+        variant="text"
+        title="Scale Factor"
+        text="Influences systemic amplification and boundary interactions."
+      />
+      <BulletPoint
+        variant="text"
+        title="Feedback Loop"
+        text="Demonstrates real-time equilibrium and dynamic response."
+      />
     </LevelColumn>
   );
 
@@ -95,10 +120,17 @@ export default function UniversalConceptWidget({ conceptId }: { conceptId: strin
     <LevelColumn>
       <Heading>{`Visual System Model of ${title}`}</Heading>
       <Paragraph>{`Observe the flow diagram below representing how ${title} operates in nature or mathematics.`}</Paragraph>
-      <CanvasView data={still} draw={_UniversalModelPainter} height={150} label="Concept flow model" />
+      <CanvasView
+        data={still}
+        draw={_UniversalModelPainter}
+        height={150}
+        label="Concept flow model"
+      />
       <div className="vm-universal__insight">
         <LightbulbIcon size={18} color={accentGreen} />
-        <span>Key Insight: Changing the input rate directly shifts the energy density across the system.</span>
+        <span>
+          Key Insight: Changing the input rate directly shifts the energy density across the system.
+        </span>
       </div>
     </LevelColumn>
   );
@@ -117,8 +149,18 @@ export default function UniversalConceptWidget({ conceptId }: { conceptId: strin
       </div>
       <div className="vm-control-row">
         <span>Scale:</span>
-        <span className="vm-control-row__value" style={{ color: coreBlue }}>{`${scale.toFixed(1)}x`}</span>
-        <LevelSlider label="Scale" value={scale} min={0.5} max={2} onChange={setScale} color={coreBlue} />
+        <span
+          className="vm-control-row__value"
+          style={{ color: coreBlue }}
+        >{`${scale.toFixed(1)}x`}</span>
+        <LevelSlider
+          label="Scale"
+          value={scale}
+          min={0.5}
+          max={2}
+          onChange={setScale}
+          color={coreBlue}
+        />
       </div>
       <div className="vm-universal__computed">{`Computed Value: ${value.toFixed(1)} units`}</div>
     </LevelColumn>
@@ -129,7 +171,12 @@ export default function UniversalConceptWidget({ conceptId }: { conceptId: strin
       <div className="vm-universal__sim-head">
         <span className="vm-heading">Real-time Simulation Engine</span>
         <span className="vm-universal__sim-buttons">
-          <TooltipIconButton tooltip={isRunning ? 'Pause' : 'Play'} onClick={_toggleSimulation} color={accentGreen} size={36}>
+          <TooltipIconButton
+            tooltip={isRunning ? 'Pause' : 'Play'}
+            onClick={_toggleSimulation}
+            color={accentGreen}
+            size={36}
+          >
             {isRunning ? <PauseCircleIcon size={28} /> : <PlayCircleIcon size={28} />}
           </TooltipIconButton>
           <TooltipIconButton tooltip="Reset" onClick={_resetSimulation} color="#9ca3af">

@@ -36,7 +36,8 @@ export function universalQuiz(title: string): QuizQuestion[] {
         'The scale factor drops to zero',
       ],
       correctIndex: 0,
-      explanation: 'Increasing the input rate provides more energy/data into the model, boosting total system output.',
+      explanation:
+        'Increasing the input rate provides more energy/data into the model, boosting total system output.',
     },
     {
       question: 'Which variable controls systemic amplification in this model?',
@@ -53,7 +54,8 @@ export function universalQuiz(title: string): QuizQuestion[] {
         'By disabling all visual labels',
       ],
       correctIndex: 0,
-      explanation: 'Active simulations show real-time equilibrium when input and dissipation rates balance.',
+      explanation:
+        'Active simulations show real-time equilibrium when input and dissipation rates balance.',
     },
   ];
 }
@@ -67,7 +69,13 @@ export interface UniversalModelData {
 const green = '#10B981';
 const blue = '#3B82F6';
 
-function _drawText(ctx: CanvasRenderingContext2D, text: string, x: number, y: number, color: string): void {
+function _drawText(
+  ctx: CanvasRenderingContext2D,
+  text: string,
+  x: number,
+  y: number,
+  color: string,
+): void {
   ctx.fillStyle = color;
   ctx.font = 'bold 11px Inter, sans-serif';
   ctx.textBaseline = 'top';
@@ -133,5 +141,11 @@ export function _UniversalModelPainter(
 
   _drawText(ctx, 'Input Flow', 25, 15, green);
   _drawText(ctx, 'Core State', w / 2 - 28, cy + scale * 25 + 8, blue);
-  _drawText(ctx, `Output Rate: ${computedValue(rate, scale).toFixed(0)}`, w - 130, 15, 'rgba(255,255,255,0.7)');
+  _drawText(
+    ctx,
+    `Output Rate: ${computedValue(rate, scale).toFixed(0)}`,
+    w - 130,
+    15,
+    'rgba(255,255,255,0.7)',
+  );
 }

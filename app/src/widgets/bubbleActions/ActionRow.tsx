@@ -101,7 +101,12 @@ export function ActionRow({ text, onRegenerate }: { text: string; onRegenerate?:
           <RefreshIcon size={17} />
         </TooltipIconButton>
       ) : null}
-      <TooltipIconButton tooltip="Like" onClick={_likeMessage} color={_liked === true ? '#10A37F' : grey} pressed={_liked === true}>
+      <TooltipIconButton
+        tooltip="Like"
+        onClick={_likeMessage}
+        color={_liked === true ? '#10A37F' : grey}
+        pressed={_liked === true}
+      >
         {_liked === true ? <ThumbUpFilledIcon size={17} /> : <ThumbUpIcon size={17} />}
       </TooltipIconButton>
       <TooltipIconButton

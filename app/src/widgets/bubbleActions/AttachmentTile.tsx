@@ -18,7 +18,9 @@ export function _attachmentBadge(attachment: MessageAttachment) {
  * then a badge with its name. A picture that cannot be decoded falls through to the next one.
  */
 export function AttachmentTile({ attachment }: { attachment: MessageAttachment }) {
-  const [stored, setStored] = useState<string | null | undefined>(attachment.localPath ? undefined : null);
+  const [stored, setStored] = useState<string | null | undefined>(
+    attachment.localPath ? undefined : null,
+  );
   const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
   const [fullscreen, setFullscreen] = useState<string | null>(null);
 
@@ -37,7 +39,9 @@ export function AttachmentTile({ attachment }: { attachment: MessageAttachment }
     };
   }, [attachment]);
 
-  const candidates = [stored, base64Url(attachment)].filter((u): u is string => !!u && !failed.has(u));
+  const candidates = [stored, base64Url(attachment)].filter(
+    (u): u is string => !!u && !failed.has(u),
+  );
   const src = candidates[0] ?? null;
   const waiting = stored === undefined && !src;
 
@@ -67,7 +71,11 @@ export function AttachmentTile({ attachment }: { attachment: MessageAttachment }
         ) : null}
       </button>
       {fullscreen ? (
-        <FullscreenImage src={fullscreen} name={attachment.name} onClose={() => setFullscreen(null)} />
+        <FullscreenImage
+          src={fullscreen}
+          name={attachment.name}
+          onClose={() => setFullscreen(null)}
+        />
       ) : null}
     </div>
   );

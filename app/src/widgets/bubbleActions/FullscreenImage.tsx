@@ -11,10 +11,23 @@ interface View {
 }
 
 /** The picture over a dark backdrop; pinch (or wheel) zooms up to 5×, drag moves, a tap closes. */
-export function FullscreenImage({ src, name, onClose }: { src: string; name: string; onClose: () => void }) {
+export function FullscreenImage({
+  src,
+  name,
+  onClose,
+}: {
+  src: string;
+  name: string;
+  onClose: () => void;
+}) {
   const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const gesture = useRef<{ moved: boolean; startDist: number; startScale: number; last: { x: number; y: number } | null }>({
+  const gesture = useRef<{
+    moved: boolean;
+    startDist: number;
+    startScale: number;
+    last: { x: number; y: number } | null;
+  }>({
     moved: false,
     startDist: 0,
     startScale: 1,
@@ -45,7 +58,8 @@ export function FullscreenImage({ src, name, onClose }: { src: string; name: str
     if (pointers.current.size >= 2) {
       const [a, b] = [...pointers.current.values()];
       const dist = Math.hypot(a.x - b.x, a.y - b.y);
-      if (g.startDist > 0) setView((v) => ({ ...v, scale: clampScale((g.startScale * dist) / g.startDist) }));
+      if (g.startDist > 0)
+        setView((v) => ({ ...v, scale: clampScale((g.startScale * dist) / g.startDist) }));
       return;
     }
     if (g.last) {

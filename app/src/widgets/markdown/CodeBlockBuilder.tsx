@@ -4,7 +4,8 @@ import { copyText } from '../../platform/clipboard';
 import { showMessageBar } from '../../ui/messageBar';
 import { CopyIcon } from '../../learning/common/icons';
 
-type HastNode = NonNullable<ExtraProps['node']> | NonNullable<ExtraProps['node']>['children'][number];
+type HastNode =
+  NonNullable<ExtraProps['node']> | NonNullable<ExtraProps['node']>['children'][number];
 
 function textContent(node: HastNode): string {
   if (node.type === 'text') return node.value;
@@ -16,7 +17,11 @@ function textContent(node: HastNode): string {
 export function codeBlockLabel(node: ExtraProps['node']): string {
   const code = node?.children.find((c) => c.type === 'element' && c.tagName === 'code');
   const classes = code && code.type === 'element' ? code.properties.className : undefined;
-  const list: string[] = Array.isArray(classes) ? classes.map(String) : classes ? String(classes).split(' ') : [];
+  const list: string[] = Array.isArray(classes)
+    ? classes.map(String)
+    : classes
+      ? String(classes).split(' ')
+      : [];
   const lang = list.find((c) => c.startsWith('language-'))?.slice('language-'.length);
   return lang || 'code';
 }

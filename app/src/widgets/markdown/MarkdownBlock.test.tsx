@@ -20,13 +20,17 @@ it('labels a fenced block by its language and copies the code without its last l
 });
 
 it('shows raw HTML as text and never renders it', () => {
-  const { container } = render(<MarkdownBlock text={'Look <img src=x onerror="alert(1)"> and <b>bold</b>'} />);
+  const { container } = render(
+    <MarkdownBlock text={'Look <img src=x onerror="alert(1)"> and <b>bold</b>'} />,
+  );
   expect(container.querySelector('img, b')).toBeNull();
   expect(container.textContent).toContain('<img src=x onerror="alert(1)">');
 });
 
 it('shows links in the link style without making them links', () => {
-  const { container } = render(<MarkdownBlock text={'See [notes](https://example.org) and https://auto.example'} />);
+  const { container } = render(
+    <MarkdownBlock text={'See [notes](https://example.org) and https://auto.example'} />,
+  );
   expect(container.querySelector('a')).toBeNull();
   expect(screen.getByText('notes')).toHaveClass('vm-md__link');
   expect(screen.getByText('https://auto.example')).toHaveClass('vm-md__link');
@@ -34,7 +38,9 @@ it('shows links in the link style without making them links', () => {
 
 it('typesets TeX in every delimiter form but leaves prices as text', () => {
   const { container } = render(
-    <MarkdownBlock text={'Inline $a^2$ and \\(b_1\\).\n\n\\[\nF = ma\n\\]\n\nIt costs $5 and $10.'} />,
+    <MarkdownBlock
+      text={'Inline $a^2$ and \\(b_1\\).\n\n\\[\nF = ma\n\\]\n\nIt costs $5 and $10.'}
+    />,
   );
   expect(container.querySelectorAll('.katex')).toHaveLength(3);
   expect(container.querySelectorAll('.katex-display')).toHaveLength(1);
@@ -42,7 +48,9 @@ it('typesets TeX in every delimiter form but leaves prices as text', () => {
 });
 
 it('renders GitHub tables, strikethrough and task lists', () => {
-  const { container } = render(<MarkdownBlock text={'| a | b |\n|---|---|\n| 1 | 2 |\n\n~~old~~\n\n- [x] done'} />);
+  const { container } = render(
+    <MarkdownBlock text={'| a | b |\n|---|---|\n| 1 | 2 |\n\n~~old~~\n\n- [x] done'} />,
+  );
   expect(screen.getByRole('table')).toBeInTheDocument();
   expect(container.querySelector('del')).toHaveTextContent('old');
   expect(screen.getByRole('checkbox')).toBeChecked();

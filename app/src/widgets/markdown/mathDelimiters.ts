@@ -129,7 +129,8 @@ export function normalizeMath(markdown: string): string {
       } else prose.push(line);
     } else {
       out.push(line);
-      if (m && m[1][0] === fence[0] && m[1].length >= fence.length && line.trim() === m[1]) fence = null;
+      if (m && m[1][0] === fence[0] && m[1].length >= fence.length && line.trim() === m[1])
+        fence = null;
     }
   }
   flush();
