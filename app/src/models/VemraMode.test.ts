@@ -4,17 +4,41 @@ import { VemraMode } from './VemraMode';
 const names = (modes: VemraMode[]) => modes.map((m) => m.name);
 
 describe('VemraMode', () => {
-  it('has six members in fixed order with their backend ids', () => {
-    expect(VemraMode.values.map((m) => [m.index, m.name, m.label, m.backendId])).toEqual([
-      [0, 'webSearch', 'Web Search', 'web_search'],
-      [1, 'deepLearning', 'Deep Learning', 'deep_learning'],
-      [2, 'guide', 'Guide', 'guide'],
-      [3, 'learning', 'Learning', 'learning'],
-      [4, 'homework', 'Homework', 'homework'],
-      [5, 'examPrep', 'Exam Prep', 'exam_prep'],
+  it('has six members in fixed order with their properties', () => {
+    expect(
+      VemraMode.values.map((m) => [
+        m.index,
+        m.name,
+        m.label,
+        m.backendId,
+        m.description,
+        m.emoji,
+        m.accentColor,
+      ]),
+    ).toEqual([
+      [
+        0,
+        'webSearch',
+        'Web Search',
+        'web_search',
+        'Search the web for current info',
+        '🔎',
+        0xff0ea5e9,
+      ],
+      [
+        1,
+        'deepLearning',
+        'Deep Learning',
+        'deep_learning',
+        'Deeply understand a topic',
+        '🧠',
+        0xffa855f7,
+      ],
+      [2, 'guide', 'Guide', 'guide', 'Step-by-step guided help', '🧭', 0xff10b981],
+      [3, 'learning', 'Learning', 'learning', 'Learn concepts interactively', '📚', 0xff6366f1],
+      [4, 'homework', 'Homework', 'homework', 'Work through homework problems', '📝', 0xfff97316],
+      [5, 'examPrep', 'Exam Prep', 'exam_prep', 'Prepare, practice and revise', '🎯', 0xfff59e0b],
     ]);
-    expect(VemraMode.examPrep.accentColor).toBe(0xfff59e0b);
-    expect(VemraMode.webSearch.emoji).toBe('🔎');
   });
 
   it.each([

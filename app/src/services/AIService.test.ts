@@ -418,13 +418,20 @@ describe('generateResponse', () => {
       );
     });
 
-    it('gives the vision server error text for a failed status with a picture', async () => {
-      server.reply({ status: 413, body: 'too big' });
-      const pic = await file('a.png', 'png');
-      expect(await service().generateResponse([pic], [], 'learning', 'q')).toBe(
-        '🔴 **Vemra Vision could not analyze the image.**\n\nThe server returned an error (413). This may be because:\n- The image file is too large (try under 4MB)\n- The image format is not supported\n- The server is temporarily overloaded\n\nPlease try again or upload a different image.',
-      );
-    });
+    it.each([
+      [413, {}],
+      [500, { 'content-type': 'text/plain; charset=x-unknown' }],
+    ])(
+      'gives the vision server error text for status %i with a picture (headers %j)',
+      async (status, headers) => {
+        server.reply({ status, headers, body: 'too big' });
+        const pic = await file('a.png', 'png');
+        expect(await service().generateResponse([pic], [], 'learning', 'q')).toBe(
+          `🔴 **Vemra Vision could not analyze the image.**\n\nThe server returned an error (${status}). This may be because:\n- The image file is too large (try under 4MB)\n- The image format is not supported\n- The server is temporarily overloaded\n\nPlease try again or upload a different image.`,
+        );
+        expect(logged()).toContain(`[Vision] Server error ${status}: too big`);
+      },
+    );
 
     it.each([
       ['a key that is no longer stored', { name: 'gone.png', localPath: 'media_gone' }],

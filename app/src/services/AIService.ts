@@ -598,10 +598,16 @@ export class AIService {
         signal: controller.signal,
       });
       const bytes = new Uint8Array(await response.arrayBuffer());
-      return {
-        status: response.status,
-        bodyText: decodeBody(bytes, response.headers.get('content-type')),
-      };
+      const contentType = response.headers.get('content-type');
+      if (response.status === 200) return { status: 200, bodyText: decodeBody(bytes, contentType) };
+      let bodyText: string;
+      try {
+        bodyText = decodeBody(bytes, contentType);
+      } catch {
+        // an error page with an unknown charset must still be reported by its status
+        bodyText = latin1(bytes);
+      }
+      return { status: response.status, bodyText };
     } catch (e) {
       // report the limit, not the abort mechanics
       if (controller.signal.aborted) throw controller.signal.reason;
