@@ -38,7 +38,8 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run'],
 });
 try {
-  const page = await browser.newPage();
+  const context = await browser.newContext();
+  const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
   const base = `http://127.0.0.1:${address.port}/index.html`;
   const load = async (query: string) => {
@@ -63,6 +64,23 @@ try {
     opens.push((await load(`?${q}`)).openMs!);
   }
   figures.push(figure('first list of a 2,000-message conversation (fresh page)', opens, 150));
+
+  // a second tab of the same origin follows the first one's writes
+  const other = await context.newPage();
+  const tabQuery = `?${new URLSearchParams({ tab: write!.dbName, chat: write!.chatId })}`;
+  const otherLoad = async () => {
+    await other.goto(`${base}${tabQuery}`);
+    await other.waitForFunction(() => window.benchResult !== undefined);
+  };
+  await Promise.all([load(tabQuery), otherLoad()]);
+  const crossTab: number[] = [];
+  for (let i = 0; i < 30; i++) {
+    const { id, startedAt } = await page.evaluate((n) => window.tabApi!.save(n), 20_000 + i);
+    await other.waitForFunction((m) => window.tabApi!.arrivalOf(m) !== undefined, id);
+    crossTab.push((await other.evaluate((m) => window.tabApi!.arrivalOf(m)!, id)) - startedAt);
+  }
+  await other.close();
+  figures.push(figure('write → watch delivery in another tab, 2,000 messages', crossTab, 16));
   await load(`?${new URLSearchParams({ destroy: write!.dbName })}`);
 
   const version = browser.version();

@@ -125,16 +125,52 @@ async function writePhase(): Promise<WritePhase> {
 
 type BenchResult = { write?: WritePhase; openMs?: number; error?: string };
 
+/** One tab of the cross-tab measure: saves messages, and notes when others' messages arrive. */
+export interface TabApi {
+  /** Saves message i; gives its id and the wall-clock time the save started. */
+  save(i: number): Promise<{ id: string; startedAt: number }>;
+  arrivalOf(id: string): number | undefined;
+}
+
 declare global {
   interface Window {
     benchResult?: BenchResult;
+    tabApi?: TabApi;
   }
+}
+
+const wallClock = () => performance.timeOrigin + performance.now();
+
+async function openTab(name: string, chatId: string): Promise<void> {
+  const db = new DatabaseService(createLocalStore(name));
+  const arrivals = new Map<string, number>();
+  await new Promise<void>((resolve) => {
+    db.getMessagesStream(UID, chatId).subscribe((list) => {
+      const now = wallClock();
+      for (const m of list) if (!arrivals.has(m.id)) arrivals.set(m.id, now);
+      resolve();
+    });
+  });
+  window.tabApi = {
+    async save(i) {
+      const m = message(i);
+      const startedAt = wallClock();
+      await db.saveMessage(UID, chatId, m);
+      return { id: m.id, startedAt };
+    },
+    arrivalOf: (id) => arrivals.get(id),
+  };
 }
 
 async function main(): Promise<BenchResult> {
   const params = new URLSearchParams(location.search);
   const open = params.get('open');
   const destroy = params.get('destroy');
+  const tab = params.get('tab');
+  if (tab) {
+    await openTab(tab, params.get('chat')!);
+    return {};
+  }
   if (open)
     return { openMs: await firstList(open, params.get('chat')!, Number(params.get('expect'))) };
   if (destroy) {
