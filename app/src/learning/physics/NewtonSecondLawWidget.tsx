@@ -1,4 +1,12 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { CanvasView } from '../../ui/CanvasView';
 import { accentGreen, amber, lightBlue, mistakeRed } from '../common/colors';
 import { CartIcon, TruckIcon } from '../common/icons';
@@ -93,6 +101,11 @@ export default function NewtonSecondLawWidget() {
   useEffect(() => () => lab.dispose(), [lab]);
   const s = useSyncExternalStore(lab.subscribe, lab.getSnapshot);
   const { a, v, d } = derive(s);
+  // the scene repaints only when one of its three inputs changes
+  const scene = useMemo(
+    () => ({ force: s.force, mass: s.mass, distance: d }),
+    [s.force, s.mass, d],
+  );
 
   const level1 = (
     <LevelColumn>
@@ -161,12 +174,7 @@ export default function NewtonSecondLawWidget() {
     <LevelColumn>
       <Heading>Interactive Sandbox</Heading>
       <div className="vm-newton__scene">
-        <CanvasView
-          data={{ force: s.force, mass: s.mass, distance: d }}
-          draw={_NewtonSimPainter}
-          height={140}
-          label="Block on a track"
-        />
+        <CanvasView data={scene} draw={_NewtonSimPainter} height={140} label="Block on a track" />
       </div>
       <div className="vm-control-row">
         <span>Force (F):</span>

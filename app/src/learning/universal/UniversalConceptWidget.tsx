@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { CanvasView } from '../../ui/CanvasView';
 import { accentGreen, coreBlue } from '../common/colors';
 import { LightbulbIcon, PauseCircleIcon, PlayCircleIcon, RefreshIcon } from '../common/icons';
@@ -43,10 +43,11 @@ function LiveModel({
     (listener) => driver.addListener(listener),
     () => driver.value,
   );
+  const data = useMemo(() => ({ rate, scale, phase }), [rate, scale, phase]);
   return (
     <div className="vm-universal__live">
       <CanvasView
-        data={{ rate, scale, phase }}
+        data={data}
         draw={_UniversalModelPainter}
         height={180}
         label="Live concept model"
@@ -79,7 +80,7 @@ export default function UniversalConceptWidget({ conceptId }: { conceptId: strin
     driver.value = 0;
   };
 
-  const still = { rate, scale, phase: 0.5 };
+  const still = useMemo(() => ({ rate, scale, phase: 0.5 }), [rate, scale]);
 
   const level1 = (
     <LevelColumn>
