@@ -20,8 +20,10 @@ import {
 
 const greeting =
   'Hello! I am **Vemra**, your personal AI teacher and study companion. 🎓✨\n\nHow can I help you learn something amazing today?';
-const identityStart = 'I am **Vemra**, your interactive AI educational companion! 🪐';
-const privateStart = "You are currently exploring **Vemra's Private Session** (Temporary Mode)!";
+const identity =
+  "I am **Vemra**, your interactive AI educational companion! 🪐\n\nMy goal is to make learning simple, engaging, and tailored just for you. Whether you need help solving complex equations, doing deep research, preparing for homework, or exploring new topics, I've got your back! 🚀";
+const privateSession =
+  'You are currently exploring **Vemra\'s Private Session** (Temporary Mode)! 🕵️♂️🔒\n\n**Here is how it works:**\n- 🤐 **Complete Privacy**: None of your messages are saved to the cloud or Firestore.\n- ⏳ **Ephemeral**: The moment you close or exit this session, the chat history vanishes forever.\n- 🛡️ **Safe Space**: Perfect for asking quick, private questions without cluttering your main dashboard.\n\nTo save conversations permanently, you can easily tap **"Login to Sync"** and switch back to the Main Chat!';
 
 const fallbackFor = (text: string) =>
   '🔄 **Vemra couldn\'t reach the server right now.**\n\nThis may be due to:\n- A temporary network interruption\n- The request taking longer than expected\n- The server undergoing a quick update\n\n**Please tap retry or ask again in a moment.**\n\n> Your question was: *"' +
@@ -99,8 +101,8 @@ describe('getLocalSystemResponse', () => {
     const reply = service().getLocalSystemResponse(text);
     if (kind === null) expect(reply).toBeNull();
     if (kind === 'greeting') expect(reply).toBe(greeting);
-    if (kind === 'identity') expect(reply?.startsWith(identityStart)).toBe(true);
-    if (kind === 'private') expect(reply?.startsWith(privateStart)).toBe(true);
+    if (kind === 'identity') expect(reply).toBe(identity);
+    if (kind === 'private') expect(reply).toBe(privateSession);
   });
 });
 
