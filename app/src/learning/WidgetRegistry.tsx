@@ -8,7 +8,9 @@ import {
 import { ChunkBoundary } from './common/ChunkBoundary';
 import './widgetRegistry.css';
 
-// Every widget is its own chunk, fetched the first time a reply names it.
+// Every widget is its own chunk, fetched the first time a reply names it. A topic widget is a
+// default-exported component whose whole view is one LearningScaffold built from common/pieces;
+// adding one is a lazy import here and an entry in the table.
 const NewtonSecondLawWidget = lazy(() => import('./physics/NewtonSecondLawWidget'));
 const UniversalConceptWidget = lazy(() => import('./universal/UniversalConceptWidget'));
 
