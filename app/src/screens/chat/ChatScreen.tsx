@@ -76,12 +76,14 @@ export function ChatScreen() {
         onOpenModelSelector={() => setSelectorOpen(true)}
       />
       <SideDrawer open={drawerOpen} onOpenChange={setDrawerOpen}>
-        <div className="vemra-drawer-placeholder">
-          <button type="button" className="vemra-drawer-new-chat" onClick={newChat}>
-            New chat
-          </button>
-          <p>Your conversations will appear here.</p>
-        </div>
+        <DrawerPlaceholder
+          currentChatId={state.currentChatId}
+          onNewChat={newChat}
+          onChatSelected={(id) => {
+            ctrl._onChatTap(id);
+            setDrawerOpen(false);
+          }}
+        />
       </SideDrawer>
       <ModelSelectorSheet
         open={selectorOpen}
@@ -90,6 +92,52 @@ export function ChatScreen() {
         onSelect={ctrl.setMode}
       />
     </main>
+  );
+}
+
+// Stands in for the conversation library until it lands: new chat and the stored titles.
+function DrawerPlaceholder(props: {
+  currentChatId: string | null;
+  onNewChat(): void;
+  onChatSelected(id: string): void;
+}) {
+  const { auth, db } = useServices();
+  const [chats, setChats] = useState<{ id: string; title: string }[]>([]);
+  const uid = auth.currentUser?.uid ?? null;
+  useEffect(() => {
+    if (uid === null) return;
+    return db.getChatsStream(uid).subscribe(
+      (entries) =>
+        setChats(
+          entries.map((e) => ({
+            id: typeof e.id === 'string' ? e.id : '',
+            title: typeof e.title === 'string' ? e.title : 'No Title',
+          })),
+        ),
+      () => setChats([]),
+    );
+  }, [db, uid]);
+  return (
+    <div className="vemra-drawer-placeholder">
+      <button type="button" className="vemra-drawer-new-chat" onClick={props.onNewChat}>
+        New chat
+      </button>
+      <nav aria-label="Conversations">
+        {chats
+          .filter((c) => c.id !== '')
+          .map((c) => (
+            <button
+              key={c.id}
+              type="button"
+              className="vemra-drawer-chat"
+              aria-current={c.id === props.currentChatId ? 'true' : undefined}
+              onClick={() => props.onChatSelected(c.id)}
+            >
+              {c.title}
+            </button>
+          ))}
+      </nav>
+    </div>
   );
 }
 
