@@ -101,6 +101,15 @@ describe('conversations', () => {
     ]);
   });
 
+  it('createChat under an id chosen beforehand lands on that document, also when retried', async () => {
+    const id = db.newChatId(UID);
+    expect(await chat(id)).toBeNull();
+    expect(await db.createChat(UID, 'first try', id)).toBe(id);
+    expect(await db.createChat(UID, 'first try', id)).toBe(id);
+    expect(await db.getAllChatIds(UID)).toEqual([id]);
+    expect((await chat(id))?.id).toBe(id);
+  });
+
   it('saveMessage replaces a message with the same id and stamps the conversation', async () => {
     const id = await db.createChat(UID, 'hello');
     await db.saveMessage(UID, id, message('100', 100, 'first try'));
