@@ -562,6 +562,18 @@ describe('sync calls', () => {
     ]);
   });
 
+  it('keeps to the limit while the ID token never comes', async () => {
+    const ai = service({ getIdToken: () => new Promise<string | null>(() => undefined) });
+    const results = await Promise.all([
+      ai.generateResponse([], [], 'learning', 'q'),
+      ai.syncMemory('u', 'c', 'x'),
+      ai.clearBackendMemories('u'),
+    ]);
+    expect(results).toEqual([fallbackFor('q'), false, false]);
+    expect(logged()).toContain('[AIService] Memory sync warning: No answer within 0.3 seconds');
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('gives false when the backend is unreachable', async () => {
     const ai = service({ baseUrl: await refusedBaseUrl() });
     expect(await ai.syncMemory('u', 'c', 'x')).toBe(false);

@@ -338,6 +338,19 @@ function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   return new TextDecoder(charset).decode(bytes);
 }
 
+// a token refresh that stalls must not stretch the time limit of the call
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason as Error);
+    if (signal.aborted) {
+      onAbort();
+      return;
+    }
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 function firstChars(text: string, n: number): string {
   const chars = Array.from(text);
   return chars.length > n ? chars.slice(0, n).join('') : text;
@@ -593,7 +606,7 @@ export class AIService {
     try {
       const response = await fetch(`${this._baseUrl}/api/chat`, {
         method: 'POST',
-        headers: await this._headers(true),
+        headers: await untilAborted(this._headers(true), controller.signal),
         body: JSON.stringify(body),
         signal: controller.signal,
       });
@@ -628,7 +641,7 @@ export class AIService {
     try {
       const response = await fetch(`${this._baseUrl}${path}`, {
         method,
-        headers: await this._headers(body !== undefined),
+        headers: await untilAborted(this._headers(body !== undefined), controller.signal),
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: controller.signal,
       });
