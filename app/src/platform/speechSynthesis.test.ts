@@ -56,3 +56,16 @@ it('reports stop as a cancellation once, and an engine error with its message', 
   engine.spoken[1].onEnd({ kind: 'error', message: 'synthesis-failed' });
   expect(ends).toEqual([{ kind: 'cancelled' }, { kind: 'error', message: 'synthesis-failed' }]);
 });
+
+it('leaves speech started through another synthesiser alone on stop', async () => {
+  const engine = fakeEngine();
+  const ends: string[] = [];
+  const bubbles = createSpeechSynthesiser();
+  const card = createSpeechSynthesiser();
+  await bubbles.speak('reply', (e) => ends.push(e.kind));
+  await card.stop();
+  expect(ends).toEqual([]);
+  expect(engine.cancels()).toBe(0);
+  await bubbles.stop();
+  expect(ends).toEqual(['cancelled']);
+});

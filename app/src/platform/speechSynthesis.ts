@@ -10,6 +10,7 @@ export interface SpeechSynthesiser {
   setPitch(pitch: number): Promise<void>;
   /** Starts speaking, interrupting whatever is being spoken; resolves once started, not when done. */
   speak(text: string, onEnd?: (end: SpeechEnd) => void): Promise<void>;
+  /** Stops what this synthesiser is saying; speech started through another one goes on. */
   stop(): Promise<void>;
 }
 
@@ -89,7 +90,7 @@ function engine(): SpeechEngine {
 
 // The device has one voice: settings and the utterance in progress are shared by every instance.
 const settings: EngineSettings = { language: null, rate: 1, pitch: 1 };
-let current: { token: number; onEnd?: (end: SpeechEnd) => void } | null = null;
+let current: { token: number; owner: Synthesiser; onEnd?: (end: SpeechEnd) => void } | null = null;
 let nextToken = 1;
 
 function finishCurrent(end: SpeechEnd): void {
@@ -117,7 +118,7 @@ class Synthesiser implements SpeechSynthesiser {
       finishCurrent({ kind: 'cancelled' });
     }
     const token = nextToken++;
-    current = { token, onEnd };
+    current = { token, owner: this, onEnd };
     // a late event for an utterance that was already interrupted must not end the new one
     engine().speak(text, { ...settings }, (end) => {
       if (current?.token === token) finishCurrent(end);
@@ -125,6 +126,8 @@ class Synthesiser implements SpeechSynthesiser {
   }
 
   async stop(): Promise<void> {
+    // a lesson card that closes or changes level must not cut off a reply being read aloud
+    if (current?.owner !== this) return;
     engine().cancel();
     finishCurrent({ kind: 'cancelled' });
   }
