@@ -8,6 +8,11 @@ import { ThinkingOrbPainter } from './ThinkingOrbPainter';
 export const ORB_CYCLE_MS = 3200;
 export const REDUCED_MOTION_PROGRESS = 0.25;
 
+/** The painter's progress for a time since the view appeared; reduced motion holds it still. */
+export function orbProgress(elapsedMs: number, reducedMotion: boolean): number {
+  return reducedMotion ? REDUCED_MOTION_PROGRESS : (elapsedMs % ORB_CYCLE_MS) / ORB_CYCLE_MS;
+}
+
 export function orbAnnouncement(state: OrbState): string {
   return `Vemra AI is ${state}: ${OrbStateConfig.of(state).label}`;
 }
@@ -25,16 +30,19 @@ interface OrbData {
 export function ThinkingOrbsResponseView({ state, onStop }: ThinkingOrbsResponseViewProps) {
   const reduced = usePrefersReducedMotion();
   const canvas = useRef<CanvasViewHandle>(null);
-  const progress = useRef(0);
+  const elapsed = useRef(0);
 
-  useTicker((elapsed) => {
-    progress.current = (elapsed % ORB_CYCLE_MS) / ORB_CYCLE_MS;
+  // with reduced motion the picture never changes, so there is nothing to repaint per frame
+  useTicker((ms) => {
+    elapsed.current = ms;
     canvas.current?.repaint();
   }, !reduced);
 
   const draw = useCallback((ctx: CanvasRenderingContext2D, data: OrbData, size: CanvasSize) => {
-    const p = data.reduced ? REDUCED_MOTION_PROGRESS : progress.current;
-    new ThinkingOrbPainter(data.state, p, true).paint(ctx, size);
+    new ThinkingOrbPainter(data.state, orbProgress(elapsed.current, data.reduced), true).paint(
+      ctx,
+      size,
+    );
   }, []);
 
   const data = useRef<OrbData>({ state, reduced });

@@ -6,6 +6,7 @@ import type { DocumentStore } from '../../services/store/DocumentStore';
 import type { AuthUser } from '../../services/auth/AuthPort';
 import { ChatMessage } from '../../models/ChatMessage';
 import { startRecordingServer, type RecordingServer } from '../../test/recordingServer';
+import { putMedia } from '../../platform/mediaStore';
 import { ChatController } from './chatController';
 
 const student: AuthUser = {
@@ -221,6 +222,32 @@ describe('ChatController', () => {
     expect(ctrl.getSnapshot().inputText).toBe('what is an atom');
     expect(ctrl.getSnapshot().messages).toEqual([]);
     expect(chatRequests()).toHaveLength(0);
+  });
+
+  it('sends a picture without text as an attached-file message with the image question', async () => {
+    const { ctrl } = makeController();
+    const photo = {
+      name: 'leaf.png',
+      localPath: await putMedia(new Uint8Array([1, 2, 3]), 'image/png'),
+    };
+    ctrl._sendMessage('  ', { attachments: [photo] });
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    const [question] = ctrl.getSnapshot().messages;
+    expect(question!.text).toBe('📎 Attached file(s)');
+    expect(question!.attachments[0]).toMatchObject({
+      type: 'image',
+      mimeType: 'image/png',
+      sizeBytes: 3,
+    });
+    const parts = lastMessages().at(-1)!.content as { type: string; text?: string }[];
+    expect(parts[0]).toEqual({
+      type: 'text',
+      text: 'Carefully examine and explain exactly what is shown in this image in detail. Describe every element, diagram, chart, or text you can see.',
+    });
+    expect(parts[1]!.type).toBe('image_url');
+    await ctrl.saveChain;
+    const [chat] = await storedChats();
+    expect(chat!.data.title).toBe('File/Image conversation');
   });
 
   it('ignores a question of spaces only and keeps it', () => {
