@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { LoginPage } from './pages/AuthPages';
 import { OnboardingPage } from './pages/OnboardingPage';
@@ -37,6 +38,18 @@ async function signUpAndOnboard(page: Page): Promise<void> {
   for (let step = 1; step < 4; step++) await wizard.next.click();
   await wizard.start.click();
   await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible({ timeout: 15_000 });
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
+  );
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** Stored message texts of every conversation on this device, read straight from IndexedDB. */
@@ -116,6 +129,7 @@ test('the model selector lists six modes and the input bar follows the choice', 
   page,
 }) => {
   await signUpAndOnboard(page);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.getByRole('button', { name: /^Mode: Learning/ }).click();
   const modes = page.getByRole('radiogroup', { name: 'Vemra Modes' }).getByRole('radio');
   await expect(modes).toHaveCount(6);
@@ -139,6 +153,7 @@ test("a guest's third question brings the sign-in prompt once, and a fourth is a
   await login.skip();
   await expect(page.getByText('PRIVATE SESSION')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
   const chat = new ChatPage(page);
   const prompt = page.getByRole('dialog', { name: 'Privacy & Persistence' });
   const pending = page.getByRole('status', { name: /^(Vemra AI is |Vemra is typing)/ });
