@@ -26,7 +26,7 @@ async function advance(ms: number) {
   });
 }
 
-function profile(fields: Partial<ConstructorParameters<typeof StudentProfile>[0]> = {}) {
+function profile(fields: Record<string, unknown> = {}) {
   return StudentProfile.fromMap({ onboarding_completed: true, ...fields }, 'u1');
 }
 

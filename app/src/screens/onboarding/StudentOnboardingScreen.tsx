@@ -365,7 +365,7 @@ export function StudentOnboardingScreen({
           <button
             type="button"
             className="vemra-icon-button"
-            aria-label="Back"
+            aria-label="Leave without saving"
             onClick={() => stack.pop()}
           >
             <BackArrowIcon size={24} />

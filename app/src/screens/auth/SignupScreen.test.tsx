@@ -1,0 +1,74 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { createLocalAuth } from '../../services/auth/localAuth';
+import { makeServices, renderScreen, ScriptedAuth } from '../shellHarness';
+import { SignupScreen } from './SignupScreen';
+
+async function fillAndSignUp(name: string, email: string, password: string) {
+  const user = userEvent.setup();
+  if (name) await user.type(screen.getByRole('textbox', { name: 'Full Name' }), name);
+  if (email) await user.type(screen.getByRole('textbox', { name: 'Email address' }), email);
+  if (password) await user.type(screen.getByLabelText('Password'), password);
+  await user.click(screen.getByRole('button', { name: 'Sign Up' }));
+}
+
+describe('SignupScreen', () => {
+  it('asks for every field before creating anything', async () => {
+    renderScreen(<SignupScreen />, makeServices({ auth: new ScriptedAuth() }));
+    await fillAndSignUp('Asha', 'asha@school.example', '');
+    expect(screen.getByRole('alert')).toHaveTextContent('Please fill in all fields');
+  });
+
+  it('creates the account with its name and hands over to a new gate', async () => {
+    const port = createLocalAuth(`signup-${Math.random()}`);
+    renderScreen(<SignupScreen />, makeServices({ auth: port }));
+    await fillAndSignUp(' Asha Menon ', ' asha@school.example ', 'secret-pass');
+    expect(
+      await screen.findByRole('heading', { name: 'Welcome to Vemra AI 🎓' }),
+    ).toBeInTheDocument();
+    expect(port.currentUser).toMatchObject({
+      email: 'asha@school.example',
+      displayName: 'Asha Menon',
+    });
+    expect(screen.getByRole('textbox', { name: 'Your Name / Nickname' })).toHaveValue('Asha Menon');
+  });
+
+  it('lets a name of only spaces through and stores an empty display name', async () => {
+    const port = createLocalAuth(`signup-${Math.random()}`);
+    renderScreen(<SignupScreen />, makeServices({ auth: port }));
+    await fillAndSignUp('   ', 'ravi@school.example', 'secret-pass');
+    expect(
+      await screen.findByRole('heading', { name: 'Welcome to Vemra AI 🎓' }),
+    ).toBeInTheDocument();
+    expect(port.currentUser).toMatchObject({ email: 'ravi@school.example', displayName: '' });
+  });
+
+  it('says so when the address already has an account', async () => {
+    const port = createLocalAuth(`signup-${Math.random()}`);
+    await port.createUserWithEmailAndPassword('asha@school.example', 'first-pass');
+    await port.signOut();
+    renderScreen(<SignupScreen />, makeServices({ auth: port }));
+    await fillAndSignUp('Asha', 'asha@school.example', 'second-pass');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'The account already exists for that email.',
+    );
+    expect(screen.getByRole('button', { name: 'Sign Up' })).not.toHaveAttribute('aria-busy');
+  });
+
+  it('shows one fixed text when the Google path fails altogether', async () => {
+    const port = createLocalAuth(`signup-${Math.random()}`);
+    port.signInAnonymously = async () => {
+      throw new Error('anonymous sign-in is off');
+    };
+    renderScreen(<SignupScreen />, makeServices({ auth: port }));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Continue with Google' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Google Sign-In failed.');
+  });
+
+  it('goes to the sign-in screen from its back arrow when there is nothing under it', async () => {
+    renderScreen(<SignupScreen />, makeServices({ auth: new ScriptedAuth() }));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByRole('heading', { name: 'Welcome to VEMRA' })).toBeInTheDocument();
+  });
+});
