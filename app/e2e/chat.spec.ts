@@ -185,3 +185,49 @@ test("a guest's third question brings the sign-in prompt once, and a fourth is a
   await page.waitForTimeout(800);
   await expect(prompt).toHaveCount(0);
 });
+
+const onePixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('a picture from the gallery is previewed, sent without text and the conversation reopens from the drawer', async ({
+  page,
+}) => {
+  await signUpAndOnboard(page);
+  const chat = new ChatPage(page);
+  await page.getByRole('button', { name: 'Add attachment' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Add Attachment' });
+  await expect(sheet.getByRole('button', { name: 'PDF Soon' })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: onePixelPng });
+  await expect(page.getByRole('button', { name: 'Remove leaf.png' })).toBeVisible();
+  await expect(page.getByLabel('Attachments').locator('img')).toBeVisible();
+  await expect(chat.send()).toBeEnabled();
+
+  await slowTutor(page, 1200);
+  await chat.send().click();
+  await expect(
+    page.getByRole('status', { name: 'Vemra AI is searching: Searching' }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remove leaf.png' })).toHaveCount(0);
+  await expect(page.getByRole('status', { name: /^Vemra AI is / })).toHaveCount(0, {
+    timeout: 15_000,
+  });
+  await expect
+    .poll(async () => (await storedMessages(page)).texts.length, { timeout: 10_000 })
+    .toBe(2);
+
+  await page.getByRole('button', { name: 'Open chats menu' }).click();
+  await page.getByRole('button', { name: 'New chat' }).click();
+  await expect(page.getByRole('heading', { name: 'How can I help you today?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Open chats menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Conversations' })
+    .getByRole('button', { name: 'File/Image conversation' })
+    .click();
+  await expect(page.getByRole('dialog', { name: 'Chats' })).toHaveCount(0);
+  await expect(chat.messages()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'How can I help you today?' })).toHaveCount(0);
+});
