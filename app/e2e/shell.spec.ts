@@ -55,6 +55,19 @@ test('the app opens with its title and the splash hands over to the sign-in scre
   await shot(page, 'sign-in');
 });
 
+test('with reduced motion the splash holds still and still hands over', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  const logo = page.locator('.splash__logo');
+  await expect(logo).toHaveCSS('opacity', '1');
+  expect(await logo.evaluate((el) => el.style.transform)).toBe('scale(1)');
+  const rings = page.locator('.splash svg');
+  expect(
+    await rings.evaluateAll((els) => els.map((el) => (el as SVGElement).style.transform)),
+  ).toEqual(['rotate(0turn)', 'rotate(0turn)', 'rotate(0turn)']);
+  await new LoginPage(page).expectShown();
+});
+
 test('a new student signs up, completes onboarding and lands in chat, also after a reload', async ({
   page,
 }) => {
