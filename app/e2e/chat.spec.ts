@@ -143,6 +143,22 @@ test('the model selector lists six modes and the input bar follows the choice', 
   const drawer = page.getByRole('dialog', { name: 'Chats' });
   await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
   expect((await drawer.boundingBox())?.width).toBe(270);
+  await page.keyboard.press('Escape');
+  await expect(drawer).toHaveCount(0);
+
+  // a drag from the left edge opens it too
+  await page.mouse.move(4, 400);
+  await page.mouse.down();
+  await page.mouse.move(60, 402, { steps: 4 });
+  await page.mouse.up();
+  await expect(drawer).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(drawer).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Open profile' }).click();
+  await expect(page.getByRole('main', { name: 'Profile' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible();
 });
 
 test("a guest's third question brings the sign-in prompt once, and a fourth is answered", async ({

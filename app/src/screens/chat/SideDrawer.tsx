@@ -21,6 +21,8 @@ export function SideDrawer({ open, onOpenChange, children }: SideDrawerProps) {
         style={{ width: EDGE_PX }}
         onPointerDown={(e) => {
           start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+          // a drag leaves this thin strip at once; the strip must keep hearing it
+          e.currentTarget.setPointerCapture?.(e.pointerId);
         }}
         onPointerMove={(e) => {
           const s = start.current;
