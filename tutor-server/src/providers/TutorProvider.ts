@@ -19,6 +19,8 @@ export interface TutorRequest {
 
 export interface TutorProvider {
   readonly name: string;
+  /** answers in memory without waiting on anything, so it needs no time limit or cancelling */
+  readonly local?: boolean;
   answer(request: TutorRequest): Promise<ChatReply>;
 }
 

@@ -29,19 +29,33 @@ export function snippet(text: string, max = SNIPPET_CHARS): string {
   return `${(space > max * 0.6 ? cut.slice(0, space) : cut).replace(/[,;:.]$/, '')}…`;
 }
 
-function sentences(text: string, count: number): string {
-  const parts = text
-    .replace(/\s+/g, ' ')
-    .trim()
-    .match(/[^.!?]+[.!?]+(\s|$)|[^.!?]+$/g) ?? [text];
-  return parts.slice(0, count).join('').trim();
+function splitSentences(text: string): string[] {
+  return (
+    text
+      .replace(/\s+/g, ' ')
+      .trim()
+      .match(/[^.!?]+[.!?]+(\s|$)|[^.!?]+$/g) ?? [text]
+  );
+}
+
+/** Passages never change while the server runs; their snippet and sentences are worked out once. */
+const derived = new WeakMap<Passage, { snippet: string; sentences: string[] }>();
+
+function derive(p: Passage) {
+  let d = derived.get(p);
+  if (!d) derived.set(p, (d = { snippet: snippet(p.text), sentences: splitSentences(p.text) }));
+  return d;
+}
+
+function sentences(p: Passage, count: number): string {
+  return derive(p).sentences.slice(0, count).join('').trim();
 }
 
 export function toSource(hit: Hit): Source {
   const p = hit.passage;
   return {
     title: p.title,
-    snippet: snippet(p.text),
+    snippet: derive(p).snippet,
     page: p.page,
     score: hit.score,
     board: p.board,
@@ -91,7 +105,7 @@ function teach(ctx: Context): string {
   const related = rest.find((h) => h.score >= 60 && h.passage.title !== p.title);
   if (related) {
     out.push(`### 🔗 Related: ${related.passage.title}`);
-    out.push(sentences(related.passage.text, 2));
+    out.push(sentences(related.passage, 2));
   }
   if (p.example) {
     out.push('### ✏️ Worked example');
@@ -111,7 +125,7 @@ function homework(ctx: Context): string {
     `I won't hand you the final answer${ctx.name ? `, ${ctx.name}` : ''}, but I'll guide you one step at a time.`,
     '**First, tell me:** what have you tried so far, and where did you get stuck?',
     `### 💡 Hint: the key idea (${p.title})`,
-    sentences(p.text, 3),
+    sentences(p, 3),
     '### 🪜 Steps to try',
     [
       '1. Write down what the question gives you and what it asks for, with units.',
@@ -157,7 +171,7 @@ function examReview(asked: Passage, next: Passage | null): string {
   const out = [
     `## 🎯 Checking your answer: ${asked.title}`,
     "Thanks for answering! I can't mark a free answer offline, so compare yours with these key points:",
-    sentences(asked.text, 4),
+    sentences(asked, 4),
   ];
   if (asked.example) out.push('### ✏️ Worked example', asked.example);
   if (next) out.push('### ➡️ Next question', `${PRACTICE_LABEL} ${checkQuestion(next)}`);
@@ -204,6 +218,7 @@ function noMatch(ctx: Context, retriever: Retriever): string {
 /** Answers from our own study notes, with no model and no network. */
 export class OfflineProvider implements TutorProvider {
   readonly name = 'offline';
+  readonly local = true;
 
   constructor(private readonly _retriever: Retriever) {}
 

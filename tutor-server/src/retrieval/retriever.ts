@@ -1,6 +1,6 @@
-import MiniSearch, { type SearchOptions } from 'minisearch';
 import type { Passage } from './corpus.ts';
-import { expandQuery, processTerm, queryTerms, tokenize } from './terms.ts';
+import { PassageIndex } from './passageIndex.ts';
+import { expandQuery, queryTerms } from './terms.ts';
 
 export interface Preference {
   /** School class number, e.g. 9 */
@@ -24,16 +24,10 @@ export interface SearchResult {
   matched: boolean;
 }
 
-interface IndexedPassage {
-  id: number;
-  title: string;
-  keywords: string;
-  text: string;
-  extra: string;
-}
-
 const CLASS_BOOST = 1.3;
 const BOARD_BOOST = 1.15;
+const CANDIDATES = 20;
+const FIELD_WEIGHTS = { title: 3, keywords: 2, text: 1, extra: 0.4 };
 
 function isMatch(coverage: number, matchedTerms: number, totalTerms: number): boolean {
   if (totalTerms === 0 || matchedTerms === 0) return false;
@@ -44,28 +38,19 @@ function isMatch(coverage: number, matchedTerms: number, totalTerms: number): bo
 
 export class Retriever {
   readonly passages: readonly Passage[];
-  private readonly _index: MiniSearch<IndexedPassage>;
+  private readonly _index: PassageIndex;
   private readonly _byId = new Map<string, Passage>();
 
   constructor(passages: readonly Passage[]) {
     this.passages = passages;
-    this._index = new MiniSearch<IndexedPassage>({
-      fields: ['title', 'keywords', 'text', 'extra'],
-      tokenize,
-      processTerm,
-      searchOptions: {
-        boost: { title: 3, keywords: 2, text: 1, extra: 0.4 },
-        combineWith: 'OR',
-      },
-    });
-    this._index.addAll(
-      passages.map((p, id) => ({
-        id,
+    this._index = new PassageIndex(
+      passages.map((p) => ({
         title: p.title,
         keywords: `${p.subject} ${p.chunk_id.replace(/-/g, ' ')}`,
         text: p.text,
-        extra: [p.example ?? '', p.practice ?? ''].join(' '),
+        extra: `${p.example ?? ''} ${p.practice ?? ''}`,
       })),
+      FIELD_WEIGHTS,
     );
     for (const p of passages) this._byId.set(p.chunk_id, p);
   }
@@ -77,57 +62,55 @@ export class Retriever {
   search(question: string, preference: Preference = {}, limit = 5): SearchResult {
     const terms = queryTerms(expandQuery(question));
     if (terms.length === 0) return { terms, hits: [], matched: false };
-    const boostDocument =
-      preference.studentClass || preference.board
-        ? (id: number) => {
-            const p = this.passages[id];
+    const board = preference.board?.toLowerCase() ?? null;
+    const boost =
+      preference.studentClass || board
+        ? (doc: number) => {
+            const p = this.passages[doc];
             let factor = 1;
             if (preference.studentClass && p.class === preference.studentClass)
               factor *= CLASS_BOOST;
-            if (preference.board && p.board.toLowerCase() === preference.board.toLowerCase())
-              factor *= BOARD_BOOST;
+            if (board && p.board.toLowerCase() === board) factor *= BOARD_BOOST;
             return factor;
           }
         : undefined;
 
-    let result = this._run(terms, { boostDocument }, limit);
+    let result = this._run(terms, false, boost, limit);
     if (!result.matched) {
-      // typos ("photosynthsis") only get a second, fuzzier look: fuzzy lookups are the slow part
-      const fuzzy = this._run(
-        terms,
-        {
-          boostDocument,
-          fuzzy: (term) => (term.length >= 5 ? 0.2 : false),
-          prefix: (term) => term.length >= 4,
-        },
-        limit,
-      );
-      if (fuzzy.matched || (result.hits.length === 0 && fuzzy.hits.length > 0)) result = fuzzy;
+      // typos ("photosynthsis") only get a second, looser look: it reaches far more postings
+      const loose = this._run(terms, true, boost, limit);
+      if (loose.matched || (result.hits.length === 0 && loose.hits.length > 0)) result = loose;
     }
     return result;
   }
 
-  private _run(terms: string[], options: SearchOptions, limit: number): SearchResult {
-    const raw = this._index.search(terms.join(' '), options);
-    if (raw.length === 0) return { terms, hits: [], matched: false };
-    const top = raw[0].score;
-    const hits = raw.slice(0, Math.max(limit, 20)).map((r): Hit => {
-      const matchedTerms = new Set(r.queryTerms).size;
-      const coverage = matchedTerms / terms.length;
-      const relative = r.score / top;
+  private _run(
+    terms: string[],
+    loose: boolean,
+    boost: ((doc: number) => number) | undefined,
+    limit: number,
+  ): SearchResult {
+    const scored = this._index.search(terms, { loose, boost, limit: Math.max(limit, CANDIDATES) });
+    if (scored.length === 0) return { terms, hits: [], matched: false };
+    const top = scored[0].raw;
+    const hits = scored.map((r): Hit => {
+      const coverage = r.matched / terms.length;
       return {
-        passage: this.passages[r.id as number],
+        passage: this.passages[r.doc],
         coverage,
-        raw: r.score,
-        score: Math.round(100 * coverage * (0.7 + 0.3 * relative)),
+        raw: r.raw,
+        score: Math.round(100 * coverage * (0.7 + 0.3 * (r.raw / top))),
       };
     });
     // a passage that answers every part of the question beats one that repeats a single word
     hits.sort((a, b) => b.score - a.score || b.raw - a.raw);
     hits.length = Math.min(hits.length, limit);
     const best = hits[0];
-    const matched = isMatch(best.coverage, Math.round(best.coverage * terms.length), terms.length);
-    return { terms, hits, matched };
+    return {
+      terms,
+      hits,
+      matched: isMatch(best.coverage, Math.round(best.coverage * terms.length), terms.length),
+    };
   }
 }
 

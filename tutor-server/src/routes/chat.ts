@@ -14,6 +14,8 @@ export interface ChatRouteOptions {
   rateLimit: { windowMs: number; max: number; guestChatMax: number };
 }
 
+const neverAborted = new AbortController().signal;
+
 class Timeout extends Error {}
 class ClientGone extends Error {}
 
@@ -62,6 +64,11 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
             `too many guest chats from this address; try again in ${limit.ttlInSeconds} s`,
           );
         }
+      }
+
+      if (provider.local) {
+        const personalization = await resolvePersonalization(body, store);
+        return provider.answer({ body, personalization, signal: neverAborted });
       }
 
       const controller = new AbortController();

@@ -1,0 +1,168 @@
+import SearchableMap from 'minisearch/SearchableMap';
+import { processTerm, tokenize } from './terms.ts';
+
+export interface IndexedDoc {
+  /** field name → text; fields missing from the weights are ignored */
+  [field: string]: string;
+}
+
+export interface Scored {
+  doc: number;
+  /** BM25F score times the number of query terms matched */
+  raw: number;
+  /** distinct query terms found in the document */
+  matched: number;
+}
+
+export interface QueryOptions {
+  /** also match terms one edit away (long words) and longer words starting with the term */
+  loose?: boolean;
+  /** per-document factor, e.g. a preference for the student's class */
+  boost?: (doc: number) => number;
+  limit: number;
+}
+
+const K1 = 1.2;
+const B = 0.7;
+const PREFIX_WEIGHT = 0.375;
+const FUZZY_WEIGHT = 0.45;
+
+interface Postings {
+  docs: Uint32Array;
+  /** saturated BM25F term weight per document, without the term's idf */
+  weights: Float32Array;
+  idf: number;
+}
+
+/**
+ * BM25F over flat postings. The vocabulary is MiniSearch's radix tree, which gives
+ * typo and prefix lookups; scoring walks typed arrays, so a query over 10,000
+ * passages allocates almost nothing.
+ */
+export class PassageIndex {
+  readonly size: number;
+  private readonly _vocabulary = new SearchableMap<number>();
+  private readonly _postings: Postings[] = [];
+  private readonly _score: Float64Array;
+  private readonly _matched: Uint16Array;
+  private readonly _docQuery: Int32Array;
+  private readonly _docTerm: Int32Array;
+  private _query = 0;
+  private _term = 0;
+
+  constructor(docs: readonly IndexedDoc[], weights: Record<string, number>) {
+    const fields = Object.keys(weights);
+    const n = docs.length;
+    this.size = n;
+    const lengths = fields.map(() => new Float64Array(n));
+    const perDoc: Array<Map<string, number[]>> = [];
+    docs.forEach((doc, d) => {
+      const tf = new Map<string, number[]>();
+      fields.forEach((field, f) => {
+        let length = 0;
+        for (const token of tokenize(doc[field] ?? '')) {
+          const term = processTerm(token);
+          if (term === null) continue;
+          length++;
+          let counts = tf.get(term);
+          if (!counts) tf.set(term, (counts = new Array<number>(fields.length).fill(0)));
+          counts[f]++;
+        }
+        lengths[f][d] = length;
+      });
+      perDoc.push(tf);
+    });
+    const average = lengths.map((l) => l.reduce((a, b) => a + b, 0) / Math.max(1, n) || 1);
+
+    const building: Array<{ docs: number[]; weights: number[] }> = [];
+    perDoc.forEach((tf, d) => {
+      for (const [term, counts] of tf) {
+        let tfw = 0;
+        fields.forEach((field, f) => {
+          if (counts[f] > 0)
+            tfw += (weights[field] * counts[f]) / (1 - B + (B * lengths[f][d]) / average[f]);
+        });
+        let id = this._vocabulary.get(term);
+        if (id === undefined) {
+          id = building.length;
+          this._vocabulary.set(term, id);
+          building.push({ docs: [], weights: [] });
+        }
+        building[id].docs.push(d);
+        building[id].weights.push((tfw * (K1 + 1)) / (tfw + K1));
+      }
+    });
+    for (const b of building) {
+      const df = b.docs.length;
+      this._postings.push({
+        docs: Uint32Array.from(b.docs),
+        weights: Float32Array.from(b.weights),
+        idf: Math.log(1 + (n - df + 0.5) / (df + 0.5)),
+      });
+    }
+    this._score = new Float64Array(n);
+    this._matched = new Uint16Array(n);
+    this._docQuery = new Int32Array(n).fill(-1);
+    this._docTerm = new Int32Array(n).fill(-1);
+  }
+
+  /** The index's own term ids a query term reaches, with the weight of each. */
+  private _expand(term: string, loose: boolean): Array<[number, number]> {
+    const out: Array<[number, number]> = [];
+    const exact = this._vocabulary.get(term);
+    if (exact !== undefined) out.push([exact, 1]);
+    if (!loose) return out;
+    if (term.length >= 4) {
+      for (const [key, id] of this._vocabulary.atPrefix(term)) {
+        if (key !== term) out.push([id, PREFIX_WEIGHT]);
+      }
+    }
+    if (term.length >= 5) {
+      for (const [key, [id]] of this._vocabulary.fuzzyGet(term, 1)) {
+        if (key !== term && !key.startsWith(term)) out.push([id, FUZZY_WEIGHT]);
+      }
+    }
+    return out;
+  }
+
+  search(terms: readonly string[], options: QueryOptions): Scored[] {
+    const query = ++this._query;
+    const touched: number[] = [];
+    const score = this._score;
+    const matched = this._matched;
+    const docQuery = this._docQuery;
+    const docTerm = this._docTerm;
+    for (const term of terms) {
+      const stamp = ++this._term;
+      for (const [id, weight] of this._expand(term, options.loose ?? false)) {
+        const p = this._postings[id];
+        const factor = p.idf * weight;
+        for (let k = 0; k < p.docs.length; k++) {
+          const d = p.docs[k];
+          if (docQuery[d] !== query) {
+            docQuery[d] = query;
+            score[d] = 0;
+            matched[d] = 0;
+            touched.push(d);
+          }
+          score[d] += factor * p.weights[k];
+          if (docTerm[d] !== stamp) {
+            docTerm[d] = stamp;
+            matched[d]++;
+          }
+        }
+      }
+    }
+    // keep only the best few; a full sort of thousands of matches is the slow part
+    const top: Scored[] = [];
+    for (const d of touched) {
+      const raw = score[d] * matched[d] * (options.boost ? options.boost(d) : 1);
+      if (top.length === options.limit && raw <= top[top.length - 1].raw) continue;
+      let at = top.length;
+      while (at > 0 && top[at - 1].raw < raw) at--;
+      top.splice(at, 0, { doc: d, raw, matched: matched[d] });
+      if (top.length > options.limit) top.pop();
+    }
+    return top;
+  }
+}
