@@ -40,7 +40,8 @@ const greetings = new Set([
 ]);
 
 // No "u" flag: \b stays the ASCII word boundary and "." still stops at a line break.
-const curriculum = /\b(chapter\s+\d+|class\s+(?:9|10|8|11|12)|ncert|scert|cbse|textbook|syllabus)\b/i;
+const curriculum =
+  /\b(chapter\s+\d+|class\s+(?:9|10|8|11|12)|ncert|scert|cbse|textbook|syllabus)\b/i;
 const comparison =
   /\b(compare|difference\s+between|versus|\bvs\b|pros\s+and\s+cons|advantages\s+and\s+disadvantages|contrast)\b/i;
 const security =
@@ -60,14 +61,17 @@ const lesson =
   /\b(lesson\s+plan|study\s+plan|teach\s+me|course\s+outline|full\s+lesson|complete\s+guide|curriculum\s+guide)\b/i;
 const notes =
   /\b(notes|make\s+notes|summary\s+notes|cheat\s*sheet|revision\s+notes|flashcard|key\s+points)\b/i;
-const step = /\b(step\s+by\s+step|multi-step|break\s+down|stages|process\s+of|first.*?then.*?finally)\b/i;
+const step =
+  /\b(step\s+by\s+step|multi-step|break\s+down|stages|process\s+of|first.*?then.*?finally)\b/i;
 const longForm = /\b(exhaustive|detailed\s+essay|comprehensive\s+report|in-depth\s+analysis)\b/i;
-const personal = /\b(quiz\s+me|test\s+my\s+knowledge|my\s+weakness|personalize|help\s+me\s+improve)\b/i;
+const personal =
+  /\b(quiz\s+me|test\s+my\s+knowledge|my\s+weakness|personalize|help\s+me\s+improve)\b/i;
 const science =
   /\b(photosynthesis|mitosis|meiosis|newton|gravity|energy|atom|molecule|velocity|ecosystem|cell|organism|plate\s+tectonics|respiration|evolution|reaction|acid|base)\b/i;
 const explanation = /\b(explain|what\s+is|how\s+does|why\s+is|describe|define)\b/i;
 
-const isDeep = (m: string) => m === 'Deep Research' || m === 'Deep Learning' || m === 'deep_learning';
+const isDeep = (m: string) =>
+  m === 'Deep Research' || m === 'Deep Learning' || m === 'deep_learning';
 
 function pick(modeName: string, text: string, hasAttachments: boolean): ResponseMode {
   const t = text.trim();
@@ -85,7 +89,8 @@ function pick(modeName: string, text: string, hasAttachments: boolean): Response
   if (network.test(l)) return ResponseMode.networking;
   if (code.test(l) || t.includes('```') || codeSymbols.test(t)) return ResponseMode.codeGeneration;
   if (statistics.test(l)) return ResponseMode.dataAnalysis;
-  if (mathematics.test(l) || arithmetic.test(t) || variableOp.test(t)) return ResponseMode.mathematical;
+  if (mathematics.test(l) || arithmetic.test(t) || variableOp.test(t))
+    return ResponseMode.mathematical;
   if (lesson.test(l)) return ResponseMode.lessonGeneration;
   if (notes.test(l)) return ResponseMode.noteGeneration;
   if (step.test(l)) return ResponseMode.multiStepProblem;
