@@ -1,4 +1,4 @@
-import { Toaster, toast } from 'sonner';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 
 export type MessageBarTone = 'neutral' | 'success' | 'error' | 'warning';
 
@@ -10,25 +10,56 @@ export interface MessageBarOptions {
   tone?: MessageBarTone;
 }
 
+// The bar library is not needed before the first screens, so it stays out of the first chunk:
+// it loads with the first bar, or a little after start-up so that later bars show at once.
+let library: Promise<typeof import('sonner')> | null = null;
+let wanted = false;
+const listeners = new Set<() => void>();
+const WARM_UP_MS = 4000;
+
+function want(): Promise<typeof import('sonner')> {
+  if (!wanted) {
+    wanted = true;
+    for (const listener of listeners) listener();
+  }
+  library ??= import('sonner');
+  return library;
+}
+
 export function showMessageBar(text: string, options: MessageBarOptions = {}): void {
   const { durationMs = messageBarDurations.warning, tone = 'neutral' } = options;
-  toast(text, {
-    duration: durationMs,
-    className: `vemra-bar vemra-bar--${tone}`,
-  });
+  // a bar made before the host has mounted is shown as soon as it does
+  void want().then(({ toast }) =>
+    toast(text, { duration: durationMs, className: `vemra-bar vemra-bar--${tone}` }),
+  );
+}
+
+const Toaster = lazy(() => want().then((m) => ({ default: m.Toaster })));
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 /** Mounted once by the app root; message bars float above the bottom edge. */
 export function MessageBarHost() {
+  const active = useSyncExternalStore(subscribe, () => wanted);
+  useEffect(() => {
+    const timer = setTimeout(() => void want(), WARM_UP_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!active) return null;
   return (
-    <Toaster
-      position="bottom-center"
-      theme="dark"
-      visibleToasts={3}
-      offset={16}
-      mobileOffset={16}
-      containerAriaLabel="Messages"
-      toastOptions={{ unstyled: true }}
-    />
+    <Suspense fallback={null}>
+      <Toaster
+        position="bottom-center"
+        theme="dark"
+        visibleToasts={3}
+        offset={16}
+        mobileOffset={16}
+        containerAriaLabel="Messages"
+        toastOptions={{ unstyled: true }}
+      />
+    </Suspense>
   );
 }
