@@ -76,16 +76,23 @@ describe('offline tutor', () => {
     expect(body.sources.every((s) => s.is_web === undefined && s.url === undefined)).toBe(true);
   });
 
-  it('is honest about a question the notes do not cover and names the nearest topics', async () => {
-    const { status, body } = await chat(ask('Who won the cricket world cup in 2011?'));
-    expect(status).toBe(200);
-    expect(body.pipeline).toBe('OFFLINE_NO_MATCH');
-    expect(body.sources).toEqual([]);
-    expect(body.content).toContain("don't cover this question");
-    expect(body.content).toMatch(
-      /- \*\*.+\*\* \((Physics|Mathematics|Biology|History), Class \d+\)/,
-    );
-  });
+  it.each([
+    'Who won the cricket world cup in 2011?',
+    // "fist" occurs once in the heart passage, in passing: no reason to teach the heart
+    'What is a fist?',
+  ])(
+    'is honest about "%s", which the notes do not cover, and names the nearest topics',
+    async (question) => {
+      const { status, body } = await chat(ask(question));
+      expect(status).toBe(200);
+      expect(body.pipeline).toBe('OFFLINE_NO_MATCH');
+      expect(body.sources).toEqual([]);
+      expect(body.content).toContain("don't cover this question");
+      expect(body.content).toMatch(
+        /- \*\*.+\*\* \((Physics|Mathematics|Biology|History), Class \d+\)/,
+      );
+    },
+  );
 
   it('answers a follow-up like "give me an example" from the question before it', async () => {
     const { body } = await chat({

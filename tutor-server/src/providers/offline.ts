@@ -52,12 +52,14 @@ function sentences(p: Passage, count: number): string {
 }
 
 export function toSource(hit: Hit): Source {
-  const p = hit.passage;
+  return { ...passageSource(hit.passage), score: hit.score };
+}
+
+function passageSource(p: Passage): Source {
   return {
     title: p.title,
     snippet: derive(p).snippet,
     page: p.page,
-    score: hit.score,
     board: p.board,
     class: String(p.class),
     chunk_id: p.chunk_id,
@@ -266,14 +268,14 @@ export class OfflineProvider implements TutorProvider {
     if (mode === 'exam') {
       const asked = askedPassage(body, retriever);
       if (asked) {
-        const more = retriever.search(`${asked.title} ${question.text}`, preference, 5);
-        const next =
-          more.hits.find((h) => h.passage.chunk_id !== asked.chunk_id && h.score >= 40)?.passage ??
-          null;
-        const content = [...notes, examReview(asked, next)].join('\n\n');
-        const sources = [asked, ...(next ? [next] : [])].map((p) =>
-          toSource({ passage: p, score: 100, coverage: 1, raw: 0 }),
-        );
+        const related = retriever.search(asked.title, preference, 5).hits;
+        const next = related.find((h) => h.passage !== asked && h.score >= 40) ?? null;
+        const content = [...notes, examReview(asked, next?.passage ?? null)].join('\n\n');
+        const own = related.find((h) => h.passage === asked);
+        const sources = [
+          own ? toSource(own) : passageSource(asked),
+          ...(next ? [toSource(next)] : []),
+        ];
         return { content, sources, pipeline: 'OFFLINE_EXAM_REVIEW' };
       }
     }

@@ -12,6 +12,8 @@ export interface Scored {
   raw: number;
   /** distinct query terms found in the document */
   matched: number;
+  /** of those, terms the document is about: in a heavy field, or repeated */
+  strong: number;
 }
 
 export interface QueryOptions {
@@ -26,11 +28,14 @@ const K1 = 1.2;
 const B = 0.7;
 const PREFIX_WEIGHT = 0.375;
 const FUZZY_WEIGHT = 0.45;
+/** weighted occurrences that make a term a subject of the passage rather than a passing word */
+const STRONG_TF = 2;
 
 interface Postings {
   docs: Uint32Array;
   /** saturated BM25F term weight per document, without the term's idf */
   weights: Float32Array;
+  strong: Uint8Array;
   idf: number;
 }
 
@@ -45,8 +50,10 @@ export class PassageIndex {
   private readonly _postings: Postings[] = [];
   private readonly _score: Float64Array;
   private readonly _matched: Uint16Array;
+  private readonly _strong: Uint16Array;
   private readonly _docQuery: Int32Array;
   private readonly _docTerm: Int32Array;
+  private readonly _docStrong: Int32Array;
   private _query = 0;
   private _term = 0;
 
@@ -74,22 +81,25 @@ export class PassageIndex {
     });
     const average = lengths.map((l) => l.reduce((a, b) => a + b, 0) / Math.max(1, n) || 1);
 
-    const building: Array<{ docs: number[]; weights: number[] }> = [];
+    const building: Array<{ docs: number[]; weights: number[]; strong: number[] }> = [];
     perDoc.forEach((tf, d) => {
       for (const [term, counts] of tf) {
         let tfw = 0;
+        let plain = 0;
         fields.forEach((field, f) => {
-          if (counts[f] > 0)
-            tfw += (weights[field] * counts[f]) / (1 - B + (B * lengths[f][d]) / average[f]);
+          if (counts[f] === 0) return;
+          tfw += (weights[field] * counts[f]) / (1 - B + (B * lengths[f][d]) / average[f]);
+          plain += weights[field] * counts[f];
         });
         let id = this._vocabulary.get(term);
         if (id === undefined) {
           id = building.length;
           this._vocabulary.set(term, id);
-          building.push({ docs: [], weights: [] });
+          building.push({ docs: [], weights: [], strong: [] });
         }
         building[id].docs.push(d);
         building[id].weights.push((tfw * (K1 + 1)) / (tfw + K1));
+        building[id].strong.push(plain >= STRONG_TF ? 1 : 0);
       }
     });
     for (const b of building) {
@@ -97,13 +107,16 @@ export class PassageIndex {
       this._postings.push({
         docs: Uint32Array.from(b.docs),
         weights: Float32Array.from(b.weights),
+        strong: Uint8Array.from(b.strong),
         idf: Math.log(1 + (n - df + 0.5) / (df + 0.5)),
       });
     }
     this._score = new Float64Array(n);
     this._matched = new Uint16Array(n);
+    this._strong = new Uint16Array(n);
     this._docQuery = new Int32Array(n).fill(-1);
     this._docTerm = new Int32Array(n).fill(-1);
+    this._docStrong = new Int32Array(n).fill(-1);
   }
 
   /** The index's own term ids a query term reaches, with the weight of each. */
@@ -130,8 +143,10 @@ export class PassageIndex {
     const touched: number[] = [];
     const score = this._score;
     const matched = this._matched;
+    const strong = this._strong;
     const docQuery = this._docQuery;
     const docTerm = this._docTerm;
+    const docStrong = this._docStrong;
     for (const term of terms) {
       const stamp = ++this._term;
       for (const [id, weight] of this._expand(term, options.loose ?? false)) {
@@ -143,12 +158,18 @@ export class PassageIndex {
             docQuery[d] = query;
             score[d] = 0;
             matched[d] = 0;
+            strong[d] = 0;
             touched.push(d);
           }
           score[d] += factor * p.weights[k];
           if (docTerm[d] !== stamp) {
             docTerm[d] = stamp;
             matched[d]++;
+          }
+          // a typo variant may match weakly before the exact term matches strongly
+          if (p.strong[k] && docStrong[d] !== stamp) {
+            docStrong[d] = stamp;
+            strong[d]++;
           }
         }
       }
@@ -160,7 +181,7 @@ export class PassageIndex {
       if (top.length === options.limit && raw <= top[top.length - 1].raw) continue;
       let at = top.length;
       while (at > 0 && top[at - 1].raw < raw) at--;
-      top.splice(at, 0, { doc: d, raw, matched: matched[d] });
+      top.splice(at, 0, { doc: d, raw, matched: matched[d], strong: strong[d] });
       if (top.length > options.limit) top.pop();
     }
     return top;

@@ -14,6 +14,8 @@ export interface Hit {
   score: number;
   /** share of the question's significant terms found in the passage */
   coverage: number;
+  /** share of them the passage is about (in its title, or repeated), not just mentions */
+  focus: number;
   raw: number;
 }
 
@@ -29,11 +31,16 @@ const BOARD_BOOST = 1.15;
 const CANDIDATES = 20;
 const FIELD_WEIGHTS = { title: 3, keywords: 2, text: 1, extra: 0.4 };
 
-function isMatch(coverage: number, matchedTerms: number, totalTerms: number): boolean {
-  if (totalTerms === 0 || matchedTerms === 0) return false;
+function isMatch(hit: Hit, totalTerms: number): boolean {
+  const matched = Math.round(hit.coverage * totalTerms);
+  const strong = Math.round(hit.focus * totalTerms);
+  if (matched === 0) return false;
   // long questions and pasted notes carry many words no passage uses
-  if (totalTerms > 4) return coverage >= 0.35 && matchedTerms >= 2;
-  return coverage >= 0.6 || (matchedTerms >= 2 && coverage >= 0.5);
+  if (totalTerms > 4)
+    return hit.coverage >= 0.35 && matched >= 2 && (strong >= 2 || hit.coverage >= 0.6);
+  if (strong === 0) return false;
+  // "what is love" must not be answered by a passage that uses the word once in passing
+  return (hit.coverage >= 0.6 || (matched >= 2 && hit.coverage >= 0.5)) && hit.focus >= 0.5;
 }
 
 export class Retriever {
@@ -95,22 +102,19 @@ export class Retriever {
     const top = scored[0].raw;
     const hits = scored.map((r): Hit => {
       const coverage = r.matched / terms.length;
+      const focus = r.strong / terms.length;
       return {
         passage: this.passages[r.doc],
         coverage,
+        focus,
         raw: r.raw,
-        score: Math.round(100 * coverage * (0.7 + 0.3 * (r.raw / top))),
+        score: Math.round(50 * (coverage + focus) * (0.7 + 0.3 * (r.raw / top))),
       };
     });
     // a passage that answers every part of the question beats one that repeats a single word
     hits.sort((a, b) => b.score - a.score || b.raw - a.raw);
     hits.length = Math.min(hits.length, limit);
-    const best = hits[0];
-    return {
-      terms,
-      hits,
-      matched: isMatch(best.coverage, Math.round(best.coverage * terms.length), terms.length),
-    };
+    return { terms, hits, matched: isMatch(hits[0], terms.length) };
   }
 }
 

@@ -7,7 +7,7 @@ const STOPWORDS = new Set(
     'not no yes please tell explain explaining explained describe define definition meaning mean means give show help understand ' +
     'know want need some any all more most very much many also just like get got make simple simply detail detailed ' +
     'example examples question questions answer answers thing things something anything way ways kindly sir madam hi hello ' +
-    'let lets okay ok really actually using use used one s t'
+    'let lets okay ok really actually using use used one happen happens happened type types kind kinds s t'
   ).split(' '),
 );
 
