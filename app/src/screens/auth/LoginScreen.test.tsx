@@ -58,6 +58,30 @@ describe('LoginScreen', () => {
     ).toBeInTheDocument();
   });
 
+  it('signs in on top of another page and goes back to it, which keeps its state', async () => {
+    const user = userEvent.setup();
+    const port = await withAccount('asha@school.example', 'right-pass');
+    let result: unknown = 'not closed';
+    function Opener() {
+      const stack = usePageStack();
+      return (
+        <main aria-label="Opener">
+          <input aria-label="Draft" />
+          <button onClick={async () => (result = await stack.push(<LoginScreen />))}>
+            open sign-in
+          </button>
+        </main>
+      );
+    }
+    renderScreen(<Opener />, makeServices({ auth: port }));
+    await user.type(screen.getByRole('textbox', { name: 'Draft' }), 'my question');
+    await user.click(screen.getByRole('button', { name: 'open sign-in' }));
+    await fillAndLogIn('asha@school.example', 'right-pass');
+    await waitFor(() => expect(result).toMatchObject({ email: 'asha@school.example' }));
+    expect(screen.getByRole('textbox', { name: 'Draft' })).toHaveValue('my question');
+    expect(heading()).toBeNull();
+  });
+
   it('toggles the password between hidden and shown with the eye button', async () => {
     const user = userEvent.setup();
     renderScreen(<LoginScreen />, makeServices({ auth: new ScriptedAuth() }));

@@ -10,8 +10,8 @@ import {
   GoogleAuthButton,
   LockIcon,
 } from '../../widgets/authWidgets';
-import { AuthGate } from '../AuthGate';
 import { loginErrorMessage, loginGoogleErrorMessage } from './authErrors';
+import { finishSignIn } from './finishSignIn';
 import { SignupScreen } from './SignupScreen';
 import { useStillOpen } from './useStillOpen';
 import './auth.css';
@@ -37,8 +37,8 @@ export function LoginScreen() {
       return;
     }
     try {
-      await auth.signInWithEmailAndPassword(email.trim(), password.trim());
-      if (stillOpen()) stack.replaceAll(<AuthGate />);
+      const user = await auth.signInWithEmailAndPassword(email.trim(), password.trim());
+      if (stillOpen()) finishSignIn(stack, user);
     } catch (error) {
       if (!stillOpen()) return;
       setIsLoading(false);
@@ -53,7 +53,7 @@ export function LoginScreen() {
       const result = await auth.signInWithGoogle();
       if (!stillOpen()) return;
       if (result === null) setIsGoogleLoading(false);
-      else stack.replaceAll(<AuthGate />);
+      else finishSignIn(stack, result);
     } catch (error) {
       if (!stillOpen()) return;
       setIsGoogleLoading(false);

@@ -1,8 +1,10 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { createLocalAuth } from '../../services/auth/localAuth';
+import { usePageStack } from '../../ui/pageStack';
 import { makeServices, renderScreen, ScriptedAuth } from '../shellHarness';
+import { LoginScreen } from './LoginScreen';
 import { SignupScreen } from './SignupScreen';
 
 async function fillAndSignUp(name: string, email: string, password: string) {
@@ -32,6 +34,26 @@ describe('SignupScreen', () => {
       displayName: 'Asha Menon',
     });
     expect(screen.getByRole('textbox', { name: 'Your Name / Nickname' })).toHaveValue('Asha Menon');
+  });
+
+  it('goes back to the page that opened the sign-in screen once the account exists', async () => {
+    const user = userEvent.setup();
+    const port = createLocalAuth(`signup-${Math.random()}`);
+    function Opener() {
+      const stack = usePageStack();
+      return (
+        <main aria-label="Opener">
+          <button onClick={() => void stack.push(<LoginScreen />)}>open sign-in</button>
+        </main>
+      );
+    }
+    renderScreen(<Opener />, makeServices({ auth: port }));
+    await user.click(screen.getByRole('button', { name: 'open sign-in' }));
+    await user.click(screen.getByRole('button', { name: 'Sign up' }));
+    await fillAndSignUp('Asha', 'asha@school.example', 'secret-pass');
+    expect(await screen.findByRole('main', { name: 'Opener' })).toBeInTheDocument();
+    await waitFor(() => expect(port.currentUser?.displayName).toBe('Asha'));
+    expect(screen.queryByRole('heading', { name: 'Create Account' })).toBeNull();
   });
 
   it('lets a name of only spaces through and stores an empty display name', async () => {

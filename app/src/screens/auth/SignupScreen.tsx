@@ -12,8 +12,8 @@ import {
   LockIcon,
   PersonIcon,
 } from '../../widgets/authWidgets';
-import { AuthGate } from '../AuthGate';
 import { signupErrorMessage, signupGoogleErrorMessage } from './authErrors';
+import { finishSignIn } from './finishSignIn';
 import { LoginScreen } from './LoginScreen';
 import { useStillOpen } from './useStillOpen';
 import './auth.css';
@@ -40,7 +40,7 @@ export function SignupScreen() {
     try {
       const user = await auth.createUserWithEmailAndPassword(email.trim(), password.trim());
       if (user) await auth.updateDisplayName(name.trim());
-      if (stillOpen()) stack.replaceAll(<AuthGate />);
+      if (stillOpen()) finishSignIn(stack, auth.currentUser ?? user);
     } catch (error) {
       if (!stillOpen()) return;
       setIsLoading(false);
@@ -55,7 +55,7 @@ export function SignupScreen() {
       const result = await auth.signInWithGoogle();
       if (!stillOpen()) return;
       if (result === null) setIsGoogleLoading(false);
-      else stack.replaceAll(<AuthGate />);
+      else finishSignIn(stack, result);
     } catch {
       if (!stillOpen()) return;
       setIsGoogleLoading(false);
