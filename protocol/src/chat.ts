@@ -41,7 +41,13 @@ export function messageTextLength(message: WireMessage): number {
 /** POST /api/chat */
 export const ChatRequest = z
   .object({
-    model: z.string().default(''),
+    // the id becomes part of the model service's address: no slashes, queries or dots-only tricks
+    model: z
+      .string()
+      .regex(/^([A-Za-z0-9][A-Za-z0-9._-]{0,99})?$/, {
+        error: 'must be a model id such as "gemini-3.1-flash-lite"',
+      })
+      .default(''),
     mode: z.string().default('learning'),
     webSearch: z.boolean().default(false),
     enableRag: z.boolean().default(true),

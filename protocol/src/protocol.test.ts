@@ -59,6 +59,7 @@ describe('ChatRequest', () => {
       '"messages[0].content[0].type" must be one of',
     ],
     [{ model: 7, messages: [question] }, '"model" must be a text, not a number'],
+    [{ model: '../files', messages: [question] }, '"model": must be a model id'],
     [{ mode: 'learning' }, '"messages" is required'],
     [{ messages: [question], webSearch: 'yes' }, '"webSearch" must be a boolean'],
     [
