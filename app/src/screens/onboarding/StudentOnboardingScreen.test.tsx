@@ -185,6 +185,25 @@ describe('StudentOnboardingScreen, edit mode', () => {
     });
   });
 
+  it('keeps the last subject of a stored list that holds it twice', async () => {
+    const user = userEvent.setup();
+    const twice = StudentProfile.fromMap(
+      { onboarding_completed: true, subjects: ['Physics', 'Physics'] },
+      'u1',
+    );
+    renderScreen(
+      <StudentOnboardingScreen isEditing existingProfile={twice} />,
+      makeServices({ auth: signedIn() }),
+    );
+    await next(user);
+    const group = 'Select Your Core Subjects (Select all that apply)';
+    await user.click(chip(group, 'Physics'));
+    expect(chip(group, 'Physics')).toHaveAttribute('aria-pressed', 'true');
+    await next(user);
+    await next(user);
+    expect(screen.getByText('Physics', { selector: '.onb-card__value' })).toBeInTheDocument();
+  });
+
   it('closes without saving from its back arrow', async () => {
     const user = userEvent.setup();
     const services = makeServices({ auth: signedIn(), tutorBaseUrl: tutor.baseUrl });

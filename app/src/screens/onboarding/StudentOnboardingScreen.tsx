@@ -61,6 +61,7 @@ const firstRunChoices: Choices = {
   interests: ['Space & Astronomy', 'Robotics & AI'],
 };
 
+// Subjects and interests are sets: a stored duplicate would let the last subject be removed.
 function choicesOf(profile: StudentProfile): Choices {
   return {
     studentClass: profile.studentClass,
@@ -68,14 +69,14 @@ function choicesOf(profile: StudentProfile): Choices {
     syllabus: profile.syllabus,
     preferredLanguage: profile.preferredLanguage,
     medium: profile.medium,
-    subjects: profile.subjects,
+    subjects: [...new Set(profile.subjects)],
     learningGoal: profile.learningGoal,
     knowledgeLevel: profile.knowledgeLevel,
     explanationStyle: profile.explanationStyle,
     responseFormat: profile.responseFormat,
     preferredExamples: profile.preferredExamples,
     revisionPreference: profile.revisionPreference,
-    interests: profile.interests,
+    interests: [...new Set(profile.interests)],
   };
 }
 
