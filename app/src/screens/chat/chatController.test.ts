@@ -7,7 +7,8 @@ import type { AuthUser } from '../../services/auth/AuthPort';
 import { ChatMessage } from '../../models/ChatMessage';
 import { startRecordingServer, type RecordingServer } from '../../test/recordingServer';
 import { putMedia } from '../../platform/mediaStore';
-import { ChatController } from './chatController';
+import { ChatController, type ChatControllerOptions } from './chatController';
+import { readPickedBytes } from './attachments';
 
 const student: AuthUser = {
   uid: 'u1',
@@ -30,9 +31,12 @@ function gate() {
 }
 
 let storeCount = 0;
+let written: Record<string, unknown>[];
 let store: DocumentStore;
 let debug: ReturnType<typeof vi.spyOn>;
-let holdChatWrites: ((path: string) => Promise<void> | null) | null;
+let holdChatWrites:
+  | ((path: string, data: Record<string, unknown>) => Promise<void> | null)
+  | null;
 
 function slowStore(inner: DocumentStore): DocumentStore {
   return {
@@ -46,14 +50,18 @@ function slowStore(inner: DocumentStore): DocumentStore {
     batch: () => inner.batch(),
     async set(doc, data, options) {
       const path = typeof doc === 'string' ? doc : doc.join('/');
-      const hold = holdChatWrites?.(path);
+      const hold = holdChatWrites?.(path, data);
       if (hold) await hold;
-      return inner.set(doc, data, options);
+      await inner.set(doc, data, options);
+      written.push(data);
     },
   };
 }
 
-function makeController(user: AuthUser | null = student) {
+function makeController(
+  user: AuthUser | null = student,
+  readBytes?: ChatControllerOptions['readBytes'],
+) {
   const db = new DatabaseService(store);
   const ai = new AIService({
     baseUrl: server.baseUrl,
@@ -68,6 +76,7 @@ function makeController(user: AuthUser | null = student) {
     auth: { currentUser: user },
     storeTimeoutMs: 15_000,
     editReplySaveTimeoutMs: 5_000,
+    readBytes,
     haptics: { light() {}, medium() {} },
   });
   ctrl.open();
@@ -98,6 +107,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2026-03-02T10:00:00Z'));
   store = slowStore(createLocalStore(`chat-controller-${++storeCount}`));
   holdChatWrites = null;
+  written = [];
   server.requests.length = 0;
   server.reply({ status: 200, body: { content: 'An answer.', sources: [] } });
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -225,15 +235,22 @@ describe('ChatController', () => {
   });
 
   it('sends a picture without text as an attached-file message with the image question', async () => {
-    const { ctrl } = makeController();
+    // reading the picture takes a while: the id keeps the start, the time stamp the moment it shows
+    const { ctrl } = makeController(student, async (file) => {
+      vi.setSystemTime(Date.now() + 250);
+      return readPickedBytes(file);
+    });
     const photo = {
       name: 'leaf.png',
       localPath: await putMedia(new Uint8Array([1, 2, 3]), 'image/png'),
     };
+    const sendStart = Date.now();
     ctrl._sendMessage('  ', { attachments: [photo] });
     await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
     const [question] = ctrl.getSnapshot().messages;
     expect(question!.text).toBe('📎 Attached file(s)');
+    expect(question!.id).toBe(String(sendStart));
+    expect(question!.timestamp.getTime()).toBeGreaterThanOrEqual(sendStart + 250);
     expect(question!.attachments[0]).toMatchObject({
       type: 'image',
       mimeType: 'image/png',
@@ -331,20 +348,47 @@ describe('ChatController', () => {
     );
   });
 
-  it('regenerates a reply by asking its question again, and ignores a reply with no question before it', async () => {
+  it('regenerates a reply by asking its question again, and the old reply never comes back from the store', async () => {
+    const tutor = gate();
+    server.replyOnce(async () => {
+      await tutor.opened;
+      return { status: 200, body: { content: 'An answer.' } };
+    });
+    // the old reply's save is still in flight when the student regenerates it
+    const oldReplySave = gate();
+    holdChatWrites = (_path, data) => (data.text === 'An answer.' ? oldReplySave.opened : null);
     const { ctrl } = makeController();
+    let streamDelivered = false;
+    let seen = ctrl.getSnapshot().messages;
+    ctrl.subscribe(() => {
+      const snap = ctrl.getSnapshot();
+      if (snap.currentChatId !== null && snap.messages !== seen) streamDelivered = true;
+      seen = snap.messages;
+    });
     ctrl._sendMessage('explain rivers');
-    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await vi.waitFor(() => expect(streamDelivered).toBe(true));
+    tutor.open();
+    await vi.waitFor(() => expect(ctrl.getSnapshot().messages).toHaveLength(2));
+
     ctrl._regenerateMessage(0);
     expect(ctrl.getSnapshot().isGenerating).toBe(false);
     server.reply({ status: 200, body: { content: 'Another answer.' } });
     await tick();
     ctrl._regenerateMessage(1);
     await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
-    expect(ctrl.getSnapshot().messages.map((m) => m.text)).toEqual([
-      'explain rivers',
-      'Another answer.',
-    ]);
+    oldReplySave.open();
+    await vi.waitFor(() => expect(written.map((d) => d.text)).toContain('An answer.'));
+    await ctrl.saveChain;
+    const chatId = ctrl.getSnapshot().currentChatId!;
+    await vi.waitFor(async () =>
+      expect(await storedTexts(chatId)).toEqual(['explain rivers', 'Another answer.']),
+    );
+    await vi.waitFor(() =>
+      expect(ctrl.getSnapshot().messages.map((m) => m.text)).toEqual([
+        'explain rivers',
+        'Another answer.',
+      ]),
+    );
   });
 
   it('lets the stored list replace the screen list when a conversation is opened', async () => {

@@ -239,7 +239,7 @@ export class ChatController {
       id: String(sentAt),
       text: messageText,
       isUser: true,
-      timestamp: new Date(sentAt),
+      timestamp: new Date(), // the id keeps the moment the send began
       attachments,
     });
     if (!this._open || session !== this._session) return;
@@ -400,14 +400,21 @@ export class ChatController {
     const chatId = this._snapshot.currentChatId;
     let cleanup: Promise<void> = done;
     if (chatId !== null) {
-      cleanup = (async () => {
+      // Behind the saves already chained: a reply still on its way to the store would otherwise
+      // land after the deletion and come back. Later saves wait for it in turn, so it never
+      // deletes a question asked after the edit.
+      cleanup = this._saveChain.then(async () => {
         try {
-          await this._db.deleteMessagesAfter(user.uid, chatId, edited.timestamp);
-          await this._db.saveMessage(user.uid, chatId, edited);
+          await withTimeout(
+            this._db.deleteMessagesAfter(user.uid, chatId, edited.timestamp),
+            this._storeTimeoutMs,
+          );
+          await withTimeout(this._db.saveMessage(user.uid, chatId, edited), this._storeTimeoutMs);
         } catch (error) {
           console.debug(`Firestore edit clean failed: ${errorText(error)}`);
         }
-      })();
+      });
+      this._saveChain = cleanup;
     }
     void this._askAfterEdit(user.uid, request, history, newText, mode, cleanup);
   };
