@@ -1,8 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
 import { LoginPage } from './pages/AuthPages';
 import { OnboardingPage } from './pages/OnboardingPage';
 
-const shots = 'e2e/screenshots';
+// beside this file, whatever directory the run starts in
+const shots = fileURLToPath(new URL('./screenshots', import.meta.url));
 
 async function openGallery(page: Page) {
   await page.goto('/#/dev/bubbles');
@@ -52,7 +54,8 @@ test('Play runs the simulation to 24.0 m/s and 36.0 m, and every level can be sh
   for (const [i, name] of levels.entries()) {
     await lab.getByRole('tab', { name: new RegExp(`^L${i + 1} `) }).click();
     await expect(lab.getByText(`Level ${i + 1} - ${name}`)).toBeVisible();
-    await page.waitForTimeout(350);
+    // the level sliding away is dropped once the slide has ended
+    await expect(lab.locator('.vm-scaffold__page:not(:empty)')).toHaveCount(1);
     await lab.screenshot({ path: `${shots}/newton-level-${i + 1}.png` });
   }
   await expect(lab.locator('canvas')).toHaveCount(0);

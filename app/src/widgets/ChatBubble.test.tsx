@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { ChatMessage, MessageAttachment } from '../models/ChatMessage';
@@ -171,6 +171,30 @@ it('shows the badge with the file name for a picture with neither a stored copy 
   expect(screen.queryByRole('button', { name: /^Open picture/ })).not.toBeInTheDocument();
 });
 
+it.each([
+  ['its Base64 copy', pixel, 'img'],
+  ['the badge with its name', null, 'badge'],
+])('shows a picture whose device copy is gone from %s', async (_name, base64Data, shown) => {
+  const gone = new MessageAttachment({
+    type: 'image',
+    name: 'board-photo.png',
+    mimeType: 'image/png',
+    sizeBytes: 68,
+    localPath: 'media_gone',
+    base64Data,
+  });
+  render(<ChatBubble message={makeMessage({ isUser: true, text: 'see', attachments: [gone] })} />);
+  if (shown === 'img') {
+    expect(await screen.findByRole('img', { name: 'board-photo.png' })).toHaveAttribute(
+      'src',
+      `data:image/png;base64,${pixel}`,
+    );
+  } else {
+    expect(await screen.findByText('board-photo.png')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^Open picture/ })).not.toBeInTheDocument();
+  }
+});
+
 it('opens a picture full screen and closes it with the close button', async () => {
   const user = userEvent.setup();
   render(
@@ -188,6 +212,27 @@ it('opens a picture full screen and closes it with the close button', async () =
   expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
 });
 
+it('pans from where the remaining finger is after a pinch, without a jump', async () => {
+  render(
+    <ChatBubble
+      message={makeMessage({ isUser: true, text: 'pic', attachments: [picture('a.png')] })}
+    />,
+  );
+  await userEvent.click(screen.getByRole('button', { name: 'Open picture a.png' }));
+  const stage = screen.getByTestId('fullscreen-stage');
+  const at = (pointerId: number, clientX: number) => ({ pointerId, clientX, clientY: 100 });
+  fireEvent.pointerDown(stage, at(1, 100));
+  fireEvent.pointerDown(stage, at(2, 200));
+  fireEvent.pointerMove(stage, at(1, 50));
+  fireEvent.pointerMove(stage, at(2, 300));
+  expect(stage).toHaveAttribute('data-scale', '2.50');
+  fireEvent.pointerUp(stage, at(2, 300));
+  fireEvent.pointerMove(stage, at(1, 60));
+  expect(within(stage).getByRole('img').style.transform).toBe('translate(10px, 0px) scale(2.5)');
+  fireEvent.pointerUp(stage, at(1, 60));
+  expect(screen.getByRole('dialog')).toBeInTheDocument();
+});
+
 it('submits a trimmed edit, sends nothing for spaces, and Cancel restores the text', async () => {
   const user = userEvent.setup();
   const onEdit = vi.fn();
@@ -203,6 +248,8 @@ it('submits a trimmed edit, sends nothing for spaces, and Cancel restores the te
   expect(screen.getByText('old question')).toBeInTheDocument();
 
   await user.click(screen.getByRole('button', { name: 'Edit' }));
+  // an empty submission keeps what was typed for the next edit
+  expect(screen.getByRole('textbox', { name: 'Edit message' })).toHaveValue('   ');
   await user.type(screen.getByRole('textbox', { name: 'Edit message' }), 'changed');
   await user.click(screen.getByRole('button', { name: 'Cancel' }));
   await user.click(screen.getByRole('button', { name: 'Edit' }));

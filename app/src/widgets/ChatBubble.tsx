@@ -38,7 +38,7 @@ function _buildMarkdownBlock(text: string): ReactNode {
 function errorBox(id: string): ReactNode {
   return (
     <div className="vm-widget-error" role="note">
-      <ErrorIcon size={18} color="#F87171" />
+      <ErrorIcon size={18} color="#FF5252" />
       <span>{`Interactive widget "${id}" not registered.`}</span>
     </div>
   );

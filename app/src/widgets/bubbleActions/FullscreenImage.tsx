@@ -74,6 +74,12 @@ export function FullscreenImage({
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
     pointers.current.delete(e.pointerId);
     const g = gesture.current;
+    if (pointers.current.size === 1) {
+      // the finger left after a pinch pans from where it is now, not from where the pinch began
+      const [rest] = [...pointers.current.values()];
+      g.last = { ...rest };
+      g.startDist = 0;
+    }
     if (pointers.current.size === 0) {
       if (!g.moved) onClose();
       g.last = null;
