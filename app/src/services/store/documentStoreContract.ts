@@ -100,9 +100,15 @@ export function runDocumentStoreContract(
       await store.set(`${CHATS}/c1`, { a: 10 });
       expect(await store.get(`${CHATS}/c1`)).toEqual({ a: 10 });
 
-      await store.set(`${CHATS}/c2`, { a: 1, b: 2, m: { x: 1, y: 2 }, l: [1, 2] });
-      await store.set(`${CHATS}/c2`, { b: 20, m: { y: 20 }, l: [3] }, { merge: true });
-      expect(await store.get(`${CHATS}/c2`)).toEqual({ a: 1, b: 20, m: { x: 1, y: 20 }, l: [3] });
+      await store.set(`${CHATS}/c2`, { a: 1, b: 2, m: { x: 1, y: 2 }, l: [1, 2], e: { x: 1 } });
+      await store.set(`${CHATS}/c2`, { b: 20, m: { y: 20 }, l: [3], e: {} }, { merge: true });
+      expect(await store.get(`${CHATS}/c2`)).toEqual({
+        a: 1,
+        b: 20,
+        m: { x: 1, y: 20 },
+        l: [3],
+        e: {},
+      });
 
       await store.set(
         'users/u1/profile/current',
@@ -191,6 +197,26 @@ export function runDocumentStoreContract(
         orderBy: { field: 'lastUpdated', direction: 'desc' },
       });
       expect(ids(desc)).toEqual(['a', 'd', 'c', 'b']);
+    });
+
+    it('orders NaN before every other number and matches it only with NaN', async () => {
+      const msgs = `${CHATS}/c1/messages`;
+      for (const [id, t] of [
+        ['a', 3],
+        ['b', NaN],
+        ['c', 1],
+        ['d', 2],
+      ] as const) {
+        await store.set(`${msgs}/${id}`, { t });
+      }
+      const asc = await store.query(msgs, { orderBy: { field: 't', direction: 'asc' } });
+      expect(ids(asc)).toEqual(['b', 'c', 'd', 'a']);
+      const one = await store.query(msgs, { where: [{ field: 't', op: '==', value: 1 }] });
+      expect(ids(one)).toEqual(['c']);
+      const nan = await store.query(msgs, { where: [{ field: 't', op: '==', value: NaN }] });
+      expect(ids(nan)).toEqual(['b']);
+      const above = await store.query(msgs, { where: [{ field: 't', op: '>', value: 0 }] });
+      expect(ids(above)).toEqual(['a', 'c', 'd']);
     });
 
     it('watch delivers the whole ordered list at once and after every change', async () => {

@@ -280,7 +280,9 @@ function isMap(v: unknown): v is Fields {
 function mergeMaps(target: Fields, source: Fields): Fields {
   const out: Fields = { ...target };
   for (const [key, value] of Object.entries(source)) {
-    out[key] = isMap(value) && isMap(out[key]) ? mergeMaps(out[key] as Fields, value) : value;
+    // an empty map is written as a value, as Firestore does, so it clears what was there
+    const nested = isMap(value) && Object.keys(value).length > 0 && isMap(out[key]);
+    out[key] = nested ? mergeMaps(out[key] as Fields, value) : value;
   }
   return out;
 }
@@ -382,8 +384,16 @@ function compareValues(a: unknown, b: unknown): number {
   switch (ra) {
     case 1:
       return Number(a) - Number(b);
-    case 2:
-      return (a as number) < (b as number) ? -1 : (a as number) > (b as number) ? 1 : 0;
+    case 2: {
+      const x = a as number;
+      const y = b as number;
+      // NaN sorts before every other number and equals only itself; plain comparisons would
+      // call it equal to everything and leave the sort order undefined
+      if (Number.isNaN(x) || Number.isNaN(y)) {
+        return Number(!Number.isNaN(x)) - Number(!Number.isNaN(y));
+      }
+      return x < y ? -1 : x > y ? 1 : 0;
+    }
     case 3:
       return compareText(a as string, b as string);
     case 4: {
