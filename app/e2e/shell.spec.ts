@@ -170,6 +170,31 @@ test('"Skip for now" on the gate\'s sign-in screen opens the private chat', asyn
   await shot(page, 'private-chat');
 });
 
+test('a guest who signs up from the private chat comes back to the same session', async ({
+  page,
+}) => {
+  const login = new LoginPage(page);
+  await login.open();
+  await login.skip();
+  await expect(privateChatScreen(page)).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('textbox', { name: 'Message' }).fill('What is photosynthesis?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  const reply = page
+    .getByRole('log', { name: 'Messages' })
+    .getByRole('heading', { name: /Photosynthesis/ })
+    .first();
+  await expect(reply).toBeVisible({ timeout: 15_000 });
+
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const signup = await login.toSignup();
+  await signup.signUpWith('Kiran', freshEmail(), 'secret-pass');
+
+  await expect(page.getByRole('main', { name: 'Private chat' })).toBeVisible({ timeout: 10_000 });
+  await expect(reply).toBeVisible();
+  await page.getByRole('button', { name: 'Main Chat' }).click();
+  await new OnboardingPage(page).expectShown();
+});
+
 test('sign-in, sign-up and onboarding pass an accessibility scan; every button is named', async ({
   page,
 }) => {

@@ -1,15 +1,17 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { PageStackHost, usePageStack } from './pageStack';
+import { PageStackHost, useCanGoBack, usePageStack } from './pageStack';
 
 function Page({ name }: { name: string }) {
   const stack = usePageStack();
+  const canGoBack = useCanGoBack();
   const [result, setResult] = useState('none');
   return (
     <main aria-label={name}>
       <p>result: {result}</p>
+      <p>{canGoBack ? 'has a page under it' : 'bottom page'}</p>
       <button
         onClick={async () => {
           const value = await stack.push<string>(<Page name={`${name}+`} />);
@@ -60,6 +62,17 @@ describe('page stack', () => {
     expect(screen.getByText('result: undefined')).toBeInTheDocument();
     act(() => window.history.back());
     await waitFor(() => expect(current()).toEqual(['root']));
+  });
+
+  it('tells each page whether it can go back, also after the page above it closed', async () => {
+    const user = userEvent.setup();
+    render(<PageStackHost initialPage={<Page name="root" />} />);
+    await user.click(screen.getByText('push from root'));
+    expect(within(screen.getByRole('main')).getByText('has a page under it')).toBeInTheDocument();
+    await user.click(screen.getByText('replace root+'));
+    expect(within(screen.getByRole('main')).getByText('has a page under it')).toBeInTheDocument();
+    await user.click(screen.getByText('pop root+~'));
+    expect(within(screen.getByRole('main')).getByText('bottom page')).toBeInTheDocument();
   });
 
   it('never pops the root page', async () => {

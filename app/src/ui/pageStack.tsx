@@ -168,6 +168,7 @@ export class PageStackController implements PageStack {
 
 const PageStackContext = createContext<PageStack | null>(null);
 const CurrentPageContext = createContext(true);
+const PageIndexContext = createContext(0);
 
 export function usePageStack(): PageStack {
   const stack = useContext(PageStackContext);
@@ -178,6 +179,14 @@ export function usePageStack(): PageStack {
 /** False while another page covers this one (its tickers and listeners may rest). */
 export function useIsCurrentPage(): boolean {
   return useContext(CurrentPageContext);
+}
+
+/**
+ * Whether this page has one under it to go back to. Unlike `canPop()` it follows the stack:
+ * a page that was covered when it last drew would otherwise keep showing a dead back arrow.
+ */
+export function useCanGoBack(): boolean {
+  return useContext(PageIndexContext) > 0;
 }
 
 export interface PageStackHostProps {
@@ -243,10 +252,12 @@ export function PageStackHost({ initialPage, useHistory = true }: PageStackHostP
               inert={!current}
               aria-hidden={current ? undefined : true}
             >
-              <CurrentPageContext.Provider value={current}>
-                {/* screens after sign-in are lazy chunks */}
-                <Suspense fallback={null}>{entry.element}</Suspense>
-              </CurrentPageContext.Provider>
+              <PageIndexContext.Provider value={index}>
+                <CurrentPageContext.Provider value={current}>
+                  {/* screens after sign-in are lazy chunks */}
+                  <Suspense fallback={null}>{entry.element}</Suspense>
+                </CurrentPageContext.Provider>
+              </PageIndexContext.Provider>
             </div>
           );
         })}
