@@ -339,6 +339,7 @@ export function ChatInputBar({
             type="button"
             className={`vemra-send${sendEnabled ? ' is-enabled' : ''}`}
             aria-label="Send"
+            aria-busy={isGenerating || undefined}
             disabled={!sendEnabled}
             onClick={send}
           >

@@ -2,7 +2,7 @@ import { lazy, useEffect, useState, useSyncExternalStore } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import type { AuthUser } from '../../services/auth/AuthPort';
 import { useServices } from '../../services/ServicesContext';
-import { usePageStack } from '../../ui/pageStack';
+import { useIsCurrentPage, usePageStack } from '../../ui/pageStack';
 import { ChatInputBar } from '../../widgets/ChatInputBar';
 import { MessageList } from '../chat/MessageList';
 import { ModelSelectorSheet } from '../chat/ModelSelectorSheet';
@@ -26,6 +26,7 @@ function useCurrentUser(): AuthUser | null {
 export function TempChatScreen() {
   const services = useServices();
   const stack = usePageStack();
+  const isCurrentPage = useIsCurrentPage();
   const user = useCurrentUser();
   const [ctrl] = useState(() => new TempChatController({ ai: services.ai, auth: services.auth }));
   const state = useSyncExternalStore(ctrl.subscribe, ctrl.getSnapshot);
@@ -100,7 +101,8 @@ export function TempChatScreen() {
         onSelect={ctrl.setMode}
       />
       <LoginPrompt
-        open={state.loginPromptOpen}
+        // a modal dialog covers every page: it waits underneath while the sign-in screen is on top
+        open={state.loginPromptOpen && isCurrentPage}
         onStayTemporary={ctrl.closeLoginPrompt}
         onLogin={openLogin}
       />

@@ -20,6 +20,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   server.requests.length = 0;
+  delivered = [];
   server.reply({ status: 200, body: { content: 'An answer.' } });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
@@ -28,15 +29,25 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Replies the tutor service has handed back, in the order they came. */
+let delivered: string[] = [];
+
 function makeController(user: AuthUser | null) {
+  const ai = new AIService({
+    baseUrl: server.baseUrl,
+    modelId: 'test-model',
+    chatTimeoutMs: 120_000,
+    syncTimeoutMs: 15_000,
+    getIdToken: async () => null,
+  });
   const ctrl = new TempChatController({
-    ai: new AIService({
-      baseUrl: server.baseUrl,
-      modelId: 'test-model',
-      chatTimeoutMs: 120_000,
-      syncTimeoutMs: 15_000,
-      getIdToken: async () => null,
-    }),
+    ai: {
+      generateResponse: async (...args: Parameters<AIService['generateResponse']>) => {
+        const reply = await ai.generateResponse(...args);
+        delivered.push(reply);
+        return reply;
+      },
+    },
     auth: { currentUser: user },
     haptics: { light() {}, medium() {} },
   });
@@ -118,8 +129,9 @@ describe('TempChatController', () => {
     await ask(ctrl, 'explain deserts');
     await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
     release();
-    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
-    await new Promise((r) => setImmediate(r));
+    // the controller sees the late reply right after the service hands it back
+    await vi.waitFor(() => expect(delivered).toContain('Old reply.'));
+    await vi.advanceTimersByTimeAsync(0);
     expect(texts(ctrl)).toEqual(['explain rivers', 'explain deserts', 'An answer.']);
   });
 });
