@@ -34,9 +34,7 @@ let storeCount = 0;
 let written: Record<string, unknown>[];
 let store: DocumentStore;
 let debug: ReturnType<typeof vi.spyOn>;
-let holdChatWrites:
-  | ((path: string, data: Record<string, unknown>) => Promise<void> | null)
-  | null;
+let holdChatWrites: ((path: string, data: Record<string, unknown>) => Promise<void> | null) | null;
 
 function slowStore(inner: DocumentStore): DocumentStore {
   return {

@@ -61,7 +61,12 @@ describe('TempChatScreen', () => {
     expect(body).not.toHaveProperty('student_id');
     // the session came back whole: its history reaches the tutor
     expect(body.messages.map((m) => m.content)).toEqual(
-      expect.arrayContaining(['explain rivers', 'explain deserts', 'explain clouds', 'explain rain']),
+      expect.arrayContaining([
+        'explain rivers',
+        'explain deserts',
+        'explain clouds',
+        'explain rain',
+      ]),
     );
     await waitFor(() => expect(sendButton()).not.toHaveAttribute('aria-busy'));
   });
