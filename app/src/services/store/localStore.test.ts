@@ -54,6 +54,8 @@ describe('localStore', () => {
     ['an undefined field', { a: undefined }, /undefined/],
     ['a nested array', { a: [[1]] }, /Nested arrays/],
     ['a Date', { at: new Date() }, /Date/],
+    ['an empty field name', { m: { '': 1 } }, /must not be empty/],
+    ['a field name in double underscores', { __x__: 1 }, /begin and end with "__"/],
   ])('refuses %s, as the cloud store would', async (_what, data, message) => {
     const store = createLocalStore(freshName());
     await expect(store.set('users/u1/chats/c1', data)).rejects.toThrow(message);

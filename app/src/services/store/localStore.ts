@@ -301,8 +301,22 @@ function isPlainMap(v: unknown): v is Fields {
 }
 
 function checkMap(map: Fields, at: string): void {
-  for (const [key, value] of Object.entries(map))
-    checkValue(value, at ? `${at}.${key}` : key, false);
+  for (const [key, value] of Object.entries(map)) {
+    const field = at ? `${at}.${key}` : key;
+    if (key === '') {
+      throw new DocumentStoreError(
+        'invalid-argument',
+        `Document fields must not be empty (${field})`,
+      );
+    }
+    if (/^__.*__$/.test(key)) {
+      throw new DocumentStoreError(
+        'invalid-argument',
+        `Document fields cannot begin and end with "__" (${field})`,
+      );
+    }
+    checkValue(value, field, false);
+  }
 }
 
 function checkValue(value: unknown, at: string, inArray: boolean): void {
