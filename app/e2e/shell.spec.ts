@@ -58,13 +58,17 @@ test('the app opens with its title and the splash hands over to the sign-in scre
 test('with reduced motion the splash holds still and still hands over', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('/');
-  const logo = page.locator('.splash__logo');
-  await expect(logo).toHaveCSS('opacity', '1');
-  expect(await logo.evaluate((el) => el.style.transform)).toBe('scale(1)');
-  const rings = page.locator('.splash svg');
-  expect(
-    await rings.evaluateAll((els) => els.map((el) => (el as SVGElement).style.transform)),
-  ).toEqual(['rotate(0turn)', 'rotate(0turn)', 'rotate(0turn)']);
+  // read in one go inside the page: the splash may be gone by a second round trip
+  const frame = await page.waitForFunction(() => {
+    const logo = document.querySelector<HTMLElement>('.splash__logo');
+    if (!logo || getComputedStyle(logo).opacity !== '1') return null;
+    const rings = [...document.querySelectorAll<SVGElement>('.splash svg')];
+    return { logo: logo.style.transform, rings: rings.map((el) => el.style.transform) };
+  });
+  expect(await frame.jsonValue()).toEqual({
+    logo: 'scale(1)',
+    rings: ['rotate(0turn)', 'rotate(0turn)', 'rotate(0turn)'],
+  });
   await new LoginPage(page).expectShown();
 });
 
