@@ -101,6 +101,11 @@ describe('conversations', () => {
     ]);
   });
 
+  it('createChat takes the subject from the whole text, not the shortened title', async () => {
+    const id = await db.createChat(UID, `${'a'.repeat(40)} in python`);
+    expect(await chat(id)).toMatchObject({ title: `${'a'.repeat(28)}…`, subject: 'Programming' });
+  });
+
   it('createChat under an id chosen beforehand lands on that document, also when retried', async () => {
     const id = db.newChatId(UID);
     expect(await chat(id)).toBeNull();
@@ -340,6 +345,13 @@ describe('profile', () => {
     await db.saveStudentProfile(UID, profile());
     const read = await db.getStudentProfile(UID);
     expect(read?.toMap()).toEqual(profile().toMap());
+  });
+
+  it('reads a stored profile without a student id under the uid it was read for', async () => {
+    await db.togglePersonalization(UID, true);
+    const read = await db.getStudentProfile(UID);
+    expect(read?.studentId).toBe(UID);
+    expect(read?.onboardingCompleted).toBe(false);
   });
 
   it('gives none when the store cannot be read', async () => {
