@@ -117,9 +117,14 @@ test('a signed-in student asks a question, watches the orb, and the conversation
   await chat.sendUserMessage('Explain class 10 physics');
   const searching = page.getByRole('status', { name: 'Vemra AI is searching: Searching' });
   await expect(searching).toBeVisible();
+  const dropped = page.waitForEvent('console', {
+    predicate: (m) =>
+      m.text() === '[Chat] Request #2 was cancelled/stopped. Suppressing local append.',
+    timeout: 15_000,
+  });
   await searching.getByRole('button', { name: 'Stop generating' }).click();
   await expect(searching).toHaveCount(0);
-  await page.waitForTimeout(2500);
+  await dropped;
   await expect
     .poll(async () => (await storedMessages(page)).texts, { timeout: 10_000 })
     .toEqual(['What is photosynthesis?', stored.texts[1], 'Explain class 10 physics']);
