@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { VemraMode } from '../models/VemraMode';
@@ -168,5 +168,48 @@ describe('ChatInputBar', () => {
     expect(requestPermission).not.toHaveBeenCalled();
     expect(field().value).toBe('hello');
     expect(field()).toHaveAttribute('placeholder', 'Message Vemra... (type @ for modes)');
+  });
+
+  it('adds a gallery picture, keeps it when the screen refuses the send, and dims again once it is removed', async () => {
+    const user = userEvent.setup();
+    // the browser's picker cannot open under jsdom: choosing a file is played by hand
+    const picker = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
+      this: HTMLInputElement,
+    ) {
+      Object.defineProperty(this, 'files', {
+        value: [new File([new Uint8Array([1, 2, 3])], 'leaf.png', { type: 'image/png' })],
+      });
+      this.dispatchEvent(new Event('change'));
+    });
+    const onSend = vi.fn(() => false);
+    render(<Harness onSend={onSend} />);
+    const send = screen.getByRole('button', { name: 'Send' });
+
+    await user.click(screen.getByRole('button', { name: 'Add attachment' }));
+    // a plain click: the sheet's drag handling wants pointer capture, which jsdom lacks
+    fireEvent.click(await screen.findByRole('button', { name: 'PDF Soon' }));
+    expect(
+      await screen.findByText(
+        '📄 PDF analysis coming soon! For now, paste the text content directly into the chat.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.queryByLabelText('Attachments')).not.toBeInTheDocument();
+    expect(send).toBeDisabled();
+
+    await user.click(screen.getByRole('button', { name: 'Add attachment' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Gallery' }));
+    const remove = await screen.findByRole('button', { name: 'Remove leaf.png' });
+    expect(send).toBeEnabled();
+    await user.click(send);
+    expect(onSend).toHaveBeenCalledWith('', {
+      attachments: [expect.objectContaining({ name: 'leaf.png' })],
+      mode: VemraMode.learning,
+    });
+    expect(remove).toBeInTheDocument();
+
+    await user.click(remove);
+    expect(screen.queryByLabelText('Attachments')).not.toBeInTheDocument();
+    expect(send).toBeDisabled();
+    picker.mockRestore();
   });
 });
