@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { LoginPage } from './pages/AuthPages';
@@ -193,4 +194,35 @@ test('through the chat: a question on forces gets the lab and a textbook panel f
   expect(copied).not.toContain('[interactive:');
   expect(copied).not.toContain('RAG_SOURCES');
   await page.screenshot({ path: `${shots}/chat-newton.png`, fullPage: true });
+});
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  // fades and slides must end first: a half-faded text reads as low contrast
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('replies pass an accessibility scan with the panel open, the lab playing and a quiz answered', async ({
+  page,
+}) => {
+  await openGallery(page);
+  const reply = page.getByTestId('bubble-2');
+  await reply.getByRole('button', { name: /📚 Textbook Verified/ }).click();
+  const lab = newtonLab(page);
+  const shownLevels = lab.locator('.vm-scaffold__page:not(:empty)');
+  await lab.getByRole('tab', { name: /^L4 / }).click();
+  await expect(lab.getByRole('button', { name: 'Step Forward' })).toBeVisible();
+  await expect(shownLevels).toHaveCount(1);
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await lab.getByRole('tab', { name: /^L5 / }).click();
+  await lab.getByRole('button', { name: 'Acceleration is halved' }).click();
+  await expect(lab.getByText('Incorrect')).toBeVisible();
+  await expect(shownLevels).toHaveCount(1);
+  expect(await seriousViolations(page)).toEqual([]);
 });

@@ -244,6 +244,8 @@ export function LearningScaffold(props: LearningScaffoldProps) {
               aria-label={levelNames[i]}
               aria-hidden={i !== index}
               inert={i !== index}
+              // a level taller than the card scrolls, so a keyboard must be able to reach it
+              tabIndex={i === index ? 0 : -1}
             >
               {/* only the shown level is kept; the one sliding away stays until it is out of view */}
               {i === index || i === leaving ? content : null}

@@ -28,6 +28,7 @@ it('marks answers, keeps score and ends with a summary and Retry', async () => {
   expect(screen.getByText('2 + 2 = 4.')).toBeInTheDocument();
   expect(screen.getByText('Score: 1 / 1')).toBeInTheDocument();
   expect(screen.getByRole('button', { name: '4' })).toHaveAttribute('data-state', 'correct');
+  expect(screen.getByRole('button', { name: '3' })).toHaveAttribute('aria-disabled', 'true');
   await user.click(screen.getByRole('button', { name: '3' }));
   expect(screen.getByText('Score: 1 / 1')).toBeInTheDocument();
 

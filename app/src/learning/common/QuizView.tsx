@@ -38,6 +38,8 @@ function _buildOptionButton(
       type="button"
       className={`vm-quiz__option vm-quiz__option--${look}`}
       data-state={look}
+      // an answer cannot be changed: the options stay readable but no longer act
+      aria-disabled={state.answered}
       onClick={() => onSubmit(index)}
     >
       <span className="vm-quiz__option-text">{text}</span>
@@ -104,6 +106,7 @@ export function QuizView({ questions }: { questions: readonly QuizQuestion[] }) 
       <div
         className="vm-quiz__progress"
         role="progressbar"
+        aria-label="Quiz progress"
         aria-valuemin={0}
         aria-valuemax={n}
         aria-valuenow={state.currentIndex + 1}
