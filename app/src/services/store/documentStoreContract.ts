@@ -301,11 +301,15 @@ export function runDocumentStoreContract(
       expect(rec.lists.length).toBe(delivered);
     });
 
-    it('watch reports an invalid query through onError instead of throwing', async () => {
+    it.each([
+      ['a document path', 'users/u1', {}],
+      ['an empty field name', CHATS, { where: [{ field: '', op: '==' as const, value: 1 }] }],
+      ['an empty order field', CHATS, { orderBy: { field: '', direction: 'asc' as const } }],
+    ])('watch reports %s through onError instead of throwing', async (_what, path, spec) => {
       const rec = recorder();
       let stop: (() => void) | undefined;
       expect(() => {
-        stop = store.watch('users/u1', {}, rec.onNext, rec.onError);
+        stop = store.watch(path, spec, rec.onNext, rec.onError);
       }).not.toThrow();
       const error = await waitFor(() => rec.error, 'the error');
       expect(error).toBeInstanceOf(Error);

@@ -106,6 +106,17 @@ describe('firestoreStore', () => {
     }),
   );
 
+  it('reports a watch the SDK refuses to start instead of staying silent', async () => {
+    server.clear();
+    const store = makeStore();
+    await store.get('users/u1/chats/c1');
+    await store.close();
+    const error = await new Promise<Error>((resolve, reject) => {
+      store.watch('users/u1/chats', {}, () => reject(new Error('delivered a list')), resolve);
+    });
+    expect(error.message).toMatch(/terminated/);
+  });
+
   it(
     'rejects a batch of more than 500 writes and writes none of it',
     withStore(async (store) => {

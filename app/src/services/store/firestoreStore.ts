@@ -182,13 +182,18 @@ export function createFirestoreStore(options: FirestoreStoreOptions): FirestoreS
       }
       connect().then((c) => {
         if (stopped) return;
-        stopSdk = c.sdk.onSnapshot(
-          buildQuery(c, parent, spec),
-          (snapshot) => {
-            if (!stopped) onNext(listOf(snapshot, spec));
-          },
-          fail,
-        );
+        // a query the SDK refuses throws here, where no caller would hear of it
+        try {
+          stopSdk = c.sdk.onSnapshot(
+            buildQuery(c, parent, spec),
+            (snapshot) => {
+              if (!stopped) onNext(listOf(snapshot, spec));
+            },
+            fail,
+          );
+        } catch (error) {
+          fail(error);
+        }
       }, fail);
       return () => {
         stopped = true;
@@ -329,6 +334,13 @@ function checkValue(value: unknown, at: string, inArray: boolean): void {
 }
 
 function checkSpec(spec: QuerySpec): void {
+  const fields = [
+    ...(spec.where ?? []).map((w) => w.field),
+    ...(spec.orderBy ? [spec.orderBy.field] : []),
+  ];
+  if (fields.some((f) => typeof f !== 'string' || f === '')) {
+    throw new DocumentStoreError('invalid-argument', 'Field names in a query must not be empty');
+  }
   for (const w of spec.where ?? []) {
     if (w.op !== '==' && w.op !== '>') {
       throw new DocumentStoreError('invalid-argument', `Unsupported filter ${String(w.op)}`);

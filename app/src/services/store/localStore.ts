@@ -342,6 +342,13 @@ function checkValue(value: unknown, at: string, inArray: boolean): void {
 }
 
 function checkSpec(spec: QuerySpec): void {
+  const fields = [
+    ...(spec.where ?? []).map((w) => w.field),
+    ...(spec.orderBy ? [spec.orderBy.field] : []),
+  ];
+  if (fields.some((f) => typeof f !== 'string' || f === '')) {
+    throw new DocumentStoreError('invalid-argument', 'Field names in a query must not be empty');
+  }
   for (const w of spec.where ?? []) {
     if (w.op !== '==' && w.op !== '>') {
       throw new DocumentStoreError('invalid-argument', `Unsupported filter ${String(w.op)}`);
