@@ -78,6 +78,18 @@ it('does nothing on a level without narration and logs a synthesiser error', asy
   log.mockRestore();
 });
 
+it('moves the level and the focus with the arrow keys on the tabs', async () => {
+  const user = userEvent.setup();
+  renderFrame();
+  screen.getByRole('tab', { name: /L1/ }).focus();
+  await user.keyboard('{ArrowRight}');
+  expect(screen.getByText('Level 2 - Analogy')).toBeInTheDocument();
+  expect(screen.getByRole('tab', { name: /L2/ })).toHaveFocus();
+  await user.keyboard('{ArrowLeft}{ArrowLeft}');
+  expect(screen.getByText('Level 1 - Definition')).toBeInTheDocument();
+  expect(screen.getByRole('tab', { name: /L1/ })).toHaveFocus();
+});
+
 it('shows the playback controls only on level 4 of a frame that asks for them', async () => {
   const onPlay = vi.fn();
   const user = userEvent.setup();

@@ -106,11 +106,15 @@ export function LearningScaffold(props: LearningScaffoldProps) {
     return () => clearTimeout(timer);
   }, [leaving]);
 
-  const onTabKey = (event: KeyboardEvent) => {
-    if (event.key === 'ArrowRight') changeLevel(Math.min(4, index + 1));
-    else if (event.key === 'ArrowLeft') changeLevel(Math.max(0, index - 1));
+  const onTabKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    let next: number;
+    if (event.key === 'ArrowRight') next = Math.min(4, index + 1);
+    else if (event.key === 'ArrowLeft') next = Math.max(0, index - 1);
     else return;
     event.preventDefault();
+    changeLevel(next);
+    // focus follows the selection, or it would stay on a tab that is no longer reachable
+    event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
