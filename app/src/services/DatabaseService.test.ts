@@ -161,6 +161,13 @@ describe('conversations', () => {
     expect(await messageIds(id)).toEqual(['100', '200']);
   });
 
+  it('deleteMessagesAfter an invalid time fails and deletes nothing', async () => {
+    const id = await db.createChat(UID, 'hello');
+    await db.saveMessage(UID, id, message('100', 100));
+    await expect(db.deleteMessagesAfter(UID, id, new Date(NaN))).rejects.toThrow();
+    expect(await messageIds(id)).toEqual(['100']);
+  });
+
   it('lists pinned conversations first, each group newest first, a missing lastUpdated as 0', async () => {
     const at = (t: number) => {
       clock = t;

@@ -219,6 +219,15 @@ export function runDocumentStoreContract(
       expect(ids(above)).toEqual(['a', 'c', 'd']);
     });
 
+    it('refuses a > filter on NaN instead of matching every number', async () => {
+      await store.set(`${CHATS}/c1/messages/m1`, { timestamp: 1 });
+      await expect(
+        store.query(`${CHATS}/c1/messages`, {
+          where: [{ field: 'timestamp', op: '>', value: NaN }],
+        }),
+      ).rejects.toThrow(/needs a number/);
+    });
+
     it('watch delivers the whole ordered list at once and after every change', async () => {
       const msgs = `${CHATS}/c1/messages`;
       await store.set(`${msgs}/m2`, { timestamp: 2 });

@@ -345,7 +345,11 @@ function checkSpec(spec: QuerySpec): void {
     if (w.op !== '==' && w.op !== '>') {
       throw new DocumentStoreError('invalid-argument', `Unsupported filter ${String(w.op)}`);
     }
-    if (w.op === '>' && (w.value === null || typeof w.value === 'object')) {
+    // NaN orders before every number, so "> NaN" would match them all
+    if (
+      w.op === '>' &&
+      (w.value === null || typeof w.value === 'object' || Number.isNaN(w.value))
+    ) {
       throw new DocumentStoreError(
         'invalid-argument',
         `A > filter needs a number, text or boolean (${w.field})`,
