@@ -31,3 +31,19 @@ it('ends a single run at exactly 1 and reports it once', () => {
   expect(driver.isAnimating).toBe(false);
   expect(complete).toHaveBeenCalledTimes(1);
 });
+
+it('runs back and forth, one duration each way, and a new duration carries on from where it is', () => {
+  const driver = new SimulationDriver(1000);
+  driver.repeat({ reverse: true });
+  vi.advanceTimersByTime(500);
+  expect(driver.value).toBeCloseTo(0.5, 1);
+  vi.advanceTimersByTime(750);
+  // past the top: falling again
+  expect(driver.value).toBeCloseTo(0.75, 1);
+  const turned = driver.value;
+  driver.durationMs = 500;
+  driver.repeat({ reverse: true });
+  vi.advanceTimersByTime(250);
+  expect(driver.value).toBeCloseTo(turned - 0.5, 1);
+  expect(driver.isAnimating).toBe(true);
+});

@@ -2,20 +2,33 @@ import { Ticker } from '../../ui/useTicker';
 
 type Listener = () => void;
 
+type Mode = 'once' | 'wrap' | 'bounce';
+
 /**
- * A value from 0 to 1 that runs linearly over a fixed duration, once or repeating, driven by
- * elapsed time. Setting the value directly stops a run at that value.
+ * A value from 0 to 1 that runs linearly over a duration, once, repeating from 0, or back and
+ * forth, driven by elapsed time. Setting the value directly stops a run at that value.
  */
 export class SimulationDriver {
   private _value = 0;
   private _from = 0;
-  private _repeat = false;
+  private _mode: Mode = 'once';
+  /** Which way a back-and-forth run is heading, kept so a restart carries on the same way. */
+  private _rising = true;
   private readonly _ticker: Ticker;
   private readonly _listeners = new Set<Listener>();
   private readonly _completeListeners = new Set<Listener>();
 
-  constructor(private readonly _durationMs: number) {
+  constructor(private _durationMs: number) {
     this._ticker = new Ticker((elapsed) => this._onFrame(elapsed));
+  }
+
+  get durationMs(): number {
+    return this._durationMs;
+  }
+
+  /** Takes effect with the next start; a running repetition is restarted by its owner. */
+  set durationMs(ms: number) {
+    this._durationMs = Math.max(1, ms);
   }
 
   get value(): number {
@@ -33,10 +46,13 @@ export class SimulationDriver {
     this._start(false);
   }
 
-  /** Runs on from the current value, starting again at 0 after each 1. */
-  repeat(): void {
+  /**
+   * Runs on from the current value, starting again at 0 after each 1, or with `reverse` turning
+   * back at each end (one duration per direction).
+   */
+  repeat({ reverse = false }: { reverse?: boolean } = {}): void {
     this._ticker.stop();
-    this._start(true);
+    this._start(reverse ? 'bounce' : 'wrap');
   }
 
   stop(): void {
@@ -71,9 +87,16 @@ export class SimulationDriver {
     this._completeListeners.clear();
   }
 
-  private _start(repeat: boolean): void {
-    this._repeat = repeat;
-    this._from = this._value >= 1 && !repeat ? 0 : this._value;
+  private _start(mode: Mode): void {
+    this._mode = mode;
+    if (mode === 'bounce') {
+      // position in a cycle of two durations: rising over [0, 1), falling over [1, 2)
+      if (this._value >= 1) this._rising = false;
+      else if (this._value <= 0) this._rising = true;
+      this._from = this._rising ? this._value : 2 - this._value;
+    } else {
+      this._from = this._value >= 1 && mode === 'once' ? 0 : this._value;
+    }
     this._ticker.start();
   }
 
@@ -84,8 +107,15 @@ export class SimulationDriver {
 
   private _onFrame(elapsedMs: number): void {
     const raw = this._from + elapsedMs / this._durationMs;
-    if (this._repeat) {
+    if (this._mode === 'wrap') {
       this._value = raw % 1;
+      this._emit();
+      return;
+    }
+    if (this._mode === 'bounce') {
+      const cycle = raw % 2;
+      this._rising = cycle < 1;
+      this._value = this._rising ? cycle : 2 - cycle;
       this._emit();
       return;
     }
