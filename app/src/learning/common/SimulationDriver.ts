@@ -43,7 +43,7 @@ export class SimulationDriver {
   forward(from?: number): void {
     this._ticker.stop();
     if (from !== undefined) this._set(from);
-    this._start(false);
+    this._start('once');
   }
 
   /**
