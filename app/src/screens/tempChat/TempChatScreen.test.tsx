@@ -17,7 +17,14 @@ async function ask(text: string) {
   const user = userEvent.setup();
   await user.type(screen.getByRole('textbox', { name: 'Message' }), text);
   await user.click(sendButton());
-  expect(sendButton()).toHaveAttribute('aria-busy', 'true');
+  // taken: the screen clears the field at once
+  expect(screen.getByRole('textbox', { name: 'Message' })).toHaveValue('');
+}
+
+/** Waits until the tutor has been asked `count` times and the last answer is in. */
+async function answered(count: number) {
+  await waitFor(() => expect(server.requests).toHaveLength(count));
+  await waitFor(() => expect(sendButton()).not.toHaveAttribute('aria-busy'));
 }
 
 const sendButton = () => screen.getByRole('button', { name: 'Send' });
@@ -34,10 +41,10 @@ describe('TempChatScreen', () => {
     renderScreen(<TempChatScreen />, makeServices({ auth: port, tutorBaseUrl: server.baseUrl }));
     expect(screen.getByText('PRIVATE SESSION')).toBeInTheDocument();
 
-    for (const q of ['explain rivers', 'explain deserts']) {
-      await ask(q);
-      await waitFor(() => expect(sendButton()).not.toHaveAttribute('aria-busy'));
-    }
+    await ask('explain rivers');
+    await answered(1);
+    await ask('explain deserts');
+    await answered(2);
     await ask('explain clouds');
     await waitFor(() => expect(prompt()).toBeInTheDocument());
 
@@ -53,10 +60,10 @@ describe('TempChatScreen', () => {
 
     await waitFor(() => expect(prompt()).toBeInTheDocument());
     await user.click(within(prompt()!).getByRole('button', { name: 'Stay Temporary' }));
-    expect(screen.getByRole('button', { name: 'Main Chat' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Main Chat' })).toBeInTheDocument();
 
     await ask('explain rain');
-    await waitFor(() => expect(server.requests).toHaveLength(3));
+    await answered(3);
     const body = server.lastRequest().json() as { messages: { content: unknown }[] };
     expect(body).not.toHaveProperty('student_id');
     // the session came back whole: its history reaches the tutor
@@ -68,6 +75,5 @@ describe('TempChatScreen', () => {
         'explain rain',
       ]),
     );
-    await waitFor(() => expect(sendButton()).not.toHaveAttribute('aria-busy'));
   });
 });
