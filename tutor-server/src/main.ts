@@ -1,5 +1,6 @@
 import { loadSettings, SettingsError } from './settings.ts';
 import { CorpusError } from './retrieval/corpus.ts';
+import { closeGracefully } from './server.ts';
 import { createTutor } from './tutor.ts';
 
 try {
@@ -7,7 +8,7 @@ try {
   const { app } = await createTutor(settings);
   const close = async (signal: string) => {
     app.log.info({ signal }, 'shutting down');
-    await app.close();
+    await closeGracefully(app, 10_000);
     process.exit(0);
   };
   process.once('SIGINT', () => void close('SIGINT'));

@@ -129,3 +129,17 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
 
   return app;
 }
+
+/**
+ * Lets answers in progress finish, then cuts what is left: a client that opened a
+ * connection and sent nothing would otherwise hold shutdown until Node's header timeout.
+ */
+export async function closeGracefully(app: FastifyInstance, graceMs: number): Promise<void> {
+  const timer = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  timer.unref();
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(timer);
+  }
+}

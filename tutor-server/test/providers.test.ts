@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import type { ChatReply } from '@vemra/protocol';
 import { ask, call, startTutor, type Tutor } from './support/harness.ts';
@@ -275,6 +275,24 @@ describe('openai-compatible provider', () => {
     expect(res.status).toBe(502);
     expect(res.body.error).toMatch(/^the tutor's model failed/);
     expect(tutor.logs.join('')).not.toContain(key);
+  });
+
+  it('stops the model request when the student gives up waiting', async () => {
+    let upstreamClosed = false;
+    model.answerWith((_req, res) => {
+      res.on('close', () => (upstreamClosed = true));
+    });
+    const student = new AbortController();
+    const pending = fetch(`${tutor.url}/api/chat`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(ask('What is photosynthesis?')),
+      signal: student.signal,
+    }).catch(() => 'aborted');
+    await vi.waitFor(() => expect(model.requests).toHaveLength(1));
+    student.abort();
+    expect(await pending).toBe('aborted');
+    await vi.waitFor(() => expect(upstreamClosed).toBe(true));
   });
 
   it('answers 502 when the endpoint cannot be reached', async () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ChatRequest, parseWith, type ChatReply } from '@vemra/protocol';
+import { ChatRequest, parseWith } from '@vemra/protocol';
 import { HttpError } from '../http/errors.ts';
 import type { Identity } from '../http/identity.ts';
 import type { StudentStore } from '../memory/StudentStore.ts';
@@ -49,7 +49,7 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
   app.post(
     '/api/chat',
     { config: { rateLimit: { max: rateLimit.max, timeWindow: rateLimit.windowMs } } },
-    async (request, reply): Promise<ChatReply | undefined> => {
+    async (request, reply) => {
       const parsed = parseWith(ChatRequest, request.body);
       if (!parsed.ok) throw new HttpError(400, parsed.error);
       const body = parsed.value;
@@ -95,8 +95,10 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
             `the tutor did not answer within ${Math.round(providerTimeoutMs / 1000)} s`,
           );
         }
-        if (error instanceof ClientGone || controller.signal.reason instanceof ClientGone)
-          return undefined;
+        // nobody is listening; the request still ends, so it is logged and cannot hold shutdown
+        if (error instanceof ClientGone || controller.signal.reason instanceof ClientGone) {
+          return reply.status(499).send({ error: 'the student closed the request' });
+        }
         if (error instanceof ProviderError) {
           request.log.warn(
             { provider: provider.name, upstreamStatus: error.upstreamStatus },

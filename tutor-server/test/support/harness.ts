@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { loadSettings, type Settings } from '../../src/settings.ts';
+import { closeGracefully } from '../../src/server.ts';
 import { createTutor } from '../../src/tutor.ts';
 
 export const fixtureCorpus = fileURLToPath(new URL('../fixtures/corpus', import.meta.url));
@@ -50,7 +51,7 @@ export async function startTutor(
     logs,
     store,
     async close() {
-      await app.close();
+      await closeGracefully(app, 500);
       if (!env.TUTOR_DATA_DIR) rmSync(dataDir, { recursive: true, force: true });
     },
   };
