@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { AIService } from '../../services/AIService';
 import type { AuthUser } from '../../services/auth/AuthPort';
 import { startRecordingServer, type RecordingServer } from '../../test/recordingServer';
-import { TempChatController } from './tempChatController';
+import { putMedia } from '../../platform/mediaStore';
+import { readPickedBytes } from '../chat/attachments';
+import { TempChatController, type TempChatControllerOptions } from './tempChatController';
 
 const student: AuthUser = {
   uid: 'u1',
@@ -32,7 +34,7 @@ afterEach(() => {
 /** Replies the tutor service has handed back, in the order they came. */
 let delivered: string[] = [];
 
-function makeController(user: AuthUser | null) {
+function makeController(user: AuthUser | null, readBytes?: TempChatControllerOptions['readBytes']) {
   const ai = new AIService({
     baseUrl: server.baseUrl,
     modelId: 'test-model',
@@ -49,6 +51,7 @@ function makeController(user: AuthUser | null) {
       },
     },
     auth: { currentUser: user },
+    readBytes,
     haptics: { light() {}, medium() {} },
   });
   ctrl.open();
@@ -133,5 +136,32 @@ describe('TempChatController', () => {
     await vi.waitFor(() => expect(delivered).toContain('Old reply.'));
     await vi.advanceTimersByTimeAsync(0);
     expect(texts(ctrl)).toEqual(['explain rivers', 'explain deserts', 'An answer.']);
+  });
+
+  it('shows a picture sent alone as an attached file, stamped when it shows, and asks the image question', async () => {
+    // reading the picture takes a while; the message carries the moment it is shown
+    const ctrl = makeController(null, async (file) => {
+      vi.setSystemTime(Date.now() + 250);
+      return readPickedBytes(file);
+    });
+    const photo = {
+      name: 'leaf.png',
+      localPath: await putMedia(new Uint8Array([1, 2, 3]), 'image/png'),
+    };
+    const sendStart = Date.now();
+    expect(ctrl._sendMessage(' ', { attachments: [photo] })).toBe(true);
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    const [question] = ctrl.getSnapshot().messages;
+    expect(question!.text).toBe('📎 Attached file(s)');
+    expect(question!.timestamp.getTime()).toBeGreaterThanOrEqual(sendStart + 250);
+    expect(question!.id).toBe(String(question!.timestamp.getTime()));
+    const body = server.requests.at(-1)!.json() as {
+      messages: { content: { type: string; text?: string }[] | string }[];
+    };
+    const parts = body.messages.at(-1)!.content as { type: string; text?: string }[];
+    expect(parts[0]).toEqual({
+      type: 'text',
+      text: 'Carefully examine and explain exactly what is shown in this image in detail. Describe every element, diagram, chart, or text you can see.',
+    });
   });
 });

@@ -118,7 +118,6 @@ export class TempChatController {
     mode: VemraMode,
   ): Promise<void> {
     const request = ++this._requestCounter;
-    const sentAt = Date.now();
     const classification = AdaptiveResponseClassifier.classify(mode.label, trimmed, files);
     this._set({ isGenerating: true, responseConfig: classification });
     let attachments: MessageAttachment[];
@@ -129,11 +128,12 @@ export class TempChatController {
     }
     console.debug(`[Vemra Send] textLength: ${trimmed.length} | attachmentCount: ${files.length}`);
     if (!this._open) return;
+    const shownAt = Date.now();
     const message = new ChatMessage({
-      id: String(sentAt),
+      id: String(shownAt),
       text: trimmed === '' ? attachedFilesText : trimmed,
       isUser: true,
-      timestamp: new Date(sentAt),
+      timestamp: new Date(shownAt),
       attachments,
     });
     const history = [...this._snapshot.messages];
