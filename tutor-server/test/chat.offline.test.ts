@@ -45,26 +45,42 @@ describe('offline tutor', () => {
     expect(body.content).not.toContain('Worked example');
   });
 
-  it('asks one practice question first in exam prep, then reviews the answer', async () => {
-    const first = await chat(ask('Quiz me on the area of a circle', { mode: 'exam_prep' }));
-    expect(first.body.content).toContain(
-      '**Practice question:** Find the area of a circle of radius 14 cm.',
-    );
-    expect(first.body.content).not.toContain('pizza');
+  it.each([
+    [
+      'Quiz me on the area of a circle',
+      'Find the area of a circle of radius 14 cm.',
+      'mat-07-circle-area',
+      'pizza',
+    ],
+    // a passage without a practice question gets one made from its title
+    [
+      'Test me on the revolt of 1857',
+      'what is the main idea of **The Revolt of 1857**?',
+      'his-08-revolt-1857',
+      'Meerut',
+    ],
+  ])(
+    'asks one practice question first in exam prep (%s), then reviews the answer',
+    async (topic, asked, chunkId, explanation) => {
+      const first = await chat(ask(topic, { mode: 'exam_prep' }));
+      expect(first.body.content).toContain('**Practice question:**');
+      expect(first.body.content).toContain(asked);
+      expect(first.body.content).not.toContain(explanation);
 
-    const second = await chat({
-      mode: 'exam_prep',
-      messages: [
-        { role: 'user', content: 'Quiz me on the area of a circle' },
-        { role: 'assistant', content: first.body.content },
-        { role: 'user', content: '616 square cm' },
-      ],
-    });
-    expect(second.body.pipeline).toBe('OFFLINE_EXAM_REVIEW');
-    expect(second.body.content).toContain('Checking your answer: Area of a Circle');
-    expect(second.body.content).toContain('154 cm²');
-    expect(second.body.sources[0].chunk_id).toBe('mat-07-circle-area');
-  });
+      const second = await chat({
+        mode: 'exam_prep',
+        messages: [
+          { role: 'user', content: topic },
+          { role: 'assistant', content: first.body.content },
+          { role: 'user', content: 'my answer' },
+        ],
+      });
+      expect(second.body.pipeline).toBe('OFFLINE_EXAM_REVIEW');
+      expect(second.body.content).toContain('Checking your answer');
+      expect(second.body.content).toContain(explanation);
+      expect(second.body.sources[0].chunk_id).toBe(chunkId);
+    },
+  );
 
   it('says live search needs an online provider and answers from the notes', async () => {
     const { body } = await chat(

@@ -154,7 +154,7 @@ function askedPassage(body: ChatRequest, retriever: Retriever): Passage | null {
       .slice(at + PRACTICE_LABEL.length)
       .split('\n\n')[0]
       .trim();
-    return retriever.passages.find((p) => p.practice?.trim() === asked) ?? null;
+    return retriever.passages.find((p) => checkQuestion(p).trim() === asked) ?? null;
   }
   return null;
 }
@@ -163,7 +163,7 @@ function examQuestion(ctx: Context): string {
   const p = ctx.search.hits[0].passage;
   return [
     `## 🎯 Exam Prep: ${p.title}`,
-    "Let's test yourself before any explaining. Here is one question:",
+    "Let's see what you already know before any explaining. Here is one question:",
     `${PRACTICE_LABEL} ${checkQuestion(p)}`,
     "Reply with your answer and I'll show you the key points to check it against. 📝",
   ].join('\n\n');
@@ -172,8 +172,8 @@ function examQuestion(ctx: Context): string {
 function examReview(asked: Passage, next: Passage | null): string {
   const out = [
     `## 🎯 Checking your answer: ${asked.title}`,
-    "Thanks for answering! I can't mark a free answer offline, so compare yours with these key points:",
-    sentences(asked, 4),
+    "Thanks for answering! I can't mark a free answer offline, so compare yours with what my notes say:",
+    asked.text,
   ];
   if (asked.example) out.push('### ✏️ Worked example', asked.example);
   if (next) out.push('### ➡️ Next question', `${PRACTICE_LABEL} ${checkQuestion(next)}`);
