@@ -104,7 +104,9 @@ function teach(ctx: Context): string {
       : "Great question! Let's break it down. 👇",
   );
   out.push(p.text);
-  const related = rest.find((h) => h.score >= 60 && h.passage.title !== p.title);
+  const related = rest.find(
+    (h) => h.score >= 60 && h.passage.subject === p.subject && h.passage.title !== p.title,
+  );
   if (related) {
     out.push(`### 🔗 Related: ${related.passage.title}`);
     out.push(sentences(related.passage, 2));
