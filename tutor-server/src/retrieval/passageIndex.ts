@@ -17,7 +17,7 @@ export interface Scored {
 }
 
 export interface QueryOptions {
-  /** also match terms one edit away (long words) and longer words starting with the term */
+  /** words the notes never use also match words one edit away (long words) or starting with them */
   loose?: boolean;
   /** per-document factor, e.g. a preference for the student's class */
   boost?: (doc: number) => number;
@@ -119,12 +119,18 @@ export class PassageIndex {
     this._docStrong = new Int32Array(n).fill(-1);
   }
 
+  /** whether some passage uses the (processed) term */
+  has(term: string): boolean {
+    return this._vocabulary.has(term);
+  }
+
   /** The index's own term ids a query term reaches, with the weight of each. */
   private _expand(term: string, loose: boolean): Array<[number, number]> {
     const out: Array<[number, number]> = [];
     const exact = this._vocabulary.get(term);
     if (exact !== undefined) out.push([exact, 1]);
-    if (!loose) return out;
+    // only a word the notes never use is a likely typo or a fragment worth widening
+    if (!loose || exact !== undefined) return out;
     if (term.length >= 4) {
       for (const [key, id] of this._vocabulary.atPrefix(term)) {
         if (key !== term) out.push([id, PREFIX_WEIGHT]);

@@ -47,6 +47,8 @@ export class Retriever {
   readonly passages: readonly Passage[];
   private readonly _index: PassageIndex;
   private readonly _byId = new Map<string, Passage>();
+  private readonly _classes: number[];
+  private readonly _boards: string[];
 
   constructor(passages: readonly Passage[]) {
     this.passages = passages;
@@ -60,6 +62,8 @@ export class Retriever {
       FIELD_WEIGHTS,
     );
     for (const p of passages) this._byId.set(p.chunk_id, p);
+    this._classes = passages.map((p) => p.class);
+    this._boards = passages.map((p) => p.board.toLowerCase());
   }
 
   byChunkId(chunkId: string): Passage | undefined {
@@ -70,20 +74,17 @@ export class Retriever {
     const terms = queryTerms(expandQuery(question));
     if (terms.length === 0) return { terms, hits: [], matched: false };
     const board = preference.board?.toLowerCase() ?? null;
+    const studentClass = preference.studentClass ?? null;
     const boost =
-      preference.studentClass || board
-        ? (doc: number) => {
-            const p = this.passages[doc];
-            let factor = 1;
-            if (preference.studentClass && p.class === preference.studentClass)
-              factor *= CLASS_BOOST;
-            if (board && p.board.toLowerCase() === board) factor *= BOARD_BOOST;
-            return factor;
-          }
+      studentClass || board
+        ? (doc: number) =>
+            (studentClass && this._classes[doc] === studentClass ? CLASS_BOOST : 1) *
+            (board && this._boards[doc] === board ? BOARD_BOOST : 1)
         : undefined;
 
     let result = this._run(terms, false, boost, limit);
-    if (!result.matched) {
+    // with every word known, a looser look would find exactly the same passages
+    if (!result.matched && terms.some((t) => !this._index.has(t))) {
       // typos ("photosynthsis") only get a second, looser look: it reaches far more postings
       const loose = this._run(terms, true, boost, limit);
       if (loose.matched || (result.hits.length === 0 && loose.hits.length > 0)) result = loose;
