@@ -488,6 +488,13 @@ describe('sync calls', () => {
     );
   });
 
+  it('sends the stored memory id last when it is given, so the tutor can delete it later', async () => {
+    expect(await service().syncMemory('u1', 'Goal', 'Top maths', 'mem_1700000000000')).toBe(true);
+    expect(server.lastRequest().body).toBe(
+      '{"student_id":"u1","category":"Goal","content":"Top maths","source":"explicit_app","memory_id":"mem_1700000000000"}',
+    );
+  });
+
   it('patches the personalization switch', async () => {
     expect(await service().toggleBackendPersonalization('u1', false)).toBe(true);
     const req = server.lastRequest();

@@ -498,9 +498,22 @@ export class AIService {
     }
   }
 
-  async syncMemory(studentId: string, category: string, content: string): Promise<boolean> {
+  // memoryId: without it the tutor cannot match a later delete to this memory, and a memory
+  // the student deleted would go on shaping replies
+  async syncMemory(
+    studentId: string,
+    category: string,
+    content: string,
+    memoryId?: string,
+  ): Promise<boolean> {
     try {
-      const body = { student_id: studentId, category, content, source: 'explicit_app' };
+      const body: Record<string, string> = {
+        student_id: studentId,
+        category,
+        content,
+        source: 'explicit_app',
+      };
+      if (memoryId) body.memory_id = memoryId;
       return await this._send('POST', '/api/memories', body);
     } catch (e) {
       console.debug(`[AIService] Memory sync warning: ${errorText(e)}`);
