@@ -19,7 +19,15 @@ export async function main(): Promise<void> {
   await initFirebase(config);
   void applySystemBarStyle();
   void lockPortrait();
-  const services = await createServices(config);
+  let services;
+  try {
+    services = await createServices(config);
+  } catch (error) {
+    // a chunk that fails to load offline, or storage the browser refuses: say so, don't go black
+    console.error('[Startup] Could not start:', error);
+    showStartupFailure();
+    return;
+  }
 
   document.title = appTitle;
   const root = document.getElementById('root');
@@ -29,6 +37,24 @@ export async function main(): Promise<void> {
       <VemraApp services={services} />
     </StrictMode>,
   );
+}
+
+function showStartupFailure(): void {
+  const root = document.getElementById('root');
+  if (!root) return;
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.className = 'vemra-startup-failure';
+  const title = document.createElement('p');
+  title.textContent = 'Vemra AI could not start.';
+  const hint = document.createElement('p');
+  hint.textContent = 'Check your connection, then try again. Your saved chats are not affected.';
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = 'Try again';
+  retry.addEventListener('click', () => window.location.reload());
+  box.append(title, hint, retry);
+  root.replaceChildren(box);
 }
 
 void main();
