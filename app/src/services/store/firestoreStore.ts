@@ -15,16 +15,21 @@ import {
   collectionPath,
   documentPath,
   DocumentStoreError,
-  MAX_BATCH_WRITES,
   type DocumentData,
   type DocumentStore,
   type QuerySpec,
-  type SetOptions,
-  type StorePath,
   type StoredDocument,
   type Unsubscribe,
   type WriteBatch,
 } from './DocumentStore';
+import {
+  checkSpec,
+  collectBatch,
+  compareText,
+  prepareSet,
+  prepareUpdate,
+  type Write,
+} from './documentRules';
 
 type Sdk = typeof import('firebase/firestore');
 
@@ -45,11 +50,6 @@ export interface FirestoreStore extends DocumentStore {
   /** Ends the client and its app; the store is unusable afterwards. */
   close(): Promise<void>;
 }
-
-type Write =
-  | { kind: 'set'; path: string; data: DocumentData; merge: boolean }
-  | { kind: 'update'; path: string; data: DocumentData }
-  | { kind: 'delete'; path: string };
 
 interface Client {
   sdk: Sdk;
@@ -202,38 +202,7 @@ export function createFirestoreStore(options: FirestoreStoreOptions): FirestoreS
     },
 
     batch(): WriteBatch {
-      const writes: Write[] = [];
-      let committed = false;
-      const batch: WriteBatch = {
-        set(doc, data, setOptions) {
-          writes.push(prepareSet(doc, data, setOptions));
-          return batch;
-        },
-        update(doc, fields) {
-          writes.push(prepareUpdate(doc, fields));
-          return batch;
-        },
-        delete(doc) {
-          writes.push({ kind: 'delete', path: documentPath(doc) });
-          return batch;
-        },
-        async commit() {
-          if (committed) {
-            throw new DocumentStoreError('failed-precondition', 'A batch can be committed once');
-          }
-          committed = true;
-          // checked here too: a persistent cache would show an oversized batch until the
-          // server refused it
-          if (writes.length > MAX_BATCH_WRITES) {
-            throw new DocumentStoreError(
-              'invalid-argument',
-              `A batch holds at most ${MAX_BATCH_WRITES} writes, not ${writes.length}`,
-            );
-          }
-          await apply(writes);
-        },
-      };
-      return batch;
+      return collectBatch(apply);
     },
 
     async close() {
@@ -249,22 +218,6 @@ export function createFirestoreStore(options: FirestoreStoreOptions): FirestoreS
 // Field names are literal: an update of {"a.b": 1} writes the field "a.b", as the local store does.
 function updatePairs(sdk: Sdk, data: DocumentData): [FieldPath, unknown][] {
   return Object.entries(data).map(([key, value]) => [new sdk.FieldPath(key), value]);
-}
-
-type SetWrite = Extract<Write, { kind: 'set' }>;
-type UpdateWrite = Extract<Write, { kind: 'update' }>;
-
-// Data is copied now: the SDK reads it only once it has loaded.
-function prepareSet(doc: StorePath, data: DocumentData, options?: SetOptions): SetWrite {
-  const path = documentPath(doc);
-  checkData(data);
-  return { kind: 'set', path, data: structuredClone(data), merge: options?.merge === true };
-}
-
-function prepareUpdate(doc: StorePath, fields: DocumentData): UpdateWrite {
-  const path = documentPath(doc);
-  checkData(fields);
-  return { kind: 'update', path, data: structuredClone(fields) };
 }
 
 const CODES = {
@@ -285,94 +238,4 @@ function toStoreError(error: unknown): Error {
     return error;
   }
   return new Error(String(error));
-}
-
-type Map = Record<string, unknown>;
-
-function isPlainMap(v: unknown): v is Map {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
-
-// The SDK would store a Date or its own value types; the port holds only plain values, so
-// anything read back is what the local store would give.
-function checkData(data: DocumentData): void {
-  if (!isPlainMap(data)) {
-    throw new DocumentStoreError('invalid-argument', 'Document data must be a plain map');
-  }
-  checkMap(data, '');
-}
-
-function checkMap(map: Map, at: string): void {
-  for (const [key, value] of Object.entries(map)) {
-    checkValue(value, at ? `${at}.${key}` : key, false);
-  }
-}
-
-function checkValue(value: unknown, at: string, inArray: boolean): void {
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
-  if (typeof value === 'number') return;
-  if (Array.isArray(value)) {
-    if (inArray) {
-      throw new DocumentStoreError('invalid-argument', `Nested arrays are not supported (${at})`);
-    }
-    value.forEach((v, i) => checkValue(v, `${at}[${i}]`, true));
-    return;
-  }
-  if (isPlainMap(value)) {
-    checkMap(value, at);
-    return;
-  }
-  const kind =
-    value === undefined
-      ? 'undefined'
-      : typeof value === 'object'
-        ? (value.constructor?.name ?? 'object')
-        : typeof value;
-  throw new DocumentStoreError('invalid-argument', `Unsupported field value: ${kind} (${at})`);
-}
-
-function checkSpec(spec: QuerySpec): void {
-  const fields = [
-    ...(spec.where ?? []).map((w) => w.field),
-    ...(spec.orderBy ? [spec.orderBy.field] : []),
-  ];
-  if (fields.some((f) => typeof f !== 'string' || f === '')) {
-    throw new DocumentStoreError('invalid-argument', 'Field names in a query must not be empty');
-  }
-  for (const w of spec.where ?? []) {
-    if (w.op !== '==' && w.op !== '>') {
-      throw new DocumentStoreError('invalid-argument', `Unsupported filter ${String(w.op)}`);
-    }
-    // NaN orders before every number, so "> NaN" would match them all
-    if (
-      w.op === '>' &&
-      (w.value === null || typeof w.value === 'object' || Number.isNaN(w.value))
-    ) {
-      throw new DocumentStoreError(
-        'invalid-argument',
-        `A > filter needs a number, text or boolean (${w.field})`,
-      );
-    }
-    if (w.op === '>' && spec.orderBy && spec.orderBy.field !== w.field) {
-      throw new DocumentStoreError(
-        'invalid-argument',
-        `A > filter on ${w.field} needs the order on ${w.field}`,
-      );
-    }
-  }
-}
-
-// Code point order, which is the UTF-8 byte order Firestore sorts document ids by.
-function compareText(a: string, b: string): number {
-  if (a === b) return 0;
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) {
-    const x = a.codePointAt(i)!;
-    const y = b.codePointAt(i)!;
-    if (x !== y) return x - y;
-    if (x > 0xffff) i++;
-  }
-  return a.length - b.length;
 }

@@ -4,16 +4,22 @@ import {
   collectionPath,
   documentPath,
   DocumentStoreError,
-  MAX_BATCH_WRITES,
   type DocumentData,
   type DocumentStore,
   type QuerySpec,
-  type SetOptions,
-  type StorePath,
   type StoredDocument,
   type Unsubscribe,
   type WriteBatch,
 } from './DocumentStore';
+import {
+  checkSpec,
+  collectBatch,
+  compareText,
+  prepareDelete,
+  prepareSet,
+  prepareUpdate,
+  type Write,
+} from './documentRules';
 
 // Every document is one row keyed by its full path and indexed by its parent collection.
 // Each write also appends its path to a change log, numbered in commit order, so a watch can
@@ -66,11 +72,6 @@ interface WatchState {
   /** Every change to the collection after this one is still to be read. */
   seenSeq: number;
 }
-
-type Write =
-  | { kind: 'set'; path: string; data: DocumentData; merge: boolean }
-  | { kind: 'update'; path: string; data: DocumentData }
-  | { kind: 'delete'; path: string };
 
 export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): LocalStore {
   const db = new StoreDb(name);
@@ -128,19 +129,6 @@ export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): Local
     return { rows, seenSeq: changes[changes.length - 1].seq! };
   }
 
-  function prepare(
-    kind: 'set' | 'update',
-    doc: StorePath,
-    data: DocumentData,
-    options?: SetOptions,
-  ): Write {
-    const path = documentPath(doc);
-    checkData(data);
-    return kind === 'set'
-      ? { kind, path, data: structuredClone(data), merge: options?.merge === true }
-      : { kind, path, data: structuredClone(data) };
-  }
-
   return {
     name,
 
@@ -155,15 +143,15 @@ export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): Local
     },
 
     async set(doc, data, options) {
-      await apply([prepare('set', doc, data, options)]);
+      await apply([prepareSet(doc, data, options)]);
     },
 
     async update(doc, fields) {
-      await apply([prepare('update', doc, fields)]);
+      await apply([prepareUpdate(doc, fields)]);
     },
 
     async delete(doc) {
-      await apply([{ kind: 'delete', path: documentPath(doc) }]);
+      await apply([prepareDelete(doc)]);
     },
 
     async query(collection, spec = {}) {
@@ -209,35 +197,7 @@ export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): Local
     },
 
     batch(): WriteBatch {
-      const writes: Write[] = [];
-      let committed = false;
-      const batch: WriteBatch = {
-        set(doc, data, options) {
-          writes.push(prepare('set', doc, data, options));
-          return batch;
-        },
-        update(doc, fields) {
-          writes.push(prepare('update', doc, fields));
-          return batch;
-        },
-        delete(doc) {
-          writes.push({ kind: 'delete', path: documentPath(doc) });
-          return batch;
-        },
-        async commit() {
-          if (committed)
-            throw new DocumentStoreError('failed-precondition', 'A batch can be committed once');
-          committed = true;
-          if (writes.length > MAX_BATCH_WRITES) {
-            throw new DocumentStoreError(
-              'invalid-argument',
-              `A batch holds at most ${MAX_BATCH_WRITES} writes, not ${writes.length}`,
-            );
-          }
-          await apply(writes);
-        },
-      };
-      return batch;
+      return collectBatch(apply);
     },
 
     close() {
@@ -285,91 +245,6 @@ function mergeMaps(target: Fields, source: Fields): Fields {
     out[key] = nested ? mergeMaps(out[key] as Fields, value) : value;
   }
   return out;
-}
-
-// Same rules as Firestore, so data that works here also works in the cloud.
-function checkData(data: DocumentData): void {
-  if (!isPlainMap(data))
-    throw new DocumentStoreError('invalid-argument', 'Document data must be a plain map');
-  checkMap(data, '');
-}
-
-function isPlainMap(v: unknown): v is Fields {
-  if (!isMap(v)) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
-
-function checkMap(map: Fields, at: string): void {
-  for (const [key, value] of Object.entries(map)) {
-    const field = at ? `${at}.${key}` : key;
-    if (key === '') {
-      throw new DocumentStoreError(
-        'invalid-argument',
-        `Document fields must not be empty (${field})`,
-      );
-    }
-    if (/^__.*__$/.test(key)) {
-      throw new DocumentStoreError(
-        'invalid-argument',
-        `Document fields cannot begin and end with "__" (${field})`,
-      );
-    }
-    checkValue(value, field, false);
-  }
-}
-
-function checkValue(value: unknown, at: string, inArray: boolean): void {
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
-  if (typeof value === 'number') return;
-  if (Array.isArray(value)) {
-    if (inArray)
-      throw new DocumentStoreError('invalid-argument', `Nested arrays are not supported (${at})`);
-    value.forEach((v, i) => checkValue(v, `${at}[${i}]`, true));
-    return;
-  }
-  if (isPlainMap(value)) {
-    checkMap(value, at);
-    return;
-  }
-  const kind =
-    value === undefined
-      ? 'undefined'
-      : typeof value === 'object'
-        ? value.constructor?.name
-        : typeof value;
-  throw new DocumentStoreError('invalid-argument', `Unsupported field value: ${kind} (${at})`);
-}
-
-function checkSpec(spec: QuerySpec): void {
-  const fields = [
-    ...(spec.where ?? []).map((w) => w.field),
-    ...(spec.orderBy ? [spec.orderBy.field] : []),
-  ];
-  if (fields.some((f) => typeof f !== 'string' || f === '')) {
-    throw new DocumentStoreError('invalid-argument', 'Field names in a query must not be empty');
-  }
-  for (const w of spec.where ?? []) {
-    if (w.op !== '==' && w.op !== '>') {
-      throw new DocumentStoreError('invalid-argument', `Unsupported filter ${String(w.op)}`);
-    }
-    // NaN orders before every number, so "> NaN" would match them all
-    if (
-      w.op === '>' &&
-      (w.value === null || typeof w.value === 'object' || Number.isNaN(w.value))
-    ) {
-      throw new DocumentStoreError(
-        'invalid-argument',
-        `A > filter needs a number, text or boolean (${w.field})`,
-      );
-    }
-    if (w.op === '>' && spec.orderBy && spec.orderBy.field !== w.field) {
-      throw new DocumentStoreError(
-        'invalid-argument',
-        `A > filter on ${w.field} needs the order on ${w.field}`,
-      );
-    }
-  }
 }
 
 function select(rows: DocRow[], spec: QuerySpec): StoredDocument[] {
@@ -442,17 +317,4 @@ function compareValues(a: unknown, b: unknown): number {
     default:
       return 0;
   }
-}
-
-// Code point order, which is the UTF-8 byte order Firestore sorts texts by.
-function compareText(a: string, b: string): number {
-  if (a === b) return 0;
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) {
-    const x = a.codePointAt(i)!;
-    const y = b.codePointAt(i)!;
-    if (x !== y) return x - y;
-    if (x > 0xffff) i++;
-  }
-  return a.length - b.length;
 }
