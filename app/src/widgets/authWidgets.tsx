@@ -104,6 +104,8 @@ export interface AuthTextFieldProps {
   keyboardType?: 'text' | 'email';
   icon: ReactNode;
   autoComplete?: string;
+  /** Enter in the field; keyboard users have no other way to send the form. */
+  onSubmit?(): void;
 }
 
 export function AuthTextField({
@@ -114,6 +116,7 @@ export function AuthTextField({
   keyboardType = 'text',
   icon,
   autoComplete,
+  onSubmit,
 }: AuthTextFieldProps) {
   const [obscureText, setObscureText] = useState(isPassword);
   const [isFocused, setIsFocused] = useState(false);
@@ -136,6 +139,13 @@ export function AuthTextField({
         aria-label={hintText}
         value={value}
         onChange={(e) => onChange(e.target.value)}
+        enterKeyHint={onSubmit ? 'go' : undefined}
+        onKeyDown={(e) => {
+          // not while an input method is still composing a word
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing || !onSubmit) return;
+          e.preventDefault();
+          onSubmit();
+        }}
         onFocus={() => setIsFocused(true)}
         onBlur={() => setIsFocused(false)}
       />

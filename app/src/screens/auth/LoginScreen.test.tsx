@@ -58,6 +58,26 @@ describe('LoginScreen', () => {
     ).toBeInTheDocument();
   });
 
+  it('signs in from the keyboard alone: Enter in the password field acts as Log In', async () => {
+    const port = await withAccount('asha@school.example', 'right-pass');
+    renderScreen(<LoginScreen />, makeServices({ auth: port }));
+    const user = userEvent.setup();
+    await user.type(screen.getByRole('textbox', { name: 'Email address' }), 'asha@school.example');
+    await user.tab();
+    await user.keyboard('right-pass{Enter}');
+    await waitFor(() => expect(port.currentUser?.email).toBe('asha@school.example'));
+  });
+
+  it('checks the fields on Enter in the e-mail field too', async () => {
+    renderScreen(<LoginScreen />, makeServices({ auth: new ScriptedAuth() }));
+    const user = userEvent.setup();
+    await user.type(
+      screen.getByRole('textbox', { name: 'Email address' }),
+      'asha@school.example{Enter}',
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Invalid email or password$/);
+  });
+
   it('signs in on top of another page and goes back to it, which keeps its state', async () => {
     const user = userEvent.setup();
     const port = await withAccount('asha@school.example', 'right-pass');

@@ -66,6 +66,11 @@ export function LoginScreen() {
     else stack.replace(<TempChatScreen />);
   };
 
+  // Enter acts like the main button, which does nothing while busy
+  const submit = () => {
+    if (!isLoading) void _login();
+  };
+
   return (
     <div className="auth-screen auth-screen--login">
       <div className="auth-screen__backdrop" aria-hidden="true" />
@@ -83,6 +88,7 @@ export function LoginScreen() {
               icon={<EnvelopeIcon />}
               value={email}
               onChange={setEmail}
+              onSubmit={submit}
             />
             <AuthTextField
               hintText="Password"
@@ -91,6 +97,7 @@ export function LoginScreen() {
               icon={<LockIcon />}
               value={password}
               onChange={setPassword}
+              onSubmit={submit}
             />
           </div>
           <div className="auth-forgot">

@@ -36,6 +36,19 @@ describe('SignupScreen', () => {
     expect(screen.getByRole('textbox', { name: 'Your Name / Nickname' })).toHaveValue('Asha Menon');
   });
 
+  it('creates the account when Enter is pressed in the password field', async () => {
+    const port = createLocalAuth(`signup-${Math.random()}`);
+    renderScreen(<SignupScreen />, makeServices({ auth: port }));
+    const user = userEvent.setup();
+    await user.type(screen.getByRole('textbox', { name: 'Full Name' }), 'Asha');
+    await user.type(screen.getByRole('textbox', { name: 'Email address' }), 'asha@school.example');
+    await user.type(screen.getByLabelText('Password'), 'secret-pass{Enter}');
+    expect(
+      await screen.findByRole('heading', { name: 'Welcome to Vemra AI 🎓' }),
+    ).toBeInTheDocument();
+    expect(port.currentUser).toMatchObject({ email: 'asha@school.example', displayName: 'Asha' });
+  });
+
   it('goes back to the page that opened the sign-in screen once the account exists', async () => {
     const user = userEvent.setup();
     const port = createLocalAuth(`signup-${Math.random()}`);

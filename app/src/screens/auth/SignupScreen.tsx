@@ -71,6 +71,11 @@ export function SignupScreen() {
 
   const toLogin = () => stack.replace(<LoginScreen />, { fade: true });
 
+  // Enter acts like the main button, which does nothing while busy
+  const submit = () => {
+    if (!isLoading) void _signup();
+  };
+
   return (
     <div className="auth-screen auth-screen--signup">
       <div className="auth-screen__backdrop" aria-hidden="true" />
@@ -96,6 +101,7 @@ export function SignupScreen() {
               icon={<PersonIcon />}
               value={name}
               onChange={setName}
+              onSubmit={submit}
             />
             <AuthTextField
               hintText="Email address"
@@ -104,6 +110,7 @@ export function SignupScreen() {
               icon={<EnvelopeIcon />}
               value={email}
               onChange={setEmail}
+              onSubmit={submit}
             />
             <AuthTextField
               hintText="Password"
@@ -112,6 +119,7 @@ export function SignupScreen() {
               icon={<LockIcon />}
               value={password}
               onChange={setPassword}
+              onSubmit={submit}
             />
           </div>
           <AuthButton label="Sign Up" isLoading={isLoading} onPressed={() => void _signup()} />
