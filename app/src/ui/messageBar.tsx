@@ -57,7 +57,7 @@ export function MessageBarHost() {
         visibleToasts={3}
         offset={16}
         mobileOffset={16}
-        containerAriaLabel="Messages"
+        containerAriaLabel="Notifications"
         toastOptions={{ unstyled: true }}
       />
     </Suspense>
