@@ -15,7 +15,7 @@ it('floats a message bar in its tone and removes it after its duration', async (
   );
 });
 
-it('names its region apart from the chat screens\' message list', async () => {
+it("names its region apart from the chat screens' message list", async () => {
   render(<MessageBarHost />);
   act(() => showMessageBar('Copied to clipboard!', { durationMs: 1000 }));
   await screen.findByText('Copied to clipboard!');
