@@ -80,6 +80,19 @@ function storedMessages(page: Page) {
   );
 }
 
+test('the end of a first reply stays in view after its lesson card has loaded', async ({
+  page,
+}) => {
+  await signUpAndOnboard(page);
+  const chat = new ChatPage(page);
+  await chat.sendUserMessage("Explain Newton's second law");
+  await expect(page.getByRole('button', { name: 'Stop generating' })).toHaveCount(0, {
+    timeout: 15_000,
+  });
+  await expect(page.getByRole('tab', { name: 'L5' })).toBeVisible();
+  await expect(page.getByRole('toolbar', { name: 'Message actions' }).last()).toBeInViewport();
+});
+
 test('a signed-in student asks a question, watches the orb, and the conversation is stored', async ({
   page,
 }) => {

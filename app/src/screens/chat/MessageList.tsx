@@ -24,16 +24,26 @@ export function MessageList(props: MessageListProps) {
   const { messages, isGenerating, responseConfig, scrollRequest, onEdit, onRegenerate, onStop } =
     props;
   const list = useRef<VirtuosoHandle>(null);
+  // A reply's markdown and lesson card load after it is first drawn, so the list grows once the
+  // scroll has already ended and the end of the reply stays out of sight. Until the student moves
+  // the list, every growth scrolls it to the end again.
+  const pinned = useRef(false);
   const count = messages.length + (isGenerating ? 1 : 0);
+
+  const toEnd = () =>
+    list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
 
   useEffect(() => {
     if (scrollRequest === 0) return;
+    pinned.current = true;
     // after the next frame, so the entry just added has been measured
-    const frame = requestAnimationFrame(() =>
-      list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' }),
-    );
+    const frame = requestAnimationFrame(toEnd);
     return () => cancelAnimationFrame(frame);
   }, [scrollRequest]);
+
+  const release = () => {
+    pinned.current = false;
+  };
 
   return (
     <Virtuoso
@@ -44,6 +54,12 @@ export function MessageList(props: MessageListProps) {
       totalCount={count}
       initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
       followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
+      totalListHeightChanged={() => {
+        if (pinned.current) toEnd();
+      }}
+      onWheel={release}
+      onPointerDown={release}
+      onKeyDown={release}
       computeItemKey={(i) => (i < messages.length ? messages[i]!.id : PENDING)}
       increaseViewportBy={{ top: 400, bottom: 400 }}
       itemContent={(i) => {
