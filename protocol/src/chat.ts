@@ -59,8 +59,9 @@ export const ChatRequest = z
     profile: StudentProfileWire.optional(),
   })
   .superRefine((body, ctx) => {
-    const last = body.messages[body.messages.length - 1];
-    if (last.role !== 'user') {
+    // a failed length check does not stop this refinement: an empty list arrives here too
+    const last = body.messages.at(-1);
+    if (last && last.role !== 'user') {
       ctx.addIssue({
         code: 'custom',
         path: ['messages', body.messages.length - 1, 'role'],

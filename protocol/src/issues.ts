@@ -19,7 +19,8 @@ function kindOf(value: unknown): string {
     case 'string':
       return 'a text';
     case 'number':
-      return 'a number';
+      // JSON such as 1e400 reads as Infinity
+      return Number.isFinite(value) ? 'a number' : 'a number out of range';
     case 'boolean':
       return 'a boolean';
     case 'object':

@@ -78,6 +78,8 @@ describe('ChatRequest', () => {
       '"messages[0].content[0].image_url.url"',
     ],
     [{ messages: [question, { role: 'assistant', content: 'hi' }] }, '"messages[1].role"'],
+    [{ messages: [] }, '"messages": must hold at least the question'],
+    [{ messages: [question], profile: { created_at: Infinity } }, 'not a number out of range'],
     [[question], 'the body must be an object, not a list'],
   ])('names the field in %j', (body, expected) => {
     const parsed = parseWith(ChatRequest, body);

@@ -1,4 +1,10 @@
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { pino } from 'pino';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -30,6 +36,19 @@ export interface ServerParts {
 
 const hasExtension = /\/[^/]*\.[a-z0-9]+$/i;
 
+/** The one line each request leaves: never its headers, query or body. */
+function logRequest(request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info(
+    {
+      method: request.method,
+      route: request.routeOptions.url ?? request.url.split('?')[0],
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    },
+    'request',
+  );
+}
+
 export async function buildServer(parts: ServerParts): Promise<FastifyInstance> {
   const { settings } = parts;
   const logger = pino(
@@ -43,20 +62,21 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: settings.trustProxy,
     routerOptions: { maxParamLength: 512 },
+    // addresses the router cannot read still get the {"error"} shape every client expects
+    // these skip the response hooks, so they write their own request line
+    frameworkErrors: (error, request, reply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void (reply as FastifyReply).status(tooLong ? 414 : 400).send({
+        error: tooLong
+          ? 'a part of the address is too long'
+          : 'the address is not valid: it holds a broken "%" escape',
+      });
+      logRequest(request, reply as FastifyReply);
+    },
   });
 
   app.setErrorHandler(errorHandler);
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        route: request.routeOptions.url ?? request.url.split('?')[0],
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
-  });
+  app.addHook('onResponse', async (request, reply) => logRequest(request, reply));
 
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {

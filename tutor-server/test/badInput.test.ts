@@ -14,6 +14,7 @@ describe('bad input', () => {
   it.each([
     ['POST', '/api/chat', '{"messages": [', 'not valid JSON'],
     ['POST', '/api/chat', '', 'the body is empty'],
+    ['POST', '/api/chat', { messages: [] }, '"messages": must hold at least the question'],
     ['POST', '/api/chat', { messages: [{ role: 'user' }] }, '"messages[0].content" is required'],
     [
       'POST',
@@ -84,6 +85,23 @@ describe('bad input', () => {
     expect(res.status).toBe(200);
   });
 
+  it.each([
+    ['/api/memories/%ZZ?student_id=a', 400, 'broken "%" escape'],
+    [`/api/memories/${'m'.repeat(600)}?student_id=a`, 414, 'too long'],
+  ])(
+    'answers an address the router cannot read (%#) with {"error"} and one log line',
+    async (path, status, text) => {
+      tutor.logs.length = 0;
+      const res = await call<{ error: string }>(tutor.url, 'DELETE', path);
+      expect(res.status).toBe(status);
+      expect(res.body).toEqual({ error: expect.stringContaining(text) });
+      expect(tutor.logs.map((line) => JSON.parse(line) as unknown)).toMatchObject([
+        { msg: 'request', method: 'DELETE', status },
+      ]);
+      expect(tutor.logs.join('')).not.toContain('student_id');
+    },
+  );
+
   it('answers an unknown API path with a JSON 404', async () => {
     const res = await call<{ error: string }>(tutor.url, 'GET', '/api/nothing-here');
     expect(res.status).toBe(404);
@@ -97,6 +115,7 @@ describe('bad input', () => {
       '[]',
       '{}',
       { messages: null },
+      { messages: [] },
       { messages: [{}] },
       { messages: [[]] },
     ];
