@@ -61,6 +61,13 @@ describe.skipIf(!emulator)('Firebase ID tokens (Auth emulator)', () => {
     ['a token that is not valid', () => bearer('not-a-token'), 401],
     ["another student's token", () => bearer(ravi.idToken), 403],
   ])('refuses profile and memory calls with %s', async (_name, headers, status) => {
+    await tutor.store.addMemory({
+      studentId: asha.uid,
+      memoryId: 'mem_keep',
+      category: 'Goal',
+      content: 'keep',
+      source: 'explicit_app',
+    });
     const calls = [
       call(
         tutor.url,
@@ -88,6 +95,7 @@ describe.skipIf(!emulator)('Firebase ID tokens (Auth emulator)', () => {
     ];
     for (const res of await Promise.all(calls)) expect(res.status).toBe(status);
     expect(await tutor.store.getProfile(asha.uid).then((p) => p?.profile.class)).toBeUndefined();
+    expect((await tutor.store.listMemories(asha.uid)).map((m) => m.content)).toEqual(['keep']);
   });
 
   it('lets a guest chat without a token but checks a chat that names a student', async () => {

@@ -167,11 +167,12 @@ describe('gemini provider', () => {
     expect(logs).not.toContain('area of a circle');
   });
 
-  it('answers 504 when Gemini takes longer than the provider time limit', async () => {
+  it('answers 504 when Gemini outlasts the provider time limit, and stops that request', async () => {
+    // the model never answers: only the time limit can end this call
+    let upstreamClosed = false;
     model.answerWith((_req, res) => {
-      setTimeout(() => json(res, 200, geminiReply('too late')), 3000);
+      res.on('close', () => (upstreamClosed = true));
     });
-    const started = Date.now();
     const res = await call<{ error: string }>(
       tutor.url,
       'POST',
@@ -180,7 +181,7 @@ describe('gemini provider', () => {
     );
     expect(res.status).toBe(504);
     expect(res.body.error).toContain('did not answer within 2 s');
-    expect(Date.now() - started).toBeLessThan(2800);
+    await vi.waitFor(() => expect(upstreamClosed).toBe(true));
   });
 });
 
