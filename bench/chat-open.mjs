@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromiumPath.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -18,19 +19,6 @@ const option = (name, fallback) => {
 const MESSAGES = option('messages', 2000);
 const RUNS = option('runs', 5);
 const PORT = option('port', 8891);
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
 
 async function waitForHealth(url, ms) {
   const end = Date.now() + ms;
@@ -51,6 +39,11 @@ const ms = (v) => `${v.toFixed(1)} ms`;
 
 if (!args.includes('--no-build')) execSync('npm run build -w app', { cwd: root, stdio: 'ignore' });
 
+// launched first: a browser that fails to start must not leave a spawned server running
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
 const dataDir = mkdtempSync(join(tmpdir(), 'vemra-bench-'));
 const server = spawn(process.execPath, ['--import', 'tsx', 'tutor-server/src/main.ts'], {
   cwd: root,
@@ -59,10 +52,6 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'tutor-server/src/mai
 });
 const base = `http://127.0.0.1:${PORT}`;
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
 try {
   await waitForHealth(`${base}/health`, 60_000);
   const page = await browser.newPage({

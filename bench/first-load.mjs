@@ -2,7 +2,7 @@
 // throttling. Prints the gzipped JavaScript loaded before the sign-in form, the time to the
 // splash's first paint and the time to the sign-in form.
 // Run: npm run build -w app && node bench/first-load.mjs [runs]   (CHROMIUM_PATH picks the browser)
-import { execSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,23 +10,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromiumPath.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..');
 const runs = Number(process.argv[2] ?? 7);
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -78,6 +66,8 @@ const watchForSignIn = () => {
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
 };
 
+// launched first: a browser that fails to start must not leave a spawned server running
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 const port = await freePort();
 const dataDir = mkdtempSync(path.join(tmpdir(), 'vemra-bench-'));
 const server = await startTutorServer(port, dataDir);
@@ -91,7 +81,6 @@ async function gzippedSize(url) {
   return gzipCache.get(url);
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 const samples = { js: [], splash: [], signIn: [] };
 try {
   for (let i = 0; i < runs; i++) {

@@ -1,27 +1,14 @@
 // Measures the embedded store in real Chromium and prints the figures.
 // Run: npx tsx bench/store/run.ts   (CHROMIUM_PATH picks the browser; else chromium on PATH)
-import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from '../../scripts/chromiumPath.mjs';
 import { createServer } from 'vite';
 import { figure, type Figure } from './figures';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '../..');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
 
 const server = await createServer({
   root: here,
