@@ -9,6 +9,7 @@ import {
   type AdaptiveAnimationConfig,
 } from '../../response-visualization/AdaptiveResponseClassifier';
 import { lightImpact, mediumImpact } from '../../platform/haptics';
+import { ExternalStore } from '../../ui/ExternalStore';
 import { describeAttachments, readPickedBytes, type PickedFile } from './attachments';
 import {
   attachedFilesText,
@@ -74,19 +75,7 @@ export interface SendOptions {
 const done: Promise<void> = Promise.resolve();
 
 /** The chat screen's state and operations, without React. */
-export class ChatController {
-  private _snapshot: ChatSnapshot = {
-    messages: [],
-    inputText: '',
-    isGenerating: false,
-    isLoadingChat: false,
-    selectedMode: VemraMode.learning,
-    studentProfile: null,
-    currentChatId: null,
-    responseConfig: null,
-    scrollRequest: 0,
-  };
-  private readonly _listeners = new Set<() => void>();
+export class ChatController extends ExternalStore<ChatSnapshot> {
   private _messagesSubscription: Unsubscribe | null = null;
   private _saveChain: Promise<void> = done;
   // What the save chain knows about the open conversation. A new chat or opening another
@@ -103,6 +92,17 @@ export class ChatController {
   private readonly _haptics: { light(): void; medium(): void };
 
   constructor(options: ChatControllerOptions) {
+    super({
+      messages: [],
+      inputText: '',
+      isGenerating: false,
+      isLoadingChat: false,
+      selectedMode: VemraMode.learning,
+      studentProfile: null,
+      currentChatId: null,
+      responseConfig: null,
+      scrollRequest: 0,
+    });
     this._ai = options.ai;
     this._db = options.db;
     this._auth = options.auth;
@@ -115,13 +115,6 @@ export class ChatController {
     };
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): ChatSnapshot => this._snapshot;
-
   /** Tail of the background save chain; tests wait on it. */
   get saveChain(): Promise<void> {
     return this._saveChain;
@@ -129,11 +122,6 @@ export class ChatController {
 
   get requestCounter(): number {
     return this._requestCounter;
-  }
-
-  private _set(changes: Partial<ChatSnapshot>): void {
-    this._snapshot = { ...this._snapshot, ...changes };
-    for (const listener of [...this._listeners]) listener();
   }
 
   private _scrollToBottom(): void {

@@ -5,6 +5,7 @@ import {
   type AdaptiveAnimationConfig,
 } from '../../response-visualization/AdaptiveResponseClassifier';
 import { lightImpact, mediumImpact } from '../../platform/haptics';
+import { ExternalStore } from '../../ui/ExternalStore';
 import { describeAttachments, readPickedBytes, type PickedFile } from '../chat/attachments';
 import type { ChatAi, ChatUserSource, SendOptions } from '../chat/chatController';
 import { attachedFilesText, busyMessageText, defaultImageQuestion } from '../chat/chatTiming';
@@ -32,17 +33,7 @@ export interface TempChatSnapshot {
 }
 
 /** A private session: kept in memory only, no student id or profile ever sent. */
-export class TempChatController {
-  private _snapshot: TempChatSnapshot = {
-    messages: [],
-    inputText: '',
-    isGenerating: false,
-    selectedMode: VemraMode.learning,
-    responseConfig: null,
-    loginPromptOpen: false,
-    scrollRequest: 0,
-  };
-  private readonly _listeners = new Set<() => void>();
+export class TempChatController extends ExternalStore<TempChatSnapshot> {
   private _requestCounter = 0;
   private _guestMessageCount = 0;
   private _loginPromptShown = false;
@@ -53,6 +44,15 @@ export class TempChatController {
   private readonly _haptics: { light(): void; medium(): void };
 
   constructor(options: TempChatControllerOptions) {
+    super({
+      messages: [],
+      inputText: '',
+      isGenerating: false,
+      selectedMode: VemraMode.learning,
+      responseConfig: null,
+      loginPromptOpen: false,
+      scrollRequest: 0,
+    });
     this._ai = options.ai;
     this._auth = options.auth;
     this._readBytes = options.readBytes ?? readPickedBytes;
@@ -62,20 +62,8 @@ export class TempChatController {
     };
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): TempChatSnapshot => this._snapshot;
-
   get guestMessageCount(): number {
     return this._guestMessageCount;
-  }
-
-  private _set(changes: Partial<TempChatSnapshot>): void {
-    this._snapshot = { ...this._snapshot, ...changes };
-    for (const listener of [...this._listeners]) listener();
   }
 
   private _scrollToBottom(): void {
