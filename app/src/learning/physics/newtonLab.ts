@@ -1,3 +1,4 @@
+import { ExternalStore } from '../../ui/ExternalStore';
 import { SimulationDriver } from '../common/SimulationDriver';
 
 export type ChartPoint = readonly [time: number, velocity: number];
@@ -39,71 +40,52 @@ export function pointsUpTo(value: number, a: number): ChartPoint[] {
 const onGrid = (v: number) => Math.round(v * 1e9) / 1e9;
 
 /** The lab's state and its 3-second driver, without React: the view subscribes to it. */
-export class NewtonLab {
+export class NewtonLab extends ExternalStore<NewtonSnapshot> {
   readonly driver = new SimulationDriver(runSeconds * 1000);
-  private _state: NewtonSnapshot = {
-    force: 40,
-    mass: 5,
-    time: 0,
-    isPlaying: false,
-    chartPoints: [[0, 0]],
-  };
-  private readonly _listeners = new Set<() => void>();
 
   constructor() {
+    super({ force: 40, mass: 5, time: 0, isPlaying: false, chartPoints: [[0, 0]] });
     this.driver.addListener(this._onSimulationTick);
-    this.driver.addCompleteListener(() => this._update({ isPlaying: false }));
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): NewtonSnapshot => this._state;
-
-  private _update(changes: Partial<NewtonSnapshot>): void {
-    this._state = { ...this._state, ...changes };
-    for (const l of [...this._listeners]) l();
+    this.driver.addCompleteListener(() => this._set({ isPlaying: false }));
   }
 
   private readonly _onSimulationTick = (): void => {
     const value = this.driver.value;
-    const a = this._state.force / this._state.mass;
+    const a = this._snapshot.force / this._snapshot.mass;
     const time = value * runSeconds;
     if (!this.driver.isAnimating) {
-      this._update({ time });
+      this._set({ time });
       return;
     }
     const points =
-      this._state.chartPoints.length >= maxChartPoints
-        ? this._state.chartPoints.slice(1)
-        : this._state.chartPoints.slice();
+      this._snapshot.chartPoints.length >= maxChartPoints
+        ? this._snapshot.chartPoints.slice(1)
+        : this._snapshot.chartPoints.slice();
     points.push([time, a * time]);
-    this._update({ time, chartPoints: points });
+    this._set({ time, chartPoints: points });
   };
 
   private _recalculateChartPoints(): void {
-    this._update({
-      chartPoints: pointsUpTo(this.driver.value, this._state.force / this._state.mass),
+    this._set({
+      chartPoints: pointsUpTo(this.driver.value, this._snapshot.force / this._snapshot.mass),
     });
   }
 
   /** Play always starts over at time 0. */
   readonly _runSimulation = (): void => {
     this._resetSimulation();
-    this._update({ isPlaying: true });
+    this._set({ isPlaying: true });
     this.driver.forward(0);
   };
 
   readonly _pauseSimulation = (): void => {
     this.driver.stop();
-    this._update({ isPlaying: false });
+    this._set({ isPlaying: false });
   };
 
   readonly _resetSimulation = (): void => {
     this.driver.reset();
-    this._update({ time: 0, isPlaying: false, chartPoints: [[0, 0]] });
+    this._set({ time: 0, isPlaying: false, chartPoints: [[0, 0]] });
   };
 
   /** Stops a running playback at the stepped time; only reaching the end clears isPlaying. */
@@ -121,13 +103,13 @@ export class NewtonLab {
   };
 
   readonly setForce = (force: number): void => {
-    this._update({ force });
-    if (!this._state.isPlaying) this._recalculateChartPoints();
+    this._set({ force });
+    if (!this._snapshot.isPlaying) this._recalculateChartPoints();
   };
 
   readonly setMass = (mass: number): void => {
-    this._update({ mass });
-    if (!this._state.isPlaying) this._recalculateChartPoints();
+    this._set({ mass });
+    if (!this._snapshot.isPlaying) this._recalculateChartPoints();
   };
 
   dispose(): void {
