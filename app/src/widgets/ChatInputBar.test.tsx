@@ -110,6 +110,19 @@ describe('ChatInputBar', () => {
     expect(screen.getByRole('button', { name: /^Mode: Deep Learning/ })).toBeInTheDocument();
   });
 
+  it('tells assistive technology which mode the arrows have highlighted', async () => {
+    const user = userEvent.setup();
+    render(<Harness />);
+    await user.type(field(), '@');
+    await user.keyboard('{ArrowUp}');
+    const highlighted = screen.getByRole('option', { selected: true });
+    expect(highlighted).toHaveTextContent('Exam Prep');
+    expect(field()).toHaveAttribute('aria-activedescendant', highlighted.id);
+    expect(field()).toHaveAttribute('aria-controls', screen.getByRole('listbox').id);
+    await user.keyboard('{Escape}');
+    expect(field()).not.toHaveAttribute('aria-activedescendant');
+  });
+
   it('closes the pop-up with Escape and lets Enter insert a line break', async () => {
     const user = userEvent.setup();
     const onSend = vi.fn();

@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -95,6 +96,17 @@ export function ChatInputBar({
   const activeMode = modeOverride ?? selectedMode;
   const matches = popup ? VemraMode.filter(popup.query) : [];
   const popupVisible = popup !== null && matches.length > 0;
+  const popupId = useId();
+  const optionId = (i: number) => `${popupId}-${i}`;
+  const popupList = useRef<HTMLDivElement>(null);
+
+  // the panel is shorter than its six rows: the Down key must not move the highlight out of sight
+  useEffect(() => {
+    if (!popupVisible) return;
+    popupList.current
+      ?.querySelector<HTMLElement>('[aria-selected="true"]')
+      ?.scrollIntoView?.({ block: 'nearest' });
+  }, [popupVisible, highlightIndex]);
 
   const onText = useCallback((text: string, cursor: number | null) => {
     const query = modeQueryAt(text, cursor);
@@ -249,7 +261,13 @@ export function ChatInputBar({
   return (
     <div className="vemra-input-bar">
       {popupVisible ? (
-        <div className="vemra-mode-popup" role="listbox" aria-label="Vemra Modes">
+        <div
+          ref={popupList}
+          id={popupId}
+          className="vemra-mode-popup"
+          role="listbox"
+          aria-label="Vemra Modes"
+        >
           <div className="vemra-mode-popup__header">
             <span aria-hidden="true">@</span>
             <span className="vemra-mode-popup__title">Vemra Modes</span>
@@ -258,6 +276,7 @@ export function ChatInputBar({
           {matches.map((mode, i) => (
             <div
               key={mode.name}
+              id={optionId(i)}
               role="option"
               aria-selected={i === highlightIndex}
               className="vemra-mode-popup__row"
@@ -328,6 +347,9 @@ export function ChatInputBar({
             value={value}
             placeholder={hint}
             aria-label="Message"
+            // the field keeps the focus while the arrows move through the pop-up
+            aria-controls={popupVisible ? popupId : undefined}
+            aria-activedescendant={popupVisible ? optionId(highlightIndex) : undefined}
             onChange={(e) => {
               onChangeText(e.target.value);
               onText(e.target.value, e.target.selectionStart);
