@@ -257,14 +257,7 @@ export class ChatController extends ExternalStore<ChatSnapshot> {
         );
         return;
       }
-      const answer = this._tutorMessage(reply, Date.now() + 1);
-      this._set({
-        messages: [...this._snapshot.messages, answer],
-        isGenerating: false,
-        responseConfig: null,
-      });
-      this._scrollToBottom();
-      this._haptics.light();
+      const answer = this._showAnswer(reply);
       this._chain(
         () => this._saveIntoChat(user.uid, answer, session),
         'Firestore AI save failed (non-critical): ',
@@ -272,6 +265,18 @@ export class ChatController extends ExternalStore<ChatSnapshot> {
     } catch {
       this._appendBusy(request);
     }
+  }
+
+  private _showAnswer(reply: string): ChatMessage {
+    const answer = this._tutorMessage(reply, Date.now() + 1);
+    this._set({
+      messages: [...this._snapshot.messages, answer],
+      isGenerating: false,
+      responseConfig: null,
+    });
+    this._scrollToBottom();
+    this._haptics.light();
+    return answer;
   }
 
   private _tutorMessage(text: string, at: number): ChatMessage {
@@ -422,14 +427,7 @@ export class ChatController extends ExternalStore<ChatSnapshot> {
         profile,
       });
       if (!this._open || request !== this._requestCounter) return;
-      const answer = this._tutorMessage(reply, Date.now() + 1);
-      this._set({
-        messages: [...this._snapshot.messages, answer],
-        isGenerating: false,
-        responseConfig: null,
-      });
-      this._scrollToBottom();
-      this._haptics.light();
+      const answer = this._showAnswer(reply);
       const chatId = this._snapshot.currentChatId;
       if (chatId !== null) {
         // after the clean-up, so its deletion can never remove the reply it made room for
