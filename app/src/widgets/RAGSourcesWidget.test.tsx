@@ -80,3 +80,24 @@ it('draws nothing for an empty list', () => {
   const { container } = render(<RAGSourcesWidget sources={[]} />);
   expect(container).toBeEmptyDOMElement();
 });
+
+it('brings the opened cards into view, and not again when it closes', async () => {
+  // jsdom lays nothing out and has no scrollIntoView of its own
+  const scrollIntoView = vi.fn();
+  const original = Element.prototype.scrollIntoView;
+  Element.prototype.scrollIntoView = scrollIntoView;
+  try {
+    render(<RAGSourcesWidget sources={[{ title: 'Force', snippet: 'A push or a pull.' }]} />);
+    expect(scrollIntoView).not.toHaveBeenCalled();
+    const header = screen.getByRole('button', { expanded: false });
+    await userEvent.click(header);
+    expect(scrollIntoView).toHaveBeenCalledTimes(1);
+    expect(scrollIntoView.mock.contexts[0]).toBe(
+      screen.getByRole('region', { name: 'Textbook sources' }),
+    );
+    await userEvent.click(header);
+    expect(scrollIntoView).toHaveBeenCalledTimes(1);
+  } finally {
+    Element.prototype.scrollIntoView = original;
+  }
+});

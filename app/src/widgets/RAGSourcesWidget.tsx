@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { prefersReducedMotion } from '../platform/reducedMotion';
 import { openLink } from '../platform/linkOpener';
 import {
   BookIcon,
@@ -89,6 +90,15 @@ function SourceCard({ source, webPanel }: { source: SourceMap; webPanel: boolean
 
 export function RAGSourcesWidget({ sources }: { sources: readonly unknown[] }) {
   const [_isExpanded, setExpanded] = useState(false);
+  const panel = useRef<HTMLElement>(null);
+  // the panel usually sits at the foot of the list: opened there, its cards fall under the input bar
+  useEffect(() => {
+    if (!_isExpanded) return;
+    panel.current?.scrollIntoView?.({
+      block: 'nearest',
+      behavior: prefersReducedMotion() ? 'auto' : 'smooth',
+    });
+  }, [_isExpanded]);
   const list = sources.filter(isSourceMap);
   if (list.length === 0) return null;
   const web = isWebPanel(list);
@@ -96,6 +106,7 @@ export function RAGSourcesWidget({ sources }: { sources: readonly unknown[] }) {
   const Chevron = _isExpanded ? ChevronUpIcon : ChevronDownIcon;
   return (
     <section
+      ref={panel}
       className={`vm-sources${web ? ' vm-sources--web' : ''}`}
       aria-label={web ? 'Live Web Sources' : 'Textbook sources'}
     >
