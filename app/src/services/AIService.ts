@@ -658,7 +658,9 @@ export class AIService {
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: controller.signal,
       });
-      void response.body?.cancel().catch(() => undefined);
+      // read to the end rather than cancelled: a cancelled body shows every sync as a failed
+      // request in the browser's network log
+      void response.arrayBuffer().catch(() => undefined);
       return response.status === 200;
     } catch (e) {
       if (controller.signal.aborted) throw controller.signal.reason;
