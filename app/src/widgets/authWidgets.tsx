@@ -104,7 +104,10 @@ export interface AuthTextFieldProps {
   keyboardType?: 'text' | 'email';
   icon: ReactNode;
   autoComplete?: string;
-  /** Enter in the field; keyboard users have no other way to send the form. */
+  /**
+   * Enter in the last field sends the form; keyboard users have no other way to. Without it,
+   * Enter moves on to the next field, as a phone's "Next" key does.
+   */
   onSubmit?(): void;
 }
 
@@ -139,12 +142,19 @@ export function AuthTextField({
         aria-label={hintText}
         value={value}
         onChange={(e) => onChange(e.target.value)}
-        enterKeyHint={onSubmit ? 'go' : undefined}
+        enterKeyHint={onSubmit ? 'go' : 'next'}
         onKeyDown={(e) => {
           // not while an input method is still composing a word
-          if (e.key !== 'Enter' || e.nativeEvent.isComposing || !onSubmit) return;
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
           e.preventDefault();
-          onSubmit();
+          if (onSubmit) {
+            onSubmit();
+            return;
+          }
+          const fields = [
+            ...(e.currentTarget.closest('.auth-fields')?.querySelectorAll('input') ?? []),
+          ];
+          fields[fields.indexOf(e.currentTarget) + 1]?.focus();
         }}
         onFocus={() => setIsFocused(true)}
         onBlur={() => setIsFocused(false)}

@@ -68,13 +68,17 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(port.currentUser?.email).toBe('asha@school.example'));
   });
 
-  it('checks the fields on Enter in the e-mail field too', async () => {
+  it('moves from the e-mail field to the password with Enter, without signing in', async () => {
+    // ScriptedAuth throws if asked to sign in
     renderScreen(<LoginScreen />, makeServices({ auth: new ScriptedAuth() }));
     const user = userEvent.setup();
     await user.type(
       screen.getByRole('textbox', { name: 'Email address' }),
       'asha@school.example{Enter}',
     );
+    expect(screen.getByLabelText('Password')).toHaveFocus();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    await user.keyboard('{Enter}');
     expect(screen.getByRole('alert')).toHaveTextContent(/^Invalid email or password$/);
   });
 

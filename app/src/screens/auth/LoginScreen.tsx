@@ -88,7 +88,6 @@ export function LoginScreen() {
               icon={<EnvelopeIcon />}
               value={email}
               onChange={setEmail}
-              onSubmit={submit}
             />
             <AuthTextField
               hintText="Password"

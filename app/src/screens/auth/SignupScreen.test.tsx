@@ -36,13 +36,13 @@ describe('SignupScreen', () => {
     expect(screen.getByRole('textbox', { name: 'Your Name / Nickname' })).toHaveValue('Asha Menon');
   });
 
-  it('creates the account when Enter is pressed in the password field', async () => {
+  it('creates the account from the keyboard alone, Enter going from field to field', async () => {
     const port = createLocalAuth(`signup-${Math.random()}`);
     renderScreen(<SignupScreen />, makeServices({ auth: port }));
     const user = userEvent.setup();
-    await user.type(screen.getByRole('textbox', { name: 'Full Name' }), 'Asha');
-    await user.type(screen.getByRole('textbox', { name: 'Email address' }), 'asha@school.example');
-    await user.type(screen.getByLabelText('Password'), 'secret-pass{Enter}');
+    // Enter walks the fields in order and sends the form from the last one
+    await user.type(screen.getByRole('textbox', { name: 'Full Name' }), 'Asha{Enter}');
+    await user.keyboard('asha@school.example{Enter}secret-pass{Enter}');
     expect(
       await screen.findByRole('heading', { name: 'Welcome to Vemra AI 🎓' }),
     ).toBeInTheDocument();

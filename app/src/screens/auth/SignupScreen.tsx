@@ -101,7 +101,6 @@ export function SignupScreen() {
               icon={<PersonIcon />}
               value={name}
               onChange={setName}
-              onSubmit={submit}
             />
             <AuthTextField
               hintText="Email address"
@@ -110,7 +109,6 @@ export function SignupScreen() {
               icon={<EnvelopeIcon />}
               value={email}
               onChange={setEmail}
-              onSubmit={submit}
             />
             <AuthTextField
               hintText="Password"
