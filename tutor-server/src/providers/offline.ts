@@ -38,12 +38,21 @@ function splitSentences(text: string): string[] {
   );
 }
 
-/** Passages never change while the server runs; their snippet and sentences are worked out once. */
-const derived = new WeakMap<Passage, { snippet: string; sentences: string[] }>();
+interface Derived {
+  snippet: string;
+  sentences: string[];
+  className: string;
+}
 
-function derive(p: Passage) {
+/** Passages never change while the server runs; what every answer needs of them is worked out once. */
+const derived = new WeakMap<Passage, Derived>();
+
+function derive(p: Passage): Derived {
   let d = derived.get(p);
-  if (!d) derived.set(p, (d = { snippet: snippet(p.text), sentences: splitSentences(p.text) }));
+  if (!d) {
+    d = { snippet: snippet(p.text), sentences: splitSentences(p.text), className: String(p.class) };
+    derived.set(p, d);
+  }
   return d;
 }
 
@@ -52,16 +61,19 @@ function sentences(p: Passage, count: number): string {
 }
 
 export function toSource(hit: Hit): Source {
-  return { ...passageSource(hit.passage), score: hit.score };
+  return passageSource(hit.passage, hit.score);
 }
 
-function passageSource(p: Passage): Source {
+function passageSource(p: Passage, score?: number): Source {
+  const d = derive(p);
+  // one literal with every key, so each source object has the same shape
   return {
     title: p.title,
-    snippet: derive(p).snippet,
+    snippet: d.snippet,
     page: p.page,
+    score,
     board: p.board,
-    class: String(p.class),
+    class: d.className,
     chunk_id: p.chunk_id,
     subject: p.subject,
   };

@@ -47,6 +47,8 @@ interface Postings {
 export class PassageIndex {
   readonly size: number;
   private readonly _vocabulary = new SearchableMap<number>();
+  /** the same terms for exact lookups, which every query makes: a hash beats walking the tree */
+  private readonly _ids = new Map<string, number>();
   private readonly _postings: Postings[] = [];
   private readonly _score: Float64Array;
   private readonly _matched: Uint16Array;
@@ -91,10 +93,11 @@ export class PassageIndex {
           tfw += (weights[field] * counts[f]) / (1 - B + (B * lengths[f][d]) / average[f]);
           plain += weights[field] * counts[f];
         });
-        let id = this._vocabulary.get(term);
+        let id = this._ids.get(term);
         if (id === undefined) {
           id = building.length;
           this._vocabulary.set(term, id);
+          this._ids.set(term, id);
           building.push({ docs: [], weights: [], strong: [] });
         }
         building[id].docs.push(d);
@@ -121,13 +124,13 @@ export class PassageIndex {
 
   /** whether some passage uses the (processed) term */
   has(term: string): boolean {
-    return this._vocabulary.has(term);
+    return this._ids.has(term);
   }
 
   /** The index's own term ids a query term reaches, with the weight of each. */
   private _expand(term: string, loose: boolean): Array<[number, number]> {
     const out: Array<[number, number]> = [];
-    const exact = this._vocabulary.get(term);
+    const exact = this._ids.get(term);
     if (exact !== undefined) out.push([exact, 1]);
     // only a word the notes never use is a likely typo or a fragment worth widening
     if (!loose || exact !== undefined) return out;
