@@ -287,7 +287,8 @@ export class OfflineProvider implements TutorProvider {
         const content = [...notes, examReview(asked, next?.passage ?? null)].join('\n\n');
         const own = related.find((h) => h.passage === asked);
         const sources = [
-          own ? toSource(own) : passageSource(asked),
+          // the answer is checked against this very passage: without a score the panel would show 0% match
+          own ? toSource(own) : passageSource(asked, 100),
           ...(next ? [toSource(next)] : []),
         ];
         return { content, sources, pipeline: 'OFFLINE_EXAM_REVIEW' };
