@@ -1,0 +1,31 @@
+const ABOUT_ME = [
+  /\bwho\s+(?:made|created|built|developed|designed|programmed|trained|owns)\s+(?:you|u)\b/i,
+  /\bwho\s+(?:are|r)\s+(?:you|u)\b/i,
+  /\bwhat\s+(?:are|r)\s+(?:you|u)\s*\??$/i,
+  /\b(?:are|r)\s+(?:you|u)\s+(?:a|an)?\s*(?:human|person|real|robot|bot|ai|machine|computer|chatbot|teacher)\b/i,
+  /\bwhat\s+(?:can|do)\s+(?:you|u)\s+(?:do|help(?:\s+me)?(?:\s+with)?|teach)\s*\??$/i,
+  /\bwhat\s+is\s+your\s+name\b|\byour\s+name\b/i,
+  /\bhow\s+do\s+(?:you|u)\s+work\b/i,
+];
+
+/** Questions about the tutor itself, short enough not to hide a study question. */
+export function isAboutTutor(text: string): boolean {
+  const t = text.trim();
+  if (t.length === 0 || t.length > 80) return false;
+  return ABOUT_ME.some((re) => re.test(t));
+}
+
+export function selfDescription(subjects: readonly string[]): string {
+  return [
+    "## 👋 I'm Vemra",
+    "I'm Vemra, an AI study companion, not a human. Right now I'm running in offline mode, so I answer from my built-in study notes for classes 6–12, without the internet.",
+    '**Here is what I can help with:**',
+    [
+      `- Explaining topics from ${subjects.join(', ')}`,
+      '- Working through common formulas with your own numbers',
+      '- Hints and steps for homework, without giving away the answer',
+      '- Practice questions for exam preparation',
+    ].join('\n'),
+    'What would you like to learn today?',
+  ].join('\n\n');
+}
