@@ -15,6 +15,10 @@ import {
   type Question,
 } from './chatInput.ts';
 import type { Personalization, TutorProvider, TutorRequest } from './TutorProvider.ts';
+import { pictureTopic } from './offline/pictureQuestion.ts';
+import { isAboutTutor, selfDescription } from './offline/selfDescription.ts';
+import { solve, type Solution } from './offline/solvers.ts';
+import { warmUpFor } from './offline/warmUp.ts';
 
 const SNIPPET_CHARS = 220;
 const FILE_QUERY_WORDS = 300;
@@ -103,6 +107,22 @@ interface Context {
   notes: string[];
   name: string | null;
   body: ChatRequest;
+  solution: Solution | null;
+}
+
+function worked(s: Solution, finish: boolean): string {
+  const lines = [...s.steps, ...(finish ? [s.result] : [])].map((l, i) => `${i + 1}. ${l}`);
+  if (!finish)
+    lines.push(
+      `${lines.length + 1}. Now work out this last step yourself, and write the unit with your answer.`,
+    );
+  return [
+    finish ? '### 🧮 Your question, worked out' : '### 🧮 Set up with your numbers',
+    `**Given:** ${s.given.join('; ')}`,
+    `**Formula:** ${s.formula}`,
+    lines.join('\n'),
+    ...(s.note ? [`_${s.note}_`] : []),
+  ].join('\n\n');
 }
 
 function teach(ctx: Context): string {
@@ -115,6 +135,7 @@ function teach(ctx: Context): string {
       ? `Great question, ${ctx.name}! Let's break it down. 👇`
       : "Great question! Let's break it down. 👇",
   );
+  if (ctx.solution) out.push(worked(ctx.solution, true), '### 📖 The idea behind it');
   out.push(p.text);
   const related = rest.find(
     (h) => h.score >= 60 && h.passage.subject === p.subject && h.passage.title !== p.title,
@@ -136,12 +157,14 @@ function teach(ctx: Context): string {
 function homework(ctx: Context): string {
   const p = ctx.search.hits[0].passage;
   // the passage's worked example may be the very exercise the student was set
+  const warmUp = warmUpFor(p.practice, ctx.question.text);
   return [
     "## 📝 Let's work through this together",
     `I won't hand you the final answer${ctx.name ? `, ${ctx.name}` : ''}, but I'll guide you one step at a time.`,
     '**First, tell me:** what have you tried so far, and where did you get stuck?',
     `### 💡 Hint: the key idea (${p.title})`,
     sentences(p, 3),
+    ...(ctx.solution ? [worked(ctx.solution, false)] : []),
     '### 🪜 Steps to try',
     [
       '1. Write down what the question gives you and what it asks for, with units.',
@@ -149,7 +172,7 @@ function homework(ctx: Context): string {
       '3. Work one small step at a time, and check the units after each step.',
       '4. Ask yourself whether your result is reasonable.',
     ].join('\n'),
-    ...(p.practice ? ['### ✏️ Warm up with a similar one', p.practice] : []),
+    ...(warmUp ? ['### ✏️ Warm up with a similar one', warmUp] : []),
     'Send me your working and I will check each step with you.',
     citation(p),
   ].join('\n\n');
@@ -236,7 +259,11 @@ export class OfflineProvider implements TutorProvider {
   readonly name = 'offline';
   readonly local = true;
 
-  constructor(private readonly _retriever: Retriever) {}
+  private readonly _subjects: string[];
+
+  constructor(private readonly _retriever: Retriever) {
+    this._subjects = [...new Set(_retriever.passages.map((p) => p.subject))];
+  }
 
   async answer({ body, personalization }: TutorRequest): Promise<ChatReply> {
     return this.compose(body, personalization);
@@ -246,10 +273,16 @@ export class OfflineProvider implements TutorProvider {
     const question = lastQuestion(body);
     const mode = modeKind(body);
     const notes: string[] = [];
+    const hasAttachments = question.images.length > 0 || question.files.length > 0;
+    if (!hasAttachments && isAboutTutor(question.text)) {
+      return { content: selfDescription(this._subjects), sources: [], pipeline: 'OFFLINE_ABOUT' };
+    }
+    // words that only point at the picture would find passages about pictures
+    const asked = question.images.length > 0 ? pictureTopic(question.text) : question.text;
     if (question.images.length > 0) {
       notes.push(
         "> 🖼️ I can't look at pictures in offline mode: image analysis needs an online model provider. " +
-          (question.text
+          (asked
             ? "I've answered from the text of your question."
             : 'Type what the picture shows or what you want to know about it.'),
       );
@@ -295,16 +328,21 @@ export class OfflineProvider implements TutorProvider {
       }
     }
 
-    let search = retriever.search(question.text || fileText, preference, 5);
-    if (!search.matched && question.text && fileText) {
-      search = retriever.search(`${question.text} ${fileText}`, preference, 5);
+    if (question.images.length > 0 && !asked && !fileText) {
+      return { content: notes.join('\n\n'), sources: [], pipeline: 'OFFLINE_IMAGE_UNSUPPORTED' };
     }
+    const solution = mode === 'exam' ? null : solve(asked);
+    let search = retriever.search(asked || fileText, preference, 5);
+    if (!search.matched && asked && fileText) {
+      search = retriever.search(`${asked} ${fileText}`, preference, 5);
+    }
+    if (!search.matched && solution) search = retriever.search(solution.topic, preference, 5);
     if (!search.matched) {
       // "give me an example" or "why?" only makes sense with the question before it
       const previous = [...body.messages.slice(0, -1)].reverse().find((m) => m.role === 'user');
       if (previous) {
         const prior = retriever.search(
-          `${stripSourcesBlock(messageText(previous))} ${question.text}`,
+          `${stripSourcesBlock(messageText(previous))} ${asked}`,
           preference,
           5,
         );
@@ -312,12 +350,18 @@ export class OfflineProvider implements TutorProvider {
       }
     }
 
-    const ctx: Context = { question, search, mode, notes, name: firstName(personalization), body };
+    const ctx: Context = {
+      question,
+      search,
+      mode,
+      notes,
+      name: firstName(personalization),
+      body,
+      solution,
+    };
     if (!search.matched) {
       const pipeline =
-        question.images.length > 0 && !question.text
-          ? 'OFFLINE_IMAGE_UNSUPPORTED'
-          : 'OFFLINE_NO_MATCH';
+        question.images.length > 0 && !asked ? 'OFFLINE_IMAGE_UNSUPPORTED' : 'OFFLINE_NO_MATCH';
       return { content: [...notes, noMatch(ctx, retriever)].join('\n\n'), sources: [], pipeline };
     }
 
