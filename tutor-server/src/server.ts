@@ -65,12 +65,13 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     // addresses the router cannot read still get the {"error"} shape every client expects
     // these skip the response hooks, so they write their own request line
     frameworkErrors: (error, request, reply) => {
-      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
-      void (reply as FastifyReply).status(tooLong ? 414 : 400).send({
-        error: tooLong
-          ? 'a part of the address is too long'
-          : 'the address is not valid: it holds a broken "%" escape',
-      });
+      const [status, message] =
+        error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? [414, 'a part of the address is too long']
+          : error.code === 'FST_ERR_BAD_URL'
+            ? [400, 'the address is not valid: it holds a broken "%" escape']
+            : [400, 'the address cannot be read'];
+      void (reply as FastifyReply).status(status).send({ error: message });
       logRequest(request, reply as FastifyReply);
     },
   });
