@@ -71,7 +71,7 @@ describe.skipIf(!hasQuestions)('retrieval quality over the study notes', () => {
 
   it('holds at least 150 passages and 30 questions', () => {
     expect(passages.length).toBeGreaterThanOrEqual(150);
-    expect(questions).toHaveLength(30);
+    expect(questions.length).toBeGreaterThanOrEqual(30);
   });
 
   it.each(questions.map((q) => [q.question, q.chunk_id]))(

@@ -113,10 +113,30 @@ export class Retriever {
       };
     });
     // a passage that answers every part of the question beats one that repeats a single word
-    hits.sort((a, b) => b.score - a.score || b.raw - a.raw);
+    if (boost) preferNearTies(hits, scored, boost);
+    else hits.sort((a, b) => b.score - a.score || b.raw - a.raw);
     hits.length = Math.min(hits.length, limit);
     return { terms, hits, matched: isMatch(hits[0], terms.length) };
   }
+}
+
+/** Share of the class and board boost that also counts in the ranking of near-equal answers. */
+const TIE_PREFERENCE = 0.3;
+
+/**
+ * Sorts hits (still in the order of `scored`) best first. The boost only moves raw
+ * relevance, a small part of the score, so two passages that answer equally well would
+ * otherwise ignore the student's board. Among close scores the student's own class and
+ * board come first; a clearly better passage still wins.
+ */
+function preferNearTies(
+  hits: Hit[],
+  scored: ReadonlyArray<{ doc: number }>,
+  boost: (doc: number) => number,
+): void {
+  const factor = new Map<Hit, number>();
+  hits.forEach((h, i) => factor.set(h, 1 + (boost(scored[i].doc) - 1) * TIE_PREFERENCE));
+  hits.sort((a, b) => b.score * factor.get(b)! - a.score * factor.get(a)! || b.raw - a.raw);
 }
 
 /** "Class 10" → 10; anything without a class number gives null. */

@@ -1,3 +1,5 @@
+import { britishSpelling } from './spelling.ts';
+
 /** Words that say how a student asks, not what about; they would match every passage. */
 const STOPWORDS = new Set(
   (
@@ -34,7 +36,7 @@ export function processTerm(term: string): string | null {
   const w = term.toLowerCase();
   if (STOPWORDS.has(w)) return null;
   if (w.length < 2 && !/\d/.test(w)) return null;
-  return stem(w);
+  return stem(britishSpelling(w));
 }
 
 /** Distinct significant terms of a query, in order. */
