@@ -4,7 +4,7 @@ const ABOUT_ME = [
   /\bwhat\s+(?:are|r)\s+(?:you|u)\s*\??$/i,
   /\b(?:are|r)\s+(?:you|u)\s+(?:a|an)?\s*(?:human|person|real|robot|bot|ai|machine|computer|chatbot|teacher)\b/i,
   /\bwhat\s+(?:can|do)\s+(?:you|u)\s+(?:do|help(?:\s+me)?(?:\s+with)?|teach)\s*\??$/i,
-  /\bwhat\s+is\s+your\s+name\b|\byour\s+name\b/i,
+  /^\s*what(?:'s|\s+is)\s+your\s+name\b/i,
   /\bhow\s+do\s+(?:you|u)\s+work\b/i,
 ];
 
