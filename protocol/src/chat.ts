@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { MAX_MESSAGES, MAX_TEXT_CHARS } from './limits.ts';
+import { MAX_TEXT_CHARS, MAX_WIRE_MESSAGES } from './limits.ts';
 import { StudentId, StudentProfileWire } from './profile.ts';
 
 export const TextPart = z.object({ type: z.literal('text'), text: z.string() });
@@ -54,7 +54,7 @@ export const ChatRequest = z
     messages: z
       .array(WireMessage)
       .min(1, { error: 'must hold at least the question' })
-      .max(MAX_MESSAGES, { error: `must hold at most ${MAX_MESSAGES} messages` }),
+      .max(MAX_WIRE_MESSAGES, { error: `must hold at most ${MAX_WIRE_MESSAGES} messages` }),
     student_id: StudentId.optional(),
     profile: StudentProfileWire.optional(),
   })
@@ -68,13 +68,16 @@ export const ChatRequest = z
         message: 'the last message must be the question, with role "user"',
       });
     }
-    let total = 0;
-    for (const m of body.messages) total += messageTextLength(m);
+    // long histories are trimmed later (fitHistory); only the question and the system prompt,
+    // which cannot be trimmed, must fit the text budget themselves
+    let total = last ? messageTextLength(last) : 0;
+    for (const m of body.messages.slice(0, -1))
+      if (m.role === 'system') total += messageTextLength(m);
     if (total > MAX_TEXT_CHARS) {
       ctx.addIssue({
         code: 'custom',
         path: ['messages'],
-        message: `hold ${total} characters of text; at most ${MAX_TEXT_CHARS} are allowed`,
+        message: `the question and system prompt hold ${total} characters of text; at most ${MAX_TEXT_CHARS} are allowed`,
       });
     }
   });

@@ -2,3 +2,4 @@ export * from './limits.ts';
 export * from './issues.ts';
 export * from './profile.ts';
 export * from './chat.ts';
+export * from './history.ts';

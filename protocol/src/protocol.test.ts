@@ -3,6 +3,7 @@ import {
   ChatRequest,
   MAX_MESSAGES,
   MAX_TEXT_CHARS,
+  MAX_WIRE_MESSAGES,
   MemoryCreateRequest,
   PersonalizationRequest,
   ProfileSyncRequest,
@@ -88,9 +89,12 @@ describe('ChatRequest', () => {
   });
 
   it('enforces the message count and the text budget', () => {
-    const many = Array.from({ length: MAX_MESSAGES + 1 }, () => question);
+    const many = Array.from({ length: MAX_WIRE_MESSAGES + 1 }, () => question);
     const tooMany = parseWith(ChatRequest, { messages: many });
-    expect(!tooMany.ok && tooMany.error).toContain(`at most ${MAX_MESSAGES} messages`);
+    expect(!tooMany.ok && tooMany.error).toContain(`at most ${MAX_WIRE_MESSAGES} messages`);
+    // a long history is trimmed by the tutor, not refused
+    const longChat = Array.from({ length: MAX_MESSAGES + 1 }, () => question);
+    expect(parseWith(ChatRequest, { messages: longChat }).ok).toBe(true);
     const long = parseWith(ChatRequest, {
       messages: [{ role: 'user', content: 'a'.repeat(MAX_TEXT_CHARS + 1) }],
     });

@@ -28,7 +28,7 @@ describe('bad input', () => {
       { messages: [question], student_id: 42 },
       '"student_id" must be a text, not a number',
     ],
-    ['POST', '/api/chat', { messages: Array(201).fill(question) }, 'at most 200 messages'],
+    ['POST', '/api/chat', { messages: Array(5001).fill(question) }, 'at most 5000 messages'],
     [
       'POST',
       '/api/chat',

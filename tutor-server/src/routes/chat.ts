@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ChatRequest, parseWith } from '@vemra/protocol';
+import { ChatRequest, fitHistory, parseWith } from '@vemra/protocol';
 import { HttpError } from '../http/errors.ts';
 import type { Identity } from '../http/identity.ts';
 import type { StudentStore } from '../memory/StudentStore.ts';
@@ -52,7 +52,10 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
     async (request, reply) => {
       const parsed = parseWith(ChatRequest, request.body);
       if (!parsed.ok) throw new HttpError(400, parsed.error);
-      const body = parsed.value;
+      const fitted = fitHistory(parsed.value.messages);
+      if (fitted.dropped > 0)
+        request.log.info({ droppedMessages: fitted.dropped }, 'history trimmed');
+      const body = { ...parsed.value, messages: fitted.messages };
       if (body.student_id) {
         identity.assertStudent(await identity.user(request), body.student_id);
       } else {
