@@ -6,8 +6,11 @@ describe('solve', () => {
     ['Area of a circle of radius 7 cm', 'A = 154 cm²', '22/7'],
     ['Find the area of a circle with diameter 28 cm', 'A = 616 cm²', '22/7'],
     ['area of a circle of radius 10 m', 'A = 314 m²', '3.14'],
+    ['area of a circle of diameter 7 cm', 'A = 38.5 cm²', '22/7'],
     ['What is the area of a circle of radius 5 cm? (take π = 22/7)', 'A ≈ 78.57 cm²', '22/7'],
     ['circumference of a circle of radius 7 cm', 'C = 44 cm', '22/7'],
+    ['area of a circle with r = 3.5 cm, use π = 3.14', 'A ≈ 38.47 cm²', '3.14'],
+    ['A bulb draws 0.5 A at 220 V. Find its resistance.', 'R = 440 Ω', undefined],
     ['Find the circumference of a circular track of diameter 10 m', 'C = 31.4 m', '3.14'],
     [
       'A car of mass 1000 kg accelerates at 2 m/s². What is the net force?',
@@ -55,6 +58,13 @@ describe('solve', () => {
     ['The hypotenuse is 13 cm and one side 5 cm. Find the other side.'],
     ['Area of a rectangle with length 8 cm and breadth 50 mm'],
     ['A car of mass 1000 kg moves at 20 m/s. Find the force.'],
+    ['Find the area of a semicircle of radius 7 cm'],
+    ['The radius of a circle of radius 7 cm is doubled. Find the new area.'],
+    ['A 1000 kg car accelerates at -2 m/s². Find the force.'],
+    ['Find the amount on ₹5000 at 8% simple interest for 2 years'],
+    ['Two trains at 40 km/h and 60 km/h: find the relative speed'],
+    ['A car of mass 1000 kg goes from 0 to 20 m/s in 10 s. Find the force.'],
+    ['A force of 10 N and friction of 2 N act on a 4 kg box. Find the acceleration.'],
   ])('leaves %j unsolved', (question) => {
     expect(solve(question)).toBeNull();
   });

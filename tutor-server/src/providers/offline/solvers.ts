@@ -78,8 +78,8 @@ const LENGTH_UNIT = '(mm|cm|km|m)\\b';
 const CIRCLE = /\bcirc(?:le|ular)\b|\bwheel\b|\bdisc\b/i;
 const AREA = /\barea\b/i;
 const CIRCUMFERENCE = /\bcircumference\b|\bperimeter\b/i;
-const RADIUS = g(String.raw`\bradius\s*(?:of|is|=|:)?\s*${NUM}\s*${LENGTH_UNIT}`);
-const DIAMETER = g(String.raw`\bdiameter\s*(?:of|is|=|:)?\s*${NUM}\s*${LENGTH_UNIT}`);
+const RADIUS = g(String.raw`(?:\bradius\s*(?:of|is|=|:)?|\br\s*=)\s*${NUM}\s*${LENGTH_UNIT}`);
+const DIAMETER = g(String.raw`(?:\bdiameter\s*(?:of|is|=|:)?|\bd\s*=)\s*${NUM}\s*${LENGTH_UNIT}`);
 
 function circle(raw: string): Solution | null {
   if (!CIRCLE.test(raw)) return null;
@@ -94,8 +94,8 @@ function circle(raw: string): Solution | null {
   const unit = (r ?? d)!.unit;
   const radius = r ? r.value : d!.value / 2;
   if (radius <= 0) return null;
-  // the notes use 22/7 when the radius is a multiple of 7, and 3.14 otherwise
-  const pi = chosen ?? (Number.isInteger(radius / 7) ? '22/7' : '3.14');
+  // the notes use 22/7 when the diameter is a multiple of 7, and 3.14 otherwise
+  const pi = chosen ?? (Number.isInteger((radius * 2) / 7) ? '22/7' : '3.14');
   const piValue = pi === '22/7' ? 22 / 7 : 3.14;
   const given = r
     ? [`radius r = ${fmt(radius)} ${unit}`]
@@ -228,24 +228,22 @@ const SPEED_UNITS: Record<string, { distance: string; time: string }> = {
   'm/s': { distance: 'm', time: 's' },
 };
 
+const SPEED_Q = g(
+  String.raw`${NUM}\s*(km\s*\/\s*h(?:r|our)?|kmph|km per hour|m\s*\/\s*s(?!\s*(?:²|\^|2))|metres? per second)\b`,
+);
+const DISTANCE_Q = g(
+  String.raw`${NUM}\s*(km|kilometres?|kilometers?|m|metres?|meters?)\b(?!\s*\/)`,
+);
+const TIME_Q = g(String.raw`${NUM}\s*(h|hrs?|hours?|s|secs?|seconds?)\b`);
+
 function speed(raw: string): Solution | null {
   if (!/\bspeed\b|\bdistance\b|\btime\b|\btravel|\bcovers?\b|\bhow (?:far|long)\b/i.test(raw))
     return null;
   if (/accelerat|\bforce\b/i.test(raw)) return null;
   const read = new Reader(raw);
-  const s = read.take(
-    g(
-      String.raw`${NUM}\s*(km\s*\/\s*h(?:r|our)?|kmph|km per hour|m\s*\/\s*s(?!\s*(?:²|\^|2))|metres? per second)\b`,
-    ),
-    (m) => (/^k/i.test(m[2]) ? 'km/h' : 'm/s'),
-  );
-  const d = read.take(
-    g(String.raw`${NUM}\s*(km|kilometres?|kilometers?|m|metres?|meters?)\b(?!\s*\/)`),
-    (m) => (/^k/i.test(m[2]) ? 'km' : 'm'),
-  );
-  const t = read.take(g(String.raw`${NUM}\s*(h|hrs?|hours?|s|secs?|seconds?)\b`), (m) =>
-    /^h/i.test(m[2]) ? 'h' : 's',
-  );
+  const s = read.take(SPEED_Q, (m) => (/^k/i.test(m[2]) ? 'km/h' : 'm/s'));
+  const d = read.take(DISTANCE_Q, (m) => (/^k/i.test(m[2]) ? 'km' : 'm'));
+  const t = read.take(TIME_Q, (m) => (/^h/i.test(m[2]) ? 'h' : 's'));
   if (!read.complete || [s, d, t].filter((q) => q !== null).length !== 2) return null;
   const unitsOf = s ? SPEED_UNITS[s.unit] : { distance: d!.unit, time: t!.unit };
   // mixed units (km with seconds) need a conversion first: leave those to the notes
@@ -291,6 +289,16 @@ function side(name: string): RegExp {
   return g(String.raw`\b${name}\s*(?:of|is|=|:)?\s*${NUM}\s*${LENGTH_UNIT}`);
 }
 
+const LENGTH_Q = side('length');
+const BREADTH_Q = side('(?:breadth|width)');
+const BASE_Q = side('base');
+const HEIGHT_Q = side('(?:height|altitude)');
+const PRINCIPAL_Q = g(String.raw`(?:₹|\bRs\.?|\bINR)\s*${NUM}`);
+const RATE_Q = g(String.raw`${NUM}\s*(?:%|per\s*cent|percent)`);
+const YEARS_Q = g(String.raw`${NUM}\s*years?\b`);
+const BY = g(String.raw`${NUM}\s*${LENGTH_UNIT}\s*(?:by|×|x)\s*${NUM}\s*${LENGTH_UNIT}`);
+const PAIR = g(String.raw`${NUM}\s*${LENGTH_UNIT}\s*(?:and|,|&)\s*${NUM}\s*${LENGTH_UNIT}`);
+
 function sameUnit(...qs: Quantity[]): string | null {
   return qs.every((q) => q.unit === qs[0].unit) ? qs[0].unit : null;
 }
@@ -298,11 +306,10 @@ function sameUnit(...qs: Quantity[]): string | null {
 function rectangle(raw: string): Solution | null {
   if (!/\brectang/i.test(raw) || !AREA.test(raw) || /\bperimeter\b/i.test(raw)) return null;
   const read = new Reader(raw);
-  let l = read.take(side('length'), (m) => m[2].toLowerCase());
-  let b = read.take(side('(?:breadth|width)'), (m) => m[2].toLowerCase());
+  let l = read.take(LENGTH_Q, (m) => m[2].toLowerCase());
+  let b = read.take(BREADTH_Q, (m) => m[2].toLowerCase());
   if (!l && !b) {
-    const by = g(String.raw`${NUM}\s*${LENGTH_UNIT}\s*(?:by|×|x)\s*${NUM}\s*${LENGTH_UNIT}`);
-    const all = [...raw.matchAll(by)];
+    const all = [...raw.matchAll(BY)];
     if (all.length !== 1 || /\d/.test(raw.replace(all[0][0], ' '))) return null;
     l = { value: num(all[0][1]), unit: all[0][2].toLowerCase() };
     b = { value: num(all[0][3]), unit: all[0][4].toLowerCase() };
@@ -323,8 +330,8 @@ function rectangle(raw: string): Solution | null {
 function triangle(raw: string): Solution | null {
   if (!/\btriangle\b/i.test(raw) || !AREA.test(raw) || /\bhypotenuse\b/i.test(raw)) return null;
   const read = new Reader(raw);
-  const b = read.take(side('base'), (m) => m[2].toLowerCase());
-  const h = read.take(side('(?:height|altitude)'), (m) => m[2].toLowerCase());
+  const b = read.take(BASE_Q, (m) => m[2].toLowerCase());
+  const h = read.take(HEIGHT_Q, (m) => m[2].toLowerCase());
   if (!read.complete || !b || !h) return null;
   const unit = sameUnit(b, h);
   if (!unit) return null;
@@ -345,9 +352,9 @@ function simpleInterest(raw: string): Solution | null {
   )
     return null;
   const read = new Reader(raw);
-  const p = read.take(g(String.raw`(?:₹|\bRs\.?|\bINR)\s*${NUM}`), () => '₹');
-  const r = read.take(g(String.raw`${NUM}\s*(?:%|per\s*cent|percent)`), () => '%');
-  const t = read.take(g(String.raw`${NUM}\s*years?\b`), () => 'years');
+  const p = read.take(PRINCIPAL_Q, () => '₹');
+  const r = read.take(RATE_Q, () => '%');
+  const t = read.take(YEARS_Q, () => 'years');
   if (!read.complete || !p || !r || !t) return null;
   const si = (p.value * r.value * t.value) / 100;
   return {
@@ -366,8 +373,7 @@ function simpleInterest(raw: string): Solution | null {
 function hypotenuse(raw: string): Solution | null {
   if (!/\bhypotenuse\b/i.test(raw) || !/\bfind|\bwhat|\bcalculate|\bhow long|\blength\b/i.test(raw))
     return null;
-  const pair = g(String.raw`${NUM}\s*${LENGTH_UNIT}\s*(?:and|,|&)\s*${NUM}\s*${LENGTH_UNIT}`);
-  const all = [...raw.matchAll(pair)];
+  const all = [...raw.matchAll(PAIR)];
   if (all.length !== 1 || /\d/.test(raw.replace(all[0][0], ' '))) return null;
   // a number stated as the hypotenuse itself means another side is asked for
   if (/hypotenuse\s*(?:of|is|=|:)?\s*\d/i.test(raw)) return null;
@@ -400,10 +406,17 @@ const SOLVERS: Array<(text: string) => Solution | null> = [
   hypotenuse,
 ];
 
+/** Words that turn a plain exercise into a longer one: a half circle, a changed radius, the amount. */
+const NOT_PLAIN =
+  /\b(?:semi\w*|sectors?|quadrants?|rings?|shaded|annul\w*|paths?|inner|outer|half|remaining|relative|cylinders?|spheres?|cones?|volume|surface|amount|total|doubl\w*|twice|tripl\w*|halv\w*|times|increas\w*|decreas\w*|reduc\w*|ratio)\b/i;
+/** A signed number: the formulas here work with sizes only. */
+const NEGATIVE = /(?:^|[\s(=:,])[-−]\s*\d/;
+
 /** The question worked out, or null when it does not fit exactly one formula. */
 export function solve(text: string): Solution | null {
   if (!/\d/.test(text) || text.length > 400) return null;
   const flat = text.replace(/\s+/g, ' ');
+  if (NOT_PLAIN.test(flat) || NEGATIVE.test(flat)) return null;
   let found: Solution | null = null;
   for (const solver of SOLVERS) {
     const s = solver(flat);
