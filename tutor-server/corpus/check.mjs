@@ -78,7 +78,7 @@ try {
     if (typeof q?.question !== 'string' || !q.question.trim()) errors.push(`question[${i}]: no question`);
     if (!ids.has(q?.chunk_id)) errors.push(`question[${i}]: unknown chunk_id ${q?.chunk_id}`);
   });
-  if (questions.length !== 30) errors.push(`retrieval-questions.json has ${questions.length} entries (30)`);
+  if (questions.length < 30) errors.push(`retrieval-questions.json has ${questions.length} entries (at least 30)`);
 } catch (e) {
   errors.push(`retrieval-questions.json: ${e.message}`);
 }

@@ -59,21 +59,37 @@ describe('offline answers', () => {
   });
 
   it.each([
-    ['learning', 'Area of a circle of radius 7 cm', '2. A = 154 cm²', 'π = 22/7'],
+    ['Area of a circle of radius 7 cm', '2. A = 154 cm²', 'mat-07-circle-area'],
     [
-      'learning',
-      'A train covers 120 km in 2 hours. What is its speed?',
-      '2. speed = 60 km/h',
-      null,
+      'Find the circumference of a circle of radius 14 cm',
+      '2. C = 88 cm',
+      'mat-07-circle-circumference',
     ],
-    ['learning', 'Simple interest on ₹5,000 at 8% per annum for 3 years', '2. SI = ₹1200', null],
-  ])('works out the student’s own numbers in %s mode (%j)', async (mode, question, result, pi) => {
-    const reply = await chat(ask(question, { mode }));
-    expect(reply.pipeline).toBe('OFFLINE_RAG');
-    expect(reply.content).toContain('### 🧮 Your question, worked out');
-    expect(reply.content).toContain(result);
-    if (pi) expect(reply.content).toContain(pi);
-    expect(reply.sources.length).toBeGreaterThan(0);
+    ['A train covers 120 km in 2 hours. What is its speed?', '2. speed = 60 km/h', 'phy-07-speed'],
+    [
+      'Simple interest on ₹5,000 at 8% per annum for 3 years',
+      '2. SI = ₹1200',
+      'mat-08-compound-interest',
+    ],
+    [
+      'Find the area of a triangle with base 10 cm and height 6 cm',
+      '2. A = 30 cm²',
+      'mat-07-triangle-area',
+    ],
+  ])(
+    'works out the student’s own numbers for %j, citing the formula’s notes',
+    async (question, result, chunkId) => {
+      const reply = await chat(ask(question));
+      expect(reply.pipeline).toBe('OFFLINE_RAG');
+      expect(reply.content).toContain('### 🧮 Your question, worked out');
+      expect(reply.content).toContain(result);
+      expect(reply.sources[0].chunk_id).toBe(chunkId);
+    },
+  );
+
+  it('says which value of π it used', async () => {
+    const reply = await chat(ask('Area of a circle of radius 7 cm'));
+    expect(reply.content).toContain('I used π = 22/7.');
   });
 
   it('sets up homework with the student’s numbers but leaves the result to them', async () => {

@@ -332,11 +332,14 @@ export class OfflineProvider implements TutorProvider {
       return { content: notes.join('\n\n'), sources: [], pipeline: 'OFFLINE_IMAGE_UNSUPPORTED' };
     }
     const solution = mode === 'exam' ? null : solve(asked);
-    let search = retriever.search(asked || fileText, preference, 5);
+    // an exercise's numbers and objects say little: the formula it needs finds its passage
+    const bySolution = solution ? retriever.search(solution.topic, preference, 5) : null;
+    let search = bySolution?.matched
+      ? bySolution
+      : retriever.search(asked || fileText, preference, 5);
     if (!search.matched && asked && fileText) {
       search = retriever.search(`${asked} ${fileText}`, preference, 5);
     }
-    if (!search.matched && solution) search = retriever.search(solution.topic, preference, 5);
     if (!search.matched) {
       // "give me an example" or "why?" only makes sense with the question before it
       const previous = [...body.messages.slice(0, -1)].reverse().find((m) => m.role === 'user');
