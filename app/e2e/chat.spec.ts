@@ -8,7 +8,7 @@ const freshEmail = () => `chat${Date.now().toString(36)}${counter++}@school.exam
 
 class ChatPage {
   constructor(readonly page: Page) {}
-  field = () => this.page.getByRole('textbox', { name: 'Message' });
+  field = () => this.page.getByRole('combobox', { name: 'Message' });
   send = () => this.page.getByRole('button', { name: 'Send' });
   messages = () => this.page.getByRole('log', { name: 'Messages' });
 
@@ -148,6 +148,12 @@ test('the model selector lists six modes and the input bar follows the choice', 
 }) => {
   await signUpAndOnboard(page);
   expect(await seriousViolations(page)).toEqual([]);
+  await new ChatPage(page).field().pressSequentially('@');
+  await expect(page.getByRole('listbox', { name: 'Vemra Modes' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await new ChatPage(page).field().press('Escape');
+  await expect(page.getByRole('listbox', { name: 'Vemra Modes' })).toHaveCount(0);
+  await new ChatPage(page).field().fill('');
   await page.getByRole('button', { name: /^Mode: Learning/ }).click();
   const modes = page.getByRole('radiogroup', { name: 'Vemra Modes' }).getByRole('radio');
   await expect(modes).toHaveCount(6);

@@ -175,7 +175,7 @@ test('through the chat: a question on forces gets the lab and a textbook panel f
   await wizard.start.click();
   await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible({ timeout: 15_000 });
 
-  await page.getByRole('textbox', { name: 'Message' }).fill("Explain Newton's second law, F = ma");
+  await page.getByRole('combobox', { name: 'Message' }).fill("Explain Newton's second law, F = ma");
   await page.getByRole('button', { name: 'Send' }).click();
   const lab = newtonLab(page);
   await expect(lab).toBeVisible({ timeout: 20_000 });

@@ -181,7 +181,7 @@ test('a guest who signs up from the private chat comes back to the same session'
   await login.open();
   await login.skip();
   await expect(privateChatScreen(page)).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('textbox', { name: 'Message' }).fill('What is photosynthesis?');
+  await page.getByRole('combobox', { name: 'Message' }).fill('What is photosynthesis?');
   await page.getByRole('button', { name: 'Send' }).click();
   const reply = page
     .getByRole('log', { name: 'Messages' })

@@ -46,7 +46,7 @@ function Harness(props: {
   );
 }
 
-const field = () => screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement;
+const field = () => screen.getByRole('combobox', { name: 'Message' }) as HTMLTextAreaElement;
 const options = () => screen.queryAllByRole('option');
 
 describe('mode query rule', () => {
@@ -119,8 +119,10 @@ describe('ChatInputBar', () => {
     expect(highlighted).toHaveTextContent('Exam Prep');
     expect(field()).toHaveAttribute('aria-activedescendant', highlighted.id);
     expect(field()).toHaveAttribute('aria-controls', screen.getByRole('listbox').id);
+    expect(field()).toHaveAttribute('aria-expanded', 'true');
     await user.keyboard('{Escape}');
     expect(field()).not.toHaveAttribute('aria-activedescendant');
+    expect(field()).toHaveAttribute('aria-expanded', 'false');
   });
 
   it('closes the pop-up with Escape and lets Enter insert a line break', async () => {

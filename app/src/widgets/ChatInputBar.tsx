@@ -347,7 +347,11 @@ export function ChatInputBar({
             value={value}
             placeholder={hint}
             aria-label="Message"
-            // the field keeps the focus while the arrows move through the pop-up
+            // the field keeps the focus while the arrows move through the pop-up; as a
+            // combobox it owns the scrolling list, which needs no focus stop of its own
+            role="combobox"
+            aria-autocomplete="list"
+            aria-expanded={popupVisible}
             aria-controls={popupVisible ? popupId : undefined}
             aria-activedescendant={popupVisible ? optionId(highlightIndex) : undefined}
             onChange={(e) => {

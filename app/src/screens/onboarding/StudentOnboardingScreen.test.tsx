@@ -82,6 +82,19 @@ describe('StudentOnboardingScreen, first run', () => {
     });
   });
 
+  it('keeps the step strip inside the page header landmark as the steps advance', async () => {
+    const user = userEvent.setup();
+    renderScreen(
+      <StudentOnboardingScreen isEditing={false} />,
+      makeServices({ auth: signedIn(), tutorBaseUrl: tutor.baseUrl }),
+    );
+    const strip = () => screen.getByRole('progressbar', { name: 'Profile steps' });
+    expect(screen.getByRole('banner')).toContainElement(strip());
+    await next(user);
+    expect(strip()).toHaveAttribute('aria-valuenow', '2');
+    expect(screen.getByRole('banner')).toContainElement(strip());
+  });
+
   it('keeps the last subject chosen', async () => {
     const user = userEvent.setup();
     renderScreen(<StudentOnboardingScreen isEditing={false} />, makeServices({ auth: signedIn() }));

@@ -361,39 +361,42 @@ export function StudentOnboardingScreen({
 
   return (
     <div className="onb">
-      <header className="vemra-app-bar">
-        {isEditing ? (
-          <button
-            type="button"
-            className="vemra-icon-button"
-            aria-label="Leave without saving"
-            onClick={() => stack.pop()}
-          >
-            <BackArrowIcon size={24} />
-          </button>
-        ) : (
+      {/* the step strip belongs to the page's header, so no content sits outside a landmark */}
+      <header className="onb-header">
+        <div className="vemra-app-bar">
+          {isEditing ? (
+            <button
+              type="button"
+              className="vemra-icon-button"
+              aria-label="Leave without saving"
+              onClick={() => stack.pop()}
+            >
+              <BackArrowIcon size={24} />
+            </button>
+          ) : (
+            <span className="vemra-app-bar__spacer" aria-hidden="true" />
+          )}
+          <h1 className="vemra-app-bar__title">
+            {isEditing ? 'Edit Student Profile' : 'Welcome to Vemra AI 🎓'}
+          </h1>
           <span className="vemra-app-bar__spacer" aria-hidden="true" />
-        )}
-        <h1 className="vemra-app-bar__title">
-          {isEditing ? 'Edit Student Profile' : 'Welcome to Vemra AI 🎓'}
-        </h1>
-        <span className="vemra-app-bar__spacer" aria-hidden="true" />
+        </div>
+        <div
+          className="onb-progress"
+          role="progressbar"
+          aria-label="Profile steps"
+          aria-valuemin={1}
+          aria-valuemax={4}
+          aria-valuenow={currentStep + 1}
+        >
+          {[0, 1, 2, 3].map((i) => (
+            <span
+              key={i}
+              className={`onb-progress__bar${i <= currentStep ? ' onb-progress__bar--lit' : ''}`}
+            />
+          ))}
+        </div>
       </header>
-      <div
-        className="onb-progress"
-        role="progressbar"
-        aria-label="Profile steps"
-        aria-valuemin={1}
-        aria-valuemax={4}
-        aria-valuenow={currentStep + 1}
-      >
-        {[0, 1, 2, 3].map((i) => (
-          <span
-            key={i}
-            className={`onb-progress__bar${i <= currentStep ? ' onb-progress__bar--lit' : ''}`}
-          />
-        ))}
-      </div>
       <main className="onb-content" aria-label={`Step ${currentStep + 1} of 4`}>
         {_buildCurrentStep()}
       </main>

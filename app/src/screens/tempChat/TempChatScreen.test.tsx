@@ -15,10 +15,10 @@ afterAll(() => server.close());
 
 async function ask(text: string) {
   const user = userEvent.setup();
-  await user.type(screen.getByRole('textbox', { name: 'Message' }), text);
+  await user.type(screen.getByRole('combobox', { name: 'Message' }), text);
   await user.click(sendButton());
   // taken: the screen clears the field at once
-  expect(screen.getByRole('textbox', { name: 'Message' })).toHaveValue('');
+  expect(screen.getByRole('combobox', { name: 'Message' })).toHaveValue('');
 }
 
 /** Waits until the tutor has been asked `count` times and the last answer is in. */
