@@ -85,3 +85,22 @@ export async function describeAttachments(
   }
   return out;
 }
+
+/**
+ * The attachments of a question about to be sent, followed by the send log line. Describing never
+ * stops a send: whatever goes wrong leaves the question without attachments.
+ */
+export async function describeQuestionAttachments(
+  trimmed: string,
+  files: readonly PickedFile[],
+  readBytes: (file: PickedFile) => Promise<Uint8Array>,
+): Promise<MessageAttachment[]> {
+  let attachments: MessageAttachment[];
+  try {
+    attachments = await describeAttachments(files, readBytes);
+  } catch {
+    attachments = [];
+  }
+  console.debug(`[Vemra Send] textLength: ${trimmed.length} | attachmentCount: ${files.length}`);
+  return attachments;
+}

@@ -1,4 +1,4 @@
-import { ChatMessage, type MessageAttachment } from '../../models/ChatMessage';
+import { ChatMessage } from '../../models/ChatMessage';
 import type { StudentProfile } from '../../models/StudentProfile';
 import { VemraMode } from '../../models/VemraMode';
 import type { AttachedFile, GenerateOptions } from '../../services/AIService';
@@ -10,7 +10,7 @@ import {
 } from '../../response-visualization/AdaptiveResponseClassifier';
 import { lightImpact, mediumImpact } from '../../platform/haptics';
 import { ExternalStore } from '../../ui/ExternalStore';
-import { describeAttachments, readPickedBytes, type PickedFile } from './attachments';
+import { describeQuestionAttachments, readPickedBytes, type PickedFile } from './attachments';
 import {
   attachedFilesText,
   busyMessageText,
@@ -216,13 +216,7 @@ export class ChatController extends ExternalStore<ChatSnapshot> {
     const classification = AdaptiveResponseClassifier.classify(mode.label, trimmed, files);
     // the question shows at once; its attachments are described while it is pending
     this._set({ isGenerating: true, responseConfig: classification });
-    let attachments: MessageAttachment[];
-    try {
-      attachments = await describeAttachments(files, this._readBytes);
-    } catch {
-      attachments = [];
-    }
-    console.debug(`[Vemra Send] textLength: ${trimmed.length} | attachmentCount: ${files.length}`);
+    const attachments = await describeQuestionAttachments(trimmed, files, this._readBytes);
     const message = new ChatMessage({
       id: String(sentAt),
       text: messageText,

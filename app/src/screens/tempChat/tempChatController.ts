@@ -1,4 +1,4 @@
-import { ChatMessage, type MessageAttachment } from '../../models/ChatMessage';
+import { ChatMessage } from '../../models/ChatMessage';
 import { VemraMode } from '../../models/VemraMode';
 import {
   AdaptiveResponseClassifier,
@@ -6,7 +6,7 @@ import {
 } from '../../response-visualization/AdaptiveResponseClassifier';
 import { lightImpact, mediumImpact } from '../../platform/haptics';
 import { ExternalStore } from '../../ui/ExternalStore';
-import { describeAttachments, readPickedBytes, type PickedFile } from '../chat/attachments';
+import { describeQuestionAttachments, readPickedBytes, type PickedFile } from '../chat/attachments';
 import type { ChatAi, ChatUserSource, SendOptions } from '../chat/chatController';
 import { attachedFilesText, busyMessageText, defaultImageQuestion } from '../chat/chatTiming';
 
@@ -108,13 +108,7 @@ export class TempChatController extends ExternalStore<TempChatSnapshot> {
     const request = ++this._requestCounter;
     const classification = AdaptiveResponseClassifier.classify(mode.label, trimmed, files);
     this._set({ isGenerating: true, responseConfig: classification });
-    let attachments: MessageAttachment[];
-    try {
-      attachments = await describeAttachments(files, this._readBytes);
-    } catch {
-      attachments = [];
-    }
-    console.debug(`[Vemra Send] textLength: ${trimmed.length} | attachmentCount: ${files.length}`);
+    const attachments = await describeQuestionAttachments(trimmed, files, this._readBytes);
     if (!this._open) return;
     const shownAt = Date.now();
     const message = new ChatMessage({
