@@ -38,49 +38,46 @@ export default defineConfig(({ mode }) => {
       react(),
       firebaseChunkNames(firebaseChunks),
       // the Android app ships its files inside the APK: a service worker would only go stale
-      ...(native
-        ? []
-        : [
-            VitePWA({
-              registerType: 'prompt',
-              injectRegister: false,
-              manifest: false,
-              workbox: {
-                globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-                globIgnores: precacheIgnores,
-                // a device-only build never loads the Firebase SDK: don't download it for offline use
-                manifestTransforms: cloud
-                  ? []
-                  : [
-                      async (entries) => ({
-                        manifest: entries.filter((e) => !firebaseChunks.has(e.url)),
-                        warnings: [],
-                      }),
-                    ],
-                navigateFallback: 'index.html',
-                navigateFallbackDenylist: [/^\/api\//, /^\/health/],
-                cleanupOutdatedCaches: true,
-                runtimeCaching: [
-                  {
-                    urlPattern: ({ url }) => /\.(woff2?|ttf)$/.test(url.pathname),
-                    handler: 'CacheFirst',
-                    options: {
-                      cacheName: 'vemra-fonts',
-                      expiration: { maxEntries: 80 },
-                    },
-                  },
-                  {
-                    urlPattern: ({ url }) => /\/assets\/katex[^/]*\.(js|css)$/.test(url.pathname),
-                    handler: 'CacheFirst',
-                    options: {
-                      cacheName: 'vemra-maths',
-                      expiration: { maxEntries: 8 },
-                    },
-                  },
-                ],
+      VitePWA({
+        disable: native,
+        registerType: 'prompt',
+        injectRegister: false,
+        manifest: false,
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+          globIgnores: precacheIgnores,
+          // a device-only build never loads the Firebase SDK: don't download it for offline use
+          manifestTransforms: cloud
+            ? []
+            : [
+                async (entries) => ({
+                  manifest: entries.filter((e) => !firebaseChunks.has(e.url)),
+                  warnings: [],
+                }),
+              ],
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [/^\/api\//, /^\/health/],
+          cleanupOutdatedCaches: true,
+          runtimeCaching: [
+            {
+              urlPattern: ({ url }) => /\.(woff2?|ttf)$/.test(url.pathname),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'vemra-fonts',
+                expiration: { maxEntries: 80 },
               },
-            }),
-          ]),
+            },
+            {
+              urlPattern: ({ url }) => /\/assets\/katex[^/]*\.(js|css)$/.test(url.pathname),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'vemra-maths',
+                expiration: { maxEntries: 8 },
+              },
+            },
+          ],
+        },
+      }),
     ],
     server: {
       host: '127.0.0.1',
