@@ -51,7 +51,11 @@ check(
 );
 
 const synced = run(['android:sync'], { VITE_TUTOR_BASE_URL: tutor });
-check('npm run android:sync builds and syncs offline', synced.status === 0, synced.stderr.slice(-2000));
+check(
+  'npm run android:sync builds and syncs offline',
+  synced.status === 0,
+  synced.stderr.slice(-2000),
+);
 
 const want = files(built);
 const have = files(shipped);
@@ -84,7 +88,10 @@ check(
   `plugins: ${plugins.join(', ')}`,
 );
 const manifest = readFileSync(join(root, 'app/android/app/src/main/AndroidManifest.xml'), 'utf8');
-check('the activity turns to portrait either way up', /screenOrientation="sensorPortrait"/.test(manifest));
+check(
+  'the activity turns to portrait either way up',
+  /screenOrientation="sensorPortrait"/.test(manifest),
+);
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
