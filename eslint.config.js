@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'app/android/**', '**/coverage/**', 'app/test-results/**'] },
+  { ignores: ['**/dist/**', '**/dist-android/**', '**/node_modules/**', 'app/android/**', '**/coverage/**', 'app/test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

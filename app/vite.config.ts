@@ -1,13 +1,95 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { checkNativeBuild, nativeBuildMode, precacheIgnores } from './src/buildTarget.ts';
 
 const tutorPort = process.env.PORT ?? '8787';
+const firebaseChunks = new Set<string>();
+const FIREBASE_SDK = /[\\/]node_modules[\\/](@firebase|firebase)[\\/]/;
 
-export default defineConfig({
-  plugins: [react()],
-  server: {
-    host: '127.0.0.1',
-    proxy: { '/api': `http://127.0.0.1:${tutorPort}`, '/health': `http://127.0.0.1:${tutorPort}` },
-  },
-  build: { target: 'es2022', sourcemap: false },
+/** Records which output chunks hold Firebase SDK code, so the precache can leave them out. */
+function firebaseChunkNames(into: Set<string>): Plugin {
+  return {
+    name: 'vemra-firebase-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      into.clear();
+      for (const file of Object.values(bundle)) {
+        // a chunk loads as a whole, and device-only builds never load SDK code: any chunk
+        // holding some of it is one such a build never fetches
+        if (
+          file.type === 'chunk' &&
+          Object.keys(file.modules).some((id) => FIREBASE_SDK.test(id))
+        ) {
+          into.add(file.fileName);
+        }
+      }
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const native = mode === nativeBuildMode;
+  const env = { ...loadEnv(mode, process.cwd()), ...process.env };
+  checkNativeBuild(mode, env);
+  const cloud = Boolean(env.VITE_FIREBASE_API_KEY?.trim() && env.VITE_FIREBASE_PROJECT_ID?.trim());
+  return {
+    plugins: [
+      react(),
+      firebaseChunkNames(firebaseChunks),
+      // the Android app ships its files inside the APK: a service worker would only go stale
+      VitePWA({
+        disable: native,
+        registerType: 'prompt',
+        injectRegister: false,
+        manifest: false,
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+          globIgnores: precacheIgnores,
+          // a device-only build never loads the Firebase SDK: don't download it for offline use
+          manifestTransforms: cloud
+            ? []
+            : [
+                async (entries) => ({
+                  manifest: entries.filter((e) => !firebaseChunks.has(e.url)),
+                  warnings: [],
+                }),
+              ],
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [/^\/api\//, /^\/health/],
+          cleanupOutdatedCaches: true,
+          runtimeCaching: [
+            {
+              urlPattern: ({ url }) => /\.(woff2?|ttf)$/.test(url.pathname),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'vemra-fonts',
+                expiration: { maxEntries: 80 },
+              },
+            },
+            {
+              urlPattern: ({ url }) => /\/assets\/katex[^/]*\.(js|css)$/.test(url.pathname),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'vemra-maths',
+                expiration: { maxEntries: 8 },
+              },
+            },
+          ],
+        },
+      }),
+    ],
+    server: {
+      host: '127.0.0.1',
+      proxy: {
+        '/api': `http://127.0.0.1:${tutorPort}`,
+        '/health': `http://127.0.0.1:${tutorPort}`,
+      },
+    },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      outDir: native ? 'dist-android' : 'dist',
+    },
+  };
 });

@@ -3,7 +3,7 @@
 // splash's first paint and the time to the sign-in form.
 // Run: npm run build -w app && node bench/first-load.mjs [runs]   (CHROMIUM_PATH picks the browser)
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -141,3 +141,17 @@ console.table([
   row('splash first paint', samples.splash, 700, 'ms'),
   row('sign-in form shown', samples.signIn, 1600, 'ms'),
 ]);
+
+// What the service worker downloads for offline use once the first screen has painted.
+const swPath = fileURLToPath(new URL('../app/dist/sw.js', import.meta.url));
+const precached = [...readFileSync(swPath, 'utf8').matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+let raw = 0;
+let zipped = 0;
+for (const url of precached) {
+  const body = readFileSync(fileURLToPath(new URL(`../app/dist/${url}`, import.meta.url)));
+  raw += body.length;
+  zipped += gzipSync(body).length;
+}
+console.log(
+  `Precache: ${precached.length} files, ${(raw / 1024).toFixed(0)} KB (${(zipped / 1024).toFixed(0)} KB gzip), fetched after the first paint`,
+);

@@ -11,7 +11,6 @@ describe('readConfig', () => {
       storeTimeoutMs: 15_000,
       editReplySaveTimeoutMs: 5_000,
       firebaseOptions: null,
-      googleClientId: null,
       backend: 'local',
     });
   });
@@ -23,13 +22,11 @@ describe('readConfig', () => {
       VITE_FIREBASE_APP_ID: 'a',
       VITE_TUTOR_BASE_URL: 'https://tutor.example/',
       VITE_CHAT_TIMEOUT_MS: '3000',
-      VITE_GOOGLE_CLIENT_ID: 'g',
     });
     expect(c.backend).toBe('firebase');
     expect(c.firebaseOptions).toEqual({ apiKey: 'k', projectId: 'p', appId: 'a' });
     expect(c.tutorBaseUrl).toBe('https://tutor.example');
     expect(c.chatTimeoutMs).toBe(3000);
-    expect(c.googleClientId).toBe('g');
   });
 
   it('stays local when the project id is missing', () => {

@@ -16,7 +16,6 @@ export interface AppConfig {
   storeTimeoutMs: number;
   editReplySaveTimeoutMs: number;
   firebaseOptions: FirebaseWebOptions | null;
-  googleClientId: string | null;
   backend: 'local' | 'firebase';
 }
 
@@ -66,7 +65,6 @@ export function readConfig(env: EnvVars): AppConfig {
     storeTimeoutMs: millis(env, 'VITE_STORE_TIMEOUT_MS', 15_000),
     editReplySaveTimeoutMs: millis(env, 'VITE_EDIT_REPLY_SAVE_TIMEOUT_MS', 5_000),
     firebaseOptions,
-    googleClientId: text(env, 'VITE_GOOGLE_CLIENT_ID'),
     backend: firebaseOptions !== null ? 'firebase' : 'local',
   };
 }

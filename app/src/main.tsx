@@ -2,12 +2,16 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { lockPortrait } from './platform/orientation';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { applySystemBarStyle } from './platform/statusBar';
 import { createServices, initFirebase } from './startup';
 import './theme/fonts';
 import './theme/global.css';
 import './theme/components.css';
+import { showMessageBar } from './ui/messageBar';
 import { appTitle, VemraApp } from './VemraApp';
+
+const updateReadyText = 'A new version of Vemra AI is ready.';
 
 export async function main(): Promise<void> {
   // test-only page for browser tests of reply rendering; its own lazy chunk, nothing in the first load
@@ -36,6 +40,12 @@ export async function main(): Promise<void> {
     <StrictMode>
       <VemraApp services={services} />
     </StrictMode>,
+  );
+  registerServiceWorker((apply) =>
+    showMessageBar(updateReadyText, {
+      durationMs: Infinity,
+      action: { label: 'Reload', onClick: apply },
+    }),
   );
 }
 

@@ -5,16 +5,14 @@ type LockableOrientation = ScreenOrientation & {
 };
 
 /**
- * Asks for portrait (either way up). Not awaited at start-up: a browser outside full screen
- * refuses the lock, and the manifest and the centred column keep the layout portrait anyway.
+ * Asks for portrait, either way up. On Android the activity's `sensorPortrait` does this
+ * natively: the orientation plug-in's "portrait" would pin it to portrait-up only.
+ * In a browser the lock is refused outside full screen, and the manifest and the centred
+ * column keep the layout portrait anyway, so this is not awaited at start-up.
  */
 export async function lockPortrait(): Promise<void> {
+  if (isNative()) return;
   try {
-    if (isNative()) {
-      const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-      await ScreenOrientation.lock({ orientation: 'portrait' });
-      return;
-    }
     const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
       LockableOrientation | undefined;
     await orientation?.lock?.('portrait');

@@ -5,9 +5,16 @@ export type MessageBarTone = 'neutral' | 'success' | 'error' | 'warning';
 /** Short confirmations stay 1 second; warnings 3 or 4. */
 export const messageBarDurations = { confirmation: 1000, warning: 3000, long: 4000 } as const;
 
+export interface MessageBarAction {
+  label: string;
+  onClick(): void;
+}
+
 export interface MessageBarOptions {
+  /** `Infinity` keeps the bar until its action is taken or it is swiped away. */
   durationMs?: number;
   tone?: MessageBarTone;
+  action?: MessageBarAction;
 }
 
 // The bar library is not needed before the first screens, so it stays out of the first chunk:
@@ -27,10 +34,15 @@ function want(): Promise<typeof import('sonner')> {
 }
 
 export function showMessageBar(text: string, options: MessageBarOptions = {}): void {
-  const { durationMs = messageBarDurations.warning, tone = 'neutral' } = options;
+  const { durationMs = messageBarDurations.warning, tone = 'neutral', action } = options;
   // a bar made before the host has mounted is shown as soon as it does
   void want().then(({ toast }) =>
-    toast(text, { duration: durationMs, className: `vemra-bar vemra-bar--${tone}` }),
+    toast(text, {
+      duration: durationMs,
+      className: `vemra-bar vemra-bar--${tone}`,
+      classNames: { actionButton: 'vemra-bar__action', content: 'vemra-bar__text' },
+      ...(action ? { action: { label: action.label, onClick: () => action.onClick() } } : {}),
+    }),
   );
 }
 

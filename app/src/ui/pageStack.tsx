@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { isNative } from '../platform/native';
+import { listenForBackButton } from '../platform/backButton';
 
 export type PageTransition = 'none' | 'push' | 'fade';
 
@@ -209,22 +209,13 @@ export function PageStackHost({ initialPage, useHistory = true }: PageStackHostP
     if (!useHistory) return;
     const onPop = (event: PopStateEvent) => controller.onPopState(event.state);
     window.addEventListener('popstate', onPop);
-    let removeBack: (() => void) | null = null;
-    let cancelled = false;
-    if (isNative()) {
-      void import('@capacitor/app').then(async ({ App }) => {
-        const handle = await App.addListener('backButton', () => {
-          if (controller.canPop()) window.history.back();
-          else void App.exitApp();
-        });
-        if (cancelled) void handle.remove();
-        else removeBack = () => void handle.remove();
-      });
-    }
+    const removeBack = listenForBackButton({
+      canPop: () => controller.canPop(),
+      popPage: () => window.history.back(),
+    });
     return () => {
-      cancelled = true;
       window.removeEventListener('popstate', onPop);
-      removeBack?.();
+      removeBack();
     };
   }, [controller, useHistory]);
 

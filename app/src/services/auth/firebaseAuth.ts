@@ -1,6 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
 import type { FirebaseWebOptions } from '../../config';
+import { pickGoogleAccount, usesNativeGoogleSignIn } from '../../platform/googleSignIn';
 import { DEFAULT_APP_NAME, loadFirebaseApp } from '../firebaseApp';
 import { AuthError, type AuthPort, type AuthUser, type Unsubscribe } from './AuthPort';
 
@@ -113,6 +114,16 @@ export function createFirebaseAuth(options: FirebaseAuthOptions): FirebaseAuthAd
     async signInWithGoogle() {
       const c = await connect();
       try {
+        if (usesNativeGoogleSignIn()) {
+          // the WebView cannot open Firebase's pop-up: the native picker's tokens sign in here
+          const tokens = await pickGoogleAccount();
+          if (!tokens) return null;
+          const googleCredential = c.sdk.GoogleAuthProvider.credential(
+            tokens.idToken,
+            tokens.accessToken,
+          );
+          return toSignedIn((await c.sdk.signInWithCredential(c.auth, googleCredential)).user);
+        }
         const credential = await c.sdk.signInWithPopup(c.auth, new c.sdk.GoogleAuthProvider());
         return toSignedIn(credential.user);
       } catch (error) {

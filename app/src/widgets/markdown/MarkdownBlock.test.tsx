@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect, it } from 'vitest';
 import { MessageBarHost } from '../../ui/messageBar';
@@ -36,13 +36,13 @@ it('shows links in the link style without making them links', () => {
   expect(screen.getByText('https://auto.example')).toHaveClass('vm-md__link');
 });
 
-it('typesets TeX in every delimiter form but leaves prices as text', () => {
+it('typesets TeX in every delimiter form but leaves prices as text', async () => {
   const { container } = render(
     <MarkdownBlock
       text={'Inline $a^2$ and \\(b_1\\).\n\n\\[\nF = ma\n\\]\n\nIt costs $5 and $10.'}
     />,
   );
-  expect(container.querySelectorAll('.katex')).toHaveLength(3);
+  await waitFor(() => expect(container.querySelectorAll('.katex')).toHaveLength(3));
   expect(container.querySelectorAll('.katex-display')).toHaveLength(1);
   expect(container.textContent).toContain('It costs $5 and $10.');
 });
@@ -54,4 +54,11 @@ it('renders GitHub tables, strikethrough and task lists', () => {
   expect(screen.getByRole('table')).toBeInTheDocument();
   expect(container.querySelector('del')).toHaveTextContent('old');
   expect(screen.getByRole('checkbox')).toBeChecked();
+});
+
+it('renders a reply without maths as markdown without loading the maths renderer', () => {
+  const { container } = render(<MarkdownBlock text={'**Bold** costs $5 and $10.'} />);
+  expect(container.querySelector('strong')).toHaveTextContent('Bold');
+  expect(container.textContent).toContain('costs $5 and $10.');
+  expect(container.querySelector('.katex')).toBeNull();
 });

@@ -1,0 +1,38 @@
+/**
+ * Build-time checks, read by vite.config.ts. Inside the Android WebView the app's own origin
+ * is https://localhost, not the tutor server, so a native build must be told where it is.
+ */
+export const nativeBuildMode = 'android';
+
+export function checkNativeBuild(mode: string, env: Record<string, string | undefined>): void {
+  if (mode !== nativeBuildMode) return;
+  const url = env.VITE_TUTOR_BASE_URL?.trim() ?? '';
+  if (url === '') {
+    throw new Error(
+      "An Android build needs the tutor server's address: set VITE_TUTOR_BASE_URL (for example in app/.env.android.local) to the server the app should talk to, such as https://tutor.your-school.in",
+    );
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(
+      `VITE_TUTOR_BASE_URL="${url}" is not an address; use one such as https://tutor.your-school.in`,
+    );
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    throw new Error(
+      `VITE_TUTOR_BASE_URL="${url}" must start with https:// (or http:// for a test server)`,
+    );
+  }
+}
+
+// Fonts and the maths renderer are large and not needed to start: cached when first used.
+export const precacheIgnores = [
+  '**/KaTeX_*',
+  '**/katex*',
+  '**/*.woff',
+  '**/*.woff2',
+  '**/*.ttf',
+  '**/BubbleGallery-*',
+];
