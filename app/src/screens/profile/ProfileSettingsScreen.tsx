@@ -270,8 +270,10 @@ function TileSection({ title, tiles }: { title: string; tiles: Tile[] }) {
       <dl className="pss-tiles">
         {tiles.map((t) => (
           <div key={t.label} className="pss-tile">
-            <span className="pss-tile__mark">{t.icon}</span>
-            <dt className="pss-tile__label">{t.label}</dt>
+            <dt className="pss-tile__label">
+              <span className="pss-tile__mark">{t.icon}</span>
+              {t.label}
+            </dt>
             <dd className="pss-tile__value">{t.value}</dd>
           </div>
         ))}
