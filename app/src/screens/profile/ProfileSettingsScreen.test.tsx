@@ -178,6 +178,9 @@ describe('ProfileSettingsScreen dialogs', () => {
     await user.click(await screen.findByRole('button', { name: 'Add First Memory' }));
     const dialog = screen.getByRole('dialog', { name: 'Remember Something' });
     expect(within(dialog).getByLabelText('Category')).toHaveValue('Learning Preference');
+    expect(
+      within(dialog).getByRole('textbox', { name: 'What Vemra should remember' }),
+    ).toHaveFocus();
     await user.selectOptions(within(dialog).getByLabelText('Category'), 'Exam Prep');
     await user.type(
       within(dialog).getByRole('textbox', { name: 'What Vemra should remember' }),

@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { Spinner } from '../../widgets/authWidgets';
 import { AddIcon, WarningIcon } from './profileIcons';
 import { memoryCategories } from './profileController';
@@ -34,6 +34,7 @@ function AddMemoryForm({
   const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);
   const categoryId = useId();
+  const field = useRef<HTMLTextAreaElement>(null);
 
   const remember = async () => {
     // one tap, one memory: a second tap while storing must not add it twice
@@ -45,7 +46,14 @@ function AddMemoryForm({
   };
 
   return (
-    <Dialog.Content className="vemra-dialog pss-dialog">
+    <Dialog.Content
+      className="vemra-dialog pss-dialog"
+      onOpenAutoFocus={(e) => {
+        // the student came to type: the text field takes the focus, not the category
+        e.preventDefault();
+        field.current?.focus();
+      }}
+    >
       <Dialog.Title className="vemra-dialog__title pss-dialog__title">
         <span className="pss-dialog__mark pss-dialog__mark--add">
           <AddIcon size={22} />
@@ -72,6 +80,7 @@ function AddMemoryForm({
         ))}
       </select>
       <textarea
+        ref={field}
         className="vemra-text-field pss-textarea"
         aria-label="What Vemra should remember"
         rows={3}
