@@ -89,7 +89,7 @@ export function ProfileSettingsScreen({ initialTab = 0 }: ProfileSettingsScreenP
   const uid = auth.currentUser?.uid ?? null;
 
   return (
-    <div className="pss">
+    <main className="pss" aria-label="Profile">
       <header className="vemra-app-bar pss-app-bar">
         <button
           type="button"
@@ -132,7 +132,7 @@ export function ProfileSettingsScreen({ initialTab = 0 }: ProfileSettingsScreenP
           </div>
         )}
       </Tabs.Root>
-    </div>
+    </main>
   );
 }
 
