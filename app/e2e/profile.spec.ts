@@ -118,6 +118,8 @@ test('a student edits the profile, manages memories and pauses personalization; 
   await expect(page.getByText('Class 8  ·  CBSE')).toBeVisible();
   await expect(page.getByText('Profile updated successfully! ✨')).toBeVisible();
   await shot(page, 'profile-tab');
+  await page.getByRole('button', { name: 'Edit Learning Profile' }).scrollIntoViewIfNeeded();
+  await shot(page, 'profile-tab-end');
   expect(await seriousViolations(page)).toEqual([]);
 
   // the memory tab starts empty
