@@ -1,4 +1,5 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StudentProfile } from '../models/StudentProfile';
 import type { DocumentStore } from '../services/store/DocumentStore';
@@ -132,5 +133,99 @@ describe('AuthGate', () => {
     await onboarding();
     act(() => auth.emit(null));
     expect(signIn()).toBeInTheDocument();
+  });
+});
+
+describe('AuthGate with a slow profile read', () => {
+  const created = new Date(2025, 5, 1, 9, 0, 0);
+  const returning = () =>
+    profile({
+      display_name: 'Meera',
+      class: 'Class 7',
+      board: 'ICSE',
+      subjects: ['History'],
+      personalization_enabled: false,
+      created_at: created.getTime(),
+      updated_at: created.getTime(),
+    });
+
+  /** The local store with every profile read taking 4 seconds. */
+  async function slowStore(): Promise<{ store: DocumentStore; inner: DocumentStore }> {
+    const inner = createLocalStore(`slow-${Math.random()}`);
+    await inner.set(['users', 'u1', 'profile', 'current'], returning().toMap());
+    const store = Object.create(inner) as DocumentStore;
+    store.get = async (path) => {
+      await new Promise((r) => setTimeout(r, 4000));
+      return inner.get(path);
+    };
+    return { store, inner };
+  }
+
+  const storedNow = (inner: DocumentStore) =>
+    makeServices({ store: inner }).db.getStudentProfile('u1');
+
+  const nameField = () => screen.getByRole('textbox', { name: 'Your Name / Nickname' });
+  const classChip = (option: string) =>
+    within(screen.getByRole('group', { name: 'Class / Grade' })).getByRole('button', {
+      name: option,
+    });
+
+  async function openWizardAfterTimeout({ store }: { store: DocumentStore }) {
+    // loaded before the clock is faked, so the gate's lazy screen resolves on the first tick
+    await import('./onboarding/StudentOnboardingScreen');
+    const auth = new ScriptedAuth();
+    fakeClock();
+    renderScreen(<AuthGate />, makeServices({ auth, store }));
+    act(() => auth.emit(someUser('u1')));
+    await advance(3000);
+    expect(screen.getByRole('heading', { name: 'Welcome to Vemra AI 🎓' })).toBeInTheDocument();
+    expect(nameField()).toHaveValue('u1');
+  }
+
+  async function finish() {
+    const user = userEvent.setup();
+    for (let i = 0; i < 3; i++) await user.click(screen.getByRole('button', { name: 'Next →' }));
+    await user.click(screen.getByRole('button', { name: 'Start Learning! 🚀' }));
+    expect(await screen.findByRole('main', { name: 'Chat' })).toBeInTheDocument();
+  }
+
+  it('fills the wizard from a returning student profile that arrives late, and keeps its history', async () => {
+    const slow = await slowStore();
+    await openWizardAfterTimeout(slow);
+    await advance(1000);
+    vi.useRealTimers();
+    expect(nameField()).toHaveValue('Meera');
+    expect(classChip('Class 7')).toHaveAttribute('aria-pressed', 'true');
+    await finish();
+
+    const saved = await storedNow(slow.inner);
+    expect(saved).toMatchObject({
+      displayName: 'Meera',
+      studentClass: 'Class 7',
+      board: 'ICSE',
+      subjects: ['History'],
+      personalizationEnabled: false,
+      onboardingCompleted: true,
+    });
+    expect(saved?.createdAt.getTime()).toBe(created.getTime());
+  });
+
+  it('keeps what the student already changed, but never the first-run defaults over the stored history', async () => {
+    const slow = await slowStore();
+    await openWizardAfterTimeout(slow);
+    fireEvent.click(classChip('Class 12'));
+    // the read that outlasted the gate's limit lands a second later
+    await advance(1000);
+    vi.useRealTimers();
+    expect(classChip('Class 12')).toHaveAttribute('aria-pressed', 'true');
+    expect(nameField()).toHaveValue('u1');
+    await finish();
+
+    const saved = await storedNow(slow.inner);
+    expect(saved).toMatchObject({
+      studentClass: 'Class 12',
+      personalizationEnabled: false,
+    });
+    expect(saved?.createdAt.getTime()).toBe(created.getTime());
   });
 });

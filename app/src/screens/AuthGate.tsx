@@ -50,7 +50,11 @@ export function AuthGate() {
   const [graceElapsed, setGraceElapsed] = useState(false);
   // each delivered event is a new object, so a repeated sign-in still counts as a rebuild
   const [event, setEvent] = useState<AuthEvent | null>(null);
-  const [route, setRoute] = useState<{ for: AuthEvent; route: Route } | null>(null);
+  const [route, setRoute] = useState<{
+    for: AuthEvent;
+    route: Route;
+    read: Promise<StudentProfile | null>;
+  } | null>(null);
 
   useEffect(() => {
     const timer = setTimeout(() => setGraceElapsed(true), gateTimings.graceMs);
@@ -78,6 +82,7 @@ export function AuthGate() {
       setRoute({
         for: event,
         route: profile?.onboardingCompleted === true ? 'chat' : 'onboarding',
+        read,
       });
     });
     return () => {
@@ -92,7 +97,13 @@ export function AuthGate() {
   // keyed by the event: every read ends in a screen created afresh
   return (
     <Suspense key={event.seq} fallback={profileWaiting}>
-      {route.route === 'chat' ? <ChatScreen /> : <StudentOnboardingScreen isEditing={false} />}
+      {route.route === 'chat' ? (
+        <ChatScreen />
+      ) : (
+        // a read that outlasted the limit still reaches the wizard, so a returning student's
+        // profile is neither lost from view nor written over with first-run defaults
+        <StudentOnboardingScreen isEditing={false} storedProfile={route.read} />
+      )}
     </Suspense>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, useEffect, useState, useSyncExternalStore } from 'react';
 import { config } from '../../config';
 import { useServices } from '../../services/ServicesContext';
 import { usePageStack } from '../../ui/pageStack';
@@ -9,6 +9,8 @@ import { MessageList } from './MessageList';
 import { ModelSelectorSheet } from './ModelSelectorSheet';
 import { SideDrawer } from './SideDrawer';
 import './chat.css';
+
+const ProfileSettingsScreen = lazy(() => import('../profile/ProfileSettingsScreen'));
 
 export function ChatScreen() {
   const services = useServices();
@@ -37,8 +39,8 @@ export function ChatScreen() {
     setDrawerOpen(false);
   };
 
-  const openProfile = async () => {
-    await stack.push(<ProfilePlaceholder />);
+  const openProfile = async (tab: 0 | 1 = 0) => {
+    await stack.push(<ProfileSettingsScreen initialTab={tab} />);
     void ctrl._loadStudentProfile();
   };
 
@@ -171,27 +173,6 @@ function TopBar({ onOpenDrawer, onOpenProfile }: { onOpenDrawer(): void; onOpenP
         </svg>
       </button>
     </header>
-  );
-}
-
-function ProfilePlaceholder() {
-  const stack = usePageStack();
-  return (
-    <main className="vemra-chat-screen" aria-label="Profile">
-      <header className="vemra-chat-top-bar">
-        <button
-          type="button"
-          className="vemra-back-btn"
-          aria-label="Back"
-          onClick={() => stack.pop()}
-        >
-          ←
-        </button>
-        <h1 className="vemra-wordmark">Profile</h1>
-        <span style={{ width: 36 }} />
-      </header>
-      <p className="vemra-placeholder-text">Your profile and memories will appear here.</p>
-    </main>
   );
 }
 

@@ -1,10 +1,16 @@
-import { lazy, useId, useState, type ReactNode } from 'react';
-import { defaultSubjects, StudentProfile } from '../../models/StudentProfile';
+import { lazy, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import type { StudentProfile } from '../../models/StudentProfile';
 import { useServices } from '../../services/ServicesContext';
 import { showMessageBar } from '../../ui/messageBar';
 import { usePageStack } from '../../ui/pageStack';
 import { BackArrowIcon, Spinner } from '../../widgets/authWidgets';
 import { useStillOpen } from '../auth/useStillOpen';
+import {
+  draftOf,
+  firstRunDraft,
+  ProfileController,
+  type WizardChoiceKey,
+} from '../profile/profileController';
 import {
   boardOptions,
   classOptions,
@@ -27,57 +33,11 @@ const ChatScreen = lazy(() => import('../chat/ChatScreen'));
 export interface StudentOnboardingScreenProps {
   isEditing: boolean;
   existingProfile?: StudentProfile | null;
-}
-
-interface Choices {
-  studentClass: string;
-  board: string;
-  syllabus: string;
-  preferredLanguage: string;
-  medium: string;
-  subjects: readonly string[];
-  learningGoal: string;
-  knowledgeLevel: string;
-  explanationStyle: string;
-  responseFormat: string;
-  preferredExamples: string;
-  revisionPreference: string;
-  interests: readonly string[];
-}
-
-const firstRunChoices: Choices = {
-  studentClass: 'Class 10',
-  board: 'CBSE',
-  syllabus: 'NCERT',
-  preferredLanguage: 'English',
-  medium: 'English',
-  subjects: defaultSubjects,
-  learningGoal: 'Concept Clarity',
-  knowledgeLevel: 'Intermediate',
-  explanationStyle: 'Simple with analogies',
-  responseFormat: 'Step-by-step explanation',
-  preferredExamples: 'Real-life applications',
-  revisionPreference: 'Quick recap notes',
-  interests: ['Space & Astronomy', 'Robotics & AI'],
-};
-
-// Subjects and interests are sets: a stored duplicate would let the last subject be removed.
-function choicesOf(profile: StudentProfile): Choices {
-  return {
-    studentClass: profile.studentClass,
-    board: profile.board,
-    syllabus: profile.syllabus,
-    preferredLanguage: profile.preferredLanguage,
-    medium: profile.medium,
-    subjects: [...new Set(profile.subjects)],
-    learningGoal: profile.learningGoal,
-    knowledgeLevel: profile.knowledgeLevel,
-    explanationStyle: profile.explanationStyle,
-    responseFormat: profile.responseFormat,
-    preferredExamples: profile.preferredExamples,
-    revisionPreference: profile.revisionPreference,
-    interests: [...new Set(profile.interests)],
-  };
+  /**
+   * First run only: the gate's profile read, which may still be under way when the gate gave up
+   * waiting. A returning student's profile that arrives late fills the wizard.
+   */
+  storedProfile?: Promise<StudentProfile | null> | null;
 }
 
 function errorText(error: unknown): string {
@@ -125,11 +85,13 @@ function ShieldIcon() {
 export function StudentOnboardingScreen({
   isEditing,
   existingProfile = null,
+  storedProfile = null,
 }: StudentOnboardingScreenProps) {
   const { auth, db, ai } = useServices();
   const stack = usePageStack();
   const stillOpen = useStillOpen();
   const editing = isEditing ? existingProfile : null;
+  const [ctrl] = useState(() => new ProfileController({ db, ai, auth }));
 
   const [currentStep, setCurrentStep] = useState(0);
   const [isSaving, setIsSaving] = useState(false);
@@ -137,44 +99,58 @@ export function StudentOnboardingScreen({
     editing ? editing.displayName : initialStudentName(auth.currentUser),
   );
   const [examGoal, setExamGoal] = useState(() => editing?.examPrepGoal ?? '');
-  const [choices, setChoices] = useState<Choices>(() =>
-    editing ? choicesOf(editing) : firstRunChoices,
+  const [draft, setDraft] = useState<StudentProfile>(() =>
+    editing ? draftOf(editing) : firstRunDraft(auth.currentUser?.uid ?? ''),
   );
-  const choose = <K extends keyof Choices>(key: K, value: Choices[K]) =>
-    setChoices((c) => ({ ...c, [key]: value }));
+  // once the student has changed anything, a late profile must not overwrite it
+  const touched = useRef(false);
+  // the stored profile that arrived after the wizard opened; the save keeps its history
+  const lateProfile = useRef<StudentProfile | null>(null);
+
+  const choose = <K extends WizardChoiceKey>(key: K, value: StudentProfile[K]) => {
+    touched.current = true;
+    setDraft((d) => d.copyWith({ [key]: value }));
+  };
+  const typeName = (value: string) => {
+    touched.current = true;
+    setName(value);
+  };
+  const typeExamGoal = (value: string) => {
+    touched.current = true;
+    setExamGoal(value);
+  };
+
+  useEffect(() => {
+    if (editing || !storedProfile) return;
+    let current = true;
+    void storedProfile.then(
+      (profile) => {
+        if (!current || !profile) return;
+        lateProfile.current = profile;
+        if (touched.current || !profile.onboardingCompleted) return;
+        setDraft(draftOf(profile));
+        setName(profile.displayName);
+        setExamGoal(profile.examPrepGoal ?? '');
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [editing, storedProfile]);
 
   const shownName = name.trim() || 'Student';
 
   const _completeOnboarding = async () => {
-    const user = auth.currentUser;
-    if (!user || isSaving) return;
+    if (!auth.currentUser || isSaving) return;
     setIsSaving(true);
-    const now = new Date();
-    const exam = examGoal.trim();
-    const profile = new StudentProfile({
-      studentId: user.uid,
-      displayName: shownName,
-      studentClass: choices.studentClass,
-      board: choices.board,
-      syllabus: choices.syllabus,
-      medium: choices.medium,
-      preferredLanguage: choices.preferredLanguage,
-      subjects: [...choices.subjects],
-      learningGoal: choices.learningGoal,
-      knowledgeLevel: choices.knowledgeLevel,
-      explanationStyle: choices.explanationStyle,
-      responseFormat: choices.responseFormat,
-      preferredExamples: choices.preferredExamples,
-      examPrepGoal: exam === '' ? null : exam,
-      revisionPreference: choices.revisionPreference,
-      interests: [...choices.interests],
-      onboardingCompleted: true,
-      personalizationEnabled: editing ? editing.personalizationEnabled : true,
-      createdAt: editing ? editing.createdAt : now,
-      updatedAt: now,
-    });
+    let profile: StudentProfile | null;
     try {
-      await db.saveStudentProfile(user.uid, profile);
+      profile = await ctrl.completeProfile(
+        { draft, name, examGoal },
+        editing ?? lateProfile.current,
+        storedProfile,
+      );
     } catch (error) {
       if (!stillOpen()) return;
       setIsSaving(false);
@@ -184,10 +160,9 @@ export function StudentOnboardingScreen({
       });
       return;
     }
-    // best effort: an unreachable tutor only delays the finish by the sync's own limit
-    await ai.syncStudentProfile(user.uid, profile);
     if (!stillOpen()) return;
     setIsSaving(false);
+    if (profile === null) return;
     if (isEditing) {
       showMessageBar('Profile updated successfully! ✨', { tone: 'success', durationMs: 4000 });
       stack.pop(profile);
@@ -206,24 +181,24 @@ export function StudentOnboardingScreen({
         header="Your Name / Nickname"
         hint="How should Vemra address you?"
         value={name}
-        onChange={setName}
+        onChange={typeName}
       />
       <ChipGroup
         header="Class / Grade"
         options={classOptions}
-        selected={[choices.studentClass]}
+        selected={[draft.studentClass]}
         onTap={(v) => choose('studentClass', v)}
       />
       <ChipGroup
         header="Education Board"
         options={boardOptions}
-        selected={[choices.board]}
+        selected={[draft.board]}
         onTap={(v) => choose('board', v)}
       />
       <ChipGroup
         header="Syllabus"
         options={syllabusOptions}
-        selected={[choices.syllabus]}
+        selected={[draft.syllabus]}
         onTap={(v) => choose('syllabus', v)}
       />
     </StepIntro>
@@ -238,20 +213,20 @@ export function StudentOnboardingScreen({
       <ChipGroup
         header="Preferred Explanation Language"
         options={languageOptions}
-        selected={[choices.preferredLanguage]}
+        selected={[draft.preferredLanguage]}
         onTap={(v) => choose('preferredLanguage', v)}
       />
       <ChipGroup
         header="Medium of Instruction"
         options={mediumOptions}
-        selected={[choices.medium]}
+        selected={[draft.medium]}
         onTap={(v) => choose('medium', v)}
       />
       <ChipGroup
         header="Select Your Core Subjects (Select all that apply)"
         options={subjectOptions}
-        selected={choices.subjects}
-        onTap={(v) => choose('subjects', toggleSubject(choices.subjects, v))}
+        selected={draft.subjects}
+        onTap={(v) => choose('subjects', toggleSubject(draft.subjects, v))}
       />
     </StepIntro>
   );
@@ -265,37 +240,37 @@ export function StudentOnboardingScreen({
       <ChipGroup
         header="Primary Academic Goal"
         options={goalOptions}
-        selected={[choices.learningGoal]}
+        selected={[draft.learningGoal]}
         onTap={(v) => choose('learningGoal', v)}
       />
       <TextFieldSection
         header="Specific Target Exam (Optional)"
         hint="e.g. CBSE 10th Board 2026, NEET 2027"
         value={examGoal}
-        onChange={setExamGoal}
+        onChange={typeExamGoal}
       />
       <ChipGroup
         header="Current Knowledge Level"
         options={levelOptions}
-        selected={[choices.knowledgeLevel]}
+        selected={[draft.knowledgeLevel]}
         onTap={(v) => choose('knowledgeLevel', v)}
       />
       <ChipGroup
         header="Preferred Explanation Style"
         options={styleOptions}
-        selected={[choices.explanationStyle]}
+        selected={[draft.explanationStyle]}
         onTap={(v) => choose('explanationStyle', v)}
       />
       <ChipGroup
         header="Preferred Response Format"
         options={formatOptions}
-        selected={[choices.responseFormat]}
+        selected={[draft.responseFormat]}
         onTap={(v) => choose('responseFormat', v)}
       />
       <ChipGroup
         header="Preferred Examples"
         options={examplesOptions}
-        selected={[choices.preferredExamples]}
+        selected={[draft.preferredExamples]}
         onTap={(v) => choose('preferredExamples', v)}
       />
     </StepIntro>
@@ -310,27 +285,27 @@ export function StudentOnboardingScreen({
       <SummaryCard label="👤 Student" value={shownName} onEdit={() => setCurrentStep(0)} />
       <SummaryCard
         label="🏫 Curriculum"
-        value={`${choices.studentClass} • ${choices.board} (${choices.syllabus})`}
+        value={`${draft.studentClass} • ${draft.board} (${draft.syllabus})`}
         onEdit={() => setCurrentStep(0)}
       />
       <SummaryCard
         label="🌐 Language"
-        value={`${choices.preferredLanguage} (Medium: ${choices.medium})`}
+        value={`${draft.preferredLanguage} (Medium: ${draft.medium})`}
         onEdit={() => setCurrentStep(1)}
       />
       <SummaryCard
         label="📚 Subjects"
-        value={choices.subjects.join(', ')}
+        value={draft.subjects.join(', ')}
         onEdit={() => setCurrentStep(1)}
       />
       <SummaryCard
         label="🎯 Goal & Level"
-        value={`${choices.learningGoal} • ${choices.knowledgeLevel} level`}
+        value={`${draft.learningGoal} • ${draft.knowledgeLevel} level`}
         onEdit={() => setCurrentStep(2)}
       />
       <SummaryCard
         label="💡 Teaching Style"
-        value={`${choices.explanationStyle} • ${choices.responseFormat}`}
+        value={`${draft.explanationStyle} • ${draft.responseFormat}`}
         onEdit={() => setCurrentStep(2)}
       />
       <div className="onb-privacy">

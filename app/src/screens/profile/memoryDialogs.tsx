@@ -1,0 +1,143 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useId, useRef, useState } from 'react';
+import { Spinner } from '../../widgets/authWidgets';
+import { AddIcon, WarningIcon } from './profileIcons';
+import { memoryCategories } from './profileController';
+
+export interface AddMemoryDialogProps {
+  open: boolean;
+  onOpenChange(open: boolean): void;
+  /** Stores the memory; resolves true when it was stored and the dialog may close. */
+  onRemember(category: string, text: string): Promise<boolean>;
+}
+
+export function AddMemoryDialog({ open, onOpenChange, onRemember }: AddMemoryDialogProps) {
+  return (
+    <Dialog.Root open={open} onOpenChange={onOpenChange}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="vemra-dialog-overlay" />
+        {/* remounted on every opening, so each dialog starts blank */}
+        {open && <AddMemoryForm onClose={() => onOpenChange(false)} onRemember={onRemember} />}
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+function AddMemoryForm({
+  onClose,
+  onRemember,
+}: {
+  onClose(): void;
+  onRemember: AddMemoryDialogProps['onRemember'];
+}) {
+  const [category, setCategory] = useState<string>(memoryCategories[0]);
+  const [text, setText] = useState('');
+  const [saving, setSaving] = useState(false);
+  const categoryId = useId();
+  const field = useRef<HTMLTextAreaElement>(null);
+
+  const remember = async () => {
+    // one tap, one memory: a second tap while storing must not add it twice
+    if (saving || text.trim() === '') return;
+    setSaving(true);
+    const stored = await onRemember(category, text);
+    setSaving(false);
+    if (stored) onClose();
+  };
+
+  return (
+    <Dialog.Content
+      className="vemra-dialog pss-dialog"
+      onOpenAutoFocus={(e) => {
+        // the student came to type: the text field takes the focus, not the category
+        e.preventDefault();
+        field.current?.focus();
+      }}
+    >
+      <Dialog.Title className="vemra-dialog__title pss-dialog__title">
+        <span className="pss-dialog__mark pss-dialog__mark--add">
+          <AddIcon size={22} />
+        </span>
+        Remember Something
+      </Dialog.Title>
+      <Dialog.Description className="vemra-dialog__message">
+        Tell Vemra what to remember (e.g. &quot;I prefer Malayalam explanations&quot;, &quot;I want
+        more practical physics examples&quot;).
+      </Dialog.Description>
+      <label className="pss-field-label" htmlFor={categoryId}>
+        Category
+      </label>
+      <select
+        id={categoryId}
+        className="vemra-text-field pss-select"
+        value={category}
+        onChange={(e) => setCategory(e.target.value)}
+      >
+        {memoryCategories.map((c) => (
+          <option key={c} value={c}>
+            {c}
+          </option>
+        ))}
+      </select>
+      <textarea
+        ref={field}
+        className="vemra-text-field pss-textarea"
+        aria-label="What Vemra should remember"
+        rows={3}
+        placeholder="e.g., Remember that I am preparing for NEET and need high-yield biology summaries."
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+      />
+      <div className="vemra-dialog__actions">
+        <button type="button" className="vemra-text-button" onClick={onClose}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          className="vemra-filled-button pss-dialog__remember"
+          aria-busy={saving || undefined}
+          onClick={() => void remember()}
+        >
+          {saving ? <Spinner size={16} color="#fff" /> : null}
+          Remember
+        </button>
+      </div>
+    </Dialog.Content>
+  );
+}
+
+export interface ClearAllDialogProps {
+  open: boolean;
+  /** Called once per opening: true for "Clear All", false for "Cancel", Escape or a tap outside. */
+  onAnswer(clear: boolean): void;
+}
+
+export function ClearAllDialog({ open, onAnswer }: ClearAllDialogProps) {
+  return (
+    <Dialog.Root open={open} onOpenChange={(next) => !next && onAnswer(false)}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="vemra-dialog-overlay" />
+        <Dialog.Content className="vemra-dialog pss-dialog pss-dialog--danger" role="alertdialog">
+          <Dialog.Title className="vemra-dialog__title pss-dialog__title">
+            <span className="pss-dialog__mark pss-dialog__mark--danger">
+              <WarningIcon size={22} />
+            </span>
+            Clear All Memories?
+          </Dialog.Title>
+          <Dialog.Description className="vemra-dialog__message">
+            This will permanently delete all your stored learning preferences and personalized
+            notes. Your core educational profile (Class, Board) will remain intact.
+          </Dialog.Description>
+          <div className="vemra-dialog__actions">
+            <button type="button" className="vemra-text-button" onClick={() => onAnswer(false)}>
+              Cancel
+            </button>
+            <button type="button" className="vemra-dialog__confirm" onClick={() => onAnswer(true)}>
+              Clear All
+            </button>
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
