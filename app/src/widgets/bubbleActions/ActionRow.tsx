@@ -14,7 +14,7 @@ import {
   ThumbUpIcon,
 } from '../../learning/common/icons';
 import { TooltipIconButton } from '../../learning/common/TooltipIconButton';
-import { _cleanText, _speakableText } from '../messageParsing';
+import { cleanText, speakableText } from '../messageParsing';
 
 const grey = '#8E8E93';
 
@@ -44,7 +44,7 @@ export function ActionRow({ text, onRegenerate }: { text: string; onRegenerate?:
 
   const _copyMessage = async () => {
     try {
-      await copyText(_cleanText(text));
+      await copyText(cleanText(text));
       showMessageBar('Copied to clipboard!', { durationMs: 1000 });
     } catch (error) {
       console.debug('[Chat] Copy failed: ' + String(error));
@@ -58,7 +58,7 @@ export function ActionRow({ text, onRegenerate }: { text: string; onRegenerate?:
       setSpeakingIfShown(false);
       return;
     }
-    const spoken = _speakableText(_cleanText(text));
+    const spoken = speakableText(cleanText(text));
     if (!spoken) return;
     await tts.setLanguage('en-US');
     await tts.setSpeechRate(0.45);
