@@ -11,7 +11,10 @@ import {
 } from './replyText.ts';
 import { ReceivedChatReply, parseWith } from './index.ts';
 
-const sources = [{ title: 'A', page: 3 }, { url: 'https://x.org', is_web: true }];
+const sources = [
+  { title: 'A', page: 3 },
+  { url: 'https://x.org', is_web: true },
+];
 
 describe('reply text', () => {
   it('composes an answer, its tag and its sources block, and splits them apart again', () => {

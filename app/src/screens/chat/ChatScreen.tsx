@@ -33,13 +33,13 @@ export function ChatScreen() {
   }, [ctrl]);
 
   const newChat = () => {
-    ctrl._newChat();
+    ctrl.newChat();
     setDrawerOpen(false);
   };
 
   const openProfile = async () => {
     await stack.push(<ProfilePlaceholder />);
-    void ctrl._loadStudentProfile();
+    void ctrl.loadStudentProfile();
   };
 
   const showList = state.messages.length > 0 || state.isGenerating;
@@ -58,9 +58,9 @@ export function ChatScreen() {
             isGenerating={state.isGenerating}
             responseConfig={state.responseConfig}
             scrollRequest={state.scrollRequest}
-            onEdit={ctrl._editMessage}
-            onRegenerate={ctrl._regenerateMessage}
-            onStop={ctrl._stopGeneration}
+            onEdit={ctrl.editMessage}
+            onRegenerate={ctrl.regenerateMessage}
+            onStop={ctrl.stopGeneration}
           />
         ) : (
           <EmptyChatState user={services.auth.currentUser} />
@@ -69,7 +69,7 @@ export function ChatScreen() {
       <ChatInputBar
         value={state.inputText}
         onChangeText={ctrl.setInputText}
-        onSend={(text, { attachments, mode }) => ctrl._sendMessage(text, { attachments, mode })}
+        onSend={(text, { attachments, mode }) => ctrl.sendMessage(text, { attachments, mode })}
         isGenerating={state.isGenerating}
         selectedMode={state.selectedMode}
         onModeChanged={ctrl.setMode}
@@ -80,7 +80,7 @@ export function ChatScreen() {
           currentChatId={state.currentChatId}
           onNewChat={newChat}
           onChatSelected={(id) => {
-            ctrl._onChatTap(id);
+            ctrl.onChatTap(id);
             setDrawerOpen(false);
           }}
         />

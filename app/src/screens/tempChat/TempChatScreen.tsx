@@ -77,9 +77,9 @@ export function TempChatScreen() {
             isGenerating={state.isGenerating}
             responseConfig={state.responseConfig}
             scrollRequest={state.scrollRequest}
-            onEdit={ctrl._editMessage}
-            onRegenerate={ctrl._regenerateMessage}
-            onStop={ctrl._stopGeneration}
+            onEdit={ctrl.editMessage}
+            onRegenerate={ctrl.regenerateMessage}
+            onStop={ctrl.stopGeneration}
           />
         ) : (
           <TempEmptyState />
@@ -88,7 +88,7 @@ export function TempChatScreen() {
       <ChatInputBar
         value={state.inputText}
         onChangeText={ctrl.setInputText}
-        onSend={(text, { attachments, mode }) => ctrl._sendMessage(text, { attachments, mode })}
+        onSend={(text, { attachments, mode }) => ctrl.sendMessage(text, { attachments, mode })}
         isGenerating={state.isGenerating}
         selectedMode={state.selectedMode}
         onModeChanged={ctrl.setMode}
