@@ -10,13 +10,12 @@ import {
 import { VemraMode } from '../models/VemraMode';
 import { lightImpact, mediumImpact } from '../platform/haptics';
 import { speechRecognizer, type SpeechRecognizer } from '../platform/speechRecognition';
-import { pickFiles, pickImage, type PickedFileRef } from '../platform/filePicker';
+import { pickFiles, pickImage } from '../platform/filePicker';
+import { extensionOf, type PickedFile } from '../platform/files';
 import { getMedia } from '../platform/mediaStore';
 import { showMessageBar } from '../ui/messageBar';
 import { BottomSheet } from '../ui/BottomSheet';
 import './chatInputBar.css';
-
-export type PickedFile = PickedFileRef;
 
 export interface ChatInputBarProps {
   /** The field's text; it belongs to the screen, which clears it after a send. */
@@ -63,11 +62,6 @@ export function removeModeQuery(
 export function argb(value: number, alpha?: number): string {
   const a = alpha ?? ((value >>> 24) & 0xff) / 255;
   return `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${a})`;
-}
-
-function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
 export function ChatInputBar({
@@ -490,7 +484,9 @@ function ImagePreview({ file }: { file: PickedFile }) {
   useEffect(() => {
     let live = true;
     let made: string | null = null;
-    void getMedia(file.localPath).then((stored) => {
+    const key = file.localPath;
+    if (key === null) return;
+    void getMedia(key).then((stored) => {
       if (!live || !stored || typeof URL.createObjectURL !== 'function') return;
       made = URL.createObjectURL(new Blob([stored.bytes as BlobPart], { type: stored.mimeType }));
       setUrl(made);
