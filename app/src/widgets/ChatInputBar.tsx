@@ -12,7 +12,7 @@ import { lightImpact, mediumImpact } from '../platform/haptics';
 import { speechRecognizer, type SpeechRecognizer } from '../platform/speechRecognition';
 import { pickFiles, pickImage } from '../platform/filePicker';
 import { extensionOf, type PickedFile } from '../platform/files';
-import { getMedia } from '../platform/mediaStore';
+import { deleteMedia, getMedia } from '../platform/mediaStore';
 import { showMessageBar } from '../ui/messageBar';
 import { BottomSheet } from '../ui/BottomSheet';
 import './chatInputBar.css';
@@ -29,6 +29,8 @@ export interface ChatInputBarProps {
   onOpenModelSelector(): void;
   /** The speech recogniser; the app's single one unless a test hands in another. */
   speech?: SpeechRecognizer;
+  /** The private session that picked files belong to, so they are deleted when it ends. */
+  privateSession?: string | null;
 }
 
 export const fileExtensions = ['txt', 'md', 'csv', 'png', 'jpg', 'jpeg', 'webp'] as const;
@@ -73,6 +75,7 @@ export function ChatInputBar({
   onModeChanged,
   onOpenModelSelector,
   speech,
+  privateSession = null,
 }: ChatInputBarProps) {
   const [attachments, setAttachments] = useState<PickedFile[]>([]);
   const [isListening, setIsListening] = useState(false);
@@ -206,9 +209,10 @@ export function ChatInputBar({
   const pick = async (kind: 'gallery' | 'camera' | 'file') => {
     setSheetOpen(false);
     try {
-      if (kind === 'file') addFiles(await pickFiles(fileExtensions));
+      const scope = { privateSession };
+      if (kind === 'file') addFiles(await pickFiles(fileExtensions, scope));
       else {
-        const file = await pickImage(kind);
+        const file = await pickImage(kind, scope);
         if (file) addFiles([file]);
       }
     } catch {
@@ -323,7 +327,12 @@ export function ChatInputBar({
         {attachments.length > 0 ? (
           <AttachmentPreviewRow
             files={attachments}
-            onRemove={(index) => setAttachments((prev) => prev.filter((_, i) => i !== index))}
+            onRemove={(index) => {
+              // a removed preview was never sent: nothing refers to its bytes any more
+              const removed = attachments[index];
+              if (removed?.localPath) void deleteMedia(removed.localPath).catch(() => undefined);
+              setAttachments((prev) => prev.filter((_, i) => i !== index));
+            }}
           />
         ) : null}
 

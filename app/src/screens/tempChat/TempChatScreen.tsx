@@ -93,6 +93,7 @@ export function TempChatScreen() {
         selectedMode={state.selectedMode}
         onModeChanged={ctrl.setMode}
         onOpenModelSelector={() => setSelectorOpen(true)}
+        privateSession={state.mediaSession}
       />
       <ModelSelectorSheet
         open={selectorOpen}

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { AIService } from '../../services/AIService';
 import type { AuthUser } from '../../services/auth/AuthPort';
 import { startRecordingServer, type RecordingServer } from '../../test/recordingServer';
-import { putMedia } from '../../platform/mediaStore';
+import { getMedia, putMedia } from '../../platform/mediaStore';
 import { readPickedBytes } from '../../platform/files';
 import { TempChatController, type TempChatControllerOptions } from './tempChatController';
 
@@ -162,6 +162,30 @@ describe('TempChatController', () => {
     expect(parts[0]).toEqual({
       type: 'text',
       text: 'Carefully examine and explain exactly what is shown in this image in detail. Describe every element, diagram, chart, or text you can see.',
+    });
+  });
+
+  it('leaves none of its files on the device once the session ends', async () => {
+    const ctrl = makeController(null);
+    const session = ctrl.getSnapshot().mediaSession!;
+    expect(session).toEqual(expect.any(String));
+    const photo = {
+      name: 'leaf.png',
+      localPath: await putMedia(new Uint8Array([1, 2, 3]), 'image/png', 'leaf.png', {
+        privateSession: session,
+      }),
+    };
+    const unsent = await putMedia(new Uint8Array([4]), 'image/png', 'b.png', {
+      privateSession: session,
+    });
+    expect(ctrl.sendMessage('what is this leaf?', { attachments: [photo] })).toBe(true);
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    expect(await getMedia(photo.localPath)).not.toBeNull();
+    ctrl.close();
+    expect(ctrl.getSnapshot().mediaSession).toBeNull();
+    await vi.waitFor(async () => {
+      expect(await getMedia(photo.localPath)).toBeNull();
+      expect(await getMedia(unsent)).toBeNull();
     });
   });
 });

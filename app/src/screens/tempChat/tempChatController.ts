@@ -1,6 +1,7 @@
 import type { ChatMessage } from '../../models/ChatMessage';
 import type { GenerateOptions } from '../../services/AIService';
 import type { ReadBytes } from '../../platform/files';
+import { beginPrivateMedia, endPrivateMedia } from '../../platform/mediaStore';
 import {
   ConversationCore,
   initialConversationState,
@@ -18,10 +19,21 @@ export interface TempChatControllerOptions {
   auth: ChatUserSource;
   readBytes?: ReadBytes;
   haptics?: Haptics;
+  media?: PrivateMedia;
 }
+
+/** Where a private session's picked files are kept, and deleted when the session ends. */
+export interface PrivateMedia {
+  begin(): string;
+  end(id: string): Promise<void>;
+}
+
+const mediaStoreSessions: PrivateMedia = { begin: beginPrivateMedia, end: endPrivateMedia };
 
 export interface TempChatSnapshot extends ConversationState {
   readonly loginPromptOpen: boolean;
+  /** The media session picked files are stored under; null while the screen is closed. */
+  readonly mediaSession: string | null;
 }
 
 /** A private request carries nothing from its start. */
@@ -32,13 +44,15 @@ export class TempChatController extends ConversationCore<TempChatSnapshot, Priva
   private _guestMessageCount = 0;
   private _loginPromptShown = false;
   private readonly _auth: ChatUserSource;
+  private readonly _media: PrivateMedia;
   protected override readonly sendReplyOffsetMs = 0;
   protected override readonly busyWithFeedback = true;
   protected override readonly questionIdAtShow = true;
 
   constructor(options: TempChatControllerOptions) {
-    super({ ...initialConversationState, loginPromptOpen: false }, options);
+    super({ ...initialConversationState, loginPromptOpen: false, mediaSession: null }, options);
     this._auth = options.auth;
+    this._media = options.media ?? mediaStoreSessions;
   }
 
   get guestMessageCount(): number {
@@ -47,10 +61,18 @@ export class TempChatController extends ConversationCore<TempChatSnapshot, Priva
 
   open(): void {
     this.isOpen = true;
+    if (this._snapshot.mediaSession === null) this._set({ mediaSession: this._media.begin() });
   }
 
+  /** Leaving ends the session: its messages go with the screen, its files from the device. */
   close(): void {
     this.isOpen = false;
+    const session = this._snapshot.mediaSession;
+    if (session === null) return;
+    this._set({ mediaSession: null });
+    void this._media.end(session).catch((error: unknown) => {
+      console.debug(`[TempChat] Private files not deleted: ${String(error)}`);
+    });
   }
 
   closeLoginPrompt = (): void => {
