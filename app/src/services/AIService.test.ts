@@ -107,7 +107,7 @@ describe('getLocalSystemResponse', () => {
   });
 });
 
-describe('_appendInteractiveWidget', () => {
+describe('appendInteractiveWidget', () => {
   it.each([
     ['How does the heart pump blood?', 'heart_pump'],
     ['the heart of the matter', 'atom_builder'],
@@ -131,13 +131,13 @@ describe('_appendInteractiveWidget', () => {
   });
 });
 
-describe('_getMockFallbackResponse', () => {
+describe('getMockFallbackResponse', () => {
   it('quotes the question unchanged', () => {
     expect(service().getMockFallbackResponse('  a *b* "c" ')).toBe(fallbackFor('  a *b* "c" '));
   });
 });
 
-describe('_getModelAndPrompt', () => {
+describe('getModelAndPrompt', () => {
   const withWidgets = (rest: string) => corePrompt + widgetSection + rest;
   it.each([
     ['web_search', true, withWidgets(webSearchRemainder)],

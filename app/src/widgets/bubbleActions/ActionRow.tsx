@@ -18,7 +18,7 @@ import { cleanText, speakableText } from '../messageParsing';
 
 const grey = '#8E8E93';
 
-export function _nextLike(current: boolean | null, pressed: boolean): boolean | null {
+export function nextLike(current: boolean | null, pressed: boolean): boolean | null {
   return current === pressed ? null : pressed;
 }
 
@@ -71,14 +71,14 @@ export function ActionRow({ text, onRegenerate }: { text: string; onRegenerate?:
   };
 
   const _likeMessage = () => {
-    const next = _nextLike(_liked, true);
+    const next = nextLike(_liked, true);
     setLiked(next);
     void selectionClick();
     if (next === true) showMessageBar('👍 Thanks for the feedback!', { durationMs: 1000 });
   };
 
   const _dislikeMessage = () => {
-    const next = _nextLike(_liked, false);
+    const next = nextLike(_liked, false);
     setLiked(next);
     void selectionClick();
     if (next === false) showMessageBar('👎 Noted — Vemra will do better!', { durationMs: 1000 });
