@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { z } from 'zod';
 import {
   ChatRequest,
   MemoryClearReply,
@@ -123,13 +122,18 @@ function quietStore(): ChatStore {
   };
 }
 
-function parsedBody<S extends z.ZodType>(schema: S, exchange: Exchange): z.output<S> {
+type Schema = Parameters<typeof parseWith>[0];
+
+function parsedBody<S extends Schema>(
+  schema: S,
+  exchange: Exchange,
+): Extract<ReturnType<typeof parseWith<S>>, { ok: true }>['value'] {
   const parsed = parseWith(schema, exchange.body);
   if (!parsed.ok) throw new Error(`${exchange.method} ${exchange.path}: ${parsed.error}`);
   return parsed.value;
 }
 
-function expectReply(schema: z.ZodType, exchange: Exchange) {
+function expectReply(schema: Schema, exchange: Exchange) {
   expect(exchange.status).toBe(200);
   const parsed = parseWith(schema, exchange.reply);
   expect(parsed.ok ? 'ok' : parsed.error).toBe('ok');

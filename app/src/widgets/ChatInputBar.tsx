@@ -12,6 +12,7 @@ import { lightImpact, mediumImpact } from '../platform/haptics';
 import { speechRecognizer, type SpeechRecognizer } from '../platform/speechRecognition';
 import { pickFiles, pickImage } from '../platform/filePicker';
 import { extensionOf, type PickedFile } from '../platform/files';
+import { argbToCss } from '../theme/tokens';
 import { deleteMedia, getMedia } from '../platform/mediaStore';
 import { showMessageBar } from '../ui/messageBar';
 import { BottomSheet } from '../ui/BottomSheet';
@@ -58,12 +59,6 @@ export function removeModeQuery(
   if (at < 0) return { text, cursor: end };
   const next = (text.slice(0, at) + text.slice(end)).replace(/^\s+/, '');
   return { text: next, cursor: Math.min(at, next.length) };
-}
-
-/** CSS colour of a 32-bit ARGB value, optionally with its alpha replaced. */
-export function argb(value: number, alpha?: number): string {
-  const a = alpha ?? ((value >>> 24) & 0xff) / 255;
-  return `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${a})`;
 }
 
 export function ChatInputBar({
@@ -279,7 +274,7 @@ export function ChatInputBar({
               aria-selected={i === highlightIndex}
               className="vemra-mode-popup__row"
               style={
-                i === highlightIndex ? { background: argb(mode.accentColor, 0.16) } : undefined
+                i === highlightIndex ? { background: argbToCss(mode.accentColor, 0.16) } : undefined
               }
               onMouseDown={(e) => e.preventDefault()}
               onClick={() => selectMode(mode)}
@@ -287,8 +282,8 @@ export function ChatInputBar({
               <span
                 className="vemra-mode-popup__emoji"
                 style={{
-                  background: argb(mode.accentColor, 0.2),
-                  borderColor: argb(mode.accentColor, i === highlightIndex ? 0.8 : 0.3),
+                  background: argbToCss(mode.accentColor, 0.2),
+                  borderColor: argbToCss(mode.accentColor, i === highlightIndex ? 0.8 : 0.3),
                 }}
               >
                 {mode.emoji}
@@ -308,8 +303,8 @@ export function ChatInputBar({
           <div
             className="vemra-mode-chip"
             style={{
-              color: argb(modeOverride.accentColor),
-              background: argb(modeOverride.accentColor, 0.15),
+              color: argbToCss(modeOverride.accentColor),
+              background: argbToCss(modeOverride.accentColor, 0.15),
             }}
           >
             <span>{modeOverride.emoji}</span>
