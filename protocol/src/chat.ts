@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { MAX_TEXT_CHARS, MAX_WIRE_MESSAGES } from './limits.ts';
 import { StudentId, StudentProfileWire } from './profile.ts';
+import { NO_CONTENT_REPLY } from './replyText.ts';
 
 export const TextPart = z.object({ type: z.literal('text'), text: z.string() });
 export type TextPart = z.infer<typeof TextPart>;
@@ -105,8 +106,6 @@ export const ChatReply = z.object({
   pipeline: z.string(),
 });
 export type ChatReply = z.infer<typeof ChatReply>;
-
-export const NO_CONTENT_REPLY = 'Sorry, I could not generate a response.';
 
 /**
  * A chat reply as a client reads it: a missing or null "content" or "sources" takes its default,

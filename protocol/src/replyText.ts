@@ -7,6 +7,9 @@
 // Every reader and writer of that format goes through this module, so the app, the server and
 // their tests can never disagree about a marker or the tag's alphabet again.
 
+/** The answer text of a reply that came without one. */
+export const NO_CONTENT_REPLY = 'Sorry, I could not generate a response.';
+
 export const SOURCES_START = '<<<RAG_SOURCES_START>>>';
 export const SOURCES_END = '<<<RAG_SOURCES_END>>>';
 

@@ -1,4 +1,5 @@
-import { ReceivedChatReply, composeReply, parseWith } from '@vemra/protocol';
+import type { ReceivedChatReply } from '@vemra/protocol';
+import { composeReply } from '@vemra/protocol/replyText';
 import type { ChatMessage } from '../models/ChatMessage';
 import type { StudentProfile } from '../models/StudentProfile';
 import { loadFiles, type PickedFile } from '../platform/files';
@@ -14,7 +15,7 @@ import { TutorClient } from './tutor/tutorClient';
 import { appendInteractiveWidget } from './tutor/widgetTagging';
 
 export { defaultImagePrompt } from './tutor/chatBody';
-export { NO_CONTENT_REPLY as noContentReply } from '@vemra/protocol';
+export { NO_CONTENT_REPLY as noContentReply } from '@vemra/protocol/replyText';
 
 export interface AIServiceOptions {
   /** '' means the app's own origin. */
@@ -47,8 +48,12 @@ function firstChars(text: string, n: number): string {
   return chars.length > n ? chars.slice(0, n).join('') : text;
 }
 
-/** The reply body read with the protocol's schema; a reply that fails it is not an answer. */
-function readChatReply(bodyText: string): ReceivedChatReply {
+/**
+ * The reply body read with the protocol's schema; a reply that fails it is not an answer. The
+ * schemas load with the first reply, so the first screen does not carry them.
+ */
+async function readChatReply(bodyText: string): Promise<ReceivedChatReply> {
+  const { ReceivedChatReply, parseWith } = await import('@vemra/protocol');
   let data: unknown;
   try {
     data = JSON.parse(bodyText);
@@ -120,7 +125,7 @@ export class AIService {
           : this.getMockFallbackResponse(text);
       }
 
-      const reply = readChatReply(response.text());
+      const reply = await readChatReply(response.text());
       console.debug(
         `[Vision] Response received | Pipeline: ${reply.pipeline} | Length: ${reply.content.length} chars`,
       );
