@@ -13,6 +13,7 @@ import { speechRecognizer, type SpeechRecognizer } from '../platform/speechRecog
 import { pickFiles, pickImage } from '../platform/filePicker';
 import { extensionOf, type PickedFile } from '../platform/files';
 import { argbToCss } from '../theme/tokens';
+import { MicIcon, SendArrowIcon } from '../ui/icons';
 import { deleteMedia, getMedia } from '../platform/mediaStore';
 import { showMessageBar } from '../ui/messageBar';
 import { BottomSheet } from '../ui/BottomSheet';
@@ -367,7 +368,11 @@ export function ChatInputBar({
             disabled={!sendEnabled}
             onClick={send}
           >
-            {isGenerating ? <span className="vemra-spinner" aria-hidden="true" /> : <SendArrow />}
+            {isGenerating ? (
+              <span className="vemra-spinner" aria-hidden="true" />
+            ) : (
+              <SendArrowIcon />
+            )}
           </button>
         </div>
 
@@ -504,31 +509,6 @@ function ImagePreview({ file }: { file: PickedFile }) {
     <img className="vemra-preview-img" src={url} alt="" />
   ) : (
     <span className="vemra-spinner" aria-hidden="true" />
-  );
-}
-
-function SendArrow() {
-  return (
-    <svg
-      width="18"
-      height="18"
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ transform: 'rotate(-0.5rad)' }}
-    >
-      <path d="M3 20.5 21 12 3 3.5v6.6l12 1.9-12 1.9z" fill="currentColor" />
-    </svg>
-  );
-}
-
-function MicIcon() {
-  return (
-    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M12 14a3 3 0 0 0 3-3V5a3 3 0 1 0-6 0v6a3 3 0 0 0 3 3zm5-3a5 5 0 0 1-10 0H5a7 7 0 0 0 6 6.9V21h2v-3.1A7 7 0 0 0 19 11z"
-        fill="currentColor"
-      />
-    </svg>
   );
 }
 

@@ -3,6 +3,7 @@ import { config } from '../../config';
 import { useServices } from '../../services/ServicesContext';
 import { usePageStack } from '../../ui/pageStack';
 import { ChatInputBar } from '../../widgets/ChatInputBar';
+import { GraduationCapIcon } from '../../ui/icons';
 import { EmptyChatState } from '../../widgets/EmptyChatState';
 import { ChatController } from './chatController';
 import { MessageList } from './MessageList';
@@ -161,14 +162,7 @@ function TopBar({ onOpenDrawer, onOpenProfile }: { onOpenDrawer(): void; onOpenP
         aria-label="Open profile"
         onClick={onOpenProfile}
       >
-        <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            d="M12 3 1 9l11 6 9-4.9V17h2V9L12 3zM5 13.2v4L12 21l7-3.8v-4L12 17l-7-3.8z"
-            fill="none"
-            stroke="#818CF8"
-            strokeWidth="1.5"
-          />
-        </svg>
+        <GraduationCapIcon />
       </button>
     </header>
   );
