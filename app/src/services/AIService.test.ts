@@ -401,6 +401,14 @@ describe('generateResponse', () => {
       );
     });
 
+    it('logs why a reply that breaks the contract was not taken', async () => {
+      server.reply({ body: { content: 42 } });
+      await service().generateResponse([], [], 'learning', 'q');
+      expect(logged()).toContain(
+        '[Vision] AI Service Error: The reply does not fit the tutor contract: "content" must be a text, not a number',
+      );
+    });
+
     it('logs the server error with its body', async () => {
       server.reply({ status: 503, body: 'busy', headers: { 'content-type': 'text/plain' } });
       await service().generateResponse([], [], 'learning', 'q');
