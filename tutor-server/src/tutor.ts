@@ -1,4 +1,3 @@
-import { firebaseVerifier } from './auth/firebaseVerifier.ts';
 import { openSqliteStore } from './memory/sqliteStore.ts';
 import { GeminiProvider } from './providers/gemini.ts';
 import { OfflineProvider } from './providers/offline.ts';
@@ -35,7 +34,10 @@ export async function createTutor(settings: Settings, options: Pick<ServerParts,
   const passages = loadCorpus(settings.corpusDir);
   const retriever = new Retriever(passages);
   const store = openSqliteStore(settings.dataDir);
-  const verifier = settings.firebaseProjectId ? firebaseVerifier(settings.firebaseProjectId) : null;
+  // firebase-admin is heavy to load; a server without token checks never needs it
+  const verifier = settings.firebaseProjectId
+    ? (await import('./auth/firebaseVerifier.ts')).firebaseVerifier(settings.firebaseProjectId)
+    : null;
   const provider = createProvider(settings, retriever);
   const app = await buildServer({
     settings,

@@ -3,6 +3,7 @@ import { config } from '../../config';
 import { useServices } from '../../services/ServicesContext';
 import { usePageStack } from '../../ui/pageStack';
 import { ChatInputBar } from '../../widgets/ChatInputBar';
+import { GraduationCapIcon } from '../../ui/icons';
 import { EmptyChatState } from '../../widgets/EmptyChatState';
 import { ChatController } from './chatController';
 import { MessageList } from './MessageList';
@@ -35,13 +36,13 @@ export function ChatScreen() {
   }, [ctrl]);
 
   const newChat = () => {
-    ctrl._newChat();
+    ctrl.newChat();
     setDrawerOpen(false);
   };
 
   const openProfile = async (tab: 0 | 1 = 0) => {
     await stack.push(<ProfileSettingsScreen initialTab={tab} />);
-    void ctrl._loadStudentProfile();
+    void ctrl.loadStudentProfile();
   };
 
   const showList = state.messages.length > 0 || state.isGenerating;
@@ -60,9 +61,9 @@ export function ChatScreen() {
             isGenerating={state.isGenerating}
             responseConfig={state.responseConfig}
             scrollRequest={state.scrollRequest}
-            onEdit={ctrl._editMessage}
-            onRegenerate={ctrl._regenerateMessage}
-            onStop={ctrl._stopGeneration}
+            onEdit={ctrl.editMessage}
+            onRegenerate={ctrl.regenerateMessage}
+            onStop={ctrl.stopGeneration}
           />
         ) : (
           <EmptyChatState user={services.auth.currentUser} />
@@ -71,7 +72,7 @@ export function ChatScreen() {
       <ChatInputBar
         value={state.inputText}
         onChangeText={ctrl.setInputText}
-        onSend={(text, { attachments, mode }) => ctrl._sendMessage(text, { attachments, mode })}
+        onSend={(text, { attachments, mode }) => ctrl.sendMessage(text, { attachments, mode })}
         isGenerating={state.isGenerating}
         selectedMode={state.selectedMode}
         onModeChanged={ctrl.setMode}
@@ -82,7 +83,7 @@ export function ChatScreen() {
           currentChatId={state.currentChatId}
           onNewChat={newChat}
           onChatSelected={(id) => {
-            ctrl._onChatTap(id);
+            ctrl.onChatTap(id);
             setDrawerOpen(false);
           }}
         />
@@ -163,14 +164,7 @@ function TopBar({ onOpenDrawer, onOpenProfile }: { onOpenDrawer(): void; onOpenP
         aria-label="Open profile"
         onClick={onOpenProfile}
       >
-        <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            d="M12 3 1 9l11 6 9-4.9V17h2V9L12 3zM5 13.2v4L12 21l7-3.8v-4L12 17l-7-3.8z"
-            fill="none"
-            stroke="#818CF8"
-            strokeWidth="1.5"
-          />
-        </svg>
+        <GraduationCapIcon />
       </button>
     </header>
   );
