@@ -3,3 +3,4 @@ export * from './issues.ts';
 export * from './profile.ts';
 export * from './chat.ts';
 export * from './history.ts';
+export * from './errorCodes.ts';
