@@ -10,6 +10,7 @@ import {
   webSearchRemainder,
   widgetSection,
 } from './tutorPrompts';
+import { type ChatAttempt, failureReply, isSafetyAnswer, retryOnceWhenBusy } from './tutorErrors';
 
 export interface AIServiceOptions {
   /** '' means the app's own origin. */
@@ -420,10 +421,13 @@ export class AIService {
       if (options.studentId != null) body.student_id = options.studentId;
       if (options.profile != null) body.profile = options.profile.toMap();
 
-      const { status, bodyText } = await this._postChat(body);
+      const attempt = await retryOnceWhenBusy(() => this._postChat(body));
+      const { status, bodyText } = attempt;
 
       if (status !== 200) {
         console.debug(`[Vision] Server error ${status}: ${bodyText}`);
+        const notSetUp = failureReply(attempt);
+        if (notSetUp !== null) return notSetUp;
         return hasAttachments
           ? visionServerErrorReply(status)
           : this._getMockFallbackResponse(text);
@@ -434,7 +438,10 @@ export class AIService {
         `[Vision] Response received | Pipeline: ${pipeline} | Length: ${answer.length} chars`,
       );
 
-      let reply = hasAttachments ? answer : this._appendInteractiveWidget(answer, text);
+      let reply =
+        hasAttachments || isSafetyAnswer(pipeline)
+          ? answer
+          : this._appendInteractiveWidget(answer, text);
       if (sources.length > 0) {
         reply += `\n\n${ragSourcesStart}${JSON.stringify(sources)}${ragSourcesEnd}`;
       }
@@ -609,7 +616,7 @@ export class AIService {
     return headers;
   }
 
-  private async _postChat(body: unknown): Promise<{ status: number; bodyText: string }> {
+  private async _postChat(body: unknown): Promise<ChatAttempt> {
     const controller = new AbortController();
     const limit = this._chatTimeoutMs;
     const timer = setTimeout(
@@ -633,7 +640,7 @@ export class AIService {
         // an error page with an unknown charset must still be reported by its status
         bodyText = latin1(bytes);
       }
-      return { status: response.status, bodyText };
+      return { status: response.status, bodyText, retryAfter: response.headers.get('retry-after') };
     } catch (e) {
       // report the limit, not the abort mechanics
       if (controller.signal.aborted) throw controller.signal.reason;
