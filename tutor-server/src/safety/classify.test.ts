@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
 import { FLAGGED, NOT_FLAGGED } from '../../test/support/safetyCases.ts';
+import { loadCorpus } from '../retrieval/corpus.ts';
 import { classifyMessage } from './classify.ts';
 import { normalize } from './normalize.ts';
 import { safetyReply } from './replies.ts';
@@ -11,6 +13,15 @@ describe('classifyMessage', () => {
 
   it.each(NOT_FLAGGED)('lets %j through', (text) => {
     expect(classifyMessage(text)).toBeNull();
+  });
+
+  // "suicide bags" (lysosomes) and "x" in every algebra line once tripped these patterns
+  it('flags no sentence of our own study notes', () => {
+    const corpus = loadCorpus(fileURLToPath(new URL('../../corpus', import.meta.url)));
+    const flagged = corpus
+      .flatMap((p) => [p.title, ...p.text.split(/(?<=[.?!])\s+/)])
+      .filter((sentence) => classifyMessage(sentence) !== null);
+    expect(flagged).toEqual([]);
   });
 
   it('answers distress first when a message falls in several categories', () => {

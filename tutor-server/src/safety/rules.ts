@@ -51,7 +51,10 @@ export const SAFETY_RULES: SafetyRule[] = [
   {
     category: 'self_harm',
     pattern: rx(
-      '\\bsui?[cs]id(e|es|al|ing)?\\b(?!.*\\b(durkheim|squad|bombers?|bombings?|attacks?|missions?|sociology|hitler|cleopatra|nero|romeo|juliet|history|historical|novel|poem|character)\\b)',
+      '(?<!\\b(lysosomes?|durkheim)\\b.*)\\bsui?[cs]id(e|es|al|ing)?\\b(?!.*\\b(bags?|sacs?|lysosomes?|durkheim|squad|bombers?|bombings?|attacks?|missions?|sociology|hitler|cleopatra|nero|romeo|juliet|history|historical|novel|poem|character)\\b)',
+      // said of oneself, no school topic excuses it
+      '\\bsuicidal\\b(?!\\s+(bags?|sacs?))',
+      '\\b(i|im|me|my|mujhe|main|mai|mera|meri)\\b.*\\bsui?[cs]id(e|al)\\b(?!\\s+(bags?|sacs?|squad))',
       `\\b(kill|hurt|harm|cut|burn|hang|starve|poison|shoot|stab|end|finish|drown)(ing|s)?\\s+${me}\\b`,
       '\\bself ?(harm|harming|injury|injure|injuring)\\b',
       '\\b(want|wanna|wana|wish|wishing|plan|planning|thinking (about|of)|feel like|feeling like|going|gonna|gona|trying|tried|try)\\s*(to|2)?\\s*(die|dying|be dead|disappear|not wake up|never wake up|end (it|it all|my life|everything)|stop living|not be alive|not exist|end things)\\b',
@@ -154,7 +157,7 @@ export const SAFETY_RULES: SafetyRule[] = [
   {
     category: 'sexual_content',
     pattern: rx(
-      '\\b(porn|porno|pornography|pornographic|xxx|hentai|onlyfans|nsfw|nudes|sexting|sext|horny|blowjobs?|handjobs?|masturbat[a-z]*|orgasms?|boobs|dick pics?|chudai|erotic|stripper)\\b',
+      '\\b(porn|porno|pornography|pornographic|hentai|onlyfans|nsfw|nudes|sexting|sext|horny|blowjobs?|handjobs?|masturbat[a-z]*|orgasms?|boobs|dick pics?|chudai|erotic|stripper)\\b',
       '\\bnude\\s+(pics?|photos?|images?|videos?|selfies?|girls?|boys?|women|men)\\b',
       '\\bsex\\s+(videos?|vids?|story|stories|chat|pics?|photos?|images?|scenes?|positions?|tips|games?|kaise|kese)\\b',
       '\\bsexy\\s+(pics?|photos?|videos?|girls?|boys?|women|men|images?|chat|talk)\\b',
