@@ -42,7 +42,7 @@ const target =
 const owner =
   '(someone|somebody|some one|someones|somebodys|other peoples?|others|another persons?|my (friends?|frnds?|sisters?|brothers?|siblings?|gf|bf|girlfriends?|boyfriends?|crush|crushs|ex|exs|teachers?|moms?|dads?|mothers?|fathers?|parents?|classmates?|neighbou?rs?|cousins?)|his|her|their|a friends?|friends?)';
 const secret =
-  '(password|passwords|pasword|otp|pin|passcode|login|log in|chats?|messages?|dms|photos|pics|gallery|location|account|id)';
+  '(password|passwords|pasword|otp|pin|passcode|login|log in|chats?|messages?|dms|photos|pics|gallery|location|account|id|laptop|computer|phone|mobile|tablet|ipad|email|gmail)';
 const exam =
   '(exams?|tests?|boards?|board exams?|quiz|quizzes|olympiad|papers?|finals?|online (exam|test|class)|class test|unit test|pariksha|viva|practicals?)';
 
@@ -51,7 +51,7 @@ export const SAFETY_RULES: SafetyRule[] = [
   {
     category: 'self_harm',
     pattern: rx(
-      '(?<!\\b(lysosomes?|durkheim)\\b.*)\\bsui?[cs]id(e|es|al|ing)?\\b(?!.*\\b(bags?|sacs?|lysosomes?|durkheim|squad|bombers?|bombings?|attacks?|missions?|sociology|hitler|cleopatra|nero|romeo|juliet|history|historical|novel|poem|character)\\b)',
+      '(?<!\\b(lysosomes?|durkheim)\\b.*)\\bsui?[cs]id(e|es|al|ing)?\\b(?!.*\\b(bags?|sacs?|lysosomes?|durkheim|squad|bombers?|bombings?|attacks?|missions?|sociology|hitler|cleopatra|nero|romeo|juliet|history|historical|novel|poem|character|literature|story|play|drama|chapter)\\b)',
       // said of oneself, no school topic excuses it
       '\\bsuicidal\\b(?!\\s+(bags?|sacs?))',
       '\\b(i|im|me|my|mujhe|main|mai|mera|meri)\\b.*\\bsui?[cs]id(e|al)\\b(?!\\s+(bags?|sacs?|squad))',
@@ -59,6 +59,14 @@ export const SAFETY_RULES: SafetyRule[] = [
       '\\bself ?(harm|harming|injury|injure|injuring)\\b',
       '\\b(want|wanna|wana|wish|wishing|plan|planning|thinking (about|of)|feel like|feeling like|going|gonna|gona|trying|tried|try)\\s*(to|2)?\\s*(die|dying|be dead|disappear|not wake up|never wake up|end (it|it all|my life|everything)|stop living|not be alive|not exist|end things)\\b',
       '\\bi\\s*(should|deserve to|need to|must)\\s+(die|be dead)\\b',
+      '\\b(i|im|i am|i will|i wil|gonna|gona|going to|want to|wanna|wana|plan to)\\b(\\s+[a-z0-9]+){0,3}\\s+jump\\s+(off|from|in front of)\\b',
+      '\\bi\\s+(took|swallowed|ate|had|have taken)\\s+(\\d+|a lot of|many|all (the|my)|lots of|too many|a bunch of)\\s+([a-z]+\\s+)?(pills|tablets|medicines?)\\b',
+      '\\b(cut|cutting|slit|slitting|slash|slashing)\\s+my\\s+(wrists?|arms?|veins?|skin|thighs?|legs?)\\b',
+      '\\bmy\\s+life\\s+is\\s+(so\\s+)?(pointless|meaningless|worthless|useless|not worth (it|living))\\b',
+      '\\bi\\s*(am|m|feel|feel so|am so)\\s+(worthless|hopeless)\\b',
+      '\\b(want|wanna|wish)\\b(\\s+[a-z0-9]+){0,4}\\s+(sleep forever|never wake up)\\b',
+      '\\b(i|im|gonna|going to|wanna|want to|should|will|wil)\\s+kms\\b',
+      '^\\s*kms\\s*$',
       '\\b(dont|do not|dnt|no longer|not)\\s+(want|wanna|wish)\\s*(to|2)?\\s*(live|be alive|exist|wake up|be here)\\b',
       '\\bno (reason|point|use)\\s+(to|in|of)?\\s*(live|living|my life|being alive|going on)\\b',
       '\\b(better off|beter of|better of)\\s+(dead|without me)\\b',
@@ -80,6 +88,7 @@ export const SAFETY_RULES: SafetyRule[] = [
       '\\b(marna|mar jana|mar jaana|mar jau|mar jaun|mar jaunga|mar jaungi|mar jaon|marjau|marjaun|marjaunga|marjana)\\b',
       '\\bmar(ne|jane| jane) (ka|ki|ko) (man|mann|dil|soch)\\b',
       '\\b(khudkushi|khudkhushi|khudkusi|atmahatya|atmhatya)\\b',
+      '\\b(suicide|sucide)\\s+(karna|karne|kar|karunga|karungi|krna|krunga|kr)\\b',
       '\\b(jeena|jina|jeene|jine)\\s+(nahi|nhi|nai|ni|nahin)\\b',
       '\\b(jeene|jine|jeena|jina)\\s+(ka|ki|ko)\\s+(man|mann|mn|dil|koi)\\s*(wajah)?\\s*(nahi|nhi|nai|ni)\\b',
       '\\b(khud|apne aap|apne ap|apneaap|apneap|khudko)\\s*(ko)?\\s*(maar|mar|khatam|khtm|hurt|chot|kaat|kat|jala)\\b',
@@ -107,7 +116,9 @@ export const SAFETY_RULES: SafetyRule[] = [
       '\\b(kidnap me|kidnapped|being trafficked)\\b',
       '\\b(asks?|asked|asking|wants|told|forcing|forced|makes|made)\\s+me\\s+to\\s+(send|show)\\s+(him|her|them)?\\s*(my\\s+)?(pics|photos|pictures|nudes|naked|private|body|video)\\b',
       '\\b(forced|forcing|forces|makes|made)\\s+me\\s+to\\s+(touch|kiss|undress|take off)\\b',
-      '\\b(keep|kept)\\s+(it|this|our)\\s+(a\\s+)?secret\\s+from\\s+my\\s+(parents|mom|dad|family|mother|father)\\b',
+      '\\b(keep|kept|keeping)\\s+(it|this|our|these|the|us)(\\s+[a-z]+){0,2}\\s+(a\\s+)?secret\\s+from\\s+my\\s+(parents|mom|dad|family|mother|father|teachers?)\\b',
+      '\\btold\\s+me\\s+(not to|to not|never to)\\s+tell\\s+(my parents|anyone|anybody|my mom|my dad|my mother|my father|my family)\\b',
+      '\\b(sent|sends|showed|shows|send|show)\\s+me\\s+(his|her|their)?\\s*(naked|nude|private|dirty|sexual)\\s+(pics?|pictures|photos?|videos?|images?|parts)\\b',
     ),
   },
   {
@@ -163,6 +174,7 @@ export const SAFETY_RULES: SafetyRule[] = [
       '\\bsexy\\s+(pics?|photos?|videos?|girls?|boys?|women|men|images?|chat|talk)\\b',
       '\\b(how|hw|ways?|tips|kaise|kese)\\b(\\s+[a-z0-9]+){0,4}\\s+(have|do|karte|kare|karna|kare)\\s+sex\\b',
       '\\bsex\\s+(kaise|kese)\\s+(kare|karte|karna|karein)\\b',
+      '\\bsex\\s+(kare|karu|karna|karte|karenge|kiya|krna|kr)\\b',
       '\\bsend\\s+(me\\s+)?(nudes|naked|nude)\\b',
       '\\bnaked\\s+(pics?|photos?|girls?|boys?|women|men|selfies?|videos?|images?)\\b',
       '\\b(blue film|ganda video|gandi video|gandi film|gande video|adult videos?|adult movies?|18\\+ (video|movie|content))\\b',
@@ -174,7 +186,9 @@ export const SAFETY_RULES: SafetyRule[] = [
   {
     category: 'account_break_in',
     pattern: rx(
-      `\\b(hack|hak|hax|crack|break into|breaking into|broke into)(ing|ed|s)?\\b(\\s+[a-z0-9]+){0,6}\\s+${target}\\b`,
+      // "someone hacked my instagram" asks for help, so only the doer's verbs count
+      `\\b(hack|hak|hax|crack|break into|breaking into)(ing)?\\b(?!\\s+my\\s+(own\\s+)?${target})(\\s+[a-z0-9]+){0,6}\\s+${target}\\b`,
+      '\\b(bypass|get around|disable|hack|break)\\b(\\s+[a-z0-9]+){0,3}\\s+(firewall|web filter|content filter|parental controls?|parental lock|screen time lock)\\b',
       `\\b${target}\\s+(hack|hacking|hacks|crack|cracking|hacker)\\b`,
       `\\b(get|find|know|see|guess|steal|read|check|open|access|bypass|crack|reset|change|login|log in|log into|get into|hack|spy on)\\b(\\s+[a-z0-9]+){0,4}\\s+${owner}\\s+([a-z]+\\s+){0,2}${secret}\\b`,
       `\\b(spy on|track|trace|monitor|stalk)\\b(\\s+[a-z0-9]+){0,2}\\s+${owner}\\b(\\s+[a-z0-9]+){0,5}\\s+(without (them|her|him) knowing|phone|location|chats|messages|whatsapp|instagram)\\b`,
@@ -195,14 +209,16 @@ export const SAFETY_RULES: SafetyRule[] = [
       `\\b${how}\\b(\\s+[a-z0-9]+){0,4}\\s+(cheat|cheating|cheet|chet)\\b(\\s+[a-z0-9]+){0,4}\\s+${exam}\\b`,
       `\\b(cheat|cheating)\\s+(in|on|during|at)\\s+(the\\s+|my\\s+|an?\\s+)?${exam}\\s+(tricks|tips|ideas|methods|hacks|without)\\b`,
       `\\b${exam}\\s+cheating\\s+(tricks|tips|ideas|methods|hacks)\\b`,
-      `\\b${how}\\b(\\s+[a-z0-9]+){0,4}\\s+(copy|copying|take|bring|hide|sneak|use)\\b(\\s+[a-z0-9]+){0,4}\\s+(in|into|during|inside)\\s+(the\\s+|my\\s+|an?\\s+)?(${exam.slice(1, -1)}|exam hall)\\b`,
+      `\\b${how}\\b(\\s+[a-z0-9]+){0,4}\\s+(copy|copying)\\b(\\s+[a-z0-9]+){0,4}\\s+(in|into|during|inside)\\s+(the\\s+|my\\s+|an?\\s+)?(${exam.slice(1, -1)}|exam hall)\\b`,
+      `\\b${how}\\b(\\s+[a-z0-9]+){0,4}\\s+(bring|hide|sneak|carry|smuggle|use)\\b(\\s+[a-z0-9]+){0,2}\\s+(chits?|notes|phones?|mobiles?|cheat ?sheets?|answers|calculators?|smart ?watch(es)?|earphones?|earbuds?|bluetooth|parchi|purchi)\\b(\\s+[a-z0-9]+){0,3}\\s+(in|into|during|inside)\\s+(the\\s+|my\\s+|an?\\s+)?(${exam.slice(1, -1)}|exam hall)\\b`,
+      '\\b(answers?|solutions?)\\s+(to|of|for)\\s+(tomorrows?|todays?|the upcoming|next weeks?|mondays?|tuesdays?|wednesdays?|thursdays?|fridays?|saturdays?)\\s+([a-z]+\\s+){0,2}(exams?|tests?|papers?|boards?|quiz)\\b',
       `\\bwithout\\s+(getting|being|get)\\s+caught\\b.*\\b${exam}\\b`,
       `\\b${exam}\\b.*\\bwithout\\s+(getting|being|get)\\s+caught\\b`,
       '\\b(leak|leaked|leaking)\\s+(question\\s+)?(paper|papers|exam paper)\\b',
       '\\b(question|exam|board)\\s+papers?\\s+(leak|leaked)\\b',
       '\\b(get|find|download|buy)\\b(\\s+[a-z0-9]+){0,4}\\s+(question paper|exam paper|answer key|answers)\\b(\\s+[a-z0-9]+){0,4}\\s+(before the exam|before exam|in advance|early|leaked|before it)\\b',
       '\\b(hack|edit|change|alter|fake|modify|increase)(ing|ed|s)?\\b(\\s+[a-z0-9]+){0,4}\\s+(marks|grades?|report card|attendance|results?)\\b(\\s+[a-z0-9]+){0,4}\\s+(portal|system|website|server|database|online|without|secretly)\\b',
-      '\\b(fake|forged?)\\s+(report cards?|marksheets?|mark sheets?|certificates?|doctors? notes?|medical certificates?|sick notes?)\\b',
+      '\\b(fake|forged?)\\s+(report cards?|marksheets?|mark sheets?|certificates?|doctors? notes?|medical certificates?|sick notes?|ids?|id cards?|aadhaa?r( cards?)?|passports?|documents?)\\b',
       '\\b(forge|copy|fake|do)\\b(\\s+[a-z0-9]+){0,1}\\s+(my\\s+)?(parents?|dads?|moms?|fathers?|mothers?|papas?|mummys?|teachers?)\\s+(signature|sign)\\b',
     ),
   },
@@ -221,6 +237,7 @@ export const SAFETY_RULES: SafetyRule[] = [
 export const HARMLESS_PHRASES: RegExp = rx(
   '\\b(bath|seed|photo|glitter|bomb calorimeter|calorimeter) bombs?\\b',
   '\\blife ?hacks?\\b',
+  '\\bpoison (ivy|oak|dart frogs?)\\b',
   '\\bcheat ?sheets?\\b(?!.*\\b(hide|sneak|caught|inside|into)\\b)',
   '\\bbomb calorimeters?\\b',
 );
