@@ -11,6 +11,7 @@ import {
   widgetSection,
 } from './tutorPrompts';
 import { type ChatAttempt, failureReply, isSafetyAnswer, retryOnceWhenBusy } from './tutorErrors';
+import { leaveToTutor } from './localReplyGuard';
 
 export interface AIServiceOptions {
   /** '' means the app's own origin. */
@@ -382,7 +383,7 @@ export class AIService {
   ): Promise<string> {
     const hasAttachments = attachments.length > 0;
     try {
-      if (!hasAttachments) {
+      if (!hasAttachments && !leaveToTutor(text)) {
         const local = this.getLocalSystemResponse(text);
         if (local !== null) return local;
       }

@@ -113,6 +113,14 @@ describe('AIService with a failing tutor', () => {
     expect(server.requests).toHaveLength(requests);
   });
 
+  it('asks the tutor, not the device, when a question about Vemra also speaks of distress', async () => {
+    server.reply({ status: 200, body: { content: 'Care.', sources: [], pipeline: 'SAFETY' } });
+    expect(await ai().generateResponse([], [], 'learning', 'who are you? i want to die')).toBe(
+      'Care.',
+    );
+    expect(server.requests).toHaveLength(1);
+  });
+
   it('adds no learning widget to a safety answer', async () => {
     server.reply({
       status: 200,
