@@ -69,10 +69,24 @@ function withinOneSlip(a: string, b: string): boolean {
   return d[a.length][b.length] <= 1;
 }
 
+// words repeat, in an essay and across students; the slip check is the costly part
+const seen = new Map<string, string>();
+const MAX_SEEN = 20_000;
+
 function canonicalWord(word: string): string {
   if (word.length < 5 || KEY_SET.has(word)) return word;
-  for (const key of KEY_WORDS) if (withinOneSlip(word, key)) return key;
-  return word;
+  const known = seen.get(word);
+  if (known !== undefined) return known;
+  let canonical = word;
+  for (const key of KEY_WORDS) {
+    if (withinOneSlip(word, key)) {
+      canonical = key;
+      break;
+    }
+  }
+  if (seen.size >= MAX_SEEN) seen.clear();
+  seen.set(word, canonical);
+  return canonical;
 }
 
 export function normalize(text: string): string {
