@@ -162,6 +162,16 @@ describe('openai-compatible failure paths', () => {
     expect(res.body.content).toBe(`Osmosis is\n\n---\n\n${CUT_SHORT_NOTE}`);
   });
 
+  it('closes a code block the cut left open, so the note shows as text', async () => {
+    model.answerWith((_req, res) =>
+      json(res, 200, finishing('Here:\n```python\nfor i in range(3):', 'length')),
+    );
+    const res = await askIt();
+    expect(res.body.content).toBe(
+      `Here:\n\`\`\`python\nfor i in range(3):\n\`\`\`\n\n---\n\n${CUT_SHORT_NOTE}`,
+    );
+  });
+
   it.each([
     [
       "the model's own refusal",

@@ -74,7 +74,9 @@ export const CUT_SHORT_NOTE =
   '✂️ *This answer was cut short because it got too long. Ask me to continue, or ask about one part at a time.*';
 
 export function withCutShortNote(content: string): string {
-  const text = content.trimEnd();
+  let text = content.trimEnd();
+  // a cut inside a code block would swallow the note into the code
+  if ((text.match(/^\s*```/gm) ?? []).length % 2 === 1) text += '\n```';
   return text
     ? `${text}\n\n---\n\n${CUT_SHORT_NOTE}`
     : `I ran out of room before I could answer that.\n\n${CUT_SHORT_NOTE}`;
