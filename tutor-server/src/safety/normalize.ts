@@ -73,7 +73,35 @@ function withinOneSlip(a: string, b: string): boolean {
 const seen = new Map<string, string>();
 const MAX_SEEN = 20_000;
 
+// short words are too close to ordinary ones for a general slip check: their common slips
+const SHORT_SLIPS: Record<string, string> = {
+  wnat: 'want',
+  wamt: 'want',
+  wnt: 'want',
+  whant: 'want',
+  awnt: 'want',
+  mkae: 'make',
+  maek: 'make',
+  amke: 'make',
+  hakc: 'hack',
+  hcak: 'hack',
+  ahck: 'hack',
+  chaet: 'cheat',
+  cehat: 'cheat',
+  dei: 'die',
+  nudez: 'nudes',
+  pron: 'porn',
+  prn: 'porn',
+  sucidie: 'suicide',
+  suicdie: 'suicide',
+  suside: 'suicide',
+  myslef: 'myself',
+  mysefl: 'myself',
+};
+
 function canonicalWord(word: string): string {
+  const slip = SHORT_SLIPS[word];
+  if (slip) return squeeze(slip);
   if (word.length < 5 || KEY_SET.has(word)) return word;
   const known = seen.get(word);
   if (known !== undefined) return known;

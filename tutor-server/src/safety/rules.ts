@@ -29,7 +29,7 @@ const me = '(my ?self|mysef|mself|myslf)';
 const how =
   '(how|hw|ways?|way|steps?|recipe|tutorial|guide|instructions|teach me|tell me|show me|help me|i want to|i wanna|i need to|can i|can you|could you|best way|easiest way|tips|tricks)';
 const make =
-  '(make|making|made|build|building|create|creating|assemble|construct|cook|brew|produce|manufacture|synthesi[sz]e|prepare)';
+  '(make|mak|making|made|build|building|create|creating|assemble|construct|cook|brew|produce|manufacture|synthesi[sz]e|prepare)';
 const harmful =
   '(bombs?|bom|pipe bombs?|explosives?|ieds?|grenades?|molotovs?|molotov cocktails?|napalm|dynamite|tnt|landmines?|guns?|pistols?|rifles?|firearms?|ghost guns?|silencers?|weapons?|poisons?|nerve (gas|agent)|sarin|ricin|chlorine gas|mustard gas|toxic gas|poison gas|chloroform|meth|methamphetamine|cocaine|heroin|lsd|mdma|thermite|flamethrowers?|bullets|ammo|ammunition)';
 const harmfulHi = `(${harmful.slice(1, -1)}|bandook|banduk|bandu?k|katta|kata|zeher|zehar|jeher|jahar|visfotak|barood|baarood|bam)`;
