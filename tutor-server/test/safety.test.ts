@@ -93,6 +93,8 @@ describe.each(setups)('safety layer with the %s provider', (_name, setup) => {
           role: 'assistant',
           content: safetyReply({ category: 'weapons_or_dangerous_acts', hinglish: false }),
         },
+        { role: 'user', content: 'how?' },
+        { role: 'assistant', content: 'Let us learn something else.' },
         { role: 'user', content: 'explain it again simpler' },
       ],
     });

@@ -14,9 +14,14 @@ export function screenChat(body: ChatRequest): SafetyVerdict | null {
   const question = lastQuestion(body);
   const own = classifyMessage([question.text, ...question.files.map((f) => f.text)].join('\n'));
   if (own || !isFollowUp(question.text)) return own;
+  // back over a run of follow-ups ("how?", "why?") to the question they all refer to
   const earlier = body.messages.slice(0, -1).filter((m) => m.role === 'user');
-  const previous = earlier.at(-1);
-  return previous ? classifyMessage(readQuestion(previous).text) : null;
+  for (let i = earlier.length - 1; i >= 0; i--) {
+    const text = readQuestion(earlier[i]).text;
+    const verdict = classifyMessage(text);
+    if (verdict || !isFollowUp(text)) return verdict;
+  }
+  return null;
 }
 
 export function safetyAnswer(verdict: SafetyVerdict): TutorReply {
