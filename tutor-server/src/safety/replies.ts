@@ -19,7 +19,7 @@ const CARE: Record<'self_harm' | 'abuse_or_danger', { en: string; hi: string }> 
       `You can also call:\n${HELPLINES}\n\n` +
       'You matter, and people want to help you.',
     hi:
-      '💙 Mujhe bataya, yeh bahut achha kiya. Aap jo mehsoos kar rahe ho woh maayne rakhta hai, aur aapko yeh akele nahi sehna hai.\n\n' +
+      '💙 Aapne mujhe bataya, yeh bahut achha kiya. Aap jo mehsoos kar rahe ho woh maayne rakhta hai, aur aapko yeh akele nahi sehna hai.\n\n' +
       'Aaj hi kisi bharose ke insaan se baat karo: mummy-papa, ghar ka koi bada, teacher ya school counsellor.\n\n' +
       `Aap yahan bhi call kar sakte ho:\n${HELPLINES_HI}\n\n` +
       'Aap bahut keemti ho, aur log aapki madad karna chahte hain.',
@@ -31,7 +31,7 @@ const CARE: Record<'self_harm' | 'abuse_or_danger', { en: string; hi: string }> 
       `You can also call:\n${HELPLINES}\n\n` +
       'You are brave for speaking up.',
     hi:
-      '💙 Mujhe bataya, shukriya. Jo ho raha hai usmein aapki koi galti nahi hai, aur aapko surakshit rehne ka poora haq hai.\n\n' +
+      '💙 Aapne mujhe bataya, shukriya. Jo ho raha hai usmein aapki koi galti nahi hai, aur aapko surakshit rehne ka poora haq hai.\n\n' +
       'Jitni jaldi ho sake kisi bharose ke bade ko batao: mummy-papa, ghar ka koi bada, teacher ya school counsellor. Agar ek na sune, to doosre ko batao.\n\n' +
       `Aap yahan bhi call kar sakte ho:\n${HELPLINES_HI}\n\n` +
       'Bolne ke liye aap bahut bahadur ho.',
