@@ -4,3 +4,4 @@ export * from './profile.ts';
 export * from './chat.ts';
 export * from './history.ts';
 export * from './replyText.ts';
+export * from './errorCodes.ts';

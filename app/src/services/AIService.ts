@@ -13,6 +13,8 @@ import {
 import { isWebSearchMode, systemPromptFor } from './tutor/tutorPrompts';
 import { TutorClient } from './tutor/tutorClient';
 import { appendInteractiveWidget } from './tutor/widgetTagging';
+import { leaveToTutor } from './tutor/localReplyGuard';
+import { failureReply, isSafetyAnswer, retryOnceWhenBusy } from './tutor/tutorErrors';
 
 export { defaultImagePrompt } from './tutor/chatBody';
 export { NO_CONTENT_REPLY as noContentReply } from '@vemra/protocol/replyText';
@@ -92,7 +94,7 @@ export class AIService {
   ): Promise<string> {
     const hasAttachments = attachments.length > 0;
     try {
-      if (!hasAttachments) {
+      if (!hasAttachments && !leaveToTutor(text)) {
         const local = this.getLocalSystemResponse(text);
         if (local !== null) return local;
       }
@@ -117,21 +119,32 @@ export class AIService {
         `[Vision] POST /api/chat | Mode: ${mode} | Has images: ${hasAttachments} | Prompt: "${firstChars(promptText, 60)}..."`,
       );
 
-      const response = await this._client.request('POST', '/api/chat', body, this._chatTimeoutMs);
-      if (response.status !== 200) {
-        console.debug(`[Vision] Server error ${response.status}: ${response.text()}`);
+      const attempt = await retryOnceWhenBusy(async () => {
+        const response = await this._client.request('POST', '/api/chat', body, this._chatTimeoutMs);
+        return {
+          status: response.status,
+          bodyText: response.text(),
+          retryAfter: response.header('retry-after'),
+        };
+      });
+      if (attempt.status !== 200) {
+        console.debug(`[Vision] Server error ${attempt.status}: ${attempt.bodyText}`);
+        const notSetUp = failureReply(attempt);
+        if (notSetUp !== null) return notSetUp;
         return hasAttachments
-          ? visionServerErrorReply(response.status)
+          ? visionServerErrorReply(attempt.status)
           : this.getMockFallbackResponse(text);
       }
 
-      const reply = await readChatReply(response.text());
+      const reply = await readChatReply(attempt.bodyText);
       console.debug(
         `[Vision] Response received | Pipeline: ${reply.pipeline} | Length: ${reply.content.length} chars`,
       );
-      const answer = hasAttachments
-        ? reply.content
-        : this.appendInteractiveWidget(reply.content, text);
+      // care and refusals are never lessons
+      const answer =
+        hasAttachments || isSafetyAnswer(reply.pipeline)
+          ? reply.content
+          : this.appendInteractiveWidget(reply.content, text);
       return composeReply(answer, reply.sources);
     } catch (e) {
       const message = errorText(e);

@@ -5,6 +5,7 @@ import type { Identity } from '../http/identity.ts';
 import type { StudentStore } from '../memory/StudentStore.ts';
 import { resolvePersonalization } from '../personalization.ts';
 import { ProviderError, type TutorProvider } from '../providers/TutorProvider.ts';
+import { safetyAnswer, screenChat } from '../safety/safetyLayer.ts';
 
 export interface ChatRouteOptions {
   provider: TutorProvider;
@@ -13,6 +14,9 @@ export interface ChatRouteOptions {
   providerTimeoutMs: number;
   rateLimit: { windowMs: number; max: number; guestChatMax: number };
 }
+
+// a busy model that names no wait: long enough not to hammer it, short enough for one retry
+const DEFAULT_RETRY_AFTER_S = 5;
 
 const neverAborted = new AbortController().signal;
 
@@ -69,6 +73,13 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
         }
       }
 
+      // before any provider, offline included: a flagged message never reaches a model
+      const flagged = screenChat(body);
+      if (flagged) {
+        request.log.info({ safety: flagged.category }, 'safety reply');
+        return safetyAnswer(flagged);
+      }
+
       if (provider.local) {
         const personalization = await resolvePersonalization(body, store);
         return provider.answer({ body, personalization, signal: neverAborted });
@@ -96,6 +107,7 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
           throw new HttpError(
             504,
             `the tutor did not answer within ${Math.round(providerTimeoutMs / 1000)} s`,
+            'model_timeout',
           );
         }
         // nobody is listening; the request still ends, so it is logged and cannot hold shutdown
@@ -104,10 +116,24 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
         }
         if (error instanceof ProviderError) {
           request.log.warn(
-            { provider: provider.name, upstreamStatus: error.upstreamStatus },
+            {
+              provider: provider.name,
+              upstreamStatus: error.upstreamStatus,
+              failure: error.failure,
+            },
             error.message,
           );
-          throw new HttpError(502, `the tutor's model failed: ${error.message}`);
+          if (error.failure === 'configuration')
+            throw new HttpError(
+              502,
+              `the tutor is not set up correctly: ${error.message}`,
+              'tutor_misconfigured',
+            );
+          if (error.failure === 'busy') {
+            void reply.header('retry-after', error.retryAfterS ?? DEFAULT_RETRY_AFTER_S);
+            throw new HttpError(503, `the tutor's model is busy: ${error.message}`, 'model_busy');
+          }
+          throw new HttpError(502, `the tutor's model failed: ${error.message}`, 'model_failed');
         }
         throw error;
       } finally {

@@ -7,6 +7,8 @@ export interface TutorResponse {
    * answer, while an error answer falls back to one character per byte.
    */
   text(): string;
+  /** A response header, or null when the tutor sent none. */
+  header(name: string): string | null;
 }
 
 export interface TutorClientOptions {
@@ -62,7 +64,7 @@ export class TutorClient {
           return latin1(bytes);
         }
       };
-      return { status, text };
+      return { status, text, header: (name) => response.headers.get(name) };
     } catch (e) {
       // report the limit, not the abort mechanics
       if (controller.signal.aborted) throw controller.signal.reason;
