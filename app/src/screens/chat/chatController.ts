@@ -353,7 +353,8 @@ export class ChatController extends ExternalStore<ChatSnapshot> {
     this._chain(async () => {
       if (session.chatId === null && !session.chatCreated) {
         session.chatCreated = true;
-        session.pendingChatId = this._db.newChatId(uid);
+        session.pendingChatId = session.deletedChatId ?? this._db.newChatId(uid);
+        session.deletedChatId = null;
         session.seed =
           trimmed !== '' ? trimmed : files.length > 0 ? 'File/Image conversation' : 'New chat';
       }
@@ -384,7 +385,7 @@ export class ChatController extends ExternalStore<ChatSnapshot> {
     });
     this._scrollToBottom();
 
-    const chatId = this._snapshot.currentChatId;
+    const chatId = this._storedChatId();
     let cleanup: Promise<void> = done;
     if (chatId !== null) {
       // Behind the saves already chained: a reply still on its way to the store would otherwise
@@ -422,7 +423,7 @@ export class ChatController extends ExternalStore<ChatSnapshot> {
       });
       if (!this._open || request !== this._requestCounter) return;
       const answer = this._showAnswer(reply);
-      const chatId = this._snapshot.currentChatId;
+      const chatId = this._storedChatId();
       if (chatId !== null) {
         // after the clean-up, so its deletion can never remove the reply it made room for
         void cleanup
@@ -449,6 +450,25 @@ export class ChatController extends ExternalStore<ChatSnapshot> {
     this._set({ isGenerating: false, responseConfig: null });
     this._haptics.medium();
   };
+
+  /**
+   * The library deleted these conversations. The open one keeps its id, and the next question
+   * asked in it creates it again under that id: saved into the deleted document, its messages
+   * would vanish from every list.
+   */
+  chatsDeleted = (ids: readonly string[]): void => {
+    const session = this._session;
+    const open = this._snapshot.currentChatId;
+    if (open === null || session.chatId !== open || !ids.includes(open)) return;
+    session.chatId = null;
+    session.chatCreated = false;
+    session.deletedChatId = open;
+  };
+
+  /** The open conversation while it exists in the store; null while it waits to be created. */
+  private _storedChatId(): string | null {
+    return this._session.deletedChatId === null ? this._snapshot.currentChatId : null;
+  }
 
   _newChat = (): void => {
     this._stopGeneration();
@@ -477,8 +497,17 @@ interface ChatSession {
   seed: string;
   /** Messages whose save found no conversation yet, oldest first. */
   unsaved: ChatMessage[];
+  /** The open conversation was deleted; it is created again under this id. */
+  deletedChatId: string | null;
 }
 
 function newSession(chatId: string | null): ChatSession {
-  return { chatId, chatCreated: chatId !== null, pendingChatId: null, seed: '', unsaved: [] };
+  return {
+    chatId,
+    chatCreated: chatId !== null,
+    pendingChatId: null,
+    seed: '',
+    unsaved: [],
+    deletedChatId: null,
+  };
 }
