@@ -22,12 +22,11 @@ const pointOf = (e: MouseEvent<HTMLElement>): Point => {
   return { x: r.left, y: r.bottom };
 };
 
-function Marks({ chat }: { chat: ChatSummary }) {
-  // said with the title, so the marks are not only seen
-  const said = [chat.isPinned ? 'pinned' : '', chat.isStarred ? 'favorite' : '']
+/** The row's name: the marks are said with the title, not only seen. */
+function rowName(chat: ChatSummary, time: string): string {
+  return [chat.displayTitle, chat.isPinned ? 'pinned' : '', chat.isStarred ? 'favorite' : '', time]
     .filter(Boolean)
     .join(', ');
-  return said ? <span className="vemra-visually-hidden">, {said}</span> : null;
 }
 
 function Checkbox({ checked }: { checked: boolean }) {
@@ -66,14 +65,12 @@ export function DrawerChatRow(p: ChatRowProps & { current: boolean }) {
           type="button"
           className="lib-row__main"
           aria-current={p.current ? 'page' : undefined}
+          aria-label={rowName(chat, time)}
           onClick={p.onOpen}
         >
           <ChatBubbleIcon size={16} color={p.current ? '#fff' : '#9ca3af'} />
           {chat.isPinned ? <PinIcon size={12} filled color="#cbd5e1" /> : null}
-          <span className="lib-row__title">
-            {chat.displayTitle}
-            <Marks chat={chat} />
-          </span>
+          <span className="lib-row__title">{chat.displayTitle}</span>
           {chat.isStarred ? <StarIcon size={13} filled color="#fbbf24" /> : null}
           {time ? <span className="lib-row__time">{time}</span> : null}
         </button>
@@ -123,16 +120,21 @@ export function HistoryChatCard(p: ChatRowProps) {
       onContextMenu={p.onOptions}
     >
       <div className="lib-card">
-        <button type="button" className="lib-card__main" onClick={p.onOpen}>
+        <button
+          type="button"
+          className="lib-card__main"
+          aria-label={rowName(chat, time)}
+          aria-describedby={`lib-snippet-${chat.id}`}
+          onClick={p.onOpen}
+        >
           <span className="lib-card__text">
             <span className="lib-card__line">
               {chat.isPinned ? <PinIcon size={13} filled color="#cbd5e1" /> : null}
-              <span className="lib-card__title">
-                {chat.displayTitle}
-                <Marks chat={chat} />
-              </span>
+              <span className="lib-card__title">{chat.displayTitle}</span>
             </span>
-            <span className="lib-card__snippet">{snippet}</span>
+            <span className="lib-card__snippet" id={`lib-snippet-${chat.id}`}>
+              {snippet}
+            </span>
             <span className="lib-chip lib-chip--subject">{chat.subject ?? 'General'}</span>
           </span>
           {time ? <span className="lib-card__time">{time}</span> : null}
