@@ -20,7 +20,17 @@ import { deleteFailureText, toggleMultiSelect, toggleSearch } from '../library/c
 import { LibraryController } from '../library/libraryController';
 import { LibraryPanel, useLibrary } from '../library/LibraryPanel';
 
-const HistoryScreen = lazy(() => import('../history/HistoryScreen'));
+type HistoryModule = typeof import('../history/HistoryScreen');
+let historyModule: HistoryModule | null = null;
+const loadHistory = () => import('../history/HistoryScreen').then((m) => (historyModule = m));
+const LazyHistoryScreen = lazy(loadHistory);
+
+// Once fetched, the screen is used as it is: a lazy one suspends again, and React holds back
+// a revealed boundary for 300 ms.
+function historyPage(onChatsDeleted?: (ids: readonly string[]) => void) {
+  const Screen = historyModule?.HistoryScreen ?? LazyHistoryScreen;
+  return <Screen onChatsDeleted={onChatsDeleted} />;
+}
 const TempChatScreen = lazy(() =>
   import('../tempChat/TempChatScreen').then((m) => ({ default: m.TempChatScreen })),
 );
@@ -64,6 +74,11 @@ export function SideDrawer(props: SideDrawerProps) {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
   const user = auth.currentUser;
+
+  useEffect(() => {
+    // fetched while the drawer is open, so "All History" does not wait for the screen's code
+    if (open) void loadHistory();
+  }, [open]);
 
   const signOut = async (withSpinner: boolean) => {
     if (withSpinner) setSigningOut(true);
@@ -114,7 +129,7 @@ export function SideDrawer(props: SideDrawerProps) {
 
   const openHistory = async () => {
     onOpenChange(false);
-    const id = await stack.push<string>(<HistoryScreen onChatsDeleted={props.onChatsDeleted} />);
+    const id = await stack.push<string>(historyPage(props.onChatsDeleted));
     if (typeof id === 'string' && id !== '') props.onChatSelected(id);
   };
 

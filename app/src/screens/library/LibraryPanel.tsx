@@ -240,6 +240,9 @@ export function LibraryPanel({
         computeItemKey={(_, e) => e.key}
         itemContent={renderEntry}
         components={listComponents}
+        // the first screenful is drawn in the first pass, not after a measuring one
+        initialItemCount={Math.min(entries.length, view === 'drawer' ? 14 : 7)}
+        defaultItemHeight={view === 'drawer' ? 44 : 96}
         increaseViewportBy={200}
       />
     );
