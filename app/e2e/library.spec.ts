@@ -32,7 +32,10 @@ async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${process.env.AXE_DEBUG ? n.failureSummary : ''}`).join(', ')}`,
+    );
 }
 
 /** The conversation library as a student meets it: the side drawer and the history screen. */
@@ -417,4 +420,125 @@ test('swipes pin and ask before deleting; the row always slides back', async ({ 
   await expect(
     lib.sheet('Options for What is gravity?').getByRole('button', { name: 'Unpin' }),
   ).toBeVisible();
+});
+
+test('project actions, a fresh drawer each opening, the profile row and the private chat', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const email = await signUpAndOnboard(page);
+  const lib = new Library(page);
+  await lib.ask('What is an atom?');
+  await lib.openDrawer();
+  await lib.tab('Projects').click();
+  for (const name of ['Physics Lab', '   ']) {
+    await page
+      .getByRole('group', { name: 'Projects' })
+      .getByRole('button', { name: 'New' })
+      .click();
+    const create = await dialog(page, 'Create Project');
+    await create.getByRole('textbox').fill(name);
+    await create.getByRole('button', { name: 'Create' }).click();
+    await expect(create).toHaveCount(0);
+  }
+  await expect(page.getByRole('group', { name: 'Projects' }).getByRole('button')).toHaveText([
+    'All Projects',
+    'Physics Lab',
+    'New',
+  ]);
+  await lib.tab('All').click();
+  await lib.choose('What is an atom?', 'Move to Project');
+  await lib.sheet('Move to Project').getByRole('button', { name: 'Physics Lab' }).click();
+  await lib.tab('Projects').click();
+  await lib.chip('Projects', 'Physics Lab').click();
+  await page.getByRole('button', { name: 'Options for project Physics Lab' }).click();
+  const actions = lib.sheet('Project Physics Lab');
+  await shot(page, 'project-actions');
+  expect(await seriousViolations(page)).toEqual([]);
+  await actions.getByRole('button', { name: 'Rename Project' }).click();
+  const rename = await dialog(page, 'Rename Project');
+  await expect(rename.getByRole('textbox')).toHaveValue('Physics Lab');
+  await rename.getByRole('textbox').fill(' Atoms Lab ');
+  await rename.getByRole('button', { name: 'Save' }).click();
+  await expect(lib.chip('Projects', 'Atoms Lab')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: 'Options for project Atoms Lab' }).click();
+  await actions
+    .or(lib.sheet('Project Atoms Lab'))
+    .getByRole('button', { name: 'Delete Project' })
+    .click();
+  const confirm = await dialog(page, 'Delete Project?');
+  await expect(confirm).toContainText(
+    'Delete "Atoms Lab"? Chats associated with this project will be kept but moved to no project.',
+  );
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await expect(lib.chip('Projects', 'All Projects')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText('📚 No chats found.')).toBeVisible();
+  await lib.tab('All').click();
+  await lib.expectTitles(['What is an atom?']);
+
+  // a closed drawer forgets its tab, search and selection
+  await page.getByRole('button', { name: 'Search chats' }).click();
+  await lib.tab('Favorites').click();
+  await page.getByRole('button', { name: 'Select chats' }).click();
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(lib.drawer()).toHaveCount(0);
+  await lib.openDrawer();
+  await expect(lib.tab('All')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('searchbox')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Select chats' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+
+  await page.getByRole('button', { name: `Profile: ${email}` }).click();
+  await expect(page.getByRole('main', { name: 'Profile' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await lib.openDrawer();
+  await page.getByRole('button', { name: 'Private Chat' }).click();
+  await expect(page.getByText('PRIVATE SESSION')).toBeVisible();
+});
+
+test.describe('on a desktop system', () => {
+  test.use({ hasTouch: false, isMobile: false });
+
+  test('a long press in the history opens the menu at the pointer', async ({ page }) => {
+    test.setTimeout(60_000);
+    await signUpAndOnboard(page);
+    const lib = new Library(page);
+    await lib.ask('What is an atom?');
+    await page.getByRole('button', { name: 'Open chats menu' }).click();
+    await page.getByRole('button', { name: 'New Chat' }).click();
+    await lib.openDrawer();
+    await page.getByRole('button', { name: 'All History' }).click();
+    const card = page.getByRole('main', { name: 'Chat history' }).getByRole('button', {
+      name: /^What is an atom\?/,
+    });
+    const box = (await card.boundingBox())!;
+    const at = { x: box.x + 60, y: box.y + 20 };
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const menu = page.getByRole('menu', { name: 'Options for What is an atom?' });
+    await expect(menu).toBeVisible();
+    const menuBox = (await menu.boundingBox())!;
+    expect(Math.abs(menuBox.x - at.x)).toBeLessThan(12);
+    expect(Math.abs(menuBox.y - at.y)).toBeLessThan(12);
+    await expect(menu.getByRole('menuitem')).toHaveText([
+      'Open Chat',
+      'Pin',
+      'Mark Favorite',
+      'Rename',
+      'Duplicate',
+      'Move to Project',
+      'Share',
+      'Delete',
+    ]);
+    await shot(page, 'history-desktop-menu');
+    expect(await seriousViolations(page)).toEqual([]);
+    await menu.getByRole('menuitem', { name: 'Open Chat' }).click();
+    await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible();
+    await expect(page.getByRole('log', { name: 'Messages' })).toBeVisible();
+  });
 });

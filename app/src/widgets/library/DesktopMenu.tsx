@@ -24,7 +24,7 @@ export function DesktopMenu({
     e.option === 'share' ? { ...e, label: 'Share' } : e,
   );
   return (
-    <Menu.Root open onOpenChange={(open) => !open && onClose()} modal>
+    <Menu.Root open onOpenChange={(open) => !open && onClose()} modal={false}>
       <Menu.Trigger asChild>
         <span
           className="lib-menu-anchor"

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { Fragment, useRef } from 'react';
 import type { ProjectSummary } from '../../models/ChatSummary';
 import { FILTERS, SUBJECTS, type FilterIndex } from '../../screens/library/chatList';
 import { CheckCircleIcon, ChecklistIcon, CloseIcon, MoreIcon, PlusIcon, SearchIcon } from './icons';
@@ -183,30 +183,30 @@ export function ProjectsRow({
   onCreate(): void;
   onActions(project: ProjectSummary): void;
 }) {
-  const selected = projects.find((p) => p.id === selectedId);
   return (
     <div className="lib-chip-row lib-subrow" role="group" aria-label="Projects">
       <Chip label="All Projects" selected={selectedId === null} onClick={() => onSelect(null)} />
       {projects.map((p) => (
-        <ProjectChip
-          key={p.id}
-          project={p}
-          selected={p.id === selectedId}
-          onSelect={() => onSelect(p.id)}
-          onActions={() => onActions(p)}
-        />
+        <Fragment key={p.id}>
+          <ProjectChip
+            project={p}
+            selected={p.id === selectedId}
+            onSelect={() => onSelect(p.id)}
+            onActions={() => onActions(p)}
+          />
+          {p.id === selectedId ? (
+            // the long press, without a gesture
+            <button
+              type="button"
+              className="lib-chip lib-chip--icon"
+              aria-label={`Options for project ${p.name}`}
+              onClick={() => onActions(p)}
+            >
+              <MoreIcon size={14} />
+            </button>
+          ) : null}
+        </Fragment>
       ))}
-      {selected ? (
-        // the long press, without a gesture
-        <button
-          type="button"
-          className="lib-chip lib-chip--icon"
-          aria-label={`Options for project ${selected.name}`}
-          onClick={() => onActions(selected)}
-        >
-          <MoreIcon size={14} />
-        </button>
-      ) : null}
       <button type="button" className="lib-chip lib-chip--new" onClick={onCreate}>
         <PlusIcon size={14} />
         {newLabel}
