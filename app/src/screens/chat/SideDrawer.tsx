@@ -14,7 +14,7 @@ import {
   PrivateIcon,
 } from '../../widgets/library/icons';
 import { MultiSelectToggle, SearchToggle } from '../../widgets/library/ListControls';
-import { SettingsSheet } from '../../widgets/library/SettingsSheet';
+import { profileRowNames, SettingsSheet } from '../../widgets/library/SettingsSheet';
 import { AuthGate } from '../AuthGate';
 import { deleteFailureText, toggleMultiSelect, toggleSearch } from '../library/chatList';
 import { LibraryController } from '../library/libraryController';
@@ -280,8 +280,7 @@ function BottomControls(p: {
   onSignOut(): void;
   onProfile(): void;
 }) {
-  const account = p.user.email || 'Pelko';
-  const initial = account === '' ? 'V' : Array.from(account)[0]!.toUpperCase();
+  const { account, name, initial } = profileRowNames(p.user.email);
   return (
     <nav className="lib-bottom" aria-label="App">
       <BottomItem icon={<PlusIcon size={18} />} label="New Chat" onTap={p.onNewChat} />
@@ -298,7 +297,7 @@ function BottomControls(p: {
         <span className="lib-avatar" aria-hidden="true">
           {initial}
         </span>
-        <span className="lib-profile-row__name">{account.split('@')[0]}</span>
+        <span className="lib-profile-row__name">{name}</span>
         <GearIcon size={16} color="#9ca3af" />
       </button>
     </nav>

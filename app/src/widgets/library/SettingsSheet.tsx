@@ -5,13 +5,22 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { BellIcon, BrainIcon, ChevronIcon, LogoutIcon, SchoolIcon, SweepIcon } from './icons';
 
 const RED = '#f87171';
+// two blanks each side of each dot, kept as one string so no formatter folds them
+const FOOTER = 'Vemra AI  ·  v1.0.0  ·  Built with ❤️';
+
+const initialOf = (text: string) => (text === '' ? 'V' : Array.from(text)[0]!.toUpperCase());
+
+/** The drawer's profile row: the e-mail address, or "Pelko" for an account without one. */
+export function profileRowNames(email: string | null) {
+  const account = email || 'Pelko';
+  return { account, name: account.split('@')[0]!, initial: initialOf(account) };
+}
 
 /** Name and initial for the account card: the display name, else the e-mail before its "@". */
 export function accountNames(user: Pick<AuthUser, 'email' | 'displayName'>) {
   const email = user.email ?? '';
   const displayName = user.displayName || email.split('@')[0]!;
-  const initial = displayName === '' ? 'V' : Array.from(displayName)[0]!.toUpperCase();
-  return { email, displayName, initial };
+  return { email, displayName, initial: initialOf(displayName) };
 }
 
 function SettingsOption({
@@ -123,7 +132,7 @@ export function SettingsSheet({
           onTap={then(onSignOut)}
         />
       </div>
-      <p className="lib-settings__footer">Vemra AI · v1.0.0 · Built with ❤️</p>
+      <p className="lib-settings__footer">{FOOTER}</p>
     </BottomSheet>
   );
 }
