@@ -10,6 +10,12 @@ import { toggleMultiSelect, toggleSelected } from './chatList';
 import { LibraryController, type LibraryStore } from './libraryController';
 import { LibraryPanel } from './LibraryPanel';
 
+const bars = vi.hoisted(() => [] as string[]);
+vi.mock('../../ui/messageBar', async (original) => ({
+  ...(await original<typeof import('../../ui/messageBar')>()),
+  showMessageBar: (text: string) => bars.push(text),
+}));
+
 // jsdom has no pointer capture; the sheets' drag handling asks for it on every press
 Element.prototype.setPointerCapture ??= () => {};
 Element.prototype.releasePointerCapture ??= () => {};
@@ -74,6 +80,29 @@ describe('delete confirmation', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(ctrl.getSnapshot().list.isMultiSelectMode).toBe(false));
     expect(vi.mocked(db.deleteChat).mock.calls.map((c) => c[1])).toEqual(ids);
+  });
+
+  it('stopped by a failure, says how many were deleted and keeps the rest selected', async () => {
+    const user = userEvent.setup();
+    bars.length = 0;
+    const db = fakeStore({
+      deleteChat: vi.fn(async (_uid: string, id: string) => {
+        if (id === 'a') throw new Error('offline');
+      }),
+    });
+    const ctrl = selecting(db, ['b', 'a']);
+    await user.click(screen.getByRole('button', { name: 'Delete Selected (2)' }));
+    const dialog = await screen.findByRole('alertdialog');
+    await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await waitFor(() =>
+      expect(bars).toEqual([
+        '1 conversation was deleted; the other one could not be deleted. Please try again.',
+      ]),
+    );
+    expect(ctrl.getSnapshot().list).toMatchObject({
+      isMultiSelectMode: true,
+      selectedChatIds: ['a'],
+    });
   });
 
   it('cancelled, keeps the mode and the selection; the button is off with none selected', async () => {

@@ -228,7 +228,7 @@ export function LibraryPanel({
         {view === 'history' && list.searchQuery !== '' ? (
           <SearchOffIcon size={56} color="rgba(255,255,255,0.3)" />
         ) : null}
-        <p className="lib-empty__title">{empty.title}</p>
+        <p className={empty.body ? 'lib-empty__title' : 'lib-empty__text'}>{empty.title}</p>
         {empty.body ? <p className="lib-empty__body">{empty.body}</p> : null}
       </div>
     );
