@@ -124,7 +124,10 @@ export function LibraryPanel({
     const out: Entry[] = [];
     for (const section of s.sections) {
       out.push({ kind: 'header', key: `h:${section.title}`, title: section.title });
-      for (const chat of section.chats) out.push({ kind: 'row', key: `r:${chat.id}`, chat });
+      section.chats.forEach((chat, i) =>
+        // a stored conversation without its "id" field still gets a row of its own
+        out.push({ kind: 'row', key: chat.id ? `r:${chat.id}` : `r#${section.title}${i}`, chat }),
+      );
       if (view === 'history') out.push({ kind: 'gap', key: `g:${section.title}` });
     }
     return out;
