@@ -1,6 +1,7 @@
 import type { ChatMessage } from '../models/ChatMessage';
 import type { StudentProfile } from '../models/StudentProfile';
 import { getMedia } from '../platform/mediaStore';
+import { matchesKeyword } from '../learning/keywordMatch';
 import {
   corePrompt,
   deepResearchRemainder,
@@ -468,7 +469,8 @@ export class AIService {
     const q = question.toLowerCase();
     if (picturePhrases.some((p) => q.includes(p))) return answer;
     for (const [widgetId, keywords] of widgetKeywords) {
-      if (keywords.some((k) => q.includes(k))) return `${answer}\n\n[interactive:${widgetId}]`;
+      if (keywords.some((k) => matchesKeyword(q, k)))
+        return `${answer}\n\n[interactive:${widgetId}]`;
     }
     return answer;
   }
