@@ -12,6 +12,7 @@ import './widgetRegistry.css';
 // default-exported component whose whole view is one LearningScaffold built from common/pieces;
 // adding one is a lazy import here and an entry in the table.
 const NewtonSecondLawWidget = lazy(() => import('./physics/NewtonSecondLawWidget'));
+const CircleAreaWidget = lazy(() => import('./geometry/CircleAreaWidget'));
 const UniversalConceptWidget = lazy(() => import('./universal/UniversalConceptWidget'));
 
 type Builder = () => ReactElement;
@@ -54,6 +55,7 @@ export class WidgetRegistry {
 
   private static _table(): ReadonlyMap<string, Builder> {
     WidgetRegistry._registry ??= new Map<string, Builder>([
+      ['circle_area', framed('circle_area', CircleAreaWidget)],
       ['newton_second_law', framed('newton_second_law', NewtonSecondLawWidget)],
     ]);
     return WidgetRegistry._registry;

@@ -1,4 +1,5 @@
 import * as Slider from '@radix-ui/react-slider';
+import * as Switch from '@radix-ui/react-switch';
 import katex from 'katex';
 import 'katex/dist/katex.min.css';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -211,4 +212,99 @@ export function LevelSlider({
       <Slider.Thumb className="vm-slider__thumb" aria-label={label} />
     </Slider.Root>
   );
+}
+
+/** Label, live value and slider on one row, so the number moves beside the thumb. */
+export function SliderRow({
+  label,
+  valueText,
+  name,
+  value,
+  min,
+  max,
+  onChange,
+  color = accentGreen,
+  valueColor = color,
+  labelWidth,
+}: {
+  label: string;
+  valueText: string;
+  /** The slider's accessible name. */
+  name: string;
+  value: number;
+  min: number;
+  max: number;
+  onChange: (value: number) => void;
+  color?: string;
+  valueColor?: string;
+  labelWidth?: number;
+}) {
+  return (
+    <div className="vm-control-row">
+      <span
+        className="vm-control-row__label"
+        style={labelWidth ? { width: labelWidth } : undefined}
+      >
+        {label}
+      </span>
+      <span className="vm-control-row__value" style={{ color: valueColor }}>
+        {valueText}
+      </span>
+      <LevelSlider
+        label={name}
+        value={value}
+        min={min}
+        max={max}
+        onChange={onChange}
+        color={color}
+      />
+    </div>
+  );
+}
+
+export function MetricCard({
+  label,
+  value,
+  color,
+}: {
+  label: string;
+  value: string;
+  color: string;
+}) {
+  return (
+    <div className="vm-metric-card">
+      <div className="vm-metric-card__label">{label}</div>
+      <div className="vm-metric-card__value" style={{ color }}>
+        {value}
+      </div>
+    </div>
+  );
+}
+
+export function CardRow({ children }: { children: ReactNode }) {
+  return <div className="vm-card-row">{children}</div>;
+}
+
+export function SwitchOption({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <label className="vm-switch-option">
+      <span>{label}</span>
+      <Switch.Root className="vm-switch" checked={checked} onCheckedChange={onChange}>
+        <Switch.Thumb className="vm-switch__thumb" />
+      </Switch.Root>
+    </label>
+  );
+}
+
+/** A faint rounded box around a group of lines. */
+export function Card({ children, center = false }: { children: ReactNode; center?: boolean }) {
+  return <div className={`vm-card${center ? ' vm-card--center' : ''}`}>{children}</div>;
 }
