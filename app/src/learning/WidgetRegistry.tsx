@@ -13,6 +13,7 @@ import './widgetRegistry.css';
 // adding one is a lazy import here and an entry in the table.
 const NewtonSecondLawWidget = lazy(() => import('./physics/NewtonSecondLawWidget'));
 const CircleAreaWidget = lazy(() => import('./geometry/CircleAreaWidget'));
+const UnitCircleWidget = lazy(() => import('./trigonometry/UnitCircleWidget'));
 const UniversalConceptWidget = lazy(() => import('./universal/UniversalConceptWidget'));
 
 type Builder = () => ReactElement;
@@ -57,6 +58,7 @@ export class WidgetRegistry {
     WidgetRegistry._registry ??= new Map<string, Builder>([
       ['circle_area', framed('circle_area', CircleAreaWidget)],
       ['newton_second_law', framed('newton_second_law', NewtonSecondLawWidget)],
+      ['unit_circle', framed('unit_circle', UnitCircleWidget)],
     ]);
     return WidgetRegistry._registry;
   }
