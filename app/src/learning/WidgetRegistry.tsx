@@ -14,6 +14,7 @@ import './widgetRegistry.css';
 const NewtonSecondLawWidget = lazy(() => import('./physics/NewtonSecondLawWidget'));
 const CircleAreaWidget = lazy(() => import('./geometry/CircleAreaWidget'));
 const UnitCircleWidget = lazy(() => import('./trigonometry/UnitCircleWidget'));
+const GraphPlotterWidget = lazy(() => import('./algebra/GraphPlotterWidget'));
 const UniversalConceptWidget = lazy(() => import('./universal/UniversalConceptWidget'));
 
 type Builder = () => ReactElement;
@@ -58,6 +59,7 @@ export class WidgetRegistry {
     WidgetRegistry._registry ??= new Map<string, Builder>([
       ['circle_area', framed('circle_area', CircleAreaWidget)],
       ['newton_second_law', framed('newton_second_law', NewtonSecondLawWidget)],
+      ['graph_plotter', framed('graph_plotter', GraphPlotterWidget)],
       ['unit_circle', framed('unit_circle', UnitCircleWidget)],
     ]);
     return WidgetRegistry._registry;
