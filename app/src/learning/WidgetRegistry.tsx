@@ -15,6 +15,7 @@ const NewtonSecondLawWidget = lazy(() => import('./physics/NewtonSecondLawWidget
 const CircleAreaWidget = lazy(() => import('./geometry/CircleAreaWidget'));
 const UnitCircleWidget = lazy(() => import('./trigonometry/UnitCircleWidget'));
 const GraphPlotterWidget = lazy(() => import('./algebra/GraphPlotterWidget'));
+const AtomBuilderWidget = lazy(() => import('./chemistry/AtomBuilderWidget'));
 const UniversalConceptWidget = lazy(() => import('./universal/UniversalConceptWidget'));
 
 type Builder = () => ReactElement;
@@ -61,6 +62,7 @@ export class WidgetRegistry {
       ['newton_second_law', framed('newton_second_law', NewtonSecondLawWidget)],
       ['graph_plotter', framed('graph_plotter', GraphPlotterWidget)],
       ['unit_circle', framed('unit_circle', UnitCircleWidget)],
+      ['atom_builder', framed('atom_builder', AtomBuilderWidget)],
     ]);
     return WidgetRegistry._registry;
   }

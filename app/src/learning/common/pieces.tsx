@@ -188,6 +188,7 @@ export function LevelSlider({
   max,
   onChange,
   color = accentGreen,
+  step,
 }: {
   label: string;
   value: number;
@@ -195,6 +196,8 @@ export function LevelSlider({
   max: number;
   onChange: (value: number) => void;
   color?: string;
+  /** A count snaps to whole numbers; without a step the slider is continuous. */
+  step?: number;
 }) {
   return (
     <Slider.Root
@@ -202,7 +205,7 @@ export function LevelSlider({
       value={[value]}
       min={min}
       max={max}
-      step={(max - min) / 1000}
+      step={step ?? (max - min) / 1000}
       onValueChange={(v) => onChange(v[0])}
       style={{ ['--vm-slider-color' as string]: color }}
     >
@@ -226,6 +229,7 @@ export function SliderRow({
   color = accentGreen,
   valueColor = color,
   labelWidth,
+  step,
 }: {
   label: string;
   valueText: string;
@@ -238,6 +242,7 @@ export function SliderRow({
   color?: string;
   valueColor?: string;
   labelWidth?: number;
+  step?: number;
 }) {
   return (
     <div className="vm-control-row">
@@ -257,6 +262,7 @@ export function SliderRow({
         max={max}
         onChange={onChange}
         color={color}
+        step={step}
       />
     </div>
   );
