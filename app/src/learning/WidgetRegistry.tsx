@@ -16,6 +16,7 @@ const CircleAreaWidget = lazy(() => import('./geometry/CircleAreaWidget'));
 const UnitCircleWidget = lazy(() => import('./trigonometry/UnitCircleWidget'));
 const GraphPlotterWidget = lazy(() => import('./algebra/GraphPlotterWidget'));
 const AtomBuilderWidget = lazy(() => import('./chemistry/AtomBuilderWidget'));
+const HeartPumpWidget = lazy(() => import('./biology/HeartPumpWidget'));
 const UniversalConceptWidget = lazy(() => import('./universal/UniversalConceptWidget'));
 
 type Builder = () => ReactElement;
@@ -63,6 +64,7 @@ export class WidgetRegistry {
       ['graph_plotter', framed('graph_plotter', GraphPlotterWidget)],
       ['unit_circle', framed('unit_circle', UnitCircleWidget)],
       ['atom_builder', framed('atom_builder', AtomBuilderWidget)],
+      ['heart_pump', framed('heart_pump', HeartPumpWidget)],
     ]);
     return WidgetRegistry._registry;
   }
