@@ -17,6 +17,7 @@ const UnitCircleWidget = lazy(() => import('./trigonometry/UnitCircleWidget'));
 const GraphPlotterWidget = lazy(() => import('./algebra/GraphPlotterWidget'));
 const AtomBuilderWidget = lazy(() => import('./chemistry/AtomBuilderWidget'));
 const HeartPumpWidget = lazy(() => import('./biology/HeartPumpWidget'));
+const EarthRotationWidget = lazy(() => import('./geography/EarthRotationWidget'));
 const UniversalConceptWidget = lazy(() => import('./universal/UniversalConceptWidget'));
 
 type Builder = () => ReactElement;
@@ -65,6 +66,7 @@ export class WidgetRegistry {
       ['unit_circle', framed('unit_circle', UnitCircleWidget)],
       ['atom_builder', framed('atom_builder', AtomBuilderWidget)],
       ['heart_pump', framed('heart_pump', HeartPumpWidget)],
+      ['earth_rotation', framed('earth_rotation', EarthRotationWidget)],
     ]);
     return WidgetRegistry._registry;
   }
