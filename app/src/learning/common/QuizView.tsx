@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { prefersReducedMotion } from '../../platform/reducedMotion';
 import { CancelCircleIcon, CheckCircleIcon, InfoIcon, TrophyIcon } from './icons';
 import {
   _nextQuestion,
@@ -112,7 +111,8 @@ export function revealFeedback(feedback: HTMLElement, button: HTMLElement): void
   // the feedback's first line is never scrolled out at the top
   const by = Math.min(bottom - box.bottom + margin, top - box.top - margin);
   if (by <= 0) return;
-  scroller.scrollBy({ top: by, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+  // at once: the feedback must be there when the student looks, not on its way
+  scroller.scrollBy({ top: by, behavior: 'auto' });
 }
 
 export function QuizView({ questions }: { questions: readonly QuizQuestion[] }) {
