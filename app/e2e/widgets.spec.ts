@@ -103,12 +103,16 @@ const cases: Case[] = [
     level3: async (lab) => {
       await expect(lab.getByText('45°')).toBeVisible();
       // 45° → 200°, into quadrant III
-      await drag(lab, 'Angle', 'PageUp', 43);
-      await expect(lab.getByRole('img', { name: /quadrant III/ })).toBeVisible();
+      await drag(lab, 'Angle', 'PageUp', 15);
+      await drag(lab, 'Angle', 'ArrowRight', 5);
+      await expect(
+        lab.getByRole('img', { name: /^Unit circle at 200°, quadrant III/ }),
+      ).toBeVisible();
     },
     level4: async (lab) => {
-      await expect(metric(lab, 'Cosine (θ)')).toHaveText(/^-0\.\d{3}$/);
-      await expect(metric(lab, 'Sine (θ)')).toHaveText(/^-0\.\d{3}$/);
+      await expect(metric(lab, 'Cosine (θ)')).toHaveText('-0.940');
+      await expect(metric(lab, 'Sine (θ)')).toHaveText('-0.342');
+      await expect(metric(lab, 'Tangent (θ)')).toHaveText('0.364');
     },
   },
   {

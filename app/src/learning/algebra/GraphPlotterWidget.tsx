@@ -102,6 +102,8 @@ export default function GraphPlotterWidget() {
         value={slope}
         min={-3}
         max={3}
+        step={0.1}
+        labelWidth={96}
         onChange={setSlope}
       />
       <SliderRow
@@ -111,6 +113,8 @@ export default function GraphPlotterWidget() {
         value={intercept}
         min={-3}
         max={3}
+        step={0.1}
+        labelWidth={96}
         onChange={setIntercept}
       />
     </LevelColumn>

@@ -196,7 +196,10 @@ export function LevelSlider({
   max: number;
   onChange: (value: number) => void;
   color?: string;
-  /** A count snaps to whole numbers; without a step the slider is continuous. */
+  /**
+   * Steps of the precision the value is shown with, so what is computed from it agrees with the
+   * number the student reads; without a step the slider is continuous.
+   */
   step?: number;
 }) {
   return (

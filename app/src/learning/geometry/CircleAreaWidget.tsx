@@ -90,6 +90,7 @@ export default function CircleAreaWidget() {
       value={radius}
       min={1}
       max={10}
+      step={0.1}
       onChange={setRadius}
     />
   );

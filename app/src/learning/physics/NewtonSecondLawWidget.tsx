@@ -188,6 +188,7 @@ export default function NewtonSecondLawWidget() {
         value={s.force}
         min={5}
         max={100}
+        step={1}
         onChange={lab.setForce}
       />
       <SliderRow
@@ -198,6 +199,7 @@ export default function NewtonSecondLawWidget() {
         value={s.mass}
         min={1}
         max={20}
+        step={0.1}
         onChange={lab.setMass}
       />
       <div className="vm-telemetry-row">

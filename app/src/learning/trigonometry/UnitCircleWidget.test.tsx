@@ -20,8 +20,8 @@ it('shows every level, and the angle set on level 3 drives the readouts and the 
   expect(metric('Tangent (θ)')).toBe('1.000');
 
   await showLevel(user, 3);
-  // 45 → 90 in the slider's steps of 0.36°
-  await pressOnSlider(user, 'Angle', '{ArrowRight>125/}');
+  // 45 → 90 in whole degrees
+  await pressOnSlider(user, 'Angle', '{ArrowRight>45/}');
   expect(screen.getByText('90°')).toBeInTheDocument();
   expect(
     screen.getByRole('img', {

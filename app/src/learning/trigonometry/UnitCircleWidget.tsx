@@ -103,6 +103,7 @@ export default function UnitCircleWidget() {
         value={angle}
         min={0}
         max={360}
+        step={1}
         onChange={setAngle}
       />
       <CardRow>
