@@ -257,6 +257,25 @@ function breakdown(trace) {
   );
 }
 
+/** The JavaScript functions with the most self time in a CPU profile. */
+function hotFunctions(profile) {
+  const dt = new Map();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  profile.samples.forEach((id, i) => {
+    const n = byId.get(id);
+    const f = n.callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${path.basename(f.url)}:${f.lineNumber}:${f.columnNumber}`;
+    dt.set(key, (dt.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  console.log(
+    [...dt]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25)
+      .map(([k, ms]) => `    ${ms.toFixed(0)} ms  ${k}`)
+      .join('\n'),
+  );
+}
+
 async function animate(page, lab, motion, durationMs) {
   if (motion === 'self') {
     await page.waitForTimeout(durationMs);
@@ -317,8 +336,16 @@ try {
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
     });
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     await animate(page, lab, w.motion, measureMs);
     const trace = await browser.stopTracing();
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      hotFunctions(profile);
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const { frames, perFrame } = frameWork(trace);
     if (process.env.BENCH_BREAKDOWN) breakdown(trace);

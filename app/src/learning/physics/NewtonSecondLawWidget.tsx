@@ -183,6 +183,7 @@ export default function NewtonSecondLawWidget() {
       </div>
       <SliderRow
         label="Force (F):"
+        labelWidth={72}
         valueText={`${s.force.toFixed(0)} N`}
         name="Force"
         value={s.force}
@@ -193,6 +194,7 @@ export default function NewtonSecondLawWidget() {
       />
       <SliderRow
         label="Mass (m):"
+        labelWidth={72}
         valueText={`${s.mass.toFixed(1)} kg`}
         valueColor="#fff"
         name="Mass"
