@@ -317,7 +317,29 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'vemra-bench-'));
 const server = await startTutorServer(port, dataDir);
 const base = `http://127.0.0.1:${port}`;
 const rows = [];
+let floor = null;
 try {
+  // what a bare page redrawing one canvas of the same size costs on this machine
+  {
+    const bare = await browser.newPage({ viewport: { width: 393, height: 851 } });
+    await bare.setContent(
+      '<canvas id="c" width="361" height="150"></canvas><script>' +
+        'const g=document.getElementById("c").getContext("2d");' +
+        'function f(t){g.clearRect(0,0,361,150);g.fillStyle="red";g.beginPath();' +
+        'g.arc(100+(t/10)%150,75,30,0,7);g.fill();requestAnimationFrame(f)}requestAnimationFrame(f)' +
+        '</script>',
+    );
+    const bareCdp = await bare.context().newCDPSession(bare);
+    await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await browser.startTracing(bare, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    await bare.waitForTimeout(measureMs);
+    const { perFrame } = frameWork(await browser.stopTracing());
+    floor = { median: percentile(perFrame, 50), p95: percentile(perFrame, 95) };
+    await bare.close();
+  }
+
   const context = await browser.newContext({ viewport: { width: 393, height: 851 } });
   const page = await context.newPage();
   await signUpAndOnboard(page, base);
@@ -375,5 +397,10 @@ console.log(
   `Lesson widgets, Chromium ${browser.version()}, 393×851, 4× CPU, ${measureMs} ms per widget`,
 );
 console.log(`Shared scaffold (loaded once for every widget): ${scaffoldKb.toFixed(1)} KB gzip`);
+if (floor) {
+  console.log(
+    `Floor, a bare page redrawing one canvas: median ${floor.median.toFixed(2)} ms, p95 ${floor.p95.toFixed(2)} ms per frame`,
+  );
+}
 console.table(rows);
 for (const [id, { files }] of beyond) console.log(`  ${id}: ${files.join(', ')}`);
