@@ -2,7 +2,7 @@ import * as Slider from '@radix-ui/react-slider';
 import * as Switch from '@radix-ui/react-switch';
 import katex from 'katex';
 import 'katex/dist/katex.min.css';
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { accentGreen } from './colors';
 import { WarningIcon } from './icons';
 import './pieces.css';
@@ -220,8 +220,11 @@ export function LevelSlider({
   );
 }
 
-/** Label, live value and slider on one row, so the number moves beside the thumb. */
-export function SliderRow({
+/**
+ * Label, live value and slider on one row, so the number moves beside the thumb. Memoised: a
+ * playback frame that changes other numbers leaves the sliders alone.
+ */
+export const SliderRow = memo(function SliderRow({
   label,
   valueText,
   name,
@@ -269,7 +272,7 @@ export function SliderRow({
       />
     </div>
   );
-}
+});
 
 export function MetricCard({
   label,
