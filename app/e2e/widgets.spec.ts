@@ -281,3 +281,53 @@ test('a drag at the end of a level’s own scroll moves the page', async ({ page
   await page.mouse.wheel(0, 150);
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(before + 50);
 });
+
+test('a live drawing pauses off screen and while the page is hidden, and holds still under reduced motion', async ({
+  page,
+}) => {
+  await signUpAndOnboard(page);
+  await ask(page, 'How does the heart pump blood?');
+  const lab = page.getByRole('region', { name: 'Biology: Human Heart Pump' });
+  await expect(lab).toBeVisible({ timeout: 20_000 });
+  await lab.scrollIntoViewIfNeeded();
+  await showLevel(lab, 3);
+  const live = lab.locator('[data-animating]');
+  await expect(live).toHaveAttribute('data-animating', 'true');
+
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(live).toHaveAttribute('data-animating', 'false');
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(live).toHaveAttribute('data-animating', 'true');
+
+  // the chat scrolls back until the drawing is just below its bottom edge
+  await live.evaluate((el) => {
+    let scroller = el.parentElement;
+    while (
+      scroller &&
+      !(
+        scroller.scrollHeight > scroller.clientHeight &&
+        /(auto|scroll)/.test(getComputedStyle(scroller).overflowY) &&
+        !scroller.classList.contains('vm-scaffold__page')
+      )
+    ) {
+      scroller = scroller.parentElement;
+    }
+    if (!scroller) throw new Error('no chat scroller');
+    scroller.scrollBy(
+      0,
+      -(scroller.getBoundingClientRect().bottom - el.getBoundingClientRect().top + 4),
+    );
+  });
+  await expect(live).toHaveAttribute('data-animating', 'false');
+
+  await lab.scrollIntoViewIfNeeded();
+  await expect(live).toHaveAttribute('data-animating', 'true');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect(live).toHaveAttribute('data-animating', 'false');
+});
