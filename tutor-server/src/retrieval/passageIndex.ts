@@ -14,6 +14,8 @@ export interface Scored {
   matched: number;
   /** of those, terms the document is about: in a heavy field, or repeated */
   strong: number;
+  /** of those, terms in the document's title fields */
+  titled: number;
 }
 
 export interface QueryOptions {
@@ -23,6 +25,9 @@ export interface QueryOptions {
   boost?: (doc: number) => number;
   limit: number;
 }
+
+/** Longer "words" are pasted junk or attacks: a typo look-up on them would walk the whole vocabulary. */
+export const MAX_FUZZY_LENGTH = 20;
 
 const K1 = 1.2;
 const B = 0.7;
@@ -36,6 +41,7 @@ interface Postings {
   /** saturated BM25F term weight per document, without the term's idf */
   weights: Float32Array;
   strong: Uint8Array;
+  titled: Uint8Array;
   idf: number;
 }
 
@@ -53,14 +59,21 @@ export class PassageIndex {
   private readonly _score: Float64Array;
   private readonly _matched: Uint16Array;
   private readonly _strong: Uint16Array;
+  private readonly _titled: Uint16Array;
   private readonly _docQuery: Int32Array;
   private readonly _docTerm: Int32Array;
   private readonly _docStrong: Int32Array;
+  private readonly _docTitled: Int32Array;
   private _query = 0;
   private _term = 0;
 
-  constructor(docs: readonly IndexedDoc[], weights: Record<string, number>) {
+  constructor(
+    docs: readonly IndexedDoc[],
+    weights: Record<string, number>,
+    titleFields: readonly string[] = [],
+  ) {
     const fields = Object.keys(weights);
+    const isTitle = fields.map((f) => titleFields.includes(f));
     const n = docs.length;
     this.size = n;
     const lengths = fields.map(() => new Float64Array(n));
@@ -83,13 +96,20 @@ export class PassageIndex {
     });
     const average = lengths.map((l) => l.reduce((a, b) => a + b, 0) / Math.max(1, n) || 1);
 
-    const building: Array<{ docs: number[]; weights: number[]; strong: number[] }> = [];
+    const building: Array<{
+      docs: number[];
+      weights: number[];
+      strong: number[];
+      titled: number[];
+    }> = [];
     perDoc.forEach((tf, d) => {
       for (const [term, counts] of tf) {
         let tfw = 0;
         let plain = 0;
+        let titled = 0;
         fields.forEach((field, f) => {
           if (counts[f] === 0) return;
+          if (isTitle[f]) titled = 1;
           tfw += (weights[field] * counts[f]) / (1 - B + (B * lengths[f][d]) / average[f]);
           plain += weights[field] * counts[f];
         });
@@ -98,11 +118,12 @@ export class PassageIndex {
           id = building.length;
           this._vocabulary.set(term, id);
           this._ids.set(term, id);
-          building.push({ docs: [], weights: [], strong: [] });
+          building.push({ docs: [], weights: [], strong: [], titled: [] });
         }
         building[id].docs.push(d);
         building[id].weights.push((tfw * (K1 + 1)) / (tfw + K1));
-        building[id].strong.push(plain >= STRONG_TF ? 1 : 0);
+        building[id].strong.push(plain >= STRONG_TF || titled ? 1 : 0);
+        building[id].titled.push(titled);
       }
     });
     for (const b of building) {
@@ -111,15 +132,18 @@ export class PassageIndex {
         docs: Uint32Array.from(b.docs),
         weights: Float32Array.from(b.weights),
         strong: Uint8Array.from(b.strong),
+        titled: Uint8Array.from(b.titled),
         idf: Math.log(1 + (n - df + 0.5) / (df + 0.5)),
       });
     }
     this._score = new Float64Array(n);
     this._matched = new Uint16Array(n);
     this._strong = new Uint16Array(n);
+    this._titled = new Uint16Array(n);
     this._docQuery = new Int32Array(n).fill(-1);
     this._docTerm = new Int32Array(n).fill(-1);
     this._docStrong = new Int32Array(n).fill(-1);
+    this._docTitled = new Int32Array(n).fill(-1);
   }
 
   /** whether some passage uses the (processed) term */
@@ -133,14 +157,15 @@ export class PassageIndex {
     const exact = this._ids.get(term);
     if (exact !== undefined) out.push([exact, 1]);
     // only a word the notes never use is a likely typo or a fragment worth widening
-    if (!loose || exact !== undefined) return out;
+    if (!loose || exact !== undefined || term.length > MAX_FUZZY_LENGTH) return out;
     if (term.length >= 4) {
       for (const [key, id] of this._vocabulary.atPrefix(term)) {
         if (key !== term) out.push([id, PREFIX_WEIGHT]);
       }
     }
     if (term.length >= 5) {
-      for (const [key, [id]] of this._vocabulary.fuzzyGet(term, 1)) {
+      // two slips are common in long words ("photosinthesys"), rarely in short ones
+      for (const [key, [id]] of this._vocabulary.fuzzyGet(term, term.length >= 9 ? 2 : 1)) {
         if (key !== term && !key.startsWith(term)) out.push([id, FUZZY_WEIGHT]);
       }
     }
@@ -153,9 +178,11 @@ export class PassageIndex {
     const score = this._score;
     const matched = this._matched;
     const strong = this._strong;
+    const titled = this._titled;
     const docQuery = this._docQuery;
     const docTerm = this._docTerm;
     const docStrong = this._docStrong;
+    const docTitled = this._docTitled;
     for (const term of terms) {
       const stamp = ++this._term;
       for (const [id, weight] of this._expand(term, options.loose ?? false)) {
@@ -168,6 +195,7 @@ export class PassageIndex {
             score[d] = 0;
             matched[d] = 0;
             strong[d] = 0;
+            titled[d] = 0;
             touched.push(d);
           }
           score[d] += factor * p.weights[k];
@@ -180,6 +208,10 @@ export class PassageIndex {
             docStrong[d] = stamp;
             strong[d]++;
           }
+          if (p.titled[k] && docTitled[d] !== stamp) {
+            docTitled[d] = stamp;
+            titled[d]++;
+          }
         }
       }
     }
@@ -190,7 +222,13 @@ export class PassageIndex {
       if (top.length === options.limit && raw <= top[top.length - 1].raw) continue;
       let at = top.length;
       while (at > 0 && top[at - 1].raw < raw) at--;
-      top.splice(at, 0, { doc: d, raw, matched: matched[d], strong: strong[d] });
+      top.splice(at, 0, {
+        doc: d,
+        raw,
+        matched: matched[d],
+        strong: strong[d],
+        titled: titled[d],
+      });
       if (top.length > options.limit) top.pop();
     }
     return top;

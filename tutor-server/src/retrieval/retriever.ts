@@ -1,6 +1,6 @@
 import type { Passage } from './corpus.ts';
 import { PassageIndex } from './passageIndex.ts';
-import { expandQuery, queryTerms } from './terms.ts';
+import { expandQuery, queryTerms, questionText } from './terms.ts';
 
 export interface Preference {
   /** School class number, e.g. 9 */
@@ -16,6 +16,8 @@ export interface Hit {
   coverage: number;
   /** share of them the passage is about (in its title, or repeated), not just mentions */
   focus: number;
+  /** share of them in the passage's title */
+  titled: number;
   raw: number;
 }
 
@@ -24,12 +26,15 @@ export interface SearchResult {
   hits: Hit[];
   /** the best hit answers the question well enough to teach from */
   matched: boolean;
+  /** matched, but the best hit leaves part of the question out: it is the nearest topic, not the answer */
+  weak: boolean;
 }
 
-const CLASS_BOOST = 1.3;
-const BOARD_BOOST = 1.15;
 const CANDIDATES = 20;
-const FIELD_WEIGHTS = { title: 3, keywords: 2, text: 1, extra: 0.4 };
+const FIELD_WEIGHTS = { title: 4, keywords: 2, text: 1, extra: 0.4 };
+const TITLE_FIELDS = ['title', 'keywords'];
+/** raw relevance within this share of the best counts as equally good, for the class and board tie-break */
+const TIE_RAW = 0.85;
 
 function isMatch(hit: Hit, totalTerms: number): boolean {
   const matched = Math.round(hit.coverage * totalTerms);
@@ -57,9 +62,10 @@ export class Retriever {
         title: p.title,
         keywords: `${p.subject} ${p.chunk_id.replace(/-/g, ' ')}`,
         text: p.text,
-        extra: `${p.example ?? ''} ${p.practice ?? ''}`,
+        extra: `${p.example ?? ''} ${p.practice ?? ''} ${(p.exercises ?? []).map((e) => e.question).join(' ')}`,
       })),
       FIELD_WEIGHTS,
+      TITLE_FIELDS,
     );
     for (const p of passages) this._byId.set(p.chunk_id, p);
     this._classes = passages.map((p) => p.class);
@@ -71,23 +77,18 @@ export class Retriever {
   }
 
   search(question: string, preference: Preference = {}, limit = 5): SearchResult {
-    const terms = queryTerms(expandQuery(question));
-    if (terms.length === 0) return { terms, hits: [], matched: false };
-    const board = preference.board?.toLowerCase() ?? null;
-    const studentClass = preference.studentClass ?? null;
-    const boost =
-      studentClass || board
-        ? (doc: number) =>
-            (studentClass && this._classes[doc] === studentClass ? CLASS_BOOST : 1) *
-            (board && this._boards[doc] === board ? BOARD_BOOST : 1)
-        : undefined;
-
-    let result = this._run(terms, false, boost, limit);
+    const terms = queryTerms(expandQuery(questionText(question)));
+    if (terms.length === 0) return { terms, hits: [], matched: false, weak: false };
+    let result = this._run(terms, false, preference, limit);
     // with every word known, a looser look would find exactly the same passages
-    if (!result.matched && terms.some((t) => !this._index.has(t))) {
+    if ((!result.matched || result.weak) && terms.some((t) => !this._index.has(t))) {
       // typos ("photosynthsis") only get a second, looser look: it reaches far more postings
-      const loose = this._run(terms, true, boost, limit);
-      if (loose.matched || (result.hits.length === 0 && loose.hits.length > 0)) result = loose;
+      const loose = this._run(terms, true, preference, limit);
+      if (
+        (loose.matched && (!result.matched || !loose.weak)) ||
+        (result.hits.length === 0 && loose.hits.length > 0)
+      )
+        result = loose;
     }
     return result;
   }
@@ -95,48 +96,68 @@ export class Retriever {
   private _run(
     terms: string[],
     loose: boolean,
-    boost: ((doc: number) => number) | undefined,
+    preference: Preference,
     limit: number,
   ): SearchResult {
-    const scored = this._index.search(terms, { loose, boost, limit: Math.max(limit, CANDIDATES) });
-    if (scored.length === 0) return { terms, hits: [], matched: false };
+    const scored = this._index.search(terms, { loose, limit: Math.max(limit, CANDIDATES) });
+    if (scored.length === 0) return { terms, hits: [], matched: false, weak: false };
     const top = scored[0].raw;
-    const hits = scored.map((r): Hit => {
+    const hits = scored.map((r): Hit & { doc: number; counts: string } => {
       const coverage = r.matched / terms.length;
       const focus = r.strong / terms.length;
+      const titled = r.titled / terms.length;
       return {
         passage: this.passages[r.doc],
         coverage,
         focus,
+        titled,
         raw: r.raw,
-        score: Math.round(50 * (coverage + focus) * (0.7 + 0.3 * (r.raw / top))),
+        doc: r.doc,
+        counts: `${r.matched}/${r.strong}/${r.titled}`,
+        score: Math.round(
+          100 * (0.45 * coverage + 0.25 * focus + 0.3 * titled) * (0.7 + 0.3 * (r.raw / top)),
+        ),
       };
     });
-    // a passage that answers every part of the question beats one that repeats a single word
-    if (boost) preferNearTies(hits, scored, boost);
-    else hits.sort((a, b) => b.score - a.score || b.raw - a.raw);
-    hits.length = Math.min(hits.length, limit);
-    return { terms, hits, matched: isMatch(hits[0], terms.length) };
+    hits.sort((a, b) => b.score - a.score || b.raw - a.raw);
+    this._preferStudent(hits, preference);
+    const out: Hit[] = hits.slice(0, limit).map(({ doc: _doc, counts: _counts, ...h }) => h);
+    const best = out[0];
+    const matched = isMatch(best, terms.length);
+    return { terms, hits: out, matched, weak: matched && isWeak(best, terms.length) };
+  }
+
+  /**
+   * The student's class and board only choose among passages that answer equally well:
+   * the same question words found, in the title as often, with nearly the same weight.
+   * A better answer from another class is never pushed down, so the topic never changes.
+   */
+  private _preferStudent(
+    hits: Array<Hit & { doc: number; counts: string }>,
+    preference: Preference,
+  ): void {
+    const board = preference.board?.trim().toLowerCase() || null;
+    const studentClass = preference.studentClass ?? null;
+    if (!board && !studentClass) return;
+    const fit = (doc: number) =>
+      (studentClass && this._classes[doc] === studentClass ? 2 : 0) +
+      (board && this._boards[doc] === board ? 1 : 0);
+    for (let at = 0; at < Math.min(3, hits.length); at++) {
+      const lead = hits[at];
+      let best = at;
+      for (let k = at + 1; k < hits.length; k++) {
+        const h = hits[k];
+        if (h.counts !== lead.counts || h.raw < lead.raw * TIE_RAW) continue;
+        if (fit(h.doc) > fit(hits[best].doc)) best = k;
+      }
+      if (best !== at) hits.splice(at, 0, hits.splice(best, 1)[0]);
+    }
   }
 }
 
-/** Share of the class and board boost that also counts in the ranking of near-equal answers. */
-const TIE_PREFERENCE = 0.3;
-
-/**
- * Sorts hits (still in the order of `scored`) best first. The boost only moves raw
- * relevance, a small part of the score, so two passages that answer equally well would
- * otherwise ignore the student's board. Among close scores the student's own class and
- * board come first; a clearly better passage still wins.
- */
-function preferNearTies(
-  hits: Hit[],
-  scored: ReadonlyArray<{ doc: number }>,
-  boost: (doc: number) => number,
-): void {
-  const factor = new Map<Hit, number>();
-  hits.forEach((h, i) => factor.set(h, 1 + (boost(scored[i].doc) - 1) * TIE_PREFERENCE));
-  hits.sort((a, b) => b.score * factor.get(b)! - a.score * factor.get(a)! || b.raw - a.raw);
+/** The passage covers only part of a short question, e.g. "Newton's law of cooling" → the second law. */
+function isWeak(hit: Hit, totalTerms: number): boolean {
+  return totalTerms <= 4 ? hit.coverage < 1 : hit.coverage < 0.6;
 }
 
 /** "Class 10" → 10; anything without a class number gives null. */
