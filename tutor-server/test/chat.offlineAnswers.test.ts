@@ -98,11 +98,8 @@ describe('offline answers', () => {
     expect(reply.content).toContain('F = 1000 × 2');
     expect(reply.content).toContain('work out this last step yourself');
     expect(reply.content).not.toContain('2000');
-    const warmUp = reply.content
-      .split('### ✏️ Warm up with a similar one\n\n')[1]
-      ?.split('\n\n')[0];
-    expect(warmUp).toBeTruthy();
-    expect(warmUp).not.toContain('1000 kg');
+    // the student's own exercise is the one set, so the next message is read as the answer
+    expect(reply.content).toContain(`**Your exercise:** ${question}`);
   });
 
   it('asks first in exam prep instead of working the question out', async () => {

@@ -1,0 +1,83 @@
+import { queryTerms } from './terms.ts';
+
+/** A chat message as the request carries it: text, or parts of which the text ones count. */
+export interface ConversationMessage {
+  role: string;
+  content: string | ReadonlyArray<{ type: string; text?: string }>;
+}
+
+/** Words a follow-up uses to ask for more of the same lesson; they name no new topic. */
+const FOLLOW_UP_WORDS = new Set(
+  queryTerms(
+    'again more simple simpler simply easy easier short shorter brief detail details deeper step steps ' +
+      'another other reason reasons real life daily everyday diagram picture formula formulas unit units ' +
+      'hint hints same continue next previous earlier above point points summary summarise summarize ' +
+      'important exam note notes revise revision why how really ok okay sure yes thanks thank understood ' +
+      'confused confusing clear samajh samjh nahi aya aaya dubara phirse',
+  ),
+);
+
+/** Words that point back at what was just taught: "why does it happen", "iska formula". */
+const BACK_REFERENCE =
+  /\b(?:it|its|it's|this|that|these|those|they|them|their|there|same|again|above|previous|earlier|last|more|another|further|instead|also|iska|iski|iske|uska|uski|uske|isko|usko|isme|usme|ye|yeh|woh|wo|aur|phir|fir|dobara)\b/iu;
+
+/** A follow-up that names this many topic words of its own is a new question. */
+const MAX_OWN_TERMS = 3;
+
+function textOf(message: ConversationMessage): string {
+  const raw =
+    typeof message.content === 'string'
+      ? message.content
+      : message.content
+          .filter((p) => p.type === 'text' && typeof p.text === 'string')
+          .map((p) => p.text)
+          .join('\n');
+  // an old reply's sources and widget tags say nothing about what the student asked
+  const at = raw.indexOf('<<<RAG_SOURCES_START>>>');
+  return (at >= 0 ? raw.slice(0, at) : raw).replace(/\[interactive:[a-z0-9_-]+\]/gi, '').trim();
+}
+
+/**
+ * Whether a question only makes sense with the one before it: short ("why?", "give an
+ * example", "ek aur example do") or referring back ("what is its unit?"). Any other
+ * question stands alone, so a topic the notes lack is never answered with the last lesson.
+ */
+export function isFollowUp(text: string): boolean {
+  const t = text.trim();
+  if (!t || t.length > 200) return false;
+  const own = queryTerms(t).filter((term) => !FOLLOW_UP_WORDS.has(term));
+  if (own.length === 0) return true;
+  return own.length <= MAX_OWN_TERMS && BACK_REFERENCE.test(t);
+}
+
+/** Only numbers, units and symbols: the student's answer to an exercise, not a topic. */
+function isBareAnswer(text: string): boolean {
+  return queryTerms(text).every((t) => /\d/.test(t) || t.length <= 3);
+}
+
+/**
+ * The student's last question before the final message that stands on its own: the topic a
+ * follow-up refers to. Earlier follow-ups and bare answers are skipped; null when there is none.
+ */
+export function previousTopic(messages: readonly ConversationMessage[]): string | null {
+  for (let i = messages.length - 2; i >= 0; i--) {
+    const m = messages[i];
+    if (m.role !== 'user') continue;
+    const text = textOf(m);
+    if (!text || isFollowUp(text) || isBareAnswer(text)) continue;
+    return text;
+  }
+  return null;
+}
+
+/**
+ * What the notes should be searched with for the final message: the question itself, or,
+ * for a follow-up, the topic it refers to together with it.
+ */
+export function topicQuery(messages: readonly ConversationMessage[]): string {
+  const last = messages[messages.length - 1];
+  const question = last ? textOf(last) : '';
+  if (!isFollowUp(question)) return question;
+  const topic = previousTopic(messages);
+  return topic ? `${topic} ${question}` : question;
+}
