@@ -151,6 +151,29 @@ export class PassageIndex {
     return this._ids.has(term);
   }
 
+  /** How telling a term is: rare terms weigh more; one no passage uses counts as fairly rare. */
+  idf(term: string): number {
+    const id = this._ids.get(term);
+    // a word the notes never use is as often a slip or filler as a topic
+    return id === undefined ? Math.log(1 + (this.size - 4.5) / 5.5) : this._postings[id].idf;
+  }
+
+  /** Whether the document holds the term (or, loosely, one of its typo or prefix variants). */
+  contains(term: string, doc: number, loose: boolean): boolean {
+    for (const [id] of this._expand(term, loose)) {
+      const docs = this._postings[id].docs;
+      let lo = 0;
+      let hi = docs.length - 1;
+      while (lo <= hi) {
+        const mid = (lo + hi) >> 1;
+        if (docs[mid] === doc) return true;
+        if (docs[mid] < doc) lo = mid + 1;
+        else hi = mid - 1;
+      }
+    }
+    return false;
+  }
+
   /** The index's own term ids a query term reaches, with the weight of each. */
   private _expand(term: string, loose: boolean): Array<[number, number]> {
     const out: Array<[number, number]> = [];

@@ -35,6 +35,8 @@ const FIELD_WEIGHTS = { title: 4, keywords: 2, text: 1, extra: 0.4 };
 const TITLE_FIELDS = ['title', 'keywords'];
 /** raw relevance within this share of the best counts as equally good, for the class and board tie-break */
 const TIE_RAW = 0.85;
+/** share of the question's weight (rare words weigh more) a passage must hold to be the answer */
+const WEAK_SHARE = 0.6;
 
 function isMatch(hit: Hit, totalTerms: number): boolean {
   const matched = Math.round(hit.coverage * totalTerms);
@@ -124,7 +126,34 @@ export class Retriever {
     const out: Hit[] = hits.slice(0, limit).map(({ doc: _doc, counts: _counts, ...h }) => h);
     const best = out[0];
     const matched = isMatch(best, terms.length);
-    return { terms, hits: out, matched, weak: matched && isWeak(best, terms.length) };
+    const weak = matched && this._isWeak(best, hits[0].doc, terms, loose);
+    return { terms, hits: out, matched, weak };
+  }
+
+  /**
+   * The best passage leaves out a telling part of the question ("Newton's law of cooling"
+   * finds the second law): it is the nearest topic, not the answer. Common words left out
+   * ("difference between") do not count for much.
+   */
+  private _isWeak(hit: Hit, doc: number, terms: string[], loose: boolean): boolean {
+    if (hit.coverage === 1) return false;
+    if (terms.length > 4 && hit.coverage < 0.6) return true;
+    let all = 0;
+    let found = 0;
+    let rarestFound = 0;
+    let rarestMissing = 0;
+    for (const t of terms) {
+      const w = this._index.idf(t);
+      all += w;
+      if (this._index.contains(t, doc, loose)) {
+        found += w;
+        rarestFound = Math.max(rarestFound, w);
+      } else if (this._index.has(t)) rarestMissing = Math.max(rarestMissing, w);
+    }
+    // in a short question, a word the notes know but this passage lacks, rarer than any it
+    // holds, is what the question is about
+    if (terms.length <= 4 && rarestMissing >= 0.85 * rarestFound) return true;
+    return found / all < WEAK_SHARE;
   }
 
   /**
@@ -153,11 +182,6 @@ export class Retriever {
       if (best !== at) hits.splice(at, 0, hits.splice(best, 1)[0]);
     }
   }
-}
-
-/** The passage covers only part of a short question, e.g. "Newton's law of cooling" → the second law. */
-function isWeak(hit: Hit, totalTerms: number): boolean {
-  return totalTerms <= 4 ? hit.coverage < 1 : hit.coverage < 0.6;
 }
 
 /** "Class 10" → 10; anything without a class number gives null. */

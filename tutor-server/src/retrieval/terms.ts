@@ -10,6 +10,8 @@ const STOPWORDS = new Set(
     'know want need some any all more most very much many also just like get got make simple simply detail detailed ' +
     'example examples question questions answer answers thing things something anything way ways kindly sir madam hi hello ' +
     'let lets okay ok really actually using use used one happen happens happened type types kind kinds s t ' +
+    'between difference differences differentiate distinguish compare comparison stand stands called ' +
+    'find finding write short note notes important prove proof ' +
     // Hindi written in Latin letters: question words and fillers ("valency kya hota hai")
     'kya kyaa kyu kyun kyon kaise kaisa kaisi kese kaun kon konsa kab kahan kahaan kitna kitni kitne ' +
     'hai hain ho hota hoti hote hua hue tha thi the ka ki ke ko se mein mai mujhe muje mujhko hame hamein humko ' +
