@@ -17,7 +17,8 @@ import {
 } from './chatInput.ts';
 import type { Personalization, TutorProvider, TutorRequest } from './TutorProvider.ts';
 import { isFollowUp, previousTopic } from '../retrieval/followUp.ts';
-import { questionText } from '../retrieval/terms.ts';
+import { queryTerms, questionText } from '../retrieval/terms.ts';
+import { editDistance } from './offline/answerCheck.ts';
 import { EXERCISE_LABEL, ExerciseBook, labelled, PRACTICE_LABEL } from './offline/exercises.ts';
 import { pictureTopic } from './offline/pictureQuestion.ts';
 import {
@@ -371,6 +372,30 @@ function nearest(ctx: Context): string {
   ].join('\n\n');
 }
 
+/** Sentences of the passage that use one of the question's terms, or a word a slip away from one. */
+function mentioning(p: Passage, terms: readonly string[]): string[] {
+  const all = derive(p).sentences;
+  const uses = (s: string, loose: boolean) =>
+    queryTerms(s).some((w) =>
+      terms.some((t) => w === t || (loose && t.length >= 5 && editDistance(w, t, 2) <= 2)),
+    );
+  const exact = all.filter((s) => uses(s, false));
+  return (exact.length > 0 ? exact : all.filter((s) => uses(s, true))).slice(0, 2);
+}
+
+/** The notes use the word but teach no lesson on it: quote them, and say so. */
+function mentioned(ctx: Context): string {
+  const p = ctx.search.hits[0].passage;
+  const quotes = mentioning(p, ctx.search.terms);
+  return [
+    '## 📌 My notes only mention this in passing',
+    `I don't have a full lesson on this, but my notes on **${p.title}** (${p.subject}, Class ${p.class}) say:`,
+    (quotes.length > 0 ? quotes : [sentences(p, 1)]).map((q) => `> ${q}`).join('\n>\n'),
+    `Ask me about **${p.title}** to learn the whole topic, or check your textbook for more on your exact question.`,
+    citation(p),
+  ].join('\n\n');
+}
+
 function turnsOf(body: ChatRequest): Turn[] {
   return body.messages.map((m) => ({ role: m.role, text: stripSourcesBlock(messageText(m)) }));
 }
@@ -402,9 +427,13 @@ export class OfflineProvider implements TutorProvider {
     if (isFollowUp(asked)) {
       const topic = previousTopic(turns.map((t) => ({ role: t.role, content: t.text })));
       if (topic) {
-        let bound = retriever.search(`${topic} ${asked}`, preference, 5);
-        if (!bound.matched || bound.weak) bound = retriever.search(topic, preference, 5);
-        if (bound.matched) return { search: bound, followUp: true };
+        const before = retriever.search(topic, preference, 5);
+        const bound = retriever.search(`${topic} ${asked}`, preference, 5);
+        // "what is its unit?" may pick a closer passage of the same topic, never another topic
+        const near = before.hits.slice(0, 3).map((h) => h.passage);
+        if (bound.matched && !bound.weak && near.includes(bound.hits[0].passage))
+          return { search: bound, followUp: true };
+        if (before.matched) return { search: before, followUp: true };
       }
     }
     return { search: retriever.search(asked, preference, 5), followUp: false };
@@ -574,10 +603,17 @@ export class OfflineProvider implements TutorProvider {
       followUp: found.followUp,
       related,
     };
-    if (!search.matched) {
+    if (!search.matched && !search.mention) {
       const pipeline =
         question.images.length > 0 && !asked ? 'OFFLINE_IMAGE_UNSUPPORTED' : 'OFFLINE_NO_MATCH';
       return { content: withNotes(noMatch(ctx, retriever)), sources: [], pipeline };
+    }
+    if (!search.matched && search.mention) {
+      return {
+        content: withNotes(mentioned(ctx)),
+        sources: [toSource(best)],
+        pipeline: 'OFFLINE_MENTION',
+      };
     }
     if (search.weak && !solution && !found.followUp) {
       return {

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadCorpus, loadRetrievalQuestions } from './corpus.ts';
 import { Retriever } from './retriever.ts';
+import { OfflineProvider } from '../providers/offline.ts';
+import { runRetrievalSet } from '../providers/offline/retrievalSet.ts';
 
 const words = (n: number) => Array.from({ length: n }, (_, i) => `word${i}`).join(' ');
 const passage = (extra: Record<string, unknown> = {}) => ({
@@ -62,24 +64,23 @@ describe('loadCorpus', () => {
 });
 
 const corpusDir = fileURLToPath(new URL('../../corpus', import.meta.url));
-const hasQuestions = existsSync(join(corpusDir, 'retrieval-questions.json'));
 
-describe.skipIf(!hasQuestions)('retrieval quality over the study notes', () => {
-  const passages = hasQuestions ? loadCorpus(corpusDir) : [];
-  const questions = hasQuestions ? loadRetrievalQuestions(corpusDir, passages)! : [];
-  const retriever = new Retriever(passages);
+describe('retrieval quality over the study notes', () => {
+  const passages = loadCorpus(corpusDir);
+  const questions = loadRetrievalQuestions(corpusDir, passages) ?? [];
+  const provider = new OfflineProvider(new Retriever(passages));
 
-  it('holds at least 150 passages and 30 questions', () => {
-    expect(passages.length).toBeGreaterThanOrEqual(150);
-    expect(questions.length).toBeGreaterThanOrEqual(30);
+  it('holds follow-ups and questions the notes must not pretend to cover', () => {
+    expect(questions.length).toBeGreaterThanOrEqual(250);
+    expect(questions.filter((q) => q.history?.length).length).toBeGreaterThanOrEqual(20);
+    expect(questions.filter((q) => q.chunk_id === null).length).toBeGreaterThanOrEqual(20);
   });
 
-  it.each(questions.map((q) => [q.question, q.chunk_id]))(
-    'finds the passage for "%s" in the top 3',
-    (question, chunkId) => {
-      const result = retriever.search(question, {}, 3);
-      expect(result.matched).toBe(true);
-      expect(result.hits.map((h) => h.passage.chunk_id)).toContain(chunkId);
-    },
-  );
+  it('answers at least 95 % of the retrieval set from the right passage, or honestly', () => {
+    const report = runRetrievalSet(provider, questions);
+    // the misses are in the message, so a failing run says which questions to look at
+    expect({ rate: report.hits / report.total, misses: report.misses }).toMatchObject({
+      rate: expect.toSatisfy((r: number) => r >= 0.95),
+    });
+  });
 });

@@ -52,7 +52,7 @@ export function isFollowUp(text: string): boolean {
 
 /** Only numbers, units and symbols: the student's answer to an exercise, not a topic. */
 function isBareAnswer(text: string): boolean {
-  return queryTerms(text).every((t) => /\d/.test(t) || t.length <= 3);
+  return /\d/.test(text) && queryTerms(text).every((t) => /\d/.test(t) || t.length <= 3);
 }
 
 /**

@@ -16,6 +16,10 @@ export interface Scored {
   strong: number;
   /** of those, terms in the document's title fields */
   titled: number;
+  /** the same three, each term weighted by how telling it is (its idf) */
+  wMatched: number;
+  wStrong: number;
+  wTitled: number;
 }
 
 export interface QueryOptions {
@@ -60,6 +64,7 @@ export class PassageIndex {
   private readonly _matched: Uint16Array;
   private readonly _strong: Uint16Array;
   private readonly _titled: Uint16Array;
+  private readonly _w: Float64Array;
   private readonly _docQuery: Int32Array;
   private readonly _docTerm: Int32Array;
   private readonly _docStrong: Int32Array;
@@ -140,6 +145,8 @@ export class PassageIndex {
     this._matched = new Uint16Array(n);
     this._strong = new Uint16Array(n);
     this._titled = new Uint16Array(n);
+    // matched, strong and titled weights, three per document
+    this._w = new Float64Array(n * 3);
     this._docQuery = new Int32Array(n).fill(-1);
     this._docTerm = new Int32Array(n).fill(-1);
     this._docStrong = new Int32Array(n).fill(-1);
@@ -156,6 +163,20 @@ export class PassageIndex {
     const id = this._ids.get(term);
     // a word the notes never use is as often a slip or filler as a topic
     return id === undefined ? Math.log(1 + (this.size - 4.5) / 5.5) : this._postings[id].idf;
+  }
+
+  /** The weight a query term brings: its own idf, or that of the word its typo most likely means. */
+  termWeight(term: string, loose: boolean): number {
+    let w = 0;
+    for (const [id] of this._expand(term, loose)) w = Math.max(w, this._postings[id].idf);
+    return w || this.idf(term);
+  }
+
+  /** In how many documents the (processed) term, or loosely the word it most likely means, occurs. */
+  df(term: string, loose = false): number {
+    let df = 0;
+    for (const [id] of this._expand(term, loose)) df = Math.max(df, this._postings[id].docs.length);
+    return df;
   }
 
   /** Whether the document holds the term (or, loosely, one of its typo or prefix variants). */
@@ -187,9 +208,11 @@ export class PassageIndex {
       }
     }
     if (term.length >= 5) {
-      // two slips are common in long words ("photosinthesys"), rarely in short ones
-      for (const [key, [id]] of this._vocabulary.fuzzyGet(term, term.length >= 9 ? 2 : 1)) {
-        if (key !== term && !key.startsWith(term)) out.push([id, FUZZY_WEIGHT]);
+      // two slips are common in long words ("photosinthesys", "bouyancy"), rarely in short ones
+      for (const [key, [id]] of this._vocabulary.fuzzyGet(term, term.length >= 8 ? 2 : 1)) {
+        // "pasta" is not a typo of "past": a cut-off ending is another word, not a slip
+        if (key !== term && !key.startsWith(term) && !term.startsWith(key))
+          out.push([id, FUZZY_WEIGHT]);
       }
     }
     return out;
@@ -206,9 +229,14 @@ export class PassageIndex {
     const docTerm = this._docTerm;
     const docStrong = this._docStrong;
     const docTitled = this._docTitled;
+    const w = this._w;
     for (const term of terms) {
       const stamp = ++this._term;
-      for (const [id, weight] of this._expand(term, options.loose ?? false)) {
+      const expanded = this._expand(term, options.loose ?? false);
+      // a typo weighs as much as the word it most likely means
+      let tw = 0;
+      for (const [id] of expanded) tw = Math.max(tw, this._postings[id].idf);
+      for (const [id, weight] of expanded) {
         const p = this._postings[id];
         const factor = p.idf * weight;
         for (let k = 0; k < p.docs.length; k++) {
@@ -219,21 +247,25 @@ export class PassageIndex {
             matched[d] = 0;
             strong[d] = 0;
             titled[d] = 0;
+            w[3 * d] = w[3 * d + 1] = w[3 * d + 2] = 0;
             touched.push(d);
           }
           score[d] += factor * p.weights[k];
           if (docTerm[d] !== stamp) {
             docTerm[d] = stamp;
             matched[d]++;
+            w[3 * d] += tw;
           }
           // a typo variant may match weakly before the exact term matches strongly
           if (p.strong[k] && docStrong[d] !== stamp) {
             docStrong[d] = stamp;
             strong[d]++;
+            w[3 * d + 1] += tw;
           }
           if (p.titled[k] && docTitled[d] !== stamp) {
             docTitled[d] = stamp;
             titled[d]++;
+            w[3 * d + 2] += tw;
           }
         }
       }
@@ -251,6 +283,9 @@ export class PassageIndex {
         matched: matched[d],
         strong: strong[d],
         titled: titled[d],
+        wMatched: w[3 * d],
+        wStrong: w[3 * d + 1],
+        wTitled: w[3 * d + 2],
       });
       if (top.length > options.limit) top.pop();
     }

@@ -12,7 +12,7 @@ export interface Hit {
   passage: Passage;
   /** 0–100: how much of the question the passage answers */
   score: number;
-  /** share of the question's significant terms found in the passage */
+  /** share of the question's significant terms found in the passage, rarer terms weighing more */
   coverage: number;
   /** share of them the passage is about (in its title, or repeated), not just mentions */
   focus: number;
@@ -28,6 +28,8 @@ export interface SearchResult {
   matched: boolean;
   /** matched, but the best hit leaves part of the question out: it is the nearest topic, not the answer */
   weak: boolean;
+  /** not matched, but the best hit uses the question's term in passing: it can be quoted, not taught */
+  mention: boolean;
 }
 
 const CANDIDATES = 20;
@@ -37,17 +39,32 @@ const TITLE_FIELDS = ['title', 'keywords'];
 const TIE_RAW = 0.85;
 /** share of the question's weight (rare words weigh more) a passage must hold to be the answer */
 const WEAK_SHARE = 0.6;
+/** a word this few passages use is rare enough to name a topic together with another one */
+const RARE_DF = 3;
 
-function isMatch(hit: Hit, totalTerms: number): boolean {
-  const matched = Math.round(hit.coverage * totalTerms);
-  const strong = Math.round(hit.focus * totalTerms);
-  if (matched === 0) return false;
+interface Counts {
+  matched: number;
+  strong: number;
+}
+
+/**
+ * Whether the best passage answers the question. Shares are weighted by how telling each
+ * word is, so "structure of a neuron" needs the neuron, not the structure.
+ */
+function isMatch(hit: Hit, counts: Counts, totalTerms: number, rare: boolean): boolean {
+  if (counts.matched === 0) return false;
   // long questions and pasted notes carry many words no passage uses
   if (totalTerms > 4)
-    return hit.coverage >= 0.35 && matched >= 2 && (strong >= 2 || hit.coverage >= 0.6);
-  if (strong === 0) return false;
+    return (
+      hit.coverage >= 0.35 && counts.matched >= 2 && (counts.strong >= 2 || hit.coverage >= 0.6)
+    );
+  // two rare words together in one passage ("myopia and hypermetropia") name its topic
+  if (rare && totalTerms >= 2 && counts.matched === totalTerms) return true;
   // "what is love" must not be answered by a passage that uses the word once in passing
-  return (hit.coverage >= 0.6 || (matched >= 2 && hit.coverage >= 0.5)) && hit.focus >= 0.5;
+  if (counts.strong === 0) return false;
+  if (hit.coverage >= 0.6 && hit.focus >= 0.4) return true;
+  // every word of "rutherford gold foil experiment" in one passage, one of them in its title
+  return totalTerms >= 2 && counts.matched === totalTerms;
 }
 
 export class Retriever {
@@ -80,7 +97,7 @@ export class Retriever {
 
   search(question: string, preference: Preference = {}, limit = 5): SearchResult {
     const terms = queryTerms(expandQuery(questionText(question)));
-    if (terms.length === 0) return { terms, hits: [], matched: false, weak: false };
+    if (terms.length === 0) return { terms, hits: [], matched: false, weak: false, mention: false };
     let result = this._run(terms, false, preference, limit);
     // with every word known, a looser look would find exactly the same passages
     if ((!result.matched || result.weak) && terms.some((t) => !this._index.has(t))) {
@@ -88,6 +105,7 @@ export class Retriever {
       const loose = this._run(terms, true, preference, limit);
       if (
         (loose.matched && (!result.matched || !loose.weak)) ||
+        (!result.matched && !result.mention && loose.mention) ||
         (result.hits.length === 0 && loose.hits.length > 0)
       )
         result = loose;
@@ -102,13 +120,17 @@ export class Retriever {
     limit: number,
   ): SearchResult {
     const scored = this._index.search(terms, { loose, limit: Math.max(limit, CANDIDATES) });
-    if (scored.length === 0) return { terms, hits: [], matched: false, weak: false };
+    if (scored.length === 0)
+      return { terms, hits: [], matched: false, weak: false, mention: false };
     const top = scored[0].raw;
-    const hits = scored.map((r): Hit & { doc: number; counts: string } => {
-      const coverage = r.matched / terms.length;
-      const focus = r.strong / terms.length;
-      const titled = r.titled / terms.length;
+    let total = 0;
+    for (const t of terms) total += this._index.termWeight(t, loose);
+    const hits = scored.map((r): Hit & { doc: number; counts: string; n: Counts } => {
+      const coverage = r.wMatched / total;
+      const focus = r.wStrong / total;
+      const titled = r.wTitled / total;
       return {
+        n: { matched: r.matched, strong: r.strong },
         passage: this.passages[r.doc],
         coverage,
         focus,
@@ -123,11 +145,23 @@ export class Retriever {
     });
     hits.sort((a, b) => b.score - a.score || b.raw - a.raw);
     this._preferStudent(hits, preference);
-    const out: Hit[] = hits.slice(0, limit).map(({ doc: _doc, counts: _counts, ...h }) => h);
+    const out: Hit[] = hits.slice(0, limit).map(({ doc: _doc, counts: _counts, n: _n, ...h }) => h);
     const best = out[0];
-    const matched = isMatch(best, terms.length);
+    const counts = hits[0].n;
+    const rare = terms.every((t) => this._index.df(t, loose) <= RARE_DF);
+    const matched = isMatch(best, counts, terms.length, rare);
     const weak = matched && this._isWeak(best, hits[0].doc, terms, loose);
-    return { terms, hits: out, matched, weak };
+    // a word a few passages use is a topic of the notes even when none is about it; one used
+    // once ("fist" in the heart passage) is a passing word
+    const mention =
+      !matched &&
+      terms.length <= 2 &&
+      counts.matched === terms.length &&
+      terms.some((t) => {
+        const df = this._index.df(t, loose);
+        return t.length >= 5 && df >= 2 && df <= 6;
+      });
+    return { terms, hits: out, matched, weak, mention };
   }
 
   /**
@@ -152,7 +186,7 @@ export class Retriever {
     }
     // in a short question, a word the notes know but this passage lacks, rarer than any it
     // holds, is what the question is about
-    if (terms.length <= 4 && rarestMissing >= 0.85 * rarestFound) return true;
+    if (terms.length <= 3 && rarestMissing >= 0.85 * rarestFound) return true;
     return found / all < WEAK_SHARE;
   }
 
@@ -162,7 +196,7 @@ export class Retriever {
    * A better answer from another class is never pushed down, so the topic never changes.
    */
   private _preferStudent(
-    hits: Array<Hit & { doc: number; counts: string }>,
+    hits: Array<Hit & { doc: number; counts: string; n: Counts }>,
     preference: Preference,
   ): void {
     const board = preference.board?.trim().toLowerCase() || null;

@@ -18,7 +18,8 @@ const STOPWORDS = new Set(
     'aap ap tum yeh ye woh wo vo iska iski iske uska uski uske isko usko inka unka matlab ' +
     'batao btao bata bataiye bataye batana samjhao samjha samjhaiye samjhado sikhao karo kar kare karein karna karte karke ' +
     'kijiye dijiye de dena chahiye zara jara thoda bhai yaar yar didi mam maam ji na nahi bhi toh tho aur ya par pe ' +
-    'wala wali wale ek kuch sab sabhi liye lie kehte kahte bolte kise kisko kis jo jab tab abhi phir fir dobara plz pls'
+    'wala wali wale ek kuch sab sabhi liye lie kehte kahte bolte kise kisko kis jo jab tab abhi phir fir dobara plz pls ' +
+    'baare bare likhte likhe banate banaye prakar kaam saath sath kaun konse kaunse hamare hamari apne apni'
   ).split(' '),
 );
 
@@ -127,6 +128,8 @@ const HINDI_WORDS = new Map<string, string>(
     likho: '',
     likhiye: '',
     hindi: '',
+    bharat: 'india',
+    bhartiya: 'indian',
   }),
 );
 
@@ -273,6 +276,11 @@ const FORMULA_ALIASES: Array<[RegExp, string]> = [
   [/\bsin\s*[²2]\s*\S*\s*\+\s*cos\s*[²2]/i, 'trigonometric identity unit circle'],
   [/\bv\s*=\s*i\s*[×x*·]?\s*r\b/i, 'ohm law voltage current resistance'],
   [/\ba\s*[²2]\s*\+\s*b\s*[²2]\s*=\s*c\s*[²2]/i, 'pythagoras theorem right triangle'],
+  // "solve 3x + 5 = 20": an equation in one letter with no square in it
+  [
+    /^(?!.*[²^])(?=.*\d\s*[a-z]\b).*\b\d*\s*[a-z]\s*[-+−]\s*\d+\s*=\s*-?\d+/i,
+    'solving linear equations one variable',
+  ],
 ];
 
 export function expandQuery(text: string): string {

@@ -171,7 +171,7 @@ function words(text: string): string[] {
     .map((w) => britishSpelling(w).replace(/(?<=\p{L}{3})s$/u, ''));
 }
 
-function editDistance(a: string, b: string, max: number): number {
+export function editDistance(a: string, b: string, max: number): number {
   if (Math.abs(a.length - b.length) > max) return max + 1;
   let prev = Array.from({ length: b.length + 1 }, (_, i) => i);
   for (let i = 1; i <= a.length; i++) {

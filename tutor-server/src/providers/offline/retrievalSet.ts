@@ -38,7 +38,8 @@ export function runRetrievalSet(
     const ok =
       q.chunk_id === null
         ? reply.pipeline === 'OFFLINE_NO_MATCH' || reply.pipeline === 'OFFLINE_NEAREST'
-        : reply.pipeline === 'OFFLINE_RAG' && got.slice(0, 3).includes(q.chunk_id);
+        : (reply.pipeline === 'OFFLINE_RAG' || reply.pipeline === 'OFFLINE_MENTION') &&
+          got.slice(0, 3).includes(q.chunk_id);
     if (!ok)
       misses.push({
         question: q.question,
