@@ -50,8 +50,57 @@ describe('loadCorpus', () => {
       'b.json: passage 0 (phy-09-test): "chunk_id" is also used in a.json',
     ],
     [{}, 'no study notes found'],
+    [{ 'a.json': [passage({ exercises: [] })] }, '"exercises": must hold at least one exercise'],
+    [
+      { 'a.json': [passage({ exercises: [{ question: 'q', answer: 'a' }] })] },
+      '"exercises[0].working" is required',
+    ],
+    [
+      {
+        'a.json': [
+          passage({ exercises: [{ question: 'q', answer: '4 m/s²', working: 'w', value: 5 }] }),
+        ],
+      },
+      'exercise 0: "answer" "4 m/s²" does not show "value" 5',
+    ],
+    [
+      {
+        'a.json': [
+          passage({
+            exercises: [{ question: 'q', answer: '5 m/s', working: 'w', value: 5, unit: 'm/s²' }],
+          }),
+        ],
+      },
+      'does not use "unit" "m/s²"',
+    ],
+    [{ 'a.json': [passage({ class: 4 })] }, '"class"'],
   ])('fails loudly on a bad folder (%#)', (files, message) => {
     expect(() => loadCorpus(corpusOf(files))).toThrow(message);
+  });
+
+  it('reads Civics and Economics notes of class 5 with references and exercises', () => {
+    const exercise = { question: 'q', answer: '₹1,200', working: 'w', value: 1200, unit: '₹' };
+    const dir = corpusOf({
+      'civics.json': [passage({ chunk_id: 'civ-05-test', subject: 'Civics', class: 5 })],
+      'economics.json': [
+        passage({
+          chunk_id: 'eco-09-test',
+          subject: 'Economics',
+          ref: 'Vemra Notes · Class 9 Economics · p. 4',
+          exercises: [exercise],
+        }),
+      ],
+      // question files are never read as passages
+      'retrieval-questions.social.json': [{ question: 'what is money', chunk_id: 'eco-09-test' }],
+      'retrieval-questions.json': [{ question: 'who won the world cup', chunk_id: null }],
+    });
+    const passages = loadCorpus(dir);
+    expect(passages.map((p) => p.chunk_id)).toEqual(['civ-05-test', 'eco-09-test']);
+    expect(passages[1].exercises).toEqual([exercise]);
+    expect(loadRetrievalQuestions(dir, passages)).toEqual([
+      { question: 'who won the world cup', chunk_id: null },
+      { question: 'what is money', chunk_id: 'eco-09-test' },
+    ]);
   });
 
   it('refuses retrieval questions naming a passage that does not exist', () => {

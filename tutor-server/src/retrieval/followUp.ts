@@ -51,8 +51,10 @@ export function isFollowUp(text: string): boolean {
 }
 
 /** Only numbers, units and symbols: the student's answer to an exercise, not a topic. */
+const UNIT_WORD = /^(?:m|s|cm|mm|km|kg|g|mg|n|j|w|v|h|hr|min|sec|ms|kmph|rs|ohm|l|ml|x|y|yes|no)$/;
+
 function isBareAnswer(text: string): boolean {
-  return /\d/.test(text) && queryTerms(text).every((t) => /\d/.test(t) || t.length <= 3);
+  return /\d/.test(text) && queryTerms(text).every((t) => /\d/.test(t) || UNIT_WORD.test(t));
 }
 
 /**

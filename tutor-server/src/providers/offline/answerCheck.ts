@@ -55,20 +55,23 @@ export function readAnswerNumber(reply: string): ReadNumber | null {
   const re =
     /(₹|\brs\.?\s*|\binr\s*)?(-)?\s*(\d{1,3}(?:,\d{2,3})+(?!\d)|\d*\.?\d+)(?:\s*\/\s*(\d+)(?![\d.]))?/gi;
   const found: Array<ReadNumber & { at: number }> = [];
-  for (const m of text.matchAll(re)) {
+  for (let m = re.exec(text); m; m = re.exec(text)) {
     const before = text.slice(0, m.index + m[0].indexOf(m[3]));
     // the 2 of "m/s2" or "cm^2" is part of a unit
     if (!m[1] && !m[2] && /[\p{L}^]$/u.test(before)) continue;
     let value = Number(m[3].replace(/,/g, ''));
     if (m[4]) value /= Number(m[4]);
     if (m[2]) value = -value;
-    const rest = text.slice(m.index + m[0].length);
-    const sci = /^\s*[×x*]\s*10\s*(?:\^\s*\(?(-?\d+)\)?|([⁻]?[⁰¹²³⁴⁵⁶⁷⁸⁹]+))/u.exec(rest);
-    let after = rest;
+    const end = m.index + m[0].length;
+    let after = text.slice(end);
+    const sci = /^\s*[×x*]\s*10\s*(?:\^\s*\(?(-?\d+)\)?|([⁻]?[⁰¹²³⁴⁵⁶⁷⁸⁹]+))/u.exec(after);
     if (sci) {
       const exp = sci[1] ?? superToDigits(sci[2]);
-      value *= 10 ** Number(exp);
-      after = rest.slice(sci[0].length);
+      // through the decimal form, so 6.02 × 10^23 is exactly 6.02e23
+      value = Number(`${value}e${Number(exp)}`);
+      after = after.slice(sci[0].length);
+      // "× 10^23" belongs to this number, not to the next one
+      re.lastIndex = end + sci[0].length;
     }
     const unit = m[1] ? '₹' : (UNIT_AFTER.exec(after)?.[1] ?? '');
     found.push({ value, unit: unit.trim(), at: m.index });
@@ -163,6 +166,14 @@ function options(question: string): Map<string, string> {
     out.set(m[1].toLowerCase(), m[2].replace(/[,;.?]+$/, '').trim());
   }
   return out;
+}
+
+/** "(b)" as the student should read it: with the option's text when the question lists it. */
+export function shownAnswer(ex: Markable): string {
+  const letter = choiceLetter(ex.answer);
+  if (!letter || ex.answer.replace(CHOICE, '').trim()) return ex.answer;
+  const text = options(ex.question).get(letter);
+  return text ? `(${letter}) ${text}` : ex.answer;
 }
 
 function words(text: string): string[] {

@@ -1,6 +1,13 @@
 import type { Passage } from '../../retrieval/corpus.ts';
 import { questionText } from '../../retrieval/terms.ts';
-import { answerKind, checkAnswer, givesUp, type Diagnosis, type Verdict } from './answerCheck.ts';
+import {
+  answerKind,
+  checkAnswer,
+  givesUp,
+  shownAnswer,
+  type Diagnosis,
+  type Verdict,
+} from './answerCheck.ts';
 import {
   EXERCISE_LABEL,
   labelled,
@@ -28,6 +35,15 @@ const DIAGNOSIS: Record<Diagnosis, string> = {
   rounding:
     "You're very close! Check your **rounding**, and the value of π if you used it: keep more digits until the last step.",
 };
+
+/** Worked steps on separate lines stay separate lines in markdown. */
+export function workingBlock(working: string): string {
+  const lines = working
+    .split(/\n+/)
+    .map((l) => l.trim())
+    .filter(Boolean);
+  return lines.length > 1 ? lines.map((l) => `- ${l}`).join('\n') : (lines[0] ?? '');
+}
 
 /** A reply that asks for something new instead of answering: "quiz me on acids", "what is pH?" */
 function asksSomethingElse(reply: string): boolean {
@@ -100,7 +116,7 @@ export function homeworkCheck(
     out.push("## ✅ That's right!");
     const note = rightNote(verdict, exercise);
     out.push(`${note ? `${note} ` : ''}Well done: you worked it out yourself. 🎉`);
-    out.push('### 🧠 Why it works', exercise.markable.working);
+    out.push('### 🧠 Why it works', workingBlock(exercise.markable.working));
     if (next) {
       out.push('### ➡️ Ready for another one?', `${EXERCISE_LABEL} ${next.markable.question}`);
       out.push('Send me your answer when you have it.');
@@ -194,8 +210,8 @@ export function examCheck(
     out.push("No worries: let's learn it now.");
   }
   out.push(
-    `**${v.kind === 'free' ? 'Model answer' : 'Answer'}:** ${exercise.markable.answer}`,
-    `**Working:**\n${exercise.markable.working}`,
+    `**${v.kind === 'free' ? 'Model answer' : 'Answer'}:** ${shownAnswer(exercise.markable)}`,
+    `**Working:**\n\n${workingBlock(exercise.markable.working)}`,
   );
   if (score.marked > 0) out.push(`**Score: ${score.right}/${score.marked}**`);
   if (score.marked > 0 && score.marked % ROUND === 0 && v.kind !== 'none' && v.kind !== 'free') {
