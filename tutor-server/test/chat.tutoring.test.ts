@@ -124,6 +124,12 @@ describe('exam prep: marks, shows the answer and keeps the score', () => {
     expect(review.content).toContain(detail);
   });
 
+  it('takes a bare topic name after a question as a new topic, not as a wrong answer', async () => {
+    const [, next] = await converse('exam_prep', ['quiz me on cell organelles', 'democracy']);
+    expect(next.content).toContain('## 🎯 Exam Prep: What Is Democracy?');
+    expect(next.content).not.toContain('Not quite');
+  });
+
   it('gives a free answer the model answer and its key words to compare', async () => {
     const [, review] = await converse('exam_prep', [
       'ask me questions on democracy',
@@ -151,6 +157,16 @@ describe('six modes that differ', () => {
     expect(homework).toContain("I won't hand you the final answer");
     expect(exam).toContain('**Practice question:**');
     expect(web).toContain('my offline study notes cannot search the web');
+  });
+
+  it('learning checks the answer to its quick check and shows the right one', async () => {
+    const [lesson, check] = await converse('learning', ['what are cell organelles', 'nucleus']);
+    expect(lesson.content).toContain(
+      '**Check yourself:** Which organelle is called the powerhouse of the cell?',
+    );
+    expect(check.pipeline).toBe('OFFLINE_CHECK');
+    expect(check.content).toContain('## ❌ Not quite');
+    expect(check.content).toContain('**Answer:** Mitochondria');
   });
 
   it('guide moves one step on with each reply and ends with an exercise it can check', async () => {

@@ -18,8 +18,14 @@ import {
 import type { Personalization, TutorProvider, TutorRequest } from './TutorProvider.ts';
 import { isFollowUp, previousTopic } from '../retrieval/followUp.ts';
 import { queryTerms, questionText } from '../retrieval/terms.ts';
-import { editDistance } from './offline/answerCheck.ts';
-import { EXERCISE_LABEL, ExerciseBook, labelled, PRACTICE_LABEL } from './offline/exercises.ts';
+import { answerKind, checkAnswer, editDistance } from './offline/answerCheck.ts';
+import {
+  EXERCISE_LABEL,
+  ExerciseBook,
+  labelled,
+  PRACTICE_LABEL,
+  type SetExercise,
+} from './offline/exercises.ts';
 import { pictureTopic } from './offline/pictureQuestion.ts';
 import {
   examCheck,
@@ -38,6 +44,8 @@ const SNIPPET_CHARS = 220;
 const FILE_QUERY_WORDS = 300;
 /** Marks a guided lesson's step, so the next message moves the lesson on. */
 const GUIDE_STEP = /\*\*🧭 Step (\d+) of (\d+): (.+?)\*\*/;
+/** Marks the quick check of a lesson, so an answer to it is checked. */
+const CHECK_LABEL = '**Check yourself:**';
 
 export function snippet(text: string, max = SNIPPET_CHARS): string {
   const flat = text.replace(/\s+/g, ' ').trim();
@@ -168,7 +176,13 @@ function teach(ctx: Context): string {
       out.push(`### 🔗 Related: ${related.passage.title}`, sentences(related.passage, 2));
     if (example) out.push('### ✏️ Worked example', example);
   }
-  out.push('### ✅ Quick check', checkQuestion(p), citation(p));
+  const check = p.exercises?.[0];
+  out.push(
+    '### ✅ Quick check',
+    check ? `${CHECK_LABEL} ${check.question}` : checkQuestion(p),
+    ...(check ? ["Reply with your answer and I'll check it."] : []),
+    citation(p),
+  );
   return out.join('\n\n');
 }
 
@@ -417,6 +431,18 @@ export class OfflineProvider implements TutorProvider {
     return this.compose(body, personalization);
   }
 
+  /**
+   * A reply that would be marked wrong but is a question the notes answer from another
+   * passage ("photosynthesis" after a quiz on cells) starts something new instead.
+   */
+  private _asksAnew(reply: string, exercise: SetExercise, preference: Preference): boolean {
+    const verdict = checkAnswer(exercise.markable, reply);
+    if (verdict.kind === 'right' || verdict.kind === 'none') return false;
+    if (/\d/.test(reply) && answerKind(exercise.markable) !== 'term') return false;
+    const own = this._retriever.search(reply, preference, 3);
+    return own.matched && !own.weak && own.hits[0].passage !== exercise.passage;
+  }
+
   /** The passages a question is answered from, with the follow-up rule applied. */
   find(
     asked: string,
@@ -488,7 +514,11 @@ export class OfflineProvider implements TutorProvider {
     // the student's reply to an exercise the tutor set
     if (mode === 'homework' || mode === 'guide') {
       const set = lastSet(turns, EXERCISE_LABEL, book);
-      if (set && isAttempt(set.exercise, asked)) {
+      if (
+        set &&
+        isAttempt(set.exercise, asked) &&
+        !this._asksAnew(asked, set.exercise, preference)
+      ) {
         const asked_ = new Set([set.asked]);
         const passage = set.exercise.passage;
         const next = passage ? book.next(passage, asked_) : null;
@@ -504,7 +534,16 @@ export class OfflineProvider implements TutorProvider {
 
     if (mode === 'exam') {
       const set = lastSet(turns, PRACTICE_LABEL, book);
-      if (set && set.exercise.passage && isAttempt(set.exercise, asked)) {
+      const practice = askedPassage(turns, retriever);
+      // a practice question of the notes worked out by a formula belongs to that passage
+      if (set && !set.exercise.passage && practice)
+        set.exercise = { ...set.exercise, passage: practice };
+      if (
+        set &&
+        set.exercise.passage &&
+        isAttempt(set.exercise, asked) &&
+        !this._asksAnew(asked, set.exercise, preference)
+      ) {
         const p = set.exercise.passage;
         const askedBefore = new Set(
           turns
@@ -530,7 +569,8 @@ export class OfflineProvider implements TutorProvider {
         ];
         return { content: withNotes(content), sources, pipeline: 'OFFLINE_EXAM_REVIEW' };
       }
-      const free = askedPassage(turns, retriever);
+      // a question from the notes without a worked answer can only be compared, not marked
+      const free = set && !set.exercise.solution ? null : practice;
       if (free && questionText(asked) === asked) {
         const related = retriever.search(free.title, preference, 5).hits;
         const next = related.find((h) => h.passage !== free && h.score >= 40) ?? null;
@@ -544,6 +584,24 @@ export class OfflineProvider implements TutorProvider {
           content: withNotes(examReview(free, next?.passage ?? null)),
           sources,
           pipeline: 'OFFLINE_EXAM_REVIEW',
+        };
+      }
+    }
+
+    // a lesson's quick check: the answer is checked and the right one shown
+    if (mode === 'learning' || mode === 'web' || mode === 'deep') {
+      const set = lastSet(turns, CHECK_LABEL, book);
+      if (
+        set &&
+        set.exercise.passage &&
+        isAttempt(set.exercise, asked) &&
+        !this._asksAnew(asked, set.exercise, preference)
+      ) {
+        const content = examCheck(set.exercise, asked, { right: 0, marked: 0 }, null, citation);
+        return {
+          content: withNotes(content),
+          sources: [passageSource(set.exercise.passage, 100)],
+          pipeline: 'OFFLINE_CHECK',
         };
       }
     }
