@@ -30,9 +30,18 @@ describe('splitSentences', () => {
       ['Acids turn litmus red, i.e. they are acidic.', 'Bases do not.'],
     ],
     [
-      'First paragraph ends here\n\nSecond one. Two',
-      ['First paragraph ends here', 'Second one.', 'Two'],
+      'First paragraph ends here.\n\nSecond one. Two',
+      ['First paragraph ends here.', 'Second one.', 'Two'],
     ],
+    [
+      'The balanced equation\n\n6CO₂ + 6H₂O → C₆H₁₂O₆ + 6O₂,\n\nwhich needs sunlight. Next.',
+      ['The balanced equation 6CO₂ + 6H₂O → C₆H₁₂O₆ + 6O₂, which needs sunlight.', 'Next.'],
+    ],
+    [
+      'Call it:\n\n```python\nprint(area(10)). x = 1\n\ny = 2\n```\n\nIt prints 314.',
+      ['Call it:', '```python\nprint(area(10)). x = 1\n\ny = 2\n```', 'It prints 314.'],
+    ],
+    ['Steps:\n1. Add. Then\n2. Divide.', ['Steps:', '1. Add.', 'Then', '2. Divide.']],
   ])('keeps %j whole where it should', (text, sentences) => {
     expect(splitSentences(text)).toEqual(sentences);
   });

@@ -12,6 +12,8 @@ const SENTENCE_START = /^["'“‘([*_]*[\p{Lu}\p{N}₹√π]/u;
 
 function endsSentence(before: string, after: string): boolean {
   if (!SENTENCE_START.test(after)) return false;
+  // the "1." that numbers a list item
+  if (/^\s*\d+\.$/.test(before)) return false;
   const last = /(?:^|\s)([\p{L}.]+)\.$/u.exec(before);
   if (!last) return true;
   const word = last[1].toLowerCase();
@@ -30,24 +32,51 @@ function endsSentence(before: string, after: string): boolean {
  */
 export function splitSentences(text: string): string[] {
   const out: string[] = [];
-  for (const paragraph of text.split(/\n\s*\n/)) {
-    const flat = paragraph.replace(/\s+/g, ' ').trim();
-    if (!flat) continue;
-    let start = 0;
-    // a candidate end: ., ! or ? (with closing quotes or brackets) and then a space
-    const ends = /[.!?]+["'”’)\]]*(?=\s)/gu;
-    for (const m of flat.matchAll(ends)) {
-      const stop = m.index + m[0].length;
-      const before = flat.slice(start, stop);
-      const after = flat.slice(stop).trimStart();
-      if (!endsSentence(before.replace(/["'”’)\]]+$/u, ''), after)) continue;
-      out.push(before.trim());
-      start = stop;
+  // a code block is one piece: its lines are not prose
+  const pieces = text.split(/(```[\s\S]*?```)/);
+  for (const piece of pieces) {
+    if (piece.startsWith('```')) {
+      out.push(piece.trim());
+      continue;
     }
-    const rest = flat.slice(start).trim();
-    if (rest) out.push(rest);
+    for (const block of blocks(piece)) splitProse(block, out);
   }
   return out;
+}
+
+/**
+ * Paragraphs and list items. A paragraph that a displayed formula interrupts ("…the
+ * equation\n\n6CO₂ + … → …,\n\nwhich takes place…") goes on as one.
+ */
+function blocks(text: string): string[] {
+  const out: string[] = [];
+  for (const raw of text.split(/\n\s*\n|\n(?=\s*(?:[-•*]|\d+[.)])\s)/)) {
+    const para = raw.replace(/\s+/g, ' ').trim();
+    if (!para) continue;
+    const last = out[out.length - 1];
+    const listItem = /^(?:[-•*]|\d+[.)])\s/.test(para);
+    const unfinished = last !== undefined && !/[.!?:;]["'”’)\]]*$/u.test(last);
+    if (last !== undefined && !listItem && (/^\p{Ll}/u.test(para) || unfinished)) {
+      out[out.length - 1] = `${last} ${para}`;
+    } else out.push(para);
+  }
+  return out;
+}
+
+function splitProse(flat: string, out: string[]): void {
+  let start = 0;
+  // a candidate end: ., ! or ? (with closing quotes or brackets) and then a space
+  const ends = /[.!?]+["'”’)\]]*(?=\s)/gu;
+  for (const m of flat.matchAll(ends)) {
+    const stop = m.index + m[0].length;
+    const before = flat.slice(start, stop);
+    const after = flat.slice(stop).trimStart();
+    if (!endsSentence(before.replace(/["'”’)\]]+$/u, ''), after)) continue;
+    out.push(before.trim());
+    start = stop;
+  }
+  const rest = flat.slice(start).trim();
+  if (rest) out.push(rest);
 }
 
 /** The first sentences of a text, joined back into prose. */
