@@ -164,6 +164,10 @@ describe('six modes that differ', () => {
     expect(lesson.content).toContain(
       '**Check yourself:** Which organelle is called the powerhouse of the cell?',
     );
+    // the lesson must not give away the answer to its own check
+    expect(lesson.content).not.toContain(
+      'Mitochondria release energy from food during respiration',
+    );
     expect(check.pipeline).toBe('OFFLINE_CHECK');
     expect(check.content).toContain('## ❌ Not quite');
     expect(check.content).toContain('**Answer:** Mitochondria');

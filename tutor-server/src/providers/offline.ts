@@ -33,6 +33,7 @@ import {
   homeworkCheck,
   isAttempt,
   lastSet,
+  workingBlock,
   type Turn,
 } from './offline/practice.ts';
 import { splitSentences } from './offline/sentences.ts';
@@ -144,11 +145,14 @@ function worked(s: Solution, finish: boolean): string {
   ].join('\n\n');
 }
 
-/** A worked example from the notes: the passage's own, or its first exercise with the working. */
+/**
+ * A worked example from the notes: the passage's own, or an exercise with its working, but
+ * never the first exercise, which the lesson asks as its check.
+ */
 function workedExample(p: Passage): string | null {
   if (p.example) return p.example;
-  const e = p.exercises?.[0];
-  return e ? `${e.question}\n\n${e.working}\n\n**Answer:** ${e.answer}` : null;
+  const e = p.exercises?.[1];
+  return e ? `${e.question}\n\n${workingBlock(e.working)}\n\n**Answer:** ${e.answer}` : null;
 }
 
 const ASKS_EXAMPLE = /\bexamples?\b|\budaharan\b|\beg\b/i;

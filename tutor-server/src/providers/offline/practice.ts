@@ -198,7 +198,11 @@ export function examCheck(
     if (note) out.push(note);
   } else if (v.kind === 'wrong') {
     out.push('## ❌ Not quite');
-    if (v.diagnosis) out.push(DIAGNOSIS[v.diagnosis]);
+    out.push(
+      v.diagnosis
+        ? DIAGNOSIS[v.diagnosis]
+        : 'Good try! Compare your answer with the right one below and see where they differ.',
+    );
   } else if (v.kind === 'free') {
     out.push('## 📝 Compare your answer with the model answer');
     if (v.keyWords.length > 0)
