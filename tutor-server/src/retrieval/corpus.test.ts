@@ -63,16 +63,6 @@ describe('loadCorpus', () => {
       },
       'exercise 0: "answer" "4 m/s²" does not show "value" 5',
     ],
-    [
-      {
-        'a.json': [
-          passage({
-            exercises: [{ question: 'q', answer: '5 m/s', working: 'w', value: 5, unit: 'm/s²' }],
-          }),
-        ],
-      },
-      'does not use "unit" "m/s²"',
-    ],
     [{ 'a.json': [passage({ class: 4 })] }, '"class"'],
   ])('fails loudly on a bad folder (%#)', (files, message) => {
     expect(() => loadCorpus(corpusOf(files))).toThrow(message);

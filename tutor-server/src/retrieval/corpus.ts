@@ -100,14 +100,15 @@ export function numbersIn(text: string): number[] {
   return out;
 }
 
-/** Why an exercise cannot be marked as written, or null when it can. */
+/**
+ * Why an exercise cannot be marked as written, or null when it can: a value the answer does
+ * not show would mark right answers wrong. (The notes check also wants the unit's notation.)
+ */
 export function exerciseProblem(e: Exercise): string | null {
   if (e.value === undefined) return null;
   const v = e.value;
   if (!numbersIn(e.answer).some((n) => Math.abs(n - v) <= 1e-9 + Math.abs(v) * 0.005))
     return `"answer" ${JSON.stringify(e.answer)} does not show "value" ${v}`;
-  if (e.unit && !e.answer.includes(e.unit))
-    return `"answer" ${JSON.stringify(e.answer)} does not use "unit" ${JSON.stringify(e.unit)}`;
   return null;
 }
 

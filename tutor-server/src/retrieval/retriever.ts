@@ -1,6 +1,6 @@
 import type { Passage } from './corpus.ts';
 import { PassageIndex } from './passageIndex.ts';
-import { expandQuery, queryTerms, questionText } from './terms.ts';
+import { classMentioned, expandQuery, queryTerms, questionText } from './terms.ts';
 
 export interface Preference {
   /** School class number, e.g. 9 */
@@ -97,6 +97,9 @@ export class Retriever {
 
   search(question: string, preference: Preference = {}, limit = 5): SearchResult {
     const terms = queryTerms(expandQuery(questionText(question)));
+    // "…class 9" in the question says which class's passage to prefer among equals
+    const named = classMentioned(question);
+    if (named) preference = { ...preference, studentClass: named };
     if (terms.length === 0) return { terms, hits: [], matched: false, weak: false, mention: false };
     let result = this._run(terms, false, preference, limit);
     // with every word known, a looser look would find exactly the same passages
@@ -151,16 +154,22 @@ export class Retriever {
     const rare = terms.every((t) => this._index.df(t, loose) <= RARE_DF);
     const matched = isMatch(best, counts, terms.length, rare);
     const weak = matched && this._isWeak(best, hits[0].doc, terms, loose);
-    // a word a few passages use is a topic of the notes even when none is about it; one used
-    // once ("fist" in the heart passage) is a passing word
+    // The passage uses the question's words without being about them: it can be quoted,
+    // not taught. One long word only a passage or two use ("microliths"), but not a short
+    // everyday one ("fist"); or every telling word of "battle of talikota 1565" in one passage.
     const mention =
       !matched &&
-      terms.length <= 2 &&
-      counts.matched === terms.length &&
-      terms.some((t) => {
-        const df = this._index.df(t, loose);
-        return t.length >= 5 && df >= 2 && df <= 6;
-      });
+      ((terms.length === 1 &&
+        terms[0].length >= 5 &&
+        !/\d/.test(terms[0]) &&
+        this._index.df(terms[0], loose) <= RARE_DF) ||
+        (terms.length >= 2 && terms.length <= 4 && best.coverage >= 0.85) ||
+        (terms.length <= 2 &&
+          counts.matched === terms.length &&
+          terms.some((t) => {
+            const df = this._index.df(t, loose);
+            return t.length >= 5 && df >= 2 && df <= 6;
+          })));
     return { terms, hits: out, matched, weak, mention };
   }
 

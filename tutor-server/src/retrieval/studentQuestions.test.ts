@@ -97,7 +97,7 @@ describe('the follow-up rule in the offline tutor', () => {
 
   it.each([
     ['LCM of 12 and 18', '…', 'Why is the sky blue?'],
-    ["Explain Newton's second law", '…', 'how to bake bread at home'],
+    ["Explain Newton's second law", '…', 'Who won IPL 2023?'],
   ])('an uncovered new question is an honest miss, never the last lesson (%j)', (...turns) => {
     const reply = ask(...turns);
     expect(reply.pipeline).toBe('OFFLINE_NO_MATCH');

@@ -10,7 +10,8 @@ const STOPWORDS = new Set(
     'know want need some any all more most very much many also just like get got make simple simply detail detailed ' +
     'example examples question questions answer answers thing things something anything way ways kindly sir madam hi hello ' +
     'let lets okay ok really actually using use used one happen happens happened type types kind kinds s t ' +
-    'between difference differences differentiate distinguish compare comparison stand stands called ' +
+    'between difference differences differentiate distinguish compare comparison stand stands called vs versus ' +
+    'aata aati aate aaya aayi aaye hua hui jaate ' +
     'find finding write short note notes important prove proof ' +
     // Hindi written in Latin letters: question words and fillers ("valency kya hota hai")
     'kya kyaa kyu kyun kyon kaise kaisa kaisi kese kaun kon konsa kab kahan kahaan kitna kitni kitne ' +
@@ -18,7 +19,8 @@ const STOPWORDS = new Set(
     'aap ap tum yeh ye woh wo vo iska iski iske uska uski uske isko usko inka unka matlab ' +
     'batao btao bata bataiye bataye batana samjhao samjha samjhaiye samjhado sikhao karo kar kare karein karna karte karke ' +
     'kijiye dijiye de dena chahiye zara jara thoda bhai yaar yar didi mam maam ji na nahi bhi toh tho aur ya par pe ' +
-    'wala wali wale ek kuch sab sabhi liye lie kehte kahte bolte kise kisko kis jo jab tab abhi phir fir dobara plz pls ' +
+    'wala wali wale ek kuch sab sabhi liye lie kehte kahte bolte kise kisko kis jo jab tab abhi phir dobara plz pls ' +
+    'bana banaya banaye banta bani diya diye faila phaila manate manaya likhwate likha likhi gaya gayi gaye jaye jate jata pata kare karta karti kisne kiska kiski raha rahe rahi hoga hogi sakte sakta ' +
     'baare bare likhte likhe banate banaye prakar kaam saath sath kaun konse kaunse hamare hamari apne apni'
   ).split(' '),
 );
@@ -27,9 +29,24 @@ const STOPWORDS = new Set(
 const QUESTION_FRAME =
   /\b(?:(?:quiz|test|examine|drill)\s+me(?:\s+(?:on|about|in|from|for))?|ask\s+me\s+(?:some\s+|a\s+few\s+|\d+\s+)?(?:questions?|mcqs?)(?:\s+(?:on|about|from|in))?|(?:some\s+|a\s+few\s+|\d+\s+)?(?:practice|practise|revision|quiz|test|mcq|mcqs|exam|important)\s+(?:questions?\s+)?(?:on|about|from|for)|i\s+have\s+(?:a|an|my)\s+(?:test|exam|quiz)\s+(?:on|about|in|tomorrow)|help\s+me\s+(?:revise|practi[cs]e)|(?:let'?s\s+)?revise|notes?\s+(?:on|of))\b/giu;
 
+/** "class 9", "std 8", "CBSE", "NCERT": who asks, not what about; the class becomes a preference. */
+const CLASS_MENTION =
+  /\b(?:class|std|standard|grade)\s*-?\s*(\d{1,2})(?:th)?\b|\b(\d{1,2})(?:th|st|nd|rd)\s+(?:class|std|standard|grade)\b/giu;
+const BOARD_MENTION =
+  /\b(?:cbse|ncert|icse|scert|ssc|state\s+board|board\s+exams?|textbook|chapter|numericals?)\b/giu;
+
+/** The class a question names ("what is democracy class 9"), or null. */
+export function classMentioned(text: string): number | null {
+  for (const m of text.matchAll(CLASS_MENTION)) {
+    const n = Number(m[1] ?? m[2]);
+    if (n >= 5 && n <= 12) return n;
+  }
+  return null;
+}
+
 /** The question without the words that only say how it is asked. */
 export function questionText(text: string): string {
-  return text.replace(QUESTION_FRAME, ' ');
+  return text.replace(QUESTION_FRAME, ' ').replace(CLASS_MENTION, ' ').replace(BOARD_MENTION, ' ');
 }
 
 const WORD = /[\p{L}\p{N}]+/gu;
@@ -120,6 +137,15 @@ const HINDI_WORDS = new Map<string, string>(
     lavan: 'salt',
     pachan: 'digestion',
     shwasan: 'respiration',
+    yudh: 'battle',
+    yuddh: 'battle',
+    ladai: 'battle',
+    shiksha: 'teaching',
+    siksha: 'teaching',
+    upyog: 'use',
+    karan: 'cause',
+    kaaran: 'cause',
+    prabhav: 'effect',
     nikalte: '',
     nikale: '',
     nikalna: '',
@@ -188,7 +214,15 @@ const FUNCTION_WORDS: Array<[string[], string]> = [
   ],
   [
     ['is', 'am', 'are', 'was', 'were', 'has', 'have', 'do', 'does'],
-    'subject verb agreement singular plural',
+    'helping verbs subject verb agreement',
+  ],
+  [
+    ['much', 'many', 'some', 'any', 'few', 'little', 'each', 'every', 'either', 'neither'],
+    'determiners',
+  ],
+  [
+    ['their', 'there', 'theyre', 'its', 'your', 'youre', 'whos', 'too', 'two'],
+    'homophones confusable words',
   ],
   [
     [
@@ -227,7 +261,10 @@ const GRAMMAR_CUES = new Set(
 );
 const inGroup = (w: string) => FUNCTION_WORDS.some(([list]) => list.includes(w));
 
-function functionWordTopic(text: string): string {
+function functionWordTopic(raw: string): string {
+  // "it's" and "they're" are one word here, so they meet "its" and "their"
+  const text = raw.replace(/(\p{L})['’](\p{L})/gu, '$1$2');
+  if (/\bif\s+(?:i|he|she|we|they|you)\s+were\b/i.test(text)) return 'conditionals';
   const tokens = tokenize(text);
   if (tokens.length === 0 || tokens.length > 12) return '';
   // quoted words are what the question is about: 'use of "the"'

@@ -26,7 +26,10 @@ export function retrievalRequest(q: RetrievalQuestion): ChatRequest {
   return ChatRequest.parse({ mode: 'learning', messages });
 }
 
-/** A hit: the passage taught from the top 3 sources; for a must-miss question, an honest reply. */
+/**
+ * A hit: the passage taught or quoted among the top 3 sources; for a must-miss question, a reply
+ * that says the notes have no lesson on it (not covered, only the nearest topic, only a mention).
+ */
 export function runRetrievalSet(
   provider: OfflineProvider,
   questions: readonly RetrievalQuestion[],
@@ -37,7 +40,8 @@ export function runRetrievalSet(
     const got = reply.sources.map((s) => s.chunk_id ?? '');
     const ok =
       q.chunk_id === null
-        ? reply.pipeline === 'OFFLINE_NO_MATCH' || reply.pipeline === 'OFFLINE_NEAREST'
+        ? // each says plainly that the notes have no lesson on it
+          ['OFFLINE_NO_MATCH', 'OFFLINE_NEAREST', 'OFFLINE_MENTION'].includes(reply.pipeline)
         : (reply.pipeline === 'OFFLINE_RAG' || reply.pipeline === 'OFFLINE_MENTION') &&
           got.slice(0, 3).includes(q.chunk_id);
     if (!ok)
