@@ -69,7 +69,7 @@ describe('offline answers', () => {
     [
       'Simple interest on ₹5,000 at 8% per annum for 3 years',
       '2. SI = ₹1200',
-      'mat-08-compound-interest',
+      'mat-07-simple-interest',
     ],
     [
       'Find the area of a triangle with base 10 cm and height 6 cm',

@@ -27,6 +27,8 @@ export interface QueryOptions {
   loose?: boolean;
   /** per-document factor, e.g. a preference for the student's class */
   boost?: (doc: number) => number;
+  /** per-term factor on how much a term counts towards coverage ("formula" counts little) */
+  factors?: readonly number[];
   limit: number;
 }
 
@@ -230,12 +232,14 @@ export class PassageIndex {
     const docStrong = this._docStrong;
     const docTitled = this._docTitled;
     const w = this._w;
-    for (const term of terms) {
+    for (let q = 0; q < terms.length; q++) {
+      const term = terms[q];
       const stamp = ++this._term;
       const expanded = this._expand(term, options.loose ?? false);
       // a typo weighs as much as the word it most likely means
       let tw = 0;
       for (const [id] of expanded) tw = Math.max(tw, this._postings[id].idf);
+      tw *= options.factors?.[q] ?? 1;
       for (const [id, weight] of expanded) {
         const p = this._postings[id];
         const factor = p.idf * weight;

@@ -1,6 +1,6 @@
 import type { Passage } from './corpus.ts';
 import { PassageIndex } from './passageIndex.ts';
-import { classMentioned, expandQuery, queryTerms, questionText } from './terms.ts';
+import { classMentioned, expandQuery, queryTerms, questionText, termFactor } from './terms.ts';
 
 export interface Preference {
   /** School class number, e.g. 9 */
@@ -122,12 +122,17 @@ export class Retriever {
     preference: Preference,
     limit: number,
   ): SearchResult {
-    const scored = this._index.search(terms, { loose, limit: Math.max(limit, CANDIDATES) });
+    const factors = terms.map(termFactor);
+    const scored = this._index.search(terms, {
+      loose,
+      factors,
+      limit: Math.max(limit, CANDIDATES),
+    });
     if (scored.length === 0)
       return { terms, hits: [], matched: false, weak: false, mention: false };
     const top = scored[0].raw;
     let total = 0;
-    for (const t of terms) total += this._index.termWeight(t, loose);
+    terms.forEach((t, i) => (total += this._index.termWeight(t, loose) * factors[i]));
     const hits = scored.map((r): Hit & { doc: number; counts: string; n: Counts } => {
       const coverage = r.wMatched / total;
       const focus = r.wStrong / total;
@@ -186,7 +191,7 @@ export class Retriever {
     let rarestFound = 0;
     let rarestMissing = 0;
     for (const t of terms) {
-      const w = this._index.idf(t);
+      const w = this._index.idf(t) * termFactor(t);
       all += w;
       if (this._index.contains(t, doc, loose)) {
         found += w;
@@ -195,7 +200,7 @@ export class Retriever {
     }
     // in a short question, a word the notes know but this passage lacks, rarer than any it
     // holds, is what the question is about
-    if (terms.length <= 3 && rarestMissing >= 0.85 * rarestFound) return true;
+    if (terms.length <= 3 && rarestMissing >= 0.75 * rarestFound) return true;
     return found / all < WEAK_SHARE;
   }
 

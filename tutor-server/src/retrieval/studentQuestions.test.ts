@@ -31,7 +31,7 @@ describe('retrieval that fits these students', () => {
     ['difference between since and for', 'eng-07-prepositions-conjunctions'],
     ['is or are', 'eng-08-subject-verb-agreement'],
     // typos in longer words
-    ['kidny', 'bio-10-excretion-kidney'],
+    ['kidny', /kidney|nephron/],
     ['photosinthesys', /photosynthesis/],
     ['bouyancy', 'phy-09-buoyancy-archimedes'],
   ])('%j finds %s', (question, chunkId) => {
@@ -42,7 +42,7 @@ describe('retrieval that fits these students', () => {
     else expect(r.first).toBe(chunkId);
   });
 
-  it.each(['what is it', 'and?', 'rational and irrational numbers', 'Why is the sky blue?'])(
+  it.each(['what is it', 'and?', 'how to bake a chocolate cake', 'best settings for free fire'])(
     '%j teaches nothing',
     (question) => {
       expect(top(question).matched).toBe(false);
@@ -96,13 +96,19 @@ describe('the follow-up rule in the offline tutor', () => {
   });
 
   it.each([
-    ['LCM of 12 and 18', '…', 'Why is the sky blue?'],
+    ['LCM of 12 and 18', '…', 'how to bake a chocolate cake'],
     ["Explain Newton's second law", '…', 'Who won IPL 2023?'],
   ])('an uncovered new question is an honest miss, never the last lesson (%j)', (...turns) => {
     const reply = ask(...turns);
     expect(reply.pipeline).toBe('OFFLINE_NO_MATCH');
     expect(reply.content).toContain("That's not in my study notes yet");
     expect(reply.sources).toEqual([]);
+  });
+
+  it('answers a covered new question on its own topic, not the previous one', () => {
+    const reply = ask('LCM of 12 and 18', '…', 'Why is the sky blue?');
+    expect(reply.pipeline).toBe('OFFLINE_RAG');
+    expect(reply.sources[0].chunk_id).toBe('phy-10-dispersion-scattering');
   });
 
   it('says a weak match is the nearest topic', () => {

@@ -63,8 +63,40 @@ export function stem(word: string): string {
   return w;
 }
 
+const SUB_SUPER: Record<string, string> = Object.fromEntries(
+  [...'₀₁₂₃₄₅₆₇₈₉']
+    .map((c, i) => [c, String(i)])
+    .concat([...'⁰¹²³⁴⁵⁶⁷⁸⁹'].map((c, i) => [c, String(i)])),
+);
+
 export function tokenize(text: string): string[] {
-  return text.toLowerCase().match(WORD) ?? [];
+  // "H₂SO₄" and "H2SO4" are one word
+  const plain = text.toLowerCase().replace(/[₀-₉⁰¹²³⁴-⁹]/g, (c) => SUB_SUPER[c] ?? c);
+  return plain.match(WORD) ?? [];
+}
+
+/**
+ * Words that name a facet of a topic, not the topic: "uses of baking soda", "ohm's law
+ * formula". A passage need not use them to answer, so they count little towards coverage.
+ */
+const FACETS = new Set(
+  (
+    'formula formulas formulae use uses advantage advantages disadvantage disadvantages method methods ' +
+    'property properties type types feature features cause causes effect effects reason reasons ' +
+    'principle format role function functions importance characteristic characteristics list example ' +
+    'examples consequence consequences step steps process diagram definition meaning rule rules ' +
+    'application applications limitation limitations merit merits demerit demerits factor factors ' +
+    'kind kinds part parts work working derivation derive calculate calculation value'
+  )
+    .split(' ')
+    .map((w) => stem(w)),
+);
+
+/** How much a query term counts towards coverage: facets and formula fragments ("mv2") little. */
+export function termFactor(term: string): number {
+  if (FACETS.has(term)) return 0.25;
+  if (/\d/.test(term) && /\p{L}/u.test(term)) return 0.25;
+  return 1;
 }
 
 /** The index's and the query's term filter: null drops the word. */

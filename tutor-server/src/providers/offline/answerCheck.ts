@@ -1,4 +1,3 @@
-import { numbersIn } from '../../retrieval/corpus.ts';
 import { britishSpelling } from '../../retrieval/spelling.ts';
 import { readUnit, sameUnit, UNIT_AFTER } from './units.ts';
 
@@ -26,7 +25,7 @@ export type Verdict =
   | { kind: 'none' };
 
 const GIVES_UP =
-  /^(?:i\s+)?(?:don'?t|do\s+not|dont|dunno|no)\s*(?:know|idea|clue)?\b|^(?:pata\s+nahi|nahi\s+pata|malum\s+nahi|hint|help|stuck|skip|next|pass|give\s+(?:me\s+)?(?:a\s+)?hint|i\s*(?:'m|\s+am)\s+stuck|no\s+idea)\b/i;
+  /^(?:i\s+)?(?:don'?t|do\s+not|dont)\s+know\b|^(?:dunno|no\s+idea|no\s+clue|not\s+sure|pata\s+nahi|nahi\s+pata|malum\s+nahi|hint|help|stuck|skip|pass|next)\b|^give\s+(?:me\s+)?(?:a\s+)?hint|^i\s*(?:'m|\s+am)\s+stuck/i;
 
 /** How close a number must be to count as the same answer: 1 % covers π as 3.14 or 22/7. */
 const SAME = 0.01;
@@ -41,6 +40,88 @@ export function givesUp(reply: string): boolean {
   return GIVES_UP.test(reply.trim());
 }
 
+const UNITS_WORDS = [
+  'zero',
+  'one',
+  'two',
+  'three',
+  'four',
+  'five',
+  'six',
+  'seven',
+  'eight',
+  'nine',
+  'ten',
+  'eleven',
+  'twelve',
+  'thirteen',
+  'fourteen',
+  'fifteen',
+  'sixteen',
+  'seventeen',
+  'eighteen',
+  'nineteen',
+];
+const TENS_WORDS = [
+  '',
+  '',
+  'twenty',
+  'thirty',
+  'forty',
+  'fifty',
+  'sixty',
+  'seventy',
+  'eighty',
+  'ninety',
+];
+const ORDINALS: Record<string, string> = {
+  first: 'one',
+  second: 'two',
+  third: 'three',
+  fourth: 'four',
+  fifth: 'five',
+  sixth: 'six',
+  seventh: 'seven',
+  eighth: 'eight',
+  ninth: 'nine',
+  tenth: 'ten',
+  eleventh: 'eleven',
+  twelfth: 'twelve',
+  twentieth: 'twenty',
+  thirtieth: 'thirty',
+  fortieth: 'forty',
+  fiftieth: 'fifty',
+};
+
+function wordValue(word: string): number | null {
+  const w = ORDINALS[word] ?? word.replace(/teenth$/, 'teen').replace(/th$/, '');
+  const u = UNITS_WORDS.indexOf(w);
+  if (u >= 0) return u;
+  const t = TENS_WORDS.indexOf(w.replace(/ieth$/, 'y'));
+  return t >= 2 ? t * 10 : null;
+}
+
+/** "five years", "seventy-third", "twenty eight": numbers written in words, as digits. */
+export function numberWords(text: string): string {
+  // a reply with digits already says its number; "5 second" is a unit there
+  if (/\d/.test(text)) return text;
+  const tens = TENS_WORDS.slice(2).join('|');
+  const units = UNITS_WORDS.slice(1, 10).join('|');
+  return text
+    .replace(
+      new RegExp(
+        `\\b(${tens})[-\\s]+(${units}|first|second|third|fourth|fifth|sixth|seventh|eighth|ninth)\\b`,
+        'gi',
+      ),
+      (_, t: string, u: string) =>
+        String(wordValue(t.toLowerCase())! + wordValue(u.toLowerCase())!),
+    )
+    .replace(/\b[a-z]+\b/gi, (w) => {
+      const v = wordValue(w.toLowerCase());
+      return v === null ? w : String(v);
+    });
+}
+
 interface ReadNumber {
   value: number;
   unit: string;
@@ -48,7 +129,11 @@ interface ReadNumber {
 
 /** The number the student gives as the answer, with the unit written after (or ₹ before) it. */
 export function readAnswerNumber(reply: string): ReadNumber | null {
-  let text = reply.replace(/[−–]/g, '-');
+  let text = numberWords(reply)
+    .replace(/[−–]/g, '-')
+    .replace(/(\d)\s*½/g, '$1.5')
+    .replace(/(\d)\s*¼/g, '$1.25')
+    .replace(/(\d)\s*¾/g, '$1.75');
   // "20/4 = 5" and "so a = 5 m/s²": the answer is what comes after the last "="
   const eq = text.lastIndexOf('=');
   if (eq >= 0 && /\d/.test(text.slice(eq))) text = text.slice(eq + 1);
@@ -78,8 +163,14 @@ export function readAnswerNumber(reply: string): ReadNumber | null {
   }
   if (found.length === 0) return null;
   if (found.length === 1) return found[0];
-  // "80 m/s2, is it right" or "F = 20, m = 4 so 5": a number with a unit, else the last one
-  return found.find((f) => readUnit(f.unit)) ?? found[found.length - 1];
+  // "20 ÷ 4 gives 5", "so it is 5": the number after the last word that announces the answer
+  const cue = [...text.matchAll(/\b(?:so|gives?|got|is|are|equals?|answer|ans|makes?)\b/gi)].pop();
+  if (cue) {
+    const after = found.find((f) => f.at > cue.index);
+    if (after) return after;
+  }
+  // "80 m/s2, is it right" or "940 females per 1000 males": a number with a unit, else the first
+  return found.find((f) => readUnit(f.unit)) ?? found[0];
 }
 
 function superToDigits(s: string): string {
@@ -111,6 +202,8 @@ function markNumber(ex: Markable & { value: number }, reply: string): Verdict {
   // words after the number that are no unit ("5 is it right") count as no unit
   const gotUnit = gu || (got.unit && wantUnit && sameUnit(got.unit, wantUnit)) ? got.unit : '';
   let value = got.value;
+  // a unit the checker does not know ("crore", "° N", "years") cannot be judged: the number is
+  if (wantUnit && !wu && close(value, want)) return { kind: 'right' };
   if (gotUnit && wantUnit && !sameUnit(gotUnit, wantUnit)) {
     if (gu && wu && gu.dimension === wu.dimension) {
       value = (got.value * gu.factor) / wu.factor;
@@ -176,9 +269,9 @@ export function shownAnswer(ex: Markable): string {
   return text ? `(${letter}) ${text}` : ex.answer;
 }
 
-function words(text: string): string[] {
+function words(text: string, keepArticles = false): string[] {
   return (text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [])
-    .filter((w) => !['a', 'an', 'the'].includes(w))
+    .filter((w) => keepArticles || !['a', 'an', 'the'].includes(w))
     .map((w) => britishSpelling(w).replace(/(?<=\p{L}{3})s$/u, ''));
 }
 
@@ -221,16 +314,29 @@ function findTerm(reply: string[], term: string[]): 'exact' | 'spelling' | null 
   return spelling ? 'spelling' : null;
 }
 
+/** Spaces, quotes and case aside: "'A%'" is "A%", "==" is "==". */
+function bare(text: string): string {
+  const flat = text.toLowerCase().replace(/[\s'"`‘’“”]/g, '');
+  // a full stop closing the answer is no part of it, unless the answer is the full stop
+  return flat.replace(/[.!?]+$/, '') || flat;
+}
+
 function markTerm(ex: Markable, reply: string): Verdict {
-  const said = words(reply);
-  if (said.length === 0 || givesUp(reply)) return { kind: 'none' };
+  const accepted = [ex.answer, ...(ex.accept ?? [])];
+  // symbols and exact forms first: "=", "'a'", "sarpanch or pradhan"
+  if (accepted.some((a) => bare(a) === bare(reply) && bare(a) !== '')) return { kind: 'right' };
+  if (givesUp(reply)) return { kind: 'none' };
+  // an answer that is itself an article ("an") keeps its articles
+  const keep = accepted.some((a) => words(a).length === 0);
+  const said = words(reply, keep);
+  if (said.length === 0) return { kind: 'wrong', diagnosis: null };
   // "nucleus or mitochondria?" names two answers: that is no answer
-  if (/\bor\b/i.test(reply) && said.length > 1 && !/\bor\b/i.test(ex.answer)) {
+  if (/\bor\b/i.test(reply) && said.length > 1 && !accepted.some((a) => /\bor\b/i.test(a))) {
     return { kind: 'wrong', diagnosis: null };
   }
   let spelling = false;
-  for (const accepted of [ex.answer, ...(ex.accept ?? [])]) {
-    const found = findTerm(said, words(accepted));
+  for (const a of accepted) {
+    const found = findTerm(said, words(a, keep));
     if (found === 'exact') return { kind: 'right' };
     if (found === 'spelling') spelling = true;
   }
@@ -362,6 +468,8 @@ function variables(expr: string): string[] {
 
 /** An algebraic answer: not just a number, but letters and operators a student can rewrite. */
 function isExpression(answer: string): boolean {
+  // "h1" is a tag name: an expression has an operator or brackets
+  if (!/[+\-−×*/^²³()]/.test(answer)) return false;
   const vars = variables(answer);
   return vars.length > 0 && vars.length <= 3 && evaluate(answer, sample(vars, 0)) !== null;
 }
@@ -394,7 +502,13 @@ function markExpression(ex: Markable, reply: string): Verdict {
 
 function markRoots(want: number[], reply: string): Verdict {
   if (givesUp(reply)) return { kind: 'none' };
-  const got = numbersIn(reply.replace(/\b[a-z]\s*=/gi, ' '));
+  // "x = 1/2 or x = 3": each part is a value, fractions included
+  const got = reply
+    .replace(/[−–]/g, '-')
+    .replace(/\b[a-z]\s*=/gi, ' ')
+    .split(/\s*(?:,|\bor\b|\band\b|;|\s)\s*/i)
+    .map((part) => (part ? evaluate(part, {}) : null))
+    .filter((v): v is number => v !== null);
   if (got.length === 0) return { kind: 'wrong', diagnosis: null };
   const all = want.every((w) => got.some((g) => close(g, w)));
   if (all && got.length === want.length) return { kind: 'right' };
@@ -408,7 +522,12 @@ export type AnswerKind = 'number' | 'roots' | 'expression' | 'choice' | 'term' |
 
 export function answerKind(ex: Markable): AnswerKind {
   if (ex.value !== undefined) return 'number';
-  if (choiceLetter(ex.answer)) return 'choice';
+  // "a" alone is a choice only when the question lists options; else it is a word (the <a> tag)
+  if (
+    choiceLetter(ex.answer) &&
+    (/^\s*\(?[a-e]\)/i.test(ex.answer) || options(ex.question).size >= 2)
+  )
+    return 'choice';
   if (roots(ex.answer) && /[a-z]\s*=/i.test(ex.answer)) return 'roots';
   if (isExpression(ex.answer)) return 'expression';
   if (ex.accept || words(ex.answer).length <= TERM_WORDS) return 'term';
