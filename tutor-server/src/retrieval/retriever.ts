@@ -122,7 +122,11 @@ export class Retriever {
     preference: Preference,
     limit: number,
   ): SearchResult {
-    const factors = terms.map(termFactor);
+    // in the loose look, a word that matches nothing even with a slip is a typo too far or
+    // filler more often than the topic
+    const factors = terms.map(
+      (t) => termFactor(t) * (loose && this._index.df(t, true) === 0 ? 0.5 : 1),
+    );
     const scored = this._index.search(terms, {
       loose,
       factors,

@@ -11,7 +11,7 @@ const STOPWORDS = new Set(
     'example examples question questions answer answers thing things something anything way ways kindly sir madam hi hello ' +
     'let lets okay ok really actually using use used one happen happens happened type types kind kinds s t ' +
     'between difference differences differentiate distinguish compare comparison stand stands called vs versus ' +
-    'aata aati aate aaya aayi aaye hua hui jaate ' +
+    'aata aati aate aaya aayi aaye hua hui jaate ne milta milti milte zaroori zaruri jaruri kyunki ' +
     'find finding write short note notes important prove proof ' +
     // Hindi written in Latin letters: question words and fillers ("valency kya hota hai")
     'kya kyaa kyu kyun kyon kaise kaisa kaisi kese kaun kon konsa kab kahan kahaan kitna kitni kitne ' +
@@ -169,6 +169,10 @@ const HINDI_WORDS = new Map<string, string>(
     lavan: 'salt',
     pachan: 'digestion',
     shwasan: 'respiration',
+    saaf: 'clean',
+    fasal: 'crop',
+    fasalen: 'crop',
+    kisan: 'farmer',
     yudh: 'battle',
     yuddh: 'battle',
     ladai: 'battle',
