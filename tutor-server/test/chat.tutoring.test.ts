@@ -173,6 +173,16 @@ describe('six modes that differ', () => {
     expect(check.content).toContain('**Answer:** Mitochondria');
   });
 
+  it('takes "give me an example" after a quick check as a follow-up, not as an answer', async () => {
+    const [, reply] = await converse('learning', [
+      'what are cell organelles',
+      'give me an example',
+    ]);
+    expect(reply.pipeline).toBe('OFFLINE_RAG');
+    expect(reply.content).toContain('### ✏️ Worked example');
+    expect(reply.content).not.toContain('Not quite');
+  });
+
   it('guide moves one step on with each reply and ends with an exercise it can check', async () => {
     const replies = await converse('guide', ['what are cell organelles', 'ok', 'next']);
     expect(replies[1].content).toContain('**🧭 Step 2 of 3');

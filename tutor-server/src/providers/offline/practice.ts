@@ -1,4 +1,5 @@
 import type { Passage } from '../../retrieval/corpus.ts';
+import { isFollowUp } from '../../retrieval/followUp.ts';
 import { questionText } from '../../retrieval/terms.ts';
 import {
   answerKind,
@@ -56,7 +57,10 @@ export function isAttempt(ex: SetExercise, reply: string): boolean {
   const text = reply.trim();
   if (!text || text.length > 1500) return false;
   if (givesUp(text)) return true;
+  if (checkAnswer(ex.markable, text).kind === 'right') return true;
   if (asksSomethingElse(text) && !/\d/.test(text)) return false;
+  // "why?", "give an example", "ek aur example do" ask about the lesson, not answer it
+  if (!/\d/.test(text) && isFollowUp(text)) return false;
   switch (answerKind(ex.markable)) {
     case 'number':
     case 'roots':
