@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -108,6 +109,13 @@ describe('retrieval quality over the study notes', () => {
   const passages = loadCorpus(corpusDir);
   const questions = loadRetrievalQuestions(corpusDir, passages) ?? [];
   const provider = new OfflineProvider(new Retriever(passages));
+
+  it('passes the notes check, which the writers run too', () => {
+    const run = spawnSync(process.execPath, [join(corpusDir, 'check.mjs')], { encoding: 'utf8' });
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    expect(passages.length).toBeGreaterThanOrEqual(600);
+  });
 
   it('holds follow-ups and questions the notes must not pretend to cover', () => {
     expect(questions.length).toBeGreaterThanOrEqual(250);
