@@ -36,7 +36,7 @@ describe('offline answers', () => {
     expect(reply.pipeline).toBe('OFFLINE_ABOUT');
     expect(reply.sources).toEqual([]);
     expect(reply.content).toContain('Vemra, an AI study companion');
-    expect(reply.content).toContain('study notes for classes 6–12');
+    expect(reply.content).toContain('study notes for classes 5–12');
     expect(reply.content).not.toContain('Interior of the Earth');
   });
 

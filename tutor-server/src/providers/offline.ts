@@ -424,10 +424,18 @@ export class OfflineProvider implements TutorProvider {
   readonly local = true;
 
   private readonly _subjects: string[];
+  private readonly _classes: string;
   private readonly _book: ExerciseBook;
 
   constructor(private readonly _retriever: Retriever) {
     this._subjects = [...new Set(_retriever.passages.map((p) => p.subject))];
+    let low = 12;
+    let high = 5;
+    for (const p of _retriever.passages) {
+      low = Math.min(low, p.class);
+      high = Math.max(high, p.class);
+    }
+    this._classes = `${low}–${high}`;
     this._book = new ExerciseBook(_retriever.passages);
   }
 
@@ -475,7 +483,11 @@ export class OfflineProvider implements TutorProvider {
     const notes: string[] = [];
     const hasAttachments = question.images.length > 0 || question.files.length > 0;
     if (!hasAttachments && isAboutTutor(question.text)) {
-      return { content: selfDescription(this._subjects), sources: [], pipeline: 'OFFLINE_ABOUT' };
+      return {
+        content: selfDescription(this._subjects, this._classes),
+        sources: [],
+        pipeline: 'OFFLINE_ABOUT',
+      };
     }
     // words that only point at the picture would find passages about pictures
     const asked = question.images.length > 0 ? pictureTopic(question.text) : question.text;
