@@ -183,6 +183,12 @@ describe('six modes that differ', () => {
     expect(reply.content).not.toContain('Not quite');
   });
 
+  it('guide starts a new lesson when the student asks about another topic', async () => {
+    const [, reply] = await converse('guide', ['what are cell organelles', 'what is democracy']);
+    expect(reply.content).toContain("## 🧭 Let's work through What Is Democracy? together");
+    expect(reply.content).toContain('**🧭 Step 1 of');
+  });
+
   it('guide moves one step on with each reply and ends with an exercise it can check', async () => {
     const replies = await converse('guide', ['what are cell organelles', 'ok', 'next']);
     expect(replies[1].content).toContain('**🧭 Step 2 of 3');

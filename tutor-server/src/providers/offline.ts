@@ -629,12 +629,7 @@ export class OfflineProvider implements TutorProvider {
         const p = retriever.passages.find((x) => x.title === step[3]);
         const own = retriever.search(asked, preference, 3);
         // a question that stands alone about another topic starts a new lesson
-        const moveOn =
-          !own.matched ||
-          own.weak ||
-          own.hits[0].passage === p ||
-          isFollowUp(asked) ||
-          asked.split(/\s+/).length <= 12;
+        const moveOn = !own.matched || own.weak || own.hits[0].passage === p || isFollowUp(asked);
         if (p && moveOn && Number(step[1]) < Number(step[2])) {
           return {
             content: withNotes(guideStep(p, Number(step[1]) + 1, firstName(personalization), book)),
