@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ChatRequest } from '@vemra/protocol';
 import { isFollowUp, previousTopic, topicQuery } from './followUp.ts';
 
 describe('isFollowUp', () => {
@@ -50,6 +51,19 @@ describe('previousTopic and topicQuery', () => {
     expect(topicQuery([user('LCM of 12 and 18'), tutor('…'), user('Why is the sky blue?')])).toBe(
       'Why is the sky blue?',
     );
+  });
+
+  it('takes the messages of a chat request as they are', () => {
+    const body = ChatRequest.parse({
+      mode: 'learning',
+      messages: [
+        { role: 'system', content: 'You are Vemra.' },
+        { role: 'user', content: 'what is refraction' },
+        { role: 'assistant', content: 'Refraction is…' },
+        { role: 'user', content: 'give a real life example' },
+      ],
+    });
+    expect(topicQuery(body.messages)).toBe('what is refraction give a real life example');
   });
 
   it('reads text parts of a message with attachments', () => {
