@@ -79,6 +79,23 @@ describe('homework: the tutor reads the answer', () => {
     expect(reply.content).toContain('**unit slip**');
   });
 
+  it('checks an exercise from the notes that the student brings as homework', async () => {
+    const [set, right] = await converse('homework', [
+      'Solve x² − x − 6 = 0 by factorisation.',
+      'x = -2, x = 3',
+    ]);
+    expect(set.content).toContain('**Your exercise:** Solve x² − x − 6 = 0 by factorisation.');
+    expect(set.content).not.toContain('x = 3 or x = −2');
+    expect(right.pipeline).toBe('OFFLINE_HOMEWORK_RIGHT');
+  });
+
+  it('never marks the answer to the student’s own numbers against a different warm-up', async () => {
+    const [set, reply] = await converse('homework', ['Solve x² − 5x + 6 = 0', 'x = 2 or x = 3']);
+    expect(set.content).not.toContain('**Your exercise:**');
+    expect(reply.pipeline).not.toMatch(/HOMEWORK_(?:CHECK|RIGHT)/);
+    expect(reply.content).not.toContain('Not quite');
+  });
+
   it('leaves a new question alone instead of marking it as an answer', async () => {
     const [, reply] = await converse('homework', [
       'A net force of 20 N acts on a box of mass 4 kg. Find its acceleration.',

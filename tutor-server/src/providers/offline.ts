@@ -39,7 +39,7 @@ import {
 import { splitSentences } from './offline/sentences.ts';
 import { isAboutTutor, selfDescription } from './offline/selfDescription.ts';
 import { solve, type Solution } from './offline/solvers.ts';
-import { warmUpFor } from './offline/warmUp.ts';
+import { sameExercise, warmUpFor } from './offline/warmUp.ts';
 
 const SNIPPET_CHARS = 220;
 const FILE_QUERY_WORDS = 300;
@@ -278,7 +278,33 @@ function homework(ctx: Context, book: ExerciseBook): string {
   const p = ctx.search.hits[0].passage;
   // the passage's worked example may be the very exercise the student was set
   const warmUp = ctx.solution ? null : warmUpFor(p.practice, ctx.question.text);
-  const exercise = ctx.solution ? null : book.fromPassage(p, 0);
+  const own = ctx.solution
+    ? -1
+    : (p.exercises ?? []).findIndex((e) => sameExercise(e.question, ctx.asked));
+  const exercise = ctx.solution ? null : book.fromPassage(p, own >= 0 ? own : 0);
+  // a warm-up set beside the student's own numbers would be marked against the wrong answer
+  const ownNumbers = /\d/.test(ctx.asked);
+  let close: string[];
+  if (ctx.solution) {
+    close = [`${EXERCISE_LABEL} ${ctx.asked}`, 'Send me your answer and I will check it with you.'];
+  } else if (exercise && own >= 0) {
+    close = [
+      `${EXERCISE_LABEL} ${exercise.markable.question}`,
+      'This one is in my notes, so I can check your answer: send it when you have it.',
+    ];
+  } else if (exercise && !ownNumbers) {
+    close = [
+      '### ✏️ Try one yourself',
+      `${EXERCISE_LABEL} ${exercise.markable.question}`,
+      'Send me your answer and I will check it.',
+    ];
+  } else {
+    const similar = warmUp ?? exercise?.markable.question ?? null;
+    close = [
+      ...(similar ? ['### ✏️ Warm up with a similar one', similar] : []),
+      'Send me your working on your own question and I will go through each step with you.',
+    ];
+  }
   return [
     "## 📝 Let's work through this together",
     `I won't hand you the final answer${ctx.name ? `, ${ctx.name}` : ''}, but I'll guide you one step at a time.`,
@@ -293,18 +319,7 @@ function homework(ctx: Context, book: ExerciseBook): string {
       '3. Work one small step at a time, and check the units after each step.',
       '4. Ask yourself whether your result is reasonable.',
     ].join('\n'),
-    ...(ctx.solution
-      ? [`${EXERCISE_LABEL} ${ctx.asked}`, 'Send me your answer and I will check it with you.']
-      : exercise
-        ? [
-            '### ✏️ Warm up with a similar one',
-            `${EXERCISE_LABEL} ${exercise.markable.question}`,
-            'Send me your answer to the warm-up, or your working on your own question, and I will check it.',
-          ]
-        : [
-            ...(warmUp ? ['### ✏️ Warm up with a similar one', warmUp] : []),
-            'Send me your working and I will check each step with you.',
-          ]),
+    ...close,
     citation(p),
   ].join('\n\n');
 }
