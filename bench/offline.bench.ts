@@ -51,8 +51,17 @@ for (const q of questions) {
   const base = retrievalRequest(q);
   for (const mode of MODES) bodies.push({ ...base, mode });
 }
-// warm the JIT, then time every answer
-for (const b of bodies.slice(0, 200)) provider.compose(b, null);
+// the first pass meets every typo for the first time (and a cold JIT): the worst case
+const first: number[] = [];
+for (const b of bodies) {
+  const s = performance.now();
+  provider.compose(b, null);
+  first.push(performance.now() - s);
+}
+first.sort((a, b) => a - b);
+console.log(
+  `offline answer latency, first pass over ${first.length} answers: p50 ${ms(percentile(first, 50))}, p99 ${ms(percentile(first, 99))}`,
+);
 const times: number[] = [];
 for (let r = 0; r < rounds; r++) {
   for (const b of bodies) {
@@ -63,7 +72,7 @@ for (let r = 0; r < rounds; r++) {
 }
 times.sort((a, b) => a - b);
 console.log(
-  `offline answer latency over ${times.length} answers: p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}, max ${ms(times[times.length - 1])} (goal p99 ≤ 10 ms)`,
+  `offline answer latency, steady, over ${times.length} answers: p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}, max ${ms(times[times.length - 1])} (goal p99 ≤ 10 ms)`,
 );
 const hostile = 'a'.repeat(60_000);
 const s = performance.now();

@@ -34,6 +34,7 @@ export interface QueryOptions {
 
 /** Longer "words" are pasted junk or attacks: a typo look-up on them would walk the whole vocabulary. */
 export const MAX_FUZZY_LENGTH = 20;
+const LOOSE_CACHE = 4096;
 
 const K1 = 1.2;
 const B = 0.7;
@@ -198,12 +199,25 @@ export class PassageIndex {
   }
 
   /** The index's own term ids a query term reaches, with the weight of each. */
+  /** loose expansions already worked out: a query asks for the same ones several times */
+  private readonly _looseCache = new Map<string, Array<[number, number]>>();
+
   private _expand(term: string, loose: boolean): Array<[number, number]> {
-    const out: Array<[number, number]> = [];
     const exact = this._ids.get(term);
-    if (exact !== undefined) out.push([exact, 1]);
-    // only a word the notes never use is a likely typo or a fragment worth widening
-    if (!loose || exact !== undefined || term.length > MAX_FUZZY_LENGTH) return out;
+    if (!loose || exact !== undefined) return exact === undefined ? [] : [[exact, 1]];
+    const cached = this._looseCache.get(term);
+    if (cached) return cached;
+    const out = this._widen(term);
+    // bounded, so a stream of made-up words cannot grow it without end
+    if (this._looseCache.size >= LOOSE_CACHE) this._looseCache.clear();
+    this._looseCache.set(term, out);
+    return out;
+  }
+
+  /** A word the notes never use is a likely typo or a fragment: the words it may mean. */
+  private _widen(term: string): Array<[number, number]> {
+    const out: Array<[number, number]> = [];
+    if (term.length > MAX_FUZZY_LENGTH) return out;
     if (term.length >= 4) {
       for (const [key, id] of this._vocabulary.atPrefix(term)) {
         if (key !== term) out.push([id, PREFIX_WEIGHT]);
