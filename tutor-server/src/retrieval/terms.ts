@@ -86,7 +86,10 @@ const FACETS = new Set(
     'principle format role function functions importance characteristic characteristics list example ' +
     'examples consequence consequences step steps process diagram definition meaning rule rules ' +
     'application applications limitation limitations merit merits demerit demerits factor factors ' +
-    'kind kinds part parts work working derivation derive calculate calculation value'
+    'kind kinds part parts work working derivation derive calculate calculation value ' +
+    'conversion convert converting relation relationship composition measure measures range sign ' +
+    'statement criteria criterion equation equations structure dependence significance basic basics ' +
+    'concept concepts introduction overview summary explanation numerical problem problems short long'
   )
     .split(' ')
     .map((w) => stem(w)),
@@ -94,7 +97,8 @@ const FACETS = new Set(
 
 /** How much a query term counts towards coverage: facets and formula fragments ("mv2") little. */
 export function termFactor(term: string): number {
-  if (FACETS.has(term)) return 0.25;
+  // "ir" of V = IR, "pv" of PV = nRT: symbols, not topics
+  if (FACETS.has(term) || term.length <= 2) return 0.25;
   if (/\d/.test(term) && /\p{L}/u.test(term)) return 0.25;
   return 1;
 }
