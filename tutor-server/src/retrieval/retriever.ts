@@ -189,6 +189,15 @@ export class Retriever {
    */
   private _isWeak(hit: Hit, doc: number, terms: string[], loose: boolean): boolean {
     if (hit.coverage === 1) return false;
+    // a long word the notes do not know even with a slip is what "who sang kesariya" is about
+    if (
+      terms.length <= 4 &&
+      terms.some(
+        (t) =>
+          t.length >= 6 && termFactor(t) === 1 && !/\d/.test(t) && this._index.df(t, true) === 0,
+      )
+    )
+      return true;
     if (terms.length > 4 && hit.coverage < 0.6) return true;
     let all = 0;
     let found = 0;

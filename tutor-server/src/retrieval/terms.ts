@@ -12,6 +12,7 @@ const STOPWORDS = new Set(
     'let lets okay ok really actually using use used one happen happens happened type types kind kinds s t ' +
     'between difference differences differentiate distinguish compare comparison stand stands called vs versus ' +
     'aata aati aate aaya aayi aaye hua hui jaate ne milta milti milte zaroori zaruri jaruri kyunki ' +
+    'badalta badalte badalti dikhta dikhte dikhti lagta lagti lagte hota ' +
     'find finding write short note notes important prove proof ' +
     // Hindi written in Latin letters: question words and fillers ("valency kya hota hai")
     'kya kyaa kyu kyun kyon kaise kaisa kaisi kese kaun kon konsa kab kahan kahaan kitna kitni kitne ' +
@@ -89,7 +90,8 @@ const FACETS = new Set(
     'kind kinds part parts work working derivation derive calculate calculation value ' +
     'conversion convert converting relation relationship composition measure measures range sign ' +
     'statement criteria criterion equation equations structure dependence significance basic basics ' +
-    'concept concepts introduction overview summary explanation numerical problem problems short long'
+    'concept concepts introduction overview summary explanation numerical problem problems short long ' +
+    'implementation modification modifications definitions'
   )
     .split(' ')
     .map((w) => stem(w)),
