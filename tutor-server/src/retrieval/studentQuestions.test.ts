@@ -42,12 +42,15 @@ describe('retrieval that fits these students', () => {
     else expect(r.first).toBe(chunkId);
   });
 
-  it.each(['what is it', 'and?', 'how to bake a chocolate cake', 'best settings for free fire'])(
-    '%j teaches nothing',
-    (question) => {
-      expect(top(question).matched).toBe(false);
-    },
-  );
+  it.each([
+    'what is it',
+    'and?',
+    'how to bake a chocolate cake',
+    'best settings for free fire',
+    'who sang the song kesariya',
+  ])('%j teaches nothing', (question) => {
+    expect(top(question).matched).toBe(false);
+  });
 
   it("says the second law is the nearest topic for Newton's law of cooling, not the answer", () => {
     const result = retriever.search("Newton's law of cooling", {}, 3);
