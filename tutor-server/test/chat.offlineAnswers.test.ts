@@ -36,7 +36,7 @@ describe('offline answers', () => {
     expect(reply.pipeline).toBe('OFFLINE_ABOUT');
     expect(reply.sources).toEqual([]);
     expect(reply.content).toContain('Vemra, an AI study companion');
-    expect(reply.content).toContain('study notes for classes 6–12');
+    expect(reply.content).toContain('study notes for classes 5–12');
     expect(reply.content).not.toContain('Interior of the Earth');
   });
 
@@ -69,7 +69,7 @@ describe('offline answers', () => {
     [
       'Simple interest on ₹5,000 at 8% per annum for 3 years',
       '2. SI = ₹1200',
-      'mat-08-compound-interest',
+      'mat-07-simple-interest',
     ],
     [
       'Find the area of a triangle with base 10 cm and height 6 cm',
@@ -98,11 +98,8 @@ describe('offline answers', () => {
     expect(reply.content).toContain('F = 1000 × 2');
     expect(reply.content).toContain('work out this last step yourself');
     expect(reply.content).not.toContain('2000');
-    const warmUp = reply.content
-      .split('### ✏️ Warm up with a similar one\n\n')[1]
-      ?.split('\n\n')[0];
-    expect(warmUp).toBeTruthy();
-    expect(warmUp).not.toContain('1000 kg');
+    // the student's own exercise is the one set, so the next message is read as the answer
+    expect(reply.content).toContain(`**Your exercise:** ${question}`);
   });
 
   it('asks first in exam prep instead of working the question out', async () => {

@@ -24,13 +24,20 @@ export function isWebSearch(body: ChatRequest): boolean {
   return body.webSearch || body.mode === 'web_search' || body.mode === 'Web Search';
 }
 
-export type ModeKind = 'homework' | 'exam' | 'web' | 'teach';
+export type ModeKind = 'homework' | 'exam' | 'web' | 'guide' | 'deep' | 'learning';
 
 export function modeKind(body: ChatRequest): ModeKind {
   if (body.mode === 'homework' || body.mode === 'Homework') return 'homework';
   if (body.mode === 'exam_prep' || body.mode === 'Exam Prep') return 'exam';
   if (isWebSearch(body)) return 'web';
-  return 'teach';
+  if (body.mode === 'guide' || body.mode === 'Guide') return 'guide';
+  if (
+    body.mode === 'deep_learning' ||
+    body.mode === 'Deep Learning' ||
+    body.mode === 'Deep Research'
+  )
+    return 'deep';
+  return 'learning';
 }
 
 export function parseDataUrl(url: string): { mimeType: string; data: string } | null {

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadCorpus, loadRetrievalQuestions } from './corpus.ts';
 import { Retriever } from './retriever.ts';
+import { OfflineProvider } from '../providers/offline.ts';
+import { runRetrievalSet } from '../providers/offline/retrievalSet.ts';
 
 const words = (n: number) => Array.from({ length: n }, (_, i) => `word${i}`).join(' ');
 const passage = (extra: Record<string, unknown> = {}) => ({
@@ -48,8 +51,47 @@ describe('loadCorpus', () => {
       'b.json: passage 0 (phy-09-test): "chunk_id" is also used in a.json',
     ],
     [{}, 'no study notes found'],
+    [{ 'a.json': [passage({ exercises: [] })] }, '"exercises": must hold at least one exercise'],
+    [
+      { 'a.json': [passage({ exercises: [{ question: 'q', answer: 'a' }] })] },
+      '"exercises[0].working" is required',
+    ],
+    [
+      {
+        'a.json': [
+          passage({ exercises: [{ question: 'q', answer: '4 m/s²', working: 'w', value: 5 }] }),
+        ],
+      },
+      'exercise 0: "answer" "4 m/s²" does not show "value" 5',
+    ],
+    [{ 'a.json': [passage({ class: 4 })] }, '"class"'],
   ])('fails loudly on a bad folder (%#)', (files, message) => {
     expect(() => loadCorpus(corpusOf(files))).toThrow(message);
+  });
+
+  it('reads Civics and Economics notes of class 5 with references and exercises', () => {
+    const exercise = { question: 'q', answer: '₹1,200', working: 'w', value: 1200, unit: '₹' };
+    const dir = corpusOf({
+      'civics.json': [passage({ chunk_id: 'civ-05-test', subject: 'Civics', class: 5 })],
+      'economics.json': [
+        passage({
+          chunk_id: 'eco-09-test',
+          subject: 'Economics',
+          ref: 'Vemra Notes · Class 9 Economics · p. 4',
+          exercises: [exercise],
+        }),
+      ],
+      // question files are never read as passages
+      'retrieval-questions.social.json': [{ question: 'what is money', chunk_id: 'eco-09-test' }],
+      'retrieval-questions.json': [{ question: 'who won the world cup', chunk_id: null }],
+    });
+    const passages = loadCorpus(dir);
+    expect(passages.map((p) => p.chunk_id)).toEqual(['civ-05-test', 'eco-09-test']);
+    expect(passages[1].exercises).toEqual([exercise]);
+    expect(loadRetrievalQuestions(dir, passages)).toEqual([
+      { question: 'who won the world cup', chunk_id: null },
+      { question: 'what is money', chunk_id: 'eco-09-test' },
+    ]);
   });
 
   it('refuses retrieval questions naming a passage that does not exist', () => {
@@ -62,24 +104,30 @@ describe('loadCorpus', () => {
 });
 
 const corpusDir = fileURLToPath(new URL('../../corpus', import.meta.url));
-const hasQuestions = existsSync(join(corpusDir, 'retrieval-questions.json'));
 
-describe.skipIf(!hasQuestions)('retrieval quality over the study notes', () => {
-  const passages = hasQuestions ? loadCorpus(corpusDir) : [];
-  const questions = hasQuestions ? loadRetrievalQuestions(corpusDir, passages)! : [];
-  const retriever = new Retriever(passages);
+describe('retrieval quality over the study notes', () => {
+  const passages = loadCorpus(corpusDir);
+  const questions = loadRetrievalQuestions(corpusDir, passages) ?? [];
+  const provider = new OfflineProvider(new Retriever(passages));
 
-  it('holds at least 150 passages and 30 questions', () => {
-    expect(passages.length).toBeGreaterThanOrEqual(150);
-    expect(questions.length).toBeGreaterThanOrEqual(30);
+  it('passes the notes check, which the writers run too', () => {
+    const run = spawnSync(process.execPath, [join(corpusDir, 'check.mjs')], { encoding: 'utf8' });
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    expect(passages.length).toBeGreaterThanOrEqual(600);
   });
 
-  it.each(questions.map((q) => [q.question, q.chunk_id]))(
-    'finds the passage for "%s" in the top 3',
-    (question, chunkId) => {
-      const result = retriever.search(question, {}, 3);
-      expect(result.matched).toBe(true);
-      expect(result.hits.map((h) => h.passage.chunk_id)).toContain(chunkId);
-    },
-  );
+  it('holds follow-ups and questions the notes must not pretend to cover', () => {
+    expect(questions.length).toBeGreaterThanOrEqual(250);
+    expect(questions.filter((q) => q.history?.length).length).toBeGreaterThanOrEqual(20);
+    expect(questions.filter((q) => q.chunk_id === null).length).toBeGreaterThanOrEqual(20);
+  });
+
+  it('answers at least 95 % of the retrieval set from the right passage, or honestly', () => {
+    const report = runRetrievalSet(provider, questions);
+    // the misses are in the message, so a failing run says which questions to look at
+    expect({ rate: report.hits / report.total, misses: report.misses }).toMatchObject({
+      rate: expect.toSatisfy((r: number) => r >= 0.95),
+    });
+  });
 });

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { z } from 'zod';
 import { formatIssues } from '@vemra/protocol';
@@ -12,7 +12,29 @@ export const SUBJECTS = [
   'History',
   'English',
   'Computer Science',
+  'Civics',
+  'Economics',
 ] as const;
+
+const text = z.string().trim().min(1, { error: 'must not be empty' });
+
+/** One exercise with its worked answer; the answer checker marks replies against it. */
+export const Exercise = z
+  .strictObject({
+    question: text,
+    /** the final answer as a student would write it: "5 m/s²", "Mitochondria", "(b)" */
+    answer: text,
+    working: text,
+    value: z.number().finite().optional(),
+    /** in the notation of `answer`; "" for a plain number */
+    unit: z.string().trim().optional(),
+    /** other spellings accepted for a single-term answer */
+    accept: z.array(text).optional(),
+  })
+  .refine((e) => e.unit === undefined || e.value !== undefined, {
+    error: '"unit" needs a "value"',
+  });
+export type Exercise = z.infer<typeof Exercise>;
 
 export const Passage = z.strictObject({
   chunk_id: z
@@ -20,24 +42,78 @@ export const Passage = z.strictObject({
     .regex(/^[a-z0-9]+(-[a-z0-9]+)*$/, { error: 'must be lowercase words joined by "-"' }),
   title: z.string().trim().min(1, { error: 'must not be empty' }),
   subject: z.enum(SUBJECTS),
-  class: z.number().int().min(1).max(12),
+  class: z.number().int().min(5).max(12),
   board: z.string().trim().min(1, { error: 'must not be empty' }),
   page: z.number().int().positive(),
   text: z.string().trim().min(1, { error: 'must not be empty' }),
   example: z.string().trim().min(1).optional(),
   practice: z.string().trim().min(1).optional(),
+  /** a page-like reference, e.g. "Vemra Notes · Class 9 Physics · p. 112" */
+  ref: z.string().trim().min(1).max(120).optional(),
+  // optional here so older notes still load; the notes check requires it
+  exercises: z.array(Exercise).min(1, { error: 'must hold at least one exercise' }).optional(),
 });
 export type Passage = z.infer<typeof Passage>;
 
 export const RetrievalQuestion = z.strictObject({
-  question: z.string().min(1),
-  chunk_id: z.string().min(1),
+  question: z.string().trim().min(1),
+  /** the passage that must rank in the top 3; null when the notes must admit they do not cover it */
+  chunk_id: z.string().min(1).nullable(),
+  /** earlier questions of the conversation, oldest first, for follow-ups */
+  history: z.array(z.string().trim().min(1)).optional(),
 });
 export type RetrievalQuestion = z.infer<typeof RetrievalQuestion>;
 
 export class CorpusError extends Error {}
 
-const QUESTIONS_FILE = 'retrieval-questions.json';
+const SUPERSCRIPT: Record<string, string> = {
+  '⁰': '0',
+  '¹': '1',
+  '²': '2',
+  '³': '3',
+  '⁴': '4',
+  '⁵': '5',
+  '⁶': '6',
+  '⁷': '7',
+  '⁸': '8',
+  '⁹': '9',
+  '⁻': '-',
+};
+
+/** The numbers written in an answer, with "1,200", "−3" and "6.02 × 10²³" read as one number each. */
+export function numbersIn(text: string): number[] {
+  const flat = text
+    .replace(/[⁰¹²³⁴⁵⁶⁷⁸⁹⁻]+/g, (s) => `^${[...s].map((c) => SUPERSCRIPT[c]).join('')}`)
+    .replace(/[−–]/g, '-');
+  const out: number[] = [];
+  const re =
+    /(-)?(\d{1,3}(?:,\d{2,3})+(?!\d)|\d*\.?\d+)(?:\s*[×x*]\s*10\s*\^\s*\(?(-?\d+)\)?|e(-?\d+))?/gi;
+  for (const m of flat.matchAll(re)) {
+    // the 2 of "m/s^2" or "cm2" is a power, not a number of the answer
+    const before = flat.slice(0, m.index);
+    if (/[\p{L}^]$/u.test(before) && !m[1]) continue;
+    let n = Number(m[2].replace(/,/g, ''));
+    const exp = m[3] ?? m[4];
+    if (exp !== undefined) n *= 10 ** Number(exp);
+    out.push(m[1] ? -n : n);
+  }
+  return out;
+}
+
+/**
+ * Why an exercise cannot be marked as written, or null when it can: a value the answer does
+ * not show would mark right answers wrong. (The notes check also wants the unit's notation.)
+ */
+export function exerciseProblem(e: Exercise): string | null {
+  if (e.value === undefined) return null;
+  const v = e.value;
+  if (!numbersIn(e.answer).some((n) => Math.abs(n - v) <= 1e-9 + Math.abs(v) * 0.005))
+    return `"answer" ${JSON.stringify(e.answer)} does not show "value" ${v}`;
+  return null;
+}
+
+/** retrieval-questions.json and retrieval-questions.<group>.json: questions, never passages */
+export const QUESTIONS_FILE = /^retrieval-questions(\.[a-z0-9-]+)?\.json$/;
 const MIN_WORDS = 80;
 const MAX_WORDS = 250;
 
@@ -66,7 +142,7 @@ function readJson(path: string): unknown {
 export function loadCorpus(dir: string): Passage[] {
   let names: string[];
   try {
-    names = readdirSync(dir).filter((n) => n.endsWith('.json') && n !== QUESTIONS_FILE);
+    names = readdirSync(dir).filter((n) => n.endsWith('.json') && !QUESTIONS_FILE.test(n));
   } catch (error) {
     throw new CorpusError(
       `${dir}: the study notes folder cannot be read (${(error as Error).message})`,
@@ -90,6 +166,10 @@ export function loadCorpus(dir: string): Passage[] {
           `${where}: "text" has ${words} words; ${MIN_WORDS} to ${MAX_WORDS} are allowed`,
         );
       }
+      passage.exercises?.forEach((e, i) => {
+        const problem = exerciseProblem(e);
+        if (problem) throw new CorpusError(`${where}: exercise ${i}: ${problem}`);
+      });
       const other = seen.get(passage.chunk_id);
       if (other) throw new CorpusError(`${where}: "chunk_id" is also used in ${other}`);
       seen.set(passage.chunk_id, name);
@@ -101,19 +181,26 @@ export function loadCorpus(dir: string): Passage[] {
   return passages;
 }
 
-/** The questions that must find their passage in the top 3; null when the folder has none. */
+/** Every retrieval question of the folder's question files; null when it has none. */
 export function loadRetrievalQuestions(
   dir: string,
   passages: readonly Passage[],
 ): RetrievalQuestion[] | null {
-  const path = join(dir, QUESTIONS_FILE);
-  if (!existsSync(path)) return null;
-  const data = readJson(path);
-  const parsed = z.array(RetrievalQuestion).safeParse(data, { reportInput: true });
-  if (!parsed.success) throw new CorpusError(`${path}: ${formatIssues(parsed.error.issues)}`);
+  const names = readdirSync(dir)
+    .filter((n) => QUESTIONS_FILE.test(n))
+    .sort();
+  if (names.length === 0) return null;
   const ids = new Set(passages.map((p) => p.chunk_id));
-  for (const q of parsed.data) {
-    if (!ids.has(q.chunk_id)) throw new CorpusError(`${path}: "${q.chunk_id}" names no passage`);
+  const out: RetrievalQuestion[] = [];
+  for (const name of names) {
+    const path = join(dir, name);
+    const parsed = z.array(RetrievalQuestion).safeParse(readJson(path), { reportInput: true });
+    if (!parsed.success) throw new CorpusError(`${path}: ${formatIssues(parsed.error.issues)}`);
+    for (const q of parsed.data) {
+      if (q.chunk_id !== null && !ids.has(q.chunk_id))
+        throw new CorpusError(`${path}: "${q.chunk_id}" names no passage`);
+      out.push(q);
+    }
   }
-  return parsed.data;
+  return out;
 }

@@ -1,52 +1,75 @@
 import { describe, expect, it } from 'vitest';
-import type { WireMessage } from '@vemra/protocol';
-import { isFollowUp, topicQuery } from './followUp.ts';
+import { ChatRequest } from '@vemra/protocol';
+import { isFollowUp, previousTopic, topicQuery } from './followUp.ts';
 
 describe('isFollowUp', () => {
   it.each([
     'why?',
-    'Give another example',
-    'explain it again simpler',
+    'give an example',
+    'explain again',
     'ek aur example do',
-    'phir se samjhao',
-    "I didn't understand, explain again in simple words",
-    'how?',
-  ])('treats %j as a follow-up', (text) => {
+    'samjhao phir se',
+    'what is its unit?',
+    'why does it happen?',
+    'and its formula?',
+    'ok',
+  ])('binds %j to the topic before', (text) => {
     expect(isFollowUp(text)).toBe(true);
   });
 
   it.each([
-    'What is osmosis?',
-    'why is the sky blue',
-    'give an example of an isotope',
+    'Why is the sky blue?',
+    'what is photosynthesis',
+    'photosynthesis',
+    'Who won IPL 2023?',
+    'how do I make pasta',
     '',
-    'heart',
-  ])('treats %j as its own question', (text) => {
+  ])('leaves %j standing alone', (text) => {
     expect(isFollowUp(text)).toBe(false);
   });
 });
 
-describe('topicQuery', () => {
-  const user = (content: string): WireMessage => ({ role: 'user', content });
-  const tutor = (content: string): WireMessage => ({ role: 'assistant', content });
+describe('previousTopic and topicQuery', () => {
+  const user = (content: string) => ({ role: 'user', content });
+  const tutor = (content: string) => ({ role: 'assistant', content });
 
-  it('takes a follow-up query from the latest question that named a topic', () => {
+  it('skips earlier follow-ups and bare answers to find the topic', () => {
     const messages = [
-      user('How does the heart pump blood?'),
-      tutor('The heart …'),
-      user("Explain Newton's second law"),
-      tutor('F = ma …<<<RAG_SOURCES_START>>>[]<<<RAG_SOURCES_END>>>'),
+      user('LCM of 12 and 18'),
+      tutor('…'),
+      user('give an example'),
+      tutor('…\n\n<<<RAG_SOURCES_START>>>[]<<<RAG_SOURCES_END>>>'),
+      user('36'),
+      tutor('…'),
       user('why?'),
-      tutor('Because …'),
-      user('ek aur example do'),
     ];
-    expect(topicQuery(messages)).toBe("Explain Newton's second law");
+    expect(previousTopic(messages)).toBe('LCM of 12 and 18');
+    expect(topicQuery(messages)).toBe('LCM of 12 and 18 why?');
   });
 
-  it('keeps a new question its own query, and a follow-up with no lesson before it too', () => {
-    expect(topicQuery([user('heart'), tutor('…'), user('What is osmosis?')])).toBe(
-      'What is osmosis?',
+  it('searches a new question on its own', () => {
+    expect(topicQuery([user('LCM of 12 and 18'), tutor('…'), user('Why is the sky blue?')])).toBe(
+      'Why is the sky blue?',
     );
-    expect(topicQuery([{ role: 'system', content: 'You are Vemra.' }, user('why?')])).toBe('why?');
+  });
+
+  it('takes the messages of a chat request as they are', () => {
+    const body = ChatRequest.parse({
+      mode: 'learning',
+      messages: [
+        { role: 'system', content: 'You are Vemra.' },
+        { role: 'user', content: 'what is refraction' },
+        { role: 'assistant', content: 'Refraction is…' },
+        { role: 'user', content: 'give a real life example' },
+      ],
+    });
+    expect(topicQuery(body.messages)).toBe('what is refraction give a real life example');
+  });
+
+  it('reads text parts of a message with attachments', () => {
+    const parts = [{ type: 'text', text: 'what is refraction' }, { type: 'image_url' }];
+    expect(previousTopic([{ role: 'user', content: parts }, tutor('…'), user('why?')])).toBe(
+      'what is refraction',
+    );
   });
 });

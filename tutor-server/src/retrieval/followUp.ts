@@ -1,55 +1,85 @@
-import type { WireMessage } from '@vemra/protocol';
-import { readQuestion, stripSourcesBlock } from '../providers/chatInput.ts';
+import { answerText } from '@vemra/protocol/replyText';
+import { queryTerms } from './terms.ts';
 
-// words that carry no topic of their own: a question made only of them refers to the lesson before
-const REFERRING_WORDS = new Set(
-  (
-    'why how what so and but then again more another other one once example examples eg ' +
-    'simpler simple simply easier easy shorter short detail details detailed elaborate explain ' +
-    'explanation continue go on next ok okay hmm it its this that these those they them there ' +
-    'same please pls plz give me tell show can could would you your i im dont didnt do does did ' +
-    'not get understand understood meaning mean means a an the of in with for to about is are ' +
-    'was were words word language terms way differently different step steps by stepwise again ' +
-    'one more real life reallife yes no sure like also still confused clear ' +
-    'samjhao samjha samjhaiye samajh samjhe nahi nhi aya aaya aur ek do dobara phir fir se batao ' +
-    'bataiye bata kya kyu kyun kyon kaise kese udaharan asaan aasan saral shabdon bhasha mein me ' +
-    'main mai hindi english thoda zyada jyada detail hai ho karo kijiye wala wali ko'
-  ).split(/\s+/),
+/** A chat message as the request carries it: text, or parts of which the text ones count. */
+export interface ConversationMessage {
+  role: string;
+  content: string | ReadonlyArray<{ type: string; text?: string }>;
+}
+
+/** Words a follow-up uses to ask for more of the same lesson; they name no new topic. */
+const FOLLOW_UP_WORDS = new Set(
+  queryTerms(
+    'again more simple simpler simply easy easier short shorter brief detail details deeper step steps ' +
+      'another other reason reasons real life daily everyday diagram picture formula formulas unit units ' +
+      'hint hints same continue next previous earlier above point points summary summarise summarize ' +
+      'important exam note notes revise revision why how really ok okay sure yes thanks thank understood ' +
+      'confused confusing clear samajh samjh nahi aya aaya dubara phirse',
+  ),
 );
 
-function words(text: string): string[] {
-  return text
-    .toLowerCase()
-    .replace(/['’]/g, '')
-    .split(/[^a-z0-9]+/)
-    .filter(Boolean);
+/** Words that point back at what was just taught: "why does it happen", "iska formula". */
+const BACK_REFERENCE =
+  /\b(?:it|its|it's|this|that|these|those|they|them|their|there|same|again|above|previous|earlier|last|more|another|further|instead|also|iska|iski|iske|uska|uski|uske|isko|usko|isme|usme|ye|yeh|woh|wo|aur|phir|fir|dobara)\b/iu;
+
+/** A follow-up that names this many topic words of its own is a new question. */
+const MAX_OWN_TERMS = 3;
+
+function textOf(message: ConversationMessage): string {
+  const raw =
+    typeof message.content === 'string'
+      ? message.content
+      : message.content
+          .filter((p) => p.type === 'text' && typeof p.text === 'string')
+          .map((p) => p.text)
+          .join('\n');
+  // an old reply's sources and widget tags say nothing about what the student asked
+  return answerText(raw);
 }
 
 /**
- * A question that only makes sense with the lesson before it: "why?", "give another example",
- * "explain it again simpler", "ek aur example do". Empty text (a picture alone) is not one.
+ * Whether a question only makes sense with the one before it: short ("why?", "give an
+ * example", "ek aur example do") or referring back ("what is its unit?"). Any other
+ * question stands alone, so a topic the notes lack is never answered with the last lesson.
  */
 export function isFollowUp(text: string): boolean {
-  const w = words(text);
-  if (w.length === 0 || w.length > 12) return false;
-  return w.every((word) => REFERRING_WORDS.has(word));
+  const t = text.trim();
+  if (!t || t.length > 200) return false;
+  const own = queryTerms(t).filter((term) => !FOLLOW_UP_WORDS.has(term));
+  if (own.length === 0) return true;
+  return own.length <= MAX_OWN_TERMS && BACK_REFERENCE.test(t);
+}
+
+/** Only numbers, units and symbols: the student's answer to an exercise, not a topic. */
+const UNIT_WORD = /^(?:m|s|cm|mm|km|kg|g|mg|n|j|w|v|h|hr|min|sec|ms|kmph|rs|ohm|l|ml|x|y|yes|no)$/;
+
+function isBareAnswer(text: string): boolean {
+  return /\d/.test(text) && queryTerms(text).every((t) => /\d/.test(t) || UNIT_WORD.test(t));
 }
 
 /**
- * The retrieval query for the newest question: its own words, or for a follow-up the most
- * recent earlier question that named a topic, so the passages stay on the lesson.
+ * The student's last question before the final message that stands on its own: the topic a
+ * follow-up refers to. Earlier follow-ups and bare answers are skipped; null when there is none.
  */
-export function topicQuery(messages: WireMessage[]): string {
-  const questions = messages.filter((m) => m.role === 'user').map((m) => questionText(m));
-  const last = questions.at(-1) ?? '';
-  if (!isFollowUp(last)) return last;
-  for (let i = questions.length - 2; i >= 0; i--) {
-    if (questions[i] && !isFollowUp(questions[i])) return questions[i];
+export function previousTopic(messages: readonly ConversationMessage[]): string | null {
+  for (let i = messages.length - 2; i >= 0; i--) {
+    const m = messages[i];
+    if (m.role !== 'user') continue;
+    const text = textOf(m);
+    if (!text || isFollowUp(text) || isBareAnswer(text)) continue;
+    return text;
   }
-  return last;
+  return null;
 }
 
-function questionText(message: WireMessage): string {
-  const q = readQuestion(message);
-  return stripSourcesBlock([q.text, ...q.files.map((f) => f.text)].join(' ')).trim();
+/**
+ * What the notes should be searched with for the final message: the question itself, or,
+ * for a follow-up, the topic it refers to together with it.
+ */
+export function topicQuery(messages: readonly ConversationMessage[]): string {
+  const last = messages[messages.length - 1];
+  const question = last ? textOf(last) : '';
+  if (!isFollowUp(question)) return question;
+  const topic = previousTopic(messages);
+  return topic ? `${topic} ${question}` : question;
 }

@@ -14,6 +14,12 @@ export interface Scored {
   matched: number;
   /** of those, terms the document is about: in a heavy field, or repeated */
   strong: number;
+  /** of those, terms in the document's title fields */
+  titled: number;
+  /** the same three, each term weighted by how telling it is (its idf) */
+  wMatched: number;
+  wStrong: number;
+  wTitled: number;
 }
 
 export interface QueryOptions {
@@ -21,8 +27,14 @@ export interface QueryOptions {
   loose?: boolean;
   /** per-document factor, e.g. a preference for the student's class */
   boost?: (doc: number) => number;
+  /** per-term factor on how much a term counts towards coverage ("formula" counts little) */
+  factors?: readonly number[];
   limit: number;
 }
+
+/** Longer "words" are pasted junk or attacks: a typo look-up on them would walk the whole vocabulary. */
+export const MAX_FUZZY_LENGTH = 20;
+const LOOSE_CACHE = 4096;
 
 const K1 = 1.2;
 const B = 0.7;
@@ -36,6 +48,7 @@ interface Postings {
   /** saturated BM25F term weight per document, without the term's idf */
   weights: Float32Array;
   strong: Uint8Array;
+  titled: Uint8Array;
   idf: number;
 }
 
@@ -53,14 +66,22 @@ export class PassageIndex {
   private readonly _score: Float64Array;
   private readonly _matched: Uint16Array;
   private readonly _strong: Uint16Array;
+  private readonly _titled: Uint16Array;
+  private readonly _w: Float64Array;
   private readonly _docQuery: Int32Array;
   private readonly _docTerm: Int32Array;
   private readonly _docStrong: Int32Array;
+  private readonly _docTitled: Int32Array;
   private _query = 0;
   private _term = 0;
 
-  constructor(docs: readonly IndexedDoc[], weights: Record<string, number>) {
+  constructor(
+    docs: readonly IndexedDoc[],
+    weights: Record<string, number>,
+    titleFields: readonly string[] = [],
+  ) {
     const fields = Object.keys(weights);
+    const isTitle = fields.map((f) => titleFields.includes(f));
     const n = docs.length;
     this.size = n;
     const lengths = fields.map(() => new Float64Array(n));
@@ -83,13 +104,20 @@ export class PassageIndex {
     });
     const average = lengths.map((l) => l.reduce((a, b) => a + b, 0) / Math.max(1, n) || 1);
 
-    const building: Array<{ docs: number[]; weights: number[]; strong: number[] }> = [];
+    const building: Array<{
+      docs: number[];
+      weights: number[];
+      strong: number[];
+      titled: number[];
+    }> = [];
     perDoc.forEach((tf, d) => {
       for (const [term, counts] of tf) {
         let tfw = 0;
         let plain = 0;
+        let titled = 0;
         fields.forEach((field, f) => {
           if (counts[f] === 0) return;
+          if (isTitle[f]) titled = 1;
           tfw += (weights[field] * counts[f]) / (1 - B + (B * lengths[f][d]) / average[f]);
           plain += weights[field] * counts[f];
         });
@@ -98,11 +126,12 @@ export class PassageIndex {
           id = building.length;
           this._vocabulary.set(term, id);
           this._ids.set(term, id);
-          building.push({ docs: [], weights: [], strong: [] });
+          building.push({ docs: [], weights: [], strong: [], titled: [] });
         }
         building[id].docs.push(d);
         building[id].weights.push((tfw * (K1 + 1)) / (tfw + K1));
-        building[id].strong.push(plain >= STRONG_TF ? 1 : 0);
+        building[id].strong.push(plain >= STRONG_TF || titled ? 1 : 0);
+        building[id].titled.push(titled);
       }
     });
     for (const b of building) {
@@ -111,15 +140,20 @@ export class PassageIndex {
         docs: Uint32Array.from(b.docs),
         weights: Float32Array.from(b.weights),
         strong: Uint8Array.from(b.strong),
+        titled: Uint8Array.from(b.titled),
         idf: Math.log(1 + (n - df + 0.5) / (df + 0.5)),
       });
     }
     this._score = new Float64Array(n);
     this._matched = new Uint16Array(n);
     this._strong = new Uint16Array(n);
+    this._titled = new Uint16Array(n);
+    // matched, strong and titled weights, three per document
+    this._w = new Float64Array(n * 3);
     this._docQuery = new Int32Array(n).fill(-1);
     this._docTerm = new Int32Array(n).fill(-1);
     this._docStrong = new Int32Array(n).fill(-1);
+    this._docTitled = new Int32Array(n).fill(-1);
   }
 
   /** whether some passage uses the (processed) term */
@@ -127,21 +161,74 @@ export class PassageIndex {
     return this._ids.has(term);
   }
 
+  /** How telling a term is: rare terms weigh more; one no passage uses counts as fairly rare. */
+  idf(term: string): number {
+    const id = this._ids.get(term);
+    // a word the notes never use is as often a slip or filler as a topic
+    return id === undefined ? Math.log(1 + (this.size - 4.5) / 5.5) : this._postings[id].idf;
+  }
+
+  /** The weight a query term brings: its own idf, or that of the word its typo most likely means. */
+  termWeight(term: string, loose: boolean): number {
+    let w = 0;
+    for (const [id] of this._expand(term, loose)) w = Math.max(w, this._postings[id].idf);
+    return w || this.idf(term);
+  }
+
+  /** In how many documents the (processed) term, or loosely the word it most likely means, occurs. */
+  df(term: string, loose = false): number {
+    let df = 0;
+    for (const [id] of this._expand(term, loose)) df = Math.max(df, this._postings[id].docs.length);
+    return df;
+  }
+
+  /** Whether the document holds the term (or, loosely, one of its typo or prefix variants). */
+  contains(term: string, doc: number, loose: boolean): boolean {
+    for (const [id] of this._expand(term, loose)) {
+      const docs = this._postings[id].docs;
+      let lo = 0;
+      let hi = docs.length - 1;
+      while (lo <= hi) {
+        const mid = (lo + hi) >> 1;
+        if (docs[mid] === doc) return true;
+        if (docs[mid] < doc) lo = mid + 1;
+        else hi = mid - 1;
+      }
+    }
+    return false;
+  }
+
   /** The index's own term ids a query term reaches, with the weight of each. */
+  /** loose expansions already worked out: a query asks for the same ones several times */
+  private readonly _looseCache = new Map<string, Array<[number, number]>>();
+
   private _expand(term: string, loose: boolean): Array<[number, number]> {
-    const out: Array<[number, number]> = [];
     const exact = this._ids.get(term);
-    if (exact !== undefined) out.push([exact, 1]);
-    // only a word the notes never use is a likely typo or a fragment worth widening
-    if (!loose || exact !== undefined) return out;
+    if (!loose || exact !== undefined) return exact === undefined ? [] : [[exact, 1]];
+    const cached = this._looseCache.get(term);
+    if (cached) return cached;
+    const out = this._widen(term);
+    // bounded, so a stream of made-up words cannot grow it without end
+    if (this._looseCache.size >= LOOSE_CACHE) this._looseCache.clear();
+    this._looseCache.set(term, out);
+    return out;
+  }
+
+  /** A word the notes never use is a likely typo or a fragment: the words it may mean. */
+  private _widen(term: string): Array<[number, number]> {
+    const out: Array<[number, number]> = [];
+    if (term.length > MAX_FUZZY_LENGTH) return out;
     if (term.length >= 4) {
       for (const [key, id] of this._vocabulary.atPrefix(term)) {
         if (key !== term) out.push([id, PREFIX_WEIGHT]);
       }
     }
     if (term.length >= 5) {
-      for (const [key, [id]] of this._vocabulary.fuzzyGet(term, 1)) {
-        if (key !== term && !key.startsWith(term)) out.push([id, FUZZY_WEIGHT]);
+      // two slips are common in long words ("photosinthesys", "bouyancy"), rarely in short ones
+      for (const [key, [id]] of this._vocabulary.fuzzyGet(term, term.length >= 8 ? 2 : 1)) {
+        // "pasta" is not a typo of "past": a cut-off ending is another word, not a slip
+        if (key !== term && !key.startsWith(term) && !term.startsWith(key))
+          out.push([id, FUZZY_WEIGHT]);
       }
     }
     return out;
@@ -153,12 +240,21 @@ export class PassageIndex {
     const score = this._score;
     const matched = this._matched;
     const strong = this._strong;
+    const titled = this._titled;
     const docQuery = this._docQuery;
     const docTerm = this._docTerm;
     const docStrong = this._docStrong;
-    for (const term of terms) {
+    const docTitled = this._docTitled;
+    const w = this._w;
+    for (let q = 0; q < terms.length; q++) {
+      const term = terms[q];
       const stamp = ++this._term;
-      for (const [id, weight] of this._expand(term, options.loose ?? false)) {
+      const expanded = this._expand(term, options.loose ?? false);
+      // a typo weighs as much as the word it most likely means
+      let tw = 0;
+      for (const [id] of expanded) tw = Math.max(tw, this._postings[id].idf);
+      tw *= options.factors?.[q] ?? 1;
+      for (const [id, weight] of expanded) {
         const p = this._postings[id];
         const factor = p.idf * weight;
         for (let k = 0; k < p.docs.length; k++) {
@@ -168,17 +264,26 @@ export class PassageIndex {
             score[d] = 0;
             matched[d] = 0;
             strong[d] = 0;
+            titled[d] = 0;
+            w[3 * d] = w[3 * d + 1] = w[3 * d + 2] = 0;
             touched.push(d);
           }
           score[d] += factor * p.weights[k];
           if (docTerm[d] !== stamp) {
             docTerm[d] = stamp;
             matched[d]++;
+            w[3 * d] += tw;
           }
           // a typo variant may match weakly before the exact term matches strongly
           if (p.strong[k] && docStrong[d] !== stamp) {
             docStrong[d] = stamp;
             strong[d]++;
+            w[3 * d + 1] += tw;
+          }
+          if (p.titled[k] && docTitled[d] !== stamp) {
+            docTitled[d] = stamp;
+            titled[d]++;
+            w[3 * d + 2] += tw;
           }
         }
       }
@@ -190,7 +295,16 @@ export class PassageIndex {
       if (top.length === options.limit && raw <= top[top.length - 1].raw) continue;
       let at = top.length;
       while (at > 0 && top[at - 1].raw < raw) at--;
-      top.splice(at, 0, { doc: d, raw, matched: matched[d], strong: strong[d] });
+      top.splice(at, 0, {
+        doc: d,
+        raw,
+        matched: matched[d],
+        strong: strong[d],
+        titled: titled[d],
+        wMatched: w[3 * d],
+        wStrong: w[3 * d + 1],
+        wTitled: w[3 * d + 2],
+      });
       if (top.length > options.limit) top.pop();
     }
     return top;

@@ -1,6 +1,6 @@
 import type { Passage } from './corpus.ts';
 import { PassageIndex } from './passageIndex.ts';
-import { expandQuery, queryTerms } from './terms.ts';
+import { classMentioned, expandQuery, queryTerms, questionText, termFactor } from './terms.ts';
 
 export interface Preference {
   /** School class number, e.g. 9 */
@@ -12,10 +12,12 @@ export interface Hit {
   passage: Passage;
   /** 0–100: how much of the question the passage answers */
   score: number;
-  /** share of the question's significant terms found in the passage */
+  /** share of the question's significant terms found in the passage, rarer terms weighing more */
   coverage: number;
   /** share of them the passage is about (in its title, or repeated), not just mentions */
   focus: number;
+  /** share of them in the passage's title */
+  titled: number;
   raw: number;
 }
 
@@ -24,23 +26,45 @@ export interface SearchResult {
   hits: Hit[];
   /** the best hit answers the question well enough to teach from */
   matched: boolean;
+  /** matched, but the best hit leaves part of the question out: it is the nearest topic, not the answer */
+  weak: boolean;
+  /** not matched, but the best hit uses the question's term in passing: it can be quoted, not taught */
+  mention: boolean;
 }
 
-const CLASS_BOOST = 1.3;
-const BOARD_BOOST = 1.15;
 const CANDIDATES = 20;
-const FIELD_WEIGHTS = { title: 3, keywords: 2, text: 1, extra: 0.4 };
+const FIELD_WEIGHTS = { title: 4, keywords: 2, text: 1, extra: 0.4 };
+const TITLE_FIELDS = ['title', 'keywords'];
+/** raw relevance within this share of the best counts as equally good, for the class and board tie-break */
+const TIE_RAW = 0.85;
+/** share of the question's weight (rare words weigh more) a passage must hold to be the answer */
+const WEAK_SHARE = 0.6;
+/** a word this few passages use is rare enough to name a topic together with another one */
+const RARE_DF = 3;
 
-function isMatch(hit: Hit, totalTerms: number): boolean {
-  const matched = Math.round(hit.coverage * totalTerms);
-  const strong = Math.round(hit.focus * totalTerms);
-  if (matched === 0) return false;
+interface Counts {
+  matched: number;
+  strong: number;
+}
+
+/**
+ * Whether the best passage answers the question. Shares are weighted by how telling each
+ * word is, so "structure of a neuron" needs the neuron, not the structure.
+ */
+function isMatch(hit: Hit, counts: Counts, totalTerms: number, rare: boolean): boolean {
+  if (counts.matched === 0) return false;
   // long questions and pasted notes carry many words no passage uses
   if (totalTerms > 4)
-    return hit.coverage >= 0.35 && matched >= 2 && (strong >= 2 || hit.coverage >= 0.6);
-  if (strong === 0) return false;
+    return (
+      hit.coverage >= 0.35 && counts.matched >= 2 && (counts.strong >= 2 || hit.coverage >= 0.6)
+    );
+  // two rare words together in one passage ("myopia and hypermetropia") name its topic
+  if (rare && totalTerms >= 2 && counts.matched === totalTerms) return true;
   // "what is love" must not be answered by a passage that uses the word once in passing
-  return (hit.coverage >= 0.6 || (matched >= 2 && hit.coverage >= 0.5)) && hit.focus >= 0.5;
+  if (counts.strong === 0) return false;
+  if (hit.coverage >= 0.6 && hit.focus >= 0.4) return true;
+  // every word of "rutherford gold foil experiment" in one passage, one of them in its title
+  return totalTerms >= 2 && counts.matched === totalTerms;
 }
 
 export class Retriever {
@@ -57,9 +81,10 @@ export class Retriever {
         title: p.title,
         keywords: `${p.subject} ${p.chunk_id.replace(/-/g, ' ')}`,
         text: p.text,
-        extra: `${p.example ?? ''} ${p.practice ?? ''}`,
+        extra: `${p.example ?? ''} ${p.practice ?? ''} ${(p.exercises ?? []).map((e) => e.question).join(' ')}`,
       })),
       FIELD_WEIGHTS,
+      TITLE_FIELDS,
     );
     for (const p of passages) this._byId.set(p.chunk_id, p);
     this._classes = passages.map((p) => p.class);
@@ -71,23 +96,22 @@ export class Retriever {
   }
 
   search(question: string, preference: Preference = {}, limit = 5): SearchResult {
-    const terms = queryTerms(expandQuery(question));
-    if (terms.length === 0) return { terms, hits: [], matched: false };
-    const board = preference.board?.toLowerCase() ?? null;
-    const studentClass = preference.studentClass ?? null;
-    const boost =
-      studentClass || board
-        ? (doc: number) =>
-            (studentClass && this._classes[doc] === studentClass ? CLASS_BOOST : 1) *
-            (board && this._boards[doc] === board ? BOARD_BOOST : 1)
-        : undefined;
-
-    let result = this._run(terms, false, boost, limit);
+    const terms = queryTerms(expandQuery(questionText(question)));
+    // "…class 9" in the question says which class's passage to prefer among equals
+    const named = classMentioned(question);
+    if (named) preference = { ...preference, studentClass: named };
+    if (terms.length === 0) return { terms, hits: [], matched: false, weak: false, mention: false };
+    let result = this._run(terms, false, preference, limit);
     // with every word known, a looser look would find exactly the same passages
-    if (!result.matched && terms.some((t) => !this._index.has(t))) {
+    if ((!result.matched || result.weak) && terms.some((t) => !this._index.has(t))) {
       // typos ("photosynthsis") only get a second, looser look: it reaches far more postings
-      const loose = this._run(terms, true, boost, limit);
-      if (loose.matched || (result.hits.length === 0 && loose.hits.length > 0)) result = loose;
+      const loose = this._run(terms, true, preference, limit);
+      if (
+        (loose.matched && (!result.matched || !loose.weak)) ||
+        (!result.matched && !result.mention && loose.mention) ||
+        (result.hits.length === 0 && loose.hits.length > 0)
+      )
+        result = loose;
     }
     return result;
   }
@@ -95,48 +119,130 @@ export class Retriever {
   private _run(
     terms: string[],
     loose: boolean,
-    boost: ((doc: number) => number) | undefined,
+    preference: Preference,
     limit: number,
   ): SearchResult {
-    const scored = this._index.search(terms, { loose, boost, limit: Math.max(limit, CANDIDATES) });
-    if (scored.length === 0) return { terms, hits: [], matched: false };
+    // in the loose look, a word that matches nothing even with a slip is a typo too far or
+    // filler more often than the topic
+    const factors = terms.map(
+      (t) => termFactor(t) * (loose && this._index.df(t, true) === 0 ? 0.5 : 1),
+    );
+    const scored = this._index.search(terms, {
+      loose,
+      factors,
+      limit: Math.max(limit, CANDIDATES),
+    });
+    if (scored.length === 0)
+      return { terms, hits: [], matched: false, weak: false, mention: false };
     const top = scored[0].raw;
-    const hits = scored.map((r): Hit => {
-      const coverage = r.matched / terms.length;
-      const focus = r.strong / terms.length;
+    let total = 0;
+    terms.forEach((t, i) => (total += this._index.termWeight(t, loose) * factors[i]));
+    const hits = scored.map((r): Hit & { doc: number; counts: string; n: Counts } => {
+      const coverage = r.wMatched / total;
+      const focus = r.wStrong / total;
+      const titled = r.wTitled / total;
       return {
+        n: { matched: r.matched, strong: r.strong },
         passage: this.passages[r.doc],
         coverage,
         focus,
+        titled,
         raw: r.raw,
-        score: Math.round(50 * (coverage + focus) * (0.7 + 0.3 * (r.raw / top))),
+        doc: r.doc,
+        counts: `${r.matched}/${r.strong}/${r.titled}`,
+        score: Math.round(
+          100 * (0.45 * coverage + 0.25 * focus + 0.3 * titled) * (0.7 + 0.3 * (r.raw / top)),
+        ),
       };
     });
-    // a passage that answers every part of the question beats one that repeats a single word
-    if (boost) preferNearTies(hits, scored, boost);
-    else hits.sort((a, b) => b.score - a.score || b.raw - a.raw);
-    hits.length = Math.min(hits.length, limit);
-    return { terms, hits, matched: isMatch(hits[0], terms.length) };
+    hits.sort((a, b) => b.score - a.score || b.raw - a.raw);
+    this._preferStudent(hits, preference);
+    const out: Hit[] = hits.slice(0, limit).map(({ doc: _doc, counts: _counts, n: _n, ...h }) => h);
+    const best = out[0];
+    const counts = hits[0].n;
+    const rare = terms.every((t) => this._index.df(t, loose) <= RARE_DF);
+    const matched = isMatch(best, counts, terms.length, rare);
+    const weak = matched && this._isWeak(best, hits[0].doc, terms, loose);
+    // The passage uses the question's words without being about them: it can be quoted,
+    // not taught. One long word only a passage or two use ("microliths"), but not a short
+    // everyday one ("fist"); or every telling word of "battle of talikota 1565" in one passage.
+    const mention =
+      !matched &&
+      ((terms.length === 1 &&
+        terms[0].length >= 5 &&
+        !/\d/.test(terms[0]) &&
+        this._index.df(terms[0], loose) <= RARE_DF) ||
+        (terms.length >= 2 && terms.length <= 4 && best.coverage >= 0.85) ||
+        (terms.length <= 2 &&
+          counts.matched === terms.length &&
+          terms.some((t) => {
+            const df = this._index.df(t, loose);
+            return t.length >= 5 && df >= 2 && df <= 6;
+          })));
+    return { terms, hits: out, matched, weak, mention };
   }
-}
 
-/** Share of the class and board boost that also counts in the ranking of near-equal answers. */
-const TIE_PREFERENCE = 0.3;
+  /**
+   * The best passage leaves out a telling part of the question ("Newton's law of cooling"
+   * finds the second law): it is the nearest topic, not the answer. Common words left out
+   * ("difference between") do not count for much.
+   */
+  private _isWeak(hit: Hit, doc: number, terms: string[], loose: boolean): boolean {
+    if (hit.coverage === 1) return false;
+    // a long word the notes do not know even with a slip is what "who sang kesariya" is about
+    if (
+      terms.length <= 4 &&
+      terms.some(
+        (t) =>
+          t.length >= 6 && termFactor(t) === 1 && !/\d/.test(t) && this._index.df(t, true) === 0,
+      )
+    )
+      return true;
+    if (terms.length > 4 && hit.coverage < 0.6) return true;
+    let all = 0;
+    let found = 0;
+    let rarestFound = 0;
+    let rarestMissing = 0;
+    for (const t of terms) {
+      const w = this._index.idf(t) * termFactor(t);
+      all += w;
+      if (this._index.contains(t, doc, loose)) {
+        found += w;
+        rarestFound = Math.max(rarestFound, w);
+      } else if (this._index.has(t)) rarestMissing = Math.max(rarestMissing, w);
+    }
+    // in a short question, a word the notes know but this passage lacks, rarer than any it
+    // holds, is what the question is about
+    if (terms.length <= 3 && rarestMissing >= 0.75 * rarestFound) return true;
+    return found / all < WEAK_SHARE;
+  }
 
-/**
- * Sorts hits (still in the order of `scored`) best first. The boost only moves raw
- * relevance, a small part of the score, so two passages that answer equally well would
- * otherwise ignore the student's board. Among close scores the student's own class and
- * board come first; a clearly better passage still wins.
- */
-function preferNearTies(
-  hits: Hit[],
-  scored: ReadonlyArray<{ doc: number }>,
-  boost: (doc: number) => number,
-): void {
-  const factor = new Map<Hit, number>();
-  hits.forEach((h, i) => factor.set(h, 1 + (boost(scored[i].doc) - 1) * TIE_PREFERENCE));
-  hits.sort((a, b) => b.score * factor.get(b)! - a.score * factor.get(a)! || b.raw - a.raw);
+  /**
+   * The student's class and board only choose among passages that answer equally well:
+   * the same question words found, in the title as often, with nearly the same weight.
+   * A better answer from another class is never pushed down, so the topic never changes.
+   */
+  private _preferStudent(
+    hits: Array<Hit & { doc: number; counts: string; n: Counts }>,
+    preference: Preference,
+  ): void {
+    const board = preference.board?.trim().toLowerCase() || null;
+    const studentClass = preference.studentClass ?? null;
+    if (!board && !studentClass) return;
+    const fit = (doc: number) =>
+      (studentClass && this._classes[doc] === studentClass ? 2 : 0) +
+      (board && this._boards[doc] === board ? 1 : 0);
+    for (let at = 0; at < Math.min(3, hits.length); at++) {
+      const lead = hits[at];
+      let best = at;
+      for (let k = at + 1; k < hits.length; k++) {
+        const h = hits[k];
+        if (h.counts !== lead.counts || h.raw < lead.raw * TIE_RAW) continue;
+        if (fit(h.doc) > fit(hits[best].doc)) best = k;
+      }
+      if (best !== at) hits.splice(at, 0, hits.splice(best, 1)[0]);
+    }
+  }
 }
 
 /** "Class 10" → 10; anything without a class number gives null. */

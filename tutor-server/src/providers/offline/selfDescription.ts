@@ -15,16 +15,16 @@ export function isAboutTutor(text: string): boolean {
   return ABOUT_ME.some((re) => re.test(t));
 }
 
-export function selfDescription(subjects: readonly string[]): string {
+export function selfDescription(subjects: readonly string[], classes = '6–12'): string {
   return [
     "## 👋 I'm Vemra",
-    "I'm Vemra, an AI study companion, not a human. Right now I'm running in offline mode, so I answer from my built-in study notes for classes 6–12, without the internet.",
+    `I'm Vemra, an AI study companion, not a human. Right now I'm running in offline mode, so I answer from my built-in study notes for classes ${classes}, without the internet.`,
     '**Here is what I can help with:**',
     [
       `- Explaining topics from ${subjects.join(', ')}`,
       '- Working through common formulas with your own numbers',
-      '- Hints and steps for homework, without giving away the answer',
-      '- Practice questions for exam preparation',
+      '- Hints and steps for homework, and checking your answers without giving them away',
+      '- Practice questions for exam preparation, marked with a running score',
     ].join('\n'),
     'What would you like to learn today?',
   ].join('\n\n');
