@@ -210,7 +210,8 @@ test('a student edits the profile, manages memories and pauses personalization; 
   await profile.personalization().click();
   expect(await jsonOf(await resumed)).toMatchObject({ personalization_enabled: true });
   await profile.close();
-  const again = await ask(page, 'How do plants make their food?');
+  // a new topic: the same question again would be taken up as a follow-up of the last lesson
+  const again = await ask(page, 'What is the water cycle?');
   expect(again.request.postDataJSON()).toMatchObject({
     profile: { personalization_enabled: true },
   });
