@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { ChatRequest, fitHistory, parseWith } from '@vemra/protocol';
+import { ChatRequest, fitHistory, parseWith, type ChatReply } from '@vemra/protocol';
 import { HttpError } from '../http/errors.ts';
 import type { Identity } from '../http/identity.ts';
 import type { StudentStore } from '../memory/StudentStore.ts';
 import { resolvePersonalization } from '../personalization.ts';
 import { ProviderError, type TutorProvider } from '../providers/TutorProvider.ts';
+import { guardReply } from './replyGuard.ts';
 
 export interface ChatRouteOptions {
   provider: TutorProvider;
@@ -69,9 +70,15 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
         }
       }
 
+      const bounded = (answer: ChatReply): ChatReply => {
+        const { reply: out, cut } = guardReply(answer);
+        if (cut) request.log.warn({ replyChars: answer.content.length }, 'reply cut');
+        return out;
+      };
+
       if (provider.local) {
         const personalization = await resolvePersonalization(body, store);
-        return provider.answer({ body, personalization, signal: neverAborted });
+        return bounded(await provider.answer({ body, personalization, signal: neverAborted }));
       }
 
       const controller = new AbortController();
@@ -83,9 +90,11 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
       reply.raw.once('close', onClose);
       try {
         const personalization = await resolvePersonalization(body, store);
-        return await raceSignal(
-          provider.answer({ body, personalization, signal: controller.signal }),
-          controller.signal,
+        return bounded(
+          await raceSignal(
+            provider.answer({ body, personalization, signal: controller.signal }),
+            controller.signal,
+          ),
         );
       } catch (error) {
         if (error instanceof Timeout || controller.signal.reason instanceof Timeout) {
