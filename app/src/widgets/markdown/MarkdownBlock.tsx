@@ -1,8 +1,8 @@
-import { lazy, memo, Suspense, useEffect, useMemo, useState } from 'react';
+import { Fragment, lazy, memo, Suspense, useEffect, useMemo, useState } from 'react';
 import Markdown from 'react-markdown';
 import './markdown.css';
 import { components, hasMath, plainRemarkPlugins } from './markdownParts';
-import { MARKDOWN_BUDGET, planMarkdown, type MarkdownPiece } from './markdownBudget';
+import { breakLongRuns, MARKDOWN_BUDGET, planMarkdown, type MarkdownPiece } from './markdownBudget';
 import { normalizeMath } from './mathDelimiters';
 
 const MathMarkdown = lazy(() => import('./MathMarkdown'));
@@ -46,7 +46,14 @@ function PlainReply({ text }: { text: string }) {
   return (
     <div className="vm-md-plain-reply">
       <p className="vm-md-note">{plainReplyNote}</p>
-      <div className="vm-md-plain-reply__text">{text.slice(0, shownChars)}</div>
+      <div className="vm-md-plain-reply__text">
+        {breakLongRuns(text.slice(0, shownChars)).map((piece, i) => (
+          <Fragment key={i}>
+            {i > 0 ? <wbr /> : null}
+            {piece}
+          </Fragment>
+        ))}
+      </div>
       {more > 0 ? (
         <button
           type="button"

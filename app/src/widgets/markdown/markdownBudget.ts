@@ -19,16 +19,20 @@ export const MARKDOWN_BUDGET = {
   chunkChars: 4_000,
   /** plain text is shown this much at a time */
   plainPageChars: 20_000,
+  /** a longer run without a space (outside code) makes the reply plain text */
+  maxWordChars: 300,
 } as const;
 
 export type MarkdownPiece =
   { kind: 'markdown'; text: string } | { kind: 'tableText'; text: string };
 
 export type MarkdownPlan =
-  | { kind: 'plain'; reason: 'size' | 'nesting' | 'emphasis' | 'structure' }
+  | { kind: 'plain'; reason: 'size' | 'nesting' | 'emphasis' | 'structure' | 'word' }
   | { kind: 'markdown'; pieces: MarkdownPiece[] };
 
 const fencePattern = /^ {0,3}(`{3,}|~{3,})/;
+// the browser's line breaker slows down with the square of a long unbroken run
+const longWord = new RegExp(`\\S{${MARKDOWN_BUDGET.maxWordChars + 1}}`);
 const tableDelimiterRow = /^\s*\|?\s*:?-+:?\s*(\|\s*:?-+:?\s*)*\|?\s*$/;
 const containerPrefix = /^(?:[ \t]*(?:>|[-*+](?=[ \t]|$)|\d{1,9}[.)](?=[ \t]|$)))*/;
 const structureLine = /^[ \t]*(?:[>#|]|[-*+](?:[ \t]|$)|\d{1,9}[.)](?:[ \t]|$))/;
@@ -122,6 +126,7 @@ export function planMarkdown(text: string): MarkdownPlan {
     if (trimmed === '$$') inDisplayMaths = !inDisplayMaths;
 
     if (lineDepth(line) > budget.maxDepth) return { kind: 'plain', reason: 'nesting' };
+    if (longWord.test(line)) return { kind: 'plain', reason: 'word' };
     for (let j = 0; j < line.length; j++) {
       const c = line[j];
       if (c === '{') braceDepth++;
@@ -161,4 +166,32 @@ export function planMarkdown(text: string): MarkdownPlan {
   }
   flush();
   return { kind: 'markdown', pieces };
+}
+
+/**
+ * Where plain text may wrap inside long runs without spaces: the pieces between break points.
+ * Runs of ordinary length are left whole, so words never split where they need not.
+ */
+export function breakLongRuns(text: string, every = 60): string[] {
+  const run = new RegExp(`\\S{${every + 1},}`, 'g');
+  // a cut never falls between the halves of a surrogate pair
+  const cut = (i: number) => {
+    const c = text.charCodeAt(i);
+    return c >= 0xdc00 && c <= 0xdfff ? i + 1 : i;
+  };
+  const pieces: string[] = [];
+  let from = 0;
+  for (const m of text.matchAll(run)) {
+    const end = m.index + m[0].length;
+    let at = cut(m.index + every);
+    pieces.push(text.slice(from, at));
+    while (end - at > every) {
+      const next = cut(at + every);
+      pieces.push(text.slice(at, next));
+      at = next;
+    }
+    from = at;
+  }
+  pieces.push(text.slice(from));
+  return pieces;
 }
