@@ -62,6 +62,7 @@ window.vemraBench = {
   render(text) {
     const host = document.createElement('div');
     host.className = 'vemra-phone';
+    host.dataset.testid = 'bench-reply';
     document.body.append(host);
     const root = createRoot(host);
     const message = new ChatMessage({ id: 'bench', text, isUser: false, timestamp: new Date(0) });
