@@ -7,3 +7,9 @@ export const MAX_TEXT_CHARS = 100_000;
 export const MAX_WIRE_MESSAGES = 5_000;
 /** Firebase user ids are at most 128 characters; memory ids share the bound. */
 export const MAX_ID_CHARS = 128;
+/** Stored text fields: what a profile or memory may hold, so nobody stores megabytes as a name. */
+export const MAX_NAME_CHARS = 100;
+export const MAX_PROFILE_FIELD_CHARS = 200;
+export const MAX_PROFILE_LIST_ITEMS = 50;
+export const MAX_MEMORY_CHARS = 2_000;
+export const MAX_MEMORY_LABEL_CHARS = 100;
