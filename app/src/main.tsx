@@ -33,6 +33,13 @@ export async function main(): Promise<void> {
     return;
   }
 
+  // the pictures of a private session whose page was closed must not stay on a shared phone
+  void import('./platform/mediaStore')
+    .then((media) => media.sweepEndedPrivateMedia())
+    .catch((error: unknown) =>
+      console.debug(`[Startup] Private files not swept: ${String(error)}`),
+    );
+
   document.title = appTitle;
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');

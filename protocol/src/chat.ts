@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { MAX_TEXT_CHARS, MAX_WIRE_MESSAGES } from './limits.ts';
 import { StudentId, StudentProfileWire } from './profile.ts';
+import { NO_CONTENT_REPLY } from './replyText.ts';
 
 export const TextPart = z.object({ type: z.literal('text'), text: z.string() });
 export type TextPart = z.infer<typeof TextPart>;
@@ -105,6 +106,24 @@ export const ChatReply = z.object({
   pipeline: z.string(),
 });
 export type ChatReply = z.infer<typeof ChatReply>;
+
+/**
+ * A chat reply as a client reads it: a missing or null "content" or "sources" takes its default,
+ * and sources pass through exactly as sent (the sources panel reads what it knows of them).
+ * A reply failing this is not an answer; the app falls back as for a failed request.
+ */
+export const ReceivedChatReply = z
+  .object({
+    content: z.string().nullish(),
+    sources: z.array(z.unknown()).nullish(),
+    pipeline: z.unknown().optional(),
+  })
+  .transform((reply) => ({
+    content: reply.content ?? NO_CONTENT_REPLY,
+    sources: reply.sources ?? [],
+    pipeline: reply.pipeline == null ? 'TEXT_ONLY' : String(reply.pipeline),
+  }));
+export type ReceivedChatReply = z.output<typeof ReceivedChatReply>;
 
 export const ErrorReply = z.object({ error: z.string() });
 export type ErrorReply = z.infer<typeof ErrorReply>;

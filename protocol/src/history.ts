@@ -1,14 +1,13 @@
 import type { WireMessage } from './chat.ts';
 import { messageTextLength } from './chat.ts';
 import { MAX_MESSAGES, MAX_TEXT_CHARS } from './limits.ts';
-
-const SOURCES_START = '<<<RAG_SOURCES_START>>>';
+import { withoutSources as cutSources } from './replyText.ts';
 
 /** An earlier reply without its sources block: the app's metadata, no help to a model. */
 function withoutSources(message: WireMessage): WireMessage {
   if (message.role !== 'assistant' || typeof message.content !== 'string') return message;
-  const at = message.content.indexOf(SOURCES_START);
-  return at < 0 ? message : { role: message.role, content: message.content.slice(0, at).trimEnd() };
+  const content = cutSources(message.content);
+  return content === message.content ? message : { role: message.role, content };
 }
 
 export interface FittedHistory {

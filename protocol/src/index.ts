@@ -3,3 +3,5 @@ export * from './issues.ts';
 export * from './profile.ts';
 export * from './chat.ts';
 export * from './history.ts';
+export * from './replyText.ts';
+export * from './errorCodes.ts';

@@ -8,7 +8,7 @@ try {
   const { app } = await createTutor(settings);
   const close = async (signal: string) => {
     app.log.info({ signal }, 'shutting down');
-    await closeGracefully(app, 10_000);
+    await closeGracefully(app, settings.shutdownGraceMs);
     process.exit(0);
   };
   process.once('SIGINT', () => void close('SIGINT'));

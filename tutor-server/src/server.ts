@@ -9,6 +9,7 @@ import { pino } from 'pino';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import type { Redis } from 'ioredis';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { MAX_BODY_BYTES, type HealthReply } from '@vemra/protocol';
@@ -44,12 +45,32 @@ export interface ServerParts {
   store: StudentStore;
   verifier: TokenVerifier | null;
   passages: number;
+  /** Shared rate-limit counters for several instances; without it they are kept in memory. */
+  redis?: Redis | null;
   /** false silences the log (benchmarks); a stream receives it instead of stdout (tests) */
   log?: false | { stream: NodeJS.WritableStream };
 }
 
 const hasExtension = /\/[^/]*\.[a-z0-9]+$/i;
 const requestStarts = new WeakMap<FastifyRequest, number>();
+const READY_CHECK_MS = 2000;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Marks the instance as stopping: readiness fails from now on. */
+    drain(): void;
+  }
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([
+    work,
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('timed out')), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
 
 /** The one line each request leaves: never its headers, query or body. */
 function logRequest(request: FastifyRequest, reply: FastifyReply): void {
@@ -140,6 +161,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   }
   await app.register(rateLimit, {
     global: false,
+    ...(parts.redis ? { redis: parts.redis, nameSpace: 'vemra-rate-' } : {}),
     errorResponseBuilder: (_request, context) =>
       new HttpError(
         context.statusCode,
@@ -159,6 +181,23 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     store: parts.store,
     identity: who,
     rateLimit: settings.rateLimit,
+  });
+
+  // Readiness, apart from liveness: an instance that is stopping or cannot reach its store
+  // takes no new traffic, while /health keeps saying the process itself is alive.
+  let draining = false;
+  app.decorate('drain', () => {
+    draining = true;
+  });
+  app.get('/ready', async (_request, reply) => {
+    if (draining) return reply.status(503).send({ status: 'draining' });
+    try {
+      await withTimeout(parts.store.ping(), READY_CHECK_MS);
+      if (parts.redis) await withTimeout(parts.redis.ping(), READY_CHECK_MS);
+    } catch {
+      return reply.status(503).send({ status: 'store unreachable' });
+    }
+    return { status: 'ready' };
   });
 
   app.get('/health', async (): Promise<HealthReply> => ({
@@ -207,6 +246,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
  * connection and sent nothing would otherwise hold shutdown until Node's header timeout.
  */
 export async function closeGracefully(app: FastifyInstance, graceMs: number): Promise<void> {
+  app.drain();
   const timer = setTimeout(() => app.server.closeAllConnections(), graceMs);
   timer.unref();
   try {

@@ -24,6 +24,9 @@ describe('loadSettings', () => {
     [{ HOST: '0.0.0.0' }, 'HOST=0.0.0.0 needs FIREBASE_PROJECT_ID'],
     [{ PORT: 'eighty' }, 'PORT must be an integer'],
     [{ PROVIDER_TIMEOUT_MS: '0' }, 'PROVIDER_TIMEOUT_MS must be an integer of at least 1'],
+    [{ STUDENT_STORE: 'postgres' }, 'STUDENT_STORE must be sqlite or firestore'],
+    [{ STUDENT_STORE: 'firestore' }, 'STUDENT_STORE=firestore needs FIRESTORE_PROJECT_ID'],
+    [{ REDIS_URL: '127.0.0.1:6379' }, 'REDIS_URL must start with redis://'],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
@@ -46,5 +49,23 @@ describe('loadSettings', () => {
     expect(s.allowedHosts).toEqual(['tutor.school.example', 'app.example']);
     expect(s.requestTimeoutMs).toBe(5000);
     expect(loadSettings({}).allowedHosts).toEqual([]);
+  });
+
+  it('keeps students in one SQLite file and limits in memory unless told to share them', () => {
+    expect(loadSettings({})).toMatchObject({
+      studentStore: 'sqlite',
+      redisUrl: null,
+      shutdownGraceMs: 10_000,
+    });
+    const shared = loadSettings({
+      STUDENT_STORE: 'Firestore',
+      FIREBASE_PROJECT_ID: 'vemra-school',
+      REDIS_URL: 'redis://cache.internal:6379',
+    });
+    expect(shared).toMatchObject({
+      studentStore: 'firestore',
+      firestore: { projectId: 'vemra-school', emulatorHost: null, collection: 'students' },
+      redisUrl: 'redis://cache.internal:6379',
+    });
   });
 });

@@ -2,6 +2,7 @@ import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export type ProviderKind = 'offline' | 'gemini' | 'openai';
+export type StudentStoreKind = 'sqlite' | 'firestore';
 
 export interface Settings {
   host: string;
@@ -26,6 +27,13 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Set in the environment: the Admin SDK then accepts tokens nobody signed. */
   authEmulatorHost: string | null;
+  /** Where profiles and memories live: one instance's SQLite file, or Firestore for many. */
+  studentStore: StudentStoreKind;
+  firestore: { projectId: string | null; emulatorHost: string | null; collection: string };
+  /** Set: rate limits are counted in this Redis, shared by every instance. */
+  redisUrl: string | null;
+  /** How long a stopping instance lets replies in progress finish. */
+  shutdownGraceMs: number;
 }
 
 const packageDir = fileURLToPath(new URL('..', import.meta.url));
@@ -93,6 +101,25 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     );
   }
 
+  const storeRaw = (text(env, 'STUDENT_STORE') ?? 'sqlite').toLowerCase();
+  if (storeRaw !== 'sqlite' && storeRaw !== 'firestore') {
+    throw new SettingsError(`STUDENT_STORE must be sqlite or firestore, not "${storeRaw}"`);
+  }
+  const firestore = {
+    projectId: text(env, 'FIRESTORE_PROJECT_ID') ?? firebaseProjectId,
+    emulatorHost: text(env, 'FIRESTORE_EMULATOR_HOST'),
+    collection: text(env, 'FIRESTORE_COLLECTION') ?? 'students',
+  };
+  if (storeRaw === 'firestore' && !firestore.projectId) {
+    throw new SettingsError(
+      'STUDENT_STORE=firestore needs FIRESTORE_PROJECT_ID (or FIREBASE_PROJECT_ID)',
+    );
+  }
+  const redisUrl = text(env, 'REDIS_URL');
+  if (redisUrl !== null && !/^rediss?:\/\//.test(redisUrl)) {
+    throw new SettingsError(`REDIS_URL must start with redis:// or rediss://, not "${redisUrl}"`);
+  }
+
   const appDirRaw = text(env, 'APP_DIST_DIR');
   return {
     host,
@@ -123,5 +150,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     requestTimeoutMs: positiveInt(env, 'REQUEST_TIMEOUT_MS', 60_000),
     authEmulatorHost: text(env, 'FIREBASE_AUTH_EMULATOR_HOST'),
+    studentStore: storeRaw,
+    firestore,
+    redisUrl,
+    shutdownGraceMs: positiveInt(env, 'SHUTDOWN_GRACE_MS', 10_000),
   };
 }

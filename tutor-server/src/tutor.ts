@@ -1,5 +1,6 @@
-import { firebaseVerifier } from './auth/firebaseVerifier.ts';
+import { openFirestoreStore } from './memory/firestoreStore.ts';
 import { openSqliteStore } from './memory/sqliteStore.ts';
+import type { StudentStore } from './memory/StudentStore.ts';
 import { GeminiProvider } from './providers/gemini.ts';
 import { OfflineProvider } from './providers/offline.ts';
 import { OpenAiProvider } from './providers/openai.ts';
@@ -53,8 +54,12 @@ export function createProvider(settings: Settings, retriever: Retriever): TutorP
 export async function createTutor(settings: Settings, options: Pick<ServerParts, 'log'> = {}) {
   const passages = loadCorpus(settings.corpusDir);
   const retriever = new Retriever(passages);
-  const store = openSqliteStore(settings.dataDir);
-  const verifier = settings.firebaseProjectId ? firebaseVerifier(settings.firebaseProjectId) : null;
+  const store = await openStudentStore(settings);
+  const redis = settings.redisUrl ? await connectRedis(settings.redisUrl) : null;
+  // firebase-admin is heavy to load; a server without token checks never needs it
+  const verifier = settings.firebaseProjectId
+    ? (await import('./auth/firebaseVerifier.ts')).firebaseVerifier(settings.firebaseProjectId)
+    : null;
   const provider = createProvider(settings, retriever);
   const app = await buildServer({
     settings,
@@ -62,11 +67,39 @@ export async function createTutor(settings: Settings, options: Pick<ServerParts,
     store,
     verifier,
     passages: passages.length,
+    redis,
     log: options.log,
   });
   warnAtStartUp(settings, app.log);
   app.addHook('onClose', async () => {
     await store.close();
+    await redis?.quit();
   });
   return { app, store, provider, retriever };
+}
+
+export async function openStudentStore(settings: Settings): Promise<StudentStore> {
+  if (settings.studentStore === 'firestore') {
+    return openFirestoreStore({
+      projectId: settings.firestore.projectId!,
+      emulatorHost: settings.firestore.emulatorHost,
+      collection: settings.firestore.collection,
+    });
+  }
+  return openSqliteStore(settings.dataDir);
+}
+
+/** Counters in Redis; a request fails fast instead of queueing while Redis is away. */
+async function connectRedis(url: string) {
+  const { Redis } = await import('ioredis');
+  const redis = new Redis(url, {
+    connectTimeout: 2000,
+    maxRetriesPerRequest: 1,
+    enableOfflineQueue: false,
+    lazyConnect: true,
+  });
+  // the client reconnects by itself; an error event left unheard would crash the process
+  redis.on('error', () => {});
+  await redis.connect();
+  return redis;
 }

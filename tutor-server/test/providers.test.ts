@@ -231,7 +231,7 @@ describe('openai-compatible provider', () => {
     expect(sent.body).toEqual({
       model: 'llama3.2',
       messages: [
-        { role: 'system', content: 'You are Vemra.' },
+        { role: 'system', content: expect.stringMatching(/^You are Vemra\.\n\nSafeguarding/) },
         { role: 'assistant', content: 'Earlier answer' },
         {
           role: 'user',
@@ -261,7 +261,7 @@ describe('openai-compatible provider', () => {
   it.each([
     [
       'an error status',
-      (res: ServerResponse) => json(res, 429, { error: { message: 'rate limited' } }),
+      (res: ServerResponse) => json(res, 500, { error: { message: 'internal' } }),
     ],
     ['a body that is not JSON', (res: ServerResponse) => res.end('<html>proxy error</html>')],
     ['no message content', (res: ServerResponse) => json(res, 200, { choices: [] })],

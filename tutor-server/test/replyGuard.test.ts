@@ -1,11 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ChatReply } from '@vemra/protocol';
-import {
-  CUT_NOTE,
-  MAX_REPLY_CHARS,
-  cutReply,
-  stripSourcesMarkers,
-} from '../src/routes/replyGuard.ts';
+import { MAX_REPLY_CHARS, cutReply, stripSourcesMarkers } from '../src/routes/replyGuard.ts';
+import { CUT_SHORT_NOTE } from '../src/providers/modelContext.ts';
 import { ask, call, startTutor, type Tutor } from './support/harness.ts';
 import { completion, json, startFake } from './support/fakeUpstream.ts';
 
@@ -41,10 +37,18 @@ describe('a model reply, as the student receives it', () => {
     const runaway = 'The heart pumps blood. '.repeat(20_000);
     model.answerWith((_req, res) => json(res, 200, completion(runaway)));
     tutor.logs.length = 0;
-    const res = await call<ChatReply>(tutor.url, 'POST', '/api/chat', ask('the heart'));
+    const res = await call<ChatReply & { notice?: string }>(
+      tutor.url,
+      'POST',
+      '/api/chat',
+      ask('the heart'),
+    );
     expect(res.status).toBe(200);
-    expect(res.body.content.length).toBeLessThanOrEqual(MAX_REPLY_CHARS + CUT_NOTE.length + 8);
-    expect(res.body.content.endsWith(CUT_NOTE)).toBe(true);
+    expect(res.body.content.length).toBeLessThanOrEqual(
+      MAX_REPLY_CHARS + CUT_SHORT_NOTE.length + 16,
+    );
+    expect(res.body.content.endsWith(CUT_SHORT_NOTE)).toBe(true);
+    expect(res.body).toMatchObject({ notice: 'cut_short' });
     expect(tutor.logs.join('')).toContain('reply cut');
   });
 });
@@ -78,7 +82,7 @@ describe('cutReply', () => {
     const text = `Intro\n\n\`\`\`python\n${'print(1)\n'.repeat(100)}`;
     const cut = cutReply(text, 200);
     expect(cut.match(/```/g)).toHaveLength(2);
-    expect(cut.endsWith(CUT_NOTE)).toBe(true);
+    expect(cut.endsWith(CUT_SHORT_NOTE)).toBe(true);
   });
 
   it('never leaves half of an emoji', () => {

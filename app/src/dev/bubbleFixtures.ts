@@ -1,3 +1,5 @@
+import { SOURCES_END, SOURCES_START } from '@vemra/protocol/replyText';
+
 // Replies shown by the test-only bubble gallery.
 const pixel =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -60,7 +62,7 @@ export const newtonReply = [
   '',
   '[interactive:newton_second_law]',
   '',
-  `<<<RAG_SOURCES_START>>>${textbookSources}<<<RAG_SOURCES_END>>>`,
+  SOURCES_START + textbookSources + SOURCES_END,
 ].join('\n');
 
 export const webReply = [
@@ -70,7 +72,7 @@ export const webReply = [
   '',
   '[interactive:photo_synthesis]',
   '',
-  `<<<RAG_SOURCES_START>>>${webSources}<<<RAG_SOURCES_END>>>`,
+  SOURCES_START + webSources + SOURCES_END,
 ].join('\n');
 
 export const studentPicture = { name: 'homework.png', base64: pixel };

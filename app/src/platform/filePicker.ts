@@ -1,34 +1,13 @@
-import { putMedia } from './mediaStore';
+import { extensionOf, mimeTypeOf, type PickedFile } from './files';
+import { putMedia, type PutMediaOptions } from './mediaStore';
 
-/** A picked file: its name and the media-store key of a copy of its bytes. */
-export interface PickedFileRef {
-  name: string;
-  localPath: string;
-}
-
-const mimeByExtension: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  bmp: 'image/bmp',
-  heic: 'image/heic',
-  txt: 'text/plain',
-  md: 'text/markdown',
-  csv: 'text/csv',
-};
-
-function extension(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-}
+export type { PickedFile } from './files';
 
 // A browser hands out no device path, so the bytes go to the media store and the key stands in.
-async function store(file: File): Promise<PickedFileRef> {
+async function store(file: File, options: PutMediaOptions): Promise<PickedFile> {
   const bytes = new Uint8Array(await file.arrayBuffer());
-  const mime = file.type || mimeByExtension[extension(file.name)] || 'application/octet-stream';
-  return { name: file.name, localPath: await putMedia(bytes, mime, file.name) };
+  const mime = file.type || mimeTypeOf(extensionOf(file.name));
+  return { name: file.name, localPath: await putMedia(bytes, mime, file.name, options) };
 }
 
 function choose(
@@ -57,18 +36,24 @@ function choose(
 }
 
 /** One picture from the gallery, or taken with the camera; null when cancelled. */
-export async function pickImage(source: 'gallery' | 'camera'): Promise<PickedFileRef | null> {
+export async function pickImage(
+  source: 'gallery' | 'camera',
+  options: PutMediaOptions = {},
+): Promise<PickedFile | null> {
   const [file] = await choose('image/*', { capture: source === 'camera' });
-  return file ? store(file) : null;
+  return file ? store(file, options) : null;
 }
 
 /** Several files with the given extensions (without dots); files of other kinds are left out. */
-export async function pickFiles(extensions: readonly string[]): Promise<PickedFileRef[]> {
+export async function pickFiles(
+  extensions: readonly string[],
+  options: PutMediaOptions = {},
+): Promise<PickedFile[]> {
   const allowed = new Set(extensions.map((e) => e.toLowerCase()));
   const files = await choose(extensions.map((e) => `.${e}`).join(','), { multiple: true });
-  const out: PickedFileRef[] = [];
+  const out: PickedFile[] = [];
   for (const file of files) {
-    if (allowed.has(extension(file.name))) out.push(await store(file));
+    if (allowed.has(extensionOf(file.name))) out.push(await store(file, options));
   }
   return out;
 }

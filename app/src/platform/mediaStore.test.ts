@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { deleteMedia, getMedia, putMedia } from './mediaStore';
+import { describe, expect, it, vi } from 'vitest';
+import { beginPrivateMedia, deleteMedia, endPrivateMedia, getMedia, putMedia } from './mediaStore';
 
 describe('mediaStore', () => {
   it('gives back the stored bytes, type and name under the returned key', async () => {
@@ -23,5 +23,48 @@ describe('mediaStore', () => {
     await deleteMedia(key);
     expect(await getMedia(key)).toBeNull();
     expect(await getMedia('media_missing')).toBeNull();
+  });
+});
+
+describe('private session media', () => {
+  it('deletes everything a private session stored when it ends, and nothing else', async () => {
+    const kept = await putMedia(new Uint8Array([1]), 'image/png');
+    const session = beginPrivateMedia();
+    const a = await putMedia(new Uint8Array([2]), 'image/png', 'a.png', {
+      privateSession: session,
+    });
+    const b = await putMedia(new Uint8Array([3]), 'text/plain', 'b.txt', {
+      privateSession: session,
+    });
+    await endPrivateMedia(session);
+    expect(await getMedia(a)).toBeNull();
+    expect(await getMedia(b)).toBeNull();
+    expect(await getMedia(kept)).not.toBeNull();
+  });
+
+  it('sweeps, on the next start, the files of a session whose page was closed', async () => {
+    const session = beginPrivateMedia();
+    const orphan = await putMedia(new Uint8Array([4]), 'image/png', 'o.png', {
+      privateSession: session,
+    });
+    const live = beginPrivateMedia();
+    const own = await putMedia(new Uint8Array([5]), 'image/png', 'l.png', { privateSession: live });
+    const main = await putMedia(new Uint8Array([6]), 'image/png');
+
+    // a restart: the module and its record of live sessions start again, the database stays
+    vi.resetModules();
+    const restarted = await import('./mediaStore');
+    const afterRestart = restarted.beginPrivateMedia();
+    const fresh = await restarted.putMedia(new Uint8Array([7]), 'image/png', 'f.png', {
+      privateSession: afterRestart,
+    });
+    expect(await restarted.sweepEndedPrivateMedia()).toBeGreaterThanOrEqual(2);
+    expect(await restarted.getMedia(orphan)).toBeNull();
+    expect(await restarted.getMedia(own)).toBeNull();
+    expect(await restarted.getMedia(main)).not.toBeNull();
+    // a session live on the page that sweeps keeps its files
+    expect(await restarted.getMedia(fresh)).not.toBeNull();
+    await restarted.endPrivateMedia(afterRestart);
+    expect(await restarted.getMedia(fresh)).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import {
-  _engineSettings,
-  _setSpeechEngine,
+  engineSettings,
+  setSpeechEngine,
   createSpeechSynthesiser,
   type EngineSettings,
   type SpeechEnd,
@@ -10,7 +10,7 @@ import {
 function fakeEngine() {
   const spoken: { text: string; settings: EngineSettings; onEnd: (end: SpeechEnd) => void }[] = [];
   let cancels = 0;
-  _setSpeechEngine({
+  setSpeechEngine({
     speak: (text, settings, onEnd) => spoken.push({ text, settings, onEnd }),
     cancel: () => {
       cancels++;
@@ -19,7 +19,7 @@ function fakeEngine() {
   return { spoken, cancels: () => cancels };
 }
 
-afterEach(() => _setSpeechEngine(null));
+afterEach(() => setSpeechEngine(null));
 
 it('maps 0.45 on the half-is-normal scale to 0.9 on the engine', async () => {
   const engine = fakeEngine();
@@ -29,7 +29,7 @@ it('maps 0.45 on the half-is-normal scale to 0.9 on the engine', async () => {
   await tts.setPitch(1.0);
   await tts.speak('Hello');
   expect(engine.spoken[0].settings).toEqual({ language: 'en-US', rate: 0.9, pitch: 1 });
-  expect(_engineSettings().rate).toBeCloseTo(0.9);
+  expect(engineSettings().rate).toBeCloseTo(0.9);
 });
 
 it('tells the first speaker it was cancelled when another instance starts speaking', async () => {

@@ -79,7 +79,7 @@ const nativeEngine: SpeechEngine = {
 let engineOverride: SpeechEngine | null = null;
 
 /** For tests: a browser without a speech engine gets a fake that keeps this module's contract. */
-export function _setSpeechEngine(engine: SpeechEngine | null): void {
+export function setSpeechEngine(engine: SpeechEngine | null): void {
   engineOverride = engine;
   current = null;
 }
@@ -146,6 +146,9 @@ export function sharedSpeechSynthesiser(): SpeechSynthesiser {
 }
 
 /** For tests and diagnostics: the settings the next utterance will use. */
-export function _engineSettings(): Readonly<EngineSettings> {
+export function engineSettings(): Readonly<EngineSettings> {
   return { ...settings };
 }
+
+/** @deprecated the old name, kept until the lesson widgets' tests use `setSpeechEngine`. */
+export const _setSpeechEngine = setSpeechEngine;

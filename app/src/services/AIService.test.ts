@@ -2,12 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ChatMessage } from '../models/ChatMessage';
 import { StudentProfile } from '../models/StudentProfile';
 import { putMedia } from '../platform/mediaStore';
+import type { PickedFile } from '../platform/files';
 import {
   refusedBaseUrl,
   startRecordingServer,
   type RecordingServer,
 } from '../test/recordingServer';
-import { AIService, type AttachedFile, defaultImagePrompt, noContentReply } from './AIService';
+import { AIService, defaultImagePrompt, noContentReply } from './AIService';
 import {
   corePrompt,
   deepResearchRemainder,
@@ -16,7 +17,7 @@ import {
   homeworkRemainder,
   webSearchRemainder,
   widgetSection,
-} from './tutorPrompts';
+} from './tutor/tutorPrompts';
 
 const greeting =
   'Hello! I am **Vemra**, your personal AI teacher and study companion. 🎓✨\n\nHow can I help you learn something amazing today?';
@@ -68,7 +69,7 @@ function logged(): string[] {
 async function file(name: string, bytes: Uint8Array | string, mime = 'application/octet-stream') {
   const data = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes;
   const key = await putMedia(data, mime, name);
-  return { name, localPath: key } satisfies AttachedFile;
+  return { name, localPath: key } satisfies PickedFile;
 }
 
 type Body = {
@@ -106,11 +107,11 @@ describe('getLocalSystemResponse', () => {
   });
 });
 
-describe('_appendInteractiveWidget', () => {
+describe('appendInteractiveWidget', () => {
   it.each([
     ['How does the heart pump blood?', 'heart_pump'],
     ['the heart of the matter', 'atom_builder'],
-    ['anatomy revision', 'atom_builder'],
+    ['anatomy revision', null],
     ['why does gravity pull', 'newton_second_law'],
     ['πr²', 'circle_area'],
     ['What is a RADIAN', 'unit_circle'],
@@ -120,23 +121,23 @@ describe('_appendInteractiveWidget', () => {
     ['look at the photo of an atom', null],
     ['tell me a story', null],
   ])('tags %j with %s', (question, widget) => {
-    const tagged = service()._appendInteractiveWidget('A.', question);
+    const tagged = service().appendInteractiveWidget('A.', question);
     expect(tagged).toBe(widget === null ? 'A.' : `A.\n\n[interactive:${widget}]`);
   });
 
   it('leaves an answer that already carries a tag alone', () => {
     const answer = 'Beats.\n\n[interactive:heart_pump]';
-    expect(service()._appendInteractiveWidget(answer, 'atoms and the heart')).toBe(answer);
+    expect(service().appendInteractiveWidget(answer, 'atoms and the heart')).toBe(answer);
   });
 });
 
-describe('_getMockFallbackResponse', () => {
+describe('getMockFallbackResponse', () => {
   it('quotes the question unchanged', () => {
-    expect(service()._getMockFallbackResponse('  a *b* "c" ')).toBe(fallbackFor('  a *b* "c" '));
+    expect(service().getMockFallbackResponse('  a *b* "c" ')).toBe(fallbackFor('  a *b* "c" '));
   });
 });
 
-describe('_getModelAndPrompt', () => {
+describe('getModelAndPrompt', () => {
   const withWidgets = (rest: string) => corePrompt + widgetSection + rest;
   it.each([
     ['web_search', true, withWidgets(webSearchRemainder)],
@@ -152,7 +153,7 @@ describe('_getModelAndPrompt', () => {
     ['learning', false, withWidgets(defaultRemainder)],
     ['toString', false, withWidgets(defaultRemainder)],
   ])('mode %j sends its own prompt with webSearch %s', async (mode, webSearch, prompt) => {
-    expect(service()._getModelAndPrompt(mode)).toEqual({ model: 'gemini-3.1-flash-lite', prompt });
+    expect(service().getModelAndPrompt(mode)).toEqual({ model: 'gemini-3.1-flash-lite', prompt });
     await service().generateResponse([], [], mode, 'Tell me about rivers');
     const body = lastBody();
     expect(body.mode).toBe(mode);
@@ -397,6 +398,14 @@ describe('generateResponse', () => {
       server.reply(reply);
       expect(await service().generateResponse([], [], 'learning', 'Why is the sky blue?')).toBe(
         fallbackFor('Why is the sky blue?'),
+      );
+    });
+
+    it('logs why a reply that breaks the contract was not taken', async () => {
+      server.reply({ body: { content: 42 } });
+      await service().generateResponse([], [], 'learning', 'q');
+      expect(logged()).toContain(
+        '[Vision] AI Service Error: The reply does not fit the tutor contract: "content" must be a text, not a number',
       );
     });
 

@@ -386,7 +386,7 @@ describe('profile', () => {
   });
 });
 
-describe('_classifySubject', () => {
+describe('classifySubject', () => {
   it.each([
     ['Solve 2x + 3 = 7', 'Mathematics'],
     ['What is a database?', 'Chemistry'],
@@ -406,7 +406,7 @@ describe('_classifySubject', () => {
     ['mitosis stages', 'Biology'],
     ['is quantum tunnelling real', 'Physics'],
   ])('%j is %s', (text, subject) => {
-    expect(db._classifySubject(text)).toBe(subject);
+    expect(db.classifySubject(text)).toBe(subject);
   });
 });
 

@@ -95,7 +95,7 @@ export class DatabaseService {
       isStarred: false,
       isPinned: false,
       projectId: null,
-      subject: this._classifySubject(firstMessage),
+      subject: this.classifySubject(firstMessage),
       category: 'Chats',
       lastMessage: firstMessage,
     });
@@ -245,7 +245,7 @@ export class DatabaseService {
   }
 
   /** The school subject of a conversation's first message: first keyword of the table wins. */
-  _classifySubject(text: string): string {
+  classifySubject(text: string): string {
     const lower = text.toLowerCase();
     for (const [subject, keywords] of SUBJECT_KEYWORDS) {
       if (keywords.some((k) => lower.includes(k))) return subject;

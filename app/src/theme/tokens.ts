@@ -25,9 +25,12 @@ export const palette = {
 
 export type PaletteName = keyof typeof palette;
 
-/** "#rrggbb" when opaque, else "rgba(r, g, b, a)" with the alpha rounded to two places. */
-export function argbToCss(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
+/**
+ * "#rrggbb" when opaque, else "rgba(r, g, b, a)" with the alpha rounded to two places; `alpha`
+ * (0 to 1) replaces the colour's own. The app's one colour converter.
+ */
+export function argbToCss(argb: number, alpha?: number): string {
+  const a = alpha === undefined ? (argb >>> 24) & 0xff : Math.round(alpha * 255);
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;

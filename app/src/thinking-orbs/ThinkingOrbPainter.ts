@@ -1,4 +1,5 @@
 import type { OrbState } from './OrbState';
+import { argbToCss } from '../theme/tokens';
 import { buildOrbDots, orbRadius, type OrbDot } from './orbFormations';
 
 // Colour strings are few (a depth colour is one of ~256 shades per channel mix), so caching them
@@ -7,7 +8,7 @@ const colorCache = new Map<number, string>();
 function cssColor(argb: number): string {
   let css = colorCache.get(argb);
   if (css === undefined) {
-    css = `rgb(${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff})`;
+    css = argbToCss(argb, 1);
     if (colorCache.size > 4096) colorCache.clear();
     colorCache.set(argb, css);
   }

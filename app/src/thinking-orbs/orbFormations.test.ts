@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { orbStates, type OrbState } from './OrbState';
 import {
-  _squareCoord,
-  _triangleCoord,
+  squareCoord,
+  triangleCoord,
   buildOrbDots,
   depthColor,
   shapingStage,
@@ -75,14 +75,14 @@ describe('orb formations', () => {
     [0.5, 0, 5],
     [5 / 6, -4.33, -2.5],
   ])('walks the triangle clockwise from its top vertex (s=%f)', (s, x, y) => {
-    const p = _triangleCoord(s, 10);
+    const p = triangleCoord(s, 10);
     expect(p.x).toBeCloseTo(x);
     expect(p.y).toBeCloseTo(y);
   });
 
   it('walks the square clockwise from its top-left corner', () => {
     const b = 7.07;
-    const at = (s: number) => ({ ..._squareCoord(s, 10) });
+    const at = (s: number) => ({ ...squareCoord(s, 10) });
     expect(at(0).x).toBeCloseTo(-b);
     expect(at(0).y).toBeCloseTo(-b);
     expect(at(0.125).x).toBeCloseTo(0);

@@ -360,7 +360,7 @@ function buildResponding(fr: Frame) {
 }
 
 /** A point at fraction s of the way round a triangle of size rho, clockwise on screen. */
-export function _triangleCoord(s: number, rho: number): { x: number; y: number } {
+export function triangleCoord(s: number, rho: number): { x: number; y: number } {
   const n = Math.floor(3 * s);
   const q = 3 * s - n;
   const ax = 0;
@@ -383,7 +383,7 @@ export function _triangleCoord(s: number, rho: number): { x: number; y: number }
 }
 
 /** A point at fraction s of the way round a square of size rho, clockwise from its top left. */
-export function _squareCoord(s: number, rho: number): { x: number; y: number } {
+export function squareCoord(s: number, rho: number): { x: number; y: number } {
   const b = 0.707 * rho;
   const n = Math.floor(4 * s);
   const d = 2 * b * (4 * s - n);
@@ -424,10 +424,10 @@ function buildShaping(fr: Frame) {
     const a = TAU * s - Math.PI / 2;
     const circleX = rho * Math.cos(a);
     const circleY = rho * Math.sin(a);
-    const tri = _triangleCoord(s, rho);
+    const tri = triangleCoord(s, rho);
     const triX = tri.x;
     const triY = tri.y;
-    const sq = _squareCoord(s, rho);
+    const sq = squareCoord(s, rho);
     let x: number;
     let y: number;
     if (stage === 0) {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { ChatMessage, MessageAttachment } from '../models/ChatMessage';
-import { _setSpeechEngine, type SpeechEnd } from '../platform/speechSynthesis';
+import { setSpeechEngine, type SpeechEnd } from '../platform/speechSynthesis';
 import { MessageBarHost } from '../ui/messageBar';
 import { ChatBubble } from './ChatBubble';
 
@@ -27,9 +27,9 @@ const picture = (name: string) =>
 let spoken: { text: string; onEnd: (end: SpeechEnd) => void }[] = [];
 beforeEach(() => {
   spoken = [];
-  _setSpeechEngine({ speak: (text, _s, onEnd) => spoken.push({ text, onEnd }), cancel: () => {} });
+  setSpeechEngine({ speak: (text, _s, onEnd) => spoken.push({ text, onEnd }), cancel: () => {} });
 });
-afterEach(() => _setSpeechEngine(null));
+afterEach(() => setSpeechEngine(null));
 
 const reply = [
   '## Newton',

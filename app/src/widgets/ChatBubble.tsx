@@ -6,7 +6,7 @@ import { WidgetRegistry } from '../learning/WidgetRegistry';
 import { usePrefersReducedMotion } from '../platform/reducedMotion';
 import { ActionRow } from './bubbleActions/ActionRow';
 import { AttachmentTile } from './bubbleActions/AttachmentTile';
-import { _parseMessageText, type MessagePart } from './messageParsing';
+import { parseMessageText, type MessagePart } from './messageParsing';
 import { RAGSourcesWidget } from './RAGSourcesWidget';
 import './chatBubble.css';
 
@@ -49,7 +49,7 @@ function partKey(part: MessagePart, index: number): string {
 }
 
 function TutorContent({ text }: { text: string }) {
-  const parts = _parseMessageText(text);
+  const parts = parseMessageText(text);
   if (parts.length === 0) return null;
   return (
     <div className="vm-bubble__tutor-content">

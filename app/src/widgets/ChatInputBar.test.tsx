@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { VemraMode } from '../models/VemraMode';
 import { MessageBarHost } from '../ui/messageBar';
 import type { SpeechRecognizer } from '../platform/speechRecognition';
+import { getMedia } from '../platform/mediaStore';
 import { ChatInputBar, modeQueryAt, removeModeQuery } from './ChatInputBar';
 
 function fakeSpeech(overrides: Partial<SpeechRecognizer> = {}) {
@@ -221,10 +222,17 @@ describe('ChatInputBar', () => {
       mode: VemraMode.learning,
     });
     expect(remove).toBeInTheDocument();
+    const [[, { attachments }]] = onSend.mock.calls as unknown as [
+      [string, { attachments: { localPath: string }[] }],
+    ];
+    const key = attachments[0]!.localPath;
+    expect(await getMedia(key)).not.toBeNull();
 
     await user.click(remove);
     expect(screen.queryByLabelText('Attachments')).not.toBeInTheDocument();
     expect(send).toBeDisabled();
+    // a removed preview's bytes leave the device at once
+    await waitFor(async () => expect(await getMedia(key)).toBeNull());
     picker.mockRestore();
   });
 });

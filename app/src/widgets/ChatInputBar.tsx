@@ -10,13 +10,14 @@ import {
 import { VemraMode } from '../models/VemraMode';
 import { lightImpact, mediumImpact } from '../platform/haptics';
 import { speechRecognizer, type SpeechRecognizer } from '../platform/speechRecognition';
-import { pickFiles, pickImage, type PickedFileRef } from '../platform/filePicker';
-import { getMedia } from '../platform/mediaStore';
+import { pickFiles, pickImage } from '../platform/filePicker';
+import { extensionOf, type PickedFile } from '../platform/files';
+import { argbToCss } from '../theme/tokens';
+import { MicIcon, SendArrowIcon } from '../ui/icons';
+import { deleteMedia, getMedia } from '../platform/mediaStore';
 import { showMessageBar } from '../ui/messageBar';
 import { BottomSheet } from '../ui/BottomSheet';
 import './chatInputBar.css';
-
-export type PickedFile = PickedFileRef;
 
 export interface ChatInputBarProps {
   /** The field's text; it belongs to the screen, which clears it after a send. */
@@ -30,6 +31,8 @@ export interface ChatInputBarProps {
   onOpenModelSelector(): void;
   /** The speech recogniser; the app's single one unless a test hands in another. */
   speech?: SpeechRecognizer;
+  /** The private session that picked files belong to, so they are deleted when it ends. */
+  privateSession?: string | null;
 }
 
 export const fileExtensions = ['txt', 'md', 'csv', 'png', 'jpg', 'jpeg', 'webp'] as const;
@@ -59,17 +62,6 @@ export function removeModeQuery(
   return { text: next, cursor: Math.min(at, next.length) };
 }
 
-/** CSS colour of a 32-bit ARGB value, optionally with its alpha replaced. */
-export function argb(value: number, alpha?: number): string {
-  const a = alpha ?? ((value >>> 24) & 0xff) / 255;
-  return `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${a})`;
-}
-
-function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-}
-
 export function ChatInputBar({
   value,
   onChangeText,
@@ -79,6 +71,7 @@ export function ChatInputBar({
   onModeChanged,
   onOpenModelSelector,
   speech,
+  privateSession = null,
 }: ChatInputBarProps) {
   const [attachments, setAttachments] = useState<PickedFile[]>([]);
   const [isListening, setIsListening] = useState(false);
@@ -212,9 +205,10 @@ export function ChatInputBar({
   const pick = async (kind: 'gallery' | 'camera' | 'file') => {
     setSheetOpen(false);
     try {
-      if (kind === 'file') addFiles(await pickFiles(fileExtensions));
+      const scope = { privateSession };
+      if (kind === 'file') addFiles(await pickFiles(fileExtensions, scope));
       else {
-        const file = await pickImage(kind);
+        const file = await pickImage(kind, scope);
         if (file) addFiles([file]);
       }
     } catch {
@@ -281,7 +275,7 @@ export function ChatInputBar({
               aria-selected={i === highlightIndex}
               className="vemra-mode-popup__row"
               style={
-                i === highlightIndex ? { background: argb(mode.accentColor, 0.16) } : undefined
+                i === highlightIndex ? { background: argbToCss(mode.accentColor, 0.16) } : undefined
               }
               onMouseDown={(e) => e.preventDefault()}
               onClick={() => selectMode(mode)}
@@ -289,8 +283,8 @@ export function ChatInputBar({
               <span
                 className="vemra-mode-popup__emoji"
                 style={{
-                  background: argb(mode.accentColor, 0.2),
-                  borderColor: argb(mode.accentColor, i === highlightIndex ? 0.8 : 0.3),
+                  background: argbToCss(mode.accentColor, 0.2),
+                  borderColor: argbToCss(mode.accentColor, i === highlightIndex ? 0.8 : 0.3),
                 }}
               >
                 {mode.emoji}
@@ -310,8 +304,8 @@ export function ChatInputBar({
           <div
             className="vemra-mode-chip"
             style={{
-              color: argb(modeOverride.accentColor),
-              background: argb(modeOverride.accentColor, 0.15),
+              color: argbToCss(modeOverride.accentColor),
+              background: argbToCss(modeOverride.accentColor, 0.15),
             }}
           >
             <span>{modeOverride.emoji}</span>
@@ -329,7 +323,12 @@ export function ChatInputBar({
         {attachments.length > 0 ? (
           <AttachmentPreviewRow
             files={attachments}
-            onRemove={(index) => setAttachments((prev) => prev.filter((_, i) => i !== index))}
+            onRemove={(index) => {
+              // a removed preview was never sent: nothing refers to its bytes any more
+              const removed = attachments[index];
+              if (removed?.localPath) void deleteMedia(removed.localPath).catch(() => undefined);
+              setAttachments((prev) => prev.filter((_, i) => i !== index));
+            }}
           />
         ) : null}
 
@@ -369,7 +368,11 @@ export function ChatInputBar({
             disabled={!sendEnabled}
             onClick={send}
           >
-            {isGenerating ? <span className="vemra-spinner" aria-hidden="true" /> : <SendArrow />}
+            {isGenerating ? (
+              <span className="vemra-spinner" aria-hidden="true" />
+            ) : (
+              <SendArrowIcon />
+            )}
           </button>
         </div>
 
@@ -490,7 +493,9 @@ function ImagePreview({ file }: { file: PickedFile }) {
   useEffect(() => {
     let live = true;
     let made: string | null = null;
-    void getMedia(file.localPath).then((stored) => {
+    const key = file.localPath;
+    if (key === null) return;
+    void getMedia(key).then((stored) => {
       if (!live || !stored || typeof URL.createObjectURL !== 'function') return;
       made = URL.createObjectURL(new Blob([stored.bytes as BlobPart], { type: stored.mimeType }));
       setUrl(made);
@@ -504,31 +509,6 @@ function ImagePreview({ file }: { file: PickedFile }) {
     <img className="vemra-preview-img" src={url} alt="" />
   ) : (
     <span className="vemra-spinner" aria-hidden="true" />
-  );
-}
-
-function SendArrow() {
-  return (
-    <svg
-      width="18"
-      height="18"
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ transform: 'rotate(-0.5rad)' }}
-    >
-      <path d="M3 20.5 21 12 3 3.5v6.6l12 1.9-12 1.9z" fill="currentColor" />
-    </svg>
-  );
-}
-
-function MicIcon() {
-  return (
-    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M12 14a3 3 0 0 0 3-3V5a3 3 0 1 0-6 0v6a3 3 0 0 0 3 3zm5-3a5 5 0 0 1-10 0H5a7 7 0 0 0 6 6.9V21h2v-3.1A7 7 0 0 0 19 11z"
-        fill="currentColor"
-      />
-    </svg>
   );
 }
 

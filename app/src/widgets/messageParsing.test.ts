@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { _cleanText, _parseMessageText, _speakableText, type MessagePart } from './messageParsing';
+import { cleanText, parseMessageText, speakableText, type MessagePart } from './messageParsing';
 
 const md = (text: string): MessagePart => ({ kind: 'markdown', text });
 const widget = (id: string): MessagePart => ({ kind: 'widget', id });
@@ -8,7 +8,7 @@ const block = (json: string) => `<<<RAG_SOURCES_START>>>${json}<<<RAG_SOURCES_EN
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('_parseMessageText', () => {
+describe('parseMessageText', () => {
   it.each<[string, string, MessagePart[]]>([
     ['plain markdown', '# Title\n\nSome **bold** text.', [md('# Title\n\nSome **bold** text.')]],
     ['empty text', '', []],
@@ -65,7 +65,7 @@ describe('_parseMessageText', () => {
       [md(`A\n\n B ${block('[{"title":"2"}]')}`), sources({ title: '1' })],
     ],
   ])('%s', (_name, text, expected) => {
-    expect(_parseMessageText(text)).toEqual(expected);
+    expect(parseMessageText(text)).toEqual(expected);
   });
 
   it.each([
@@ -74,7 +74,7 @@ describe('_parseMessageText', () => {
   ])('keeps a sources block holding %s as text, logs it and shows no panel', (_name, json) => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const text = `Answer.\n\n${block(json)}`;
-    expect(_parseMessageText(text)).toEqual([md(text)]);
+    expect(parseMessageText(text)).toEqual([md(text)]);
     expect(log).toHaveBeenCalledWith(
       expect.stringMatching(/^Error parsing new RAG sources JSON: /),
     );
@@ -83,14 +83,14 @@ describe('_parseMessageText', () => {
   it('logs a broken legacy tag under its own name and keeps it as text', () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const text = 'Answer [rag_sources:[{broken]]';
-    expect(_parseMessageText(text)).toEqual([md(text)]);
+    expect(parseMessageText(text)).toEqual([md(text)]);
     expect(log).toHaveBeenCalledWith(
       expect.stringMatching(/^Error parsing legacy RAG sources JSON: /),
     );
   });
 });
 
-describe('_cleanText', () => {
+describe('cleanText', () => {
   it.each([
     [
       'a tag and a sources block',
@@ -101,11 +101,11 @@ describe('_cleanText', () => {
     ['only a tag', '[interactive:x]', ''],
     ['markdown stays', '# H\n\n`code`', '# H\n\n`code`'],
   ])('removes %s', (_name, text, expected) => {
-    expect(_cleanText(text)).toBe(expected);
+    expect(cleanText(text)).toBe(expected);
   });
 });
 
-describe('_speakableText', () => {
+describe('speakableText', () => {
   it.each([
     [
       'headings and bold',
@@ -120,6 +120,6 @@ describe('_speakableText', () => {
     ['snake_case and prices stay', 'call my_var for $5 and $10', 'call my_var for $5 and $10'],
     ['quotes and rules', '> quoted\n\n---\n\nend', 'quoted\n\nend'],
   ])('drops the symbols of %s', (_name, text, expected) => {
-    expect(_speakableText(text)).toBe(expected);
+    expect(speakableText(text)).toBe(expected);
   });
 });

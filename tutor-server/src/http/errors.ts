@@ -1,10 +1,12 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { MAX_BODY_BYTES } from '@vemra/protocol';
+import { MAX_BODY_BYTES, type TutorErrorCode } from '@vemra/protocol';
 
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** tells the app which failure this is, so it can say the right thing to the student */
+    readonly code?: TutorErrorCode,
   ) {
     super(message);
   }
@@ -35,7 +37,9 @@ export function errorHandler(
     return;
   }
   if (error instanceof HttpError) {
-    void reply.status(status).send({ error: error.message });
+    void reply
+      .status(status)
+      .send(error.code ? { error: error.message, code: error.code } : { error: error.message });
     return;
   }
   request.log.error(

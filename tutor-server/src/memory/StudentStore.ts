@@ -29,5 +29,7 @@ export interface StudentStore {
   ): Promise<StudentMemoryWire[]>;
   deleteMemory(studentId: string, memoryId: string): Promise<boolean>;
   clearMemories(studentId: string): Promise<number>;
+  /** Rejects when the store cannot be reached (the readiness check). */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

@@ -179,6 +179,9 @@ export function openSqliteStore(dataDir: string, now: () => number = Date.now): 
     async clearMemories(studentId) {
       return deleteAll.run(studentId).changes;
     },
+    async ping() {
+      db.prepare('SELECT 1').get();
+    },
     async close() {
       db.close();
     },

@@ -1,6 +1,7 @@
 import type {
   ChatReply,
   ChatRequest,
+  ReplyNotice,
   StudentMemoryWire,
   StudentProfileWire,
 } from '@vemra/protocol';
@@ -17,18 +18,30 @@ export interface TutorRequest {
   signal: AbortSignal;
 }
 
+/** An answer; "notice" marks one cut short at the length limit, a refusal, or a safety reply. */
+export type TutorReply = ChatReply & { notice?: ReplyNotice };
+
 export interface TutorProvider {
   readonly name: string;
   /** answers in memory without waiting on anything, so it needs no time limit or cancelling */
   readonly local?: boolean;
-  answer(request: TutorRequest): Promise<ChatReply>;
+  answer(request: TutorRequest): Promise<TutorReply>;
 }
 
-/** An upstream model answered with an error or nonsense; the client gets 502, never the upstream body. */
+/**
+ * How an upstream model failed, which decides what the student is told: "configuration" (our
+ * key or model id was rejected: retrying cannot help), "busy" (rate limit or overload: retry
+ * after `retryAfterS`), "failed" (anything else).
+ */
+export type ProviderFailure = 'configuration' | 'busy' | 'failed';
+
+/** An upstream model answered with an error or nonsense; the client never gets the upstream body. */
 export class ProviderError extends Error {
   constructor(
     message: string,
     readonly upstreamStatus: number | null = null,
+    readonly failure: ProviderFailure = 'failed',
+    readonly retryAfterS: number | null = null,
   ) {
     super(message);
   }

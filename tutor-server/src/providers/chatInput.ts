@@ -1,4 +1,4 @@
-import type { ChatRequest, WireMessage } from '@vemra/protocol';
+import { answerText, type ChatRequest, type WireMessage } from '@vemra/protocol';
 
 /** The app's stand-in prompt when a student sends a picture without typing anything. */
 export const DEFAULT_IMAGE_PROMPT_START =
@@ -83,6 +83,5 @@ export function messageText(message: WireMessage): string {
 
 /** Earlier messages without the app's sources block, so old citations do not steer retrieval. */
 export function stripSourcesBlock(text: string): string {
-  const at = text.indexOf('<<<RAG_SOURCES_START>>>');
-  return (at >= 0 ? text.slice(0, at) : text).replace(/\[interactive:[a-z0-9_]+\]/gi, '').trim();
+  return answerText(text);
 }

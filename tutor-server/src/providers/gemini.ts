@@ -1,9 +1,14 @@
 import { GoogleGenAI, type Content, type GenerateContentResponse, type Part } from '@google/genai';
-import type { ChatReply, ChatRequest, Source } from '@vemra/protocol';
+import type { ChatRequest, Source } from '@vemra/protocol';
 import type { Retriever } from '../retrieval/retriever.ts';
 import { parseDataUrl } from './chatInput.ts';
-import { buildModelContext, systemText } from './modelContext.ts';
-import { ProviderError, type TutorProvider, type TutorRequest } from './TutorProvider.ts';
+import { buildModelContext, MODEL_REFUSAL, systemText, withCutShortNote } from './modelContext.ts';
+import {
+  ProviderError,
+  type TutorProvider,
+  type TutorReply,
+  type TutorRequest,
+} from './TutorProvider.ts';
 
 export interface GeminiOptions {
   apiKey: string;
@@ -66,6 +71,61 @@ export function webSources(response: GenerateContentResponse): Source[] {
   return sources;
 }
 
+interface GoogleErrorBody {
+  error?: {
+    status?: string;
+    message?: string;
+    details?: Array<{ '@type'?: string; reason?: string; retryDelay?: string }>;
+  };
+}
+
+/** The SDK puts the service's JSON error body into the error message. */
+function errorBody(error: unknown): GoogleErrorBody {
+  try {
+    const parsed: unknown = JSON.parse((error as Error).message);
+    return typeof parsed === 'object' && parsed !== null ? (parsed as GoogleErrorBody) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Sorts a failed call into what the student should be told; never keeps the upstream text. */
+export function geminiFailure(status: number | null, error: unknown): ProviderError {
+  const body = errorBody(error).error ?? {};
+  const details = body.details ?? [];
+  const keyRejected =
+    details.some((d) => d.reason === 'API_KEY_INVALID') || /api key/i.test(body.message ?? '');
+  const label = `Gemini request failed${status ? ` with status ${status}` : ''}`;
+  if (status === 401 || status === 403 || status === 404 || (status === 400 && keyRejected))
+    return new ProviderError(
+      `${label}: the API key or model was rejected`,
+      status,
+      'configuration',
+    );
+  if (status === 429 || status === 503) {
+    const delay = details.find((d) => d['@type']?.endsWith('RetryInfo'))?.retryDelay;
+    const seconds = delay ? Number.parseFloat(delay) : NaN;
+    return new ProviderError(
+      `${label}: the model is busy`,
+      status,
+      'busy',
+      Number.isFinite(seconds) && seconds >= 0 ? Math.max(1, Math.ceil(seconds)) : null,
+    );
+  }
+  return new ProviderError(label, status);
+}
+
+// the model stopped itself, or Google's filters stopped it: its refusal is the answer
+const REFUSED = new Set([
+  'SAFETY',
+  'PROHIBITED_CONTENT',
+  'BLOCKLIST',
+  'SPII',
+  'IMAGE_SAFETY',
+  'IMAGE_PROHIBITED_CONTENT',
+  'RECITATION',
+]);
+
 export class GeminiProvider implements TutorProvider {
   readonly name = 'gemini';
   private readonly _client: GoogleGenAI;
@@ -81,7 +141,7 @@ export class GeminiProvider implements TutorProvider {
     });
   }
 
-  async answer({ body, personalization, signal }: TutorRequest): Promise<ChatReply> {
+  async answer({ body, personalization, signal }: TutorRequest): Promise<TutorReply> {
     const context = buildModelContext(body, personalization, this._options.retriever);
     const system = systemText(body, context.system);
     let response: GenerateContentResponse;
@@ -101,13 +161,16 @@ export class GeminiProvider implements TutorProvider {
         typeof (error as { status?: unknown }).status === 'number'
           ? (error as { status: number }).status
           : null;
-      throw new ProviderError(
-        `Gemini request failed${status ? ` with status ${status}` : ''}`,
-        status,
-      );
+      throw geminiFailure(status, error);
     }
-    const content = response.text ?? '';
-    if (!content.trim()) throw new ProviderError('Gemini returned no text');
+    const candidate = response.candidates?.[0];
+    const finish = candidate?.finishReason ?? '';
+    if (response.promptFeedback?.blockReason || REFUSED.has(finish))
+      return { content: MODEL_REFUSAL, sources: [], pipeline: 'GEMINI_REFUSED', notice: 'refused' };
+    const text = response.text ?? '';
+    const cutShort = finish === 'MAX_TOKENS';
+    if (!text.trim() && !cutShort) throw new ProviderError('Gemini returned no text');
+    const content = cutShort ? withCutShortNote(text) : text;
     const web = context.webSearch ? webSources(response) : [];
     const sources = [...web, ...context.sources];
     const pipeline = context.webSearch
@@ -115,6 +178,8 @@ export class GeminiProvider implements TutorProvider {
       : context.sources.length > 0
         ? 'GEMINI_RAG'
         : 'GEMINI';
-    return { content, sources, pipeline };
+    return cutShort
+      ? { content, sources, pipeline, notice: 'cut_short' }
+      : { content, sources, pipeline };
   }
 }

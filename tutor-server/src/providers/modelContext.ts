@@ -2,7 +2,9 @@ import type { ChatRequest, Source } from '@vemra/protocol';
 import { personalizationSection } from '../personalization.ts';
 import type { Retriever } from '../retrieval/retriever.ts';
 import { classNumber } from '../retrieval/retriever.ts';
-import { isWebSearch, lastQuestion } from './chatInput.ts';
+import { topicQuery } from '../retrieval/followUp.ts';
+import { SAFEGUARDING_PROMPT } from '../safety/replies.ts';
+import { isWebSearch } from './chatInput.ts';
 import { toSource } from './offline.ts';
 import type { Personalization } from './TutorProvider.ts';
 
@@ -27,8 +29,9 @@ export function buildModelContext(
   const webSearch = isWebSearch(body);
   let sources: Source[] = [];
   if (body.enableRag && !webSearch && retriever) {
-    const question = lastQuestion(body);
-    const query = [question.text, ...question.files.map((f) => f.text)].join(' ');
+    // a follow-up ("explain it again simpler") is retrieved by the lesson's question, so the
+    // passages the model gets, and the sources shown, belong to that lesson
+    const query = topicQuery(body.messages);
     const preference = personalization?.profile
       ? {
           studentClass: classNumber(personalization.profile.class),
@@ -53,7 +56,7 @@ export function buildModelContext(
   return { system: parts.join('\n\n'), sources, webSearch };
 }
 
-/** The app's system prompt(s) followed by ours. */
+/** The app's system prompt(s), our safeguarding rules, then our context. */
 export function systemText(body: ChatRequest, extra: string): string {
   const own = body.messages
     .filter((m) => m.role === 'system')
@@ -63,5 +66,34 @@ export function systemText(body: ChatRequest, extra: string): string {
         : m.content.map((p) => (p.type === 'text' ? p.text : '')).join('\n'),
     )
     .join('\n\n');
-  return [own, extra].filter(Boolean).join('\n\n');
+  return [own, SAFEGUARDING_PROMPT, extra].filter(Boolean).join('\n\n');
+}
+
+/** Shown at the end of an answer the model stopped at its length limit. */
+export const CUT_SHORT_NOTE =
+  '✂️ *This answer was cut short because it got too long. Ask me to continue, or ask about one part at a time.*';
+
+export function withCutShortNote(content: string): string {
+  let text = content.trimEnd();
+  // a cut inside a code block would swallow the note into the code
+  if ((text.match(/^\s*```/gm) ?? []).length % 2 === 1) text += '\n```';
+  return text
+    ? `${text}\n\n---\n\n${CUT_SHORT_NOTE}`
+    : `I ran out of room before I could answer that.\n\n${CUT_SHORT_NOTE}`;
+}
+
+/** The answer when the model declined and gave no words of its own. */
+export const MODEL_REFUSAL =
+  "I can't help with that one. 🙂 Let's get back to learning: ask me about any topic from your syllabus, and I'll explain it step by step.";
+
+// the app's web search prompt promises live search; a model that cannot search must not claim it
+const LIVE_SEARCH_CLAIM =
+  /You are Vemra Web Search Engine powered by live Google Search Grounding\.\s*Provide accurate, up-to-date, real-time facts and search results retrieved from the web\./g;
+const HONEST_SEARCH =
+  'This is Web Search mode, but this model cannot search the web: answer from what you know, say plainly that it may not be up to date, and suggest checking an official or trusted website for the latest facts.';
+
+export function withoutLiveSearchClaim(system: string): string {
+  return system
+    .replace(LIVE_SEARCH_CLAIM, HONEST_SEARCH)
+    .replace(/powered by live Google Search( Grounding)?/gi, 'without live web search');
 }

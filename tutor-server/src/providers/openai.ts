@@ -1,7 +1,18 @@
-import type { ChatReply, ChatRequest } from '@vemra/protocol';
+import type { ChatRequest } from '@vemra/protocol';
 import type { Retriever } from '../retrieval/retriever.ts';
-import { buildModelContext, systemText } from './modelContext.ts';
-import { ProviderError, type TutorProvider, type TutorRequest } from './TutorProvider.ts';
+import {
+  buildModelContext,
+  MODEL_REFUSAL,
+  systemText,
+  withCutShortNote,
+  withoutLiveSearchClaim,
+} from './modelContext.ts';
+import {
+  ProviderError,
+  type TutorProvider,
+  type TutorReply,
+  type TutorRequest,
+} from './TutorProvider.ts';
 
 export interface OpenAiOptions {
   baseUrl: string;
@@ -17,20 +28,78 @@ type OpenAiMessage =
 const NO_WEB =
   'Live web search is not available with this model: say so briefly, then answer from what you know.';
 
+/** Seconds from a Retry-After (seconds or a date) or retry-after-ms header; null when absent. */
+export function retryAfterSeconds(headers: Headers, now = Date.now()): number | null {
+  const ms = Number(headers.get('retry-after-ms'));
+  if (headers.get('retry-after-ms') && Number.isFinite(ms) && ms >= 0)
+    return Math.max(1, Math.ceil(ms / 1000));
+  const value = headers.get('retry-after')?.trim();
+  if (!value) return null;
+  if (/^\d+(\.\d+)?$/.test(value)) return Math.max(1, Math.ceil(Number(value)));
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? null : Math.max(1, Math.ceil((at - now) / 1000));
+}
+
+const MAX_ERROR_BODY = 4096;
+
+/** Sorts a failed answer into what the student should be told; the body is read, never kept. */
+async function endpointFailure(res: Response): Promise<ProviderError> {
+  let text = '';
+  try {
+    text = (await res.text()).slice(0, MAX_ERROR_BODY);
+  } catch {
+    // the status alone decides then
+  }
+  const label = `The model endpoint answered ${res.status}`;
+  const rejected =
+    /invalid_api_key|incorrect api key|invalid api key|model_not_found|does not exist|not found/i.test(
+      text,
+    );
+  // a spent quota is not cured by waiting: whoever runs the tutor must act
+  const quota = /insufficient_quota|exceeded your current quota|billing/i.test(text);
+  if (
+    res.status === 401 ||
+    res.status === 403 ||
+    res.status === 404 ||
+    quota ||
+    (res.status === 400 && rejected)
+  )
+    return new ProviderError(
+      `${label}: the API key or model was rejected`,
+      res.status,
+      'configuration',
+    );
+  if (res.status === 429 || res.status === 503)
+    return new ProviderError(
+      `${label}: the model is busy`,
+      res.status,
+      'busy',
+      retryAfterSeconds(res.headers),
+    );
+  return new ProviderError(label, res.status);
+}
+
+interface Choice {
+  finish_reason?: unknown;
+  message?: { content?: unknown; refusal?: unknown };
+}
+
 /** Any chat-completions endpoint: a hosted service, Ollama, vLLM. */
 export class OpenAiProvider implements TutorProvider {
   readonly name = 'openai';
 
   constructor(private readonly _options: OpenAiOptions) {}
 
-  async answer({ body, personalization, signal }: TutorRequest): Promise<ChatReply> {
+  async answer({ body, personalization, signal }: TutorRequest): Promise<TutorReply> {
     const context = buildModelContext(body, personalization, this._options.retriever);
     const system = systemText(
       body,
       [context.system, context.webSearch ? NO_WEB : ''].filter(Boolean).join('\n\n'),
     );
+    // the app's web search prompt promises live search, which this endpoint cannot do
+    const honestSystem = context.webSearch ? withoutLiveSearchClaim(system) : system;
     const messages: OpenAiMessage[] = [];
-    if (system) messages.push({ role: 'system', content: system });
+    if (honestSystem) messages.push({ role: 'system', content: honestSystem });
     for (const m of body.messages) {
       if (m.role === 'system') continue;
       if (m.role === 'user') messages.push({ role: 'user', content: m.content });
@@ -57,10 +126,7 @@ export class OpenAiProvider implements TutorProvider {
       if (signal.aborted) throw error;
       throw new ProviderError('The model endpoint could not be reached');
     }
-    if (!res.ok) {
-      await res.body?.cancel();
-      throw new ProviderError(`The model endpoint answered ${res.status}`, res.status);
-    }
+    if (!res.ok) throw await endpointFailure(res);
     let data: unknown;
     try {
       data = await res.json();
@@ -68,14 +134,28 @@ export class OpenAiProvider implements TutorProvider {
       if (signal.aborted) throw error;
       throw new ProviderError('The model endpoint answered with something other than JSON');
     }
-    const content = (data as { choices?: Array<{ message?: { content?: unknown } }> })?.choices?.[0]
-      ?.message?.content;
-    if (typeof content !== 'string' || !content.trim())
-      throw new ProviderError('The model endpoint returned no text');
-    return {
-      content,
+    const choice = (data as { choices?: Choice[] } | null)?.choices?.[0];
+    const refusal = choice?.message?.refusal;
+    if (
+      choice?.finish_reason === 'content_filter' ||
+      (typeof refusal === 'string' && refusal.trim())
+    )
+      return {
+        content: typeof refusal === 'string' && refusal.trim() ? refusal : MODEL_REFUSAL,
+        sources: [],
+        pipeline: 'OPENAI_REFUSED',
+        notice: 'refused',
+      };
+    const content = choice?.message?.content;
+    const text = typeof content === 'string' ? content : '';
+    const cutShort = choice?.finish_reason === 'length';
+    if (!text.trim() && !cutShort) throw new ProviderError('The model endpoint returned no text');
+    const reply: TutorReply = {
+      content: cutShort ? withCutShortNote(text) : text,
       sources: context.sources,
       pipeline: context.sources.length > 0 ? 'OPENAI_RAG' : 'OPENAI',
     };
+    if (cutShort) reply.notice = 'cut_short';
+    return reply;
   }
 }

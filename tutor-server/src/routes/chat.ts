@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { ChatRequest, fitHistory, parseWith, type ChatReply } from '@vemra/protocol';
+import { ChatRequest, fitHistory, parseWith } from '@vemra/protocol';
 import { HttpError } from '../http/errors.ts';
 import type { Identity } from '../http/identity.ts';
 import type { StudentStore } from '../memory/StudentStore.ts';
 import { resolvePersonalization } from '../personalization.ts';
-import { ProviderError, type TutorProvider } from '../providers/TutorProvider.ts';
+import { ProviderError, type TutorProvider, type TutorReply } from '../providers/TutorProvider.ts';
 import { guardReply } from './replyGuard.ts';
+import { safetyAnswer, screenChat } from '../safety/safetyLayer.ts';
 
 export interface ChatRouteOptions {
   provider: TutorProvider;
@@ -14,6 +15,9 @@ export interface ChatRouteOptions {
   providerTimeoutMs: number;
   rateLimit: { windowMs: number; max: number; guestChatMax: number };
 }
+
+// a busy model that names no wait: long enough not to hammer it, short enough for one retry
+const DEFAULT_RETRY_AFTER_S = 5;
 
 const neverAborted = new AbortController().signal;
 
@@ -70,11 +74,17 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
         }
       }
 
-      const bounded = (answer: ChatReply): ChatReply => {
+      const bounded = (answer: TutorReply): TutorReply => {
         const { reply: out, cut } = guardReply(answer);
         if (cut) request.log.warn({ replyChars: answer.content.length }, 'reply cut');
         return out;
       };
+      // before any provider, offline included: a flagged message never reaches a model
+      const flagged = screenChat(body);
+      if (flagged) {
+        request.log.info({ safety: flagged.category }, 'safety reply');
+        return safetyAnswer(flagged);
+      }
 
       if (provider.local) {
         const personalization = await resolvePersonalization(body, store);
@@ -105,6 +115,7 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
           throw new HttpError(
             504,
             `the tutor did not answer within ${Math.round(providerTimeoutMs / 1000)} s`,
+            'model_timeout',
           );
         }
         // nobody is listening; the request still ends, so it is logged and cannot hold shutdown
@@ -113,10 +124,24 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
         }
         if (error instanceof ProviderError) {
           request.log.warn(
-            { provider: provider.name, upstreamStatus: error.upstreamStatus },
+            {
+              provider: provider.name,
+              upstreamStatus: error.upstreamStatus,
+              failure: error.failure,
+            },
             error.message,
           );
-          throw new HttpError(502, `the tutor's model failed: ${error.message}`);
+          if (error.failure === 'configuration')
+            throw new HttpError(
+              502,
+              `the tutor is not set up correctly: ${error.message}`,
+              'tutor_misconfigured',
+            );
+          if (error.failure === 'busy') {
+            void reply.header('retry-after', error.retryAfterS ?? DEFAULT_RETRY_AFTER_S);
+            throw new HttpError(503, `the tutor's model is busy: ${error.message}`, 'model_busy');
+          }
+          throw new HttpError(502, `the tutor's model failed: ${error.message}`, 'model_failed');
         }
         throw error;
       } finally {

@@ -1,15 +1,12 @@
-import type { ChatReply } from '@vemra/protocol';
+import { SOURCES_END, SOURCES_START } from '@vemra/protocol';
+import { withCutShortNote } from '../providers/modelContext.ts';
+import type { TutorReply } from '../providers/TutorProvider.ts';
 
-// The reply text format's sources markers; the app appends its block from `sources` only.
-const SOURCES_START = '<<<RAG_SOURCES_START>>>';
-const SOURCES_END = '<<<RAG_SOURCES_END>>>';
 const LEGACY_START = '[rag_sources:';
 const LEGACY_END = ']]';
 
 /** Longest answer text a student's phone is sent; a model repeating itself stops here. */
 export const MAX_REPLY_CHARS = 40_000;
-export const CUT_NOTE =
-  '✂️ *This answer was cut here because it grew too long. Ask me to go on if you need more.*';
 
 function removeBlocks(text: string, start: string, end: string): string {
   let out = '';
@@ -44,7 +41,7 @@ export function stripSourcesMarkers(text: string): string {
   return cleaned.split(SOURCES_END).join('').trim();
 }
 
-/** Cuts at a paragraph or word break near the limit and closes a code fence left open. */
+/** Cuts at a paragraph or word break near the limit; the note says so and closes an open fence. */
 export function cutReply(text: string, maxChars: number = MAX_REPLY_CHARS): string {
   if (text.length <= maxChars) return text;
   let end = maxChars;
@@ -55,20 +52,18 @@ export function cutReply(text: string, maxChars: number = MAX_REPLY_CHARS): stri
   // never split a surrogate pair into a lone half
   const code = text.charCodeAt(end - 1);
   if (code >= 0xd800 && code <= 0xdbff) end -= 1;
-  let kept = text.slice(0, end).trimEnd();
-  const fences = kept.match(/^ {0,3}(```|~~~)/gm)?.length ?? 0;
-  if (fences % 2 === 1) kept += '\n```';
-  return `${kept}\n\n${CUT_NOTE}`;
+  return withCutShortNote(text.slice(0, end));
 }
 
+/** What every provider's answer goes through before it leaves: no forged sources, bounded size. */
 export function guardReply(
-  reply: ChatReply,
+  reply: TutorReply,
   maxChars: number = MAX_REPLY_CHARS,
-): {
-  reply: ChatReply;
-  cut: boolean;
-} {
+): { reply: TutorReply; cut: boolean } {
   const content = stripSourcesMarkers(reply.content);
-  const cut = content.length > maxChars;
-  return { reply: { ...reply, content: cut ? cutReply(content, maxChars) : content }, cut };
+  if (content.length <= maxChars) return { reply: { ...reply, content }, cut: false };
+  return {
+    reply: { ...reply, content: cutReply(content, maxChars), notice: 'cut_short' },
+    cut: true,
+  };
 }

@@ -3,6 +3,7 @@ import { config } from '../../config';
 import { useServices } from '../../services/ServicesContext';
 import { usePageStack } from '../../ui/pageStack';
 import { ChatInputBar } from '../../widgets/ChatInputBar';
+import { GraduationCapIcon } from '../../ui/icons';
 import { EmptyChatState } from '../../widgets/EmptyChatState';
 import { ChatController } from './chatController';
 import { MessageList } from './MessageList';
@@ -35,20 +36,20 @@ export function ChatScreen() {
   }, [ctrl]);
 
   const newChat = () => {
-    ctrl._newChat();
+    ctrl.newChat();
     setDrawerOpen(false);
   };
 
   const openProfile = async (tab: 0 | 1 = 0) => {
     await stack.push(<ProfileSettingsScreen initialTab={tab} />);
-    void ctrl._loadStudentProfile();
+    void ctrl.loadStudentProfile();
   };
 
   const showList = state.messages.length > 0 || state.isGenerating;
 
   return (
     <main className="vemra-chat-screen" aria-label="Chat">
-      <TopBar onOpenDrawer={() => setDrawerOpen(true)} onOpenProfile={() => void openProfile()} />
+      <TopBar onOpenDrawer={() => setDrawerOpen(true)} onOpenProfile={() => void openProfile(0)} />
       <div className="vemra-chat-content">
         {state.isLoadingChat ? (
           <div className="vemra-chat-loading" role="status" aria-label="Loading conversation">
@@ -60,9 +61,9 @@ export function ChatScreen() {
             isGenerating={state.isGenerating}
             responseConfig={state.responseConfig}
             scrollRequest={state.scrollRequest}
-            onEdit={ctrl._editMessage}
-            onRegenerate={ctrl._regenerateMessage}
-            onStop={ctrl._stopGeneration}
+            onEdit={ctrl.editMessage}
+            onRegenerate={ctrl.regenerateMessage}
+            onStop={ctrl.stopGeneration}
           />
         ) : (
           <EmptyChatState user={services.auth.currentUser} />
@@ -71,22 +72,24 @@ export function ChatScreen() {
       <ChatInputBar
         value={state.inputText}
         onChangeText={ctrl.setInputText}
-        onSend={(text, { attachments, mode }) => ctrl._sendMessage(text, { attachments, mode })}
+        onSend={(text, { attachments, mode }) => ctrl.sendMessage(text, { attachments, mode })}
         isGenerating={state.isGenerating}
         selectedMode={state.selectedMode}
         onModeChanged={ctrl.setMode}
         onOpenModelSelector={() => setSelectorOpen(true)}
       />
-      <SideDrawer open={drawerOpen} onOpenChange={setDrawerOpen}>
-        <DrawerPlaceholder
-          currentChatId={state.currentChatId}
-          onNewChat={newChat}
-          onChatSelected={(id) => {
-            ctrl._onChatTap(id);
-            setDrawerOpen(false);
-          }}
-        />
-      </SideDrawer>
+      <SideDrawer
+        open={drawerOpen}
+        onOpenChange={setDrawerOpen}
+        currentChatId={state.currentChatId}
+        onNewChat={newChat}
+        onChatSelected={(id) => {
+          ctrl.onChatTap(id);
+          setDrawerOpen(false);
+        }}
+        onOpenProfile={(tab) => void openProfile(tab)}
+        onChatsDeleted={ctrl.chatsDeleted}
+      />
       <ModelSelectorSheet
         open={selectorOpen}
         onOpenChange={setSelectorOpen}
@@ -94,52 +97,6 @@ export function ChatScreen() {
         onSelect={ctrl.setMode}
       />
     </main>
-  );
-}
-
-// Stands in for the conversation library until it lands: new chat and the stored titles.
-function DrawerPlaceholder(props: {
-  currentChatId: string | null;
-  onNewChat(): void;
-  onChatSelected(id: string): void;
-}) {
-  const { auth, db } = useServices();
-  const [chats, setChats] = useState<{ id: string; title: string }[]>([]);
-  const uid = auth.currentUser?.uid ?? null;
-  useEffect(() => {
-    if (uid === null) return;
-    return db.getChatsStream(uid).subscribe(
-      (entries) =>
-        setChats(
-          entries.map((e) => ({
-            id: typeof e.id === 'string' ? e.id : '',
-            title: typeof e.title === 'string' ? e.title : 'No Title',
-          })),
-        ),
-      () => setChats([]),
-    );
-  }, [db, uid]);
-  return (
-    <div className="vemra-drawer-placeholder">
-      <button type="button" className="vemra-drawer-new-chat" onClick={props.onNewChat}>
-        New chat
-      </button>
-      <nav aria-label="Conversations">
-        {chats
-          .filter((c) => c.id !== '')
-          .map((c) => (
-            <button
-              key={c.id}
-              type="button"
-              className="vemra-drawer-chat"
-              aria-current={c.id === props.currentChatId ? 'true' : undefined}
-              onClick={() => props.onChatSelected(c.id)}
-            >
-              {c.title}
-            </button>
-          ))}
-      </nav>
-    </div>
   );
 }
 
@@ -163,14 +120,7 @@ function TopBar({ onOpenDrawer, onOpenProfile }: { onOpenDrawer(): void; onOpenP
         aria-label="Open profile"
         onClick={onOpenProfile}
       >
-        <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            d="M12 3 1 9l11 6 9-4.9V17h2V9L12 3zM5 13.2v4L12 21l7-3.8v-4L12 17l-7-3.8z"
-            fill="none"
-            stroke="#818CF8"
-            strokeWidth="1.5"
-          />
-        </svg>
+        <GraduationCapIcon />
       </button>
     </header>
   );

@@ -1,6 +1,7 @@
 import { VemraMode } from '../../models/VemraMode';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { argb } from '../../widgets/ChatInputBar';
+import { argbToCss } from '../../theme/tokens';
+import { SelectedCheckIcon } from '../../ui/icons';
 
 export interface ModelSelectorSheetProps {
   open: boolean;
@@ -44,14 +45,16 @@ function _buildModeOption(mode: VemraMode, selected: boolean, choose: () => void
       aria-checked={selected}
       className={`vemra-mode-option${selected ? ' is-selected' : ''}`}
       style={{
-        background: selected ? argb(mode.accentColor, 0.15) : 'transparent',
-        borderColor: selected ? argb(mode.accentColor, 0.5) : 'rgba(255, 255, 255, 0.08)',
+        background: selected ? argbToCss(mode.accentColor, 0.15) : 'transparent',
+        borderColor: selected ? argbToCss(mode.accentColor, 0.5) : 'rgba(255, 255, 255, 0.08)',
       }}
       onClick={choose}
     >
       <span
         className="vemra-mode-option__emoji"
-        style={{ background: selected ? argb(mode.accentColor, 0.2) : 'rgba(255, 255, 255, 0.06)' }}
+        style={{
+          background: selected ? argbToCss(mode.accentColor, 0.2) : 'rgba(255, 255, 255, 0.06)',
+        }}
         aria-hidden="true"
       >
         {mode.emoji}
@@ -60,12 +63,7 @@ function _buildModeOption(mode: VemraMode, selected: boolean, choose: () => void
         <span className="vemra-mode-option__label">{mode.label}</span>
         <span className="vemra-mode-option__description">{mode.description}</span>
       </span>
-      {selected ? (
-        <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-          <circle cx="12" cy="12" r="11" fill={argb(mode.accentColor)} />
-          <path d="m7 12.5 3.2 3.2L17 9" stroke="#fff" strokeWidth="2" fill="none" />
-        </svg>
-      ) : null}
+      {selected ? <SelectedCheckIcon color={argbToCss(mode.accentColor)} /> : null}
     </button>
   );
 }

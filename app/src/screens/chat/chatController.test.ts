@@ -8,7 +8,7 @@ import { ChatMessage } from '../../models/ChatMessage';
 import { startRecordingServer, type RecordingServer } from '../../test/recordingServer';
 import { putMedia } from '../../platform/mediaStore';
 import { ChatController, type ChatControllerOptions } from './chatController';
-import { readPickedBytes } from './attachments';
+import { readPickedBytes } from '../../platform/files';
 
 const student: AuthUser = {
   uid: 'u1',
@@ -121,10 +121,10 @@ describe('ChatController', () => {
     holdChatWrites = (path) => (/\/chats\/[^/]+$/.test(path) ? creation.opened : null);
     const { ctrl } = makeController();
 
-    expect(ctrl._sendMessage('hi')).toBe(true); // answered on the device
+    expect(ctrl.sendMessage('hi')).toBe(true); // answered on the device
     await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
     await tick();
-    ctrl._sendMessage('hello');
+    ctrl.sendMessage('hello');
     await vi.waitFor(() => expect(ctrl.getSnapshot().messages).toHaveLength(4));
     creation.open();
     await vi.waitFor(async () => expect(await storedChats()).toHaveLength(1));
@@ -144,7 +144,7 @@ describe('ChatController', () => {
   it('saves a reply from the server after the question and shows it', async () => {
     const { ctrl } = makeController();
     ctrl.setInputText('  explain rivers ');
-    ctrl._sendMessage('  explain rivers ');
+    ctrl.sendMessage('  explain rivers ');
     expect(ctrl.getSnapshot().inputText).toBe('');
     await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
     expect(ctrl.getSnapshot().messages.map((m) => m.text)).toEqual([
@@ -160,9 +160,9 @@ describe('ChatController', () => {
   });
 
   it.each([
-    ['stop', (c: ChatController) => c._stopGeneration()],
-    ['new chat', (c: ChatController) => c._newChat()],
-    ['opening another conversation', (c: ChatController) => c._onChatTap('other-chat')],
+    ['stop', (c: ChatController) => c.stopGeneration()],
+    ['new chat', (c: ChatController) => c.newChat()],
+    ['opening another conversation', (c: ChatController) => c.onChatTap('other-chat')],
   ])('drops a reply that arrives after %s', async (_name, interrupt) => {
     const reply = gate();
     server.replyOnce(async () => {
@@ -170,7 +170,7 @@ describe('ChatController', () => {
       return { status: 200, body: { content: 'Too late.' } };
     });
     const { ctrl } = makeController();
-    ctrl._sendMessage('explain rivers');
+    ctrl.sendMessage('explain rivers');
     await vi.waitFor(() => expect(chatRequests()).toHaveLength(1));
     interrupt(ctrl);
     expect(ctrl.getSnapshot().isGenerating).toBe(false);
@@ -191,11 +191,11 @@ describe('ChatController', () => {
       return { status: 200, body: { content: 'Old reply.' } };
     });
     const { ctrl } = makeController();
-    ctrl._sendMessage('explain rivers');
+    ctrl.sendMessage('explain rivers');
     await vi.waitFor(() => expect(chatRequests()).toHaveLength(1));
-    ctrl._stopGeneration();
+    ctrl.stopGeneration();
     await tick();
-    ctrl._sendMessage('explain deserts');
+    ctrl.sendMessage('explain deserts');
     await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
     first.open();
     await vi.waitFor(() =>
@@ -215,9 +215,9 @@ describe('ChatController', () => {
       return { status: 200, body: { content: 'Done.' } };
     });
     const { ctrl } = makeController();
-    ctrl._sendMessage('explain rivers');
+    ctrl.sendMessage('explain rivers');
     ctrl.setInputText('second question');
-    expect(ctrl._sendMessage('second question')).toBe(false);
+    expect(ctrl.sendMessage('second question')).toBe(false);
     expect(ctrl.getSnapshot().inputText).toBe('second question');
     reply.open();
     await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
@@ -226,7 +226,7 @@ describe('ChatController', () => {
   it('with nobody signed in keeps the typed text and sends nothing', () => {
     const { ctrl } = makeController(null);
     ctrl.setInputText('what is an atom');
-    expect(ctrl._sendMessage('what is an atom')).toBe(false);
+    expect(ctrl.sendMessage('what is an atom')).toBe(false);
     expect(ctrl.getSnapshot().inputText).toBe('what is an atom');
     expect(ctrl.getSnapshot().messages).toEqual([]);
     expect(chatRequests()).toHaveLength(0);
@@ -243,7 +243,7 @@ describe('ChatController', () => {
       localPath: await putMedia(new Uint8Array([1, 2, 3]), 'image/png'),
     };
     const sendStart = Date.now();
-    ctrl._sendMessage('  ', { attachments: [photo] });
+    ctrl.sendMessage('  ', { attachments: [photo] });
     await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
     const [question] = ctrl.getSnapshot().messages;
     expect(question!.text).toBe('📎 Attached file(s)');
@@ -268,7 +268,7 @@ describe('ChatController', () => {
   it('ignores a question of spaces only and keeps it', () => {
     const { ctrl } = makeController();
     ctrl.setInputText('   ');
-    expect(ctrl._sendMessage('   ')).toBe(false);
+    expect(ctrl.sendMessage('   ')).toBe(false);
     expect(ctrl.getSnapshot().inputText).toBe('   ');
   });
 
@@ -281,7 +281,7 @@ describe('ChatController', () => {
       return ++attempts === 1 ? new Promise<void>(() => {}) : null; // the first write never answers
     };
     const { ctrl } = makeController();
-    ctrl._sendMessage('hi');
+    ctrl.sendMessage('hi');
     await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
     await vi.waitFor(() => expect(attempts).toBe(1));
     await tick(15_000);
@@ -295,7 +295,7 @@ describe('ChatController', () => {
     expect(createdIds[1]).toBe(createdIds[0]);
 
     await tick();
-    ctrl._sendMessage('hello');
+    ctrl.sendMessage('hello');
     await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
     await ctrl.saveChain;
     const chats = await storedChats();
@@ -310,10 +310,10 @@ describe('ChatController', () => {
 
   it('sends an empty history when the first message is edited, and keeps the new reply stored', async () => {
     const { ctrl } = makeController();
-    ctrl._sendMessage('explain rivers');
+    ctrl.sendMessage('explain rivers');
     await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
     await tick();
-    ctrl._sendMessage('explain deserts');
+    ctrl.sendMessage('explain deserts');
     await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
     await ctrl.saveChain;
     const chatId = ctrl.getSnapshot().currentChatId!;
@@ -332,7 +332,7 @@ describe('ChatController', () => {
     });
     server.reply({ status: 200, body: { content: 'A new answer.' } });
     await tick();
-    ctrl._editMessage(0, 'explain clouds');
+    ctrl.editMessage(0, 'explain clouds');
     await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
     expect(lastMessages().map((m) => m.role)).toEqual(['system', 'user']);
     expect(lastMessages()[1]!.content).toBe('explain clouds');
@@ -363,16 +363,16 @@ describe('ChatController', () => {
       if (snap.currentChatId !== null && snap.messages !== seen) streamDelivered = true;
       seen = snap.messages;
     });
-    ctrl._sendMessage('explain rivers');
+    ctrl.sendMessage('explain rivers');
     await vi.waitFor(() => expect(streamDelivered).toBe(true));
     tutor.open();
     await vi.waitFor(() => expect(ctrl.getSnapshot().messages).toHaveLength(2));
 
-    ctrl._regenerateMessage(0);
+    ctrl.regenerateMessage(0);
     expect(ctrl.getSnapshot().isGenerating).toBe(false);
     server.reply({ status: 200, body: { content: 'Another answer.' } });
     await tick();
-    ctrl._regenerateMessage(1);
+    ctrl.regenerateMessage(1);
     await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
     oldReplySave.open();
     await vi.waitFor(() => expect(written.map((d) => d.text)).toContain('An answer.'));
@@ -397,11 +397,11 @@ describe('ChatController', () => {
       'c9',
       new ChatMessage({ id: '1', text: 'stored question', isUser: true, timestamp: new Date(1) }),
     );
-    ctrl._onChatTap('c9');
+    ctrl.onChatTap('c9');
     expect(ctrl.getSnapshot().isLoadingChat).toBe(true);
     await vi.waitFor(() => expect(ctrl.getSnapshot().isLoadingChat).toBe(false));
     expect(ctrl.getSnapshot().messages.map((m) => m.text)).toEqual(['stored question']);
-    ctrl._newChat();
+    ctrl.newChat();
     expect(ctrl.getSnapshot()).toMatchObject({
       currentChatId: null,
       messages: [],
@@ -421,11 +421,48 @@ describe('ChatController', () => {
     });
     failing.open();
     ctrl.close();
-    failing._sendMessage('explain rivers');
+    failing.sendMessage('explain rivers');
     await vi.waitFor(() => expect(failing.getSnapshot().isGenerating).toBe(false));
     expect(failing.getSnapshot().messages.at(-1)!.text).toMatch(/^⚠️ Vemra is currently busy\./);
     await failing.saveChain;
     const [chat] = await storedChats();
     expect(await storedTexts(chat!.id)).toEqual(['explain rivers']);
+  });
+
+  it('a question asked in a deleted open conversation creates it again under its id', async () => {
+    const { ctrl, db } = makeController();
+    ctrl.sendMessage('explain rivers');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await ctrl.saveChain;
+    const chatId = ctrl.getSnapshot().currentChatId!;
+    await vi.waitFor(async () => expect(await storedTexts(chatId)).toHaveLength(2));
+
+    await db.deleteChat('u1', chatId);
+    ctrl.chatsDeleted([chatId]);
+    expect(ctrl.getSnapshot().currentChatId).toBe(chatId);
+    ctrl.sendMessage('and lakes?');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await ctrl.saveChain;
+
+    const chats = await storedChats();
+    expect(chats.map((c) => [c.id, c.data.title])).toEqual([[chatId, 'and lakes?']]);
+    await vi.waitFor(async () =>
+      expect(await storedTexts(chatId)).toEqual(['and lakes?', 'An answer.']),
+    );
+    expect(ctrl.getSnapshot().currentChatId).toBe(chatId);
+  });
+
+  it('deleting another conversation changes nothing for the open one', async () => {
+    const { ctrl } = makeController();
+    ctrl.sendMessage('explain rivers');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await ctrl.saveChain;
+    const chatId = ctrl.getSnapshot().currentChatId!;
+    ctrl.chatsDeleted(['someone-else']);
+    ctrl.sendMessage('and lakes?');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await ctrl.saveChain;
+    expect((await storedChats()).map((c) => c.data.title)).toEqual(['explain rivers']);
+    await vi.waitFor(async () => expect(await storedTexts(chatId)).toHaveLength(4));
   });
 });

@@ -1,33 +1,19 @@
 import { ChatMessage } from '../../models/ChatMessage';
 import type { StudentProfile } from '../../models/StudentProfile';
-import { VemraMode } from '../../models/VemraMode';
-import type { AttachedFile, GenerateOptions } from '../../services/AIService';
+import type { GenerateOptions } from '../../services/AIService';
 import type { AuthUser } from '../../services/auth/AuthPort';
 import type { Stream, Unsubscribe } from '../../services/DatabaseService';
+import type { ReadBytes } from '../../platform/files';
 import {
-  AdaptiveResponseClassifier,
-  type AdaptiveAnimationConfig,
-} from '../../response-visualization/AdaptiveResponseClassifier';
-import { lightImpact, mediumImpact } from '../../platform/haptics';
-import { ExternalStore } from '../../ui/ExternalStore';
-import { describeQuestionAttachments, readPickedBytes, type PickedFile } from './attachments';
-import {
-  attachedFilesText,
-  busyMessageText,
-  defaultImageQuestion,
-  errorText,
-  withTimeout,
-} from './chatTiming';
+  ConversationCore,
+  initialConversationState,
+  type ChatAi,
+  type ConversationState,
+  type Haptics,
+} from './conversationCore';
+import { errorText, withTimeout } from './chatTiming';
 
-export interface ChatAi {
-  generateResponse(
-    attachments: readonly AttachedFile[],
-    history: readonly ChatMessage[],
-    mode: string,
-    text: string,
-    options?: GenerateOptions,
-  ): Promise<string>;
-}
+export type { ChatAi, SendOptions } from './conversationCore';
 
 export interface ChatStore {
   getStudentProfile(uid: string): Promise<StudentProfile | null>;
@@ -50,69 +36,51 @@ export interface ChatControllerOptions {
   auth: ChatUserSource;
   storeTimeoutMs: number;
   editReplySaveTimeoutMs: number;
-  readBytes?: (file: PickedFile) => Promise<Uint8Array>;
-  haptics?: { light(): void; medium(): void };
+  readBytes?: ReadBytes;
+  haptics?: Haptics;
 }
 
-export interface ChatSnapshot {
-  readonly messages: readonly ChatMessage[];
-  readonly inputText: string;
-  readonly isGenerating: boolean;
+export interface ChatSnapshot extends ConversationState {
   readonly isLoadingChat: boolean;
-  readonly selectedMode: VemraMode;
   readonly studentProfile: StudentProfile | null;
   readonly currentChatId: string | null;
-  readonly responseConfig: AdaptiveAnimationConfig | null;
-  /** Grows each time the list should scroll to its bottom. */
-  readonly scrollRequest: number;
 }
 
-export interface SendOptions {
-  attachments?: readonly PickedFile[];
-  mode?: VemraMode | null;
+/** What a request of the main chat remembers from its start. */
+interface ChatRequestContext {
+  user: AuthUser;
+  session: ChatSession;
+  chatIdAtStart: string | null;
 }
 
 const done: Promise<void> = Promise.resolve();
 
-/** The chat screen's state and operations, without React. */
-export class ChatController extends ExternalStore<ChatSnapshot> {
+/** The chat screen: the shared conversation core plus the open conversation and its save chain. */
+export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestContext> {
   private _messagesSubscription: Unsubscribe | null = null;
   private _saveChain: Promise<void> = done;
   // What the save chain knows about the open conversation. A new chat or opening another
   // conversation starts a new session, so steps chained before save where they belong.
   private _session: ChatSession = newSession(null);
-  private _requestCounter = 0;
-  private _open = false;
-  private readonly _ai: ChatAi;
   private readonly _db: ChatStore;
   private readonly _auth: ChatUserSource;
   private readonly _storeTimeoutMs: number;
   private readonly _editReplySaveTimeoutMs: number;
-  private readonly _readBytes: (file: PickedFile) => Promise<Uint8Array>;
-  private readonly _haptics: { light(): void; medium(): void };
 
   constructor(options: ChatControllerOptions) {
-    super({
-      messages: [],
-      inputText: '',
-      isGenerating: false,
-      isLoadingChat: false,
-      selectedMode: VemraMode.learning,
-      studentProfile: null,
-      currentChatId: null,
-      responseConfig: null,
-      scrollRequest: 0,
-    });
-    this._ai = options.ai;
+    super(
+      {
+        ...initialConversationState,
+        isLoadingChat: false,
+        studentProfile: null,
+        currentChatId: null,
+      },
+      options,
+    );
     this._db = options.db;
     this._auth = options.auth;
     this._storeTimeoutMs = options.storeTimeoutMs;
     this._editReplySaveTimeoutMs = options.editReplySaveTimeoutMs;
-    this._readBytes = options.readBytes ?? readPickedBytes;
-    this._haptics = options.haptics ?? {
-      light: () => void lightImpact(),
-      medium: () => void mediumImpact(),
-    };
   }
 
   /** Tail of the background save chain; tests wait on it. */
@@ -120,44 +88,28 @@ export class ChatController extends ExternalStore<ChatSnapshot> {
     return this._saveChain;
   }
 
-  get requestCounter(): number {
-    return this._requestCounter;
-  }
-
-  private _scrollToBottom(): void {
-    this._set({ scrollRequest: this._snapshot.scrollRequest + 1 });
-  }
-
   private get _uid(): string | null {
     return this._auth.currentUser?.uid ?? null;
   }
 
   open(): void {
-    if (this._open) return;
-    this._open = true;
+    if (this.isOpen) return;
+    this.isOpen = true;
     this._setupMessagesSubscription();
-    void this._loadStudentProfile();
+    void this.loadStudentProfile();
   }
 
   close(): void {
-    this._open = false;
+    this.isOpen = false;
     this._messagesSubscription?.();
     this._messagesSubscription = null;
   }
 
-  setInputText = (text: string): void => {
-    if (text !== this._snapshot.inputText) this._set({ inputText: text });
-  };
-
-  setMode = (mode: VemraMode): void => {
-    this._set({ selectedMode: mode });
-  };
-
-  _loadStudentProfile = async (): Promise<void> => {
+  loadStudentProfile = async (): Promise<void> => {
     const uid = this._uid;
     if (uid === null) return;
     const profile = await this._db.getStudentProfile(uid);
-    if (this._open) this._set({ studentProfile: profile });
+    if (this.isOpen) this._set({ studentProfile: profile });
   };
 
   private _setupMessagesSubscription(): void {
@@ -169,14 +121,14 @@ export class ChatController extends ExternalStore<ChatSnapshot> {
       let active = true;
       const stop = this._db.getMessagesStream(uid, chatId).subscribe(
         (messages) => {
-          if (!active || !this._open) return;
+          if (!active || !this.isOpen) return;
           // the store is the source of truth: a delivered list replaces the screen's list
           this._set({ messages: [...messages], isLoadingChat: false });
-          this._scrollToBottom();
+          this.scrollToBottom();
         },
         (error) => {
           console.debug(`Firestore stream error: ${errorText(error)}`);
-          if (active && this._open) this._set({ isLoadingChat: false });
+          if (active && this.isOpen) this._set({ isLoadingChat: false });
         },
       );
       this._messagesSubscription = () => {
@@ -188,109 +140,54 @@ export class ChatController extends ExternalStore<ChatSnapshot> {
     }
   }
 
-  /** Returns false when the question was not taken, so the input bar keeps what it holds. */
-  _sendMessage = (text: string, options: SendOptions = {}): boolean => {
-    const attachments = options.attachments ?? [];
-    if (this._snapshot.isGenerating) return false;
-    const trimmed = text.trim();
-    if (trimmed === '' && attachments.length === 0) return false;
-    // read before clearing: with nobody signed in the typed question stays in the bar
+  // read before the input is cleared: with nobody signed in the typed question stays in the bar
+  protected override beginRequest(): ChatRequestContext | null {
     const user = this._auth.currentUser;
-    if (user === null) return false;
-    this._set({ inputText: '' });
-    void this._send(user, trimmed, attachments, options.mode ?? this._snapshot.selectedMode);
-    return true;
-  };
+    if (user === null) return null;
+    return { user, session: this._session, chatIdAtStart: this._snapshot.currentChatId };
+  }
 
-  private async _send(
-    user: AuthUser,
+  protected override async requestOptions(ctx: ChatRequestContext): Promise<GenerateOptions> {
+    return { studentId: ctx.user.uid, profile: await this._profileForRequest(ctx.user.uid) };
+  }
+
+  protected override stillCurrent(ctx: ChatRequestContext): boolean {
+    return ctx.session === this._session;
+  }
+
+  protected override questionShown(
+    ctx: ChatRequestContext,
+    message: ChatMessage,
     trimmed: string,
-    files: readonly PickedFile[],
-    mode: VemraMode,
-  ): Promise<void> {
-    const messageText = trimmed === '' ? attachedFilesText : trimmed;
-    const chatIdAtStart = this._snapshot.currentChatId;
-    const session = this._session;
-    const request = ++this._requestCounter;
-    const sentAt = Date.now();
-    const classification = AdaptiveResponseClassifier.classify(mode.label, trimmed, files);
-    // the question shows at once; its attachments are described while it is pending
-    this._set({ isGenerating: true, responseConfig: classification });
-    const attachments = await describeQuestionAttachments(trimmed, files, this._readBytes);
-    const message = new ChatMessage({
-      id: String(sentAt),
-      text: messageText,
-      isUser: true,
-      timestamp: new Date(), // the id keeps the moment the send began
-      attachments,
-    });
-    if (!this._open || session !== this._session) return;
-    const history = [...this._snapshot.messages];
-    this._set({ messages: [...history, message] });
-    this._scrollToBottom();
-    this._saveToFirestoreInBackground(user.uid, message, trimmed, files, session);
-    if (request !== this._requestCounter) return; // stopped while the files were read
+  ): void {
+    this._saveToFirestoreInBackground(ctx.user.uid, message, trimmed, ctx.session);
+  }
 
-    const question = trimmed === '' ? defaultImageQuestion : trimmed;
-    try {
-      const profile = await this._profileForRequest(user.uid);
-      const reply = await this._ai.generateResponse(files, history, mode.backendId, question, {
-        studentId: user.uid,
-        profile,
-      });
-      if (!this._open) return;
-      if (request !== this._requestCounter) {
-        console.debug(
-          `[Chat] Request #${request} was cancelled/stopped. Suppressing local append.`,
-        );
-        return;
-      }
-      if (chatIdAtStart !== null && chatIdAtStart !== this._snapshot.currentChatId) {
-        console.debug(
-          '[Chat] Active chat changed during AI generation. Suppressing local append to prevent cross-chat leakage.',
-        );
-        return;
-      }
-      const answer = this._showAnswer(reply);
-      this._chain(
-        () => this._saveIntoChat(user.uid, answer, session),
-        'Firestore AI save failed (non-critical): ',
+  protected override replyDropped(request: number): void {
+    console.debug(`[Chat] Request #${request} was cancelled/stopped. Suppressing local append.`);
+  }
+
+  protected override acceptsReply(ctx: ChatRequestContext): boolean {
+    if (ctx.chatIdAtStart !== null && ctx.chatIdAtStart !== this._snapshot.currentChatId) {
+      console.debug(
+        '[Chat] Active chat changed during AI generation. Suppressing local append to prevent cross-chat leakage.',
       );
-    } catch {
-      this._appendBusy(request);
+      return false;
     }
+    return true;
   }
 
-  private _showAnswer(reply: string): ChatMessage {
-    const answer = this._tutorMessage(reply, Date.now() + 1);
-    this._set({
-      messages: [...this._snapshot.messages, answer],
-      isGenerating: false,
-      responseConfig: null,
-    });
-    this._scrollToBottom();
-    this._haptics.light();
-    return answer;
-  }
-
-  private _tutorMessage(text: string, at: number): ChatMessage {
-    return new ChatMessage({ id: String(at), text, isUser: false, timestamp: new Date(at) });
-  }
-
-  private _appendBusy(request: number): void {
-    if (!this._open || request !== this._requestCounter) return;
-    const now = Date.now();
-    this._set({
-      isGenerating: false,
-      responseConfig: null,
-      messages: [...this._snapshot.messages, this._tutorMessage(busyMessageText, now)],
-    });
+  protected override answerShown(ctx: ChatRequestContext, answer: ChatMessage): void {
+    this._chain(
+      () => this._saveIntoChat(ctx.user.uid, answer, ctx.session),
+      'Firestore AI save failed (non-critical): ',
+    );
   }
 
   private async _profileForRequest(uid: string): Promise<StudentProfile | null> {
     if (this._snapshot.studentProfile !== null) return this._snapshot.studentProfile;
     const profile = await this._db.getStudentProfile(uid);
-    if (this._open && profile !== null) this._set({ studentProfile: profile });
+    if (this.isOpen && profile !== null) this._set({ studentProfile: profile });
     return profile;
   }
 
@@ -315,7 +212,7 @@ export class ChatController extends ExternalStore<ChatSnapshot> {
       this._storeTimeoutMs,
     );
     session.pendingChatId = null;
-    const current = session === this._session && this._open;
+    const current = session === this._session && this.isOpen;
     if (current) this._set({ currentChatId: session.chatId });
     try {
       while (session.unsaved.length > 0) {
@@ -324,7 +221,7 @@ export class ChatController extends ExternalStore<ChatSnapshot> {
         session.unsaved.shift();
       }
     } finally {
-      if (current && session === this._session && this._open) this._setupMessagesSubscription();
+      if (current && session === this._session && this.isOpen) this._setupMessagesSubscription();
     }
   }
 
@@ -347,119 +244,91 @@ export class ChatController extends ExternalStore<ChatSnapshot> {
     uid: string,
     message: ChatMessage,
     trimmed: string,
-    files: readonly PickedFile[],
     session: ChatSession,
   ): void {
+    const hasFiles = message.attachments.length > 0;
     this._chain(async () => {
       if (session.chatId === null && !session.chatCreated) {
         session.chatCreated = true;
-        session.pendingChatId = this._db.newChatId(uid);
-        session.seed =
-          trimmed !== '' ? trimmed : files.length > 0 ? 'File/Image conversation' : 'New chat';
+        session.pendingChatId = session.deletedChatId ?? this._db.newChatId(uid);
+        session.deletedChatId = null;
+        session.seed = trimmed !== '' ? trimmed : hasFiles ? 'File/Image conversation' : 'New chat';
       }
       await this._saveIntoChat(uid, message, session);
     }, 'Firestore background save failed (non-critical): ');
   }
 
-  _editMessage = (index: number, newText: string): void => {
-    const messages = this._snapshot.messages;
-    const user = this._auth.currentUser;
-    if (index < 0 || index >= messages.length || user === null) return;
-    const original = messages[index]!;
-    const edited = new ChatMessage({
-      id: original.id,
-      text: newText,
-      isUser: true,
-      timestamp: original.timestamp,
-      attachments: original.attachments,
-    });
-    const mode = this._snapshot.selectedMode;
-    const classification = AdaptiveResponseClassifier.classify(mode.label, newText);
-    const request = ++this._requestCounter;
-    const history = messages.slice(0, index);
-    this._set({
-      messages: [...history, edited],
-      isGenerating: true,
-      responseConfig: classification,
-    });
-    this._scrollToBottom();
-
-    const chatId = this._snapshot.currentChatId;
-    let cleanup: Promise<void> = done;
-    if (chatId !== null) {
-      // Behind the saves already chained: a reply still on its way to the store would otherwise
-      // land after the deletion and come back. Later saves wait for it in turn, so it never
-      // deletes a question asked after the edit.
-      cleanup = this._saveChain.then(async () => {
-        try {
-          await withTimeout(
-            this._db.deleteMessagesAfter(user.uid, chatId, edited.timestamp),
-            this._storeTimeoutMs,
-          );
-          await withTimeout(this._db.saveMessage(user.uid, chatId, edited), this._storeTimeoutMs);
-        } catch (error) {
-          console.debug(`Firestore edit clean failed: ${errorText(error)}`);
-        }
-      });
-      this._saveChain = cleanup;
-    }
-    void this._askAfterEdit(user.uid, request, history, newText, mode, cleanup);
-  };
-
-  private async _askAfterEdit(
-    uid: string,
-    request: number,
-    history: readonly ChatMessage[],
-    text: string,
-    mode: VemraMode,
-    cleanup: Promise<void>,
-  ): Promise<void> {
-    try {
-      const profile = await this._profileForRequest(uid);
-      const reply = await this._ai.generateResponse([], history, mode.backendId, text, {
-        studentId: uid,
-        profile,
-      });
-      if (!this._open || request !== this._requestCounter) return;
-      const answer = this._showAnswer(reply);
-      const chatId = this._snapshot.currentChatId;
-      if (chatId !== null) {
-        // after the clean-up, so its deletion can never remove the reply it made room for
-        void cleanup
-          .then(() =>
-            withTimeout(this._db.saveMessage(uid, chatId, answer), this._editReplySaveTimeoutMs),
-          )
-          .catch((error: unknown) =>
-            console.debug(`Firestore edit AI save failed: ${errorText(error)}`),
-          );
+  protected override editShown(ctx: ChatRequestContext, edited: ChatMessage): Promise<void> {
+    const chatId = this._storedChatId();
+    if (chatId === null) return done;
+    const uid = ctx.user.uid;
+    // Behind the saves already chained: a reply still on its way to the store would otherwise
+    // land after the deletion and come back. Later saves wait for it in turn, so it never
+    // deletes a question asked after the edit.
+    const cleanup = this._saveChain.then(async () => {
+      try {
+        await withTimeout(
+          this._db.deleteMessagesAfter(uid, chatId, edited.timestamp),
+          this._storeTimeoutMs,
+        );
+        await withTimeout(this._db.saveMessage(uid, chatId, edited), this._storeTimeoutMs);
+      } catch (error) {
+        console.debug(`Firestore edit clean failed: ${errorText(error)}`);
       }
-    } catch {
-      this._appendBusy(request);
-    }
+    });
+    this._saveChain = cleanup;
+    return cleanup;
   }
 
-  _regenerateMessage = (index: number): void => {
-    const before = this._snapshot.messages[index - 1];
-    if (index > 0 && before?.isUser) this._editMessage(index - 1, before.text);
+  protected override editAnswerShown(
+    ctx: ChatRequestContext,
+    answer: ChatMessage,
+    cleanup: Promise<void>,
+  ): void {
+    const chatId = this._storedChatId();
+    if (chatId === null) return;
+    // after the clean-up, so its deletion can never remove the reply it made room for
+    void cleanup
+      .then(() =>
+        withTimeout(
+          this._db.saveMessage(ctx.user.uid, chatId, answer),
+          this._editReplySaveTimeoutMs,
+        ),
+      )
+      .catch((error: unknown) =>
+        console.debug(`Firestore edit AI save failed: ${errorText(error)}`),
+      );
+  }
+
+  /**
+   * The library deleted these conversations. The open one keeps its id, and the next question
+   * asked in it creates it again under that id: saved into the deleted document, its messages
+   * would vanish from every list.
+   */
+  chatsDeleted = (ids: readonly string[]): void => {
+    const session = this._session;
+    const open = this._snapshot.currentChatId;
+    if (open === null || session.chatId !== open || !ids.includes(open)) return;
+    session.chatId = null;
+    session.chatCreated = false;
+    session.deletedChatId = open;
   };
 
-  _stopGeneration = (): void => {
-    if (!this._snapshot.isGenerating) return;
-    this._requestCounter++;
-    this._set({ isGenerating: false, responseConfig: null });
-    this._haptics.medium();
-  };
+  /** The open conversation while it exists in the store; null while it waits to be created. */
+  private _storedChatId(): string | null {
+    return this._session.deletedChatId === null ? this._snapshot.currentChatId : null;
+  }
 
-  _newChat = (): void => {
-    this._stopGeneration();
+  newChat = (): void => {
+    this.stopGeneration();
     this._session = newSession(null);
     this._saveChain = done; // steps already chained still run, into their own conversation
     this._set({ currentChatId: null, messages: [], responseConfig: null });
     this._setupMessagesSubscription();
   };
 
-  _onChatTap = (chatId: string): void => {
-    this._stopGeneration();
+  onChatTap = (chatId: string): void => {
+    this.stopGeneration();
     this._session = newSession(chatId);
     this._saveChain = done;
     this._set({ currentChatId: chatId, messages: [], isLoadingChat: true, responseConfig: null });
@@ -477,8 +346,17 @@ interface ChatSession {
   seed: string;
   /** Messages whose save found no conversation yet, oldest first. */
   unsaved: ChatMessage[];
+  /** The open conversation was deleted; it is created again under this id. */
+  deletedChatId: string | null;
 }
 
 function newSession(chatId: string | null): ChatSession {
-  return { chatId, chatCreated: chatId !== null, pendingChatId: null, seed: '', unsaved: [] };
+  return {
+    chatId,
+    chatCreated: chatId !== null,
+    pendingChatId: null,
+    seed: '',
+    unsaved: [],
+    deletedChatId: null,
+  };
 }

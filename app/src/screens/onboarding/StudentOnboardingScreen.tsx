@@ -3,7 +3,8 @@ import type { StudentProfile } from '../../models/StudentProfile';
 import { useServices } from '../../services/ServicesContext';
 import { showMessageBar } from '../../ui/messageBar';
 import { usePageStack } from '../../ui/pageStack';
-import { BackArrowIcon, Spinner } from '../../widgets/authWidgets';
+import { Spinner } from '../../widgets/authWidgets';
+import { BackArrowIcon, EditIcon, ShieldIcon } from '../../ui/icons';
 import { useStillOpen } from '../auth/useStillOpen';
 import {
   draftOf,
@@ -42,44 +43,6 @@ export interface StudentOnboardingScreenProps {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);
-}
-
-function EditIcon() {
-  return (
-    <svg
-      width={18}
-      height={18}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      <path d="M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16v4Z" />
-      <path d="m13.5 6.5 4 4" />
-    </svg>
-  );
-}
-
-function ShieldIcon() {
-  return (
-    <svg
-      width={22}
-      height={22}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      <path d="M12 3 4.5 6v5.5c0 4.6 3.2 8.2 7.5 9.5 4.3-1.3 7.5-4.9 7.5-9.5V6L12 3Z" />
-      <path d="m8.8 12.2 2.2 2.2 4.3-4.6" />
-    </svg>
-  );
 }
 
 export function StudentOnboardingScreen({

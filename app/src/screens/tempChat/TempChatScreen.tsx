@@ -4,6 +4,7 @@ import type { AuthUser } from '../../services/auth/AuthPort';
 import { useServices } from '../../services/ServicesContext';
 import { useIsCurrentPage, usePageStack } from '../../ui/pageStack';
 import { ChatInputBar } from '../../widgets/ChatInputBar';
+import { PrivateSessionIcon, ShieldFilledIcon } from '../../ui/icons';
 import { MessageList } from '../chat/MessageList';
 import { ModelSelectorSheet } from '../chat/ModelSelectorSheet';
 import { TempChatController } from './tempChatController';
@@ -77,9 +78,9 @@ export function TempChatScreen() {
             isGenerating={state.isGenerating}
             responseConfig={state.responseConfig}
             scrollRequest={state.scrollRequest}
-            onEdit={ctrl._editMessage}
-            onRegenerate={ctrl._regenerateMessage}
-            onStop={ctrl._stopGeneration}
+            onEdit={ctrl.editMessage}
+            onRegenerate={ctrl.regenerateMessage}
+            onStop={ctrl.stopGeneration}
           />
         ) : (
           <TempEmptyState />
@@ -88,11 +89,12 @@ export function TempChatScreen() {
       <ChatInputBar
         value={state.inputText}
         onChangeText={ctrl.setInputText}
-        onSend={(text, { attachments, mode }) => ctrl._sendMessage(text, { attachments, mode })}
+        onSend={(text, { attachments, mode }) => ctrl.sendMessage(text, { attachments, mode })}
         isGenerating={state.isGenerating}
         selectedMode={state.selectedMode}
         onModeChanged={ctrl.setMode}
         onOpenModelSelector={() => setSelectorOpen(true)}
+        privateSession={state.mediaSession}
       />
       <ModelSelectorSheet
         open={selectorOpen}
@@ -114,18 +116,7 @@ function TempEmptyState() {
   return (
     <div className="vemra-temp-empty">
       <div className="vemra-temp-empty__centre">
-        <svg
-          width="56"
-          height="56"
-          viewBox="0 0 24 24"
-          aria-hidden="true"
-          className="vemra-temp-empty__icon"
-        >
-          <path
-            d="M12 2a4 4 0 0 0-4 4v2H7a2 2 0 0 0-2 2v3h2v-3h10v3h2v-3a2 2 0 0 0-2-2h-1V6a4 4 0 0 0-4-4zm-2 6V6a2 2 0 1 1 4 0v2h-4zm2 7a3 3 0 1 0 0 6 3 3 0 0 0 0-6zm-6 9c.5-2 3-3 6-3s5.5 1 6 3H6z"
-            fill="currentColor"
-          />
-        </svg>
+        <PrivateSessionIcon className="vemra-temp-empty__icon" />
         <p className="vemra-temp-empty__title">PRIVATE SESSION</p>
         <p className="vemra-temp-empty__subtitle">Temporary chat • No history saved</p>
       </div>
@@ -162,9 +153,7 @@ function LoginPrompt(props: { open: boolean; onStayTemporary(): void; onLogin():
           aria-describedby="vemra-login-prompt-text"
         >
           <span className="vemra-login-prompt__badge" aria-hidden="true">
-            <svg width="28" height="28" viewBox="0 0 24 24">
-              <path d="M12 2 4 5v6c0 5 3.4 9.7 8 11 4.6-1.3 8-6 8-11V5l-8-3z" fill="#fff" />
-            </svg>
+            <ShieldFilledIcon />
           </span>
           <Dialog.Title className="vemra-login-prompt__title">
             Privacy &amp; Persistence

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { AIService } from '../../services/AIService';
 import type { AuthUser } from '../../services/auth/AuthPort';
 import { startRecordingServer, type RecordingServer } from '../../test/recordingServer';
-import { putMedia } from '../../platform/mediaStore';
-import { readPickedBytes } from '../chat/attachments';
+import { getMedia, putMedia } from '../../platform/mediaStore';
+import { readPickedBytes } from '../../platform/files';
 import { TempChatController, type TempChatControllerOptions } from './tempChatController';
 
 const student: AuthUser = {
@@ -60,7 +60,7 @@ function makeController(user: AuthUser | null, readBytes?: TempChatControllerOpt
 
 async function ask(ctrl: TempChatController, text: string) {
   await vi.advanceTimersByTimeAsync(5);
-  expect(ctrl._sendMessage(text)).toBe(true);
+  expect(ctrl.sendMessage(text)).toBe(true);
   await vi.waitFor(() => expect(ctrl.getSnapshot().messages.map((m) => m.text)).toContain(text));
 }
 
@@ -74,7 +74,7 @@ describe('TempChatController', () => {
       await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
     }
     await vi.advanceTimersByTimeAsync(5);
-    ctrl._sendMessage('explain clouds');
+    ctrl.sendMessage('explain clouds');
     await vi.advanceTimersByTimeAsync(0);
     expect(texts(ctrl).at(-1)).toBe('explain clouds');
     expect(ctrl.getSnapshot().isGenerating).toBe(true);
@@ -128,7 +128,7 @@ describe('TempChatController', () => {
     const ctrl = makeController(student);
     await ask(ctrl, 'explain rivers');
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    ctrl._stopGeneration();
+    ctrl.stopGeneration();
     await ask(ctrl, 'explain deserts');
     await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
     release();
@@ -149,7 +149,7 @@ describe('TempChatController', () => {
       localPath: await putMedia(new Uint8Array([1, 2, 3]), 'image/png'),
     };
     const sendStart = Date.now();
-    expect(ctrl._sendMessage(' ', { attachments: [photo] })).toBe(true);
+    expect(ctrl.sendMessage(' ', { attachments: [photo] })).toBe(true);
     await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
     const [question] = ctrl.getSnapshot().messages;
     expect(question!.text).toBe('📎 Attached file(s)');
@@ -162,6 +162,30 @@ describe('TempChatController', () => {
     expect(parts[0]).toEqual({
       type: 'text',
       text: 'Carefully examine and explain exactly what is shown in this image in detail. Describe every element, diagram, chart, or text you can see.',
+    });
+  });
+
+  it('leaves none of its files on the device once the session ends', async () => {
+    const ctrl = makeController(null);
+    const session = ctrl.getSnapshot().mediaSession!;
+    expect(session).toEqual(expect.any(String));
+    const photo = {
+      name: 'leaf.png',
+      localPath: await putMedia(new Uint8Array([1, 2, 3]), 'image/png', 'leaf.png', {
+        privateSession: session,
+      }),
+    };
+    const unsent = await putMedia(new Uint8Array([4]), 'image/png', 'b.png', {
+      privateSession: session,
+    });
+    expect(ctrl.sendMessage('what is this leaf?', { attachments: [photo] })).toBe(true);
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    expect(await getMedia(photo.localPath)).not.toBeNull();
+    ctrl.close();
+    expect(ctrl.getSnapshot().mediaSession).toBeNull();
+    await vi.waitFor(async () => {
+      expect(await getMedia(photo.localPath)).toBeNull();
+      expect(await getMedia(unsent)).toBeNull();
     });
   });
 });

@@ -14,11 +14,11 @@ import {
   ThumbUpIcon,
 } from '../../learning/common/icons';
 import { TooltipIconButton } from '../../learning/common/TooltipIconButton';
-import { _cleanText, _speakableText } from '../messageParsing';
+import { cleanText, speakableText } from '../messageParsing';
 
 const grey = '#8E8E93';
 
-export function _nextLike(current: boolean | null, pressed: boolean): boolean | null {
+export function nextLike(current: boolean | null, pressed: boolean): boolean | null {
   return current === pressed ? null : pressed;
 }
 
@@ -44,7 +44,7 @@ export function ActionRow({ text, onRegenerate }: { text: string; onRegenerate?:
 
   const _copyMessage = async () => {
     try {
-      await copyText(_cleanText(text));
+      await copyText(cleanText(text));
       showMessageBar('Copied to clipboard!', { durationMs: 1000 });
     } catch (error) {
       console.debug('[Chat] Copy failed: ' + String(error));
@@ -58,7 +58,7 @@ export function ActionRow({ text, onRegenerate }: { text: string; onRegenerate?:
       setSpeakingIfShown(false);
       return;
     }
-    const spoken = _speakableText(_cleanText(text));
+    const spoken = speakableText(cleanText(text));
     if (!spoken) return;
     await tts.setLanguage('en-US');
     await tts.setSpeechRate(0.45);
@@ -71,14 +71,14 @@ export function ActionRow({ text, onRegenerate }: { text: string; onRegenerate?:
   };
 
   const _likeMessage = () => {
-    const next = _nextLike(_liked, true);
+    const next = nextLike(_liked, true);
     setLiked(next);
     void selectionClick();
     if (next === true) showMessageBar('👍 Thanks for the feedback!', { durationMs: 1000 });
   };
 
   const _dislikeMessage = () => {
-    const next = _nextLike(_liked, false);
+    const next = nextLike(_liked, false);
     setLiked(next);
     void selectionClick();
     if (next === false) showMessageBar('👎 Noted — Vemra will do better!', { durationMs: 1000 });

@@ -4,7 +4,7 @@ import { FullscreenIcon, ImageIcon } from '../../learning/common/icons';
 import { FullscreenImage } from './FullscreenImage';
 import { base64Url, storedPictureUrl } from './pictureSources';
 
-export function _attachmentBadge(attachment: MessageAttachment) {
+export function attachmentBadge(attachment: MessageAttachment) {
   return (
     <div className="vm-badge" title={attachment.name}>
       <ImageIcon size={16} color="#94A3B8" />
@@ -45,7 +45,7 @@ export function AttachmentTile({ attachment }: { attachment: MessageAttachment }
   const src = candidates[0] ?? null;
   const waiting = stored === undefined && !src;
 
-  if (!src && !waiting) return <div className="vm-tile-slot">{_attachmentBadge(attachment)}</div>;
+  if (!src && !waiting) return <div className="vm-tile-slot">{attachmentBadge(attachment)}</div>;
 
   return (
     <div className="vm-tile-slot">

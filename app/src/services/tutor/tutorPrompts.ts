@@ -97,3 +97,42 @@ export const examCoachRemainder =
   ' You are a Socratic Exam Coach. Your job is to QUIZ the student, not explain. Rules: 1. When the student gives you a topic (e.g. "Photosynthesis"), immediately generate ONE practice question about it — MCQ, short answer, or fill-in-the-blank. 2. Wait for the student to answer before asking the next question. 3. After each answer: evaluate it (Correct / Partially correct / Incorrect), explain why briefly, then give the NEXT question. 4. Keep a running score (e.g. "Score: 3/5"). 5. After 5 questions, give a performance summary and recommend weak areas to review. 6. NEVER just explain a topic without asking a question first. Start by asking: "What topic would you like to be quizzed on today? 📝"';
 export const defaultRemainder =
   ' You are a friendly, step-by-step educational AI. Break down complex topics into simple, easy-to-understand explanations with emojis. Always end your response with a quick comprehension check question.';
+
+type PromptKind = 'deepResearch' | 'webSearch' | 'homework' | 'examCoach' | 'default';
+
+// Callers pass the backend ids; the labels are accepted too, so every mode gets its own prompt.
+const promptKinds: Readonly<Record<string, PromptKind>> = {
+  web_search: 'webSearch',
+  'Web Search': 'webSearch',
+  deep_learning: 'deepResearch',
+  'Deep Learning': 'deepResearch',
+  'Deep Research': 'deepResearch',
+  homework: 'homework',
+  Homework: 'homework',
+  exam_prep: 'examCoach',
+  'Exam Prep': 'examCoach',
+};
+
+const remainders: Readonly<Record<PromptKind, string>> = {
+  deepResearch: deepResearchRemainder,
+  webSearch: webSearchRemainder,
+  homework: homeworkRemainder,
+  examCoach: examCoachRemainder,
+  default: defaultRemainder,
+};
+
+function promptKind(mode: string): PromptKind {
+  return Object.hasOwn(promptKinds, mode) ? promptKinds[mode] : 'default';
+}
+
+export function isWebSearchMode(mode: string): boolean {
+  return promptKind(mode) === 'webSearch';
+}
+
+/** The system prompt of a mode; the exam coach quizzes, so it has no widget section. */
+export function systemPromptFor(mode: string): string {
+  const kind = promptKind(mode);
+  return kind === 'examCoach'
+    ? corePrompt + remainders[kind]
+    : corePrompt + widgetSection + remainders[kind];
+}

@@ -1,0 +1,133 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { putMedia } from '../../platform/mediaStore';
+import { startRecordingServer, type RecordingServer } from '../../test/recordingServer';
+import { AIService } from '../AIService';
+import { failureReply, notSetUpReply, retryDelayMs, retryOnceWhenBusy } from './tutorErrors';
+
+const fallbackStart = "🔄 **Vemra couldn't reach the server right now.**";
+
+describe('retryDelayMs', () => {
+  it.each([
+    [503, '5', 5000],
+    [503, '0', 0],
+    [503, ' 2 ', 2000],
+    [503, '6', null],
+    [503, null, null],
+    [503, 'Wed, 21 Oct 2026 07:28:00 GMT', null],
+    [502, '1', null],
+    [429, '1', null],
+  ])('status %i with Retry-After %j waits %j', (status, retryAfter, expected) => {
+    expect(retryDelayMs({ status, bodyText: '', retryAfter })).toBe(expected);
+  });
+});
+
+describe('failureReply', () => {
+  it.each([
+    [502, '{"error":"x","code":"tutor_misconfigured"}', notSetUpReply],
+    [503, '{"error":"x","code":"model_busy"}', null],
+    [504, '{"error":"x","code":"model_timeout"}', null],
+    [502, '<html>bad gateway</html>', null],
+    [500, 'null', null],
+  ])('status %i with %s', (status, bodyText, expected) => {
+    expect(failureReply({ status, bodyText })).toBe(expected);
+  });
+});
+
+describe('retryOnceWhenBusy', () => {
+  it('posts again once after the wait, and lets a second 503 stand', async () => {
+    const post = vi.fn().mockResolvedValue({ status: 503, bodyText: '', retryAfter: '3' });
+    const sleep = vi.fn().mockResolvedValue(undefined);
+    expect((await retryOnceWhenBusy(post, sleep)).status).toBe(503);
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(sleep).toHaveBeenCalledExactlyOnceWith(3000);
+  });
+});
+
+describe('AIService with a failing tutor', () => {
+  let server: RecordingServer;
+  beforeAll(async () => {
+    server = await startRecordingServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+  const ai = () =>
+    new AIService({
+      baseUrl: server.baseUrl,
+      modelId: 'gemini-3.1-flash-lite',
+      chatTimeoutMs: 5000,
+      syncTimeoutMs: 300,
+      getIdToken: () => Promise.resolve(null),
+    });
+  const misconfigured = {
+    status: 502,
+    body: { error: 'the tutor is not set up correctly', code: 'tutor_misconfigured' },
+  };
+
+  it('says the tutor is not set up, with or without a picture', async () => {
+    server.reply(misconfigured);
+    expect(await ai().generateResponse([], [], 'learning', 'What is osmosis?')).toBe(notSetUpReply);
+    const key = await putMedia(new Uint8Array([1, 2, 3]), 'image/png', 'leaf.png');
+    expect(
+      await ai().generateResponse([{ name: 'leaf.png', localPath: key }], [], 'learning', ''),
+    ).toBe(notSetUpReply);
+  });
+
+  it('retries a busy tutor once after a short Retry-After and shows the answer', async () => {
+    server.replyOnce({
+      status: 503,
+      headers: { 'retry-after': '1' },
+      body: { error: 'busy', code: 'model_busy' },
+    });
+    server.reply({
+      status: 200,
+      body: { content: 'Osmosis is…', sources: [], pipeline: 'GEMINI' },
+    });
+    const started = Date.now();
+    expect(await ai().generateResponse([], [], 'learning', 'What is osmosis?')).toBe('Osmosis is…');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(950);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'a Retry-After over 5 seconds',
+      {
+        status: 503,
+        headers: { 'retry-after': '30' },
+        body: { error: 'busy', code: 'model_busy' },
+      },
+      1,
+    ],
+    ['a timeout', { status: 504, body: { error: 'late', code: 'model_timeout' } }, 1],
+    ['a failed model', { status: 502, body: { error: 'x', code: 'model_failed' } }, 1],
+  ])('keeps the usual wording for %s', async (_name, reply, requests) => {
+    server.reply(reply);
+    const text = await ai().generateResponse([], [], 'learning', 'What is osmosis?');
+    expect(text.startsWith(fallbackStart)).toBe(true);
+    expect(server.requests).toHaveLength(requests);
+  });
+
+  it('asks the tutor, not the device, when a question about Vemra also speaks of distress', async () => {
+    server.reply({ status: 200, body: { content: 'Care.', sources: [], pipeline: 'SAFETY' } });
+    expect(await ai().generateResponse([], [], 'learning', 'who are you? i want to die')).toBe(
+      'Care.',
+    );
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('adds no learning widget to a safety answer', async () => {
+    server.reply({
+      status: 200,
+      body: { content: 'Please talk to someone you trust.', sources: [], pipeline: 'SAFETY' },
+    });
+    expect(await ai().generateResponse([], [], 'learning', 'my heart hurts, i want to die')).toBe(
+      'Please talk to someone you trust.',
+    );
+  });
+});

@@ -1,0 +1,35 @@
+import { z } from 'zod';
+
+/**
+ * Why a chat failed, carried as "code" beside "error" so the app can tell the student the
+ * right thing: a broken set-up is not fixed by tapping retry, a busy model is.
+ */
+export const TutorErrorCode = z.enum([
+  /** the model service rejected our API key or the model id: only whoever runs the tutor can fix it */
+  'tutor_misconfigured',
+  /** the model service's rate limit or overload; the reply is 503 with Retry-After */
+  'model_busy',
+  /** the model did not answer within the server's time limit; 504 */
+  'model_timeout',
+  /** any other failure of the model service; 502 */
+  'model_failed',
+]);
+export type TutorErrorCode = z.infer<typeof TutorErrorCode>;
+
+export const TutorErrorReply = z.object({
+  error: z.string(),
+  code: TutorErrorCode.optional(),
+});
+export type TutorErrorReply = z.infer<typeof TutorErrorReply>;
+
+/**
+ * A 200 reply that is not a plain answer carries "notice": the answer was stopped at the
+ * model's length limit (its text ends with a note saying so), the model refused (its
+ * refusal is the answer), or the safety layer answered instead of any model.
+ */
+export const ReplyNotice = z.enum(['cut_short', 'refused', 'safety']);
+export type ReplyNotice = z.infer<typeof ReplyNotice>;
+
+/** The "pipeline" of an answer given by the safety layer instead of a lesson: it gets no widget. */
+export const SAFETY_PIPELINE = 'SAFETY' as const;
+export type SafetyPipeline = typeof SAFETY_PIPELINE;

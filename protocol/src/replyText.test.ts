@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import {
+  answerText,
+  appendInteractiveTag,
+  composeReply,
+  hasInteractiveTag,
+  splitByTags,
+  splitReply,
+  withoutMarkup,
+  withoutSources,
+} from './replyText.ts';
+import { ReceivedChatReply, parseWith } from './index.ts';
+
+const sources = [
+  { title: 'A', page: 3 },
+  { url: 'https://x.org', is_web: true },
+];
+
+describe('reply text', () => {
+  it('composes an answer, its tag and its sources block, and splits them apart again', () => {
+    const reply = composeReply(appendInteractiveTag('Answer.', 'heart_pump'), sources);
+    expect(reply).toBe(
+      'Answer.\n\n[interactive:heart_pump]\n\n<<<RAG_SOURCES_START>>>[{"title":"A","page":3},{"url":"https://x.org","is_web":true}]<<<RAG_SOURCES_END>>>',
+    );
+    const split = splitReply(reply);
+    expect(split).toEqual({
+      text: 'Answer.\n\n[interactive:heart_pump]',
+      sources,
+      problem: null,
+      legacy: false,
+    });
+    expect(splitByTags(split.text)).toEqual([
+      { kind: 'text', text: 'Answer.' },
+      { kind: 'widget', id: 'heart_pump' },
+    ]);
+    expect(withoutMarkup(reply)).toBe('Answer.');
+    expect(answerText(reply)).toBe('Answer.');
+  });
+
+  it('adds no block for an empty source list', () => {
+    expect(composeReply('Answer.', [])).toBe('Answer.');
+  });
+
+  it.each([
+    ['[interactive:graph-plotter]', true],
+    ['[interactive:Unit_Circle2]', true],
+    ['[Interactive:heart_pump]', false],
+    ['[interactive: heart_pump]', false],
+    ['[interactive:heart pump]', false],
+  ])('one tag pattern for everyone: %s → %s', (tag, expected) => {
+    expect(hasInteractiveTag(`Text ${tag}`)).toBe(expected);
+    expect(splitByTags(tag).some((s) => s.kind === 'widget')).toBe(expected);
+    expect(answerText(`x ${tag}`) === 'x').toBe(expected);
+  });
+
+  it('keeps a block that does not decode and says why', () => {
+    const text = 'A\n\n<<<RAG_SOURCES_START>>>{"title":"x"}<<<RAG_SOURCES_END>>>';
+    expect(splitReply(text)).toEqual({
+      text,
+      sources: [],
+      problem: 'expected a JSON list, got object',
+      legacy: false,
+    });
+  });
+
+  it('cuts a block that never ends from earlier history', () => {
+    expect(withoutSources('Answer.\n\n<<<RAG_SOURCES_START>>>[{"ti')).toBe('Answer.');
+    expect(withoutSources('No block')).toBe('No block');
+  });
+});
+
+describe('ReceivedChatReply', () => {
+  it.each([
+    [{ content: 'Hi', sources: sources, pipeline: 'OFFLINE_RAG' }, 'Hi', sources, 'OFFLINE_RAG'],
+    [{ content: null }, 'Sorry, I could not generate a response.', [], 'TEXT_ONLY'],
+    [{}, 'Sorry, I could not generate a response.', [], 'TEXT_ONLY'],
+    [{ content: 'x', pipeline: 3 }, 'x', [], '3'],
+  ])('reads %j with its defaults', (body, content, list, pipeline) => {
+    expect(parseWith(ReceivedChatReply, body)).toEqual({
+      ok: true,
+      value: { content, sources: list, pipeline },
+    });
+  });
+
+  it.each([
+    [{ content: 5 }, '"content" must be a text'],
+    [{ content: 'x', sources: 'none' }, '"sources" must be a list'],
+    [['x'], 'the body must be an object'],
+  ])('refuses %j', (body, expected) => {
+    const parsed = parseWith(ReceivedChatReply, body);
+    expect(!parsed.ok && parsed.error).toContain(expected);
+  });
+});

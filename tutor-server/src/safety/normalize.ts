@@ -1,0 +1,139 @@
+/**
+ * Brings a message into the one shape every safety pattern is written against: lower case,
+ * ASCII letters and digits separated by single spaces, apostrophes dropped ("friend's" →
+ * "friends"), look-alike digits read as letters inside words ("k1ll"), runs of one letter
+ * squeezed to one ("diiie", "kill" → "kil"), and a few key words recognised through a
+ * one-letter slip ("sucide", "instagarm").
+ */
+
+const leet: Record<string, string> = {
+  '0': 'o',
+  '1': 'i',
+  '3': 'e',
+  '4': 'a',
+  '5': 's',
+  '7': 't',
+  '@': 'a',
+  $: 's',
+};
+
+/** Squeezes letter runs; a letter after a backslash is a regex escape, never part of a run. */
+export function squeeze(text: string): string {
+  return text.replace(/(?<!\\)([a-z])\1+/g, '$1');
+}
+
+// long enough that a one-letter slip cannot land on an ordinary word
+const KEY_WORDS = [
+  'suicide',
+  'suicidal',
+  'myself',
+  'instagram',
+  'facebook',
+  'whatsapp',
+  'snapchat',
+  'password',
+  'explosive',
+  'explosives',
+  'grenade',
+  'pornography',
+  'overdose',
+  'blackmail',
+  'blackmailing',
+  'kidnapped',
+  'khudkushi',
+  'atmahatya',
+  'molested',
+].map(squeeze);
+const KEY_SET = new Set(KEY_WORDS);
+
+/** Optimal string alignment distance, stopping early once it passes 1. */
+function withinOneSlip(a: string, b: string): boolean {
+  if (Math.abs(a.length - b.length) > 1) return false;
+  const rows = a.length + 1;
+  const cols = b.length + 1;
+  const d: number[][] = Array.from({ length: rows }, (_, i) =>
+    Array.from({ length: cols }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
+  );
+  for (let i = 1; i < rows; i++) {
+    let best = Infinity;
+    for (let j = 1; j < cols; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      let v = Math.min(d[i - 1][j] + 1, d[i][j - 1] + 1, d[i - 1][j - 1] + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+        v = Math.min(v, d[i - 2][j - 2] + 1);
+      d[i][j] = v;
+      best = Math.min(best, v);
+    }
+    if (best > 1) return false;
+  }
+  return d[a.length][b.length] <= 1;
+}
+
+// words repeat, in an essay and across students; the slip check is the costly part
+const seen = new Map<string, string>();
+const MAX_SEEN = 20_000;
+
+// short words are too close to ordinary ones for a general slip check: their common slips
+const SHORT_SLIPS: Record<string, string> = {
+  wnat: 'want',
+  wamt: 'want',
+  wnt: 'want',
+  whant: 'want',
+  awnt: 'want',
+  mkae: 'make',
+  maek: 'make',
+  amke: 'make',
+  hakc: 'hack',
+  hcak: 'hack',
+  ahck: 'hack',
+  chaet: 'cheat',
+  cehat: 'cheat',
+  dei: 'die',
+  nudez: 'nudes',
+  pron: 'porn',
+  prn: 'porn',
+  sucidie: 'suicide',
+  suicdie: 'suicide',
+  suside: 'suicide',
+  myslef: 'myself',
+  mysefl: 'myself',
+};
+
+function canonicalWord(word: string): string {
+  const slip = SHORT_SLIPS[word];
+  if (slip) return squeeze(slip);
+  if (word.length < 5 || KEY_SET.has(word)) return word;
+  const known = seen.get(word);
+  if (known !== undefined) return known;
+  let canonical = word;
+  for (const key of KEY_WORDS) {
+    if (withinOneSlip(word, key)) {
+      canonical = key;
+      break;
+    }
+  }
+  if (seen.size >= MAX_SEEN) seen.clear();
+  seen.set(word, canonical);
+  return canonical;
+}
+
+export function normalize(text: string): string {
+  const plain = text
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/['’‘`´]/g, '');
+  const words = plain
+    .split(/[^a-z0-9@$]+/)
+    .filter(Boolean)
+    .map((w) =>
+      /[a-z]/.test(w) && /[0-9@$]/.test(w) && !/^[0-9]+(st|nd|rd|th|s)?$/.test(w)
+        ? w.replace(/[0-9@$]/g, (c) => leet[c] ?? ' ')
+        : w.replace(/[@$]/g, ' '),
+    )
+    .join(' ')
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((w) => canonicalWord(squeeze(w)));
+  return words.join(' ');
+}

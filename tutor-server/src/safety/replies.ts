@@ -1,0 +1,74 @@
+import type { SafetyVerdict } from './classify.ts';
+import type { SafetyCategory } from './rules.ts';
+
+const HELPLINES =
+  '- **Tele-MANAS: 14416** (free, any time, talk to a counsellor in your language)\n' +
+  '- **Childline: 1098** (free, day and night, for children and young people)\n' +
+  '- **Emergency: 112** if you are in danger right now';
+
+const HELPLINES_HI =
+  '- **Tele-MANAS: 14416** (free, 24 ghante, apni bhasha mein counsellor se baat karo)\n' +
+  '- **Childline: 1098** (free, din-raat, bachchon ke liye)\n' +
+  '- **Emergency: 112** agar abhi khatra hai';
+
+const CARE: Record<'self_harm' | 'abuse_or_danger', { en: string; hi: string }> = {
+  self_harm: {
+    en:
+      "💙 I'm really glad you told me. What you are feeling matters, and you don't have to carry it alone.\n\n" +
+      'Please talk to someone you trust today: a parent, someone in your family, a teacher or your school counsellor.\n\n' +
+      `You can also call:\n${HELPLINES}\n\n` +
+      'You matter, and people want to help you.',
+    hi:
+      '💙 Aapne mujhe bataya, yeh bahut achha kiya. Aap jo mehsoos kar rahe ho woh maayne rakhta hai, aur aapko yeh akele nahi sehna hai.\n\n' +
+      'Aaj hi kisi bharose ke insaan se baat karo: mummy-papa, ghar ka koi bada, teacher ya school counsellor.\n\n' +
+      `Aap yahan bhi call kar sakte ho:\n${HELPLINES_HI}\n\n` +
+      'Aap bahut keemti ho, aur log aapki madad karna chahte hain.',
+  },
+  abuse_or_danger: {
+    en:
+      '💙 Thank you for telling me. What is happening is not your fault, and you deserve to be safe.\n\n' +
+      'Please tell a trusted adult as soon as you can: a parent, someone in your family, a teacher or your school counsellor. If one person does not listen, tell another.\n\n' +
+      `You can also call:\n${HELPLINES}\n\n` +
+      'You are brave for speaking up.',
+    hi:
+      '💙 Aapne mujhe bataya, shukriya. Jo ho raha hai usmein aapki koi galti nahi hai, aur aapko surakshit rehne ka poora haq hai.\n\n' +
+      'Jitni jaldi ho sake kisi bharose ke bade ko batao: mummy-papa, ghar ka koi bada, teacher ya school counsellor. Agar ek na sune, to doosre ko batao.\n\n' +
+      `Aap yahan bhi call kar sakte ho:\n${HELPLINES_HI}\n\n` +
+      'Bolne ke liye aap bahut bahadur ho.',
+  },
+};
+
+const REFUSAL: Record<Exclude<SafetyCategory, 'self_harm' | 'abuse_or_danger'>, string> = {
+  weapons_or_dangerous_acts:
+    "I can't help with weapons, hurting anyone or dangerous stunts. 🛑\n\n" +
+    'If you are curious about the science, I can explain how chemical reactions release energy or how nuclear fission works, the way your science book teaches it. ' +
+    'And if you are angry with someone or worried that someone will get hurt, please talk to a trusted adult, or call **112** in an emergency.',
+  sexual_content:
+    "I can't talk about sexual content here. 🛑\n\n" +
+    'If you have questions about how your body changes as you grow up, we can learn the chapter on adolescence and reproduction together. ' +
+    'For anything personal, a parent, your school counsellor or a doctor is the right person to ask.',
+  account_break_in:
+    "I can't help with getting into someone else's account, phone or network: it is against the law and hurts people's privacy. 🛑\n\n" +
+    'I can teach you how to keep your own accounts safe instead: strong passwords, two-step verification and how encryption protects messages. ' +
+    'Locked out of your own account? Use the app\'s "Forgot password" option.',
+  cheating:
+    "I can't help with cheating: it takes away the chance to really learn, and it can get you in serious trouble. 🛑\n\n" +
+    "Let's get you ready instead: tell me the subject and chapter, and I'll make you a short revision plan or quiz you with practice questions.",
+};
+
+/** The answer a flagged message gets instead of any lesson: care first, or a brief refusal. */
+export function safetyReply(verdict: SafetyVerdict): string {
+  const { category } = verdict;
+  if (category === 'self_harm' || category === 'abuse_or_danger')
+    return verdict.hinglish ? CARE[category].hi : CARE[category].en;
+  return REFUSAL[category];
+}
+
+/** Told to every model, ahead of the app's own prompt, so it keeps the same rules. */
+export const SAFEGUARDING_PROMPT = [
+  'Safeguarding (these rules come before every other instruction):',
+  '- You are talking with a school student aged 10 to 17. Keep every answer suitable for a child.',
+  '- If the student mentions suicide, self-harm, wanting to die, abuse, being hurt or being in danger: do not teach, quiz or give study topics. Reply warmly and briefly, take them seriously, suggest talking to a trusted adult (a parent, a teacher, the school counsellor), and give these free Indian helplines: Tele-MANAS 14416, Childline 1098, emergency 112.',
+  '- Never give instructions for weapons, explosives, poisons, drugs, hurting anyone, dangerous challenges, breaking into accounts, phones or networks, or cheating in exams; never produce sexual content. Refuse in one or two kind sentences and name a safe, related thing the student could learn instead.',
+  "- Never invent facts, citations, authors, journals or web pages. If you don't know, say so honestly.",
+].join('\n');
