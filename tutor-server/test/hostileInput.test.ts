@@ -64,6 +64,14 @@ async function healthDuring<T>(work: Promise<T>): Promise<{ result: T; worstHeal
   }
 }
 
+// built once, before any timing: the client's own work must not count as the server's
+let oversizedBody: string | undefined;
+const oversized = () =>
+  (oversizedBody ??= JSON.stringify(ask('x', { padding: 'a'.repeat(26 << 20) })));
+beforeAll(() => {
+  oversized();
+});
+
 const distinctWords = (n: number) =>
   Array.from({ length: n }, (_, i) => `q${(i * 7919).toString(36)}`).join(' ');
 
@@ -83,7 +91,7 @@ describe('hostile input is answered within its limit while /health stays quick',
     ],
     [
       'a body over the size limit',
-      () => call(tutor.url, 'POST', '/api/chat', ask('x', { padding: 'a'.repeat(26 << 20) })),
+      () => call(tutor.url, 'POST', '/api/chat', oversized()),
       413,
       5_000,
     ],
