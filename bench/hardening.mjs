@@ -71,7 +71,7 @@ async function healthWhile(work) {
 
 async function serverFigures() {
   console.log('\n/health while four 60,000-character questions are answered');
-  const longWord = `what is ${'x'.repeat(60_000)}`;
+  const longWord = `what is ${'x'.repeat(59_990)}`; // the longest question accepted is 60,000 characters
   const manyWords = Array.from({ length: 8_000 }, (_, i) => `q${(i * 7919).toString(36)}`)
     .join(' ')
     .slice(0, 60_000);

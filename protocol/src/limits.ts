@@ -3,6 +3,8 @@ export const MAX_BODY_BYTES = 25 * 1024 * 1024;
 /** What one answer works on: longer conversations lose their oldest history first. */
 export const MAX_MESSAGES = 200;
 export const MAX_TEXT_CHARS = 100_000;
+/** One question, its text files included: longer ones are refused with "question_too_long". */
+export const MAX_QUESTION_CHARS = 60_000;
 /** What one request may carry at all; the body limit bounds it too. */
 export const MAX_WIRE_MESSAGES = 5_000;
 /** Firebase user ids are at most 128 characters; memory ids share the bound. */

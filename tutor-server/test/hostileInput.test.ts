@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
+import { MAX_QUESTION_CHARS } from '@vemra/protocol';
 import { ask, call, realCorpus, startTutor, type Tutor } from './support/harness.ts';
 
 let tutor: Tutor;
@@ -78,14 +79,21 @@ const distinctWords = (n: number) =>
 describe('hostile input is answered within its limit while /health stays quick', () => {
   it.each<[string, () => Promise<{ status: number }>, number, number]>([
     [
-      'a 60,000-character word',
-      () => call(tutor.url, 'POST', '/api/chat', ask(`what is ${'x'.repeat(60_000)}`)),
+      'a word of nearly 60,000 characters',
+      () =>
+        call(tutor.url, 'POST', '/api/chat', ask(`what is ${'x'.repeat(MAX_QUESTION_CHARS - 10)}`)),
       200,
       2_000,
     ],
     [
-      'a question of 12,000 distinct terms',
-      () => call(tutor.url, 'POST', '/api/chat', ask(distinctWords(12_000))),
+      'a question of 8,000 distinct terms',
+      () =>
+        call(
+          tutor.url,
+          'POST',
+          '/api/chat',
+          ask(distinctWords(8_000).slice(0, MAX_QUESTION_CHARS)),
+        ),
       200,
       2_000,
     ],
@@ -94,6 +102,33 @@ describe('hostile input is answered within its limit while /health stays quick',
       () => call(tutor.url, 'POST', '/api/chat', oversized()),
       413,
       5_000,
+    ],
+    [
+      'a 20 MB display name',
+      () =>
+        call(tutor.url, 'POST', '/api/profile', {
+          student_id: 'u1',
+          display_name: 'N'.repeat(20 << 20),
+        }),
+      400,
+      3_000,
+    ],
+    [
+      'a 20 MB memory',
+      () =>
+        call(tutor.url, 'POST', '/api/memories', {
+          student_id: 'u1',
+          category: 'Goal',
+          content: 'm'.repeat(20 << 20),
+        }),
+      400,
+      3_000,
+    ],
+    [
+      'a question over the length limit',
+      () => call(tutor.url, 'POST', '/api/chat', ask('w '.repeat(MAX_QUESTION_CHARS))),
+      400,
+      1_000,
     ],
     ['a foreign host name', () => withHost('attacker.example'), 421, 500],
     [
@@ -172,5 +207,56 @@ describe('slow and closed requests', () => {
     expect(closedAfterMs).toBeGreaterThanOrEqual(REQUEST_TIMEOUT_MS - 50);
     expect(closedAfterMs).toBeLessThan(REQUEST_TIMEOUT_MS + 2_000);
     await expect.poll(() => tutor.logs.join('')).toContain('/api/chat');
+  });
+});
+
+describe('stored fields and questions have length limits', () => {
+  it.each([
+    [
+      'a name of 101 characters',
+      '/api/profile',
+      { student_id: 'u1', display_name: 'N'.repeat(101) },
+      '"display_name": must be at most 100 characters',
+    ],
+    [
+      '51 subjects',
+      '/api/profile',
+      { student_id: 'u1', subjects: Array<string>(51).fill('Maths') },
+      '"subjects": must hold at most 50 entries',
+    ],
+    [
+      'a memory of 2,001 characters',
+      '/api/memories',
+      { student_id: 'u1', category: 'Goal', content: 'm'.repeat(2001) },
+      '"content": must be at most 2000 characters',
+    ],
+  ])('refuses %s with a clear 400', async (_name, path, body, message) => {
+    const res = await call<{ error: string }>(tutor.url, 'POST', path, body);
+    expect(res.status).toBe(400);
+    expect(res.body.error).toContain(message);
+  });
+
+  it('refuses a question over the limit with a code the app can explain', async () => {
+    const res = await call<{ error: string; code: string }>(
+      tutor.url,
+      'POST',
+      '/api/chat',
+      ask('a'.repeat(MAX_QUESTION_CHARS + 1)),
+    );
+    expect(res.status).toBe(400);
+    expect(res.body.code).toBe('question_too_long');
+    expect(res.body.error).toContain(`at most ${MAX_QUESTION_CHARS} are allowed`);
+  });
+
+  it('answers a chat whose profile is over the limits, with the values cut', async () => {
+    const res = await call(
+      tutor.url,
+      'POST',
+      '/api/chat',
+      ask('What is the area of a circle?', {
+        profile: { display_name: 'N'.repeat(20_000), personalization_enabled: true },
+      }),
+    );
+    expect(res.status).toBe(200);
   });
 });

@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { ChatRequest, fitHistory, parseWith } from '@vemra/protocol';
+import {
+  ChatRequest,
+  fitHistory,
+  MAX_QUESTION_CHARS,
+  parseWith,
+  rawQuestionLength,
+} from '@vemra/protocol';
 import { HttpError } from '../http/errors.ts';
 import type { Identity } from '../http/identity.ts';
 import type { StudentStore } from '../memory/StudentStore.ts';
@@ -56,7 +62,10 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
     { config: { rateLimit: { max: rateLimit.max, timeWindow: rateLimit.windowMs } } },
     async (request, reply) => {
       const parsed = parseWith(ChatRequest, request.body);
-      if (!parsed.ok) throw new HttpError(400, parsed.error);
+      if (!parsed.ok) {
+        const tooLong = rawQuestionLength(request.body) > MAX_QUESTION_CHARS;
+        throw new HttpError(400, parsed.error, tooLong ? 'question_too_long' : undefined);
+      }
       const fitted = fitHistory(parsed.value.messages);
       if (fitted.dropped > 0)
         request.log.info({ droppedMessages: fitted.dropped }, 'history trimmed');
