@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import { LoginPage } from './pages/AuthPages';
+import { OnboardingPage } from './pages/OnboardingPage';
 
 const shots = fileURLToPath(new URL('./screenshots', import.meta.url));
 
@@ -88,4 +90,70 @@ test.describe('replies past the rendering budget', () => {
     expect(await body.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
     await page.screenshot({ path: `${shots}/reply-table-text.png` });
   });
+});
+
+test('a device out of space keeps the question and its reply on screen, and Retry saves them', async ({
+  page,
+}) => {
+  // IndexedDB refuses chat writes while the flag is set, as it does on a full device
+  await page.addInitScript(() => {
+    const w = window as unknown as { __deviceFull: boolean };
+    w.__deviceFull = false;
+    for (const method of ['put', 'add'] as const) {
+      const original = IDBObjectStore.prototype[method];
+      IDBObjectStore.prototype[method] = function (
+        this: IDBObjectStore,
+        value: unknown,
+        key?: IDBValidKey,
+      ) {
+        const path = (value as { path?: unknown } | null)?.path;
+        if (w.__deviceFull && typeof path === 'string' && path.includes('/chats/'))
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return original.call(this, value, key);
+      };
+    }
+  });
+  const login = new LoginPage(page);
+  await login.open();
+  const signup = await login.toSignup();
+  await signup.signUpWith(
+    'Asha Menon',
+    `full${Date.now().toString(36)}@school.example`,
+    'secret-pass',
+  );
+  const wizard = new OnboardingPage(page);
+  await wizard.expectShown();
+  for (let step = 1; step < 4; step++) await wizard.next.click();
+  await wizard.start.click();
+  await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible({ timeout: 15_000 });
+
+  await page.evaluate(() => ((window as unknown as { __deviceFull: boolean }).__deviceFull = true));
+  await page.getByRole('combobox', { name: 'Message' }).fill('What is the area of a circle?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  const bar = page.getByText('Your device is out of space, so a message was not saved.', {
+    exact: false,
+  });
+  await expect(bar).toBeVisible({ timeout: 15_000 });
+  const log = page.getByRole('log', { name: 'Messages' });
+  // the list is virtualised and shows its end: the question is above
+  const question = async () => {
+    await log.evaluate((el) => (el.scrollTop = 0));
+    await expect(log.getByText('What is the area of a circle?')).toBeVisible();
+  };
+  await question();
+  await page.screenshot({ path: `${shots}/save-failed-bar.png` });
+
+  await page.evaluate(
+    () => ((window as unknown as { __deviceFull: boolean }).__deviceFull = false),
+  );
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(bar).toHaveCount(0);
+  await page.reload();
+  await page.getByRole('button', { name: 'Open chats menu' }).click();
+  await page
+    .getByRole('list', { name: 'Conversations' })
+    .getByRole('button', { name: /^What is the area of a circle/ })
+    .click();
+  await expect(log.getByRole('region', { name: 'Geometry: Area of a Circle' })).toBeVisible();
+  await question();
 });
