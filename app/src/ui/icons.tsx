@@ -1,17 +1,23 @@
 import type { ReactNode } from 'react';
 
-// The app's icons, drawn once; screens and widgets take them from here.
+// The app's icons, drawn once; screens and widgets take them from here. Line icons share one
+// wrapper: a 24-unit grid, stroked in `color` (the current colour unless given).
 
-export type IconProps = { size?: number; className?: string };
+export type IconProps = { size?: number; className?: string; color?: string; filled?: boolean };
 
-function Svg({ size = 20, className, children }: IconProps & { children: ReactNode }) {
+function Svg({
+  size = 20,
+  className,
+  color = 'currentColor',
+  children,
+}: Omit<IconProps, 'filled'> & { children: ReactNode }) {
   return (
     <svg
       width={size}
       height={size}
       viewBox="0 0 24 24"
       fill="none"
-      stroke="currentColor"
+      stroke={color}
       strokeWidth={1.8}
       strokeLinecap="round"
       strokeLinejoin="round"
@@ -23,6 +29,11 @@ function Svg({ size = 20, className, children }: IconProps & { children: ReactNo
     </svg>
   );
 }
+
+/** What a shape that fills in when `filled` is on takes as its fill. */
+const fillOf = ({ filled = false, color = 'currentColor' }: IconProps) => (filled ? color : 'none');
+
+// ── Sign-in, onboarding and shared line icons ──
 
 export const EnvelopeIcon = (p: IconProps) => (
   <Svg {...p}>
@@ -75,43 +86,21 @@ export const BackArrowIcon = (p: IconProps) => (
   </Svg>
 );
 
-export function EditIcon() {
-  return (
-    <svg
-      width={18}
-      height={18}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      <path d="M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16v4Z" />
-      <path d="m13.5 6.5 4 4" />
-    </svg>
-  );
-}
+export const EditIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16v4Z" />
+    <path d="m13.5 6.5 4 4" />
+  </Svg>
+);
 
-export function ShieldIcon() {
-  return (
-    <svg
-      width={22}
-      height={22}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      <path d="M12 3 4.5 6v5.5c0 4.6 3.2 8.2 7.5 9.5 4.3-1.3 7.5-4.9 7.5-9.5V6L12 3Z" />
-      <path d="m8.8 12.2 2.2 2.2 4.3-4.6" />
-    </svg>
-  );
-}
+export const ShieldIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M12 3 4.5 6v5.5c0 4.6 3.2 8.2 7.5 9.5 4.3-1.3 7.5-4.9 7.5-9.5V6L12 3Z" />
+    <path d="m8.8 12.2 2.2 2.2 4.3-4.6" />
+  </Svg>
+);
+
+// ── Chat and private-session glyphs (filled, each with its own box) ──
 
 export function SendArrowIcon() {
   return (
@@ -180,3 +169,333 @@ export function SelectedCheckIcon({ color }: { color: string }) {
     </svg>
   );
 }
+
+// ── Profile and memory ──
+
+/** The profile's avatar: a head over broad shoulders. */
+export const AvatarIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <circle cx="12" cy="8" r="4" />
+    <path d="M4 20.5c1.2-4 4.3-6 8-6s6.8 2 8 6" />
+  </Svg>
+);
+
+/** A mortarboard over a rounded crown, tassel down the right. */
+export const MortarboardIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M12 4 2 9l10 5 10-5-10-5Z" />
+    <path d="M6 11.2v4.6c0 1.4 2.7 3.2 6 3.2s6-1.8 6-3.2v-4.6" />
+    <path d="M22 9v5" />
+  </Svg>
+);
+
+/** Two hemispheres with their folds drawn in. */
+export const BrainFoldsIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M9.5 4.5a2.5 2.5 0 0 0-4.6 1.4A3 3 0 0 0 3.5 11a3 3 0 0 0 1.3 4.7 2.8 2.8 0 0 0 4.7 2.8V4.5Z" />
+    <path d="M14.5 4.5a2.5 2.5 0 0 1 4.6 1.4 3 3 0 0 1 1.4 5.1 3 3 0 0 1-1.3 4.7 2.8 2.8 0 0 1-4.7 2.8V4.5Z" />
+    <path d="M9.5 9H7.5M14.5 9h2M9.5 14H7M14.5 14h2.5" />
+  </Svg>
+);
+
+export const SparklesIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M10 3.5 11.6 8 16 9.6 11.6 11.2 10 15.6 8.4 11.2 4 9.6 8.4 8 10 3.5Z" />
+    <path d="M17.5 14 18.3 16.2 20.5 17 18.3 17.8 17.5 20 16.7 17.8 14.5 17 16.7 16.2 17.5 14Z" />
+  </Svg>
+);
+
+/** Two pause bars in a ring. */
+export const PauseRingIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M10 9v6M14 9v6" />
+  </Svg>
+);
+
+export const AddIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M12 8v8M8 12h8" />
+  </Svg>
+);
+
+export const ClearAllIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M4 7h16" />
+    <path d="M9.5 7V4.5h5V7" />
+    <path d="M6.5 7 7.5 20h9l1-13" />
+    <path d="M10 11v5M14 11v5" />
+  </Svg>
+);
+
+/** A bin with a plain body (no slats). */
+export const BinPlainIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M5 7h14" />
+    <path d="M10 7V5h4v2" />
+    <path d="M7 7l.8 12h8.4L17 7" />
+  </Svg>
+);
+
+export const BulbIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M9 18h6M10 21h4" />
+    <path d="M12 3a6 6 0 0 0-3.5 10.9c.6.5 1 1.2 1 2V16h5v-.1c0-.8.4-1.5 1-2A6 6 0 0 0 12 3Z" />
+  </Svg>
+);
+
+export const BookmarkIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M6.5 3.5h11v17L12 16.5l-5.5 4V3.5Z" />
+  </Svg>
+);
+
+/** A triangle with an exclamation mark. */
+export const AlertTriangleIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M12 3.5 2.5 20h19L12 3.5Z" />
+    <path d="M12 10v4.5M12 17.3v.2" />
+  </Svg>
+);
+
+/** A closed book seen from the front. */
+export const BookClosedIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M4 5.5A2.5 2.5 0 0 1 6.5 3H20v15H6.5A2.5 2.5 0 0 0 4 20.5v-15Z" />
+    <path d="M4 20.5A2.5 2.5 0 0 1 6.5 18H20v3H6.5" />
+  </Svg>
+);
+
+export const GlobeIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M3 12h18M12 3c2.5 2.7 3.7 5.7 3.7 9s-1.2 6.3-3.7 9c-2.5-2.7-3.7-5.7-3.7-9S9.5 5.7 12 3Z" />
+  </Svg>
+);
+
+export const TargetIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <circle cx="12" cy="12" r="9" />
+    <circle cx="12" cy="12" r="5" />
+    <circle cx="12" cy="12" r="1" />
+  </Svg>
+);
+
+export const ChartIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M4 20V10M10 20V4M16 20v-7M21 20H3" />
+  </Svg>
+);
+
+export const RepeatIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M4 12a8 8 0 0 1 13.7-5.6L20 8.7" />
+    <path d="M20 4v4.7h-4.7" />
+    <path d="M20 12a8 8 0 0 1-13.7 5.6L4 15.3" />
+    <path d="M4 20v-4.7h4.7" />
+  </Svg>
+);
+
+// ── Conversation library: drawer, rows, sheets, settings ──
+
+export const ChatBubbleIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M4 5h16v11H9l-5 4z" />
+  </Svg>
+);
+
+export const SearchIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <circle cx="10.5" cy="10.5" r="6" />
+    <path d="m15 15 5 5" />
+  </Svg>
+);
+
+export const SearchOffIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <circle cx="10.5" cy="10.5" r="6" />
+    <path d="m15 15 5 5M3 3l18 18" />
+  </Svg>
+);
+
+/** An X in the line icons' lighter stroke. */
+export const CloseThinIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M6 6l12 12M18 6 6 18" />
+  </Svg>
+);
+
+export const ChecklistIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M3 6l2 2 3-3M3 13l2 2 3-3M11 7h10M11 14h10M3 20h18" />
+  </Svg>
+);
+
+/** A black tick on a solid disc, white unless `color` is given. */
+export function CheckBadgeIcon({ size = 20, color = '#fff' }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <circle cx="12" cy="12" r="10" fill={color} />
+      <path
+        d="m7.5 12.5 3 3 6-6.5"
+        fill="none"
+        stroke="#000"
+        strokeWidth="2"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
+export const CheckIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="m5 12.5 4.5 4.5L19 7.5" />
+  </Svg>
+);
+
+export const PinIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M9 3h6l-1 6 4 4H6l4-4zM12 13v8" fill={fillOf(p)} />
+  </Svg>
+);
+
+export const StarIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path
+      d="m12 3 2.8 5.8 6.2.9-4.5 4.4 1 6.2L12 17.4l-5.5 2.9 1-6.2L3 9.7l6.2-.9z"
+      fill={fillOf(p)}
+    />
+  </Svg>
+);
+
+/** A pencil with a square tip, in the line icons' lighter stroke. */
+export const PencilThinIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4" />
+  </Svg>
+);
+
+/** A page over a page, in the line icons' lighter stroke. */
+export const CopyThinIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <rect x="8" y="8" width="12" height="12" rx="2" />
+    <path d="M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3" />
+  </Svg>
+);
+
+export const FolderIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M3 6a1 1 0 0 1 1-1h5l2 2h9a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1z" />
+  </Svg>
+);
+
+export const FolderOffIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M3 6a1 1 0 0 1 1-1h5l2 2h9a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1zM3 3l18 18" />
+  </Svg>
+);
+
+export const ShareIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <circle cx="18" cy="5" r="2.5" />
+    <circle cx="6" cy="12" r="2.5" />
+    <circle cx="18" cy="19" r="2.5" />
+    <path d="m8.2 10.8 7.6-4.5M8.2 13.2l7.6 4.5" />
+  </Svg>
+);
+
+/** A bin with two slats. */
+export const DeleteIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
+  </Svg>
+);
+
+export const PlusIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M12 5v14M5 12h14" />
+  </Svg>
+);
+
+/** A padlock beside a person: the private chat. */
+export const PrivateIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <rect x="3" y="11" width="11" height="9" rx="2" />
+    <path d="M5.5 11V8a3 3 0 0 1 6 0v3" />
+    <circle cx="18.5" cy="9" r="2" />
+    <path d="M15 20c0-2.5 1.5-4.5 3.5-4.5S22 17.5 22 20" />
+  </Svg>
+);
+
+export const HistoryIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M4 12a8 8 0 1 0 2.3-5.6L4 8.6M4 4v4.6h4.6M12 8v4l3 2" />
+  </Svg>
+);
+
+export const GearIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <circle cx="12" cy="12" r="2.8" />
+    <circle cx="12" cy="12" r="6.2" />
+    <path
+      d="M12 3v2.8M12 18.2V21M3 12h2.8M18.2 12H21M5.6 5.6l2 2M16.4 16.4l2 2M5.6 18.4l2-2M16.4 7.6l2-2"
+      strokeWidth="2.6"
+    />
+  </Svg>
+);
+
+export const LogoutIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M10 4H5v16h5M15 8l4 4-4 4M19 12H9" />
+  </Svg>
+);
+
+/** A mortarboard over a shallow crown, tassel down the right. */
+export const MortarboardFlatIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M12 4 2 9l10 5 10-5zM6 11v5c3 2.5 9 2.5 12 0v-5M22 9v6" />
+  </Svg>
+);
+
+/** The outline of a brain, no folds. */
+export const BrainIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M9 4a3 3 0 0 0-3 3 3 3 0 0 0-2 5 3 3 0 0 0 2 5 3 3 0 0 0 6 1V5a2 2 0 0 0-3-1zM15 4a3 3 0 0 1 3 3 3 3 0 0 1 2 5 3 3 0 0 1-2 5 3 3 0 0 1-6 1" />
+  </Svg>
+);
+
+export const BellIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M6 16V11a6 6 0 0 1 12 0v5l2 2H4zM10 21h4" />
+  </Svg>
+);
+
+export const SweepIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M14 3 9 10M5 10h9l2 11H3zM8 14v4M12 14v4" />
+  </Svg>
+);
+
+/** Three dots, stacked. */
+export const MoreIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <circle cx="12" cy="5" r="1.2" />
+    <circle cx="12" cy="12" r="1.2" />
+    <circle cx="12" cy="19" r="1.2" />
+  </Svg>
+);
+
+/** A short back arrow, for the history screen's bar. */
+export const BackIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M19 12H5M11 6l-6 6 6 6" />
+  </Svg>
+);
+
+/** Points right: "opens more". */
+export const ChevronIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="m9 6 6 6-6 6" />
+  </Svg>
+);

@@ -2,17 +2,6 @@ import { useId, useState, type ReactNode } from 'react';
 import { usePrefersReducedMotion } from '../platform/reducedMotion';
 import { ErrorIcon, EyeIcon, EyeOffIcon } from '../ui/icons';
 
-// the sign-in screens' icons, where they have always been imported from
-export {
-  BackArrowIcon,
-  EnvelopeIcon,
-  ErrorIcon,
-  EyeIcon,
-  EyeOffIcon,
-  LockIcon,
-  PersonIcon,
-} from '../ui/icons';
-
 export function Spinner({ size, color, label }: { size: number; color: string; label?: string }) {
   return (
     <span

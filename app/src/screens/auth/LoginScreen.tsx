@@ -6,10 +6,9 @@ import {
   AuthDivider,
   AuthErrorBox,
   AuthTextField,
-  EnvelopeIcon,
   GoogleAuthButton,
-  LockIcon,
 } from '../../widgets/authWidgets';
+import { EnvelopeIcon, LockIcon } from '../../ui/icons';
 import { loginErrorMessage, loginGoogleErrorMessage } from './authErrors';
 import { finishSignIn } from './finishSignIn';
 import { SignupScreen } from './SignupScreen';

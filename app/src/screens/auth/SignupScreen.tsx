@@ -6,12 +6,9 @@ import {
   AuthDivider,
   AuthErrorBox,
   AuthTextField,
-  BackArrowIcon,
-  EnvelopeIcon,
   GoogleAuthButton,
-  LockIcon,
-  PersonIcon,
 } from '../../widgets/authWidgets';
+import { BackArrowIcon, EnvelopeIcon, LockIcon, PersonIcon } from '../../ui/icons';
 import { signupErrorMessage, signupGoogleErrorMessage } from './authErrors';
 import { finishSignIn } from './finishSignIn';
 import { LoginScreen } from './LoginScreen';

@@ -6,13 +6,7 @@ import { useServices } from '../../services/ServicesContext';
 import { confirmDialog } from '../../ui/dialogs';
 import { messageBarDurations, showMessageBar } from '../../ui/messageBar';
 import { usePageStack } from '../../ui/pageStack';
-import {
-  GearIcon,
-  HistoryIcon,
-  LogoutIcon,
-  PlusIcon,
-  PrivateIcon,
-} from '../../widgets/library/icons';
+import { GearIcon, HistoryIcon, LogoutIcon, PlusIcon, PrivateIcon } from '../../ui/icons';
 import { MultiSelectToggle, SearchToggle } from '../../widgets/library/ListControls';
 import { profileRowNames, SettingsSheet } from '../../widgets/library/SettingsSheet';
 import { AuthGate } from '../AuthGate';

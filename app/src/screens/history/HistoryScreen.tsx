@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { AuthUser } from '../../services/auth/AuthPort';
 import { useServices } from '../../services/ServicesContext';
 import { usePageStack } from '../../ui/pageStack';
-import { BackIcon } from '../../widgets/library/icons';
+import { BackIcon } from '../../ui/icons';
 import { MultiSelectToggle, SearchToggle } from '../../widgets/library/ListControls';
 import { toggleMultiSelect, toggleSearch } from '../library/chatList';
 import { isDesktopPointer, LibraryPanel, useLibrary } from '../library/LibraryPanel';

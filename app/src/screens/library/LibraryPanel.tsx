@@ -8,7 +8,7 @@ import { confirmDialog } from '../../ui/dialogs';
 import { messageBarDurations, showMessageBar } from '../../ui/messageBar';
 import { DrawerChatRow, HistoryChatCard } from '../../widgets/library/ChatRow';
 import { DesktopMenu, type DesktopMenuTarget } from '../../widgets/library/DesktopMenu';
-import { DeleteIcon, SearchOffIcon } from '../../widgets/library/icons';
+import { DeleteIcon, SearchOffIcon } from '../../ui/icons';
 import {
   ChatOptionsSheet,
   MoveToProjectSheet,

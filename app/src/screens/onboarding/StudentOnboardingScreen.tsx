@@ -272,7 +272,7 @@ export function StudentOnboardingScreen({
         onEdit={() => setCurrentStep(2)}
       />
       <div className="onb-privacy">
-        <ShieldIcon />
+        <ShieldIcon size={22} />
         <p>
           Privacy Shield Active: Vemra stores only learning-relevant academic preferences. No
           sensitive personal data is ever collected or shared.
@@ -467,7 +467,7 @@ function SummaryCard({ label, value, onEdit }: { label: string; value: string; o
         aria-label={`Edit ${label.replace(/^\S+\s/, '')}`}
         onClick={onEdit}
       >
-        <EditIcon />
+        <EditIcon size={18} />
       </button>
     </div>
   );

@@ -15,29 +15,30 @@ import type { StudentProfile } from '../../models/StudentProfile';
 import { useServices } from '../../services/ServicesContext';
 import { showMessageBar } from '../../ui/messageBar';
 import { usePageStack } from '../../ui/pageStack';
-import { BackArrowIcon, Spinner } from '../../widgets/authWidgets';
+import { Spinner } from '../../widgets/authWidgets';
 import { AddMemoryDialog, ClearAllDialog } from './memoryDialogs';
 import { ProfileController } from './profileController';
 import {
   AddIcon,
-  BookIcon,
+  BackArrowIcon,
+  BookClosedIcon,
   BookmarkIcon,
-  BrainIcon,
+  BrainFoldsIcon,
   BulbIcon,
   ChartIcon,
-  ChatIcon,
+  ChatBubbleIcon,
   ClearAllIcon,
-  DeleteIcon,
+  BinPlainIcon,
   EditIcon,
   GlobeIcon,
-  PauseIcon,
-  PersonIcon,
+  PauseRingIcon,
+  AvatarIcon,
   RepeatIcon,
-  SchoolIcon,
+  MortarboardIcon,
   ShieldIcon,
   SparklesIcon,
   TargetIcon,
-} from './profileIcons';
+} from '../../ui/icons';
 import './profile.css';
 
 const StudentOnboardingScreen = lazy(() => import('../onboarding/StudentOnboardingScreen'));
@@ -105,11 +106,11 @@ export function ProfileSettingsScreen({ initialTab = 0 }: ProfileSettingsScreenP
       <Tabs.Root className="pss-tabs" value={tab} onValueChange={setTab}>
         <Tabs.List className="pss-tab-list" aria-label="Profile and memory">
           <Tabs.Trigger className="pss-tab" value="profile">
-            <SchoolIcon size={18} />
+            <MortarboardIcon size={18} />
             Profile
           </Tabs.Trigger>
           <Tabs.Trigger className="pss-tab" value="memory">
-            <BrainIcon size={18} />
+            <BrainFoldsIcon size={18} />
             AI Memory
           </Tabs.Trigger>
         </Tabs.List>
@@ -147,9 +148,9 @@ interface Tile {
 /** The tiles of the profile tab's two sections, in their order; Target Exam only when set. */
 export function profileTiles(profile: StudentProfile): { curriculum: Tile[]; learning: Tile[] } {
   const curriculum: Tile[] = [
-    { label: 'Class / Grade', value: profile.studentClass, icon: <SchoolIcon size={18} /> },
-    { label: 'Education Board', value: profile.board, icon: <BookIcon size={18} /> },
-    { label: 'Syllabus', value: profile.syllabus, icon: <BookIcon size={18} /> },
+    { label: 'Class / Grade', value: profile.studentClass, icon: <MortarboardIcon size={18} /> },
+    { label: 'Education Board', value: profile.board, icon: <BookClosedIcon size={18} /> },
+    { label: 'Syllabus', value: profile.syllabus, icon: <BookClosedIcon size={18} /> },
     { label: 'Medium of Instruction', value: profile.medium, icon: <GlobeIcon size={18} /> },
     {
       label: 'Preferred Response Language',
@@ -168,7 +169,7 @@ export function profileTiles(profile: StudentProfile): { curriculum: Tile[]; lea
     {
       label: 'Preferred Response Format',
       value: profile.responseFormat,
-      icon: <ChatIcon size={18} />,
+      icon: <ChatBubbleIcon size={18} />,
     },
     {
       label: 'Example Preference',
@@ -202,7 +203,7 @@ function ProfileTab({ profile, onEdit }: { profile: StudentProfile | null; onEdi
     return (
       <div className="pss-empty">
         <span className="pss-empty__mark">
-          <PersonIcon size={56} />
+          <AvatarIcon size={56} />
         </span>
         <p className="pss-empty__title">No profile configured yet</p>
         <button type="button" className="vemra-filled-button" onClick={onEdit}>
@@ -317,7 +318,7 @@ function MemoryTab({
     <div className="pss-scroll">
       <section className={`pss-personal${on ? ' pss-personal--on' : ''}`}>
         <span className="pss-personal__mark">
-          {on ? <SparklesIcon size={26} /> : <PauseIcon size={26} />}
+          {on ? <SparklesIcon size={26} /> : <PauseRingIcon size={26} />}
         </span>
         <div className="pss-personal__text">
           <h2 className="pss-personal__title">
@@ -462,7 +463,7 @@ function MemoryCard({ memory, onDelete }: { memory: StudentMemory; onDelete(): P
         disabled={deleting}
         onClick={() => void remove()}
       >
-        <DeleteIcon size={20} />
+        <BinPlainIcon size={20} />
       </button>
     </li>
   );

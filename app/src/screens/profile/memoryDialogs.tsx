@@ -1,7 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useId, useRef, useState } from 'react';
 import { Spinner } from '../../widgets/authWidgets';
-import { AddIcon, WarningIcon } from './profileIcons';
+import { AddIcon, AlertTriangleIcon } from '../../ui/icons';
 import { memoryCategories } from './profileController';
 
 export interface AddMemoryDialogProps {
@@ -120,7 +120,7 @@ export function ClearAllDialog({ open, onAnswer }: ClearAllDialogProps) {
         <Dialog.Content className="vemra-dialog pss-dialog pss-dialog--danger" role="alertdialog">
           <Dialog.Title className="vemra-dialog__title pss-dialog__title">
             <span className="pss-dialog__mark pss-dialog__mark--danger">
-              <WarningIcon size={22} />
+              <AlertTriangleIcon size={22} />
             </span>
             Clear All Memories?
           </Dialog.Title>

@@ -1,7 +1,7 @@
 import type { MouseEvent } from 'react';
 import type { ChatSummary } from '../../models/ChatSummary';
 import { formatTime } from '../../screens/library/chatList';
-import { ChatBubbleIcon, MoreIcon, PinIcon, StarIcon } from './icons';
+import { ChatBubbleIcon, MoreIcon, PinIcon, StarIcon } from '../../ui/icons';
 import { SwipeRow, type Point } from './SwipeRow';
 
 export interface ChatRowProps {

@@ -4,15 +4,15 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import {
   ChatBubbleIcon,
   CheckIcon,
-  CopyIcon,
+  CopyThinIcon,
   DeleteIcon,
   FolderIcon,
   FolderOffIcon,
-  PencilIcon,
+  PencilThinIcon,
   PinIcon,
   ShareIcon,
   StarIcon,
-} from './icons';
+} from '../../ui/icons';
 
 /** Keeps showing what a sheet opened with while it slides away. */
 function useHeld<T>(value: T | null): T | null {
@@ -79,8 +79,8 @@ export function ChatOptionsSheet({ chat, withShare, onClose, onChoose }: ChatOpt
     open: <ChatBubbleIcon />,
     pin: <PinIcon filled={shown?.isPinned} />,
     favorite: <StarIcon filled={shown?.isStarred} />,
-    rename: <PencilIcon />,
-    duplicate: <CopyIcon />,
+    rename: <PencilThinIcon />,
+    duplicate: <CopyThinIcon />,
     project: <FolderIcon />,
     share: <ShareIcon />,
     delete: <DeleteIcon />,
@@ -195,7 +195,7 @@ export function ProjectActionsSheet({
       {shown ? (
         <>
           <SheetEntry
-            icon={<PencilIcon />}
+            icon={<PencilThinIcon />}
             label="Rename Project"
             onSelect={() => {
               onClose();

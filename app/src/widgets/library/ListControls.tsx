@@ -1,7 +1,14 @@
 import { Fragment, useRef } from 'react';
 import type { ProjectSummary } from '../../models/ChatSummary';
 import { FILTERS, SUBJECTS, type FilterIndex } from '../../screens/library/chatList';
-import { CheckCircleIcon, ChecklistIcon, CloseIcon, MoreIcon, PlusIcon, SearchIcon } from './icons';
+import {
+  CheckBadgeIcon,
+  ChecklistIcon,
+  CloseThinIcon,
+  MoreIcon,
+  PlusIcon,
+  SearchIcon,
+} from '../../ui/icons';
 
 export function SearchToggle({ shown, onToggle }: { shown: boolean; onToggle(): void }) {
   return (
@@ -12,7 +19,7 @@ export function SearchToggle({ shown, onToggle }: { shown: boolean; onToggle(): 
       aria-expanded={shown}
       onClick={onToggle}
     >
-      {shown ? <CloseIcon size={20} /> : <SearchIcon size={20} />}
+      {shown ? <CloseThinIcon size={20} /> : <SearchIcon size={20} />}
     </button>
   );
 }
@@ -26,7 +33,7 @@ export function MultiSelectToggle({ on, onToggle }: { on: boolean; onToggle(): v
       aria-pressed={on}
       onClick={onToggle}
     >
-      {on ? <CheckCircleIcon size={20} /> : <ChecklistIcon size={20} color="#9ca3af" />}
+      {on ? <CheckBadgeIcon size={20} /> : <ChecklistIcon size={20} color="#9ca3af" />}
     </button>
   );
 }

@@ -2,7 +2,14 @@ import * as Switch from '@radix-ui/react-switch';
 import type { ReactNode } from 'react';
 import type { AuthUser } from '../../services/auth/AuthPort';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { BellIcon, BrainIcon, ChevronIcon, LogoutIcon, SchoolIcon, SweepIcon } from './icons';
+import {
+  BellIcon,
+  BrainIcon,
+  ChevronIcon,
+  LogoutIcon,
+  MortarboardFlatIcon,
+  SweepIcon,
+} from '../../ui/icons';
 
 const RED = '#f87171';
 // two blanks each side of each dot, kept as one string so no formatter folds them
@@ -93,7 +100,7 @@ export function SettingsSheet({
       </button>
       <div className="lib-settings__options">
         <SettingsOption
-          icon={(c) => <SchoolIcon color={c} />}
+          icon={(c) => <MortarboardFlatIcon color={c} />}
           title="Student Learning Profile"
           onTap={then(() => onOpenProfile(0))}
         />

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode, type PointerEvent } from 'react';
-import { DeleteIcon, PinIcon } from './icons';
+import { DeleteIcon, PinIcon } from '../../ui/icons';
 
 export interface Point {
   x: number;
