@@ -537,6 +537,7 @@ describe('ChatController', () => {
       [quotaError(), true],
       [Object.assign(new Error('Dexie write failed'), { inner: quotaError() }), true],
       [new Error('Timed out after 15000 ms'), false],
+      [Object.assign(new Error('Quota exceeded.'), { code: 'resource-exhausted' }), false],
     ])('tells a full device (%s) from another store failure', (error, expected) => {
       expect(isOutOfSpace(error)).toBe(expected);
     });

@@ -57,14 +57,9 @@ export function saveFailureText(failure: Pick<SaveFailure, 'outOfSpace'>): strin
 /** IndexedDB's (and Dexie's) QuotaExceededError, however deep it is wrapped. */
 export function isOutOfSpace(error: unknown): boolean {
   for (let e = error, depth = 0; e != null && depth < 5; depth++) {
-    const { name, message, inner, cause } = e as {
-      name?: unknown;
-      message?: unknown;
-      inner?: unknown;
-      cause?: unknown;
-    };
+    // by name only: a cloud store's "quota exceeded" is not the student's device being full
+    const { name, inner, cause } = e as { name?: unknown; inner?: unknown; cause?: unknown };
     if (name === 'QuotaExceededError') return true;
-    if (typeof message === 'string' && /quota/i.test(message)) return true;
     e = inner ?? cause;
   }
   return false;
