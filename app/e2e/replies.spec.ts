@@ -135,7 +135,8 @@ test('a web panel opens only web addresses, without an opener, and raw HTML stay
   await expect(reply.getByText('<img src=x onerror=alert(1)>', { exact: false })).toBeVisible();
   await reply.getByRole('button', { name: /🌐 Live Web Sources/ }).click();
   await expect(reply.getByText('2 Web Sources')).toBeVisible();
-  await reply.getByRole('button', { name: 'refused.example' }).click();
+  // an address that is not a web page is shown as it is, never under the domain it claims
+  await reply.getByRole('button', { name: 'javascript:alert(1)' }).click();
   await reply.getByRole('button', { name: 'en.wikipedia.org' }).click();
   const opened = await page.evaluate(
     () => (window as unknown as { __opened: unknown[][] }).__opened,

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { MAX_TEXT_CHARS, MAX_WIRE_MESSAGES } from './limits.ts';
-import { StudentId, StudentProfileWire } from './profile.ts';
+import { MAX_QUESTION_CHARS, MAX_TEXT_CHARS, MAX_WIRE_MESSAGES } from './limits.ts';
+import { ChatProfileWire, StudentId } from './profile.ts';
 import { NO_CONTENT_REPLY } from './replyText.ts';
 
 export const TextPart = z.object({ type: z.literal('text'), text: z.string() });
@@ -57,7 +57,7 @@ export const ChatRequest = z
       .min(1, { error: 'must hold at least the question' })
       .max(MAX_WIRE_MESSAGES, { error: `must hold at most ${MAX_WIRE_MESSAGES} messages` }),
     student_id: StudentId.optional(),
-    profile: StudentProfileWire.optional(),
+    profile: ChatProfileWire.optional(),
   })
   .superRefine((body, ctx) => {
     // a failed length check does not stop this refinement: an empty list arrives here too
@@ -67,6 +67,14 @@ export const ChatRequest = z
         code: 'custom',
         path: ['messages', body.messages.length - 1, 'role'],
         message: 'the last message must be the question, with role "user"',
+      });
+    }
+    const asked = last ? messageTextLength(last) : 0;
+    if (asked > MAX_QUESTION_CHARS) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['messages', body.messages.length - 1, 'content'],
+        message: `the question holds ${asked} characters of text; at most ${MAX_QUESTION_CHARS} are allowed`,
       });
     }
     // long histories are trimmed later (fitHistory); only the question and the system prompt,
@@ -83,6 +91,14 @@ export const ChatRequest = z
     }
   });
 export type ChatRequest = z.infer<typeof ChatRequest>;
+
+/** The text length of the last message of a body not yet parsed; 0 when it has none. */
+export function rawQuestionLength(body: unknown): number {
+  const messages = (body as { messages?: unknown } | null)?.messages;
+  if (!Array.isArray(messages)) return 0;
+  const parsed = WireMessage.safeParse(messages.at(-1));
+  return parsed.success ? messageTextLength(parsed.data) : 0;
+}
 
 /** One source behind an answer: a textbook passage or, with web search, a web page. */
 export const Source = z.object({

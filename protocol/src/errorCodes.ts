@@ -13,6 +13,8 @@ export const TutorErrorCode = z.enum([
   'model_timeout',
   /** any other failure of the model service; 502 */
   'model_failed',
+  /** the question (its text files included) is over the length limit; 400 */
+  'question_too_long',
 ]);
 export type TutorErrorCode = z.infer<typeof TutorErrorCode>;
 

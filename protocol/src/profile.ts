@@ -1,5 +1,26 @@
 import { z } from 'zod';
-import { MAX_ID_CHARS } from './limits.ts';
+import {
+  MAX_ID_CHARS,
+  MAX_MEMORY_CHARS,
+  MAX_MEMORY_LABEL_CHARS,
+  MAX_NAME_CHARS,
+  MAX_PROFILE_FIELD_CHARS,
+  MAX_PROFILE_LIST_ITEMS,
+} from './limits.ts';
+
+const text = (max: number) => z.string().max(max, { error: `must be at most ${max} characters` });
+const field = text(MAX_PROFILE_FIELD_CHARS);
+const list = z
+  .array(field)
+  .max(MAX_PROFILE_LIST_ITEMS, { error: `must hold at most ${MAX_PROFILE_LIST_ITEMS} entries` });
+
+// a chat is never refused for its profile, which is only a hint: over-long values are cut
+const cutText = (max: number) =>
+  z.string().transform((v) => (v.length > max ? v.slice(0, max) : v));
+const cutField = cutText(MAX_PROFILE_FIELD_CHARS);
+const cutList = z
+  .array(z.string())
+  .transform((items) => items.slice(0, MAX_PROFILE_LIST_ITEMS).map((v) => cutField.parse(v)));
 
 export const StudentId = z
   .string()
@@ -9,21 +30,21 @@ export const StudentId = z
 /** The profile as the app's record writes it; every key optional, unknown keys dropped. */
 export const studentProfileShape = {
   student_id: StudentId.optional(),
-  display_name: z.string().optional(),
-  class: z.string().optional(),
-  board: z.string().optional(),
-  syllabus: z.string().optional(),
-  medium: z.string().optional(),
-  preferred_language: z.string().optional(),
-  subjects: z.array(z.string()).optional(),
-  learning_goal: z.string().optional(),
-  knowledge_level: z.string().optional(),
-  explanation_style: z.string().optional(),
-  response_format: z.string().optional(),
-  preferred_examples: z.string().optional(),
-  exam_prep_goal: z.string().nullable().optional(),
-  revision_preference: z.string().optional(),
-  interests: z.array(z.string()).optional(),
+  display_name: text(MAX_NAME_CHARS).optional(),
+  class: field.optional(),
+  board: field.optional(),
+  syllabus: field.optional(),
+  medium: field.optional(),
+  preferred_language: field.optional(),
+  subjects: list.optional(),
+  learning_goal: field.optional(),
+  knowledge_level: field.optional(),
+  explanation_style: field.optional(),
+  response_format: field.optional(),
+  preferred_examples: field.optional(),
+  exam_prep_goal: field.nullable().optional(),
+  revision_preference: field.optional(),
+  interests: list.optional(),
   onboarding_completed: z.boolean().optional(),
   personalization_enabled: z.boolean().optional(),
   created_at: z.number().optional(),
@@ -32,6 +53,26 @@ export const studentProfileShape = {
 
 export const StudentProfileWire = z.object(studentProfileShape);
 export type StudentProfileWire = z.infer<typeof StudentProfileWire>;
+
+/** The profile sent along with a chat: the same keys, with over-long values cut to the limits. */
+export const ChatProfileWire = z.object({
+  ...studentProfileShape,
+  display_name: cutText(MAX_NAME_CHARS).optional(),
+  class: cutField.optional(),
+  board: cutField.optional(),
+  syllabus: cutField.optional(),
+  medium: cutField.optional(),
+  preferred_language: cutField.optional(),
+  subjects: cutList.optional(),
+  learning_goal: cutField.optional(),
+  knowledge_level: cutField.optional(),
+  explanation_style: cutField.optional(),
+  response_format: cutField.optional(),
+  preferred_examples: cutField.optional(),
+  exam_prep_goal: cutField.nullable().optional(),
+  revision_preference: cutField.optional(),
+  interests: cutList.optional(),
+});
 
 /** POST /api/profile: "student_id" first, then the profile's own keys. */
 export const ProfileSyncRequest = z.object({ ...studentProfileShape, student_id: StudentId });
@@ -52,9 +93,9 @@ const MemoryId = z
  */
 export const MemoryCreateRequest = z.object({
   student_id: StudentId,
-  category: z.string().trim().min(1, { error: 'must not be empty' }),
-  content: z.string().trim().min(1, { error: 'must not be empty' }),
-  source: z.string().default('explicit_app'),
+  category: text(MAX_MEMORY_LABEL_CHARS).trim().min(1, { error: 'must not be empty' }),
+  content: text(MAX_MEMORY_CHARS).trim().min(1, { error: 'must not be empty' }),
+  source: text(MAX_MEMORY_LABEL_CHARS).default('explicit_app'),
   memory_id: MemoryId.optional(),
 });
 export type MemoryCreateRequest = z.infer<typeof MemoryCreateRequest>;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   ChatRequest,
   MAX_MESSAGES,
+  MAX_QUESTION_CHARS,
   MAX_TEXT_CHARS,
   MAX_WIRE_MESSAGES,
   MemoryCreateRequest,
@@ -95,14 +96,22 @@ describe('ChatRequest', () => {
     // a long history is trimmed by the tutor, not refused
     const longChat = Array.from({ length: MAX_MESSAGES + 1 }, () => question);
     expect(parseWith(ChatRequest, { messages: longChat }).ok).toBe(true);
-    const long = parseWith(ChatRequest, {
-      messages: [{ role: 'user', content: 'a'.repeat(MAX_TEXT_CHARS + 1) }],
-    });
+    const withSystem = (systemChars: number, questionChars: number) =>
+      parseWith(ChatRequest, {
+        messages: [
+          { role: 'system', content: 's'.repeat(systemChars) },
+          { role: 'user', content: 'a'.repeat(questionChars) },
+        ],
+      });
+    const rest = MAX_TEXT_CHARS - MAX_QUESTION_CHARS;
+    const long = withSystem(rest + 1, MAX_QUESTION_CHARS);
     expect(!long.ok && long.error).toContain('"messages"');
-    const atLimit = parseWith(ChatRequest, {
-      messages: [{ role: 'user', content: 'a'.repeat(MAX_TEXT_CHARS) }],
-    });
-    expect(atLimit.ok).toBe(true);
+    expect(withSystem(rest, MAX_QUESTION_CHARS).ok).toBe(true);
+    // one question has its own limit, below the budget
+    const tooLong = withSystem(0, MAX_QUESTION_CHARS + 1);
+    expect(!tooLong.ok && tooLong.error).toContain(
+      `"messages[1].content": the question holds ${MAX_QUESTION_CHARS + 1} characters`,
+    );
   });
 });
 

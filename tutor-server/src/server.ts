@@ -15,6 +15,12 @@ import { join } from 'node:path';
 import { MAX_BODY_BYTES, type HealthReply } from '@vemra/protocol';
 import type { TokenVerifier } from './auth/TokenVerifier.ts';
 import { errorHandler, HttpError } from './http/errors.ts';
+import {
+  contentSecurityPolicy,
+  hostAllowed,
+  requestHostName,
+  setSecurityHeaders,
+} from './http/guards.ts';
 import { identity } from './http/identity.ts';
 import type { StudentStore } from './memory/StudentStore.ts';
 import type { TutorProvider } from './providers/TutorProvider.ts';
@@ -25,7 +31,15 @@ import type { Settings } from './settings.ts';
 export interface ServerParts {
   settings: Pick<
     Settings,
-    'appDir' | 'corsOrigins' | 'rateLimit' | 'providerTimeoutMs' | 'trustProxy' | 'logLevel'
+    | 'appDir'
+    | 'corsOrigins'
+    | 'rateLimit'
+    | 'providerTimeoutMs'
+    | 'trustProxy'
+    | 'logLevel'
+    | 'allowedHosts'
+    | 'requestTimeoutMs'
+    | 'firebaseProjectId'
   >;
   provider: TutorProvider;
   store: StudentStore;
@@ -38,6 +52,7 @@ export interface ServerParts {
 }
 
 const hasExtension = /\/[^/]*\.[a-z0-9]+$/i;
+const requestStarts = new WeakMap<FastifyRequest, number>();
 const READY_CHECK_MS = 2000;
 
 declare module 'fastify' {
@@ -76,6 +91,8 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     { level: parts.log === false ? 'silent' : settings.logLevel },
     parts.log ? (parts.log.stream as pino.DestinationStream) : process.stdout,
   );
+  const policy = contentSecurityPolicy(settings);
+  const allowedHosts = new Set(settings.allowedHosts);
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
     // one line per request, written below, without headers, query or body
@@ -83,6 +100,16 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: settings.trustProxy,
     routerOptions: { maxParamLength: 512 },
+    // a client trickling its body holds a connection: the whole request must arrive in time,
+    // and a silent connection is dropped once no answer can still be on its way
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.providerTimeoutMs + settings.requestTimeoutMs,
+    keepAliveTimeout: 10_000,
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(250, settings.requestTimeoutMs / 4)),
+    },
     // addresses the router cannot read still get the {"error"} shape every client expects
     // these skip the response hooks, so they write their own request line
     frameworkErrors: (error, request, reply) => {
@@ -92,6 +119,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
           : error.code === 'FST_ERR_BAD_URL'
             ? [400, 'the address is not valid: it holds a broken "%" escape']
             : [400, 'the address cannot be read'];
+      setSecurityHeaders(reply as FastifyReply, policy);
       void (reply as FastifyReply).status(status).send({ error: message });
       logRequest(request, reply as FastifyReply);
     },
@@ -99,6 +127,29 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
 
   app.setErrorHandler(errorHandler);
   app.addHook('onResponse', async (request, reply) => logRequest(request, reply));
+  // a request the client closed before its answer still leaves its line
+  app.addHook('onRequestAbort', async (request) => {
+    request.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? request.url.split('?')[0],
+        status: 'closed by client',
+        ms: Math.round(performance.now() - requestStarts.get(request)!),
+      },
+      'request',
+    );
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    requestStarts.set(request, performance.now());
+    setSecurityHeaders(reply, policy);
+    const name = requestHostName(request);
+    if (!hostAllowed(allowedHosts, name)) {
+      throw new HttpError(
+        421,
+        `this tutor server does not answer for the host name "${name.slice(0, 100)}"; add it to ALLOWED_HOSTS if it is ours`,
+      );
+    }
+  });
 
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {

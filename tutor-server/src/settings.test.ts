@@ -41,6 +41,16 @@ describe('loadSettings', () => {
     expect(s.corsOrigins).toEqual(['https://a.example', 'capacitor://localhost']);
   });
 
+  it('reads the served host names and the request time limit', () => {
+    const s = loadSettings({
+      ALLOWED_HOSTS: ' Tutor.School.example., app.example ',
+      REQUEST_TIMEOUT_MS: '5000',
+    });
+    expect(s.allowedHosts).toEqual(['tutor.school.example', 'app.example']);
+    expect(s.requestTimeoutMs).toBe(5000);
+    expect(loadSettings({}).allowedHosts).toEqual([]);
+  });
+
   it('keeps students in one SQLite file and limits in memory unless told to share them', () => {
     expect(loadSettings({})).toMatchObject({
       studentStore: 'sqlite',

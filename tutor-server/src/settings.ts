@@ -21,6 +21,12 @@ export interface Settings {
   providerTimeoutMs: number;
   trustProxy: boolean;
   logLevel: string;
+  /** Host names answered beyond the loopback ones; a page on any other name gets 421. */
+  allowedHosts: string[];
+  /** How long a client may take to send a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Set in the environment: the Admin SDK then accepts tokens nobody signed. */
+  authEmulatorHost: string | null;
   /** Where profiles and memories live: one instance's SQLite file, or Firestore for many. */
   studentStore: StudentStoreKind;
   firestore: { projectId: string | null; emulatorHost: string | null; collection: string };
@@ -138,6 +144,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     providerTimeoutMs: positiveInt(env, 'PROVIDER_TIMEOUT_MS', 110_000),
     trustProxy: text(env, 'TRUST_PROXY') === 'true',
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    allowedHosts: (text(env, 'ALLOWED_HOSTS') ?? '')
+      .split(',')
+      .map((h) => h.trim().toLowerCase().replace(/\.$/, ''))
+      .filter(Boolean),
+    requestTimeoutMs: positiveInt(env, 'REQUEST_TIMEOUT_MS', 60_000),
+    authEmulatorHost: text(env, 'FIREBASE_AUTH_EMULATOR_HOST'),
     studentStore: storeRaw,
     firestore,
     redisUrl,

@@ -8,7 +8,26 @@ import type { TutorProvider } from './providers/TutorProvider.ts';
 import { loadCorpus } from './retrieval/corpus.ts';
 import { Retriever } from './retrieval/retriever.ts';
 import { buildServer, type ServerParts } from './server.ts';
-import type { Settings } from './settings.ts';
+import { isLoopback, type Settings } from './settings.ts';
+
+/** Settings that run but leave a door open, or shut one the operator expects open. */
+export function warnAtStartUp(
+  settings: Settings,
+  log: { warn: (obj: object, msg: string) => void },
+): void {
+  if (settings.firebaseProjectId && settings.authEmulatorHost) {
+    log.warn(
+      { authEmulatorHost: settings.authEmulatorHost },
+      'FIREBASE_AUTH_EMULATOR_HOST is set: token checks accept unsigned tokens from the Auth emulator; never set it in a deployment',
+    );
+  }
+  if (!isLoopback(settings.host) && settings.allowedHosts.length === 0) {
+    log.warn(
+      { host: settings.host },
+      'ALLOWED_HOSTS is empty: only requests addressed to a loopback name are answered, all others get 421',
+    );
+  }
+}
 
 export function createProvider(settings: Settings, retriever: Retriever): TutorProvider {
   switch (settings.provider) {
@@ -51,6 +70,7 @@ export async function createTutor(settings: Settings, options: Pick<ServerParts,
     redis,
     log: options.log,
   });
+  warnAtStartUp(settings, app.log);
   app.addHook('onClose', async () => {
     await store.close();
     await redis?.quit();

@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ChatMessage, MessageAttachment } from '../models/ChatMessage';
 import { MessageBarHost } from '../ui/messageBar';
@@ -49,6 +50,29 @@ function BubbleGallery() {
     </div>
   );
 }
+
+declare global {
+  interface Window {
+    /** The rendering benchmark's door: one tutor bubble for `text`, committed before it returns. */
+    vemraBench?: { render(text: string): () => void };
+  }
+}
+
+window.vemraBench = {
+  render(text) {
+    const host = document.createElement('div');
+    host.className = 'vemra-phone';
+    host.dataset.testid = 'bench-reply';
+    document.body.append(host);
+    const root = createRoot(host);
+    const message = new ChatMessage({ id: 'bench', text, isUser: false, timestamp: new Date(0) });
+    flushSync(() => root.render(<ChatBubble message={message} onRegenerate={() => {}} />));
+    return () => {
+      root.unmount();
+      host.remove();
+    };
+  },
+};
 
 export function mountBubbleGallery(root: HTMLElement): void {
   createRoot(root).render(

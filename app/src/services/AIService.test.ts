@@ -9,6 +9,8 @@ import {
   type RecordingServer,
 } from '../test/recordingServer';
 import { AIService, defaultImagePrompt, noContentReply } from './AIService';
+import { busyMessageText } from '../screens/chat/chatTiming';
+import { questionTooLongReply } from './tutor/tutorErrors';
 import {
   corePrompt,
   deepResearchRemainder,
@@ -228,6 +230,40 @@ describe('generateResponse', () => {
       { role: 'assistant', content: history[1].text },
       { role: 'user', content: 'Next?' },
     ]);
+  });
+
+  it('sends the app’s own stand-ins for failed answers nowhere, only real answers', async () => {
+    const at = (id: number, text: string, isUser = false) =>
+      new ChatMessage({ id: String(id), text, isUser, timestamp: new Date(id) });
+    const history = [
+      at(1, 'What is a cell?', true),
+      at(2, fallbackFor('What is a cell?')),
+      at(3, 'What is a cell?', true),
+      at(4, busyMessageText),
+      at(5, 'And a tissue?', true),
+      at(6, questionTooLongReply),
+      at(7, 'A cell is the smallest unit of life.'),
+    ];
+    await service().generateResponse([], history, 'learning', 'Next?');
+    expect(lastBody().messages.slice(1)).toEqual([
+      { role: 'user', content: 'What is a cell?' },
+      { role: 'user', content: 'What is a cell?' },
+      { role: 'user', content: 'And a tissue?' },
+      { role: 'assistant', content: 'A cell is the smallest unit of life.' },
+      { role: 'user', content: 'Next?' },
+    ]);
+  });
+
+  it('says a question over the length limit is too long, without asking the tutor', async () => {
+    const reply = await service().generateResponse([], [], 'learning', 'a'.repeat(60_001));
+    expect(reply).toBe(questionTooLongReply);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('says so when the tutor refuses a question as too long', async () => {
+    server.reply({ status: 400, body: { error: 'too long', code: 'question_too_long' } });
+    const reply = await service().generateResponse([], [], 'learning', 'A long question');
+    expect(reply).toBe(questionTooLongReply);
   });
 
   it('leaves out student_id and profile when the caller gives none', async () => {

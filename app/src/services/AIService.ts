@@ -3,7 +3,7 @@ import { composeReply } from '@vemra/protocol/replyText';
 import type { ChatMessage } from '../models/ChatMessage';
 import type { StudentProfile } from '../models/StudentProfile';
 import { loadFiles, type PickedFile } from '../platform/files';
-import { buildChatBody, defaultImagePrompt } from './tutor/chatBody';
+import { buildChatBody, defaultImagePrompt, type ChatBody } from './tutor/chatBody';
 import {
   fallbackReply,
   localSystemResponse,
@@ -14,7 +14,13 @@ import { isWebSearchMode, systemPromptFor } from './tutor/tutorPrompts';
 import { TutorClient } from './tutor/tutorClient';
 import { appendInteractiveWidget } from './tutor/widgetTagging';
 import { leaveToTutor } from './tutor/localReplyGuard';
-import { failureReply, isSafetyAnswer, retryOnceWhenBusy } from './tutor/tutorErrors';
+import {
+  failureReply,
+  isSafetyAnswer,
+  questionTooLongReply,
+  retryOnceWhenBusy,
+} from './tutor/tutorErrors';
+import { MAX_QUESTION_CHARS } from '@vemra/protocol/limits';
 
 export { defaultImagePrompt } from './tutor/chatBody';
 export { NO_CONTENT_REPLY as noContentReply } from '@vemra/protocol/replyText';
@@ -43,6 +49,13 @@ function errorText(e: unknown): string {
     return e.message || e.name;
   }
   return String(e);
+}
+
+/** The question's text as the tutor counts it: the prompt and its text files. */
+function questionLength(body: ChatBody): number {
+  const content = body.messages.at(-1)?.content ?? '';
+  if (typeof content === 'string') return content.length;
+  return content.reduce((n, part) => n + (part.type === 'text' ? part.text.length : 0), 0);
 }
 
 function firstChars(text: string, n: number): string {
@@ -112,6 +125,8 @@ export class AIService {
         studentId: options.studentId,
         profile: options.profile?.toMap(),
       });
+      // the tutor would refuse it: say so now, instead of a failure that retrying cannot mend
+      if (questionLength(body) > MAX_QUESTION_CHARS) return questionTooLongReply;
       if (hasAttachments) {
         console.debug(`[Vision] Sending ${attachments.length} image(s) + text to server`);
       }

@@ -60,8 +60,20 @@ it('shows the url when the domain is empty and opens only web addresses, without
   ]);
   await userEvent.click(screen.getByRole('button', { name: 'https://example.org/page' }));
   expect(open).toHaveBeenCalledWith('https://example.org/page', '_blank', 'noopener,noreferrer');
-  await userEvent.click(screen.getByRole('button', { name: 'harmless.example' }));
+  await userEvent.click(screen.getByRole('button', { name: 'javascript:alert(1)' }));
   expect(open).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  ['https://www.ncert.nic.in/textbook', 'ncert.nic.in', 'ncert.nic.in'],
+  ['https://books.ncert.nic.in/x', 'ncert.nic.in', 'ncert.nic.in'],
+  ['https://evil.example/ncert', 'ncert.nic.in', 'evil.example'],
+  ['https://ncert.nic.in.evil.example/', 'ncert.nic.in', 'ncert.nic.in.evil.example'],
+])('a card opening %s and claiming %s reads %s', async (url, domain, label) => {
+  const open = vi.spyOn(window, 'open').mockReturnValue(null);
+  await renderOpen([{ title: 'Source', url, domain, is_web: true }]);
+  await userEvent.click(screen.getByRole('button', { name: label }));
+  expect(open).toHaveBeenCalledWith(new URL(url).href, '_blank', 'noopener,noreferrer');
 });
 
 it('shows values of unexpected types as text or leaves them out, never failing', async () => {

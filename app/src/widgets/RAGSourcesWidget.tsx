@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { prefersReducedMotion } from '../platform/reducedMotion';
-import { openLink } from '../platform/linkOpener';
+import { openLink, safeWebUrl } from '../platform/linkOpener';
 import {
   BookIcon,
   ChevronDownIcon,
@@ -53,10 +53,25 @@ export function boardClassLine(s: SourceMap): string | null {
   return pieces.length ? pieces.join(' · ') : null;
 }
 
+/**
+ * What the link row says: the address's own domain. A source's "domain" is only a claim; shown
+ * when it names the host that opens, never when the button would open somewhere else.
+ */
+export function linkLabel(url: string, domain: string | undefined): string {
+  const web = safeWebUrl(url);
+  const claimed = (domain ?? '')
+    .trim()
+    .toLowerCase()
+    .replace(/^www\./, '');
+  if (!web || !claimed) return url;
+  const host = web.hostname.replace(/^www\./, '');
+  return claimed === host || host.endsWith(`.${claimed}`) ? claimed : host;
+}
+
 function SourceCard({ source, webPanel }: { source: SourceMap; webPanel: boolean }) {
   const web = isWebSource(source);
   const url = urlOf(source);
-  const linkText = asText(source.domain) || url;
+  const linkText = linkLabel(url, asText(source.domain));
   const line = web ? null : boardClassLine(source);
   const chunkId = asText(source.chunk_id);
   const snippet = asText(source.snippet);

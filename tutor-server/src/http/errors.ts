@@ -33,7 +33,10 @@ export function errorHandler(
     const message =
       known ??
       (error instanceof SyntaxError ? clientMessages.FST_ERR_CTP_INVALID_JSON_BODY : error.message);
-    void reply.status(status).send({ error: message });
+    const tutorCode = error instanceof HttpError ? error.code : undefined;
+    void reply
+      .status(status)
+      .send(tutorCode ? { error: message, code: tutorCode } : { error: message });
     return;
   }
   if (error instanceof HttpError) {

@@ -1,10 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { ChatRequest, fitHistory, parseWith } from '@vemra/protocol';
+import {
+  ChatRequest,
+  fitHistory,
+  MAX_QUESTION_CHARS,
+  parseWith,
+  rawQuestionLength,
+} from '@vemra/protocol';
 import { HttpError } from '../http/errors.ts';
 import type { Identity } from '../http/identity.ts';
 import type { StudentStore } from '../memory/StudentStore.ts';
 import { resolvePersonalization } from '../personalization.ts';
-import { ProviderError, type TutorProvider } from '../providers/TutorProvider.ts';
+import { ProviderError, type TutorProvider, type TutorReply } from '../providers/TutorProvider.ts';
+import { guardReply } from './replyGuard.ts';
 import { safetyAnswer, screenChat } from '../safety/safetyLayer.ts';
 
 export interface ChatRouteOptions {
@@ -55,7 +62,10 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
     { config: { rateLimit: { max: rateLimit.max, timeWindow: rateLimit.windowMs } } },
     async (request, reply) => {
       const parsed = parseWith(ChatRequest, request.body);
-      if (!parsed.ok) throw new HttpError(400, parsed.error);
+      if (!parsed.ok) {
+        const tooLong = rawQuestionLength(request.body) > MAX_QUESTION_CHARS;
+        throw new HttpError(400, parsed.error, tooLong ? 'question_too_long' : undefined);
+      }
       const fitted = fitHistory(parsed.value.messages);
       if (fitted.dropped > 0)
         request.log.info({ droppedMessages: fitted.dropped }, 'history trimmed');
@@ -73,6 +83,11 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
         }
       }
 
+      const bounded = (answer: TutorReply): TutorReply => {
+        const { reply: out, cut } = guardReply(answer);
+        if (cut) request.log.warn({ replyChars: answer.content.length }, 'reply cut');
+        return out;
+      };
       // before any provider, offline included: a flagged message never reaches a model
       const flagged = screenChat(body);
       if (flagged) {
@@ -82,7 +97,7 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
 
       if (provider.local) {
         const personalization = await resolvePersonalization(body, store);
-        return provider.answer({ body, personalization, signal: neverAborted });
+        return bounded(await provider.answer({ body, personalization, signal: neverAborted }));
       }
 
       const controller = new AbortController();
@@ -94,9 +109,11 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
       reply.raw.once('close', onClose);
       try {
         const personalization = await resolvePersonalization(body, store);
-        return await raceSignal(
-          provider.answer({ body, personalization, signal: controller.signal }),
-          controller.signal,
+        return bounded(
+          await raceSignal(
+            provider.answer({ body, personalization, signal: controller.signal }),
+            controller.signal,
+          ),
         );
       } catch (error) {
         if (error instanceof Timeout || controller.signal.reason instanceof Timeout) {

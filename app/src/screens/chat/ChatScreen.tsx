@@ -5,7 +5,8 @@ import { usePageStack } from '../../ui/pageStack';
 import { ChatInputBar } from '../../widgets/ChatInputBar';
 import { GraduationCapIcon } from '../../ui/icons';
 import { EmptyChatState } from '../../widgets/EmptyChatState';
-import { ChatController } from './chatController';
+import { ChatController, saveFailureText } from './chatController';
+import { showMessageBar } from '../../ui/messageBar';
 import { MessageList } from './MessageList';
 import { ModelSelectorSheet } from './ModelSelectorSheet';
 import { SideDrawer } from './SideDrawer';
@@ -24,6 +25,13 @@ export function ChatScreen() {
         auth: services.auth,
         storeTimeoutMs: config.storeTimeoutMs,
         editReplySaveTimeoutMs: config.editReplySaveTimeoutMs,
+        // stays until the student acts: a message that is not saved must not be forgotten
+        onSaveFailed: (failure) =>
+          showMessageBar(saveFailureText(failure), {
+            durationMs: Infinity,
+            tone: 'error',
+            action: { label: 'Retry', onClick: failure.retry },
+          }),
       }),
   );
   const state = useSyncExternalStore(ctrl.subscribe, ctrl.getSnapshot);

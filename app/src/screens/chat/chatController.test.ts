@@ -7,7 +7,13 @@ import type { AuthUser } from '../../services/auth/AuthPort';
 import { ChatMessage } from '../../models/ChatMessage';
 import { startRecordingServer, type RecordingServer } from '../../test/recordingServer';
 import { putMedia } from '../../platform/mediaStore';
-import { ChatController, type ChatControllerOptions } from './chatController';
+import {
+  ChatController,
+  isOutOfSpace,
+  saveFailureText,
+  type ChatControllerOptions,
+  type SaveFailure,
+} from './chatController';
 import { readPickedBytes } from '../../platform/files';
 
 const student: AuthUser = {
@@ -59,6 +65,7 @@ function slowStore(inner: DocumentStore): DocumentStore {
 function makeController(
   user: AuthUser | null = student,
   readBytes?: ChatControllerOptions['readBytes'],
+  onSaveFailed?: ChatControllerOptions['onSaveFailed'],
 ) {
   const db = new DatabaseService(store);
   const ai = new AIService({
@@ -76,6 +83,7 @@ function makeController(
     editReplySaveTimeoutMs: 5_000,
     readBytes,
     haptics: { light() {}, medium() {} },
+    onSaveFailed,
   });
   ctrl.open();
   return { ctrl, db };
@@ -464,5 +472,74 @@ describe('ChatController', () => {
     await ctrl.saveChain;
     expect((await storedChats()).map((c) => c.data.title)).toEqual(['explain rivers']);
     await vi.waitFor(async () => expect(await storedTexts(chatId)).toHaveLength(4));
+  });
+
+  describe('a device out of space', () => {
+    const quotaError = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+    it.each([
+      ['every write', (_path: string) => true],
+      ['only message writes', (path: string) => path.includes('/messages/')],
+    ])(
+      'refuses %s: the question and reply stay on screen, one bar asks, and Retry saves both',
+      async (_name, refused) => {
+        let full = true;
+        holdChatWrites = (path) => (full && refused(path) ? Promise.reject(quotaError()) : null);
+        const failures: SaveFailure[] = [];
+        const { ctrl } = makeController(student, undefined, (f) => failures.push(f));
+        ctrl.sendMessage('explain rivers');
+        await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+        await ctrl.saveChain;
+        await tick();
+
+        expect(failures).toHaveLength(1);
+        expect(failures[0]!.outOfSpace).toBe(true);
+        expect(saveFailureText(failures[0]!)).toContain('out of space');
+        const onScreen = () => ctrl.getSnapshot().messages.map((m) => m.text);
+        expect(onScreen()).toEqual(['explain rivers', 'An answer.']);
+
+        full = false;
+        failures[0]!.retry();
+        await ctrl.saveChain;
+        await tick();
+        const [chat] = await storedChats();
+        expect(await storedTexts(chat!.id)).toEqual(['explain rivers', 'An answer.']);
+        expect(onScreen()).toEqual(['explain rivers', 'An answer.']);
+        expect(failures).toHaveLength(1);
+      },
+    );
+
+    it('asks again when the retry fails too, and loses nothing', async () => {
+      let full = true;
+      holdChatWrites = (path) =>
+        full && path.includes('/messages/') ? Promise.reject(quotaError()) : null;
+      const failures: SaveFailure[] = [];
+      const { ctrl } = makeController(student, undefined, (f) => failures.push(f));
+      ctrl.sendMessage('explain rivers');
+      await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+      await ctrl.saveChain;
+      failures[0]!.retry();
+      await ctrl.saveChain;
+      await tick();
+      expect(failures).toHaveLength(2);
+      expect(ctrl.getSnapshot().messages.map((m) => m.text)).toEqual([
+        'explain rivers',
+        'An answer.',
+      ]);
+      full = false;
+      failures[1]!.retry();
+      await ctrl.saveChain;
+      const [chat] = await storedChats();
+      expect(await storedTexts(chat!.id)).toEqual(['explain rivers', 'An answer.']);
+    });
+
+    it.each([
+      [quotaError(), true],
+      [Object.assign(new Error('Dexie write failed'), { inner: quotaError() }), true],
+      [new Error('Timed out after 15000 ms'), false],
+      [Object.assign(new Error('Quota exceeded.'), { code: 'resource-exhausted' }), false],
+    ])('tells a full device (%s) from another store failure', (error, expected) => {
+      expect(isOutOfSpace(error)).toBe(expected);
+    });
   });
 });

@@ -38,6 +38,31 @@ export interface ChatControllerOptions {
   editReplySaveTimeoutMs: number;
   readBytes?: ReadBytes;
   haptics?: Haptics;
+  /** A question or reply could not be saved; it stays on screen until `retry` saves it. */
+  onSaveFailed?: (failure: SaveFailure) => void;
+}
+
+export interface SaveFailure {
+  /** the store refused for lack of space on the device */
+  outOfSpace: boolean;
+  retry: () => void;
+}
+
+export function saveFailureText(failure: Pick<SaveFailure, 'outOfSpace'>): string {
+  return failure.outOfSpace
+    ? 'Your device is out of space, so a message was not saved. Free up some space, then tap Retry.'
+    : 'A message could not be saved on this device. Tap Retry to try again.';
+}
+
+/** IndexedDB's (and Dexie's) QuotaExceededError, however deep it is wrapped. */
+export function isOutOfSpace(error: unknown): boolean {
+  for (let e = error, depth = 0; e != null && depth < 5; depth++) {
+    // by name only: a cloud store's "quota exceeded" is not the student's device being full
+    const { name, inner, cause } = e as { name?: unknown; inner?: unknown; cause?: unknown };
+    if (name === 'QuotaExceededError') return true;
+    e = inner ?? cause;
+  }
+  return false;
 }
 
 export interface ChatSnapshot extends ConversationState {
@@ -66,6 +91,9 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
   private readonly _auth: ChatUserSource;
   private readonly _storeTimeoutMs: number;
   private readonly _editReplySaveTimeoutMs: number;
+  private readonly _onSaveFailed: ((failure: SaveFailure) => void) | null;
+  // one bar at a time: a question and its reply failing together ask once
+  private _failureShown = false;
 
   constructor(options: ChatControllerOptions) {
     super(
@@ -81,6 +109,7 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     this._auth = options.auth;
     this._storeTimeoutMs = options.storeTimeoutMs;
     this._editReplySaveTimeoutMs = options.editReplySaveTimeoutMs;
+    this._onSaveFailed = options.onSaveFailed ?? null;
   }
 
   /** Tail of the background save chain; tests wait on it. */
@@ -122,8 +151,9 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
       const stop = this._db.getMessagesStream(uid, chatId).subscribe(
         (messages) => {
           if (!active || !this.isOpen) return;
-          // the store is the source of truth: a delivered list replaces the screen's list
-          this._set({ messages: [...messages], isLoadingChat: false });
+          // the store is the source of truth: a delivered list replaces the screen's list, except
+          // for messages whose save failed; they stay on screen until a retry stores them
+          this._set({ messages: withUnsaved(messages, this._session), isLoadingChat: false });
           this.scrollToBottom();
         },
         (error) => {
@@ -181,6 +211,7 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     this._chain(
       () => this._saveIntoChat(ctx.user.uid, answer, ctx.session),
       'Firestore AI save failed (non-critical): ',
+      { uid: ctx.user.uid, message: answer, session: ctx.session },
     );
   }
 
@@ -191,16 +222,51 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     return profile;
   }
 
-  /** Appends a step to the serial chain; a failing step is logged and the chain goes on. */
-  private _chain(step: () => Promise<void>, failureLog: string): void {
+  /**
+   * Appends a step to the serial chain; a failing step is logged and the chain goes on. A failed
+   * save of a message keeps it on screen and asks the student to retry.
+   */
+  private _chain(step: () => Promise<void>, failureLog: string, saving?: PendingSave): void {
     this._saveChain = this._saveChain.then(async () => {
       try {
         await step();
       } catch (error) {
         console.debug(failureLog + errorText(error));
+        if (saving) this._saveFailed(saving, error);
       }
     });
   }
+
+  private _saveFailed({ uid, message, session }: PendingSave, error: unknown): void {
+    if (!session.unsaved.includes(message) && !session.failed.includes(message))
+      session.failed.push(message);
+    if (session === this._session && this.isOpen) {
+      const shown = this._snapshot.messages;
+      if (!shown.includes(message)) this._set({ messages: withUnsaved(shown, session) });
+    }
+    if (this._failureShown || this._onSaveFailed === null) return;
+    this._failureShown = true;
+    this._onSaveFailed({ outOfSpace: isOutOfSpace(error), retry: () => this.retrySaves(uid) });
+  }
+
+  /** Saves again, in order, every message of the open conversation whose save failed. */
+  retrySaves = (uid: string): void => {
+    this._failureShown = false;
+    const session = this._session;
+    const first = session.failed[0] ?? session.unsaved[0];
+    if (first === undefined) return;
+    this._chain(
+      async () => {
+        await this._ensureChatCreated(uid, session);
+        while (session.failed.length > 0) {
+          await this._saveIntoChat(uid, session.failed[0]!, session);
+          session.failed.shift();
+        }
+      },
+      'Firestore save retry failed: ',
+      { uid, message: session.failed[0] ?? first, session },
+    );
+  };
 
   // A creation that failed or timed out is tried again, under the id chosen the first time, and
   // the messages that found no conversation then are saved once it exists.
@@ -247,15 +313,20 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     session: ChatSession,
   ): void {
     const hasFiles = message.attachments.length > 0;
-    this._chain(async () => {
-      if (session.chatId === null && !session.chatCreated) {
-        session.chatCreated = true;
-        session.pendingChatId = session.deletedChatId ?? this._db.newChatId(uid);
-        session.deletedChatId = null;
-        session.seed = trimmed !== '' ? trimmed : hasFiles ? 'File/Image conversation' : 'New chat';
-      }
-      await this._saveIntoChat(uid, message, session);
-    }, 'Firestore background save failed (non-critical): ');
+    this._chain(
+      async () => {
+        if (session.chatId === null && !session.chatCreated) {
+          session.chatCreated = true;
+          session.pendingChatId = session.deletedChatId ?? this._db.newChatId(uid);
+          session.deletedChatId = null;
+          session.seed =
+            trimmed !== '' ? trimmed : hasFiles ? 'File/Image conversation' : 'New chat';
+        }
+        await this._saveIntoChat(uid, message, session);
+      },
+      'Firestore background save failed (non-critical): ',
+      { uid, message, session },
+    );
   }
 
   protected override editShown(ctx: ChatRequestContext, edited: ChatMessage): Promise<void> {
@@ -348,6 +419,24 @@ interface ChatSession {
   unsaved: ChatMessage[];
   /** The open conversation was deleted; it is created again under this id. */
   deletedChatId: string | null;
+  /** Messages whose save failed, oldest first: kept on screen, saved again by a retry. */
+  failed: ChatMessage[];
+}
+
+interface PendingSave {
+  uid: string;
+  message: ChatMessage;
+  session: ChatSession;
+}
+
+/** The delivered list with the session's messages that are not stored yet, in time order. */
+function withUnsaved(delivered: readonly ChatMessage[], session: ChatSession): ChatMessage[] {
+  const waiting = [...session.unsaved, ...session.failed];
+  if (waiting.length === 0) return [...delivered];
+  const ids = new Set(delivered.map((m) => m.id));
+  const missing = waiting.filter((m) => !ids.has(m.id));
+  if (missing.length === 0) return [...delivered];
+  return [...delivered, ...missing].sort((a, b) => a.timestamp.getTime() - b.timestamp.getTime());
 }
 
 function newSession(chatId: string | null): ChatSession {
@@ -358,5 +447,6 @@ function newSession(chatId: string | null): ChatSession {
     seed: '',
     unsaved: [],
     deletedChatId: null,
+    failed: [],
   };
 }

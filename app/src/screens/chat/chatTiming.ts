@@ -26,8 +26,7 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export const busyMessageText =
-  '⚠️ Vemra is currently busy.\n\nPlease wait a few seconds and try again. If the issue continues, check your internet connection and try again later.';
+export { busyReply as busyMessageText } from '../../services/tutor/localReplies';
 
 export const attachedFilesText = '📎 Attached file(s)';
 

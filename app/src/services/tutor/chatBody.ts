@@ -1,5 +1,7 @@
 import type { ChatRequest, ContentPart, WireMessage } from '@vemra/protocol';
 import type { ChatMessage } from '../../models/ChatMessage';
+import { isStandInReply } from './localReplies';
+import { notSetUpReply, questionTooLongHeading } from './tutorErrors';
 import {
   TEXT_EXTENSIONS,
   extensionOf,
@@ -31,9 +33,16 @@ export interface ChatBodyInput {
   profile?: Record<string, unknown> | null;
 }
 
-/** Earlier messages go back exactly as stored, tags and sources blocks included. */
+const ownStandIns = [notSetUpReply, questionTooLongHeading];
+
+/**
+ * Earlier messages go back exactly as stored, tags and sources blocks included; the app's own
+ * stand-ins for a failed answer do not, since the tutor never said them.
+ */
 export function historyMessages(history: readonly ChatMessage[]): WireMessage[] {
-  return history.map((m) => ({ role: m.isUser ? 'user' : 'assistant', content: m.text }));
+  return history
+    .filter((m) => m.isUser || !isStandInReply(m.text, ownStandIns))
+    .map((m) => ({ role: m.isUser ? 'user' : 'assistant', content: m.text }));
 }
 
 export function buildChatBody(input: ChatBodyInput): ChatBody {

@@ -33,10 +33,30 @@ export function localSystemResponse(text: string): string | null {
   return null;
 }
 
+export const busyReply =
+  '⚠️ Vemra is currently busy.\n\nPlease wait a few seconds and try again. If the issue continues, check your internet connection and try again later.';
+
+const fallbackHeading = "🔄 **Vemra couldn't reach the server right now.**";
+const visionHeadings = [
+  '🔴 **Vemra Vision could not analyze the image.**',
+  '🔴 **Vemra Vision Error**',
+];
+
+/**
+ * The app's own stand-ins for an answer that never came. They are shown and stored like replies,
+ * but sent back as history they would teach the model that it said them.
+ */
+export function isStandInReply(text: string, others: readonly string[] = []): boolean {
+  return [fallbackHeading, ...visionHeadings, busyReply, ...others].some((start) =>
+    text.startsWith(start),
+  );
+}
+
 /** Shown when the tutor cannot be reached; the student's text is quoted unchanged. */
 export function fallbackReply(text: string): string {
   return (
-    '🔄 **Vemra couldn\'t reach the server right now.**\n\nThis may be due to:\n- A temporary network interruption\n- The request taking longer than expected\n- The server undergoing a quick update\n\n**Please tap retry or ask again in a moment.**\n\n> Your question was: *"' +
+    fallbackHeading +
+    '\n\nThis may be due to:\n- A temporary network interruption\n- The request taking longer than expected\n- The server undergoing a quick update\n\n**Please tap retry or ask again in a moment.**\n\n> Your question was: *"' +
     text +
     '"*'
   );

@@ -2,7 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { putMedia } from '../../platform/mediaStore';
 import { startRecordingServer, type RecordingServer } from '../../test/recordingServer';
 import { AIService } from '../AIService';
-import { failureReply, notSetUpReply, retryDelayMs, retryOnceWhenBusy } from './tutorErrors';
+import {
+  failureReply,
+  notSetUpReply,
+  questionTooLongReply,
+  retryDelayMs,
+  retryOnceWhenBusy,
+} from './tutorErrors';
 
 const fallbackStart = "🔄 **Vemra couldn't reach the server right now.**";
 
@@ -26,6 +32,8 @@ describe('failureReply', () => {
     [502, '{"error":"x","code":"tutor_misconfigured"}', notSetUpReply],
     [503, '{"error":"x","code":"model_busy"}', null],
     [504, '{"error":"x","code":"model_timeout"}', null],
+    [400, '{"error":"x","code":"question_too_long"}', questionTooLongReply],
+    [400, '{"error":"x"}', null],
     [502, '<html>bad gateway</html>', null],
     [500, 'null', null],
   ])('status %i with %s', (status, bodyText, expected) => {

@@ -1,5 +1,6 @@
 // types only: the app bundle must not carry the protocol's schemas
 import type { SafetyPipeline, TutorErrorCode } from '@vemra/protocol';
+import { MAX_QUESTION_CHARS } from '@vemra/protocol/limits';
 
 /** A chat answer as it came back, before it is turned into a reply text. */
 export interface ChatAttempt {
@@ -12,7 +13,11 @@ export interface ChatAttempt {
 export const notSetUpReply =
   '⚙️ **The tutor is not set up correctly.**\n\nThis is not something you did, and tapping retry will not fix it. Please tell your teacher or whoever set up Vemra for you, and try again later.';
 
+export const questionTooLongHeading = '✂️ **Your question is too long for me to read in one go.**';
+export const questionTooLongReply = `${questionTooLongHeading}\n\nI can take up to ${MAX_QUESTION_CHARS.toLocaleString('en-IN')} characters at a time, files included. Please shorten it, or send it in smaller parts, one question at a time.`;
+
 const misconfigured: TutorErrorCode = 'tutor_misconfigured';
+const tooLong: TutorErrorCode = 'question_too_long';
 const safetyPipeline: SafetyPipeline = 'SAFETY';
 
 /** The longest Retry-After worth waiting for while the student watches the orb. */
@@ -33,9 +38,11 @@ function errorCode(bodyText: string): string | null {
  * unreachable or failing tutor fits.
  */
 export function failureReply(attempt: ChatAttempt): string | null {
-  return attempt.status !== 200 && errorCode(attempt.bodyText) === misconfigured
-    ? notSetUpReply
-    : null;
+  if (attempt.status === 200) return null;
+  const code = errorCode(attempt.bodyText);
+  if (code === misconfigured) return notSetUpReply;
+  if (code === tooLong) return questionTooLongReply;
+  return null;
 }
 
 /** How long to wait before the one retry of a busy tutor (503), or null for no retry. */

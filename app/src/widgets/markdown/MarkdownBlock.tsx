@@ -1,14 +1,17 @@
-import { lazy, Suspense } from 'react';
+import { Fragment, lazy, memo, Suspense, useEffect, useMemo, useState } from 'react';
 import Markdown from 'react-markdown';
 import './markdown.css';
 import { components, hasMath, plainRemarkPlugins } from './markdownParts';
+import { breakLongRuns, MARKDOWN_BUDGET, planMarkdown, type MarkdownPiece } from './markdownBudget';
 import { normalizeMath } from './mathDelimiters';
 
 const MathMarkdown = lazy(() => import('./MathMarkdown'));
 
-/** One markdown block of a reply. Raw HTML in the text is shown as text, never rendered. */
-export default function MarkdownBlock({ text }: { text: string }) {
-  const source = normalizeMath(text);
+export const plainReplyNote =
+  'This reply is too long or too complex to format, so it is shown as plain text.';
+export const tableTextNote = 'This table is too big to lay out, so it is shown as text.';
+
+const MarkdownChunk = memo(function MarkdownChunk({ source }: { source: string }) {
   const plain = (
     <div className="vm-md">
       <Markdown remarkPlugins={plainRemarkPlugins} components={components}>
@@ -23,4 +26,84 @@ export default function MarkdownBlock({ text }: { text: string }) {
       <MathMarkdown source={source} />
     </Suspense>
   );
+});
+
+function TableText({ text }: { text: string }) {
+  return (
+    <div className="vm-md-table-text">
+      <p className="vm-md-note">{tableTextNote}</p>
+      <pre className="vm-md-table-text__body" tabIndex={0}>
+        {text}
+      </pre>
+    </div>
+  );
+}
+
+/** Past the budget: the words, wrapped, a page at a time. Nothing is left out; Copy takes it all. */
+function PlainReply({ text }: { text: string }) {
+  const [shownChars, setShownChars] = useState<number>(MARKDOWN_BUDGET.plainPageChars);
+  const more = text.length - shownChars;
+  return (
+    <div className="vm-md-plain-reply">
+      <p className="vm-md-note">{plainReplyNote}</p>
+      <div className="vm-md-plain-reply__text">
+        {breakLongRuns(text.slice(0, shownChars)).map((piece, i) => (
+          <Fragment key={i}>
+            {i > 0 ? <wbr /> : null}
+            {piece}
+          </Fragment>
+        ))}
+      </div>
+      {more > 0 ? (
+        <button
+          type="button"
+          className="vm-md-more"
+          onClick={() => setShownChars((n) => n + MARKDOWN_BUDGET.plainPageChars)}
+        >
+          {`Show more (${Math.ceil(more / 1000)}K characters left)`}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function pieceKey(piece: MarkdownPiece, index: number): string {
+  return `${index}:${piece.kind}`;
+}
+
+/** One chunk per task: a long reply never holds the page for more than one chunk's work. */
+function Pieces({ pieces }: { pieces: MarkdownPiece[] }) {
+  const [shown, setShown] = useState(1);
+  useEffect(() => {
+    if (shown >= pieces.length) return;
+    const timer = setTimeout(() => setShown((n) => n + 1), 0);
+    return () => clearTimeout(timer);
+  }, [shown, pieces.length]);
+  return (
+    <>
+      {pieces
+        .slice(0, shown)
+        .map((piece, i) =>
+          piece.kind === 'tableText' ? (
+            <TableText key={pieceKey(piece, i)} text={piece.text} />
+          ) : (
+            <MarkdownChunk key={pieceKey(piece, i)} source={piece.text} />
+          ),
+        )}
+    </>
+  );
+}
+
+/** One markdown block of a reply. Raw HTML in the text is shown as text, never rendered. */
+export default function MarkdownBlock({ text }: { text: string }) {
+  // the plan is one linear pass; a long reply's normalising is not redone on every redraw
+  const plan = useMemo(
+    () =>
+      text.length > MARKDOWN_BUDGET.maxChars
+        ? ({ kind: 'plain', reason: 'size' } as const)
+        : planMarkdown(normalizeMath(text)),
+    [text],
+  );
+  if (plan.kind === 'plain') return <PlainReply text={text} />;
+  return <Pieces pieces={plan.pieces} />;
 }

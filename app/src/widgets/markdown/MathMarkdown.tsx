@@ -11,7 +11,17 @@ const remarkPlugins: Options['remarkPlugins'] = [
   [remarkMath, { singleDollarTextMath: true }],
 ];
 const rehypePlugins: Options['rehypePlugins'] = [
-  [rehypeKatex, { throwOnError: false, strict: 'ignore', errorColor: '#EF4444' }],
+  [
+    rehypeKatex,
+    {
+      throwOnError: false,
+      strict: 'ignore',
+      errorColor: '#EF4444',
+      // \rule{100000em}{…} or a macro that expands itself must not build a page-sized box
+      maxSize: 10,
+      maxExpand: 200,
+    },
+  ],
 ];
 
 export default function MathMarkdown({ source }: { source: string }) {

@@ -10,6 +10,16 @@ export const components: Components = {
       <table>{children}</table>
     </div>
   ),
+  // A picture in a reply is never fetched: loading it would tell a third party who is reading.
+  // It is shown like a link, with its address to hover or long-press.
+  img: ({ src, alt }) => {
+    const address = typeof src === 'string' ? src : '';
+    return (
+      <span className="vm-md__image" title={address || undefined}>
+        {`🖼️ ${alt || address || 'picture'}`}
+      </span>
+    );
+  },
   // Links are shown but inert: a reply must not send the student anywhere by a stray tap.
   a: ({ children, href }) => (
     <span className="vm-md__link" title={href ?? undefined}>

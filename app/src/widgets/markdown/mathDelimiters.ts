@@ -8,18 +8,30 @@ function lineStartAt(text: string, i: number): number {
   return text.lastIndexOf('\n', i - 1) + 1;
 }
 
+// both stop at the first other character, so a long line costs nothing per formula
 function onlySpaceBefore(text: string, i: number): boolean {
-  return /^[ \t]*$/.test(text.slice(lineStartAt(text, i), i));
+  for (let j = i - 1; j >= 0 && text[j] !== '\n'; j--)
+    if (text[j] !== ' ' && text[j] !== '\t') return false;
+  return true;
 }
 
 function onlySpaceAfter(text: string, i: number): boolean {
-  const end = text.indexOf('\n', i);
-  return /^[ \t]*$/.test(text.slice(i, end === -1 ? text.length : end));
+  for (let j = i; j < text.length && text[j] !== '\n'; j++)
+    if (text[j] !== ' ' && text[j] !== '\t') return false;
+  return true;
 }
 
+const blankLine = /\n[ \t]*\n/g;
+const backtickRun = /`+/y;
+/** Inline maths longer than this is a stray dollar, not maths: the search for its end stops here. */
+const MAX_INLINE_MATHS = 2_000;
+
+// searched from an index, never on a copy of the rest: a reply full of dollars or backticks
+// must cost time in proportion to its length, not its square
 function paragraphEnd(text: string, from: number): number {
-  const m = /\n[ \t]*\n/.exec(text.slice(from));
-  return m ? from + m.index : text.length;
+  blankLine.lastIndex = from;
+  const m = blankLine.exec(text);
+  return m ? m.index : text.length;
 }
 
 /** Display maths that fills its own lines becomes a block; elsewhere it stays inline. */
@@ -46,14 +58,33 @@ function findSingleDollarClose(text: string, from: number, limit: number): numbe
   return -1;
 }
 
+/**
+ * `text.indexOf(needle, from)` for calls whose `from` only grows: a needle found at or after
+ * `from` (or found nowhere) is the answer again, so unclosed openers do not each rescan the text.
+ */
+function forwardFinder(text: string) {
+  const seen = new Map<string, number>();
+  return (needle: string, from: number): number => {
+    const known = seen.get(needle);
+    if (known !== undefined && (known === -1 || known >= from)) return known;
+    const at = text.indexOf(needle, from);
+    seen.set(needle, at);
+    return at;
+  };
+}
+
 function normalizeProse(text: string): string {
+  const find = forwardFinder(text);
+  let knownEnd = -1;
+  const endOf = (i: number) => (knownEnd >= i ? knownEnd : (knownEnd = paragraphEnd(text, i)));
   let out = '';
   let i = 0;
   while (i < text.length) {
     const c = text[i];
     if (c === '`') {
-      const run = /^`+/.exec(text.slice(i))![0];
-      const close = text.indexOf(run, i + run.length);
+      backtickRun.lastIndex = i;
+      const run = backtickRun.exec(text)![0];
+      const close = find(run, i + run.length);
       if (close !== -1) {
         out += text.slice(i, close + run.length);
         i = close + run.length;
@@ -67,8 +98,8 @@ function normalizeProse(text: string): string {
       const next = text[i + 1];
       if (next === '(' || next === '[') {
         const closer = next === '(' ? '\\)' : '\\]';
-        const close = text.indexOf(closer, i + 2);
-        if (close !== -1 && close < paragraphEnd(text, i) + (next === '[' ? Infinity : 0)) {
+        const close = find(closer, i + 2);
+        if (close !== -1 && close < endOf(i) + (next === '[' ? Infinity : 0)) {
           const body = text.slice(i + 2, close);
           out += next === '(' ? `$${body.trim()}$` : display(text, i, close + 2, body);
           i = close + 2;
@@ -81,7 +112,7 @@ function normalizeProse(text: string): string {
     }
     if (c === '$') {
       if (text[i + 1] === '$') {
-        const close = text.indexOf('$$', i + 2);
+        const close = find('$$', i + 2);
         if (close !== -1 && text.slice(i + 2, close).trim()) {
           out += display(text, i, close + 2, text.slice(i + 2, close));
           i = close + 2;
@@ -93,7 +124,7 @@ function normalizeProse(text: string): string {
       }
       const next = text[i + 1] ?? '';
       if (next && !/\s/.test(next)) {
-        const close = findSingleDollarClose(text, i + 1, paragraphEnd(text, i));
+        const close = findSingleDollarClose(text, i + 1, Math.min(endOf(i), i + MAX_INLINE_MATHS));
         if (close !== -1) {
           out += text.slice(i, close + 1);
           i = close + 1;
