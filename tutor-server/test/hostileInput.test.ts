@@ -45,6 +45,8 @@ function slowBody(): Promise<{ closedAfterMs: number; reply: string }> {
   });
 }
 
+const HEALTH_STALL_MS = 1_000;
+
 /** Runs `work` while polling /health; the slowest health answer seen meanwhile. */
 async function healthDuring<T>(work: Promise<T>): Promise<{ result: T; worstHealthMs: number }> {
   let done = false;
@@ -142,7 +144,10 @@ describe('hostile input is answered within its limit while /health stays quick',
     const { result, worstHealthMs } = await healthDuring(send());
     expect(result.status).toBe(status);
     expect(performance.now() - started).toBeLessThan(limitMs);
-    expect(worstHealthMs).toBeLessThan(100);
+    // A stall is seconds long (a 60,000-character word used to hold every request for 6.7 s);
+    // the bound leaves room for a busy machine running the whole suite at once. The 50 ms goal
+    // is measured by `npm run bench:hardening`, not here.
+    expect(worstHealthMs).toBeLessThan(HEALTH_STALL_MS);
   });
 });
 
