@@ -140,14 +140,14 @@ try {
   for (let run = 0; run < RUNS; run++) {
     await page.getByRole('button', { name: 'Open chats menu' }).click();
     const row = page
-      .getByRole('navigation', { name: 'Conversations' })
-      .getByRole('button', { name: 'Benchmark chat' });
+      .getByRole('list', { name: 'Conversations' })
+      .getByRole('button', { name: /^Benchmark chat/ });
     await row.waitFor();
     await page.waitForTimeout(400); // the drawer's slide has ended
     const elapsed = await page.evaluate(async (last) => {
-      const button = [...document.querySelectorAll('nav[aria-label="Conversations"] button')].find(
-        (b) => b.textContent === 'Benchmark chat',
-      );
+      const button = [
+        ...document.querySelectorAll('[role="list"][aria-label="Conversations"] button'),
+      ].find((b) => b.getAttribute('aria-label')?.startsWith('Benchmark chat'));
       const t0 = performance.now();
       button.click();
       return new Promise((resolve) => {
@@ -167,14 +167,14 @@ try {
     openTimes.push(elapsed);
     // leave the conversation so the next run opens it afresh
     await page.getByRole('button', { name: 'Open chats menu' }).click();
-    await page.getByRole('button', { name: 'New chat' }).click();
+    await page.getByRole('button', { name: 'New Chat' }).click();
     await page.getByRole('heading', { name: 'How can I help you today?' }).waitFor();
   }
 
   await page.getByRole('button', { name: 'Open chats menu' }).click();
   await page
-    .getByRole('navigation', { name: 'Conversations' })
-    .getByRole('button', { name: 'Benchmark chat' })
+    .getByRole('list', { name: 'Conversations' })
+    .getByRole('button', { name: /^Benchmark chat/ })
     .click();
   await page.locator(`[role="log"] [data-index="${MESSAGES - 1}"]`).waitFor();
   await page.waitForTimeout(500);

@@ -260,12 +260,12 @@ test('a picture from the gallery is previewed, sent without text and the convers
     .toBe(2);
 
   await page.getByRole('button', { name: 'Open chats menu' }).click();
-  await page.getByRole('button', { name: 'New chat' }).click();
+  await page.getByRole('button', { name: 'New Chat' }).click();
   await expect(page.getByRole('heading', { name: 'How can I help you today?' })).toBeVisible();
   await page.getByRole('button', { name: 'Open chats menu' }).click();
   await page
-    .getByRole('navigation', { name: 'Conversations' })
-    .getByRole('button', { name: 'File/Image conversation' })
+    .getByRole('list', { name: 'Conversations' })
+    .getByRole('button', { name: /^File\/Image conversation/ })
     .click();
   await expect(page.getByRole('dialog', { name: 'Chats' })).toHaveCount(0);
   await expect(chat.messages()).toBeVisible();

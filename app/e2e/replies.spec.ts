@@ -72,10 +72,12 @@ test('Play runs the simulation to 24.0 m/s and 36.0 m, and every level can be sh
   await lab.screenshot({ path: `${shots}/newton-after-run.png` });
 
   await lab.getByRole('tab', { name: /^L3 / }).click();
-  await expect(lab.getByRole('img', { name: 'Velocity against time' })).toHaveAttribute(
-    'data-points',
-    '100',
-  );
+  // past the cap the run is thinned evenly: the line still starts at 0 s and 0 m/s
+  const chart = lab.getByRole('img', { name: 'Velocity against time' });
+  const points = Number(await chart.getAttribute('data-points'));
+  expect(points).toBeGreaterThan(50);
+  expect(points).toBeLessThanOrEqual(100);
+  await expect(chart).toHaveAttribute('data-first-point', '0,0');
   await lab.getByRole('tab', { name: /^L4 / }).click();
   await lab.getByRole('button', { name: 'Step Back' }).click();
   await lab.getByRole('tab', { name: /^L3 / }).click();

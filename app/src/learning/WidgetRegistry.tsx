@@ -12,6 +12,12 @@ import './widgetRegistry.css';
 // default-exported component whose whole view is one LearningScaffold built from common/pieces;
 // adding one is a lazy import here and an entry in the table.
 const NewtonSecondLawWidget = lazy(() => import('./physics/NewtonSecondLawWidget'));
+const CircleAreaWidget = lazy(() => import('./geometry/CircleAreaWidget'));
+const UnitCircleWidget = lazy(() => import('./trigonometry/UnitCircleWidget'));
+const GraphPlotterWidget = lazy(() => import('./algebra/GraphPlotterWidget'));
+const AtomBuilderWidget = lazy(() => import('./chemistry/AtomBuilderWidget'));
+const HeartPumpWidget = lazy(() => import('./biology/HeartPumpWidget'));
+const EarthRotationWidget = lazy(() => import('./geography/EarthRotationWidget'));
 const UniversalConceptWidget = lazy(() => import('./universal/UniversalConceptWidget'));
 
 type Builder = () => ReactElement;
@@ -54,7 +60,13 @@ export class WidgetRegistry {
 
   private static _table(): ReadonlyMap<string, Builder> {
     WidgetRegistry._registry ??= new Map<string, Builder>([
+      ['circle_area', framed('circle_area', CircleAreaWidget)],
       ['newton_second_law', framed('newton_second_law', NewtonSecondLawWidget)],
+      ['graph_plotter', framed('graph_plotter', GraphPlotterWidget)],
+      ['unit_circle', framed('unit_circle', UnitCircleWidget)],
+      ['atom_builder', framed('atom_builder', AtomBuilderWidget)],
+      ['heart_pump', framed('heart_pump', HeartPumpWidget)],
+      ['earth_rotation', framed('earth_rotation', EarthRotationWidget)],
     ]);
     return WidgetRegistry._registry;
   }

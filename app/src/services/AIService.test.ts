@@ -111,7 +111,7 @@ describe('appendInteractiveWidget', () => {
   it.each([
     ['How does the heart pump blood?', 'heart_pump'],
     ['the heart of the matter', 'atom_builder'],
-    ['anatomy revision', 'atom_builder'],
+    ['anatomy revision', null],
     ['why does gravity pull', 'newton_second_law'],
     ['πr²', 'circle_area'],
     ['What is a RADIAN', 'unit_circle'],

@@ -1,6 +1,8 @@
 import {
+  memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type KeyboardEvent,
@@ -51,6 +53,117 @@ const swipeThresholdPx = 48;
 
 // Pointer-downs on these are the control's own drags (sliders, buttons), never a page swipe.
 const noSwipeSelector = '[role="slider"], input, textarea, button, [data-no-swipe]';
+
+interface HeaderProps {
+  title: string;
+  index: number;
+  isSpeaking: boolean;
+  simControls: boolean;
+  isPlaying: boolean;
+  onSpeak: () => void;
+  onPlay?: () => void;
+  onPause?: () => void;
+  onReset?: () => void;
+  onStepForward?: () => void;
+  onStepBack?: () => void;
+}
+
+// The header and the tabs change only with the level, the narration and playback; a slider drag
+// or a playback frame re-renders the level alone.
+const ScaffoldHeader = memo(function ScaffoldHeader({
+  title,
+  index,
+  isSpeaking,
+  simControls,
+  isPlaying,
+  onSpeak,
+  onPlay,
+  onPause,
+  onReset,
+  onStepForward,
+  onStepBack,
+}: HeaderProps) {
+  return (
+    <div className="vm-scaffold__header">
+      <div className="vm-scaffold__titles">
+        <div className="vm-scaffold__title">{title}</div>
+        <div className="vm-scaffold__level">{`Level ${index + 1} - ${levelNames[index]}`}</div>
+      </div>
+      <div className="vm-scaffold__controls">
+        <TooltipIconButton
+          tooltip={isSpeaking ? 'Mute' : 'Speak concept'}
+          onClick={onSpeak}
+          color={isSpeaking ? accentGreen : 'rgba(255,255,255,0.6)'}
+        >
+          {isSpeaking ? <VolumeUpIcon size={20} /> : <VolumeOffIcon size={20} />}
+        </TooltipIconButton>
+        {simControls ? (
+          <>
+            <TooltipIconButton
+              tooltip="Step Back"
+              onClick={onStepBack}
+              color="rgba(255,255,255,0.8)"
+            >
+              <SkipPreviousIcon size={20} />
+            </TooltipIconButton>
+            {isPlaying ? (
+              <TooltipIconButton tooltip="Pause" onClick={onPause} color={accentGreen} size={38}>
+                <PauseIcon size={26} />
+              </TooltipIconButton>
+            ) : (
+              <TooltipIconButton tooltip="Play" onClick={onPlay} color={accentGreen} size={38}>
+                <PlayIcon size={26} />
+              </TooltipIconButton>
+            )}
+            <TooltipIconButton
+              tooltip="Step Forward"
+              onClick={onStepForward}
+              color="rgba(255,255,255,0.8)"
+            >
+              <SkipNextIcon size={20} />
+            </TooltipIconButton>
+            <TooltipIconButton tooltip="Reset" onClick={onReset} color="rgba(255,255,255,0.8)">
+              <ReplayIcon size={20} />
+            </TooltipIconButton>
+          </>
+        ) : null}
+      </div>
+    </div>
+  );
+});
+
+const ScaffoldTabs = memo(function ScaffoldTabs({
+  index,
+  onSelect,
+  onKeyDown,
+}: {
+  index: number;
+  onSelect: (index: number) => void;
+  onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void;
+}) {
+  return (
+    <div className="vm-scaffold__tabs" role="tablist" aria-label="Levels" onKeyDown={onKeyDown}>
+      {levelNames.map((name, i) => (
+        <button
+          key={name}
+          type="button"
+          role="tab"
+          aria-selected={i === index}
+          aria-label={`L${i + 1} ${name}`}
+          tabIndex={i === index ? 0 : -1}
+          className={`vm-scaffold__tab${i === index ? ' vm-scaffold__tab--on' : ''}`}
+          onClick={() => onSelect(i)}
+        >
+          {`L${i + 1}`}
+        </button>
+      ))}
+      <span
+        className="vm-scaffold__indicator"
+        style={{ transform: `translateX(${index * 100}%)` }}
+      />
+    </div>
+  );
+});
 
 export function LearningScaffold(props: LearningScaffoldProps) {
   const { title, narrations, showSimControls = false, isPlaying = false } = props;
@@ -117,6 +230,18 @@ export function LearningScaffold(props: LearningScaffoldProps) {
     event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
   };
 
+  // stable handlers for the memoised header and tabs, always calling this render's closures
+  const latest = useRef({ speak: _speakText, change: changeLevel, key: onTabKey });
+  useLayoutEffect(() => {
+    latest.current = { speak: _speakText, change: changeLevel, key: onTabKey };
+  });
+  const onSpeak = useCallback(() => void latest.current.speak(), []);
+  const selectLevel = useCallback((i: number) => latest.current.change(i), []);
+  const onTabKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLDivElement>) => latest.current.key(event),
+    [],
+  );
+
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if ((event.target as Element).closest(noSwipeSelector)) return;
     swipe.current = { id: event.pointerId, x: event.clientX, y: event.clientY, horizontal: null };
@@ -148,86 +273,21 @@ export function LearningScaffold(props: LearningScaffoldProps) {
 
   return (
     <section className="vm-scaffold" aria-label={title}>
-      <div className="vm-scaffold__header">
-        <div className="vm-scaffold__titles">
-          <div className="vm-scaffold__title">{title}</div>
-          <div className="vm-scaffold__level">{`Level ${index + 1} - ${levelNames[index]}`}</div>
-        </div>
-        <div className="vm-scaffold__controls">
-          <TooltipIconButton
-            tooltip={_isSpeaking ? 'Mute' : 'Speak concept'}
-            onClick={() => void _speakText()}
-            color={_isSpeaking ? accentGreen : 'rgba(255,255,255,0.6)'}
-          >
-            {_isSpeaking ? <VolumeUpIcon size={20} /> : <VolumeOffIcon size={20} />}
-          </TooltipIconButton>
-          {simControls ? (
-            <>
-              <TooltipIconButton
-                tooltip="Step Back"
-                onClick={props.onStepBack}
-                color="rgba(255,255,255,0.8)"
-              >
-                <SkipPreviousIcon size={20} />
-              </TooltipIconButton>
-              {isPlaying ? (
-                <TooltipIconButton
-                  tooltip="Pause"
-                  onClick={props.onPause}
-                  color={accentGreen}
-                  size={38}
-                >
-                  <PauseIcon size={26} />
-                </TooltipIconButton>
-              ) : (
-                <TooltipIconButton
-                  tooltip="Play"
-                  onClick={props.onPlay}
-                  color={accentGreen}
-                  size={38}
-                >
-                  <PlayIcon size={26} />
-                </TooltipIconButton>
-              )}
-              <TooltipIconButton
-                tooltip="Step Forward"
-                onClick={props.onStepForward}
-                color="rgba(255,255,255,0.8)"
-              >
-                <SkipNextIcon size={20} />
-              </TooltipIconButton>
-              <TooltipIconButton
-                tooltip="Reset"
-                onClick={props.onReset}
-                color="rgba(255,255,255,0.8)"
-              >
-                <ReplayIcon size={20} />
-              </TooltipIconButton>
-            </>
-          ) : null}
-        </div>
-      </div>
+      <ScaffoldHeader
+        title={title}
+        index={index}
+        isSpeaking={_isSpeaking}
+        simControls={simControls}
+        isPlaying={isPlaying}
+        onSpeak={onSpeak}
+        onPlay={props.onPlay}
+        onPause={props.onPause}
+        onReset={props.onReset}
+        onStepForward={props.onStepForward}
+        onStepBack={props.onStepBack}
+      />
       <div className="vm-scaffold__divider" />
-      <div className="vm-scaffold__tabs" role="tablist" aria-label="Levels" onKeyDown={onTabKey}>
-        {levelNames.map((name, i) => (
-          <button
-            key={name}
-            type="button"
-            role="tab"
-            aria-selected={i === index}
-            aria-label={`L${i + 1} ${name}`}
-            tabIndex={i === index ? 0 : -1}
-            className={`vm-scaffold__tab${i === index ? ' vm-scaffold__tab--on' : ''}`}
-            onClick={() => changeLevel(i)}
-          >
-            {`L${i + 1}`}
-          </button>
-        ))}
-        <span
-          className="vm-scaffold__indicator"
-          style={{ transform: `translateX(${index * 100}%)` }}
-        />
-      </div>
+      <ScaffoldTabs index={index} onSelect={selectLevel} onKeyDown={onTabKeyDown} />
       <div className="vm-scaffold__divider" />
       <div
         className="vm-scaffold__viewport"

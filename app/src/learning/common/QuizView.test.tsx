@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { expect, it } from 'vitest';
-import { QuizView, type QuizQuestion } from './QuizView';
+import { describe, expect, it, vi } from 'vitest';
+import { QuizView, revealFeedback, type QuizQuestion } from './QuizView';
 
 const questions: QuizQuestion[] = [
   {
@@ -57,4 +57,39 @@ it('says so when there are no questions', () => {
   render(<QuizView questions={[]} />);
   expect(screen.getByText('No quiz questions available.')).toBeInTheDocument();
   expect(screen.queryByRole('button')).not.toBeInTheDocument();
+});
+
+describe('revealFeedback', () => {
+  function layout(feedbackTop: number, buttonBottom: number) {
+    const scroller = document.createElement('div');
+    scroller.style.overflowY = 'auto';
+    Object.defineProperty(scroller, 'scrollHeight', { value: 900 });
+    Object.defineProperty(scroller, 'clientHeight', { value: 348 });
+    scroller.getBoundingClientRect = () => ({ top: 100, bottom: 448 }) as DOMRect;
+    const scrollBy = vi.fn();
+    scroller.scrollBy = scrollBy as unknown as HTMLElement['scrollBy'];
+    const feedback = document.createElement('div');
+    const button = document.createElement('button');
+    feedback.getBoundingClientRect = () => ({ top: feedbackTop }) as DOMRect;
+    button.getBoundingClientRect = () => ({ bottom: buttonBottom }) as DOMRect;
+    feedback.append(button);
+    scroller.append(feedback);
+    document.body.append(scroller);
+    return { scroller, scrollBy, feedback, button };
+  }
+
+  it.each([
+    // below the fold: scrolled until the button's bottom shows
+    [400, 560, 120],
+    // taller than the level: the feedback's top stays in view
+    [300, 900, 192],
+    // already in view: left alone
+    [200, 400, null],
+  ])('feedback at %d, button bottom %d → scroll by %s', (top, bottom, by) => {
+    const { scroller, scrollBy, feedback, button } = layout(top, bottom);
+    revealFeedback(feedback, button);
+    if (by === null) expect(scrollBy).not.toHaveBeenCalled();
+    else expect(scrollBy).toHaveBeenCalledWith(expect.objectContaining({ top: by }));
+    scroller.remove();
+  });
 });

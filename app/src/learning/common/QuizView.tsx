@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CancelCircleIcon, CheckCircleIcon, InfoIcon, TrophyIcon } from './icons';
 import {
   _nextQuestion,
@@ -86,8 +86,44 @@ function _buildScoreSummary(state: QuizState, total: number, onRetry: () => void
   );
 }
 
+function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const { overflowY } = getComputedStyle(p);
+    if ((overflowY === 'auto' || overflowY === 'scroll') && p.scrollHeight > p.clientHeight) {
+      return p;
+    }
+  }
+  return null;
+}
+
+/**
+ * Scrolls the level so the feedback and its button are in view: on a phone they land below
+ * the card's fold, and a student who taps an answer would otherwise see nothing happen.
+ */
+export function revealFeedback(feedback: HTMLElement, button: HTMLElement): void {
+  const scroller = scrollParent(feedback);
+  if (!scroller) return;
+  const box = scroller.getBoundingClientRect();
+  const top = feedback.getBoundingClientRect().top;
+  const bottom = button.getBoundingClientRect().bottom;
+  const margin = 8;
+  if (bottom <= box.bottom - margin) return;
+  // the feedback's first line is never scrolled out at the top
+  const by = Math.min(bottom - box.bottom + margin, top - box.top - margin);
+  if (by <= 0) return;
+  // at once: the feedback must be there when the student looks, not on its way
+  scroller.scrollBy({ top: by, behavior: 'auto' });
+}
+
 export function QuizView({ questions }: { questions: readonly QuizQuestion[] }) {
   const [state, setState] = useState<QuizState>(initialQuizState);
+  const feedbackRef = useRef<HTMLDivElement>(null);
+  const nextRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (state.answered && feedbackRef.current && nextRef.current) {
+      revealFeedback(feedbackRef.current, nextRef.current);
+    }
+  }, [state.answered, state.currentIndex]);
   if (questions.length === 0) {
     return <div className="vm-quiz__empty">No quiz questions available.</div>;
   }
@@ -125,16 +161,17 @@ export function QuizView({ questions }: { questions: readonly QuizQuestion[] }) 
         )}
       </div>
       {state.answered ? (
-        <>
+        <div ref={feedbackRef} className="vm-quiz__after">
           {_buildFeedbackPanel(state, q)}
           <button
+            ref={nextRef}
             type="button"
             className="vm-quiz__next"
             onClick={() => setState((s) => _nextQuestion(s, questions))}
           >
             {last ? 'Finish Quiz' : 'Next Question'}
           </button>
-        </>
+        </div>
       ) : null}
     </div>
   );

@@ -1,7 +1,8 @@
 import * as Slider from '@radix-ui/react-slider';
+import * as Switch from '@radix-ui/react-switch';
 import katex from 'katex';
 import 'katex/dist/katex.min.css';
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { accentGreen } from './colors';
 import { WarningIcon } from './icons';
 import './pieces.css';
@@ -187,6 +188,7 @@ export function LevelSlider({
   max,
   onChange,
   color = accentGreen,
+  step,
 }: {
   label: string;
   value: number;
@@ -194,6 +196,11 @@ export function LevelSlider({
   max: number;
   onChange: (value: number) => void;
   color?: string;
+  /**
+   * Steps of the precision the value is shown with, so what is computed from it agrees with the
+   * number the student reads; without a step the slider is continuous.
+   */
+  step?: number;
 }) {
   return (
     <Slider.Root
@@ -201,7 +208,7 @@ export function LevelSlider({
       value={[value]}
       min={min}
       max={max}
-      step={(max - min) / 1000}
+      step={step ?? (max - min) / 1000}
       onValueChange={(v) => onChange(v[0])}
       style={{ ['--vm-slider-color' as string]: color }}
     >
@@ -211,4 +218,105 @@ export function LevelSlider({
       <Slider.Thumb className="vm-slider__thumb" aria-label={label} />
     </Slider.Root>
   );
+}
+
+/**
+ * Label, live value and slider on one row, so the number moves beside the thumb. Memoised: a
+ * playback frame that changes other numbers leaves the sliders alone.
+ */
+export const SliderRow = memo(function SliderRow({
+  label,
+  valueText,
+  name,
+  value,
+  min,
+  max,
+  onChange,
+  color = accentGreen,
+  valueColor = color,
+  labelWidth,
+  step,
+}: {
+  label: string;
+  valueText: string;
+  /** The slider's accessible name. */
+  name: string;
+  value: number;
+  min: number;
+  max: number;
+  onChange: (value: number) => void;
+  color?: string;
+  valueColor?: string;
+  labelWidth?: number;
+  step?: number;
+}) {
+  return (
+    <div className="vm-control-row">
+      <span
+        className="vm-control-row__label"
+        style={labelWidth ? { width: labelWidth } : undefined}
+      >
+        {label}
+      </span>
+      <span className="vm-control-row__value" style={{ color: valueColor }}>
+        {valueText}
+      </span>
+      <LevelSlider
+        label={name}
+        value={value}
+        min={min}
+        max={max}
+        onChange={onChange}
+        color={color}
+        step={step}
+      />
+    </div>
+  );
+});
+
+export function MetricCard({
+  label,
+  value,
+  color,
+}: {
+  label: string;
+  value: string;
+  color: string;
+}) {
+  return (
+    <div className="vm-metric-card">
+      <div className="vm-metric-card__label">{label}</div>
+      <div className="vm-metric-card__value" style={{ color }}>
+        {value}
+      </div>
+    </div>
+  );
+}
+
+export function CardRow({ children }: { children: ReactNode }) {
+  return <div className="vm-card-row">{children}</div>;
+}
+
+export function SwitchOption({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <label className="vm-switch-option">
+      <span>{label}</span>
+      <Switch.Root className="vm-switch" checked={checked} onCheckedChange={onChange}>
+        <Switch.Thumb className="vm-switch__thumb" />
+      </Switch.Root>
+    </label>
+  );
+}
+
+/** A faint rounded box around a group of lines. */
+export function Card({ children, center = false }: { children: ReactNode; center?: boolean }) {
+  return <div className={`vm-card${center ? ' vm-card--center' : ''}`}>{children}</div>;
 }

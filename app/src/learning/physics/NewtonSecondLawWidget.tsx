@@ -17,10 +17,10 @@ import {
   Heading,
   LegendItem,
   LevelColumn,
-  LevelSlider,
   MistakeRow,
   MistakesBox,
   Paragraph,
+  SliderRow,
   SubHeading,
 } from '../common/pieces';
 import { QuizView, type QuizQuestion } from '../common/QuizView';
@@ -162,7 +162,7 @@ export default function NewtonSecondLawWidget() {
         {`Under constant net force, velocity rises in a straight line. The slope equals acceleration (${a.toFixed(1)} m/s²).`}
       </Paragraph>
       <Suspense fallback={<div style={{ height: 160 }} />}>
-        <VelocityChart points={s.chartPoints} maxY={chartMaxY(s.force, s.mass)} />
+        <VelocityChart points={s.chartPoints} maxY={chartMaxY(s.force, s.mass)} previewA={a} />
       </Suspense>
       <p className="vm-newton__tip">
         Tip: Go to Level 4 (Simulation), adjust sliders, and tap Play to see the graph animate!
@@ -174,24 +174,36 @@ export default function NewtonSecondLawWidget() {
     <LevelColumn>
       <Heading>Interactive Sandbox</Heading>
       <div className="vm-newton__scene">
-        <CanvasView data={scene} draw={_NewtonSimPainter} height={140} label="Block on a track" />
+        <CanvasView
+          data={scene}
+          draw={_NewtonSimPainter}
+          height={140}
+          label={`Block of ${s.mass.toFixed(1)} kg on a track pushed by ${s.force.toFixed(0)} N: ${d.toFixed(1)} m travelled at ${v.toFixed(1)} m/s`}
+        />
       </div>
-      <div className="vm-control-row">
-        <span>Force (F):</span>
-        <span
-          className="vm-control-row__value"
-          style={{ color: accentGreen }}
-        >{`${s.force.toFixed(0)} N`}</span>
-      </div>
-      <LevelSlider label="Force" value={s.force} min={5} max={100} onChange={lab.setForce} />
-      <div className="vm-control-row">
-        <span>Mass (m):</span>
-        <span
-          className="vm-control-row__value"
-          style={{ color: '#fff' }}
-        >{`${s.mass.toFixed(1)} kg`}</span>
-      </div>
-      <LevelSlider label="Mass" value={s.mass} min={1} max={20} onChange={lab.setMass} />
+      <SliderRow
+        label="Force (F):"
+        labelWidth={72}
+        valueText={`${s.force.toFixed(0)} N`}
+        name="Force"
+        value={s.force}
+        min={5}
+        max={100}
+        step={1}
+        onChange={lab.setForce}
+      />
+      <SliderRow
+        label="Mass (m):"
+        labelWidth={72}
+        valueText={`${s.mass.toFixed(1)} kg`}
+        valueColor="#fff"
+        name="Mass"
+        value={s.mass}
+        min={1}
+        max={20}
+        step={0.1}
+        onChange={lab.setMass}
+      />
       <div className="vm-telemetry-row">
         {_buildTelemetryItem('Acceleration (a = F/m)', `${a.toFixed(2)} m/s²`, accentGreen)}
         {_buildTelemetryItem('Velocity (v = a*t)', `${v.toFixed(1)} m/s`, amber)}

@@ -7,12 +7,31 @@ import type { ChartPoint } from './newtonLab';
 export interface VelocityChartProps {
   points: readonly ChartPoint[];
   maxY: number;
+  /** Acceleration of the line a run would draw, shown faintly while nothing has run yet. */
+  previewA?: number;
   height?: number;
 }
 
 const animationMs = 150;
 const tickColor = 'rgba(255,255,255,0.4)';
 const gridColor = 'rgba(255,255,255,0.03)';
+
+/**
+ * The chart's data: the run's line, and a dashed guide from (0, 0) to the end of a run while the
+ * run has drawn no line of its own, so the graph is never empty before Play.
+ */
+export function chartData(
+  xs: number[],
+  ys: number[],
+  previewA: number | undefined,
+): [number[], (number | null)[], (number | null)[]] {
+  if (previewA === undefined || xs.length > 1) return [xs, ys, xs.map(() => null)];
+  return [
+    [0, 3],
+    [ys[0] ?? 0, null],
+    [0, 3 * previewA],
+  ];
+}
 
 /** Each shown point moves linearly from where the previous data had it (or its last point). */
 export function interpolatePoints(
@@ -31,13 +50,20 @@ export function interpolatePoints(
   return [xs, ys];
 }
 
-export default function VelocityChart({ points, maxY, height = 160 }: VelocityChartProps) {
+export default function VelocityChart({
+  points,
+  maxY,
+  previewA,
+  height = 160,
+}: VelocityChartProps) {
   const host = useRef<HTMLDivElement>(null);
   const plot = useRef<uPlot | null>(null);
   const maxYRef = useRef(maxY);
+  const previewRef = useRef(previewA);
   const shown = useRef<readonly ChartPoint[]>(points);
   const frame = useRef(0);
   maxYRef.current = maxY;
+  previewRef.current = previewA;
 
   useEffect(() => {
     const el = host.current;
@@ -75,9 +101,19 @@ export default function VelocityChart({ points, maxY, height = 160 }: VelocityCh
           fill: 'rgba(16,185,129,0.1)',
           points: { show: false },
         },
+        {
+          stroke: 'rgba(255,255,255,0.35)',
+          width: 2,
+          dash: [5, 5],
+          points: { show: false },
+        },
       ],
     };
-    const u = new uPlot(opts, interpolatePoints(shown.current, shown.current, 1), el);
+    const u = new uPlot(
+      opts,
+      chartData(...interpolatePoints(shown.current, shown.current, 1), previewRef.current),
+      el,
+    );
     plot.current = u;
     const observer =
       typeof ResizeObserver === 'undefined'
@@ -99,7 +135,7 @@ export default function VelocityChart({ points, maxY, height = 160 }: VelocityCh
     cancelAnimationFrame(frame.current);
     if (prefersReducedMotion()) {
       shown.current = points;
-      u.setData(interpolatePoints(points, points, 1));
+      u.setData(chartData(...interpolatePoints(points, points, 1), previewA));
       return;
     }
     const start = performance.now();
@@ -107,11 +143,11 @@ export default function VelocityChart({ points, maxY, height = 160 }: VelocityCh
       const t = Math.min(1, (now - start) / animationMs);
       const [xs, ys] = interpolatePoints(from, points, t);
       shown.current = xs.map((x, i) => [x, ys[i]] as const);
-      u.setData([xs, ys]);
+      u.setData(chartData(xs, ys, previewA));
       if (t < 1) frame.current = requestAnimationFrame(step);
     };
     frame.current = requestAnimationFrame(step);
-  }, [points, maxY]);
+  }, [points, maxY, previewA]);
 
   return (
     <div
@@ -120,6 +156,7 @@ export default function VelocityChart({ points, maxY, height = 160 }: VelocityCh
       role="img"
       aria-label="Velocity against time"
       data-points={points.length}
+      data-first-point={points.length > 0 ? points[0].join(',') : undefined}
       style={{ height, width: '100%' }}
     />
   );

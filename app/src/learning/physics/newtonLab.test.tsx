@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { NewtonLab, chartMaxY, derive } from './newtonLab';
+import { NewtonLab, appendThinned, chartMaxY, derive } from './newtonLab';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
@@ -21,13 +21,26 @@ it('ends a full run at 24.0 m/s and 36.0 m and stops playing', () => {
   expect(chartMaxY(s.force, s.mass)).toBe(24);
 });
 
-it('keeps only the last 100 points of a long playback, dropping (0, 0) first', () => {
+it('keeps the origin and the end of a long playback within 100 points', () => {
   const lab = new NewtonLab();
   fullRun(lab);
   const points = lab.getSnapshot().chartPoints;
-  expect(points).toHaveLength(100);
-  expect(points[0]).not.toEqual([0, 0]);
+  expect(points.length).toBeLessThanOrEqual(100);
+  expect(points.length).toBeGreaterThan(50);
+  expect(points[0]).toEqual([0, 0]);
   expect(points.at(-1)).toEqual([3, 24]);
+  // thinned evenly: no gap wider than a few frames anywhere along the line
+  const gaps = points.slice(1).map(([t], i) => t - points[i][0]);
+  expect(Math.max(...gaps)).toBeLessThan(0.15);
+});
+
+it.each([
+  [4, [0, 1, 2, 3]],
+  [5, [0, 2, 4]],
+  [6, [0, 2, 4, 5]],
+])('thins %d points at a cap of 4 to times %j, the first kept', (n, times) => {
+  const points = Array.from({ length: n - 1 }, (_, i) => [i, 0] as const);
+  expect(appendThinned(points, [n - 1, 0], 4).map(([t]) => t)).toEqual(times);
 });
 
 it('leaves 19 points after (0, 0) on a step back from the end', () => {

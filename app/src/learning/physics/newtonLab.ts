@@ -36,6 +36,20 @@ export function pointsUpTo(value: number, a: number): ChartPoint[] {
   return points;
 }
 
+/**
+ * Appends a point; at the cap every other point is dropped first, keeping the first one, so a
+ * long run still draws its line from the origin instead of from wherever the cap cut it.
+ */
+export function appendThinned(
+  points: readonly ChartPoint[],
+  next: ChartPoint,
+  cap = maxChartPoints,
+): ChartPoint[] {
+  const kept = points.length >= cap ? points.filter((_, i) => i % 2 === 0) : points.slice();
+  kept.push(next);
+  return kept;
+}
+
 // Step sums such as 0.05 × 20 land a hair off 1 in floating point; keep the value on the grid.
 const onGrid = (v: number) => Math.round(v * 1e9) / 1e9;
 
@@ -57,12 +71,7 @@ export class NewtonLab extends ExternalStore<NewtonSnapshot> {
       this._set({ time });
       return;
     }
-    const points =
-      this._snapshot.chartPoints.length >= maxChartPoints
-        ? this._snapshot.chartPoints.slice(1)
-        : this._snapshot.chartPoints.slice();
-    points.push([time, a * time]);
-    this._set({ time, chartPoints: points });
+    this._set({ time, chartPoints: appendThinned(this._snapshot.chartPoints, [time, a * time]) });
   };
 
   private _recalculateChartPoints(): void {

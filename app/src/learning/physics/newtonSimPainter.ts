@@ -22,6 +22,21 @@ export function blockLeft(width: number, mass: number, distance: number): number
   return 20 + (wrapped < 0 ? wrapped + span : wrapped);
 }
 
+/**
+ * Centre of the force label over the arrow, moved inwards where the arrow starts off the left
+ * edge (the block's first place) so the number is never cut down to its "N".
+ */
+export function forceLabelX(
+  blockX: number,
+  arrow: number,
+  textWidth: number,
+  width: number,
+): number {
+  const centre = blockX - 5 - arrow / 2;
+  const half = textWidth / 2 + 2;
+  return Math.min(Math.max(centre, half), Math.max(half, width - half));
+}
+
 const green = '#10B981';
 
 export function _NewtonSimPainter(
@@ -80,5 +95,6 @@ export function _NewtonSimPainter(
   ctx.font = 'bold 9px Inter, sans-serif';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'top';
-  ctx.fillText(`${force.toFixed(0)} N`, x - 5 - f / 2, m - 14);
+  const label = `${force.toFixed(0)} N`;
+  ctx.fillText(label, forceLabelX(x, f, ctx.measureText(label).width, w), m - 14);
 }

@@ -49,7 +49,7 @@ export function ChatScreen() {
 
   return (
     <main className="vemra-chat-screen" aria-label="Chat">
-      <TopBar onOpenDrawer={() => setDrawerOpen(true)} onOpenProfile={() => void openProfile()} />
+      <TopBar onOpenDrawer={() => setDrawerOpen(true)} onOpenProfile={() => void openProfile(0)} />
       <div className="vemra-chat-content">
         {state.isLoadingChat ? (
           <div className="vemra-chat-loading" role="status" aria-label="Loading conversation">
@@ -78,16 +78,18 @@ export function ChatScreen() {
         onModeChanged={ctrl.setMode}
         onOpenModelSelector={() => setSelectorOpen(true)}
       />
-      <SideDrawer open={drawerOpen} onOpenChange={setDrawerOpen}>
-        <DrawerPlaceholder
-          currentChatId={state.currentChatId}
-          onNewChat={newChat}
-          onChatSelected={(id) => {
-            ctrl.onChatTap(id);
-            setDrawerOpen(false);
-          }}
-        />
-      </SideDrawer>
+      <SideDrawer
+        open={drawerOpen}
+        onOpenChange={setDrawerOpen}
+        currentChatId={state.currentChatId}
+        onNewChat={newChat}
+        onChatSelected={(id) => {
+          ctrl.onChatTap(id);
+          setDrawerOpen(false);
+        }}
+        onOpenProfile={(tab) => void openProfile(tab)}
+        onChatsDeleted={ctrl.chatsDeleted}
+      />
       <ModelSelectorSheet
         open={selectorOpen}
         onOpenChange={setSelectorOpen}
@@ -95,52 +97,6 @@ export function ChatScreen() {
         onSelect={ctrl.setMode}
       />
     </main>
-  );
-}
-
-// Stands in for the conversation library until it lands: new chat and the stored titles.
-function DrawerPlaceholder(props: {
-  currentChatId: string | null;
-  onNewChat(): void;
-  onChatSelected(id: string): void;
-}) {
-  const { auth, db } = useServices();
-  const [chats, setChats] = useState<{ id: string; title: string }[]>([]);
-  const uid = auth.currentUser?.uid ?? null;
-  useEffect(() => {
-    if (uid === null) return;
-    return db.getChatsStream(uid).subscribe(
-      (entries) =>
-        setChats(
-          entries.map((e) => ({
-            id: typeof e.id === 'string' ? e.id : '',
-            title: typeof e.title === 'string' ? e.title : 'No Title',
-          })),
-        ),
-      () => setChats([]),
-    );
-  }, [db, uid]);
-  return (
-    <div className="vemra-drawer-placeholder">
-      <button type="button" className="vemra-drawer-new-chat" onClick={props.onNewChat}>
-        New chat
-      </button>
-      <nav aria-label="Conversations">
-        {chats
-          .filter((c) => c.id !== '')
-          .map((c) => (
-            <button
-              key={c.id}
-              type="button"
-              className="vemra-drawer-chat"
-              aria-current={c.id === props.currentChatId ? 'true' : undefined}
-              onClick={() => props.onChatSelected(c.id)}
-            >
-              {c.title}
-            </button>
-          ))}
-      </nav>
-    </div>
   );
 }
 

@@ -1,18 +1,145 @@
-import { useRef, type ReactNode } from 'react';
+import * as Dialog from '@radix-ui/react-dialog';
+import { lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
+import type { AuthUser } from '../../services/auth/AuthPort';
+import { useServices } from '../../services/ServicesContext';
+import { confirmDialog } from '../../ui/dialogs';
+import { messageBarDurations, showMessageBar } from '../../ui/messageBar';
+import { usePageStack } from '../../ui/pageStack';
+import {
+  GearIcon,
+  HistoryIcon,
+  LogoutIcon,
+  PlusIcon,
+  PrivateIcon,
+} from '../../widgets/library/icons';
+import { MultiSelectToggle, SearchToggle } from '../../widgets/library/ListControls';
+import { profileRowNames, SettingsSheet } from '../../widgets/library/SettingsSheet';
+import { AuthGate } from '../AuthGate';
+import { deleteFailureText, toggleMultiSelect, toggleSearch } from '../library/chatList';
+import { LibraryController } from '../library/libraryController';
+import { LibraryPanel, useLibrary } from '../library/LibraryPanel';
+
+type HistoryModule = typeof import('../history/HistoryScreen');
+let historyModule: HistoryModule | null = null;
+const loadHistory = () => import('../history/HistoryScreen').then((m) => (historyModule = m));
+const LazyHistoryScreen = lazy(loadHistory);
+
+// Once fetched, the screen is used as it is: a lazy one suspends again, and React holds back
+// a revealed boundary for 300 ms.
+function historyPage(onChatsDeleted?: (ids: readonly string[]) => void) {
+  const Screen = historyModule?.HistoryScreen ?? LazyHistoryScreen;
+  return <Screen onChatsDeleted={onChatsDeleted} />;
+}
+const TempChatScreen = lazy(() =>
+  import('../tempChat/TempChatScreen').then((m) => ({ default: m.TempChatScreen })),
+);
 
 export interface SideDrawerProps {
   open: boolean;
   onOpenChange(open: boolean): void;
-  children: ReactNode;
+  /** The conversation open in the chat screen; its row is highlighted. */
+  currentChatId: string | null;
+  onNewChat(): void;
+  onChatSelected(id: string): void;
+  onOpenProfile(tab: 0 | 1): void;
+  /** Conversations deleted from the library, so the chat screen can keep what comes next. */
+  onChatsDeleted?(ids: readonly string[]): void;
 }
 
 const EDGE_PX = 14;
 const OPEN_AFTER_PX = 32;
 
-/** The side drawer frame: 270 wide from the left, also opened by a drag from the left edge. */
-export function SideDrawer({ open, onOpenChange, children }: SideDrawerProps) {
+function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return () => mounted.current;
+}
+
+/**
+ * The side drawer of the chat screen: 270 wide from the left, also opened by a drag from the
+ * left edge. Its content is built afresh on every opening; what it opens outlives it.
+ */
+export function SideDrawer(props: SideDrawerProps) {
+  const { open, onOpenChange } = props;
+  const { auth, db } = useServices();
+  const stack = usePageStack();
+  const mounted = useMounted();
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
+  const user = auth.currentUser;
+
+  useEffect(() => {
+    // fetched while the drawer is open, so "All History" does not wait for the screen's code
+    if (open) void loadHistory();
+  }, [open]);
+
+  const signOut = async (withSpinner: boolean) => {
+    if (withSpinner) setSigningOut(true);
+    try {
+      await auth.signOut();
+      if (mounted()) stack.replaceAll(<AuthGate />);
+    } catch (error) {
+      console.log(`[Drawer] Sign-out failed: ${error instanceof Error ? error.message : error}`);
+      if (!mounted()) return;
+      setSigningOut(false);
+      showMessageBar('Could not sign out. Please try again.', { tone: 'error' });
+    }
+  };
+
+  const clearAll = async (uid: string) => {
+    const yes = await confirmDialog({
+      title: 'Clear All Chats?',
+      message: 'This will permanently delete all your conversations. This action cannot be undone.',
+      confirmLabel: 'Clear All',
+    });
+    if (!yes) return;
+    const ctrl = new LibraryController({
+      db,
+      uid,
+      view: 'drawer',
+      onChatsDeleted: props.onChatsDeleted,
+    });
+    try {
+      const result = await ctrl.clearAll();
+      if (result.failed) {
+        showMessageBar(deleteFailureText(result.deleted.length, result.total), {
+          tone: 'error',
+          durationMs: messageBarDurations.long,
+        });
+        return;
+      }
+    } catch (error) {
+      // the list of conversations could not even be read
+      console.log(`[Drawer] Clear all failed: ${error instanceof Error ? error.message : error}`);
+      showMessageBar('Your chats could not be cleared. Please try again.', {
+        tone: 'error',
+        durationMs: messageBarDurations.long,
+      });
+      return;
+    }
+    showMessageBar('All chats cleared.', { durationMs: messageBarDurations.confirmation });
+  };
+
+  const openHistory = async () => {
+    onOpenChange(false);
+    const id = await stack.push<string>(historyPage(props.onChatsDeleted));
+    if (typeof id === 'string' && id !== '') props.onChatSelected(id);
+  };
+
+  const openSettings = () => {
+    onOpenChange(false);
+    if (auth.currentUser === null) return;
+    // after the drawer has started closing, and only while this view exists
+    setTimeout(() => mounted() && setSettingsOpen(true), 0);
+  };
+
   return (
     <>
       <div
@@ -41,10 +168,159 @@ export function SideDrawer({ open, onOpenChange, children }: SideDrawerProps) {
           <Drawer.Overlay className="vemra-drawer-overlay" />
           <Drawer.Content className="vemra-drawer" aria-describedby={undefined}>
             <Drawer.Title className="vemra-visually-hidden">Chats</Drawer.Title>
-            {children}
+            {user === null ? (
+              <div className="lib-drawer lib-drawer--empty">
+                <p>Please log in.</p>
+              </div>
+            ) : (
+              <ChatSidebar
+                user={user}
+                currentChatId={props.currentChatId}
+                onChatsDeleted={props.onChatsDeleted}
+                onOpenChat={(id) => {
+                  onOpenChange(false);
+                  props.onChatSelected(id);
+                }}
+                bottom={
+                  <BottomControls
+                    user={user}
+                    onNewChat={() => {
+                      onOpenChange(false);
+                      props.onNewChat();
+                    }}
+                    onPrivateChat={() => {
+                      onOpenChange(false);
+                      void stack.push(<TempChatScreen />);
+                    }}
+                    onHistory={() => void openHistory()}
+                    onSettings={openSettings}
+                    onSignOut={() => void signOut(true)}
+                    onProfile={() => {
+                      onOpenChange(false);
+                      props.onOpenProfile(0);
+                    }}
+                  />
+                }
+              />
+            )}
           </Drawer.Content>
         </Drawer.Portal>
       </Drawer.Root>
+      <SettingsSheet
+        open={settingsOpen}
+        user={user}
+        onOpenChange={setSettingsOpen}
+        onOpenProfile={props.onOpenProfile}
+        onClearAll={() => user && void clearAll(user.uid)}
+        onSignOut={() => void signOut(false)}
+      />
+      <SigningOutDialog open={signingOut} />
     </>
+  );
+}
+
+function ChatSidebar({
+  user,
+  currentChatId,
+  onChatsDeleted,
+  onOpenChat,
+  bottom,
+}: {
+  user: AuthUser;
+  currentChatId: string | null;
+  onChatsDeleted?: (ids: readonly string[]) => void;
+  onOpenChat(id: string): void;
+  bottom: ReactNode;
+}) {
+  const { db } = useServices();
+  const [ctrl, snapshot] = useLibrary(db, user.uid, 'drawer', onChatsDeleted);
+  return (
+    <div className="lib-drawer">
+      <header className="lib-drawer__header">
+        <span className="lib-drawer__wordmark">VEMRA</span>
+        <span className="lib-drawer__toggles">
+          <SearchToggle
+            shown={snapshot.list.showSearch}
+            onToggle={() => ctrl.change(toggleSearch)}
+          />
+          <MultiSelectToggle
+            on={snapshot.list.isMultiSelectMode}
+            onToggle={() => ctrl.change(toggleMultiSelect)}
+          />
+        </span>
+      </header>
+      <LibraryPanel
+        ctrl={ctrl}
+        snapshot={snapshot}
+        view="drawer"
+        currentChatId={currentChatId}
+        onOpenChat={onOpenChat}
+      />
+      <hr className="lib-drawer__divider" />
+      {bottom}
+    </div>
+  );
+}
+
+function BottomItem({ icon, label, onTap }: { icon: ReactNode; label: string; onTap(): void }) {
+  return (
+    <button type="button" className="lib-bottom-item" onClick={onTap}>
+      <span className="lib-bottom-item__icon">{icon}</span>
+      {label}
+    </button>
+  );
+}
+
+function BottomControls(p: {
+  user: AuthUser;
+  onNewChat(): void;
+  onPrivateChat(): void;
+  onHistory(): void;
+  onSettings(): void;
+  onSignOut(): void;
+  onProfile(): void;
+}) {
+  const { account, name, initial } = profileRowNames(p.user.email);
+  return (
+    <nav className="lib-bottom" aria-label="App">
+      <BottomItem icon={<PlusIcon size={18} />} label="New Chat" onTap={p.onNewChat} />
+      <BottomItem icon={<PrivateIcon size={18} />} label="Private Chat" onTap={p.onPrivateChat} />
+      <BottomItem icon={<HistoryIcon size={18} />} label="All History" onTap={p.onHistory} />
+      <BottomItem icon={<GearIcon size={18} />} label="Settings" onTap={p.onSettings} />
+      <BottomItem icon={<LogoutIcon size={18} />} label="Sign Out" onTap={p.onSignOut} />
+      <button
+        type="button"
+        className="lib-profile-row"
+        aria-label={`Profile: ${account}`}
+        onClick={p.onProfile}
+      >
+        <span className="lib-avatar" aria-hidden="true">
+          {initial}
+        </span>
+        <span className="lib-profile-row__name">{name}</span>
+        <GearIcon size={16} color="#9ca3af" />
+      </button>
+    </nav>
+  );
+}
+
+/** Cannot be dismissed: it goes with the whole stack when the gate replaces it. */
+function SigningOutDialog({ open }: { open: boolean }) {
+  return (
+    <Dialog.Root open={open}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="vemra-dialog-overlay" />
+        <Dialog.Content
+          className="lib-signing-out"
+          aria-describedby={undefined}
+          onEscapeKeyDown={(e) => e.preventDefault()}
+          onPointerDownOutside={(e) => e.preventDefault()}
+          onInteractOutside={(e) => e.preventDefault()}
+        >
+          <Dialog.Title className="vemra-visually-hidden">Signing out</Dialog.Title>
+          <span className="vemra-spinner lib-spinner" role="status" aria-label="Signing out" />
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
   );
 }

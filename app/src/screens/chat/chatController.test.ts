@@ -431,4 +431,41 @@ describe('ChatController', () => {
     const [chat] = await storedChats();
     expect(await storedTexts(chat!.id)).toEqual(['explain rivers']);
   });
+
+  it('a question asked in a deleted open conversation creates it again under its id', async () => {
+    const { ctrl, db } = makeController();
+    ctrl.sendMessage('explain rivers');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await ctrl.saveChain;
+    const chatId = ctrl.getSnapshot().currentChatId!;
+    await vi.waitFor(async () => expect(await storedTexts(chatId)).toHaveLength(2));
+
+    await db.deleteChat('u1', chatId);
+    ctrl.chatsDeleted([chatId]);
+    expect(ctrl.getSnapshot().currentChatId).toBe(chatId);
+    ctrl.sendMessage('and lakes?');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await ctrl.saveChain;
+
+    const chats = await storedChats();
+    expect(chats.map((c) => [c.id, c.data.title])).toEqual([[chatId, 'and lakes?']]);
+    await vi.waitFor(async () =>
+      expect(await storedTexts(chatId)).toEqual(['and lakes?', 'An answer.']),
+    );
+    expect(ctrl.getSnapshot().currentChatId).toBe(chatId);
+  });
+
+  it('deleting another conversation changes nothing for the open one', async () => {
+    const { ctrl } = makeController();
+    ctrl.sendMessage('explain rivers');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await ctrl.saveChain;
+    const chatId = ctrl.getSnapshot().currentChatId!;
+    ctrl.chatsDeleted(['someone-else']);
+    ctrl.sendMessage('and lakes?');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await ctrl.saveChain;
+    expect((await storedChats()).map((c) => c.data.title)).toEqual(['explain rivers']);
+    await vi.waitFor(async () => expect(await storedTexts(chatId)).toHaveLength(4));
+  });
 });

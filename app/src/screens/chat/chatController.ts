@@ -250,7 +250,8 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     this._chain(async () => {
       if (session.chatId === null && !session.chatCreated) {
         session.chatCreated = true;
-        session.pendingChatId = this._db.newChatId(uid);
+        session.pendingChatId = session.deletedChatId ?? this._db.newChatId(uid);
+        session.deletedChatId = null;
         session.seed = trimmed !== '' ? trimmed : hasFiles ? 'File/Image conversation' : 'New chat';
       }
       await this._saveIntoChat(uid, message, session);
@@ -258,7 +259,7 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
   }
 
   protected override editShown(ctx: ChatRequestContext, edited: ChatMessage): Promise<void> {
-    const chatId = this._snapshot.currentChatId;
+    const chatId = this._storedChatId();
     if (chatId === null) return done;
     const uid = ctx.user.uid;
     // Behind the saves already chained: a reply still on its way to the store would otherwise
@@ -284,7 +285,7 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     answer: ChatMessage,
     cleanup: Promise<void>,
   ): void {
-    const chatId = this._snapshot.currentChatId;
+    const chatId = this._storedChatId();
     if (chatId === null) return;
     // after the clean-up, so its deletion can never remove the reply it made room for
     void cleanup
@@ -297,6 +298,25 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
       .catch((error: unknown) =>
         console.debug(`Firestore edit AI save failed: ${errorText(error)}`),
       );
+  }
+
+  /**
+   * The library deleted these conversations. The open one keeps its id, and the next question
+   * asked in it creates it again under that id: saved into the deleted document, its messages
+   * would vanish from every list.
+   */
+  chatsDeleted = (ids: readonly string[]): void => {
+    const session = this._session;
+    const open = this._snapshot.currentChatId;
+    if (open === null || session.chatId !== open || !ids.includes(open)) return;
+    session.chatId = null;
+    session.chatCreated = false;
+    session.deletedChatId = open;
+  };
+
+  /** The open conversation while it exists in the store; null while it waits to be created. */
+  private _storedChatId(): string | null {
+    return this._session.deletedChatId === null ? this._snapshot.currentChatId : null;
   }
 
   newChat = (): void => {
@@ -326,8 +346,17 @@ interface ChatSession {
   seed: string;
   /** Messages whose save found no conversation yet, oldest first. */
   unsaved: ChatMessage[];
+  /** The open conversation was deleted; it is created again under this id. */
+  deletedChatId: string | null;
 }
 
 function newSession(chatId: string | null): ChatSession {
-  return { chatId, chatCreated: chatId !== null, pendingChatId: null, seed: '', unsaved: [] };
+  return {
+    chatId,
+    chatCreated: chatId !== null,
+    pendingChatId: null,
+    seed: '',
+    unsaved: [],
+    deletedChatId: null,
+  };
 }

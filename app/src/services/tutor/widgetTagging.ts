@@ -1,4 +1,5 @@
 import { appendInteractiveTag, hasInteractiveTag } from '@vemra/protocol/replyText';
+import { matchesKeyword } from './keywordMatch';
 
 // the question is about an attached picture, not about a topic
 export const picturePhrases: readonly string[] = [
@@ -165,7 +166,7 @@ export function widgetFor(question: string): string | null {
   const q = question.toLowerCase();
   if (picturePhrases.some((p) => q.includes(p))) return null;
   for (const [widgetId, keywords] of widgetKeywords) {
-    if (keywords.some((k) => q.includes(k))) return widgetId;
+    if (keywords.some((k) => matchesKeyword(q, k))) return widgetId;
   }
   return null;
 }

@@ -1,0 +1,55 @@
+export const lineDefaults = { slope: 1, intercept: 0 } as const;
+export const plotRange = [-5, 5] as const;
+
+export interface LineSeries {
+  xs: number[];
+  ys: number[];
+}
+
+/** The 21 plotted points (x, m x + c) for x = −5, −4.5, …, 5, left to right. */
+export function linePoints(slope: number, intercept: number): LineSeries {
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (let i = 0; i <= 20; i++) {
+    const x = -5 + i * 0.5;
+    xs.push(x);
+    ys.push(slope * x + intercept);
+  }
+  return { xs, ys };
+}
+
+/** Each point moves linearly from where it was towards where it goes. */
+export function lerpSeries(from: LineSeries, to: LineSeries, t: number): LineSeries {
+  return {
+    xs: to.xs,
+    ys: to.ys.map((y, i) => {
+      const f = from.ys[i] ?? y;
+      return f + (y - f) * t;
+    }),
+  };
+}
+
+export function equationTex(slope: number, intercept: number): string {
+  return `y = (${slope.toFixed(1)}) \\cdot x + (${intercept.toFixed(1)})`;
+}
+
+/**
+ * Ticks fall every 2.5, so whole-number labels would put "3" under the tick at 2.5; half
+ * steps keep their decimal.
+ */
+export function tickLabel(value: number): string {
+  const text = Number.isInteger(value) ? value.toFixed(0) : value.toFixed(1);
+  return text === '-0' ? '0' : text;
+}
+
+export function lineLabel(slope: number, intercept: number): string {
+  const m = slope.toFixed(1);
+  const c = intercept.toFixed(1);
+  const trend =
+    m === '0.0' || m === '-0.0'
+      ? 'flat'
+      : slope > 0
+        ? 'rising to the right'
+        : 'falling to the right';
+  return `Graph of y = ${m}x + ${c}: a straight line ${trend}, crossing the y-axis at ${c}`;
+}

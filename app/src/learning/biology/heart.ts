@@ -1,0 +1,85 @@
+import type { CanvasSize } from '../../ui/CanvasView';
+
+export const defaultBpm = 72;
+export const systoleSeconds = 0.3;
+
+/** One direction of the pulse (a swell or a shrink) lasts one beat. */
+export function beatMs(bpm: number): number {
+  return Math.round(60000 / bpm);
+}
+
+export function bpmFrom(value: number): number {
+  return Math.min(180, Math.max(40, Math.round(value)));
+}
+
+export function cycleSeconds(bpm: number): number {
+  return 60 / bpm;
+}
+
+export function diastoleSeconds(bpm: number): number {
+  return cycleSeconds(bpm) - systoleSeconds;
+}
+
+export function heartTimings(bpm: number) {
+  return {
+    rate: `${bpm} bpm`,
+    cycle: `${cycleSeconds(bpm).toFixed(2)} seconds`,
+    systole: `${systoleSeconds} seconds`,
+    diastole: `${diastoleSeconds(bpm).toFixed(2)} seconds`,
+  };
+}
+
+export function heartLabel(bpm: number): string {
+  return `Heart beating at ${bpm} beats per minute: one beat every ${cycleSeconds(bpm).toFixed(2)} seconds`;
+}
+
+/** Ventricle radius, 35 relaxed to 40 at the top of a swell; the atria are 0.7 of it. */
+export function ventricleRadius(pulse: number): number {
+  return 35 + 5 * pulse;
+}
+
+export function _HeartPainter(
+  ctx: CanvasRenderingContext2D,
+  _data: null,
+  pulse: number,
+  { width: w, height: h }: CanvasSize,
+): void {
+  const cx = w / 2;
+  const cy = h / 2;
+  const R = ventricleRadius(pulse);
+  ctx.lineWidth = 1.5;
+  ctx.strokeStyle = 'rgba(255,255,255,0.15)';
+  ctx.fillStyle = 'rgba(239,68,68,0.8)';
+  for (const dx of [-15, 15]) {
+    ctx.beginPath();
+    ctx.arc(cx + dx, cy, R, 0, 2 * Math.PI);
+    ctx.fill();
+    ctx.stroke();
+  }
+  ctx.fillStyle = 'rgba(220,38,38,0.8)';
+  for (const dx of [-18, 18]) {
+    ctx.beginPath();
+    ctx.arc(cx + dx, cy - 30, 0.7 * R, 0, 2 * Math.PI);
+    ctx.fill();
+  }
+  ctx.strokeStyle = '#fff';
+  ctx.lineWidth = 2;
+  ctx.beginPath();
+  ctx.moveTo(cx - 22, cy - 10);
+  ctx.lineTo(cx - 10, cy - 5);
+  ctx.moveTo(cx + 22, cy - 10);
+  ctx.lineTo(cx + 10, cy - 5);
+  ctx.stroke();
+}
+
+export interface PulseDriver {
+  durationMs: number;
+  readonly isAnimating: boolean;
+  repeat(options: { reverse: boolean }): void;
+}
+
+/** A new rate takes effect at once, carrying on from where the chambers are, not after the swell. */
+export function retimePulse(driver: PulseDriver, bpm: number): void {
+  driver.durationMs = beatMs(bpm);
+  if (driver.isAnimating) driver.repeat({ reverse: true });
+}

@@ -1,0 +1,154 @@
+import { useEffect, useMemo, useState } from 'react';
+import { lightBlue, mistakeRed } from '../common/colors';
+import { LearningScaffold } from '../common/LearningScaffold';
+import { LiveCanvas } from '../common/LiveCanvas';
+import { Heading, LevelColumn, MetricRow, Paragraph, SliderRow } from '../common/pieces';
+import { QuizView, type QuizQuestion } from '../common/QuizView';
+import { SimulationDriver } from '../common/SimulationDriver';
+import {
+  _AtomPainter,
+  atomDefaults,
+  atomLabel,
+  countFrom,
+  elementName,
+  massNumber,
+  netChargeText,
+  orbitMs,
+} from './atom';
+import './chemistry.css';
+
+const grey = '#9CA3AF';
+
+const narrations = [
+  'Level 1: Atoms are the basic building blocks of matter. They consist of protons, neutrons, and electrons.',
+  'Level 2: Imagine a tiny solar system. The central sun is the nucleus, made of protons and neutrons. The tiny orbiting planets are electrons.',
+  'Level 3: Look at the visual atom canvas. Adjust the sliders to change particle counts and watch the nucleus expand and electrons orbit.',
+  'Level 4: Play with different particle balances. Try to make a stable Helium atom by selecting two protons, two neutrons, and two electrons.',
+  'Level 5: Solve the chemistry questions to prove your mastery over atomic particles.',
+];
+
+const questions: QuizQuestion[] = [
+  {
+    question: 'What element is formed when an atom has 2 Protons, 2 Neutrons, and 2 Electrons?',
+    options: ['Hydrogen', 'Helium', 'Lithium', 'Beryllium'],
+    correctIndex: 1,
+    explanation: 'An atom with 2 protons represents Helium (atomic number 2).',
+  },
+  {
+    question: 'Which particle determines the identity of an element (atomic number)?',
+    options: ['Neutrons', 'Protons', 'Electrons', 'Photons'],
+    correctIndex: 1,
+    explanation:
+      'The number of protons in the nucleus uniquely defines the chemical identity of the element.',
+  },
+];
+
+function _buildParticleBadge(name: string, text: string, color: string) {
+  return (
+    <div className="vm-particle">
+      <span className="vm-particle__dot" style={{ background: color }} aria-hidden="true" />
+      <p className="vm-particle__text">
+        <strong>{name}: </strong>
+        {text}
+      </p>
+    </div>
+  );
+}
+
+function _buildSlider(
+  label: string,
+  name: string,
+  action: (v: number) => void,
+  color: string,
+  value: number,
+  minimum: number,
+) {
+  return (
+    <SliderRow
+      label={label}
+      labelWidth={90}
+      valueText={String(value)}
+      name={name}
+      value={value}
+      min={minimum}
+      max={6}
+      step={1}
+      onChange={(v) => action(countFrom(v, minimum))}
+      color={color}
+    />
+  );
+}
+
+export default function AtomBuilderWidget() {
+  const [protons, setProtons] = useState<number>(atomDefaults.protons);
+  const [neutrons, setNeutrons] = useState<number>(atomDefaults.neutrons);
+  const [electrons, setElectrons] = useState<number>(atomDefaults.electrons);
+  const [orbits] = useState(() => new SimulationDriver(orbitMs));
+  useEffect(() => () => orbits.dispose(), [orbits]);
+  const atom = useMemo(() => ({ protons, neutrons, electrons }), [protons, neutrons, electrons]);
+  const element = elementName(protons);
+
+  const level1 = (
+    <LevelColumn>
+      <Heading>Atomic Structures</Heading>
+      <Paragraph>
+        Atoms contain a dense central core called the Nucleus containing Protons and Neutrons,
+        surrounded by a cloud of orbiting Electrons.
+      </Paragraph>
+      {_buildParticleBadge('Protons', 'Positive Charge (+1). Found in the nucleus.', mistakeRed)}
+      {_buildParticleBadge('Neutrons', 'Neutral Charge (0). Found in the nucleus.', grey)}
+      {_buildParticleBadge('Electrons', 'Negative Charge (-1). Orbiting the nucleus.', lightBlue)}
+    </LevelColumn>
+  );
+
+  const level2 = (
+    <LevelColumn>
+      <Heading>The Solar System Analogy</Heading>
+      <Paragraph>
+        Just as the sun holds the planets in orbit through gravity, the positively-charged nucleus
+        holds the negatively-charged electrons in orbit via electrostatic force.
+      </Paragraph>
+    </LevelColumn>
+  );
+
+  const level3 = (
+    <LevelColumn>
+      <div className="vm-canvas-box">
+        <LiveCanvas
+          driver={orbits}
+          data={atom}
+          draw={_AtomPainter}
+          height={150}
+          label={atomLabel(protons, neutrons, electrons)}
+        />
+      </div>
+      {_buildSlider('Protons (P): ', 'Protons', setProtons, mistakeRed, protons, 1)}
+      {_buildSlider('Neutrons (N): ', 'Neutrons', setNeutrons, grey, neutrons, 0)}
+      {_buildSlider('Electrons (e): ', 'Electrons', setElectrons, lightBlue, electrons, 0)}
+    </LevelColumn>
+  );
+
+  const level4 = (
+    <LevelColumn>
+      <div className="vm-atom__status">{`Atomic Status: ${element}`}</div>
+      <MetricRow label="Element Name" value={element} />
+      <MetricRow
+        label="Mass Number (Protons + Neutrons)"
+        value={String(massNumber(protons, neutrons))}
+      />
+      <MetricRow label="Net Charge" value={netChargeText(protons, electrons)} />
+    </LevelColumn>
+  );
+
+  return (
+    <LearningScaffold
+      title="Chemistry: Dynamic Atom Builder"
+      level1={level1}
+      level2={level2}
+      level3={level3}
+      level4={level4}
+      quiz={<QuizView questions={questions} />}
+      narrations={narrations}
+    />
+  );
+}

@@ -1,0 +1,121 @@
+import type { CanvasSize } from '../../ui/CanvasView';
+
+export const atomDefaults = { protons: 1, neutrons: 0, electrons: 1 } as const;
+export const orbitMs = 4000;
+
+const elements = [
+  'Hydrogen (H)',
+  'Helium (He)',
+  'Lithium (Li)',
+  'Beryllium (Be)',
+  'Boron (B)',
+  'Carbon (C)',
+];
+
+export function elementName(protons: number): string {
+  return Number.isInteger(protons) && protons >= 1 && protons <= 6
+    ? elements[protons - 1]
+    : 'Unknown';
+}
+
+export function massNumber(protons: number, neutrons: number): number {
+  return protons + neutrons;
+}
+
+export function netChargeText(protons: number, electrons: number): string {
+  const q = protons - electrons;
+  return `${q >= 1 ? `+${q}` : `${q}`} (${q === 0 ? 'Neutral Atom' : 'Ion'})`;
+}
+
+/** The sliders are continuous; a count is a whole number in its range. */
+export function countFrom(value: number, min: number, max = 6): number {
+  return Math.min(max, Math.max(min, Math.round(value)));
+}
+
+/** A small seeded generator (mulberry32): the same seed gives the same sequence in [0, 1). */
+export function seededRandom(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export const nucleusSeed = 42;
+
+/**
+ * Offsets of the nucleus particles from the centre, from a generator seeded anew each time, so
+ * a drawing is the same on every frame and an added particle keeps the others in place.
+ */
+export function nucleusOffsets(count: number, out: Float64Array = new Float64Array(count * 2)) {
+  const next = seededRandom(nucleusSeed);
+  for (let i = 0; i < count; i++) {
+    const u1 = next();
+    const u2 = next();
+    out[2 * i] = 12 * u1 * Math.cos(2 * Math.PI * u2);
+    out[2 * i + 1] = 12 * u1 * Math.sin(2 * Math.PI * u2);
+  }
+  return out;
+}
+
+/** Electrons 0 and 1 on the inner ring, the rest outside, all spread by their total count. */
+export function electronPlace(i: number, electrons: number, orbitPhase: number) {
+  const r = i < 2 ? 40 : 60;
+  const angle = ((2 * Math.PI) / Math.max(electrons, 1)) * i + 2 * Math.PI * orbitPhase;
+  return { r, angle, dx: r * Math.cos(angle), dy: r * Math.sin(angle) };
+}
+
+export function atomLabel(protons: number, neutrons: number, electrons: number): string {
+  const n = (k: number, one: string, many: string) => `${k} ${k === 1 ? one : many}`;
+  return (
+    `${elementName(protons)} atom: ${n(protons, 'proton', 'protons')} and ` +
+    `${n(neutrons, 'neutron', 'neutrons')} in the nucleus, ` +
+    `${n(electrons, 'electron', 'electrons')} in orbit; net charge ${netChargeText(protons, electrons)}`
+  );
+}
+
+export interface AtomData {
+  protons: number;
+  neutrons: number;
+  electrons: number;
+}
+
+// the nucleus holds at most 12 particles; one buffer serves every frame
+const offsets = new Float64Array(24);
+
+export function _AtomPainter(
+  ctx: CanvasRenderingContext2D,
+  { protons, neutrons, electrons }: AtomData,
+  orbitPhase: number,
+  { width: w, height: h }: CanvasSize,
+): void {
+  const cx = w / 2;
+  const cy = h / 2;
+  ctx.strokeStyle = 'rgba(255,255,255,0.08)';
+  ctx.lineWidth = 1;
+  ctx.beginPath();
+  ctx.arc(cx, cy, 40, 0, 2 * Math.PI);
+  ctx.moveTo(cx + 60, cy);
+  ctx.arc(cx, cy, 60, 0, 2 * Math.PI);
+  ctx.stroke();
+
+  const count = Math.min(12, protons + neutrons);
+  nucleusOffsets(count, offsets);
+  for (let i = 0; i < count; i++) {
+    ctx.fillStyle = i < protons ? '#EF4444' : '#9CA3AF';
+    ctx.beginPath();
+    ctx.arc(cx + offsets[2 * i], cy + offsets[2 * i + 1], 4, 0, 2 * Math.PI);
+    ctx.fill();
+  }
+
+  ctx.fillStyle = '#38BDF8';
+  for (let i = 0; i < electrons; i++) {
+    const { dx, dy } = electronPlace(i, electrons, orbitPhase);
+    ctx.beginPath();
+    ctx.arc(cx + dx, cy + dy, 3, 0, 2 * Math.PI);
+    ctx.fill();
+  }
+}

@@ -1,0 +1,74 @@
+import { useState } from 'react';
+import type { AuthUser } from '../../services/auth/AuthPort';
+import { useServices } from '../../services/ServicesContext';
+import { usePageStack } from '../../ui/pageStack';
+import { BackIcon } from '../../widgets/library/icons';
+import { MultiSelectToggle, SearchToggle } from '../../widgets/library/ListControls';
+import { toggleMultiSelect, toggleSearch } from '../library/chatList';
+import { isDesktopPointer, LibraryPanel, useLibrary } from '../library/LibraryPanel';
+
+export interface HistoryScreenProps {
+  /** Conversations deleted here, so the chat screen can keep what comes next. */
+  onChatsDeleted?(ids: readonly string[]): void;
+}
+
+/** Every stored conversation, grouped by day. Pops with the chosen id, or nothing. */
+export function HistoryScreen({ onChatsDeleted }: HistoryScreenProps) {
+  const { auth } = useServices();
+  const user = auth.currentUser;
+  if (user === null) {
+    return (
+      <main className="lib-history lib-history--signed-out" aria-label="Chat history">
+        <p>Please log in to view chat history.</p>
+      </main>
+    );
+  }
+  return <SignedInHistory user={user} onChatsDeleted={onChatsDeleted} />;
+}
+
+function SignedInHistory({
+  user,
+  onChatsDeleted,
+}: {
+  user: AuthUser;
+  onChatsDeleted?: (ids: readonly string[]) => void;
+}) {
+  const { db } = useServices();
+  const stack = usePageStack();
+  const [desktop] = useState(isDesktopPointer);
+  const [ctrl, snapshot] = useLibrary(db, user.uid, 'history', onChatsDeleted);
+  return (
+    <main className="lib-history" aria-label="Chat history">
+      <header className="lib-history__top">
+        <button
+          type="button"
+          className="lib-icon-btn"
+          aria-label="Back"
+          onClick={() => stack.pop()}
+        >
+          <BackIcon size={22} />
+        </button>
+        <h1 className="lib-history__wordmark">VEMRA</h1>
+        <span className="lib-history__toggles">
+          <SearchToggle
+            shown={snapshot.list.showSearch}
+            onToggle={() => ctrl.change(toggleSearch)}
+          />
+          <MultiSelectToggle
+            on={snapshot.list.isMultiSelectMode}
+            onToggle={() => ctrl.change(toggleMultiSelect)}
+          />
+        </span>
+      </header>
+      <LibraryPanel
+        ctrl={ctrl}
+        snapshot={snapshot}
+        view="history"
+        desktop={desktop}
+        onOpenChat={(id) => stack.pop(id)}
+      />
+    </main>
+  );
+}
+
+export default HistoryScreen;

@@ -1,0 +1,156 @@
+import type { MouseEvent } from 'react';
+import type { ChatSummary } from '../../models/ChatSummary';
+import { formatTime } from '../../screens/library/chatList';
+import { ChatBubbleIcon, MoreIcon, PinIcon, StarIcon } from './icons';
+import { SwipeRow, type Point } from './SwipeRow';
+
+export interface ChatRowProps {
+  chat: ChatSummary;
+  now: number;
+  multiSelect: boolean;
+  selected: boolean;
+  onOpen(): void;
+  onToggleSelected(): void;
+  /** Long press, context-menu key or the options button; `at` is where it was asked for. */
+  onOptions(at: Point | null): void;
+  onSwipePin(): void;
+  onSwipeDelete(): void;
+}
+
+const pointOf = (e: MouseEvent<HTMLElement>): Point => {
+  const r = e.currentTarget.getBoundingClientRect();
+  return { x: r.left, y: r.bottom };
+};
+
+/** The row's name: the marks are said with the title, not only seen. */
+function rowName(chat: ChatSummary, time: string): string {
+  return [chat.displayTitle, chat.isPinned ? 'pinned' : '', chat.isStarred ? 'favorite' : '', time]
+    .filter(Boolean)
+    .join(', ');
+}
+
+function Checkbox({ checked }: { checked: boolean }) {
+  return <span className={`lib-check${checked ? ' is-checked' : ''}`} aria-hidden="true" />;
+}
+
+/** The drawer's compact row: bubble mark, marks, title, star and time. */
+export function DrawerChatRow(p: ChatRowProps & { current: boolean }) {
+  const { chat } = p;
+  if (p.multiSelect) {
+    return (
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={p.selected}
+        className={`lib-row lib-row--select${p.selected ? ' is-selected' : ''}`}
+        onClick={p.onToggleSelected}
+      >
+        <Checkbox checked={p.selected} />
+        <span className="lib-row__title">{chat.displayTitle}</span>
+      </button>
+    );
+  }
+  const time = formatTime(chat.lastUpdated, p.now, 'drawer');
+  return (
+    <SwipeRow
+      enabled
+      pinned={chat.isPinned}
+      onSwipeRight={p.onSwipePin}
+      onSwipeLeft={p.onSwipeDelete}
+      onLongPress={p.onOptions}
+      onContextMenu={p.onOptions}
+    >
+      <div className={`lib-row${p.current ? ' is-current' : ''}`}>
+        <button
+          type="button"
+          className="lib-row__main"
+          aria-current={p.current ? 'page' : undefined}
+          aria-label={rowName(chat, time)}
+          onClick={p.onOpen}
+        >
+          <ChatBubbleIcon size={16} color={p.current ? '#fff' : '#9ca3af'} />
+          {chat.isPinned ? <PinIcon size={12} filled color="#cbd5e1" /> : null}
+          <span className="lib-row__title">{chat.displayTitle}</span>
+          {chat.isStarred ? <StarIcon size={13} filled color="#fbbf24" /> : null}
+          {time ? <span className="lib-row__time">{time}</span> : null}
+        </button>
+        <button
+          type="button"
+          className="lib-row__options"
+          aria-label={`Options for ${chat.displayTitle}`}
+          onClick={(e) => p.onOptions(pointOf(e))}
+        >
+          <MoreIcon size={16} />
+        </button>
+      </div>
+    </SwipeRow>
+  );
+}
+
+/** The history screen's card: title, snippet, subject chip, time and marks. */
+export function HistoryChatCard(p: ChatRowProps) {
+  const { chat } = p;
+  const snippet = chat.lastMessage ?? 'No message snippet.';
+  if (p.multiSelect) {
+    return (
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={p.selected}
+        className={`lib-card lib-card--select${p.selected ? ' is-selected' : ''}`}
+        onClick={p.onToggleSelected}
+      >
+        <Checkbox checked={p.selected} />
+        <span className="lib-card__text">
+          <span className="lib-card__title">{chat.displayTitle}</span>
+          <span className="lib-card__snippet">{snippet}</span>
+        </span>
+      </button>
+    );
+  }
+  const time = formatTime(chat.lastUpdated, p.now, 'history');
+  return (
+    <SwipeRow
+      enabled
+      pinned={chat.isPinned}
+      className="lib-card-swipe"
+      onSwipeRight={p.onSwipePin}
+      onSwipeLeft={p.onSwipeDelete}
+      onLongPress={p.onOptions}
+      onContextMenu={p.onOptions}
+    >
+      <div className="lib-card">
+        <button
+          type="button"
+          className="lib-card__main"
+          aria-label={rowName(chat, time)}
+          aria-describedby={`lib-snippet-${chat.id}`}
+          onClick={p.onOpen}
+        >
+          <span className="lib-card__text">
+            <span className="lib-card__line">
+              {chat.isPinned ? <PinIcon size={13} filled color="#cbd5e1" /> : null}
+              <span className="lib-card__title">{chat.displayTitle}</span>
+            </span>
+            <span className="lib-card__snippet" id={`lib-snippet-${chat.id}`}>
+              {snippet}
+            </span>
+            <span className="lib-chip lib-chip--subject">{chat.subject ?? 'General'}</span>
+          </span>
+          {time ? <span className="lib-card__time">{time}</span> : null}
+        </button>
+        <span className="lib-card__side">
+          {chat.isStarred ? <StarIcon size={14} filled color="#fbbf24" /> : null}
+          <button
+            type="button"
+            className="lib-card__options"
+            aria-label={`Options for ${chat.displayTitle}`}
+            onClick={(e) => p.onOptions(pointOf(e))}
+          >
+            <MoreIcon size={16} />
+          </button>
+        </span>
+      </div>
+    </SwipeRow>
+  );
+}

@@ -1,0 +1,138 @@
+import * as Switch from '@radix-ui/react-switch';
+import type { ReactNode } from 'react';
+import type { AuthUser } from '../../services/auth/AuthPort';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { BellIcon, BrainIcon, ChevronIcon, LogoutIcon, SchoolIcon, SweepIcon } from './icons';
+
+const RED = '#f87171';
+// two blanks each side of each dot, kept as one string so no formatter folds them
+const FOOTER = 'Vemra AI  ·  v1.0.0  ·  Built with ❤️';
+
+const initialOf = (text: string) => (text === '' ? 'V' : Array.from(text)[0]!.toUpperCase());
+
+/** The drawer's profile row: the e-mail address, or "Pelko" for an account without one. */
+export function profileRowNames(email: string | null) {
+  const account = email || 'Pelko';
+  return { account, name: account.split('@')[0]!, initial: initialOf(account) };
+}
+
+/** Name and initial for the account card: the display name, else the e-mail before its "@". */
+export function accountNames(user: Pick<AuthUser, 'email' | 'displayName'>) {
+  const email = user.email ?? '';
+  const displayName = user.displayName || email.split('@')[0]!;
+  return { email, displayName, initial: initialOf(displayName) };
+}
+
+function SettingsOption({
+  icon,
+  title,
+  color = '#fff',
+  iconColor = '#9ca3af',
+  onTap,
+  trailing,
+}: {
+  icon: (color: string) => ReactNode;
+  title: string;
+  color?: string;
+  iconColor?: string;
+  onTap?: () => void;
+  trailing?: ReactNode;
+}) {
+  const body = (
+    <>
+      <span className="lib-setting__icon">{icon(iconColor)}</span>
+      <span className="lib-setting__title" style={{ color }}>
+        {title}
+      </span>
+      {trailing ?? (onTap ? <ChevronIcon size={18} color="#6b7280" /> : null)}
+    </>
+  );
+  return onTap ? (
+    <button type="button" className="lib-setting" onClick={onTap}>
+      {body}
+    </button>
+  ) : (
+    <div className="lib-setting">{body}</div>
+  );
+}
+
+export interface SettingsSheetProps {
+  open: boolean;
+  user: AuthUser | null;
+  onOpenChange(open: boolean): void;
+  /** Each action is called after the sheet has been asked to close. */
+  onOpenProfile(tab: 0 | 1): void;
+  onClearAll(): void;
+  onSignOut(): void;
+}
+
+export function SettingsSheet({
+  open,
+  user,
+  onOpenChange,
+  onOpenProfile,
+  onClearAll,
+  onSignOut,
+}: SettingsSheetProps) {
+  const names = accountNames(user ?? { email: null, displayName: null });
+  const then = (action: () => void) => () => {
+    onOpenChange(false);
+    action();
+  };
+  return (
+    <BottomSheet open={open} onOpenChange={onOpenChange} title="Settings" className="lib-settings">
+      <button type="button" className="lib-account-card" onClick={then(() => onOpenProfile(0))}>
+        <span className="lib-avatar lib-avatar--large" aria-hidden="true">
+          {names.initial}
+        </span>
+        <span className="lib-account-card__text">
+          <span className="lib-account-card__name">{names.displayName}</span>
+          <span className="lib-account-card__email">{names.email}</span>
+        </span>
+        <ChevronIcon size={18} color="#6b7280" />
+      </button>
+      <div className="lib-settings__options">
+        <SettingsOption
+          icon={(c) => <SchoolIcon color={c} />}
+          title="Student Learning Profile"
+          onTap={then(() => onOpenProfile(0))}
+        />
+        <SettingsOption
+          icon={(c) => <BrainIcon color={c} />}
+          title="AI Memory & Preferences"
+          onTap={then(() => onOpenProfile(1))}
+        />
+        <SettingsOption
+          icon={(c) => <BellIcon color={c} />}
+          title="Notifications"
+          trailing={
+            // shown off; moving it changes nothing
+            <Switch.Root
+              className="lib-switch"
+              checked={false}
+              onCheckedChange={() => {}}
+              aria-label="Notifications"
+            >
+              <Switch.Thumb className="lib-switch__thumb" />
+            </Switch.Root>
+          }
+        />
+        <SettingsOption
+          icon={(c) => <SweepIcon color={c} />}
+          title="Clear All Chats"
+          color={RED}
+          iconColor={RED}
+          onTap={then(onClearAll)}
+        />
+        <SettingsOption
+          icon={(c) => <LogoutIcon color={c} />}
+          title="Sign Out"
+          color={RED}
+          iconColor={RED}
+          onTap={then(onSignOut)}
+        />
+      </div>
+      <p className="lib-settings__footer">{FOOTER}</p>
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,406 @@
+// Lesson widgets: for each topic widget, the gzipped size of what its first appearance loads beyond
+// the scaffold every widget shares, and the main-thread work per animation frame while it
+// animates, in headless Chromium at 393×851 with 4× CPU throttling, the widget reached through the
+// chat and the real tutor server.
+// Run: npm run bench:widgets   (builds the app with a manifest first; CHROMIUM_PATH picks the browser)
+// Settings: BENCH_MEASURE_MS (3000), BENCH_ONLY=id,id (some widgets), BENCH_BREAKDOWN=1 (where the
+// main thread's time goes), BENCH_GPU=1 (without --disable-gpu).
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromiumPath.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repo = path.resolve(here, '..');
+const dist = path.join(repo, 'app', 'dist');
+const measureMs = Number(process.env.BENCH_MEASURE_MS ?? 3000);
+const sizeGoalKb = 25;
+const frameGoalMs = 4;
+
+const widgets = [
+  {
+    id: 'circle_area',
+    source: 'src/learning/geometry/CircleAreaWidget.tsx',
+    question: 'How do I find the area of a circle?',
+    title: 'Geometry: Area of a Circle',
+    level: 3,
+    motion: { slider: 'Radius' },
+  },
+  {
+    id: 'graph_plotter',
+    source: 'src/learning/algebra/GraphPlotterWidget.tsx',
+    question: 'How do I draw a straight line graph of y = mx + c?',
+    title: 'Algebra: Linear Equation Grapher',
+    level: 3,
+    motion: { slider: 'Slope' },
+  },
+  {
+    id: 'unit_circle',
+    source: 'src/learning/trigonometry/UnitCircleWidget.tsx',
+    question: 'What is the unit circle in trigonometry?',
+    title: 'Trigonometry: The Unit Circle',
+    level: 3,
+    motion: { slider: 'Angle' },
+  },
+  {
+    id: 'atom_builder',
+    source: 'src/learning/chemistry/AtomBuilderWidget.tsx',
+    question: 'What is inside an atom?',
+    title: 'Chemistry: Dynamic Atom Builder',
+    level: 3,
+    motion: 'self',
+  },
+  {
+    id: 'heart_pump',
+    source: 'src/learning/biology/HeartPumpWidget.tsx',
+    question: 'How does the heart pump blood?',
+    title: 'Biology: Human Heart Pump',
+    level: 3,
+    motion: 'self',
+  },
+  {
+    id: 'earth_rotation',
+    source: 'src/learning/geography/EarthRotationWidget.tsx',
+    question: 'Why do seasons change on Earth?',
+    title: 'Geography: Earth Rotation & Tilt',
+    level: 3,
+    motion: 'self',
+  },
+  {
+    id: 'newton_second_law',
+    source: 'src/learning/physics/NewtonSecondLawWidget.tsx',
+    question: "Explain Newton's second law, F = ma",
+    title: "Physics: Newton's 2nd Law (F = ma)",
+    level: 4,
+    motion: { play: true },
+  },
+];
+
+// ---- chunk sizes from the build manifest ----------------------------------------------------
+
+function readManifest() {
+  try {
+    return JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
+  } catch {
+    throw new Error('No build manifest: run `npm run bench:widgets`, which builds with --manifest');
+  }
+}
+
+const gzipCache = new Map();
+function gzipKb(file) {
+  if (!gzipCache.has(file)) {
+    gzipCache.set(file, gzipSync(readFileSync(path.join(dist, file))).length / 1024);
+  }
+  return gzipCache.get(file);
+}
+
+/** Files loaded with a chunk: its static imports, and the lazy parts of the widget itself. */
+function closure(manifest, key, { followDynamic }) {
+  const files = new Set();
+  const seen = new Set();
+  const visit = (k, dynamic) => {
+    if (seen.has(k) || !manifest[k]) return;
+    seen.add(k);
+    const chunk = manifest[k];
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const i of chunk.imports ?? []) visit(i, false);
+    if (dynamic) for (const d of chunk.dynamicImports ?? []) visit(d, true);
+  };
+  visit(key, followDynamic);
+  return files;
+}
+
+function chunkSizes() {
+  const manifest = readManifest();
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
+  const main = closure(manifest, entry, { followDynamic: false });
+  const perWidget = new Map(
+    widgets.map((w) => {
+      if (!manifest[w.source]) throw new Error(`${w.source} is not a chunk of the build`);
+      const files = [...closure(manifest, w.source, { followDynamic: true })].filter(
+        (f) => !main.has(f),
+      );
+      return [w.id, new Set(files)];
+    }),
+  );
+  // the scaffold: what every topic widget loads (frame, quiz, pieces, typesetter, React glue)
+  const sets = [...perWidget.values()];
+  const scaffold = new Set([...sets[0]].filter((f) => sets.every((s) => s.has(f))));
+  const sum = (files) => [...files].reduce((kb, f) => kb + gzipKb(f), 0);
+  const beyond = new Map(
+    [...perWidget].map(([id, files]) => {
+      const own = [...files].filter((f) => !scaffold.has(f));
+      return [id, { kb: sum(own), files: own }];
+    }),
+  );
+  return { scaffoldKb: sum(scaffold), beyond };
+}
+
+// ---- frame work in the browser ---------------------------------------------------------------
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startTutorServer(port, dataDir) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'tutor-server/src/main.ts'], {
+    cwd: repo,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TUTOR_DATA_DIR: dataDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`tutor server exited with ${child.exitCode}`);
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/health`);
+      if (res.ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill();
+  throw new Error('tutor server did not become healthy within 60 s');
+}
+
+async function signUpAndOnboard(page, base) {
+  await page.goto(base);
+  await page.getByRole('heading', { name: 'Welcome to VEMRA' }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Sign up' }).click();
+  await page.getByRole('textbox', { name: 'Full Name' }).fill('Bench Student');
+  await page
+    .getByRole('textbox', { name: 'Email address' })
+    .fill(`bench${Date.now().toString(36)}@school.example`);
+  await page.getByLabel('Password', { exact: true }).fill('secret-pass');
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  for (let step = 1; step < 4; step++) {
+    await page.getByRole('button', { name: 'Next →' }).click({ timeout: 20_000 });
+  }
+  await page.getByRole('button', { name: 'Start Learning! 🚀' }).click();
+  await page.getByRole('main', { name: 'Chat' }).waitFor({ timeout: 20_000 });
+}
+
+const percentile = (xs, p) => {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+};
+
+/**
+ * Main-thread work per frame from a trace: top-level tasks of the page's renderer main thread,
+ * grouped by the frame they start in (frames delimited by the starts of rendered animation frames).
+ */
+function frameWork(trace) {
+  const events = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
+  const mains = events
+    .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    .map((e) => `${e.pid}:${e.tid}`);
+  const byThread = new Map();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (!mains.includes(key)) continue;
+    if (!byThread.has(key)) byThread.set(key, { frames: [], tasks: [] });
+    const t = byThread.get(key);
+    if (e.name === 'AnimationFrame' && e.ph === 'b') t.frames.push(e.ts);
+    else if (e.name === 'RunTask' && e.ph === 'X') t.tasks.push([e.ts, e.dur ?? 0]);
+  }
+  const busiest = [...byThread.values()].sort((a, b) => b.frames.length - a.frames.length)[0];
+  if (!busiest || busiest.frames.length < 2) return { frames: 0, perFrame: [] };
+  const frames = busiest.frames.sort((a, b) => a - b);
+  const perFrame = new Array(frames.length - 1).fill(0);
+  for (const [ts, dur] of busiest.tasks) {
+    if (ts < frames[0] || ts >= frames.at(-1)) continue;
+    let lo = 0;
+    let hi = frames.length - 1;
+    while (hi - lo > 1) {
+      const mid = (lo + hi) >> 1;
+      if (frames[mid] <= ts) lo = mid;
+      else hi = mid;
+    }
+    perFrame[lo] += dur / 1000;
+  }
+  return { frames: perFrame.length, perFrame };
+}
+
+/** Where the main thread's time goes: the largest event kinds by their own total. */
+function breakdown(trace) {
+  const events = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const totals = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || !main.has(`${e.pid}:${e.tid}`)) continue;
+    totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  console.log(
+    [...totals]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 14)
+      .map(([n, ms]) => `    ${n}: ${ms.toFixed(0)} ms`)
+      .join('\n'),
+  );
+}
+
+/** The JavaScript functions with the most self time in a CPU profile. */
+function hotFunctions(profile) {
+  const dt = new Map();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  profile.samples.forEach((id, i) => {
+    const n = byId.get(id);
+    const f = n.callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${path.basename(f.url)}:${f.lineNumber}:${f.columnNumber}`;
+    dt.set(key, (dt.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  console.log(
+    [...dt]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25)
+      .map(([k, ms]) => `    ${ms.toFixed(0)} ms  ${k}`)
+      .join('\n'),
+  );
+}
+
+async function animate(page, lab, motion, durationMs) {
+  if (motion === 'self') {
+    await page.waitForTimeout(durationMs);
+    return;
+  }
+  if (motion.play) {
+    await lab.getByRole('button', { name: 'Play' }).click();
+    await page.waitForTimeout(durationMs);
+    return;
+  }
+  // a student dragging the slider back and forth, one pointer move per frame
+  const box = await lab.getByRole('slider', { name: motion.slider }).boundingBox();
+  const track = await lab
+    .locator('.vm-slider')
+    .filter({ has: page.getByRole('slider', { name: motion.slider }) })
+    .boundingBox();
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  const start = Date.now();
+  let i = 0;
+  while (Date.now() - start < durationMs) {
+    const phase = (i++ % 120) / 60;
+    const f = phase <= 1 ? phase : 2 - phase;
+    await page.mouse.move(track.x + 4 + f * (track.width - 8), y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+const { scaffoldKb, beyond } = chunkSizes();
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: process.env.BENCH_GPU ? [] : ['--disable-gpu'],
+});
+const port = await freePort();
+const dataDir = mkdtempSync(path.join(tmpdir(), 'vemra-bench-'));
+const server = await startTutorServer(port, dataDir);
+const base = `http://127.0.0.1:${port}`;
+const rows = [];
+let floor = null;
+try {
+  // what a bare page redrawing one canvas of the same size costs on this machine
+  {
+    const bare = await browser.newPage({ viewport: { width: 393, height: 851 } });
+    await bare.setContent(
+      '<canvas id="c" width="361" height="150"></canvas><script>' +
+        'const g=document.getElementById("c").getContext("2d");' +
+        'function f(t){g.clearRect(0,0,361,150);g.fillStyle="red";g.beginPath();' +
+        'g.arc(100+(t/10)%150,75,30,0,7);g.fill();requestAnimationFrame(f)}requestAnimationFrame(f)' +
+        '</script>',
+    );
+    const bareCdp = await bare.context().newCDPSession(bare);
+    await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await browser.startTracing(bare, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    await bare.waitForTimeout(measureMs);
+    const { perFrame } = frameWork(await browser.stopTracing());
+    floor = { median: percentile(perFrame, 50), p95: percentile(perFrame, 95) };
+    await bare.close();
+  }
+
+  const context = await browser.newContext({ viewport: { width: 393, height: 851 } });
+  const page = await context.newPage();
+  await signUpAndOnboard(page, base);
+  const cdp = await context.newCDPSession(page);
+  const only = process.env.BENCH_ONLY?.split(',');
+  for (const w of widgets.filter((x) => !only || only.includes(x.id))) {
+    await page.getByRole('combobox', { name: 'Message' }).fill(w.question);
+    await page.getByRole('button', { name: 'Send' }).click();
+    const lab = page.getByRole('region', { name: w.title }).last();
+    await lab.waitFor({ timeout: 30_000 });
+    await lab.scrollIntoViewIfNeeded();
+    await lab.getByRole('tab', { name: new RegExp(`^L${w.level} `) }).click();
+    await page.waitForTimeout(500);
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    await animate(page, lab, w.motion, measureMs);
+    const trace = await browser.stopTracing();
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      hotFunctions(profile);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const { frames, perFrame } = frameWork(trace);
+    if (process.env.BENCH_BREAKDOWN) breakdown(trace);
+    const p95 = percentile(perFrame, 95);
+    const size = beyond.get(w.id);
+    rows.push({
+      widget: w.id,
+      'chunk KB gz (beyond scaffold)': size.kb.toFixed(1),
+      'size ≤ 25 KB': size.kb <= sizeGoalKb ? 'yes' : 'NO',
+      frames,
+      'median ms/frame': percentile(perFrame, 50).toFixed(2),
+      'p95 ms/frame': p95.toFixed(2),
+      'p95 ≤ 4 ms': p95 <= frameGoalMs ? 'yes' : 'NO',
+      animation:
+        w.motion === 'self' ? 'own driver' : w.motion.play ? 'Play' : `drag ${w.motion.slider}`,
+    });
+    // the next question's lab replaces this one on screen; the chat scrolls on
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  server.kill();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+console.log(
+  `Lesson widgets, Chromium ${browser.version()}, 393×851, 4× CPU, ${measureMs} ms per widget`,
+);
+console.log(`Shared scaffold (loaded once for every widget): ${scaffoldKb.toFixed(1)} KB gzip`);
+if (floor) {
+  console.log(
+    `Floor, a bare page redrawing one canvas: median ${floor.median.toFixed(2)} ms, p95 ${floor.p95.toFixed(2)} ms per frame`,
+  );
+}
+console.table(rows);
+for (const [id, { files }] of beyond) console.log(`  ${id}: ${files.join(', ')}`);
