@@ -111,9 +111,13 @@ test('every control takes a thumb and every text reads, from sign-in to a lesson
   });
   const sentFile = page
     .getByRole('log', { name: 'Messages' })
-    .getByText('notes-on-photosynthesis.txt');
-  await sentFile.scrollIntoViewIfNeeded();
-  await expect(sentFile).toBeVisible();
+    .locator('.vm-file-chip', { hasText: 'notes-on-photosynthesis.txt' });
+  // the list is virtualised: scroll back up to the question as a student would
+  await page.mouse.move(200, 400);
+  await expect(async () => {
+    await page.mouse.wheel(0, -300);
+    await expect(sentFile).toBeInViewport({ timeout: 300 });
+  }).toPass({ timeout: 15_000 });
   await audit('sent attachments');
 
   expect(findings).toEqual([]);

@@ -27,13 +27,27 @@ const interactive = [
   '[role="menuitem"]',
 ].join(', ');
 
-/** Waits until no finite animation runs (a half-faded text would read as faint). */
+/**
+ * Waits until no finite animation runs (a half-faded text would read as faint) and the message
+ * list has stopped scrolling.
+ */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
   );
+  await page.evaluate(async () => {
+    const scrollers = [...document.querySelectorAll('[data-virtuoso-scroller]')];
+    const position = () => scrollers.map((s) => s.scrollTop).join();
+    let last = position();
+    for (let still = 0, i = 0; still < 5 && i < 300; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = position();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  });
 }
 
 /**
@@ -73,13 +87,25 @@ export async function smallTargets(page: Page, screen: string): Promise<string[]
           const hit = document.elementFromPoint(x, y);
           return hit !== null && (hit === el || el.contains(hit));
         };
+        // whether all of the control is left on screen by the boxes that scroll or clip it
+        const shownWhole = (rect: DOMRect) => {
+          let { left, top, right, bottom } = rect;
+          for (let a = el.parentElement; a; a = a.parentElement) {
+            const style = getComputedStyle(a);
+            if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+            const c = a.getBoundingClientRect();
+            left = Math.max(left, c.left);
+            top = Math.max(top, c.top);
+            right = Math.min(right, c.right);
+            bottom = Math.min(bottom, c.bottom);
+          }
+          return (right - left) * (bottom - top) >= rect.width * rect.height - 1;
+        };
+        const inView = (rect: DOMRect) =>
+          owns(rect.left + rect.width / 2, rect.top + rect.height / 2) && shownWhole(rect);
         let r = el.getBoundingClientRect();
         // a list that settles after a scroll (measured rows, a pinned end) may move it again
-        for (
-          let tries = 0;
-          tries < 4 && !owns(r.left + r.width / 2, r.top + r.height / 2);
-          tries++
-        ) {
+        for (let tries = 0; tries < 4 && !inView(r); tries++) {
           el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
           for (let f = 0; f < 3; f++) await frame();
           r = el.getBoundingClientRect();
