@@ -65,25 +65,6 @@ test('every control takes a thumb and every text reads, from sign-in to a lesson
   await signUpAndOnboard(page, audit);
   await audit('empty chat');
 
-  await field(page).fill("Explain Newton's second law, F = ma");
-  await page.getByRole('button', { name: 'Send' }).click();
-  const lab = page.getByRole('region', { name: "Physics: Newton's 2nd Law (F = ma)" });
-  await expect(lab).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByRole('status', { name: /^Vemra AI is / })).toHaveCount(0);
-  await audit('chat with a reply');
-
-  const panel = page.getByRole('button', { name: /📚 Textbook Verified/ });
-  await panel.click();
-  await expect(page.getByText(/% Match$/).first()).toBeVisible();
-  await page.getByRole('region', { name: 'Textbook sources' }).scrollIntoViewIfNeeded();
-  await audit('sources panel');
-
-  for (let level = 1; level <= 5; level++) {
-    await lab.getByRole('tab', { name: new RegExp(`^L${level} `) }).click();
-    await lab.scrollIntoViewIfNeeded();
-    await audit(`lesson level ${level}`);
-  }
-
   await page.getByRole('button', { name: 'Add attachment' }).click();
   await expect(page.getByRole('dialog', { name: 'Add Attachment' })).toBeVisible();
   await audit('attachment sheet');
@@ -105,20 +86,46 @@ test('every control takes a thumb and every text reads, from sign-in to a lesson
   ).toBeVisible();
   await audit('attachment previews');
 
+  // the reply is held back: the question, its files and the pending orb are on screen together
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/chat', async (route) => {
+    const response = await route.fetch();
+    await held;
+    await route.fulfill({ response });
+  });
   await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('button', { name: 'Stop generating' })).toBeVisible();
+  await expect(
+    page
+      .getByRole('log', { name: 'Messages' })
+      .locator('.vm-file-chip', { hasText: 'notes-on-photosynthesis.txt' }),
+  ).toBeVisible();
+  await audit('sent attachments and the orb');
+  release();
   await expect(page.getByRole('status', { name: /^Vemra AI is / })).toHaveCount(0, {
     timeout: 15_000,
   });
-  const sentFile = page
-    .getByRole('log', { name: 'Messages' })
-    .locator('.vm-file-chip', { hasText: 'notes-on-photosynthesis.txt' });
-  // the list is virtualised: scroll back up to the question as a student would
-  await page.mouse.move(200, 400);
-  await expect(async () => {
-    await page.mouse.wheel(0, -300);
-    await expect(sentFile).toBeInViewport({ timeout: 300 });
-  }).toPass({ timeout: 15_000 });
-  await audit('sent attachments');
+  await page.unroute('**/api/chat');
+
+  await field(page).fill("Explain Newton's second law, F = ma");
+  await page.getByRole('button', { name: 'Send' }).click();
+  const lab = page.getByRole('region', { name: "Physics: Newton's 2nd Law (F = ma)" });
+  await expect(lab).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('status', { name: /^Vemra AI is / })).toHaveCount(0);
+  await audit('chat with a reply');
+
+  const panel = page.getByRole('button', { name: /📚 Textbook Verified/ });
+  await panel.click();
+  await expect(page.getByText(/% Match$/).first()).toBeVisible();
+  await page.getByRole('region', { name: 'Textbook sources' }).scrollIntoViewIfNeeded();
+  await audit('sources panel');
+
+  for (let level = 1; level <= 5; level++) {
+    await lab.getByRole('tab', { name: new RegExp(`^L${level} `) }).click();
+    await lab.scrollIntoViewIfNeeded();
+    await audit(`lesson level ${level}`);
+  }
 
   expect(findings).toEqual([]);
 });
