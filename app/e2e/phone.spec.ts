@@ -130,6 +130,47 @@ test('every control takes a thumb and every text reads, from sign-in to a lesson
   expect(findings).toEqual([]);
 });
 
+test('the private session, its sign-in prompt, the mode pop-up and the mode sheet pass the same audit', async ({
+  page,
+}) => {
+  const findings: string[] = [];
+  const audit = async (screen: string) => {
+    await shot(page, screen.replace(/\W+/g, '-'));
+    findings.push(...(await auditScreen(page, screen)));
+  };
+  const login = new LoginPage(page);
+  await login.open();
+  await login.skip();
+  await expect(page.getByText('PRIVATE SESSION')).toBeVisible();
+  await audit('private session');
+
+  await field(page).pressSequentially('@');
+  await expect(page.getByRole('listbox', { name: 'Vemra Modes' })).toBeVisible();
+  await audit('mode pop-up');
+  await field(page).press('Enter');
+  await expect(page.getByRole('button', { name: /^Clear .+ mode$/ })).toBeVisible();
+  await audit('chosen mode chip');
+  await page.getByRole('button', { name: /^Clear .+ mode$/ }).click();
+
+  await page.getByRole('button', { name: /^Mode: / }).click();
+  await expect(page.getByRole('radiogroup', { name: 'Vemra Modes' })).toBeVisible();
+  await audit('mode sheet');
+  await page.keyboard.press('Escape');
+
+  for (const q of ['What is photosynthesis?', 'What is an atom?', 'What is a cell?']) {
+    await field(page).fill(q);
+    await page.getByRole('button', { name: 'Send' }).click();
+    if (q !== 'What is a cell?')
+      await expect(
+        page.getByRole('status', { name: /^(Vemra AI is |Vemra is typing)/ }),
+      ).toHaveCount(0, { timeout: 15_000 });
+  }
+  await expect(page.getByRole('dialog', { name: 'Privacy & Persistence' })).toBeVisible();
+  await audit('sign-in prompt');
+
+  expect(findings).toEqual([]);
+});
+
 test('the composer stays one line high until the text needs a second, also without field-sizing', async ({
   page,
 }) => {
