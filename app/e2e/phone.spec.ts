@@ -19,6 +19,14 @@ const field = (page: Page) => page.getByRole('combobox', { name: 'Message' });
 async function signUpAndOnboard(page: Page, audit?: (screen: string) => Promise<void>) {
   const login = new LoginPage(page);
   await login.open();
+  if (audit) {
+    // every action of the sign-in screen is on the first screen, nothing scrolled
+    for (const name of ['Log In', 'Continue with Google', 'Sign up', 'Skip for now'])
+      await expect(page.getByRole('button', { name, exact: true })).toBeInViewport({ ratio: 1 });
+    expect(await page.getByRole('main', { name: 'Sign in' }).evaluate((el) => el.scrollTop)).toBe(
+      0,
+    );
+  }
   await audit?.('sign-in');
   const signup = await login.toSignup();
   await audit?.('sign-up');
@@ -102,6 +110,10 @@ test('every control takes a thumb and every text reads, from sign-in to a lesson
       .locator('.vm-file-chip', { hasText: 'notes-on-photosynthesis.txt' }),
   ).toBeVisible();
   await audit('sent attachments and the orb');
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect(page.getByRole('textbox', { name: 'Edit message' })).toBeVisible();
+  await audit('editing a question');
+  await page.getByRole('button', { name: 'Cancel' }).click();
   release();
   await expect(page.getByRole('status', { name: /^Vemra AI is / })).toHaveCount(0, {
     timeout: 15_000,
