@@ -72,7 +72,8 @@ class WebSpeechRecognizer implements SpeechRecognizer {
     try {
       this._rec?.abort();
       const rec = new Ctor();
-      rec.continuous = true;
+      // one utterance, as the confirmation mode: the recogniser ends by itself once the student pauses
+      rec.continuous = false;
       rec.interimResults = true;
       rec.lang = navigator.language;
       this._onError = onError;

@@ -159,6 +159,22 @@ it('shows student text literally and hides the files-only placeholder', () => {
   expect(screen.queryByRole('button', { name: 'Copy Message' })).not.toBeInTheDocument();
 });
 
+it('names each text file of a message sent with files only, so the bubble is never empty', () => {
+  const notes = new MessageAttachment({
+    type: 'text_file',
+    name: 'chapter-3-notes.txt',
+    mimeType: 'text/plain',
+    sizeBytes: 120,
+  });
+  const { container } = render(
+    <ChatBubble
+      message={makeMessage({ isUser: true, text: '📎 Attached file(s)', attachments: [notes] })}
+    />,
+  );
+  expect(screen.getByText('chapter-3-notes.txt')).toBeInTheDocument();
+  expect(container.textContent).not.toContain('Attached file(s)');
+});
+
 it('shows the badge with the file name for a picture with neither a stored copy nor Base64', () => {
   const lost = new MessageAttachment({
     type: 'image',
@@ -231,6 +247,28 @@ it('pans from where the remaining finger is after a pinch, without a jump', asyn
   expect(within(stage).getByRole('img').style.transform).toBe('translate(10px, 0px) scale(2.5)');
   fireEvent.pointerUp(stage, at(1, 60));
   expect(screen.getByRole('dialog')).toBeInTheDocument();
+});
+
+it('zooms on a double tap and closes on a single one only once no second tap follows', async () => {
+  render(
+    <ChatBubble
+      message={makeMessage({ isUser: true, text: 'pic', attachments: [picture('a.png')] })}
+    />,
+  );
+  await userEvent.click(screen.getByRole('button', { name: 'Open picture a.png' }));
+  const stage = screen.getByTestId('fullscreen-stage');
+  const tap = () => {
+    fireEvent.pointerDown(stage, { pointerId: 1, clientX: 100, clientY: 100 });
+    fireEvent.pointerUp(stage, { pointerId: 1, clientX: 100, clientY: 100 });
+  };
+  tap();
+  tap();
+  expect(stage).toHaveAttribute('data-scale', '2.00');
+  await new Promise((r) => setTimeout(r, 350));
+  expect(screen.getByRole('dialog')).toBeInTheDocument();
+  tap();
+  expect(screen.getByRole('dialog')).toBeInTheDocument();
+  await vi.waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
 });
 
 it('submits a trimmed edit, sends nothing for spaces, and Cancel restores the text', async () => {

@@ -65,11 +65,19 @@ function TutorContent({ text }: { text: string }) {
 
 function StudentContent({ message }: { message: ChatMessage }) {
   const pictures = message.attachments.filter((a) => a.isImage);
+  // a message of text files only would otherwise be an empty box: each file shows its name
+  const documents = message.attachments.filter((a) => !a.isImage);
   const showText = message.text !== '' && message.text !== attachedFilesPlaceholder;
   return (
     <div className="vm-bubble__student-content">
       {pictures.map((a, i) => (
         <AttachmentTile key={`${i}:${a.localPath ?? ''}:${a.name}`} attachment={a} />
+      ))}
+      {documents.map((a, i) => (
+        <div key={`${i}:${a.name}`} className="vm-file-chip" title={a.name}>
+          <span aria-hidden="true">📄</span>
+          <span className="vm-file-chip__name">{a.name}</span>
+        </div>
       ))}
       {showText ? <div className="vm-bubble__student-text">{message.text}</div> : null}
     </div>

@@ -5,6 +5,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type CSSProperties,
   type KeyboardEvent,
 } from 'react';
 import { VemraMode } from '../models/VemraMode';
@@ -37,6 +38,27 @@ export interface ChatInputBarProps {
 
 export const fileExtensions = ['txt', 'md', 'csv', 'png', 'jpg', 'jpeg', 'webp'] as const;
 const previewExtensions = new Set(['jpg', 'jpeg', 'png', 'webp', 'gif']);
+
+const maxLines = 5;
+
+/**
+ * Sizes the field to its text: one line while empty (a long hint must not make it taller), and
+ * one more line only when the text wraps onto it. Measured, so WebViews without CSS field-sizing
+ * behave the same.
+ */
+export function fitFieldHeight(el: HTMLTextAreaElement): void {
+  const style = getComputedStyle(el);
+  const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.7 || 27;
+  const padding = (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0);
+  const min = Math.max(parseFloat(style.minHeight) || 0, line + padding);
+  if (el.value === '') {
+    el.style.height = `${min}px`;
+    return;
+  }
+  el.style.height = '0px';
+  const needed = Math.max(min, Math.min(el.scrollHeight, line * maxLines + padding));
+  el.style.height = `${needed}px`;
+}
 
 /** The "@" query before the cursor, or null when the text there does not form one. */
 export function modeQueryAt(text: string, cursor: number | null): string | null {
@@ -131,6 +153,25 @@ export function ChatInputBar({
       onText(el.value, at);
     }
   }, [value, onText]);
+
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (el) fitFieldHeight(el);
+  }, [value, isListening, modeOverride]);
+
+  // a turned phone or a resized window rewraps the text
+  useEffect(() => {
+    const el = field.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let width = el.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      fitFieldHeight(el);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
 
   // Dictation, the screen or a send may change the text without a keystroke.
   useEffect(() => {
@@ -416,20 +457,26 @@ export function ChatInputBar({
           <AttachOption
             label="Gallery"
             icon="🖼"
-            color="#3B82F6"
+            color="59, 130, 246"
             onClick={() => void pick('gallery')}
           />
           <AttachOption
             label="Camera"
             icon="📷"
-            color="#22C55E"
+            color="34, 197, 94"
             onClick={() => void pick('camera')}
           />
-          <AttachOption label="File" icon="📄" color="#F97316" onClick={() => void pick('file')} />
+          <AttachOption
+            label="File"
+            icon="📄"
+            color="249, 115, 22"
+            onClick={() => void pick('file')}
+          />
           <AttachOption
             label="PDF Soon"
             icon="📕"
-            color="rgba(239,68,68,0.5)"
+            color="239, 68, 68"
+            unavailable
             onClick={() => {
               setSheetOpen(false);
               showMessageBar(
@@ -444,10 +491,24 @@ export function ChatInputBar({
   );
 }
 
-function AttachOption(props: { label: string; icon: string; color: string; onClick(): void }) {
+/** `color` is the option's tint as "r, g, b"; an unavailable option is drawn dimmed. */
+function AttachOption(props: {
+  label: string;
+  icon: string;
+  color: string;
+  unavailable?: boolean;
+  onClick(): void;
+}) {
   return (
-    <button type="button" className="vemra-attach-option" onClick={props.onClick}>
-      <span className="vemra-attach-option__icon" style={{ color: props.color }} aria-hidden="true">
+    <button
+      type="button"
+      className={`vemra-attach-option${props.unavailable ? ' is-unavailable' : ''}`}
+      // still tappable: it says why it is not there yet
+      aria-disabled={props.unavailable || undefined}
+      onClick={props.onClick}
+      style={{ '--vemra-attach-tint': props.color } as CSSProperties}
+    >
+      <span className="vemra-attach-option__icon" aria-hidden="true">
         {props.icon}
       </span>
       <span>{props.label}</span>
@@ -465,15 +526,23 @@ function AttachmentPreviewRow({
   return (
     <div className="vemra-preview-row" aria-label="Attachments">
       {files.map((file, i) => (
-        <div key={file.localPath} className="vemra-preview-tile">
+        <div
+          key={file.localPath}
+          className={`vemra-preview-tile${previewExtensions.has(extensionOf(file.name)) ? '' : ' is-document'}`}
+        >
           {previewExtensions.has(extensionOf(file.name)) ? (
-            <ImagePreview file={file} />
+            <>
+              <ImagePreview file={file} />
+              <span className="vemra-visually-hidden">{file.name}</span>
+            </>
           ) : (
-            <span className="vemra-preview-doc" aria-hidden="true">
-              📄
-            </span>
+            <>
+              <span className="vemra-preview-doc" aria-hidden="true">
+                📄
+              </span>
+              <span className="vemra-preview-name">{file.name}</span>
+            </>
           )}
-          <span className="vemra-visually-hidden">{file.name}</span>
           <button
             type="button"
             className="vemra-preview-remove"

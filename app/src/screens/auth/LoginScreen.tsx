@@ -75,7 +75,7 @@ export function LoginScreen() {
       <div className="auth-screen__backdrop" aria-hidden="true" />
       <main className="auth-screen__scroll" aria-label="Sign in">
         <div className="auth-screen__column">
-          <div style={{ height: 340 }} aria-hidden="true" />
+          <div className="auth-gap auth-gap--login" aria-hidden="true" />
           <h1 className="auth-title">Welcome to VEMRA</h1>
           <p className="auth-subtitle">Your AI companion for limitless possibilities.</p>
           {errorMessage ? <AuthErrorBox message={errorMessage} /> : null}

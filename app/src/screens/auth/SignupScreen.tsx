@@ -85,7 +85,7 @@ export function SignupScreen() {
       </header>
       <main className="auth-screen__scroll" aria-label="Sign up">
         <div className="auth-screen__column">
-          <div style={{ height: 220 }} aria-hidden="true" />
+          <div className="auth-gap auth-gap--signup" aria-hidden="true" />
           <h1 className="auth-title auth-title--signup">Create Account</h1>
           <p className="auth-subtitle auth-subtitle--signup">
             Join VEMRA and accelerate your learning

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ChatMessage } from '../../models/ChatMessage';
 import type { AdaptiveAnimationConfig } from '../../response-visualization/AdaptiveResponseClassifier';
@@ -45,49 +45,88 @@ export function MessageList(props: MessageListProps) {
     pinned.current = false;
   };
 
+  // more than a screen above the newest message, a button leads back to it
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [farFromEnd, setFarFromEnd] = useState(false);
+  useEffect(() => {
+    if (!scroller) return;
+    const check = () =>
+      setFarFromEnd(
+        scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight > scroller.clientHeight,
+      );
+    check();
+    scroller.addEventListener('scroll', check, { passive: true });
+    return () => scroller.removeEventListener('scroll', check);
+  }, [scroller]);
+
   return (
-    <Virtuoso
-      ref={list}
-      className="vemra-message-list"
-      role="log"
-      aria-label="Messages"
-      totalCount={count}
-      initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-      followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
-      totalListHeightChanged={() => {
-        if (pinned.current) toEnd();
-      }}
-      onWheel={release}
-      onPointerDown={release}
-      onKeyDown={release}
-      computeItemKey={(i) => (i < messages.length ? messages[i]!.id : PENDING)}
-      increaseViewportBy={{ top: 400, bottom: 400 }}
-      itemContent={(i) => {
-        if (i >= messages.length) {
+    <div className="vemra-message-frame">
+      <Virtuoso
+        ref={list}
+        scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
+        className="vemra-message-list"
+        role="log"
+        aria-label="Messages"
+        totalCount={count}
+        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+        followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
+        totalListHeightChanged={() => {
+          if (pinned.current) toEnd();
+        }}
+        onWheel={release}
+        onPointerDown={release}
+        onKeyDown={release}
+        computeItemKey={(i) => (i < messages.length ? messages[i]!.id : PENDING)}
+        increaseViewportBy={{ top: 400, bottom: 400 }}
+        itemContent={(i) => {
+          if (i >= messages.length) {
+            return (
+              <div className="vemra-message-entry">
+                {responseConfig === null ? (
+                  <TypingIndicator />
+                ) : (
+                  <ThinkingOrbsResponseView
+                    state={OrbStateResolver.resolve(responseConfig.mode)}
+                    onStop={onStop}
+                  />
+                )}
+              </div>
+            );
+          }
+          const message = messages[i]!;
           return (
             <div className="vemra-message-entry">
-              {responseConfig === null ? (
-                <TypingIndicator />
+              {message.isUser ? (
+                <ChatBubble message={message} onEdit={(text) => onEdit(i, text)} />
               ) : (
-                <ThinkingOrbsResponseView
-                  state={OrbStateResolver.resolve(responseConfig.mode)}
-                  onStop={onStop}
-                />
+                <ChatBubble message={message} onRegenerate={() => onRegenerate(i)} />
               )}
             </div>
           );
-        }
-        const message = messages[i]!;
-        return (
-          <div className="vemra-message-entry">
-            {message.isUser ? (
-              <ChatBubble message={message} onEdit={(text) => onEdit(i, text)} />
-            ) : (
-              <ChatBubble message={message} onRegenerate={() => onRegenerate(i)} />
-            )}
-          </div>
-        );
-      }}
-    />
+        }}
+      />
+      {farFromEnd ? (
+        <button
+          type="button"
+          className="vemra-jump-latest"
+          aria-label="Jump to latest message"
+          onClick={() => {
+            pinned.current = true;
+            toEnd();
+          }}
+        >
+          <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M12 5v14M6 13l6 6 6-6"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </svg>
+        </button>
+      ) : null}
+    </div>
   );
 }

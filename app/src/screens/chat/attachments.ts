@@ -45,6 +45,25 @@ export async function describeAttachments(
 }
 
 /**
+ * What a question shows of its files before they have been read: names, types and the stored
+ * copies, so a picture's tile draws from the device while the bytes are read for the send.
+ */
+export function shownAttachments(files: readonly PickedFile[]): MessageAttachment[] {
+  return files.map((picked) => {
+    const name = fileName(picked.name);
+    const ext = extensionOf(name);
+    return new MessageAttachment({
+      type: isImageExtension(ext) ? 'image' : 'text_file',
+      name,
+      mimeType: mimeTypeOf(ext),
+      sizeBytes: 0,
+      base64Data: null,
+      localPath: picked.localPath,
+    });
+  });
+}
+
+/**
  * The attachments of a question about to be sent, followed by the send log line. Describing never
  * stops a send: whatever goes wrong leaves the question without attachments.
  */

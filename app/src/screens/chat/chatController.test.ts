@@ -241,7 +241,7 @@ describe('ChatController', () => {
   });
 
   it('sends a picture without text as an attached-file message with the image question', async () => {
-    // reading the picture takes a while: the id keeps the start, the time stamp the moment it shows
+    // reading the picture takes a while: the question and the orb show before it is read
     const { ctrl } = makeController(student, async (file) => {
       vi.setSystemTime(Date.now() + 250);
       return readPickedBytes(file);
@@ -252,11 +252,14 @@ describe('ChatController', () => {
     };
     const sendStart = Date.now();
     ctrl.sendMessage('  ', { attachments: [photo] });
+    const shown = ctrl.getSnapshot();
+    expect(shown.isGenerating).toBe(true);
+    expect(shown.messages.map((m) => m.attachments[0]?.localPath)).toEqual([photo.localPath]);
     await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
     const [question] = ctrl.getSnapshot().messages;
     expect(question!.text).toBe('📎 Attached file(s)');
     expect(question!.id).toBe(String(sendStart));
-    expect(question!.timestamp.getTime()).toBeGreaterThanOrEqual(sendStart + 250);
+    expect(question!.timestamp.getTime()).toBe(sendStart);
     expect(question!.attachments[0]).toMatchObject({
       type: 'image',
       mimeType: 'image/png',

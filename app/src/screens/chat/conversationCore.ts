@@ -14,7 +14,7 @@ import {
   type ReadBytes,
 } from '../../platform/files';
 import { ExternalStore } from '../../ui/ExternalStore';
-import { describeQuestionAttachments } from './attachments';
+import { describeQuestionAttachments, shownAttachments } from './attachments';
 import { attachedFilesText, busyMessageText, defaultImageQuestion } from './chatTiming';
 
 export interface ChatAi {
@@ -117,8 +117,6 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
   protected editAnswerShown(_ctx: Ctx, _answer: ChatMessage, _editDone: Promise<void>): void {}
   /** How much after its arrival a sent question's reply is stamped (ids must not collide). */
   protected readonly sendReplyOffsetMs: number = 1;
-  /** Whether a question's id is the moment it shows rather than the moment the send began. */
-  protected readonly questionIdAtShow: boolean = false;
   /** Whether the busy message scrolls and taps like an answer. */
   protected readonly busyWithFeedback: boolean = false;
 
@@ -166,8 +164,21 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     const request = this.advanceRequest();
     const sentAt = Date.now();
     const classification = AdaptiveResponseClassifier.classify(mode.label, trimmed, picked);
-    // the question shows at once; its files are read (once for the whole send) while it is pending
-    this.update({ isGenerating: true, responseConfig: classification });
+    // the question (its pictures drawn from the device) and the orb show in one redraw; the files
+    // are read, once for the whole send, while it is pending
+    const shown = new ChatMessage({
+      id: String(sentAt),
+      text: trimmed === '' ? attachedFilesText : trimmed,
+      isUser: true,
+      timestamp: new Date(sentAt),
+      attachments: shownAttachments(picked),
+    });
+    this.update({
+      messages: [...this._snapshot.messages, shown],
+      isGenerating: true,
+      responseConfig: classification,
+    });
+    this.scrollToBottom();
     let files: LoadedFile[] = [];
     try {
       files = await loadFiles(picked, this._readBytes);
@@ -176,17 +187,21 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     }
     const attachments = await describeQuestionAttachments(trimmed, files);
     if (!this.isOpen || !this.stillCurrent(ctx)) return;
-    const shownAt = Date.now();
-    const message = new ChatMessage({
-      id: String(this.questionIdAtShow ? shownAt : sentAt),
-      text: trimmed === '' ? attachedFilesText : trimmed,
-      isUser: true,
-      timestamp: new Date(shownAt),
-      attachments,
-    });
-    const history = [...this._snapshot.messages];
-    this.update({ messages: [...history, message] });
-    this.scrollToBottom();
+    // read, the files' sizes and Base64 copies take the place of what was shown
+    const message =
+      picked.length === 0
+        ? shown
+        : new ChatMessage({
+            id: shown.id,
+            text: shown.text,
+            isUser: true,
+            timestamp: shown.timestamp,
+            attachments,
+          });
+    const current = this._snapshot.messages;
+    const history = current.filter((m) => m !== shown);
+    if (message !== shown || history.length === current.length)
+      this.update({ messages: [...history, message] });
     this.questionShown(ctx, message, trimmed);
     if (request !== this._requestCounter) return; // stopped while the files were read
     if (this.holdsBack(ctx, request)) return;

@@ -139,7 +139,7 @@ describe('TempChatController', () => {
   });
 
   it('shows a picture sent alone as an attached file, stamped when it shows, and asks the image question', async () => {
-    // reading the picture takes a while; the message carries the moment it is shown
+    // reading the picture takes a while; the message shows, with the orb, before it is read
     const ctrl = makeController(null, async (file) => {
       vi.setSystemTime(Date.now() + 250);
       return readPickedBytes(file);
@@ -150,10 +150,13 @@ describe('TempChatController', () => {
     };
     const sendStart = Date.now();
     expect(ctrl.sendMessage(' ', { attachments: [photo] })).toBe(true);
+    expect(ctrl.getSnapshot().isGenerating).toBe(true);
+    expect(ctrl.getSnapshot().messages.map((m) => m.attachments[0]?.name)).toEqual(['leaf.png']);
     await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
     const [question] = ctrl.getSnapshot().messages;
     expect(question!.text).toBe('📎 Attached file(s)');
-    expect(question!.timestamp.getTime()).toBeGreaterThanOrEqual(sendStart + 250);
+    expect(question!.attachments[0]!.sizeBytes).toBe(3);
+    expect(question!.timestamp.getTime()).toBe(sendStart);
     expect(question!.id).toBe(String(question!.timestamp.getTime()));
     const body = server.requests.at(-1)!.json() as {
       messages: { content: { type: string; text?: string }[] | string }[];

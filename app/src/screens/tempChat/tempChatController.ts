@@ -47,7 +47,6 @@ export class TempChatController extends ConversationCore<TempChatSnapshot, Priva
   private readonly _media: PrivateMedia;
   protected override readonly sendReplyOffsetMs = 0;
   protected override readonly busyWithFeedback = true;
-  protected override readonly questionIdAtShow = true;
 
   constructor(options: TempChatControllerOptions) {
     super({ ...initialConversationState, loginPromptOpen: false, mediaSession: null }, options);

@@ -86,10 +86,16 @@ export function ActionRow({ text, onRegenerate }: { text: string; onRegenerate?:
 
   return (
     <div className="vm-actions" role="toolbar" aria-label="Message actions">
-      <TooltipIconButton tooltip="Copy Message" onClick={() => void _copyMessage()} color={grey}>
+      <TooltipIconButton
+        size={44}
+        tooltip="Copy Message"
+        onClick={() => void _copyMessage()}
+        color={grey}
+      >
         <CopyIcon size={17} />
       </TooltipIconButton>
       <TooltipIconButton
+        size={44}
         tooltip={_isSpeaking ? 'Stop Reading' : 'Read Aloud'}
         onClick={() => void _toggleTts()}
         color={_isSpeaking ? '#818CF8' : grey}
@@ -97,11 +103,17 @@ export function ActionRow({ text, onRegenerate }: { text: string; onRegenerate?:
         {_isSpeaking ? <SpeakerFilledIcon size={18} /> : <SpeakerIcon size={18} />}
       </TooltipIconButton>
       {onRegenerate ? (
-        <TooltipIconButton tooltip="Regenerate Response" onClick={onRegenerate} color={grey}>
+        <TooltipIconButton
+          size={44}
+          tooltip="Regenerate Response"
+          onClick={onRegenerate}
+          color={grey}
+        >
           <RefreshIcon size={17} />
         </TooltipIconButton>
       ) : null}
       <TooltipIconButton
+        size={44}
         tooltip="Like"
         onClick={_likeMessage}
         color={_liked === true ? '#10A37F' : grey}
@@ -110,6 +122,7 @@ export function ActionRow({ text, onRegenerate }: { text: string; onRegenerate?:
         {_liked === true ? <ThumbUpFilledIcon size={17} /> : <ThumbUpIcon size={17} />}
       </TooltipIconButton>
       <TooltipIconButton
+        size={44}
         tooltip="Dislike"
         onClick={_dislikeMessage}
         color={_liked === false ? '#EF4444' : grey}

@@ -24,11 +24,13 @@ export function AttachmentTile({ attachment }: { attachment: MessageAttachment }
   const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
   const [fullscreen, setFullscreen] = useState<string | null>(null);
 
+  // the same file described again once read (its size, its Base64 copy) keeps the picture it has
+  const { localPath, mimeType } = attachment;
   useEffect(() => {
-    if (!attachment.localPath) return;
+    if (!localPath) return;
     let alive = true;
     let url: string | null = null;
-    void storedPictureUrl(attachment).then((found) => {
+    void storedPictureUrl({ localPath, mimeType }).then((found) => {
       url = found;
       if (alive) setStored(found);
       else if (found) URL.revokeObjectURL(found);
@@ -37,7 +39,7 @@ export function AttachmentTile({ attachment }: { attachment: MessageAttachment }
       alive = false;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [attachment]);
+  }, [localPath, mimeType]);
 
   const candidates = [stored, base64Url(attachment)].filter(
     (u): u is string => !!u && !failed.has(u),

@@ -1,8 +1,16 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { CloseIcon } from '../../learning/common/icons';
 
 const maxZoom = 5;
+/** A second tap within this time and distance is a double tap, not a close. */
+const doubleTapMs = 280;
+const doubleTapPx = 30;
+
+/** Each double tap doubles the zoom up to 5×; a double tap at 5× goes back to the fitted picture. */
+export function nextTapZoom(scale: number): number {
+  return scale >= maxZoom ? 1 : Math.min(maxZoom, scale * 2);
+}
 
 interface View {
   scale: number;
@@ -35,6 +43,35 @@ export function FullscreenImage({
   });
 
   const clampScale = (s: number) => Math.min(maxZoom, Math.max(1, s));
+  const lastTap = useRef<{ at: number; x: number; y: number } | null>(null);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (closeTimer.current) clearTimeout(closeTimer.current);
+    },
+    [],
+  );
+
+  // a tap closes, but only once it is plain that no second tap follows
+  const onTap = (x: number, y: number) => {
+    const now = Date.now();
+    const prev = lastTap.current;
+    if (prev && now - prev.at <= doubleTapMs && Math.hypot(x - prev.x, y - prev.y) <= doubleTapPx) {
+      lastTap.current = null;
+      if (closeTimer.current) clearTimeout(closeTimer.current);
+      closeTimer.current = null;
+      setView((v) => {
+        const scale = nextTapZoom(v.scale);
+        return scale === 1 ? { scale: 1, x: 0, y: 0 } : { ...v, scale };
+      });
+      return;
+    }
+    lastTap.current = { at: now, x, y };
+    closeTimer.current = setTimeout(() => {
+      closeTimer.current = null;
+      onClose();
+    }, doubleTapMs);
+  };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -81,7 +118,7 @@ export function FullscreenImage({
       g.startDist = 0;
     }
     if (pointers.current.size === 0) {
-      if (!g.moved) onClose();
+      if (!g.moved) onTap(e.clientX, e.clientY);
       g.last = null;
       setView((v) => (v.scale <= 1 ? { scale: 1, x: 0, y: 0 } : v));
     }

@@ -10,7 +10,9 @@ export function base64Url(attachment: MessageAttachment): string | null {
 }
 
 /** An object address for the picture kept in the media store, or null when it is gone. */
-export async function storedPictureUrl(attachment: MessageAttachment): Promise<string | null> {
+export async function storedPictureUrl(
+  attachment: Pick<MessageAttachment, 'localPath' | 'mimeType'>,
+): Promise<string | null> {
   const key = attachment.localPath ?? '';
   if (!key) return null;
   try {
