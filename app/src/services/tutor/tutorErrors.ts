@@ -12,7 +12,7 @@ export interface ChatAttempt {
 export const notSetUpReply =
   '⚙️ **The tutor is not set up correctly.**\n\nThis is not something you did, and tapping retry will not fix it. Please tell your teacher or whoever set up Vemra for you, and try again later.';
 
-const misconfigured: TutorErrorCode = 'tutor_misconfigured';
+export const notSetUpCode: TutorErrorCode = 'tutor_misconfigured';
 const safetyPipeline: SafetyPipeline = 'SAFETY';
 
 /** The longest Retry-After worth waiting for while the student watches the orb. */
@@ -33,7 +33,7 @@ function errorCode(bodyText: string): string | null {
  * unreachable or failing tutor fits.
  */
 export function failureReply(attempt: ChatAttempt): string | null {
-  return attempt.status !== 200 && errorCode(attempt.bodyText) === misconfigured
+  return attempt.status !== 200 && errorCode(attempt.bodyText) === notSetUpCode
     ? notSetUpReply
     : null;
 }
