@@ -11,7 +11,7 @@ type Script = (res: ServerResponse, accept: string) => void | Promise<void>;
 
 /** A tutor on 127.0.0.1 whose answer each test writes byte by byte. */
 async function scriptedTutor() {
-  let script: Script = (res) => res.end();
+  let script: Script = (res) => void res.end();
   const server: Server = createServer((req, res) => {
     req.resume();
     req.on('end', () => void script(res, req.headers.accept ?? ''));
