@@ -60,6 +60,7 @@ export function ChatScreen() {
             messages={state.messages}
             isGenerating={state.isGenerating}
             responseConfig={state.responseConfig}
+            partialReply={state.partialReply}
             scrollRequest={state.scrollRequest}
             onEdit={ctrl.editMessage}
             onRegenerate={ctrl.regenerateMessage}

@@ -77,6 +77,7 @@ export function TempChatScreen() {
             messages={state.messages}
             isGenerating={state.isGenerating}
             responseConfig={state.responseConfig}
+            partialReply={state.partialReply}
             scrollRequest={state.scrollRequest}
             onEdit={ctrl.editMessage}
             onRegenerate={ctrl.regenerateMessage}
