@@ -60,7 +60,8 @@ export function ChatScreen() {
             messages={state.messages}
             isGenerating={state.isGenerating}
             responseConfig={state.responseConfig}
-            partialReply={state.partialReply}
+            isStreaming={state.isStreaming}
+            liveReply={ctrl.liveReply}
             scrollRequest={state.scrollRequest}
             onEdit={ctrl.editMessage}
             onRegenerate={ctrl.regenerateMessage}

@@ -267,11 +267,12 @@ describe.each(screens)('$name', (screen) => {
     expect(call.streams).toBe(true);
     call.partial('Force');
     call.partial('Force is mass');
-    expect(ctrl.getSnapshot()).toMatchObject({ partialReply: 'Force is mass', isGenerating: true });
+    expect(ctrl.getSnapshot()).toMatchObject({ isStreaming: true, isGenerating: true });
+    expect(ctrl.liveReply.getSnapshot().text).toBe('Force is mass');
     expect(texts(ctrl)).toEqual(['q1']);
     call.answer('Force is mass times acceleration.');
     await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
-    expect(ctrl.getSnapshot().partialReply).toBeNull();
+    expect(ctrl.getSnapshot().isStreaming).toBe(false);
     expect(texts(ctrl)).toEqual(['q1', 'Force is mass times acceleration.']);
     await settle();
     const stored = storedBy.get(ctrl);
@@ -299,7 +300,7 @@ describe.each(screens)('$name', (screen) => {
       call.partial('Force is mass ');
       ctrl.stopGeneration();
       const kept = 'Force is mass\n\n⏹️ *Stopped — this answer is incomplete.*';
-      expect(ctrl.getSnapshot()).toMatchObject({ isGenerating: false, partialReply: null });
+      expect(ctrl.getSnapshot()).toMatchObject({ isGenerating: false, isStreaming: false });
       expect(texts(ctrl)).toEqual(['q1', kept]);
       expect(call.signal?.aborted).toBe(true);
       // the cancelled request still settles; nothing of it joins the list
@@ -316,7 +317,7 @@ describe.each(screens)('$name', (screen) => {
     const { ai, calls } = heldTutor();
     const ctrl = screen.make(ai);
     const first = await ask(ctrl, calls, 'q1');
-    expect(ctrl.getSnapshot()).toMatchObject({ isGenerating: true, partialReply: null });
+    expect(ctrl.getSnapshot()).toMatchObject({ isGenerating: true, isStreaming: false });
     ctrl.stopGeneration();
     expect(first.signal?.aborted).toBe(false);
     expect(texts(ctrl)).toEqual(['q1']);

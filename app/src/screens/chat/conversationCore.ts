@@ -50,11 +50,11 @@ export interface ConversationState {
   readonly selectedMode: VemraMode;
   readonly responseConfig: AdaptiveAnimationConfig | null;
   /**
-   * The pending reply's text so far while a streaming tutor writes it; null before its first
-   * text and whenever no reply is pending. It is never a message: the reply joins the messages
-   * (and is stored) once, when it is complete or stopped.
+   * A streaming tutor has begun writing the pending reply; its text so far is in `liveReply`.
+   * It is never a message: the reply joins the messages (and is stored) once, when it is
+   * complete or stopped.
    */
-  readonly partialReply: string | null;
+  readonly isStreaming: boolean;
   /** Grows each time the list should scroll to its bottom. */
   readonly scrollRequest: number;
 }
@@ -65,9 +65,23 @@ export const initialConversationState: ConversationState = {
   isGenerating: false,
   selectedMode: VemraMode.learning,
   responseConfig: null,
-  partialReply: null,
+  isStreaming: false,
   scrollRequest: 0,
 };
+
+/**
+ * The text of the reply being streamed, apart from the screen's state: only the bubble that
+ * shows it redraws at each delta, not the whole screen.
+ */
+export class LiveReplyText extends ExternalStore<{ text: string }> {
+  constructor() {
+    super({ text: '' });
+  }
+
+  set(text: string): void {
+    if (text !== this._snapshot.text) this._set({ text });
+  }
+}
 
 /** The reply of the current request while it streams. */
 interface LiveReply {
@@ -92,6 +106,8 @@ export interface ConversationCoreOptions {
 export abstract class ConversationCore<S extends ConversationState, Ctx> extends ExternalStore<S> {
   private _requestCounter = 0;
   private _live: LiveReply | null = null;
+  /** The pending reply's text so far while `isStreaming`. */
+  readonly liveReply = new LiveReplyText();
   protected isOpen = false;
   protected readonly ai: ChatAi;
   protected readonly haptics: Haptics;
@@ -315,7 +331,7 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     // a stream that has begun is ended; a request still waiting is left to arrive and be dropped
     if (live !== null && live.text !== '') live.abort.abort();
     if (current && this.isOpen && live.text.trim() !== '') live.finish(withStoppedNote(live.text));
-    this.update({ isGenerating: false, responseConfig: null, partialReply: null });
+    this.update({ isGenerating: false, responseConfig: null, isStreaming: false });
     this.haptics.medium();
   };
 
@@ -337,9 +353,12 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
         if (!this.isOpen || this._live !== live || live.request !== this._requestCounter) return;
         const first = live.text === '';
         live.text = text;
-        this.update({ partialReply: text });
-        // the orb gives way to the bubble: bring its first line into view
-        if (first) this.scrollToBottom();
+        this.liveReply.set(text);
+        if (first) {
+          // the orb gives way to the bubble: bring its first line into view
+          this.update({ isStreaming: true });
+          this.scrollToBottom();
+        }
       },
     };
   }
@@ -347,7 +366,7 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
   /** Ends the pending state of a request that is still current, without a reply. */
   protected endPending(request: number): void {
     if (request === this._requestCounter)
-      this.update({ isGenerating: false, responseConfig: null, partialReply: null });
+      this.update({ isGenerating: false, responseConfig: null, isStreaming: false });
   }
 
   private _showAnswer(reply: string, at: number, feedback = true): ChatMessage {
@@ -356,7 +375,7 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
       messages: [...this._snapshot.messages, answer],
       isGenerating: false,
       responseConfig: null,
-      partialReply: null,
+      isStreaming: false,
     });
     this.scrollToBottom();
     if (feedback) this.haptics.light();
@@ -368,7 +387,7 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     this.update({
       isGenerating: false,
       responseConfig: null,
-      partialReply: null,
+      isStreaming: false,
       messages: [...this._snapshot.messages, tutorMessage(busyMessageText, Date.now())],
     });
     if (this.busyWithFeedback) {
