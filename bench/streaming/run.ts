@@ -3,7 +3,7 @@
 //      (OpenAI-compatible provider) to the built app in Chromium at 4x CPU slowdown: time from
 //      the first delta leaving the server to text on screen, and main-thread time per delta;
 //   B. the offline engine: time to the first byte of POST /api/chat with streaming.
-//   npx tsx bench/streaming.ts [--no-build] [--tokens 400] [--rate 50] [--requests 300]
+//   npx tsx bench/streaming/run.ts [--no-build] [--tokens 400] [--rate 50] [--requests 300]
 // Goals: first text on screen <= 100 ms after the first delta; <= 4 ms main-thread work per
 // delta at 4x CPU.
 import { execSync } from 'node:child_process';
@@ -14,12 +14,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromiumPath.mjs';
-import { loadSettings } from '../tutor-server/src/settings.ts';
-import { createTutor } from '../tutor-server/src/tutor.ts';
-import { closeGracefully } from '../tutor-server/src/server.ts';
+import { chromiumPath } from '../../scripts/chromiumPath.mjs';
+import { loadSettings } from '../../tutor-server/src/settings.ts';
+import { createTutor } from '../../tutor-server/src/tutor.ts';
+import { closeGracefully } from '../../tutor-server/src/server.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number) => {
   const i = args.indexOf(`--${name}`);
@@ -95,7 +95,7 @@ async function streamingInTheApp() {
     const page = await browser.newPage({ viewport: { width: 393, height: 851 } });
     // the first frame after the first text of the streaming bubble
     await page.addInitScript(() => {
-      const w = window as unknown as { firstTextAt?: number };
+      const w = globalThis as unknown as { firstTextAt?: number };
       const observer = new MutationObserver(() => {
         const bubble = document.querySelector('[data-streaming="true"] .vm-bubble__tutor');
         if (!bubble || !bubble.textContent?.trim()) return;
@@ -117,6 +117,8 @@ async function streamingInTheApp() {
     await page.getByRole('button', { name: 'Start Learning! 🚀' }).click();
     await page.getByRole('combobox', { name: 'Message' }).waitFor({ timeout: 15_000 });
 
+    if (args.includes('--no-spinner'))
+      await page.addStyleTag({ content: '.vemra-spinner { animation: none !important; }' });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -135,12 +137,12 @@ async function streamingInTheApp() {
     deltaWrites.length = 0;
     await page.getByRole('combobox', { name: 'Message' }).fill('Tell me about forces');
     await page.getByRole('button', { name: 'Send' }).click();
-    await page.waitForFunction(() => (window as { firstTextAt?: number }).firstTextAt, null, {
+    await page.waitForFunction(() => (globalThis as { firstTextAt?: number }).firstTextAt, null, {
       timeout: 30_000,
       polling: 50,
     });
     const firstTextAt = await page.evaluate(
-      () => (window as { firstTextAt?: number }).firstTextAt!,
+      () => (globalThis as { firstTextAt?: number }).firstTextAt!,
     );
     const firstDelta = deltaWrites[0]!;
     const startTasks = await taskSeconds();
