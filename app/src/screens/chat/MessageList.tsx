@@ -34,7 +34,7 @@ export const LIVE_REDRAW_MS = 100;
 // The only part of the screen that redraws while a reply streams. The first text shows at
 // once; after it, deltas are gathered and drawn every LIVE_REDRAW_MS, because each redraw
 // re-renders the growing markdown and makes the list measure and scroll again.
-function LiveBubble({
+const LiveBubble = memo(function LiveBubble({
   source,
   onStop,
   onGrow,
@@ -66,7 +66,7 @@ function LiveBubble({
   grow.current = onGrow;
   useLayoutEffect(() => grow.current(), [text]);
   return <StreamingBubble text={text} onStop={onStop} />;
-}
+});
 
 interface FooterContext {
   live: LiveReplySource | null;
