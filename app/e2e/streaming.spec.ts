@@ -27,6 +27,7 @@ const words = (n: number) =>
 const scripts: Record<string, { words: number; everyMs: number }> = {
   'grow slowly': { words: 40, everyMs: 60 },
   'never ends': { words: 2000, everyMs: 80 },
+  'long answer': { words: 600, everyMs: 8 },
 };
 
 let model: Server;
@@ -162,4 +163,17 @@ test('Stop ends the stream, keeps what was read marked as stopped, and it is sto
     'Stopped — this answer is incomplete.',
     { timeout: 10_000 },
   );
+});
+
+test('a long streaming reply keeps its newest line in view', async ({ page }) => {
+  await signUpAndOnboard(page);
+  await ask(page, 'Give me a long answer about force');
+  const bubble = streaming(page);
+  await expect(bubble).toBeVisible({ timeout: 10_000 });
+  await expect
+    .poll(async () => (await bubble.boundingBox())?.height ?? 0, { timeout: 10_000 })
+    .toBeGreaterThan(900);
+  await expect(bubble.getByRole('button', { name: 'Stop generating' })).toBeInViewport();
+  await expect(bubble).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByRole('toolbar', { name: 'Message actions' }).last()).toBeInViewport();
 });
