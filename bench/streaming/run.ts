@@ -4,6 +4,7 @@
 //      the first delta leaving the server to text on screen, and main-thread time per delta;
 //   B. the offline engine: time to the first byte of POST /api/chat with streaming.
 //   npx tsx bench/streaming/run.ts [--no-build] [--tokens 400] [--rate 50] [--requests 300]
+//   [--cpu 4] [--profile] (prints where the main thread spent its time) [--baseline]
 // Goals: first text on screen <= 100 ms after the first delta; <= 4 ms main-thread work per
 // delta at 4x CPU.
 import { execSync } from 'node:child_process';
@@ -148,8 +149,6 @@ async function streamingInTheApp() {
     const startTasks = await taskSeconds();
     const startDeltas = deltaWrites.length;
     const profiling = args.includes('--profile');
-    const tracing = args.includes('--trace');
-    if (tracing) await browser.startTracing(page, { categories: ['devtools.timeline'] });
     if (profiling) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
@@ -157,11 +156,6 @@ async function streamingInTheApp() {
     await page.locator('[data-streaming="true"]').waitFor({ state: 'detached', timeout: 60_000 });
     const tasks = (await taskSeconds()) - startTasks;
     if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
-    if (tracing) {
-      const raw = (await browser.stopTracing()).toString();
-      (await import('node:fs')).writeFileSync('/tmp/stream-trace.json', raw);
-      printTrace(JSON.parse(raw));
-    }
     const deltas = deltaWrites.length - startDeltas;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
@@ -176,36 +170,6 @@ async function streamingInTheApp() {
     model.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-}
-
-/** Main-thread trace events while the reply streamed, by name (nested events overlap). */
-function printTrace(trace: {
-  traceEvents: {
-    name: string;
-    ph: string;
-    dur?: number;
-    tid: number;
-    args?: { data?: { frame?: string } };
-  }[];
-}) {
-  const main = trace.traceEvents.find(
-    (e) => e.name === 'TracingStartedInBrowser' || e.name === 'CrRendererMain',
-  );
-  const counts = new Map<string, { n: number; t: number }>();
-  const tids = new Map<number, number>();
-  for (const e of trace.traceEvents)
-    if (e.name === 'RunTask' && e.dur) tids.set(e.tid, (tids.get(e.tid) ?? 0) + e.dur);
-  const busiest = [...tids].sort((a, b) => b[1] - a[1])[0]?.[0];
-  void main;
-  for (const e of trace.traceEvents) {
-    if (e.ph !== 'X' || !e.dur || e.tid !== busiest) continue;
-    const c = counts.get(e.name) ?? { n: 0, t: 0 };
-    c.n++;
-    c.t += e.dur / 1000;
-    counts.set(e.name, c);
-  }
-  for (const [name, c] of [...counts].sort((a, b) => b[1].t - a[1].t).slice(0, 20))
-    console.log(`   ${c.t.toFixed(0).padStart(6)} ms ${String(c.n).padStart(6)}x  ${name}`);
 }
 
 /** Where the main thread spent its time while the reply streamed, by function. */
