@@ -76,7 +76,11 @@ async function ask(page: Page, question: string): Promise<{ request: Request; re
   await page.getByRole('combobox', { name: 'Message' }).fill(question);
   await page.getByRole('button', { name: 'Send' }).click();
   const response = await answered;
-  const { content } = (await jsonOf(response)) as { content: string };
+  expect(response.status()).toBe(200);
+  // the app asks for a stream; its done event carries the whole reply
+  const done = /^event: done\ndata: (.*)$/m.exec(await response.text());
+  expect(done).not.toBeNull();
+  const { content } = JSON.parse(done![1]!) as { content: string };
   await expect(page.getByRole('button', { name: 'Stop generating' })).toHaveCount(0, {
     timeout: 15_000,
   });

@@ -5,3 +5,5 @@ export * from './chat.ts';
 export * from './history.ts';
 export * from './replyText.ts';
 export * from './errorCodes.ts';
+export * from './sse.ts';
+export * from './stream.ts';

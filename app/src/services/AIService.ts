@@ -17,10 +17,14 @@ import { leaveToTutor } from './tutor/localReplyGuard';
 import {
   failureReply,
   isSafetyAnswer,
+  notSetUpCode,
+  notSetUpReply,
   questionTooLongReply,
   retryOnceWhenBusy,
 } from './tutor/tutorErrors';
+import { brokenOffReply } from './tutor/streamNotes';
 import { MAX_QUESTION_CHARS } from '@vemra/protocol/limits';
+import { EVENT_STREAM } from '@vemra/protocol/sse';
 
 export { defaultImagePrompt } from './tutor/chatBody';
 export { NO_CONTENT_REPLY as noContentReply } from '@vemra/protocol/replyText';
@@ -38,6 +42,42 @@ export interface AIServiceOptions {
 export interface GenerateOptions {
   profile?: StudentProfile | null;
   studentId?: string | null;
+  /**
+   * Asks the tutor to stream, and is called with the answer so far each time it grows; a tutor
+   * that answers JSON never calls it.
+   */
+  onPartial?: (answerSoFar: string) => void;
+  /** The student stopped: the request ends and its reply is not needed. */
+  signal?: AbortSignal;
+}
+
+/** What one streamed answer has shown so far and how it ended. */
+interface StreamRead {
+  text: string;
+  done: ReceivedChatReply | null;
+  error: { error: string; code: string | null } | null;
+}
+
+/** Reads the events of a streamed answer as its pieces arrive. */
+async function streamReader(onPartial: (answerSoFar: string) => void) {
+  const { SseDecoder, readStreamEvent } = await import('@vemra/protocol');
+  const decoder = new SseDecoder();
+  const read: StreamRead = { text: '', done: null, error: null };
+  const onText = (piece: string) => {
+    let grew = false;
+    for (const message of decoder.push(piece)) {
+      const event = readStreamEvent(message);
+      if (event === null || read.done || read.error) continue;
+      if (event.type === 'delta') {
+        read.text += event.text;
+        grew = grew || event.text !== '';
+      } else if (event.type === 'done') read.done = event.reply;
+      else if (event.type === 'error') read.error = { error: event.error, code: event.code };
+    }
+    // one call per piece of the network stream, however many events it held
+    if (grew) onPartial(read.text);
+  };
+  return { read, onText };
 }
 
 function errorText(e: unknown): string {
@@ -106,6 +146,7 @@ export class AIService {
     options: GenerateOptions = {},
   ): Promise<string> {
     const hasAttachments = attachments.length > 0;
+    let streamed: StreamRead | null = null;
     try {
       if (!hasAttachments && !leaveToTutor(text)) {
         const local = this.getLocalSystemResponse(text);
@@ -134,8 +175,20 @@ export class AIService {
         `[Vision] POST /api/chat | Mode: ${mode} | Has images: ${hasAttachments} | Prompt: "${firstChars(promptText, 60)}..."`,
       );
 
+      const stream = options.onPartial ? await streamReader(options.onPartial) : null;
+      streamed = stream?.read ?? null;
+      let streamedAnswer = false;
       const attempt = await retryOnceWhenBusy(async () => {
-        const response = await this._client.request('POST', '/api/chat', body, this._chatTimeoutMs);
+        const response = await this._client.request(
+          'POST',
+          '/api/chat',
+          body,
+          this._chatTimeoutMs,
+          stream ? { accept: EVENT_STREAM, onText: stream.onText, signal: options.signal } : {},
+        );
+        streamedAnswer =
+          response.status === 200 &&
+          (response.header('content-type') ?? '').toLowerCase().startsWith(EVENT_STREAM);
         return {
           status: response.status,
           bodyText: response.text(),
@@ -151,7 +204,19 @@ export class AIService {
           : this.getMockFallbackResponse(text);
       }
 
-      const reply = await readChatReply(attempt.bodyText);
+      let reply: ReceivedChatReply;
+      if (streamedAnswer && stream) {
+        const { done, error } = stream.read;
+        if (done === null) {
+          // what the student already read stays, marked as broken off, never as a whole answer
+          if (stream.read.text.trim() !== '') return brokenOffReply(stream.read.text);
+          if (error?.code === notSetUpCode) return notSetUpReply;
+          throw new Error(error?.error ?? 'The answer stream ended before the answer');
+        }
+        reply = done;
+      } else {
+        reply = await readChatReply(attempt.bodyText);
+      }
       console.debug(
         `[Vision] Response received | Pipeline: ${reply.pipeline} | Length: ${reply.content.length} chars`,
       );
@@ -164,6 +229,7 @@ export class AIService {
     } catch (e) {
       const message = errorText(e);
       console.debug(`[Vision] AI Service Error: ${message}`);
+      if (streamed !== null && streamed.text.trim() !== '') return brokenOffReply(streamed.text);
       return hasAttachments ? visionErrorReply(message) : this.getMockFallbackResponse(text);
     }
   }

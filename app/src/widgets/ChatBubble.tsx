@@ -18,6 +18,8 @@ export interface ChatBubbleProps {
   onEdit?: (newText: string) => void;
   /** Tutor messages only: ask for a fresh reply, at once. */
   onRegenerate?: () => void;
+  /** False for a reply the student watched stream in: it is already on screen. */
+  animateEntry?: boolean;
 }
 
 /** The placeholder text of a message sent with files only; never shown. */
@@ -130,7 +132,12 @@ function EditBox({
   );
 }
 
-export function ChatBubble({ message, onEdit, onRegenerate }: ChatBubbleProps) {
+export function ChatBubble({
+  message,
+  onEdit,
+  onRegenerate,
+  animateEntry = true,
+}: ChatBubbleProps) {
   const reducedMotion = usePrefersReducedMotion();
   const [_isEditing, setEditing] = useState(false);
   const [_editText, setEditText] = useState(message.text);
@@ -142,7 +149,7 @@ export function ChatBubble({ message, onEdit, onRegenerate }: ChatBubbleProps) {
   }
 
   const isUser = message.isUser;
-  const className = `vm-bubble ${isUser ? 'vm-bubble--user' : 'vm-bubble--tutor'}${reducedMotion ? '' : ' vm-bubble--enter'}`;
+  const className = `vm-bubble ${isUser ? 'vm-bubble--user' : 'vm-bubble--tutor'}${reducedMotion || !animateEntry ? '' : ' vm-bubble--enter'}`;
 
   if (isUser && _isEditing) {
     return (

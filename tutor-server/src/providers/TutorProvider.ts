@@ -2,6 +2,7 @@ import type {
   ChatReply,
   ChatRequest,
   ReplyNotice,
+  Source,
   StudentMemoryWire,
   StudentProfileWire,
 } from '@vemra/protocol';
@@ -26,7 +27,18 @@ export interface TutorProvider {
   /** answers in memory without waiting on anything, so it needs no time limit or cancelling */
   readonly local?: boolean;
   answer(request: TutorRequest): Promise<TutorReply>;
+  /**
+   * The same answer as it is written: deltas whose texts together are the answer as far as the
+   * model got, at most one "sources", and one "done" with the whole reply last. A provider
+   * without it is streamed from its finished answer (`streamReply`).
+   */
+  stream?(request: TutorRequest): AsyncIterable<ReplyChunk>;
 }
+
+export type ReplyChunk =
+  | { type: 'delta'; text: string }
+  | { type: 'sources'; sources: Source[] }
+  | { type: 'done'; reply: TutorReply };
 
 /**
  * How an upstream model failed, which decides what the student is told: "configuration" (our

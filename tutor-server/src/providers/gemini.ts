@@ -2,9 +2,16 @@ import { GoogleGenAI, type Content, type GenerateContentResponse, type Part } fr
 import type { ChatRequest, Source } from '@vemra/protocol';
 import type { Retriever } from '../retrieval/retriever.ts';
 import { parseDataUrl } from './chatInput.ts';
-import { buildModelContext, MODEL_REFUSAL, systemText, withCutShortNote } from './modelContext.ts';
+import {
+  buildModelContext,
+  MODEL_REFUSAL,
+  systemText,
+  withCutShortNote,
+  type ModelContext,
+} from './modelContext.ts';
 import {
   ProviderError,
+  type ReplyChunk,
   type TutorProvider,
   type TutorReply,
   type TutorRequest,
@@ -141,45 +148,111 @@ export class GeminiProvider implements TutorProvider {
     });
   }
 
+  private _params(body: ChatRequest, context: ModelContext, system: string, signal: AbortSignal) {
+    return {
+      model: body.model || this._options.defaultModel,
+      contents: toContents(body),
+      config: {
+        ...(system ? { systemInstruction: system } : {}),
+        ...(context.webSearch ? { tools: [{ googleSearch: {} }] } : {}),
+        abortSignal: signal,
+      },
+    };
+  }
+
   async answer({ body, personalization, signal }: TutorRequest): Promise<TutorReply> {
     const context = buildModelContext(body, personalization, this._options.retriever);
     const system = systemText(body, context.system);
     let response: GenerateContentResponse;
     try {
-      response = await this._client.models.generateContent({
-        model: body.model || this._options.defaultModel,
-        contents: toContents(body),
-        config: {
-          ...(system ? { systemInstruction: system } : {}),
-          ...(context.webSearch ? { tools: [{ googleSearch: {} }] } : {}),
-          abortSignal: signal,
-        },
-      });
+      response = await this._client.models.generateContent(
+        this._params(body, context, system, signal),
+      );
     } catch (error) {
-      if (signal.aborted) throw error;
-      const status =
-        typeof (error as { status?: unknown }).status === 'number'
-          ? (error as { status: number }).status
-          : null;
-      throw geminiFailure(status, error);
+      throw failureOf(error, signal);
     }
     const candidate = response.candidates?.[0];
     const finish = candidate?.finishReason ?? '';
-    if (response.promptFeedback?.blockReason || REFUSED.has(finish))
-      return { content: MODEL_REFUSAL, sources: [], pipeline: 'GEMINI_REFUSED', notice: 'refused' };
     const text = response.text ?? '';
-    const cutShort = finish === 'MAX_TOKENS';
-    if (!text.trim() && !cutShort) throw new ProviderError('Gemini returned no text');
-    const content = cutShort ? withCutShortNote(text) : text;
-    const web = context.webSearch ? webSources(response) : [];
-    const sources = [...web, ...context.sources];
-    const pipeline = context.webSearch
-      ? 'GEMINI_WEB_SEARCH'
-      : context.sources.length > 0
-        ? 'GEMINI_RAG'
-        : 'GEMINI';
-    return cutShort
-      ? { content, sources, pipeline, notice: 'cut_short' }
-      : { content, sources, pipeline };
+    return finishReply(
+      text,
+      finish,
+      Boolean(response.promptFeedback?.blockReason),
+      response,
+      context,
+    );
   }
+
+  async *stream({ body, personalization, signal }: TutorRequest): AsyncGenerator<ReplyChunk> {
+    const context = buildModelContext(body, personalization, this._options.retriever);
+    const system = systemText(body, context.system);
+    let chunks: AsyncGenerator<GenerateContentResponse>;
+    try {
+      chunks = await this._client.models.generateContentStream(
+        this._params(body, context, system, signal),
+      );
+    } catch (error) {
+      throw failureOf(error, signal);
+    }
+    let text = '';
+    let finish = '';
+    let blocked = false;
+    // search grounding comes with the last chunks
+    let grounded: GenerateContentResponse | null = null;
+    try {
+      for await (const chunk of chunks) {
+        if (chunk.promptFeedback?.blockReason) blocked = true;
+        const candidate = chunk.candidates?.[0];
+        if (candidate?.finishReason) finish = candidate.finishReason;
+        if (candidate?.groundingMetadata) grounded = chunk;
+        if (blocked || REFUSED.has(finish)) continue;
+        const piece = chunk.text ?? '';
+        if (piece) {
+          text += piece;
+          yield { type: 'delta', text: piece };
+        }
+      }
+    } catch (error) {
+      throw failureOf(error, signal);
+    }
+    if (!finish && !blocked)
+      throw new ProviderError("Gemini's stream ended before the answer was finished");
+    const reply = finishReply(text, finish, blocked, grounded, context);
+    if (reply.sources.length > 0) yield { type: 'sources', sources: reply.sources };
+    yield { type: 'done', reply };
+  }
+}
+
+function failureOf(error: unknown, signal: AbortSignal): unknown {
+  if (signal.aborted) return error;
+  const status =
+    typeof (error as { status?: unknown }).status === 'number'
+      ? (error as { status: number }).status
+      : null;
+  return geminiFailure(status, error);
+}
+
+/** The reply from the whole text and how the model stopped; the same for an answer and a stream. */
+function finishReply(
+  text: string,
+  finish: string,
+  blocked: boolean,
+  grounded: GenerateContentResponse | null,
+  context: ModelContext,
+): TutorReply {
+  if (blocked || REFUSED.has(finish))
+    return { content: MODEL_REFUSAL, sources: [], pipeline: 'GEMINI_REFUSED', notice: 'refused' };
+  const cutShort = finish === 'MAX_TOKENS';
+  if (!text.trim() && !cutShort) throw new ProviderError('Gemini returned no text');
+  const content = cutShort ? withCutShortNote(text) : text;
+  const web = context.webSearch && grounded ? webSources(grounded) : [];
+  const sources = [...web, ...context.sources];
+  const pipeline = context.webSearch
+    ? 'GEMINI_WEB_SEARCH'
+    : context.sources.length > 0
+      ? 'GEMINI_RAG'
+      : 'GEMINI';
+  return cutShort
+    ? { content, sources, pipeline, notice: 'cut_short' }
+    : { content, sources, pipeline };
 }

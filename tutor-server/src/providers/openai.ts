@@ -1,4 +1,4 @@
-import type { ChatRequest } from '@vemra/protocol';
+import { SseDecoder, type ChatRequest } from '@vemra/protocol';
 import type { Retriever } from '../retrieval/retriever.ts';
 import {
   buildModelContext,
@@ -6,9 +6,12 @@ import {
   systemText,
   withCutShortNote,
   withoutLiveSearchClaim,
+  type ModelContext,
 } from './modelContext.ts';
+import { chunksOfReply } from './streamReply.ts';
 import {
   ProviderError,
+  type ReplyChunk,
   type TutorProvider,
   type TutorReply,
   type TutorRequest,
@@ -90,7 +93,72 @@ export class OpenAiProvider implements TutorProvider {
 
   constructor(private readonly _options: OpenAiOptions) {}
 
-  async answer({ body, personalization, signal }: TutorRequest): Promise<TutorReply> {
+  async answer(request: TutorRequest): Promise<TutorReply> {
+    const { res, context } = await this._post(request, false);
+    return replyOf(await readJson(res, request.signal), context);
+  }
+
+  async *stream(request: TutorRequest): AsyncGenerator<ReplyChunk> {
+    const { signal } = request;
+    const { res, context } = await this._post(request, true);
+    // an endpoint that does not stream answers as it always does
+    if (!res.headers.get('content-type')?.includes('text/event-stream')) {
+      yield* chunksOfReply(replyOf(await readJson(res, signal), context));
+      return;
+    }
+    const decoder = new SseDecoder();
+    const utf8 = new TextDecoder();
+    let text = '';
+    let refusal = '';
+    let finish: unknown = null;
+    let ended = false;
+    const read = (data: string): string => {
+      if (data.trim() === '[DONE]') {
+        ended = true;
+        return '';
+      }
+      let chunk: StreamChunk;
+      try {
+        chunk = JSON.parse(data) as StreamChunk;
+      } catch {
+        throw new ProviderError('The model endpoint streamed something other than JSON');
+      }
+      if (chunk?.error) throw new ProviderError('The model endpoint failed while answering');
+      const choice = chunk?.choices?.[0];
+      if (choice?.finish_reason) finish = choice.finish_reason;
+      if (typeof choice?.delta?.refusal === 'string') refusal += choice.delta.refusal;
+      const piece = choice?.delta?.content;
+      return typeof piece === 'string' ? piece : '';
+    };
+    try {
+      for await (const bytes of res.body as unknown as AsyncIterable<Uint8Array>) {
+        for (const message of decoder.push(utf8.decode(bytes, { stream: true }))) {
+          const piece = read(message.data);
+          if (piece && !refusal && finish !== 'content_filter') {
+            text += piece;
+            yield { type: 'delta', text: piece };
+          }
+          if (ended) break;
+        }
+        if (ended) break;
+      }
+    } catch (error) {
+      if (signal.aborted || error instanceof ProviderError) throw error;
+      throw new ProviderError('The model endpoint broke off its answer');
+    }
+    if (!ended && finish === null)
+      throw new ProviderError('The model endpoint ended its stream before the answer was finished');
+    const reply = replyOf(
+      {
+        choices: [{ finish_reason: finish, message: { content: text, refusal: refusal || null } }],
+      },
+      context,
+    );
+    if (reply.sources.length > 0) yield { type: 'sources', sources: reply.sources };
+    yield { type: 'done', reply };
+  }
+
+  private async _post({ body, personalization, signal }: TutorRequest, stream: boolean) {
     const context = buildModelContext(body, personalization, this._options.retriever);
     const system = systemText(
       body,
@@ -114,12 +182,17 @@ export class OpenAiProvider implements TutorProvider {
 
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (this._options.apiKey) headers.Authorization = `Bearer ${this._options.apiKey}`;
+    if (stream) headers.Accept = 'text/event-stream';
     let res: Response;
     try {
       res = await fetch(`${this._options.baseUrl}/chat/completions`, {
         method: 'POST',
         headers,
-        body: JSON.stringify({ model: this._options.model, messages }),
+        body: JSON.stringify(
+          stream
+            ? { model: this._options.model, messages, stream: true }
+            : { model: this._options.model, messages },
+        ),
         signal,
       });
     } catch (error) {
@@ -127,35 +200,44 @@ export class OpenAiProvider implements TutorProvider {
       throw new ProviderError('The model endpoint could not be reached');
     }
     if (!res.ok) throw await endpointFailure(res);
-    let data: unknown;
-    try {
-      data = await res.json();
-    } catch (error) {
-      if (signal.aborted) throw error;
-      throw new ProviderError('The model endpoint answered with something other than JSON');
-    }
-    const choice = (data as { choices?: Choice[] } | null)?.choices?.[0];
-    const refusal = choice?.message?.refusal;
-    if (
-      choice?.finish_reason === 'content_filter' ||
-      (typeof refusal === 'string' && refusal.trim())
-    )
-      return {
-        content: typeof refusal === 'string' && refusal.trim() ? refusal : MODEL_REFUSAL,
-        sources: [],
-        pipeline: 'OPENAI_REFUSED',
-        notice: 'refused',
-      };
-    const content = choice?.message?.content;
-    const text = typeof content === 'string' ? content : '';
-    const cutShort = choice?.finish_reason === 'length';
-    if (!text.trim() && !cutShort) throw new ProviderError('The model endpoint returned no text');
-    const reply: TutorReply = {
-      content: cutShort ? withCutShortNote(text) : text,
-      sources: context.sources,
-      pipeline: context.sources.length > 0 ? 'OPENAI_RAG' : 'OPENAI',
-    };
-    if (cutShort) reply.notice = 'cut_short';
-    return reply;
+    return { res, context };
   }
+}
+
+interface StreamChunk {
+  error?: unknown;
+  choices?: Array<{ finish_reason?: unknown; delta?: { content?: unknown; refusal?: unknown } }>;
+}
+
+async function readJson(res: Response, signal: AbortSignal): Promise<unknown> {
+  try {
+    return await res.json();
+  } catch (error) {
+    if (signal.aborted) throw error;
+    throw new ProviderError('The model endpoint answered with something other than JSON');
+  }
+}
+
+/** The reply from a completion; the same for an answer and a stream put together. */
+function replyOf(data: unknown, context: ModelContext): TutorReply {
+  const choice = (data as { choices?: Choice[] } | null)?.choices?.[0];
+  const refusal = choice?.message?.refusal;
+  if (choice?.finish_reason === 'content_filter' || (typeof refusal === 'string' && refusal.trim()))
+    return {
+      content: typeof refusal === 'string' && refusal.trim() ? refusal : MODEL_REFUSAL,
+      sources: [],
+      pipeline: 'OPENAI_REFUSED',
+      notice: 'refused',
+    };
+  const content = choice?.message?.content;
+  const text = typeof content === 'string' ? content : '';
+  const cutShort = choice?.finish_reason === 'length';
+  if (!text.trim() && !cutShort) throw new ProviderError('The model endpoint returned no text');
+  const reply: TutorReply = {
+    content: cutShort ? withCutShortNote(text) : text,
+    sources: context.sources,
+    pipeline: context.sources.length > 0 ? 'OPENAI_RAG' : 'OPENAI',
+  };
+  if (cutShort) reply.notice = 'cut_short';
+  return reply;
 }

@@ -1,17 +1,29 @@
 import type { FastifyInstance } from 'fastify';
+import { Readable } from 'node:stream';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   ChatRequest,
+  encodeEvent,
+  EVENT_STREAM,
   fitHistory,
   MAX_QUESTION_CHARS,
   parseWith,
   rawQuestionLength,
+  type StreamDone,
+  type StreamEvent,
 } from '@vemra/protocol';
 import { HttpError } from '../http/errors.ts';
 import type { Identity } from '../http/identity.ts';
 import type { StudentStore } from '../memory/StudentStore.ts';
 import { resolvePersonalization } from '../personalization.ts';
-import { ProviderError, type TutorProvider, type TutorReply } from '../providers/TutorProvider.ts';
-import { guardReply } from './replyGuard.ts';
+import { chunksOfReply, streamReply } from '../providers/streamReply.ts';
+import {
+  ProviderError,
+  type ReplyChunk,
+  type TutorProvider,
+  type TutorReply,
+} from '../providers/TutorProvider.ts';
+import { guardReply, MAX_REPLY_CHARS } from './replyGuard.ts';
 import { safetyAnswer, screenChat } from '../safety/safetyLayer.ts';
 
 export interface ChatRouteOptions {
@@ -61,6 +73,7 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
     '/api/chat',
     { config: { rateLimit: { max: rateLimit.max, timeWindow: rateLimit.windowMs } } },
     async (request, reply) => {
+      const wantsStream = (request.headers.accept ?? '').includes(EVENT_STREAM);
       const parsed = parseWith(ChatRequest, request.body);
       if (!parsed.ok) {
         const tooLong = rawQuestionLength(request.body) > MAX_QUESTION_CHARS;
@@ -92,71 +105,190 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
       const flagged = screenChat(body);
       if (flagged) {
         request.log.info({ safety: flagged.category }, 'safety reply');
-        return safetyAnswer(flagged);
+        const answer = safetyAnswer(flagged);
+        return wantsStream ? sendStream(reply, chunksOfReply(answer)[Symbol.iterator]()) : answer;
       }
 
-      if (provider.local) {
-        const personalization = await resolvePersonalization(body, store);
-        return bounded(await provider.answer({ body, personalization, signal: neverAborted }));
-      }
-
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(new Timeout()), providerTimeoutMs);
+      // a local provider answers in memory: no time limit, nothing to cancel
+      const controller = provider.local ? null : new AbortController();
+      const signal = controller?.signal ?? neverAborted;
+      const timer = controller
+        ? setTimeout(() => controller.abort(new Timeout()), providerTimeoutMs)
+        : null;
       // a student who gave up should not keep a paid model working
       const onClose = () => {
-        if (!reply.raw.writableEnded) controller.abort(new ClientGone());
+        if (!reply.raw.writableEnded) controller?.abort(new ClientGone());
       };
-      reply.raw.once('close', onClose);
+      if (controller) reply.raw.once('close', onClose);
+      const cleanUp = () => {
+        if (timer) clearTimeout(timer);
+        reply.raw.off('close', onClose);
+      };
+      let streaming = false;
       try {
         const personalization = await resolvePersonalization(body, store);
-        return bounded(
-          await raceSignal(
-            provider.answer({ body, personalization, signal: controller.signal }),
-            controller.signal,
-          ),
-        );
+        const tutorRequest = { body, personalization, signal };
+        if (!wantsStream) return bounded(await raceSignal(provider.answer(tutorRequest), signal));
+        // failures before the first event keep the JSON path's status, so a busy model's 503
+        // and Retry-After reach the client the same way
+        const chunks = streamReply(provider, tutorRequest)[Symbol.asyncIterator]();
+        const first = await raceSignal(chunks.next(), signal);
+        streaming = true;
+        return sendStream(reply, chunks, first, {
+          signal,
+          fail: (error) => failureOf(error, signal, request, provider.name, providerTimeoutMs),
+          guard: bounded,
+          cleanUp,
+        });
       } catch (error) {
-        if (error instanceof Timeout || controller.signal.reason instanceof Timeout) {
-          request.log.warn(
-            { provider: provider.name, timeoutMs: providerTimeoutMs },
-            'provider timed out',
-          );
-          throw new HttpError(
-            504,
-            `the tutor did not answer within ${Math.round(providerTimeoutMs / 1000)} s`,
-            'model_timeout',
-          );
-        }
-        // nobody is listening; the request still ends, so it is logged and cannot hold shutdown
-        if (error instanceof ClientGone || controller.signal.reason instanceof ClientGone) {
+        const failure = failureOf(error, signal, request, provider.name, providerTimeoutMs);
+        if (failure === 'gone')
           return reply.status(499).send({ error: 'the student closed the request' });
-        }
-        if (error instanceof ProviderError) {
-          request.log.warn(
-            {
-              provider: provider.name,
-              upstreamStatus: error.upstreamStatus,
-              failure: error.failure,
-            },
-            error.message,
-          );
-          if (error.failure === 'configuration')
-            throw new HttpError(
-              502,
-              `the tutor is not set up correctly: ${error.message}`,
-              'tutor_misconfigured',
-            );
-          if (error.failure === 'busy') {
-            void reply.header('retry-after', error.retryAfterS ?? DEFAULT_RETRY_AFTER_S);
-            throw new HttpError(503, `the tutor's model is busy: ${error.message}`, 'model_busy');
-          }
-          throw new HttpError(502, `the tutor's model failed: ${error.message}`, 'model_failed');
-        }
-        throw error;
+        if (failure === null) throw error;
+        if (failure.retryAfterS !== null) void reply.header('retry-after', failure.retryAfterS);
+        throw failure.error;
       } finally {
-        clearTimeout(timer);
-        reply.raw.off('close', onClose);
+        if (!streaming) cleanUp();
       }
     },
   );
+}
+
+type Failure = 'gone' | { error: HttpError; retryAfterS: number | null } | null;
+
+/**
+ * What the student is told about a failed answer, the same on the JSON path and in a stream;
+ * null for a fault of our own, which the JSON path reports as any other.
+ */
+function failureOf(
+  error: unknown,
+  signal: AbortSignal,
+  request: FastifyRequest,
+  provider: string,
+  timeoutMs: number,
+): Failure {
+  if (error instanceof Timeout || signal.reason instanceof Timeout) {
+    request.log.warn({ provider, timeoutMs }, 'provider timed out');
+    return {
+      error: new HttpError(
+        504,
+        `the tutor did not answer within ${Math.round(timeoutMs / 1000)} s`,
+        'model_timeout',
+      ),
+      retryAfterS: null,
+    };
+  }
+  // nobody is listening; the request still ends, so it is logged and cannot hold shutdown
+  if (error instanceof ClientGone || signal.reason instanceof ClientGone) return 'gone';
+  if (error instanceof ProviderError) {
+    request.log.warn(
+      { provider, upstreamStatus: error.upstreamStatus, failure: error.failure },
+      error.message,
+    );
+    if (error.failure === 'configuration')
+      return {
+        error: new HttpError(
+          502,
+          `the tutor is not set up correctly: ${error.message}`,
+          'tutor_misconfigured',
+        ),
+        retryAfterS: null,
+      };
+    if (error.failure === 'busy')
+      return {
+        error: new HttpError(503, `the tutor's model is busy: ${error.message}`, 'model_busy'),
+        retryAfterS: error.retryAfterS ?? DEFAULT_RETRY_AFTER_S,
+      };
+    return {
+      error: new HttpError(502, `the tutor's model failed: ${error.message}`, 'model_failed'),
+      retryAfterS: null,
+    };
+  }
+  return null;
+}
+
+function event(e: StreamEvent): string {
+  return encodeEvent(e.event, e.data);
+}
+
+function doneEvent(reply: StreamDone): string {
+  const data: StreamDone = {
+    content: reply.content,
+    sources: reply.sources,
+    pipeline: reply.pipeline,
+  };
+  if (reply.notice) data.notice = reply.notice;
+  return event({ event: 'done', data });
+}
+
+interface StreamOptions {
+  signal: AbortSignal;
+  fail: (error: unknown) => Failure;
+  /** What the finished reply goes through before it leaves, as on the JSON path. */
+  guard?: (reply: TutorReply) => TutorReply;
+  cleanUp: () => void;
+}
+
+/**
+ * Writes the chunks as events. A failure after the first event becomes an error event: the
+ * status line has gone, and the client keeps what it showed and says the answer broke off.
+ */
+function sendStream(
+  reply: FastifyReply,
+  chunks: Iterator<ReplyChunk> | AsyncIterator<ReplyChunk>,
+  first?: IteratorResult<ReplyChunk>,
+  options?: StreamOptions,
+) {
+  async function* events(): AsyncGenerator<string> {
+    let next: IteratorResult<ReplyChunk> | undefined = first;
+    let finished = false;
+    // a model repeating itself is cut where the JSON path cuts it; done carries the cut reply
+    let sent = 0;
+    try {
+      for (;;) {
+        next ??= options
+          ? await raceSignal(Promise.resolve(chunks.next()), options.signal)
+          : await chunks.next();
+        if (next.done) break;
+        const chunk = next.value;
+        next = undefined;
+        if (chunk.type === 'delta') {
+          const text = chunk.text.slice(0, Math.max(0, MAX_REPLY_CHARS - sent));
+          sent += text.length;
+          if (text) yield event({ event: 'delta', data: { text } });
+        } else if (chunk.type === 'sources') {
+          yield event({ event: 'sources', data: { sources: chunk.sources } });
+        } else {
+          yield doneEvent(options?.guard ? options.guard(chunk.reply) : chunk.reply);
+          finished = true;
+          break;
+        }
+      }
+      if (!finished) throw new ProviderError('the answer ended before it was finished');
+    } catch (error) {
+      const failure = options ? options.fail(error) : null;
+      if (failure === 'gone') return;
+      if (failure === null)
+        reply.log.error(
+          { err: { type: (error as Error)?.name, message: (error as Error)?.message } },
+          'unexpected failure in a stream',
+        );
+      yield event({
+        event: 'error',
+        data: {
+          error: failure?.error.message ?? 'the tutor failed while answering',
+          code: failure?.error.code ?? 'model_failed',
+        },
+      });
+    } finally {
+      options?.cleanUp();
+      // a provider stream left half-read must release its upstream connection
+      void chunks.return?.();
+    }
+  }
+  return reply
+    .header('content-type', `${EVENT_STREAM}; charset=utf-8`)
+    .header('cache-control', 'no-cache')
+    .header('x-accel-buffering', 'no')
+    .send(Readable.from(events(), { objectMode: false }));
 }

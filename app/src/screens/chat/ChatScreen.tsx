@@ -68,6 +68,8 @@ export function ChatScreen() {
             messages={state.messages}
             isGenerating={state.isGenerating}
             responseConfig={state.responseConfig}
+            isStreaming={state.isStreaming}
+            liveReply={ctrl.liveReply}
             scrollRequest={state.scrollRequest}
             onEdit={ctrl.editMessage}
             onRegenerate={ctrl.regenerateMessage}

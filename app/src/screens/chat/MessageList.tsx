@@ -1,16 +1,20 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ChatMessage } from '../../models/ChatMessage';
 import type { AdaptiveAnimationConfig } from '../../response-visualization/AdaptiveResponseClassifier';
 import { OrbStateResolver } from '../../thinking-orbs/OrbStateResolver';
 import { ThinkingOrbsResponseView } from '../../thinking-orbs/ThinkingOrbsResponseView';
 import { ChatBubble } from '../../widgets/ChatBubble';
+import { StreamingBubble } from '../../widgets/StreamingBubble';
 import { TypingIndicator } from '../../widgets/TypingIndicator';
 
 export interface MessageListProps {
   messages: readonly ChatMessage[];
   isGenerating: boolean;
   responseConfig: AdaptiveAnimationConfig | null;
+  /** a streaming tutor has begun the pending reply, whose text so far is in `liveReply` */
+  isStreaming?: boolean;
+  liveReply?: LiveReplySource;
   scrollRequest: number;
   onEdit(index: number, text: string): void;
   onRegenerate(index: number): void;
@@ -19,19 +23,127 @@ export interface MessageListProps {
 
 const PENDING = 'pending';
 
+export interface LiveReplySource {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): { text: string };
+}
+
+/** How often a streaming reply is drawn again; deltas in between are drawn together. */
+export const LIVE_REDRAW_MS = 100;
+
+// The only part of the screen that redraws while a reply streams. The first text shows at
+// once; after it, deltas are gathered and drawn every LIVE_REDRAW_MS, because each redraw
+// re-renders the growing markdown and makes the list measure and scroll again.
+const LiveBubble = memo(function LiveBubble({
+  source,
+  onStop,
+  onGrow,
+}: {
+  source: LiveReplySource;
+  onStop(): void;
+  onGrow(): void;
+}) {
+  const [text, setText] = useState(() => source.getSnapshot().text);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let last = 0;
+    const draw = () => {
+      timer = null;
+      last = performance.now();
+      setText(source.getSnapshot().text);
+    };
+    draw();
+    const stop = source.subscribe(() => {
+      if (timer !== null) return;
+      timer = setTimeout(draw, Math.max(0, last + LIVE_REDRAW_MS - performance.now()));
+    });
+    return () => {
+      stop();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [source]);
+  const grow = useRef(onGrow);
+  grow.current = onGrow;
+  useLayoutEffect(() => grow.current(), [text]);
+  return <StreamingBubble text={text} onStop={onStop} />;
+});
+
+interface FooterContext {
+  live: LiveReplySource | null;
+  onStop(): void;
+  onGrow(): void;
+}
+
+const listParts = {
+  Footer: ({ context }: { context?: FooterContext }) =>
+    context?.live ? (
+      <div className="vemra-message-entry">
+        <LiveBubble source={context.live} onStop={context.onStop} onGrow={context.onGrow} />
+      </div>
+    ) : null,
+};
+
+interface RowProps {
+  message: ChatMessage;
+  index: number;
+  animateEntry: boolean;
+  onEdit(index: number, text: string): void;
+  onRegenerate(index: number): void;
+}
+
+// While a reply streams the list redraws at every delta; the messages above it stay as drawn.
+const MessageRow = memo(function MessageRow({
+  message,
+  index,
+  animateEntry,
+  onEdit,
+  onRegenerate,
+}: RowProps) {
+  return (
+    <div className="vemra-message-entry">
+      {message.isUser ? (
+        <ChatBubble message={message} onEdit={(text) => onEdit(index, text)} />
+      ) : (
+        <ChatBubble
+          message={message}
+          onRegenerate={() => onRegenerate(index)}
+          animateEntry={animateEntry}
+        />
+      )}
+    </div>
+  );
+});
+
 /** One entry per message, plus the pending entry while a reply is on its way; virtualised. */
 export function MessageList(props: MessageListProps) {
   const { messages, isGenerating, responseConfig, scrollRequest, onEdit, onRegenerate, onStop } =
     props;
+  const streamingReply = props.isStreaming === true && props.liveReply !== undefined;
   const list = useRef<VirtuosoHandle>(null);
+  // the reply that was streaming takes the bubble's place without entering a second time
+  const streamedInto = useRef<Set<string>>(new Set());
+  const wasStreaming = useRef(false);
+  const lastId = messages.at(-1)?.id;
+  if (streamingReply) wasStreaming.current = true;
+  else if (wasStreaming.current && !isGenerating) {
+    wasStreaming.current = false;
+    if (lastId !== undefined && !messages.at(-1)!.isUser) streamedInto.current.add(lastId);
+  }
   // A reply's markdown and lesson card load after it is first drawn, so the list grows once the
   // scroll has already ended and the end of the reply stays out of sight. Until the student moves
   // the list, every growth scrolls it to the end again.
   const pinned = useRef(false);
-  const count = messages.length + (isGenerating ? 1 : 0);
+  // a streaming reply is the list's footer, not an entry: it grows at every redraw, and as an
+  // entry each growth would make the list measure and lay itself out again
+  const count = messages.length + (isGenerating && !streamingReply ? 1 : 0);
 
   const toEnd = () =>
     list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+  // a reply growing at every delta is followed at once: a smooth scroll started per delta
+  // would keep the list animating (and laid out) on every frame
+  const streamingNow = useRef(false);
+  const scroller = useRef<HTMLElement | null>(null);
+  streamingNow.current = streamingReply;
 
   useEffect(() => {
     if (scrollRequest === 0) return;
@@ -46,33 +158,49 @@ export function MessageList(props: MessageListProps) {
   };
 
   // more than a screen above the newest message, a button leads back to it
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [farFromEnd, setFarFromEnd] = useState(false);
+  const [scrollerEl, setScrollerEl] = useState<HTMLElement | null>(null);
   useEffect(() => {
-    if (!scroller) return;
+    if (!scrollerEl) return;
     const check = () =>
       setFarFromEnd(
-        scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight > scroller.clientHeight,
+        scrollerEl.scrollHeight - scrollerEl.scrollTop - scrollerEl.clientHeight >
+          scrollerEl.clientHeight,
       );
     check();
-    scroller.addEventListener('scroll', check, { passive: true });
-    return () => scroller.removeEventListener('scroll', check);
-  }, [scroller]);
+    scrollerEl.addEventListener('scroll', check, { passive: true });
+    return () => scrollerEl.removeEventListener('scroll', check);
+  }, [scrollerEl]);
+
+  const footer: FooterContext = {
+    live: streamingReply ? props.liveReply! : null,
+    onStop,
+    // keeps a pinned list at the end of the growing reply
+    onGrow: () => {
+      const el = scroller.current;
+      if (pinned.current && el) el.scrollTop = el.scrollHeight;
+    },
+  };
 
   return (
     <div className="vemra-message-frame">
       <Virtuoso
         ref={list}
-        scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
         className="vemra-message-list"
         role="log"
         aria-label="Messages"
         totalCount={count}
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-        followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
+        followOutput={(atBottom) => (atBottom ? (streamingNow.current ? 'auto' : 'smooth') : false)}
+        scrollerRef={(el) => {
+          scroller.current = el instanceof HTMLElement ? el : null;
+          setScrollerEl(scroller.current);
+        }}
         totalListHeightChanged={() => {
           if (pinned.current) toEnd();
         }}
+        context={footer}
+        components={listParts}
         onWheel={release}
         onPointerDown={release}
         onKeyDown={release}
@@ -95,13 +223,13 @@ export function MessageList(props: MessageListProps) {
           }
           const message = messages[i]!;
           return (
-            <div className="vemra-message-entry">
-              {message.isUser ? (
-                <ChatBubble message={message} onEdit={(text) => onEdit(i, text)} />
-              ) : (
-                <ChatBubble message={message} onRegenerate={() => onRegenerate(i)} />
-              )}
-            </div>
+            <MessageRow
+              message={message}
+              index={i}
+              animateEntry={!streamedInto.current.has(message.id)}
+              onEdit={onEdit}
+              onRegenerate={onRegenerate}
+            />
           );
         }}
       />

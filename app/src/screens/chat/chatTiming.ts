@@ -32,3 +32,10 @@ export const attachedFilesText = '📎 Attached file(s)';
 
 export const defaultImageQuestion =
   'Carefully examine and explain exactly what is shown in this image in detail. Describe every element, diagram, chart, or text you can see.';
+
+/** Marks a streamed reply the student stopped: kept and stored, never taken for a whole answer. */
+export const stoppedNote = '⏹️ *Stopped — this answer is incomplete.*';
+
+export function withStoppedNote(answerSoFar: string): string {
+  return `${answerSoFar.trimEnd()}\n\n${stoppedNote}`;
+}

@@ -19,15 +19,27 @@ interface Call {
   history: string[];
   text: string;
   answer(reply: string): void;
+  /** what a streaming tutor has written so far */
+  partial(answerSoFar: string): void;
+  /** whether the screen asked for a stream, and cancelled it */
+  streams: boolean;
+  signal: AbortSignal | undefined;
 }
 
 /** A tutor whose replies the test hands out, one call at a time. */
 function heldTutor() {
   const calls: Call[] = [];
   const ai: ChatAi = {
-    generateResponse: (_files, history, _mode, text) =>
+    generateResponse: (_files, history, _mode, text, options) =>
       new Promise<string>((resolve) => {
-        calls.push({ history: history.map((m) => m.text), text, answer: resolve });
+        calls.push({
+          history: history.map((m) => m.text),
+          text,
+          answer: resolve,
+          partial: (answerSoFar) => options?.onPartial?.(answerSoFar),
+          streams: options?.onPartial !== undefined,
+          signal: options?.signal,
+        });
       }),
   };
   return { ai, calls };
@@ -49,6 +61,9 @@ function quietStore(): ChatStore & { saved: string[] } {
 
 type AnyController = ConversationCore<ConversationState, unknown> & { close(): void };
 
+/** What the main chat stored, by controller; the private chat stores nothing. */
+const storedBy = new WeakMap<object, string[]>();
+
 interface Screen {
   name: string;
   make(ai: ChatAi): AnyController;
@@ -62,15 +77,17 @@ const screens: Screen[] = [
   {
     name: 'main chat',
     make(ai) {
+      const db = quietStore();
       const ctrl = new ChatController({
         ai,
-        db: quietStore(),
+        db,
         auth: { currentUser: student },
         storeTimeoutMs: 15_000,
         editReplySaveTimeoutMs: 5_000,
         haptics,
       });
       ctrl.open();
+      storedBy.set(ctrl, db.saved);
       return ctrl as unknown as AnyController;
     },
     restart(ctrl) {
@@ -241,5 +258,70 @@ describe.each(screens)('$name', (screen) => {
     expect(second.history).toEqual(['q1', 'a1']);
     second.answer('a2');
     await vi.waitFor(() => expect(texts(ctrl)).toEqual(['q1', 'a1', 'q2', 'a2']));
+  });
+
+  it('shows the reply growing while it streams, then adds it once, complete', async () => {
+    const { ai, calls } = heldTutor();
+    const ctrl = screen.make(ai);
+    const call = await ask(ctrl, calls, 'q1');
+    expect(call.streams).toBe(true);
+    call.partial('Force');
+    call.partial('Force is mass');
+    expect(ctrl.getSnapshot()).toMatchObject({ isStreaming: true, isGenerating: true });
+    expect(ctrl.liveReply.getSnapshot().text).toBe('Force is mass');
+    expect(texts(ctrl)).toEqual(['q1']);
+    call.answer('Force is mass times acceleration.');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    expect(ctrl.getSnapshot().isStreaming).toBe(false);
+    expect(texts(ctrl)).toEqual(['q1', 'Force is mass times acceleration.']);
+    await settle();
+    const stored = storedBy.get(ctrl);
+    if (stored) expect(stored).toEqual(['q1', 'Force is mass times acceleration.']);
+  });
+
+  it.each([
+    ['a question', async (ctrl: AnyController, calls: Call[]) => ask(ctrl, calls, 'q1')],
+    [
+      'a regenerated reply',
+      async (ctrl: AnyController, calls: Call[]) => {
+        (await ask(ctrl, calls, 'q1')).answer('a1');
+        await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+        ctrl.regenerateMessage(1);
+        await vi.waitFor(() => expect(calls).toHaveLength(2));
+        return calls[1]!;
+      },
+    ],
+  ])(
+    'stops the stream of %s, keeping what was read marked as stopped, and stores it once',
+    async (_name, start) => {
+      const { ai, calls } = heldTutor();
+      const ctrl = screen.make(ai);
+      const call = await start(ctrl, calls);
+      call.partial('Force is mass ');
+      ctrl.stopGeneration();
+      const kept = 'Force is mass\n\n⏹️ *Stopped — this answer is incomplete.*';
+      expect(ctrl.getSnapshot()).toMatchObject({ isGenerating: false, isStreaming: false });
+      expect(texts(ctrl)).toEqual(['q1', kept]);
+      expect(call.signal?.aborted).toBe(true);
+      // the cancelled request still settles; nothing of it joins the list
+      call.partial('Force is mass times');
+      call.answer('Force is mass times acceleration.');
+      await settle();
+      expect(texts(ctrl)).toEqual(['q1', kept]);
+      const stored = storedBy.get(ctrl);
+      if (stored) await vi.waitFor(() => expect(stored.filter((t) => t === kept)).toHaveLength(1));
+    },
+  );
+
+  it('with a tutor that answers JSON, keeps the orb until the reply and leaves the request alone on stop', async () => {
+    const { ai, calls } = heldTutor();
+    const ctrl = screen.make(ai);
+    const first = await ask(ctrl, calls, 'q1');
+    expect(ctrl.getSnapshot()).toMatchObject({ isGenerating: true, isStreaming: false });
+    ctrl.stopGeneration();
+    expect(first.signal?.aborted).toBe(false);
+    expect(texts(ctrl)).toEqual(['q1']);
+    (await ask(ctrl, calls, 'q2')).answer('a2');
+    await vi.waitFor(() => expect(texts(ctrl)).toEqual(['q1', 'q2', 'a2']));
   });
 });

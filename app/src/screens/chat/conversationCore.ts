@@ -15,7 +15,12 @@ import {
 } from '../../platform/files';
 import { ExternalStore } from '../../ui/ExternalStore';
 import { describeQuestionAttachments, shownAttachments } from './attachments';
-import { attachedFilesText, busyMessageText, defaultImageQuestion } from './chatTiming';
+import {
+  attachedFilesText,
+  busyMessageText,
+  defaultImageQuestion,
+  withStoppedNote,
+} from './chatTiming';
 
 export interface ChatAi {
   generateResponse(
@@ -44,6 +49,12 @@ export interface ConversationState {
   readonly isGenerating: boolean;
   readonly selectedMode: VemraMode;
   readonly responseConfig: AdaptiveAnimationConfig | null;
+  /**
+   * A streaming tutor has begun writing the pending reply; its text so far is in `liveReply`.
+   * It is never a message: the reply joins the messages (and is stored) once, when it is
+   * complete or stopped.
+   */
+  readonly isStreaming: boolean;
   /** Grows each time the list should scroll to its bottom. */
   readonly scrollRequest: number;
 }
@@ -54,8 +65,32 @@ export const initialConversationState: ConversationState = {
   isGenerating: false,
   selectedMode: VemraMode.learning,
   responseConfig: null,
+  isStreaming: false,
   scrollRequest: 0,
 };
+
+/**
+ * The text of the reply being streamed, apart from the screen's state: only the bubble that
+ * shows it redraws at each delta, not the whole screen.
+ */
+export class LiveReplyText extends ExternalStore<{ text: string }> {
+  constructor() {
+    super({ text: '' });
+  }
+
+  set(text: string): void {
+    if (text !== this._snapshot.text) this._set({ text });
+  }
+}
+
+/** The reply of the current request while it streams. */
+interface LiveReply {
+  readonly request: number;
+  readonly abort: AbortController;
+  text: string;
+  /** shows and keeps a reply ended early as this request's answer */
+  finish(text: string): void;
+}
 
 export interface ConversationCoreOptions {
   ai: ChatAi;
@@ -70,6 +105,9 @@ export interface ConversationCoreOptions {
  */
 export abstract class ConversationCore<S extends ConversationState, Ctx> extends ExternalStore<S> {
   private _requestCounter = 0;
+  private _live: LiveReply | null = null;
+  /** The pending reply's text so far while `isStreaming`. */
+  readonly liveReply = new LiveReplyText();
   protected isOpen = false;
   protected readonly ai: ChatAi;
   protected readonly haptics: Haptics;
@@ -209,13 +247,18 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     const question = trimmed === '' ? defaultImageQuestion : trimmed;
     try {
       const options = await this.requestOptions(ctx);
+      const live = this._beginLive(request, (text) => {
+        if (!this.acceptsReply(ctx)) return;
+        this.answerShown(ctx, this._showAnswer(text, Date.now() + this.sendReplyOffsetMs, false));
+      });
       const reply = await this.ai.generateResponse(
         files.length > 0 ? files : picked,
         history,
         mode.backendId,
         question,
-        options,
+        this._streamingOptions(options, live),
       );
+      this._endLive(live);
       if (!this.isOpen) return;
       if (request !== this._requestCounter) {
         this.replyDropped(request);
@@ -266,7 +309,17 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
   ): Promise<void> {
     try {
       const options = await this.requestOptions(ctx);
-      const reply = await this.ai.generateResponse([], history, mode.backendId, text, options);
+      const live = this._beginLive(request, (partial) => {
+        this.editAnswerShown(ctx, this._showAnswer(partial, Date.now() + 1, false), editDone);
+      });
+      const reply = await this.ai.generateResponse(
+        [],
+        history,
+        mode.backendId,
+        text,
+        this._streamingOptions(options, live),
+      );
+      this._endLive(live);
       if (!this.isOpen || request !== this._requestCounter) return;
       const answer = this._showAnswer(reply, Date.now() + 1);
       this.editAnswerShown(ctx, answer, editDone);
@@ -280,28 +333,67 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     if (index > 0 && before?.isUser) this.editMessage(index - 1, before.text);
   };
 
+  /**
+   * Ends the pending reply. A reply that was streaming keeps what the student has read, marked
+   * as stopped, and is kept like any reply; the request itself is cancelled.
+   */
   stopGeneration = (): void => {
     if (!this._snapshot.isGenerating) return;
+    const live = this._live;
+    this._live = null;
+    const current = live !== null && live.request === this._requestCounter;
     this.advanceRequest();
-    this.update({ isGenerating: false, responseConfig: null });
+    // a stream that has begun is ended; a request still waiting is left to arrive and be dropped
+    if (live !== null && live.text !== '') live.abort.abort();
+    if (current && this.isOpen && live.text.trim() !== '') live.finish(withStoppedNote(live.text));
+    this.update({ isGenerating: false, responseConfig: null, isStreaming: false });
     this.haptics.medium();
   };
+
+  private _beginLive(request: number, finish: (text: string) => void): LiveReply {
+    const live: LiveReply = { request, abort: new AbortController(), text: '', finish };
+    this._live = live;
+    return live;
+  }
+
+  private _endLive(live: LiveReply): void {
+    if (this._live === live) this._live = null;
+  }
+
+  private _streamingOptions(options: GenerateOptions, live: LiveReply): GenerateOptions {
+    return {
+      ...options,
+      signal: live.abort.signal,
+      onPartial: (text) => {
+        if (!this.isOpen || this._live !== live || live.request !== this._requestCounter) return;
+        const first = live.text === '';
+        live.text = text;
+        this.liveReply.set(text);
+        if (first) {
+          // the orb gives way to the bubble: bring its first line into view
+          this.update({ isStreaming: true });
+          this.scrollToBottom();
+        }
+      },
+    };
+  }
 
   /** Ends the pending state of a request that is still current, without a reply. */
   protected endPending(request: number): void {
     if (request === this._requestCounter)
-      this.update({ isGenerating: false, responseConfig: null });
+      this.update({ isGenerating: false, responseConfig: null, isStreaming: false });
   }
 
-  private _showAnswer(reply: string, at: number): ChatMessage {
+  private _showAnswer(reply: string, at: number, feedback = true): ChatMessage {
     const answer = tutorMessage(reply, at);
     this.update({
       messages: [...this._snapshot.messages, answer],
       isGenerating: false,
       responseConfig: null,
+      isStreaming: false,
     });
     this.scrollToBottom();
-    this.haptics.light();
+    if (feedback) this.haptics.light();
     return answer;
   }
 
@@ -310,6 +402,7 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     this.update({
       isGenerating: false,
       responseConfig: null,
+      isStreaming: false,
       messages: [...this._snapshot.messages, tutorMessage(busyMessageText, Date.now())],
     });
     if (this.busyWithFeedback) {

@@ -77,6 +77,8 @@ export function TempChatScreen() {
             messages={state.messages}
             isGenerating={state.isGenerating}
             responseConfig={state.responseConfig}
+            isStreaming={state.isStreaming}
+            liveReply={ctrl.liveReply}
             scrollRequest={state.scrollRequest}
             onEdit={ctrl.editMessage}
             onRegenerate={ctrl.regenerateMessage}

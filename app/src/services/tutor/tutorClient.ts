@@ -11,6 +11,19 @@ export interface TutorResponse {
   header(name: string): string | null;
 }
 
+/** How one request reads its answer; without it, as JSON read to the end. */
+export interface RequestOptions {
+  /** the Accept header */
+  accept?: string;
+  /**
+   * Called with each piece of a 200 event-stream answer as it arrives (UTF-8, as every event
+   * stream is); the whole text is still what `text()` gives.
+   */
+  onText?: (piece: string) => void;
+  /** Ends the request early (the student stopped); it then rejects with the signal's reason. */
+  signal?: AbortSignal;
+}
+
 export interface TutorClientOptions {
   /** '' means the app's own origin. */
   baseUrl: string;
@@ -37,24 +50,40 @@ export class TutorClient {
     path: string,
     body: unknown,
     timeoutMs: number,
+    options: RequestOptions = {},
   ): Promise<TutorResponse> {
     const controller = new AbortController();
     const timer = setTimeout(
       () => controller.abort(new Error(`No answer within ${timeoutMs / 1000} seconds`)),
       timeoutMs,
     );
+    const outer = options.signal;
+    const onStop = () => controller.abort(outer?.reason);
+    if (outer?.aborted) onStop();
+    outer?.addEventListener('abort', onStop, { once: true });
     try {
+      const headers = await untilAborted(this._headers(body !== undefined), controller.signal);
+      if (options.accept) headers.Accept = options.accept;
       const response = await fetch(`${this._baseUrl}${path}`, {
         method,
-        headers: await untilAborted(this._headers(body !== undefined), controller.signal),
+        headers,
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: controller.signal,
       });
+      const contentType = response.headers.get('content-type');
+      const status = response.status;
+      if (
+        options.onText &&
+        status === 200 &&
+        response.body &&
+        contentType?.toLowerCase().startsWith('text/event-stream')
+      ) {
+        const whole = await readPieces(response.body, options.onText);
+        return { status, text: () => whole, header: (name) => response.headers.get(name) };
+      }
       // read to the end rather than cancelled: a cancelled body shows every call as a failed
       // request in the browser's network log
       const bytes = new Uint8Array(await response.arrayBuffer());
-      const contentType = response.headers.get('content-type');
-      const status = response.status;
       const text = () => {
         if (status === 200) return decodeBody(bytes, contentType);
         try {
@@ -71,6 +100,7 @@ export class TutorClient {
       throw e;
     } finally {
       clearTimeout(timer);
+      outer?.removeEventListener('abort', onStop);
     }
   }
 
@@ -80,6 +110,24 @@ export class TutorClient {
     const token = await this._getIdToken();
     if (token) headers.Authorization = `Bearer ${token}`;
     return headers;
+  }
+}
+
+async function readPieces(
+  body: ReadableStream<Uint8Array>,
+  onText: (piece: string) => void,
+): Promise<string> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder('utf-8');
+  let whole = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    const piece = done ? decoder.decode() : decoder.decode(value, { stream: true });
+    if (piece) {
+      whole += piece;
+      onText(piece);
+    }
+    if (done) return whole;
   }
 }
 

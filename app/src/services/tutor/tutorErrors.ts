@@ -16,7 +16,7 @@ export const notSetUpReply =
 export const questionTooLongHeading = '✂️ **Your question is too long for me to read in one go.**';
 export const questionTooLongReply = `${questionTooLongHeading}\n\nI can take up to ${MAX_QUESTION_CHARS.toLocaleString('en-IN')} characters at a time, files included. Please shorten it, or send it in smaller parts, one question at a time.`;
 
-const misconfigured: TutorErrorCode = 'tutor_misconfigured';
+export const notSetUpCode: TutorErrorCode = 'tutor_misconfigured';
 const tooLong: TutorErrorCode = 'question_too_long';
 const safetyPipeline: SafetyPipeline = 'SAFETY';
 
@@ -40,7 +40,7 @@ function errorCode(bodyText: string): string | null {
 export function failureReply(attempt: ChatAttempt): string | null {
   if (attempt.status === 200) return null;
   const code = errorCode(attempt.bodyText);
-  if (code === misconfigured) return notSetUpReply;
+  if (code === notSetUpCode) return notSetUpReply;
   if (code === tooLong) return questionTooLongReply;
   return null;
 }

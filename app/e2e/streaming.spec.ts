@@ -1,0 +1,179 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadSettings } from '../../tutor-server/src/settings.ts';
+import { createTutor } from '../../tutor-server/src/tutor.ts';
+import { closeGracefully } from '../../tutor-server/src/server.ts';
+import { LoginPage } from './pages/AuthPages';
+import { OnboardingPage } from './pages/OnboardingPage';
+
+// The real tutor server with the OpenAI-compatible provider, in front of a fake model that
+// streams its answer a word at a time in the chat-completions wire format, so the student
+// can be watched reading a reply as it grows.
+
+const shots = fileURLToPath(new URL('./screenshots', import.meta.url));
+const appDist = fileURLToPath(new URL('../dist', import.meta.url));
+
+const words = (n: number) =>
+  Array.from({ length: n }, (_, i) =>
+    i === 0 ? '**Newton’s second law** says ' : i % 12 === 11 ? 'acceleration.\n\n' : 'force ',
+  );
+
+/** How the fake model answers a question: this many words, one every so many ms. */
+const scripts: Record<string, { words: number; everyMs: number }> = {
+  'grow slowly': { words: 40, everyMs: 60 },
+  'never ends': { words: 2000, everyMs: 80 },
+  'long answer': { words: 600, everyMs: 8 },
+};
+
+let model: Server;
+let tutor: Awaited<ReturnType<typeof createTutor>>;
+let tutorUrl = '';
+let dataDir = '';
+
+test.beforeAll(async () => {
+  model = createServer((req, res) => {
+    let raw = '';
+    req.on('data', (c: Buffer) => (raw += c.toString()));
+    req.on('end', () => {
+      const body = JSON.parse(raw) as { messages: { role: string; content: unknown }[] };
+      const question = JSON.stringify(body.messages.at(-1)?.content ?? '');
+      const script =
+        Object.entries(scripts).find(([key]) => question.includes(key))?.[1] ??
+        scripts['grow slowly']!;
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      const chunk = (delta: object, finish: string | null) =>
+        `data: ${JSON.stringify({ id: 'c1', object: 'chat.completion.chunk', created: 1, model: 'm', choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`;
+      const pieces = words(script.words);
+      let i = 0;
+      const timer = setInterval(() => {
+        if (res.destroyed) return clearInterval(timer);
+        if (i < pieces.length) res.write(chunk({ content: pieces[i++] }, null));
+        else {
+          clearInterval(timer);
+          res.end(`${chunk({}, 'stop')}data: [DONE]\n\n`);
+        }
+      }, script.everyMs);
+      res.on('close', () => clearInterval(timer));
+    });
+  });
+  await new Promise<void>((resolve) => model.listen(0, '127.0.0.1', resolve));
+  const modelUrl = `http://127.0.0.1:${(model.address() as AddressInfo).port}/v1`;
+  dataDir = mkdtempSync(join(tmpdir(), 'vemra-e2e-stream-'));
+  const settings = loadSettings({
+    ...process.env,
+    HOST: '127.0.0.1',
+    TUTOR_PROVIDER: 'openai',
+    OPENAI_BASE_URL: modelUrl,
+    OPENAI_MODEL: 'test-model',
+    TUTOR_DATA_DIR: dataDir,
+    APP_DIST_DIR: appDist,
+    LOG_LEVEL: 'warn',
+  });
+  tutor = await createTutor(settings, { log: false });
+  tutorUrl = await tutor.app.listen({ host: '127.0.0.1', port: 0 });
+});
+
+test.afterAll(async () => {
+  await closeGracefully(tutor.app, 500);
+  model.closeAllConnections();
+  await new Promise<void>((resolve) => model.close(() => resolve()));
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+let counter = 0;
+async function signUpAndOnboard(page: Page): Promise<void> {
+  await page.goto(`${tutorUrl}/`);
+  const login = new LoginPage(page);
+  await login.expectShown();
+  const signup = await login.toSignup();
+  await signup.signUpWith(
+    'Asha Menon',
+    `stream${Date.now().toString(36)}${counter++}@school.example`,
+    'secret-pass',
+  );
+  const wizard = new OnboardingPage(page);
+  await wizard.expectShown();
+  for (let step = 1; step < 4; step++) await wizard.next.click();
+  await wizard.start.click();
+  await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible({ timeout: 15_000 });
+}
+
+async function ask(page: Page, text: string) {
+  await page.getByRole('combobox', { name: 'Message' }).fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+const streaming = (page: Page) => page.locator('[data-streaming="true"]');
+
+test('a reply grows as it streams, then becomes the finished reply with its sources', async ({
+  page,
+}) => {
+  await signUpAndOnboard(page);
+  await ask(page, "Explain Newton's second law, grow slowly");
+  const bubble = streaming(page);
+  await expect(bubble).toBeVisible({ timeout: 10_000 });
+  // the orb has given way to the text
+  await expect(page.locator('.vemra-orb-view')).toHaveCount(0);
+  const early = (await bubble.innerText()).length;
+  await expect
+    .poll(async () => (await bubble.innerText()).length, { timeout: 5_000 })
+    .toBeGreaterThan(early + 20);
+  await expect(bubble.locator('strong', { hasText: 'Newton’s second law' })).toBeVisible();
+  await page.screenshot({ path: `${shots}/streaming-mid.png` });
+
+  await expect(bubble).toHaveCount(0, { timeout: 15_000 });
+  const reply = page.locator('[data-role="tutor"]').last();
+  await expect(reply.getByRole('button', { name: /Textbook Verified/ })).toBeVisible();
+  await expect(reply.getByRole('toolbar', { name: 'Message actions' })).toBeVisible();
+  await expect(reply).not.toContainText('Stopped');
+});
+
+test('Stop ends the stream, keeps what was read marked as stopped, and it is stored', async ({
+  page,
+}) => {
+  await signUpAndOnboard(page);
+  await ask(page, 'What is force? never ends');
+  const bubble = streaming(page);
+  await expect(bubble).toContainText('force force force', { timeout: 10_000 });
+  await page.getByRole('button', { name: 'Stop generating' }).click();
+  await expect(bubble).toHaveCount(0);
+  const reply = page.locator('[data-role="tutor"]').last();
+  await expect(reply).toContainText('Stopped — this answer is incomplete.');
+  await expect(reply).toContainText('Newton’s second law');
+  const kept = await reply.locator('.vm-bubble__tutor').innerText();
+  // nothing more arrives after the stop
+  await page.waitForTimeout(500);
+  expect(await reply.locator('.vm-bubble__tutor').innerText()).toBe(kept);
+  await page.screenshot({ path: `${shots}/streaming-stopped.png` });
+
+  // stored like any reply: after a reload the conversation opens with it
+  await page.reload();
+  await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible({ timeout: 15_000 });
+  await page
+    .getByRole('button', { name: /menu|drawer|history/i })
+    .first()
+    .click();
+  await page.getByText('What is force? never ends').first().click();
+  await expect(page.locator('[data-role="tutor"]').last()).toContainText(
+    'Stopped — this answer is incomplete.',
+    { timeout: 10_000 },
+  );
+});
+
+test('a long streaming reply keeps its newest line in view', async ({ page }) => {
+  await signUpAndOnboard(page);
+  await ask(page, 'Give me a long answer about force');
+  const bubble = streaming(page);
+  await expect(bubble).toBeVisible({ timeout: 10_000 });
+  await expect
+    .poll(async () => (await bubble.boundingBox())?.height ?? 0, { timeout: 10_000 })
+    .toBeGreaterThan(900);
+  await expect(bubble.getByRole('button', { name: 'Stop generating' })).toBeInViewport();
+  await expect(bubble).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByRole('toolbar', { name: 'Message actions' }).last()).toBeInViewport();
+});
