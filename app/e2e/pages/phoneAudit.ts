@@ -241,7 +241,9 @@ export async function faintTexts(page: Page, screen: string): Promise<string[]> 
 
   const ratios: number[] = await page.evaluate(
     async ({ png, runs }) => {
-      const blob = await (await fetch(`data:image/png;base64,${png}`)).blob();
+      // decoded here, not fetched: the app's content policy allows no data: connections
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+      const blob = new Blob([bytes], { type: 'image/png' });
       const bitmap = await createImageBitmap(blob);
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const ctx = canvas.getContext('2d')!;
