@@ -361,19 +361,18 @@ test('dictation stops by itself once the student pauses', async ({ page }) => {
   ).toEqual([false]);
 });
 
-// Known regression since replies stream: the list draws the pending orb some frames before the
-// student's bubble (the state holds both from the first render). Kept as fixme until mended.
-test.fixme("a large photo's question and the orb appear in the same frame", async ({ page }) => {
+test("a large photo's question and the orb appear in the same frame", async ({ page }) => {
   await signUpAndOnboard(page);
   const large = Buffer.concat([onePixelPng, Buffer.alloc(3_000_000)]);
   await pickFiles(page, 'Gallery', { name: 'big-leaf.png', mimeType: 'image/png', buffer: large });
   await page.evaluate(() => {
-    const frames: [boolean, boolean][] = [];
+    const frames: [boolean, boolean, boolean][] = [];
     (window as unknown as { frames_: typeof frames }).frames_ = frames;
     const sample = () => {
       frames.push([
         document.querySelector('[data-role="student"]') !== null,
         document.querySelector('[role="status"][aria-label^="Vemra AI is"]') !== null,
+        document.querySelector('[data-role="tutor"]') !== null,
       ]);
       if (frames.length < 600) requestAnimationFrame(sample);
     };
@@ -382,10 +381,14 @@ test.fixme("a large photo's question and the orb appear in the same frame", asyn
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByRole('button', { name: 'Open picture big-leaf.png' })).toBeVisible();
   const frames = await page.evaluate(
-    () => (window as unknown as { frames_: [boolean, boolean][] }).frames_,
+    () => (window as unknown as { frames_: [boolean, boolean, boolean][] }).frames_,
   );
-  const first = frames.find(([bubble, orb]) => bubble || orb);
-  expect(first).toEqual([true, true]);
+  // The first frame that shows anything shows the question, and with it its orb, or the answer
+  // when the tutor began it before that frame was painted; never the orb alone.
+  const first = frames.find(([bubble, orb, reply]) => bubble || orb || reply);
+  expect(first?.[0]).toBe(true);
+  expect(first?.[1] || first?.[2]).toBe(true);
+  expect(frames.some(([bubble, orb]) => orb && !bubble)).toBe(false);
 });
 
 test('the private session centres its title and blurs what is behind its sign-in prompt', async ({

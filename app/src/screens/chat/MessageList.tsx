@@ -135,7 +135,10 @@ export function MessageList(props: MessageListProps) {
   const pinned = useRef(false);
   // a streaming reply is the list's footer, not an entry: it grows at every redraw, and as an
   // entry each growth would make the list measure and lay itself out again
-  const count = messages.length + (isGenerating && !streamingReply ? 1 : 0);
+  // The pending orb shares the question's entry: the list may draw its last entry first, and
+  // the question and the orb must appear in the same frame.
+  const pendingShown = isGenerating && !streamingReply;
+  const count = messages.length > 0 ? messages.length : pendingShown ? 1 : 0;
 
   const toEnd = () =>
     list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
@@ -207,8 +210,8 @@ export function MessageList(props: MessageListProps) {
         computeItemKey={(i) => (i < messages.length ? messages[i]!.id : PENDING)}
         increaseViewportBy={{ top: 400, bottom: 400 }}
         itemContent={(i) => {
-          if (i >= messages.length) {
-            return (
+          const pending =
+            pendingShown && i === count - 1 ? (
               <div className="vemra-message-entry">
                 {responseConfig === null ? (
                   <TypingIndicator />
@@ -219,17 +222,20 @@ export function MessageList(props: MessageListProps) {
                   />
                 )}
               </div>
-            );
-          }
+            ) : null;
+          if (i >= messages.length) return pending;
           const message = messages[i]!;
           return (
-            <MessageRow
-              message={message}
-              index={i}
-              animateEntry={!streamedInto.current.has(message.id)}
-              onEdit={onEdit}
-              onRegenerate={onRegenerate}
-            />
+            <>
+              <MessageRow
+                message={message}
+                index={i}
+                animateEntry={!streamedInto.current.has(message.id)}
+                onEdit={onEdit}
+                onRegenerate={onRegenerate}
+              />
+              {pending}
+            </>
           );
         }}
       />
