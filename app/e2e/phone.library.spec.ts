@@ -95,6 +95,9 @@ test('the drawer, its sheets and dialogs, and the history screen take a thumb an
   await page.getByRole('searchbox', { name: 'Search chats' }).fill('zebra');
   await expect(page.getByText('No matching chats found.')).toBeVisible();
   await audit('drawer search without a match');
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(page.getByRole('searchbox', { name: 'Search chats' })).toHaveValue('');
+  await expect(page.getByRole('searchbox', { name: 'Search chats' })).toBeFocused();
   await page.getByRole('button', { name: 'Close search' }).click();
 
   await tab(page, 'Subjects').click();
