@@ -98,6 +98,11 @@ test('the drawer, its sheets and dialogs, and the history screen take a thumb an
   await page.getByRole('button', { name: 'Clear search' }).click();
   await expect(page.getByRole('searchbox', { name: 'Search chats' })).toHaveValue('');
   await expect(page.getByRole('searchbox', { name: 'Search chats' })).toBeFocused();
+  await expect(
+    page
+      .getByRole('list', { name: 'Conversations' })
+      .getByRole('button', { name: /^Options for / }),
+  ).toHaveCount(3);
   await page.getByRole('button', { name: 'Close search' }).click();
 
   await tab(page, 'Subjects').click();
@@ -134,7 +139,9 @@ test('the drawer, its sheets and dialogs, and the history screen take a thumb an
     .getByRole('button', { name: 'Science Fair' })
     .click();
   await options('Mughal empire history').click();
-  await expect(page.getByRole('dialog', { name: 'Options for Mughal empire history' })).toBeVisible();
+  await expect(
+    page.getByRole('dialog', { name: 'Options for Mughal empire history' }),
+  ).toBeVisible();
   await audit('row options sheet');
   await page.getByRole('button', { name: 'Move to Project', exact: true }).click();
   await expect(
@@ -188,7 +195,9 @@ test('the drawer, its sheets and dialogs, and the history screen take a thumb an
   await audit('history favorites');
   await tab(page, 'All').click();
   await options('What is photosynthesis?').click();
-  await expect(page.getByRole('dialog', { name: 'Options for What is photosynthesis?' })).toBeVisible();
+  await expect(
+    page.getByRole('dialog', { name: 'Options for What is photosynthesis?' }),
+  ).toBeVisible();
   await audit('history options sheet');
   await page.keyboard.press('Escape');
   await history.getByRole('button', { name: 'Select chats' }).click();
@@ -224,9 +233,7 @@ test('the profile screen, both tabs and their dialogs take a thumb and read', as
     .getByRole('textbox', { name: 'What Vemra should remember' })
     .fill('I prefer Malayalam explanations');
   await page.getByRole('button', { name: 'Remember' }).click();
-  await expect(
-    page.getByRole('list', { name: 'Memories' }).getByRole('listitem'),
-  ).toHaveCount(1);
+  await expect(page.getByRole('list', { name: 'Memories' }).getByRole('listitem')).toHaveCount(1);
   await expect(
     page.getByText('Memory saved! Vemra will use this to adapt future responses.'),
   ).toHaveCount(0, { timeout: 8000 });
