@@ -246,6 +246,28 @@ test('the profile screen, both tabs and their dialogs take a thumb and read', as
   await expect(page.getByRole('heading', { name: 'Clear All Memories?' })).toBeVisible();
   await audit('clear memories dialog');
   await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible();
+
+  // a student whose stored profile is gone is offered onboarding
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('vemra-store');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = db.transaction('docs', 'readwrite');
+    const all = tx.objectStore('docs').getAll();
+    all.onsuccess = () => {
+      for (const row of all.result as { path: string }[])
+        if (/\/profile\/current$/.test(row.path)) tx.objectStore('docs').delete(row.path);
+    };
+    await new Promise((r) => (tx.oncomplete = r));
+    db.close();
+  });
+  await page.getByRole('button', { name: 'Open profile' }).click();
+  await expect(page.getByText('No profile configured yet')).toBeVisible();
+  await audit('profile tab without a profile');
 
   expect(findings).toEqual([]);
 });
