@@ -234,13 +234,16 @@ test('the profile screen, both tabs and their dialogs take a thumb and read', as
     .fill('I prefer Malayalam explanations');
   await page.getByRole('button', { name: 'Remember' }).click();
   await expect(page.getByRole('list', { name: 'Memories' }).getByRole('listitem')).toHaveCount(1);
-  await expect(
-    page.getByText('Memory saved! Vemra will use this to adapt future responses.'),
-  ).toHaveCount(0, { timeout: 8000 });
+  const saved = page.getByText('Memory saved! Vemra will use this to adapt future responses.');
+  await expect(saved).toBeVisible();
+  await expect(saved).toHaveCount(0, { timeout: 8000 });
   await audit('memory tab with a memory');
   await page.getByRole('switch', { name: 'Personalization' }).click();
   await expect(page.getByRole('heading', { name: 'Personalization Paused' })).toBeVisible();
-  await expect(page.getByText(/^Personalization paused/)).toHaveCount(0, { timeout: 8000 });
+  const bar = page.getByText(/^Personalization paused/);
+  await expect(bar).toBeVisible();
+  await audit('memory tab and its message bar');
+  await expect(bar).toHaveCount(0, { timeout: 8000 });
   await audit('memory tab, paused');
   await page.getByRole('button', { name: 'Clear all memories' }).click();
   await expect(page.getByRole('heading', { name: 'Clear All Memories?' })).toBeVisible();
