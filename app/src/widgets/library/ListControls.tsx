@@ -39,10 +39,12 @@ export function MultiSelectToggle({ on, onToggle }: { on: boolean; onToggle(): v
 }
 
 export function SearchRow({ value, onChange }: { value: string; onChange(text: string): void }) {
+  const field = useRef<HTMLInputElement>(null);
   return (
     <div className="lib-search" role="search">
       <SearchIcon size={18} color="#9ca3af" />
       <input
+        ref={field}
         className="lib-search__field"
         type="search"
         aria-label="Search chats"
@@ -51,6 +53,20 @@ export function SearchRow({ value, onChange }: { value: string; onChange(text: s
         autoFocus
         onChange={(e) => onChange(e.target.value)}
       />
+      {value !== '' ? (
+        // the browser's own clear mark is a few pixels wide; this one takes a thumb
+        <button
+          type="button"
+          className="lib-search__clear"
+          aria-label="Clear search"
+          onClick={() => {
+            onChange('');
+            field.current?.focus();
+          }}
+        >
+          <CloseThinIcon size={16} />
+        </button>
+      ) : null}
     </div>
   );
 }
