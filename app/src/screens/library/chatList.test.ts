@@ -18,6 +18,7 @@ import {
   toggleSearch,
   toggleSelected,
   type ListState,
+  snippetText,
 } from './chatList';
 
 // 20 March 2025, 15:30 local time
@@ -219,5 +220,21 @@ describe('texts', () => {
     expect(shareSummaryText(new ChatSummary({ id: 'a' }))).toBe(
       'Vemra Chat: "No Title"\n\nLast message: ',
     );
+  });
+});
+
+describe('snippetText', () => {
+  it.each([
+    [
+      '## 📘 Photosynthesis\n\nGreat question! **Plants** make food.\n\n[interactive:photo]\n\n<<<RAG_SOURCES_START>>>[{"title":"x"}]<<<RAG_SOURCES_END>>>',
+      '📘 Photosynthesis Great question! Plants make food.',
+    ],
+    ['- one\n- *two* and `code`\n> quoted', 'one two and code quoted'],
+    ['See [the notes](https://example.org) and $a^2$', 'See the notes and a^2'],
+    ['5 * 3 = 15 and snake_case stays', '5 * 3 = 15 and snake_case stays'],
+    ['   ', null],
+    [null, null],
+  ])('reads %j as %j', (stored, shown) => {
+    expect(snippetText(stored)).toBe(shown);
   });
 });

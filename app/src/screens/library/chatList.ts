@@ -1,5 +1,6 @@
 // The conversation list shared by the side drawer and the history screen: list state, search,
 // filter tabs, sections and time labels. Pure; the clock is passed in.
+import { withoutMarkup } from '@vemra/protocol/replyText';
 import type { ChatSummary } from '../../models/ChatSummary';
 
 export type LibraryView = 'drawer' | 'history';
@@ -222,4 +223,23 @@ export function deleteFailureText(deleted: number, total: number): string {
 
 export function shareSummaryText(chat: ChatSummary): string {
   return `Vemra Chat: "${chat.displayTitle}"\n\nLast message: ${chat.lastMessage ?? ''}`;
+}
+
+/**
+ * The snippet line of a history card: the stored last message read as text. A tutor's reply is
+ * stored as markdown with its tag and sources; the card shows words, not "## 📘" or "**".
+ */
+export function snippetText(lastMessage: string | null): string | null {
+  if (lastMessage === null) return null;
+  const text = withoutMarkup(lastMessage)
+    .replace(/```[\s\S]*?(```|$)/g, ' ')
+    .replace(/!?\[([^\]]*)\]\([^)]*\)/g, '$1')
+    .replace(/^\s{0,3}(#{1,6}\s+|>\s?|[-*+]\s+|\d+[.)]\s+)/gm, '')
+    .replace(/`([^`]*)`/g, '$1')
+    .replace(/(\*\*|__|~~)(\S(?:.*?\S)?)\1/g, '$2')
+    .replace(/(^|[\s(])([*_])(\S(?:.*?\S)?)\2(?=$|[\s.,;:!?)])/g, '$1$3')
+    .replace(/\$\$?([^$]*)\$\$?/g, '$1')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return text === '' ? null : text;
 }

@@ -1,6 +1,6 @@
 import type { MouseEvent } from 'react';
 import type { ChatSummary } from '../../models/ChatSummary';
-import { formatTime } from '../../screens/library/chatList';
+import { formatTime, snippetText } from '../../screens/library/chatList';
 import { ChatBubbleIcon, MoreIcon, PinIcon, StarIcon } from '../../ui/icons';
 import { SwipeRow, type Point } from './SwipeRow';
 
@@ -90,7 +90,7 @@ export function DrawerChatRow(p: ChatRowProps & { current: boolean }) {
 /** The history screen's card: title, snippet, subject chip, time and marks. */
 export function HistoryChatCard(p: ChatRowProps) {
   const { chat } = p;
-  const snippet = chat.lastMessage ?? 'No message snippet.';
+  const snippet = snippetText(chat.lastMessage) ?? 'No message snippet.';
   if (p.multiSelect) {
     return (
       <button
