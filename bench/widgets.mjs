@@ -8,7 +8,8 @@
 // so what the page costs anyway on this machine is told apart from what the widget adds. "JS" is
 // the script the frame ran (animation frame callbacks, input events, timers, React's tasks).
 // Settings: BENCH_MEASURE_MS (5000), BENCH_ONLY=id,id (some widgets), BENCH_BREAKDOWN=1 (where the
-// main thread's time goes), BENCH_PROFILE=1 (hottest functions), BENCH_GPU=1 (without
+// main thread's time goes), BENCH_PROFILE=1 (the hottest functions; build with
+// `npm run build -w app -- --manifest --sourcemap` for their source names), BENCH_GPU=1 (without
 // --disable-gpu).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -298,23 +299,66 @@ function breakdown(trace) {
   );
 }
 
-/** The JavaScript functions with the most self time in a CPU profile. */
-function hotFunctions(profile) {
-  const dt = new Map();
+/** Source maps of the build, when it was made with them (`vite build --sourcemap`). */
+const sourceMaps = new Map();
+async function originalPlace(url, line, column) {
+  const file = path.join(dist, 'assets', path.basename(url));
+  if (!sourceMaps.has(file)) {
+    let consumer = null;
+    try {
+      const { SourceMapConsumer } = await import('source-map-js');
+      consumer = new SourceMapConsumer(JSON.parse(readFileSync(`${file}.map`, 'utf8')));
+    } catch {
+      // no map for this file: the built name stays
+    }
+    sourceMaps.set(file, consumer);
+  }
+  const consumer = sourceMaps.get(file);
+  if (!consumer) return null;
+  const p = consumer.originalPositionFor({ line: line + 1, column });
+  if (!p.source) return null;
+  const source = p.source.replace(/^(\.\.\/)+/, '').replace(/^node_modules\//, '');
+  return { source, where: `${source}:${p.line}` };
+}
+
+/**
+ * The JavaScript with the most self time in a CPU profile, by function and, with source maps, by
+ * source file (a package's files summed), so React, KaTeX, the slider and our painters separate.
+ */
+async function hotFunctions(profile) {
+  const byFunction = new Map();
+  const byFile = new Map();
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  profile.samples.forEach((id, i) => {
-    const n = byId.get(id);
-    const f = n.callFrame;
-    const key = `${f.functionName || '(anonymous)'} ${path.basename(f.url)}:${f.lineNumber}:${f.columnNumber}`;
-    dt.set(key, (dt.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-  });
-  console.log(
-    [...dt]
+  const placeOf = new Map();
+  for (const [i, id] of profile.samples.entries()) {
+    const f = byId.get(id).callFrame;
+    const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+    const key = `${f.url}:${f.lineNumber}:${f.columnNumber}`;
+    if (!placeOf.has(key)) {
+      const original = f.url ? await originalPlace(f.url, f.lineNumber, f.columnNumber) : null;
+      const name = f.functionName || '(anonymous)';
+      placeOf.set(key, {
+        fn: `${name} ${original?.where ?? `${path.basename(f.url)}:${f.lineNumber}:${f.columnNumber}`}`,
+        file: original
+          ? original.source.replace(/^(@[^/]+\/[^/]+|[^/@][^/]*)\/.*$/, (m, pkg) =>
+              original.source.startsWith('src/') ? original.source : pkg,
+            )
+          : f.url
+            ? path.basename(f.url)
+            : name,
+      });
+    }
+    const { fn, file } = placeOf.get(key);
+    byFunction.set(fn, (byFunction.get(fn) ?? 0) + ms);
+    byFile.set(file, (byFile.get(file) ?? 0) + ms);
+  }
+  const top = (m, n) =>
+    [...m]
       .sort((a, b) => b[1] - a[1])
-      .slice(0, 25)
+      .slice(0, n)
       .map(([k, ms]) => `    ${ms.toFixed(0)} ms  ${k}`)
-      .join('\n'),
-  );
+      .join('\n');
+  console.log(`  by function:\n${top(byFunction, 20)}\n  by file:\n${top(byFile, 14)}`);
 }
 
 async function animate(page, lab, motion, durationMs) {
@@ -457,9 +501,10 @@ try {
     const trace = await traced(browser, page, cdp, () => animate(page, lab, w.motion, measureMs));
     if (process.env.BENCH_PROFILE) {
       const { profile } = await cdp.send('Profiler.stop');
-      hotFunctions(profile);
+      await hotFunctions(profile);
     }
     const work = frameWork(trace);
+    if (process.env.BENCH_PROFILE || process.env.BENCH_BREAKDOWN) console.log(`${w.id}:`);
     if (process.env.BENCH_BREAKDOWN) breakdown(trace);
     const { median, p95, scriptP95 } = summary(work);
     const over = Math.max(0, p95 - here.p95);

@@ -2,7 +2,17 @@ import * as Slider from '@radix-ui/react-slider';
 import * as Switch from '@radix-ui/react-switch';
 import katex from 'katex';
 import 'katex/dist/katex.min.css';
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { accentGreen } from './colors';
 import { WarningIcon } from './icons';
 import './pieces.css';
@@ -181,6 +191,52 @@ export function MetricRow({ label, value }: { label: string; value: string }) {
   );
 }
 
+/**
+ * A drag can bring several moves within one frame, each of which would re-render the lesson and
+ * repaint its drawing; during a drag only the latest value is applied, once, in the next
+ * animation frame (rendered there, before that frame is painted). Keys apply at once.
+ */
+function useOncePerFrame(onChange: (value: number) => void) {
+  const latest = useRef(onChange);
+  useLayoutEffect(() => {
+    latest.current = onChange;
+  });
+  const state = useRef({ dragging: false, pending: null as number | null, frame: 0 });
+  useEffect(() => {
+    const s = state.current;
+    return () => cancelAnimationFrame(s.frame);
+  }, []);
+  const flush = useCallback(() => {
+    const s = state.current;
+    cancelAnimationFrame(s.frame);
+    s.frame = 0;
+    const next = s.pending;
+    s.pending = null;
+    if (next !== null) flushSync(() => latest.current(next));
+  }, []);
+  const change = useCallback(
+    (values: number[]) => {
+      const s = state.current;
+      if (!s.dragging) {
+        latest.current(values[0]);
+        return;
+      }
+      s.pending = values[0];
+      if (s.frame === 0) s.frame = requestAnimationFrame(flush);
+    },
+    [flush],
+  );
+  const begin = useCallback(() => {
+    state.current.dragging = true;
+  }, []);
+  // the value a drag ends on is applied without waiting for another frame
+  const end = useCallback(() => {
+    state.current.dragging = false;
+    if (state.current.pending !== null) flush();
+  }, [flush]);
+  return { change, begin, end };
+}
+
 export function LevelSlider({
   label,
   value,
@@ -202,6 +258,7 @@ export function LevelSlider({
    */
   step?: number;
 }) {
+  const drag = useOncePerFrame(onChange);
   return (
     <Slider.Root
       className="vm-slider"
@@ -209,7 +266,11 @@ export function LevelSlider({
       min={min}
       max={max}
       step={step ?? (max - min) / 1000}
-      onValueChange={(v) => onChange(v[0])}
+      onValueChange={drag.change}
+      onPointerDown={drag.begin}
+      onPointerUp={drag.end}
+      onPointerCancel={drag.end}
+      onLostPointerCapture={drag.end}
       style={{ ['--vm-slider-color' as string]: color }}
     >
       <Slider.Track className="vm-slider__track">
