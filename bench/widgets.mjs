@@ -472,6 +472,11 @@ try {
     await page.getByRole('button', { name: 'Send' }).click();
     const lab = page.getByRole('region', { name: w.title }).last();
     await lab.waitFor({ timeout: 30_000 });
+    // an earlier lab still partly on screen would animate too and be counted as this one's work
+    await page.evaluate(() => {
+      const labs = [...document.querySelectorAll('section.vm-scaffold')];
+      for (const earlier of labs.slice(0, -1)) earlier.style.display = 'none';
+    });
     await lab.scrollIntoViewIfNeeded();
     await lab.getByRole('tab', { name: new RegExp(`^L${w.level} `) }).click();
     await page.waitForTimeout(500);
@@ -499,6 +504,9 @@ try {
       await cdp.send('Profiler.start');
     }
     const trace = await traced(browser, page, cdp, () => animate(page, lab, w.motion, measureMs));
+    const running = await page.evaluate(
+      () => document.querySelectorAll('[data-animating="true"]').length,
+    );
     if (process.env.BENCH_PROFILE) {
       const { profile } = await cdp.send('Profiler.stop');
       await hotFunctions(profile);
@@ -522,6 +530,7 @@ try {
       'over floor ≤ 4': over <= frameGoalMs ? 'yes' : 'NO',
       animation:
         w.motion === 'self' ? 'own driver' : w.motion.play ? 'Play' : `drag ${w.motion.slider}`,
+      'drawings animating': running,
     });
     // the next question's lab replaces this one on screen; the chat scrolls on
   }
