@@ -14,8 +14,30 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { accentGreen } from './colors';
-import { WarningIcon } from './icons';
+import { WarningIcon } from '../../ui/icons';
 import './pieces.css';
+
+// A slider drag walks through the same few dozen formulas again and again (the working of a
+// calculation); each is typeset once.
+const typesetCache = new Map<string, string>();
+const typesetCacheSize = 256;
+
+function typeset(tex: string, display: boolean): string {
+  const key = `${display ? 'D' : 'I'}${tex}`;
+  let html = typesetCache.get(key);
+  if (html === undefined) {
+    html = katex.renderToString(tex, {
+      throwOnError: false,
+      displayMode: display,
+      output: 'htmlAndMathml',
+    });
+    if (typesetCache.size >= typesetCacheSize) {
+      typesetCache.delete(typesetCache.keys().next().value as string);
+    }
+    typesetCache.set(key, html);
+  }
+  return html;
+}
 
 /** TeX typeset by KaTeX; the sources are the widgets' own constants, never reply text. */
 export function Formula({
@@ -29,15 +51,7 @@ export function Formula({
   size?: number;
   display?: boolean;
 }) {
-  const html = useMemo(
-    () =>
-      katex.renderToString(tex, {
-        throwOnError: false,
-        displayMode: display,
-        output: 'htmlAndMathml',
-      }),
-    [tex, display],
-  );
+  const html = useMemo(() => typeset(tex, display), [tex, display]);
   return (
     <span
       className="vm-formula"
