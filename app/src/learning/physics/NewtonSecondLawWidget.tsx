@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { CanvasView, type CanvasSize, type CanvasViewHandle } from '../../ui/CanvasView';
 import { accentGreen, amber, lightBlue, mistakeRed } from '../common/colors';
-import { CartIcon, TruckIcon } from '../common/icons';
+import { CartIcon, TruckIcon } from '../../ui/icons';
 import { LearningScaffold } from '../common/LearningScaffold';
 import {
   BulletPoint,
