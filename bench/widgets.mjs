@@ -367,8 +367,16 @@ async function animate(page, lab, motion, durationMs) {
     return;
   }
   if (motion.play) {
-    await lab.getByRole('button', { name: 'Play' }).click();
-    await page.waitForTimeout(durationMs);
+    // runs back to back (one lasts 3 s); the finger lifts after each tap, as on a phone, so no
+    // hover test follows the numbers under a resting mouse pointer
+    const play = await lab.getByRole('button', { name: 'Play' }).boundingBox();
+    const start = Date.now();
+    while (Date.now() - start < durationMs) {
+      // straight to the pointer, without the waits for a steady element a locator's click makes
+      await page.mouse.click(play.x + play.width / 2, play.y + play.height / 2);
+      await page.mouse.move(0, 0);
+      await page.waitForTimeout(Math.min(3100, durationMs - (Date.now() - start)));
+    }
     return;
   }
   // a student dragging the slider back and forth, one pointer move per frame
