@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { CanvasView } from '../../ui/CanvasView';
-import { SliderRow } from './pieces';
+import { Formula, SliderRow } from './pieces';
 import './testing';
 
 const nextFrame = () =>
@@ -77,4 +77,22 @@ it('applies a key press at once', async () => {
   await user.keyboard('{ArrowRight}{ArrowRight}');
   expect(screen.getByRole('img', { name: 'Radius 2' })).toBeInTheDocument();
   expect(draw.mock.calls.at(-1)?.[1]).toBe(2);
+});
+
+it('shows each formula it is given, again after another, and in two places at once', () => {
+  const working = (r: string) => `A \\approx 3.14 \\times ${r}^2`;
+  const view = render(<Formula tex={working('5.0')} />);
+  const shown = () => view.container.querySelector('annotation')?.textContent;
+  expect(shown()).toBe(working('5.0'));
+  view.rerender(<Formula tex={working('5.1')} />);
+  expect(shown()).toBe(working('5.1'));
+  view.rerender(
+    <>
+      <Formula tex={working('5.0')} />
+      <Formula tex={working('5.0')} />
+    </>,
+  );
+  const both = [...view.container.querySelectorAll('annotation')].map((a) => a.textContent);
+  expect(both).toEqual([working('5.0'), working('5.0')]);
+  expect(view.container.querySelectorAll('.katex-html')).toHaveLength(2);
 });

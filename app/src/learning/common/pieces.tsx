@@ -7,7 +7,6 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -18,25 +17,24 @@ import { WarningIcon } from '../../ui/icons';
 import './pieces.css';
 
 // A slider drag walks through the same few dozen formulas again and again (the working of a
-// calculation); each is typeset once.
-const typesetCache = new Map<string, string>();
+// calculation); each is typeset and parsed once, and shown again as a copy of its nodes.
+const typeset = new Map<string, HTMLTemplateElement>();
 const typesetCacheSize = 256;
 
-function typeset(tex: string, display: boolean): string {
+function typesetNodes(tex: string, display: boolean): Node {
   const key = `${display ? 'D' : 'I'}${tex}`;
-  let html = typesetCache.get(key);
-  if (html === undefined) {
-    html = katex.renderToString(tex, {
+  let template = typeset.get(key);
+  if (template === undefined) {
+    template = document.createElement('template');
+    template.innerHTML = katex.renderToString(tex, {
       throwOnError: false,
       displayMode: display,
       output: 'htmlAndMathml',
     });
-    if (typesetCache.size >= typesetCacheSize) {
-      typesetCache.delete(typesetCache.keys().next().value as string);
-    }
-    typesetCache.set(key, html);
+    if (typeset.size >= typesetCacheSize) typeset.delete(typeset.keys().next().value as string);
+    typeset.set(key, template);
   }
-  return html;
+  return template.content.cloneNode(true);
 }
 
 /** TeX typeset by KaTeX; the sources are the widgets' own constants, never reply text. */
@@ -51,14 +49,12 @@ export function Formula({
   size?: number;
   display?: boolean;
 }) {
-  const html = useMemo(() => typeset(tex, display), [tex, display]);
-  return (
-    <span
-      className="vm-formula"
-      style={{ color, fontSize: size }}
-      dangerouslySetInnerHTML={{ __html: html }}
-    />
-  );
+  const host = useRef<HTMLSpanElement>(null);
+  // before the frame is painted, as the markup of a render would be
+  useLayoutEffect(() => {
+    host.current?.replaceChildren(typesetNodes(tex, display));
+  }, [tex, display]);
+  return <span ref={host} className="vm-formula" style={{ color, fontSize: size }} />;
 }
 
 /** Scales its content down (never up) when it is wider than the space it has. */
