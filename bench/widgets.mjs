@@ -1,16 +1,17 @@
-// Lesson widgets: for each topic widget, the gzipped size of what its first appearance loads beyond
-// the scaffold every widget shares, and the main-thread work per animation frame while it
-// animates, in headless Chromium at 393×851 with 4× CPU throttling, the widget reached through the
-// chat and the real tutor server.
+// Lesson widgets: for each topic widget, the gzipped size of what it loads beyond the scaffold
+// every widget shares (on opening, and with the lazy parts its levels fetch later), and the
+// main-thread work per animation frame while it animates, in headless Chromium at 393×851 with 4×
+// CPU throttling, the widget reached through the chat and the real tutor server.
 // Run: npm run bench:widgets   (builds the app with a manifest first; CHROMIUM_PATH picks the browser)
 // Each widget's figures sit beside a floor measured in the same place: the same page with the
 // widget held still (reduced motion) while a bare canvas of the widget's size redraws every frame,
 // so what the page costs anyway on this machine is told apart from what the widget adds. "JS" is
-// the script the frame ran (animation frame callbacks, input events, timers, React's tasks).
-// Settings: BENCH_MEASURE_MS (5000), BENCH_ONLY=id,id (some widgets), BENCH_BREAKDOWN=1 (where the
-// main thread's time goes), BENCH_PROFILE=1 (the hottest functions; build with
-// `npm run build -w app -- --manifest --sourcemap` for their source names), BENCH_GPU=1 (without
-// --disable-gpu).
+// the script the frame ran (animation frame callbacks, input events, timers, React's tasks). Each
+// figure is the median of a few rounds, as this machine is shared and noisy.
+// Settings: BENCH_MEASURE_MS (4000 per round), BENCH_REPEAT (3 rounds), BENCH_ONLY=id,id (some
+// widgets), BENCH_BREAKDOWN=1 (where the main thread's time goes), BENCH_PROFILE=1 (the hottest
+// functions; build with `npm run build -w app -- --manifest --sourcemap` for their source names),
+// BENCH_GPU=1 (without --disable-gpu).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -24,7 +25,8 @@ import { chromiumPath } from '../scripts/chromiumPath.mjs';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..');
 const dist = path.join(repo, 'app', 'dist');
-const measureMs = Number(process.env.BENCH_MEASURE_MS ?? 5000);
+const measureMs = Number(process.env.BENCH_MEASURE_MS ?? 4000);
+const repeat = Math.max(1, Number(process.env.BENCH_REPEAT ?? 3));
 const sizeGoalKb = 25;
 const frameGoalMs = 4;
 
@@ -489,56 +491,65 @@ try {
     await lab.getByRole('tab', { name: new RegExp(`^L${w.level} `) }).click();
     await page.waitForTimeout(500);
 
-    // the floor in place: this page as it stands, the widget held still, a bare canvas redrawn
-    // over the widget's drawing
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.waitForTimeout(200);
-    const canvas = await lab.locator('canvas').first().boundingBox();
-    await page.evaluate(bareLoop, {
-      x: Math.round(canvas?.x ?? 16),
-      y: Math.round(canvas?.y ?? 16),
-      width: Math.round(canvas?.width ?? 361),
-      height: Math.round(canvas?.height ?? 150),
-    });
-    const here = summary(
-      frameWork(await traced(browser, page, cdp, () => page.waitForTimeout(measureMs))),
-    );
-    await page.evaluate(() => document.getElementById('bench-floor')?.remove());
-    await page.emulateMedia({ reducedMotion: 'no-preference' });
-    await page.waitForTimeout(300);
+    // rounds of floor then motion, each figure the median over the rounds, so one noisy round on
+    // a shared machine neither makes nor breaks a widget
+    const rounds = [];
+    for (let round = 0; round < repeat; round++) {
+      // the floor in place: this page as it stands, the widget held still, a bare canvas redrawn
+      // over the widget's drawing
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.waitForTimeout(200);
+      const canvas = await lab.locator('canvas').first().boundingBox();
+      await page.evaluate(bareLoop, {
+        x: Math.round(canvas?.x ?? 16),
+        y: Math.round(canvas?.y ?? 16),
+        width: Math.round(canvas?.width ?? 361),
+        height: Math.round(canvas?.height ?? 150),
+      });
+      const here = summary(
+        frameWork(await traced(browser, page, cdp, () => page.waitForTimeout(measureMs))),
+      );
+      await page.evaluate(() => document.getElementById('bench-floor')?.remove());
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await page.waitForTimeout(300);
 
-    if (process.env.BENCH_PROFILE) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
+      const profiling = process.env.BENCH_PROFILE && round === 0;
+      if (profiling) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
+      const trace = await traced(browser, page, cdp, () => animate(page, lab, w.motion, measureMs));
+      const running = await page.evaluate(
+        () => document.querySelectorAll('[data-animating="true"]').length,
+      );
+      if (profiling || (process.env.BENCH_BREAKDOWN && round === 0)) console.log(`${w.id}:`);
+      if (profiling) {
+        const { profile } = await cdp.send('Profiler.stop');
+        await hotFunctions(profile);
+      }
+      if (process.env.BENCH_BREAKDOWN && round === 0) breakdown(trace);
+      const work = frameWork(trace);
+      rounds.push({ here, work: { frames: work.frames, ...summary(work) }, running });
     }
-    const trace = await traced(browser, page, cdp, () => animate(page, lab, w.motion, measureMs));
-    const running = await page.evaluate(
-      () => document.querySelectorAll('[data-animating="true"]').length,
-    );
-    if (process.env.BENCH_PROFILE) {
-      const { profile } = await cdp.send('Profiler.stop');
-      await hotFunctions(profile);
-    }
-    const work = frameWork(trace);
-    if (process.env.BENCH_PROFILE || process.env.BENCH_BREAKDOWN) console.log(`${w.id}:`);
-    if (process.env.BENCH_BREAKDOWN) breakdown(trace);
-    const { median, p95, scriptP95 } = summary(work);
-    const over = Math.max(0, p95 - here.p95);
+    const mid = (pick) => percentile(rounds.map(pick), 50);
+    const p95 = mid((r) => r.work.p95);
+    const hereP95 = mid((r) => r.here.p95);
+    const over = Math.max(0, p95 - hereP95);
     const size = beyond.get(w.id);
     rows.push({
       widget: w.id,
       'KB on open': size.openKb.toFixed(1),
       'KB with lazy parts': size.kb.toFixed(1),
-      frames: work.frames,
-      'median ms': fmt(median),
+      frames: rounds.reduce((n, r) => n + r.work.frames, 0),
+      'median ms': fmt(mid((r) => r.work.median)),
       'p95 ms': fmt(p95),
-      'floor p95 (here)': fmt(here.p95),
+      'floor p95 (here)': fmt(hereP95),
       'p95 over floor': fmt(over),
-      'JS p95': fmt(scriptP95),
+      'JS p95': fmt(mid((r) => r.work.scriptP95)),
       'over floor ≤ 4': over <= frameGoalMs ? 'yes' : 'NO',
       animation:
         w.motion === 'self' ? 'own driver' : w.motion.play ? 'Play' : `drag ${w.motion.slider}`,
-      'drawings animating': running,
+      'drawings animating': Math.max(...rounds.map((r) => r.running)),
     });
     // the next question's lab replaces this one on screen; the chat scrolls on
   }
@@ -550,7 +561,7 @@ try {
 }
 
 console.log(
-  `Lesson widgets, Chromium ${browser.version()}, 393×851, 4× CPU, ${measureMs} ms per widget and per floor`,
+  `Lesson widgets, Chromium ${browser.version()}, 393×851, 4× CPU, ${measureMs} ms per widget and per floor, median of ${repeat} rounds`,
 );
 console.log(`Shared scaffold (loaded once for every widget): ${scaffoldKb.toFixed(1)} KB gzip`);
 if (floor) {
