@@ -522,6 +522,8 @@ try {
       const running = await page.evaluate(
         () => document.querySelectorAll('[data-animating="true"]').length,
       );
+      // a run still going would be counted in the next round's floor
+      if (w.motion.play) await page.waitForTimeout(3200);
       if (profiling || (process.env.BENCH_BREAKDOWN && round === 0)) console.log(`${w.id}:`);
       if (profiling) {
         const { profile } = await cdp.send('Profiler.stop');
