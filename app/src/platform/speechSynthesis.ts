@@ -149,6 +149,3 @@ export function sharedSpeechSynthesiser(): SpeechSynthesiser {
 export function engineSettings(): Readonly<EngineSettings> {
   return { ...settings };
 }
-
-/** @deprecated the old name, kept until the lesson widgets' tests use `setSpeechEngine`. */
-export const _setSpeechEngine = setSpeechEngine;

@@ -4,6 +4,7 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -41,6 +42,8 @@ function CanvasViewInner<T>(
   const cssWidth = width ?? measuredWidth;
   const latest = useRef({ data, draw });
   latest.current = { data, draw };
+  // one size object for every frame of a drawing that repaints each frame
+  const size = useMemo(() => ({ width: cssWidth, height }), [cssWidth, height]);
 
   const paint = useCallback(() => {
     const canvas = canvasRef.current;
@@ -54,8 +57,8 @@ function CanvasViewInner<T>(
     if (!ctx) return;
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     ctx.clearRect(0, 0, cssWidth, height);
-    latest.current.draw(ctx, latest.current.data, { width: cssWidth, height });
-  }, [cssWidth, height]);
+    latest.current.draw(ctx, latest.current.data, size);
+  }, [cssWidth, height, size]);
 
   useImperativeHandle(ref, () => ({ repaint: paint }), [paint]);
 

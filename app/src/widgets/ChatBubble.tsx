@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChatMessage } from '../models/ChatMessage';
-import { ErrorIcon, PencilIcon } from '../learning/common/icons';
+import { AlertCircleIcon, PencilIcon } from '../ui/icons';
 import { ChunkBoundary } from '../learning/common/ChunkBoundary';
 import { WidgetRegistry } from '../learning/WidgetRegistry';
 import { usePrefersReducedMotion } from '../platform/reducedMotion';
@@ -40,7 +40,7 @@ function _buildMarkdownBlock(text: string): ReactNode {
 function errorBox(id: string): ReactNode {
   return (
     <div className="vm-widget-error" role="note">
-      <ErrorIcon size={18} color="#FF5252" />
+      <AlertCircleIcon size={18} color="#FF5252" />
       <span>{`Interactive widget "${id}" not registered.`}</span>
     </div>
   );

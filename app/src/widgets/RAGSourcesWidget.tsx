@@ -8,7 +8,7 @@ import {
   OpenInNewIcon,
   SchoolIcon,
   TravelExploreIcon,
-} from '../learning/common/icons';
+} from '../ui/icons';
 import './ragSources.css';
 
 type SourceMap = Readonly<Record<string, unknown>>;

@@ -38,6 +38,10 @@ export function ventricleRadius(pulse: number): number {
   return 35 + 5 * pulse;
 }
 
+// the chambers' offsets from the centre, made once rather than on every frame
+const ventricleOffsets = [-15, 15] as const;
+const atriumOffsets = [-18, 18] as const;
+
 export function _HeartPainter(
   ctx: CanvasRenderingContext2D,
   _data: null,
@@ -50,14 +54,14 @@ export function _HeartPainter(
   ctx.lineWidth = 1.5;
   ctx.strokeStyle = 'rgba(255,255,255,0.15)';
   ctx.fillStyle = 'rgba(239,68,68,0.8)';
-  for (const dx of [-15, 15]) {
+  for (const dx of ventricleOffsets) {
     ctx.beginPath();
     ctx.arc(cx + dx, cy, R, 0, 2 * Math.PI);
     ctx.fill();
     ctx.stroke();
   }
   ctx.fillStyle = 'rgba(220,38,38,0.8)';
-  for (const dx of [-18, 18]) {
+  for (const dx of atriumOffsets) {
     ctx.beginPath();
     ctx.arc(cx + dx, cy - 30, 0.7 * R, 0, 2 * Math.PI);
     ctx.fill();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { _setSpeechEngine, type SpeechEnd } from '../../platform/speechSynthesis';
+import { setSpeechEngine, type SpeechEnd } from '../../platform/speechSynthesis';
 import { LearningScaffold, type LearningScaffoldProps } from './LearningScaffold';
 import { QuizView } from './QuizView';
 
@@ -10,14 +10,14 @@ let cancels = 0;
 beforeEach(() => {
   spoken = [];
   cancels = 0;
-  _setSpeechEngine({
+  setSpeechEngine({
     speak: (text, _s, onEnd) => spoken.push({ text, onEnd }),
     cancel: () => {
       cancels++;
     },
   });
 });
-afterEach(() => _setSpeechEngine(null));
+afterEach(() => setSpeechEngine(null));
 
 function renderFrame(props: Partial<LearningScaffoldProps> = {}) {
   return render(

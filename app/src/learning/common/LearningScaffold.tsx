@@ -19,7 +19,7 @@ import {
   SkipPreviousIcon,
   VolumeOffIcon,
   VolumeUpIcon,
-} from './icons';
+} from '../../ui/icons';
 import { TooltipIconButton } from './TooltipIconButton';
 import './learningScaffold.css';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { CancelCircleIcon, CheckCircleIcon, InfoIcon, TrophyIcon } from './icons';
+import { CancelCircleIcon, CheckCircleIcon, InfoIcon, TrophyIcon } from '../../ui/icons';
 import {
   _nextQuestion,
   _resetQuiz,

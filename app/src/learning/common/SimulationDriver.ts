@@ -2,6 +2,8 @@ import { Ticker } from '../../ui/useTicker';
 
 type Listener = () => void;
 
+const call = (listener: Listener) => listener();
+
 type Mode = 'once' | 'wrap' | 'bounce';
 
 /**
@@ -128,8 +130,9 @@ export class SimulationDriver {
     }
   }
 
+  // a Set's own walk stays sound when a listener removes itself, and needs no copy per frame
   private _emit(): void {
-    for (const l of [...this._listeners]) l();
+    this._listeners.forEach(call);
   }
 
   private _emitComplete(): void {

@@ -2,10 +2,40 @@ import * as Slider from '@radix-ui/react-slider';
 import * as Switch from '@radix-ui/react-switch';
 import katex from 'katex';
 import 'katex/dist/katex.min.css';
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { accentGreen } from './colors';
-import { WarningIcon } from './icons';
+import { WarningIcon } from '../../ui/icons';
 import './pieces.css';
+
+// A slider drag walks through the same few dozen formulas again and again (the working of a
+// calculation); each is typeset and parsed once, and shown again as a copy of its nodes.
+const typeset = new Map<string, HTMLTemplateElement>();
+const typesetCacheSize = 256;
+
+function typesetNodes(tex: string, display: boolean): Node {
+  const key = `${display ? 'D' : 'I'}${tex}`;
+  let template = typeset.get(key);
+  if (template === undefined) {
+    template = document.createElement('template');
+    template.innerHTML = katex.renderToString(tex, {
+      throwOnError: false,
+      displayMode: display,
+      output: 'htmlAndMathml',
+    });
+    if (typeset.size >= typesetCacheSize) typeset.delete(typeset.keys().next().value as string);
+    typeset.set(key, template);
+  }
+  return template.content.cloneNode(true);
+}
 
 /** TeX typeset by KaTeX; the sources are the widgets' own constants, never reply text. */
 export function Formula({
@@ -19,22 +49,12 @@ export function Formula({
   size?: number;
   display?: boolean;
 }) {
-  const html = useMemo(
-    () =>
-      katex.renderToString(tex, {
-        throwOnError: false,
-        displayMode: display,
-        output: 'htmlAndMathml',
-      }),
-    [tex, display],
-  );
-  return (
-    <span
-      className="vm-formula"
-      style={{ color, fontSize: size }}
-      dangerouslySetInnerHTML={{ __html: html }}
-    />
-  );
+  const host = useRef<HTMLSpanElement>(null);
+  // before the frame is painted, as the markup of a render would be
+  useLayoutEffect(() => {
+    host.current?.replaceChildren(typesetNodes(tex, display));
+  }, [tex, display]);
+  return <span ref={host} className="vm-formula" style={{ color, fontSize: size }} />;
 }
 
 /** Scales its content down (never up) when it is wider than the space it has. */
@@ -181,6 +201,52 @@ export function MetricRow({ label, value }: { label: string; value: string }) {
   );
 }
 
+/**
+ * A drag can bring several moves within one frame, each of which would re-render the lesson and
+ * repaint its drawing; during a drag only the latest value is applied, once, in the next
+ * animation frame (rendered there, before that frame is painted). Keys apply at once.
+ */
+function useOncePerFrame(onChange: (value: number) => void) {
+  const latest = useRef(onChange);
+  useLayoutEffect(() => {
+    latest.current = onChange;
+  });
+  const state = useRef({ dragging: false, pending: null as number | null, frame: 0 });
+  useEffect(() => {
+    const s = state.current;
+    return () => cancelAnimationFrame(s.frame);
+  }, []);
+  const flush = useCallback(() => {
+    const s = state.current;
+    cancelAnimationFrame(s.frame);
+    s.frame = 0;
+    const next = s.pending;
+    s.pending = null;
+    if (next !== null) flushSync(() => latest.current(next));
+  }, []);
+  const change = useCallback(
+    (values: number[]) => {
+      const s = state.current;
+      if (!s.dragging) {
+        latest.current(values[0]);
+        return;
+      }
+      s.pending = values[0];
+      if (s.frame === 0) s.frame = requestAnimationFrame(flush);
+    },
+    [flush],
+  );
+  const begin = useCallback(() => {
+    state.current.dragging = true;
+  }, []);
+  // the value a drag ends on is applied without waiting for another frame
+  const end = useCallback(() => {
+    state.current.dragging = false;
+    if (state.current.pending !== null) flush();
+  }, [flush]);
+  return { change, begin, end };
+}
+
 export function LevelSlider({
   label,
   value,
@@ -202,6 +268,7 @@ export function LevelSlider({
    */
   step?: number;
 }) {
+  const drag = useOncePerFrame(onChange);
   return (
     <Slider.Root
       className="vm-slider"
@@ -209,7 +276,11 @@ export function LevelSlider({
       min={min}
       max={max}
       step={step ?? (max - min) / 1000}
-      onValueChange={(v) => onChange(v[0])}
+      onValueChange={drag.change}
+      onPointerDown={drag.begin}
+      onPointerUp={drag.end}
+      onPointerCancel={drag.end}
+      onLostPointerCapture={drag.end}
       style={{ ['--vm-slider-color' as string]: color }}
     >
       <Slider.Track className="vm-slider__track">

@@ -31,6 +31,17 @@ export function earthLabel(tilt: number): string {
 const amber = '#F59E0B';
 const lightBlue = '#38BDF8';
 
+function drawLabel(
+  ctx: CanvasRenderingContext2D,
+  text: string,
+  x: number,
+  y: number,
+  colour: string,
+): void {
+  ctx.fillStyle = colour;
+  ctx.fillText(text, x, y);
+}
+
 export function _SpacePainter(
   ctx: CanvasRenderingContext2D,
   tilt: number,
@@ -41,13 +52,6 @@ export function _SpacePainter(
   const sy = 0.5 * h;
   const ex = 0.55 * w;
   const ey = 0.5 * h;
-  const drawLabel = (text: string, x: number, y: number, colour: string) => {
-    ctx.fillStyle = colour;
-    ctx.font = 'bold 9px Inter, sans-serif';
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.fillText(text, x, y);
-  };
 
   ctx.fillStyle = amber;
   ctx.beginPath();
@@ -89,8 +93,11 @@ export function _SpacePainter(
     ctx.fill();
   }
 
-  drawLabel('☀ SUN', sx, sy + 24, amber);
+  ctx.font = 'bold 9px Inter, sans-serif';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  drawLabel(ctx, '☀ SUN', sx, sy + 24, amber);
   // light-blue letters would vanish on the light-blue day side
-  drawLabel('DAY', ex - 15, ey, '#0F172A');
-  drawLabel('NIGHT', ex + 18, ey, '#94A3B8');
+  drawLabel(ctx, 'DAY', ex - 15, ey, '#0F172A');
+  drawLabel(ctx, 'NIGHT', ex + 18, ey, '#94A3B8');
 }

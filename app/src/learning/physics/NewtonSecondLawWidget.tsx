@@ -2,14 +2,14 @@ import {
   lazy,
   Suspense,
   useEffect,
-  useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { CanvasView } from '../../ui/CanvasView';
+import { CanvasView, type CanvasSize, type CanvasViewHandle } from '../../ui/CanvasView';
 import { accentGreen, amber, lightBlue, mistakeRed } from '../common/colors';
-import { CartIcon, TruckIcon } from '../common/icons';
+import { CartIcon, TruckIcon } from '../../ui/icons';
 import { LearningScaffold } from '../common/LearningScaffold';
 import {
   BulletPoint,
@@ -24,8 +24,8 @@ import {
   SubHeading,
 } from '../common/pieces';
 import { QuizView, type QuizQuestion } from '../common/QuizView';
-import { chartMaxY, derive, NewtonLab } from './newtonLab';
-import { _NewtonSimPainter } from './newtonSimPainter';
+import { chartMaxY, derive, NewtonLab, type NewtonSnapshot } from './newtonLab';
+import { _NewtonSimPainter, type NewtonSimData } from './newtonSimPainter';
 import './newton.css';
 
 const VelocityChart = lazy(() => import('./VelocityChart'));
@@ -96,16 +96,95 @@ function _buildTelemetryItem(label: string, value: string, color: string) {
   );
 }
 
+/** One field of the lab: a component using it renders only when that field changes. */
+function useLab<T>(lab: NewtonLab, select: (s: NewtonSnapshot) => T): T {
+  return useSyncExternalStore(lab.subscribe, () => select(lab.getSnapshot()));
+}
+
+// a text alternative read out every frame would be noise; a few times a second keeps it live
+const labelIntervalMs = 250;
+
+function sceneLabel(s: NewtonSnapshot): string {
+  const { v, d } = derive(s);
+  return `Block of ${s.mass.toFixed(1)} kg on a track pushed by ${s.force.toFixed(0)} N: ${d.toFixed(1)} m travelled at ${v.toFixed(1)} m/s`;
+}
+
+/** The scene's text alternative: at once when nothing plays, a few times a second during a run. */
+function useSceneLabel(lab: NewtonLab): string {
+  const [label, setLabel] = useState(() => sceneLabel(lab.getSnapshot()));
+  useEffect(() => {
+    let last = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const update = () => {
+      timer = undefined;
+      last = performance.now();
+      setLabel(sceneLabel(lab.getSnapshot()));
+    };
+    const unsubscribe = lab.subscribe(() => {
+      if (!lab.getSnapshot().isPlaying) {
+        clearTimeout(timer);
+        update();
+      } else if (timer === undefined) {
+        timer = setTimeout(update, Math.max(0, last + labelIntervalMs - performance.now()));
+      }
+    });
+    return () => {
+      unsubscribe();
+      clearTimeout(timer);
+    };
+  }, [lab]);
+  return label;
+}
+
+// one object for every frame's scene
+const scene: NewtonSimData = { force: 0, mass: 0, distance: 0 };
+function paintScene(ctx: CanvasRenderingContext2D, lab: NewtonLab, size: CanvasSize): void {
+  const s = lab.getSnapshot();
+  scene.force = s.force;
+  scene.mass = s.mass;
+  scene.distance = (0.5 * s.force * s.time * s.time) / s.mass;
+  _NewtonSimPainter(ctx, scene, size);
+}
+
+/** The block on its track, repainted straight from the lab on every change, without React. */
+function NewtonScene({ lab }: { lab: NewtonLab }) {
+  const canvas = useRef<CanvasViewHandle>(null);
+  useEffect(() => lab.subscribe(() => canvas.current?.repaint()), [lab]);
+  return (
+    <CanvasView ref={canvas} data={lab} draw={paintScene} height={140} label={useSceneLabel(lab)} />
+  );
+}
+
+/** The live numbers: the only text that follows a run frame by frame. */
+function NewtonTelemetry({ lab }: { lab: NewtonLab }) {
+  const force = useLab(lab, (s) => s.force);
+  const mass = useLab(lab, (s) => s.mass);
+  const time = useLab(lab, (s) => s.time);
+  const { a, v, d } = derive({ force, mass, time, isPlaying: false, chartPoints: [] });
+  return (
+    <div className="vm-telemetry-row">
+      {_buildTelemetryItem('Acceleration (a = F/m)', `${a.toFixed(2)} m/s²`, accentGreen)}
+      {_buildTelemetryItem('Velocity (v = a*t)', `${v.toFixed(1)} m/s`, amber)}
+      {_buildTelemetryItem('Distance (d = ½*a*t²)', `${d.toFixed(1)} m`, lightBlue)}
+    </div>
+  );
+}
+
+function NewtonChart({ lab }: { lab: NewtonLab }) {
+  const points = useLab(lab, (s) => s.chartPoints);
+  const force = useLab(lab, (s) => s.force);
+  const mass = useLab(lab, (s) => s.mass);
+  return <VelocityChart points={points} maxY={chartMaxY(force, mass)} previewA={force / mass} />;
+}
+
 export default function NewtonSecondLawWidget() {
   const [lab] = useState(() => new NewtonLab());
   useEffect(() => () => lab.dispose(), [lab]);
-  const s = useSyncExternalStore(lab.subscribe, lab.getSnapshot);
-  const { a, v, d } = derive(s);
-  // the scene repaints only when one of its three inputs changes
-  const scene = useMemo(
-    () => ({ force: s.force, mass: s.mass, distance: d }),
-    [s.force, s.mass, d],
-  );
+  // the frame's own fields (time, chart points) are followed by the parts that show them
+  const force = useLab(lab, (s) => s.force);
+  const mass = useLab(lab, (s) => s.mass);
+  const isPlaying = useLab(lab, (s) => s.isPlaying);
+  const a = force / mass;
 
   const level1 = (
     <LevelColumn>
@@ -162,7 +241,7 @@ export default function NewtonSecondLawWidget() {
         {`Under constant net force, velocity rises in a straight line. The slope equals acceleration (${a.toFixed(1)} m/s²).`}
       </Paragraph>
       <Suspense fallback={<div style={{ height: 160 }} />}>
-        <VelocityChart points={s.chartPoints} maxY={chartMaxY(s.force, s.mass)} previewA={a} />
+        <NewtonChart lab={lab} />
       </Suspense>
       <p className="vm-newton__tip">
         Tip: Go to Level 4 (Simulation), adjust sliders, and tap Play to see the graph animate!
@@ -174,19 +253,14 @@ export default function NewtonSecondLawWidget() {
     <LevelColumn>
       <Heading>Interactive Sandbox</Heading>
       <div className="vm-newton__scene">
-        <CanvasView
-          data={scene}
-          draw={_NewtonSimPainter}
-          height={140}
-          label={`Block of ${s.mass.toFixed(1)} kg on a track pushed by ${s.force.toFixed(0)} N: ${d.toFixed(1)} m travelled at ${v.toFixed(1)} m/s`}
-        />
+        <NewtonScene lab={lab} />
       </div>
       <SliderRow
         label="Force (F):"
         labelWidth={72}
-        valueText={`${s.force.toFixed(0)} N`}
+        valueText={`${force.toFixed(0)} N`}
         name="Force"
-        value={s.force}
+        value={force}
         min={5}
         max={100}
         step={1}
@@ -195,20 +269,16 @@ export default function NewtonSecondLawWidget() {
       <SliderRow
         label="Mass (m):"
         labelWidth={72}
-        valueText={`${s.mass.toFixed(1)} kg`}
+        valueText={`${mass.toFixed(1)} kg`}
         valueColor="#fff"
         name="Mass"
-        value={s.mass}
+        value={mass}
         min={1}
         max={20}
         step={0.1}
         onChange={lab.setMass}
       />
-      <div className="vm-telemetry-row">
-        {_buildTelemetryItem('Acceleration (a = F/m)', `${a.toFixed(2)} m/s²`, accentGreen)}
-        {_buildTelemetryItem('Velocity (v = a*t)', `${v.toFixed(1)} m/s`, amber)}
-        {_buildTelemetryItem('Distance (d = ½*a*t²)', `${d.toFixed(1)} m`, lightBlue)}
-      </div>
+      <NewtonTelemetry lab={lab} />
       <MistakesBox>
         <MistakeRow
           title="Thinking Mass and Acceleration are directly proportional"
@@ -237,7 +307,7 @@ export default function NewtonSecondLawWidget() {
       onStepForward={lab._stepForward}
       onStepBack={lab._stepBackward}
       showSimControls
-      isPlaying={s.isPlaying}
+      isPlaying={isPlaying}
     />
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { CanvasView } from '../../ui/CanvasView';
 import { accentGreen, coreBlue } from '../common/colors';
-import { LightbulbIcon, PauseCircleIcon, PlayCircleIcon, RefreshIcon } from '../common/icons';
+import { LightbulbIcon, PauseCircleIcon, PlayCircleIcon, RefreshIcon } from '../../ui/icons';
 import { LearningScaffold } from '../common/LearningScaffold';
 import {
   BulletPoint,

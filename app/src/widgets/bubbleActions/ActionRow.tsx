@@ -12,7 +12,7 @@ import {
   ThumbDownIcon,
   ThumbUpFilledIcon,
   ThumbUpIcon,
-} from '../../learning/common/icons';
+} from '../../ui/icons';
 import { TooltipIconButton } from '../../learning/common/TooltipIconButton';
 import { cleanText, speakableText } from '../messageParsing';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { MessageAttachment } from '../../models/ChatMessage';
-import { FullscreenIcon, ImageIcon } from '../../learning/common/icons';
+import { FullscreenIcon, ImageIcon } from '../../ui/icons';
 import { FullscreenImage } from './FullscreenImage';
 import { base64Url, storedPictureUrl } from './pictureSources';
 

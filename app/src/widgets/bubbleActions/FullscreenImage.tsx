@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
-import { CloseIcon } from '../../learning/common/icons';
+import { CloseIcon } from '../../ui/icons';
 
 const maxZoom = 5;
 /** A second tap within this time and distance is a double tap, not a close. */

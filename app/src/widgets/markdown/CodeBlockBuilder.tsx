@@ -2,7 +2,7 @@ import type { ComponentPropsWithoutRef } from 'react';
 import type { ExtraProps } from 'react-markdown';
 import { copyText } from '../../platform/clipboard';
 import { showMessageBar } from '../../ui/messageBar';
-import { CopyIcon } from '../../learning/common/icons';
+import { CopyIcon } from '../../ui/icons';
 
 type HastNode =
   NonNullable<ExtraProps['node']> | NonNullable<ExtraProps['node']>['children'][number];
