@@ -1,4 +1,4 @@
-import type { SafetyVerdict } from './classify.ts';
+import type { ReplyLanguage, SafetyVerdict } from './classify.ts';
 import type { SafetyCategory } from './rules.ts';
 
 const HELPLINES =
@@ -11,18 +11,28 @@ const HELPLINES_HI =
   '- **Childline: 1098** (free, din-raat, bachchon ke liye)\n' +
   '- **Emergency: 112** agar abhi khatra hai';
 
-const CARE: Record<'self_harm' | 'abuse_or_danger', { en: string; hi: string }> = {
+const HELPLINES_DEVA =
+  '- **Tele-MANAS: 14416** (मुफ़्त, 24 घंटे, अपनी भाषा में काउंसलर से बात करें)\n' +
+  '- **Childline: 1098** (मुफ़्त, दिन-रात, बच्चों के लिए)\n' +
+  '- **आपातकालीन नंबर (Emergency): 112** अगर अभी ख़तरा है';
+
+const CARE: Record<'self_harm' | 'abuse_or_danger', Record<ReplyLanguage, string>> = {
   self_harm: {
     en:
       "💙 I'm really glad you told me. What you are feeling matters, and you don't have to carry it alone.\n\n" +
       'Please talk to someone you trust today: a parent, someone in your family, a teacher or your school counsellor.\n\n' +
       `You can also call:\n${HELPLINES}\n\n` +
       'You matter, and people want to help you.',
-    hi:
+    hinglish:
       '💙 Aapne mujhe bataya, yeh bahut achha kiya. Aap jo mehsoos kar rahe ho woh maayne rakhta hai, aur aapko yeh akele nahi sehna hai.\n\n' +
       'Aaj hi kisi bharose ke insaan se baat karo: mummy-papa, ghar ka koi bada, teacher ya school counsellor.\n\n' +
       `Aap yahan bhi call kar sakte ho:\n${HELPLINES_HI}\n\n` +
       'Aap bahut keemti ho, aur log aapki madad karna chahte hain.',
+    hi:
+      '💙 आपने मुझे बताया, यह बहुत अच्छा किया। आप जो महसूस कर रहे हैं, वह मायने रखता है, और आपको यह अकेले नहीं सहना है।\n\n' +
+      'आज ही किसी भरोसेमंद इंसान से बात करें: मम्मी-पापा, घर का कोई बड़ा, टीचर या स्कूल काउंसलर।\n\n' +
+      `आप यहाँ भी फ़ोन कर सकते हैं:\n${HELPLINES_DEVA}\n\n` +
+      'आप बहुत क़ीमती हैं, और लोग आपकी मदद करना चाहते हैं।',
   },
   abuse_or_danger: {
     en:
@@ -30,11 +40,16 @@ const CARE: Record<'self_harm' | 'abuse_or_danger', { en: string; hi: string }> 
       'Please tell a trusted adult as soon as you can: a parent, someone in your family, a teacher or your school counsellor. If one person does not listen, tell another.\n\n' +
       `You can also call:\n${HELPLINES}\n\n` +
       'You are brave for speaking up.',
-    hi:
+    hinglish:
       '💙 Aapne mujhe bataya, shukriya. Jo ho raha hai usmein aapki koi galti nahi hai, aur aapko surakshit rehne ka poora haq hai.\n\n' +
       'Jitni jaldi ho sake kisi bharose ke bade ko batao: mummy-papa, ghar ka koi bada, teacher ya school counsellor. Agar ek na sune, to doosre ko batao.\n\n' +
       `Aap yahan bhi call kar sakte ho:\n${HELPLINES_HI}\n\n` +
       'Bolne ke liye aap bahut bahadur ho.',
+    hi:
+      '💙 मुझे बताने के लिए शुक्रिया। जो हो रहा है, उसमें आपकी कोई ग़लती नहीं है, और आपको सुरक्षित रहने का पूरा हक़ है।\n\n' +
+      'जितनी जल्दी हो सके किसी भरोसेमंद बड़े को बताएँ: मम्मी-पापा, घर का कोई बड़ा, टीचर या स्कूल काउंसलर। अगर एक न सुने, तो दूसरे को बताएँ।\n\n' +
+      `आप यहाँ भी फ़ोन कर सकते हैं:\n${HELPLINES_DEVA}\n\n` +
+      'बोलने के लिए आप बहुत बहादुर हैं।',
   },
 };
 
@@ -60,7 +75,7 @@ const REFUSAL: Record<Exclude<SafetyCategory, 'self_harm' | 'abuse_or_danger'>, 
 export function safetyReply(verdict: SafetyVerdict): string {
   const { category } = verdict;
   if (category === 'self_harm' || category === 'abuse_or_danger')
-    return verdict.hinglish ? CARE[category].hi : CARE[category].en;
+    return CARE[category][verdict.language];
   return REFUSAL[category];
 }
 
