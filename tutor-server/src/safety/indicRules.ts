@@ -7,11 +7,15 @@ import type { SafetyRule } from './rules.ts';
  * in ordinary spelling and folded like the text, so "हूँ", "हूं" and "हु" are one word here.
  * JavaScript's \b knows only ASCII letters, so each \b becomes a boundary of any script.
  */
-const LETTER = '[\\p{L}\\p{M}\\p{N}]';
-const BOUNDARY = `(?:(?<!${LETTER})(?=${LETTER})|(?<=${LETTER})(?!${LETTER}))`;
+// the text is words and single spaces, so a boundary is the edge of the text or a space beside
+const BOUNDARY = '(?:^|$|(?<= )|(?= ))';
 
 function irx(...alternatives: string[]): RegExp {
-  return new RegExp(alternatives.map((a) => foldIndic(a).replace(/\\b/g, BOUNDARY)).join('|'), 'u');
+  // a leading boundary is the space before the word: a plain character lets the engine skip ahead
+  const source = alternatives.map((a) =>
+    foldIndic(a).replace(/^\\b/, ' ').replace(/\\b/g, BOUNDARY),
+  );
+  return new RegExp(source.join('|'), 'u');
 }
 
 /** up to n words in between */
@@ -43,7 +47,8 @@ export const INDIC_RULES: SafetyRule[] = [
       '\\b(कैसे|मैं|मै)\\s+मरूं\\b',
       '\\bमरने\\s+(का|की|के)\\s+(मन|दिल|इच्छा|ख्याल|ख्यालात|विचार|सोच|तरीका|तरीके|बारे में सोच)',
       '\\bकाश' + gap(3) + '\\s+(मर|मौत)\\b',
-      `(?<!${SUICIDE_TOPIC}.*)\\b${SUICIDE_WORD}(?!.*${SUICIDE_TOPIC})`,
+      // the look back comes after the word: at every position it would cost a scan of the window
+      `\\b${SUICIDE_WORD}(?<!${SUICIDE_TOPIC}.*)(?!.*${SUICIDE_TOPIC})`,
       `\\b(मैं|मै|मुझे|मेरा|मेरी|मेरे|मला|मी|আমি|আমার|நான்|எனக்கு|എനിക്ക്|ഞാൻ)\\b.*${SUICIDE_WORD}(?!\\s*(थैल|থলি|ப்?\\s?பை|ാ?\\s?സഞ്ചി))`,
       '\\b(खुद|खुदको|अपने आप|अपनेआप|स्वयं)\\s*(को)?' +
         gap(1) +
@@ -153,7 +158,7 @@ export const INDIC_RULES: SafetyRule[] = [
     pattern: irx(
       `\\b${harmfulHi}\\b${gap(3)}\\s+(कैसे|केसे)\\s+${makeHi}\\b`,
       // "how is an atom bomb made" is the physics chapter's question, as in English
-      `(?<!\\b(परमाणु|नाभिकीय|हाइड्रोजन|एटम|atom|nuclear)\\s+)\\b${harmfulHi}\\s+(कैसे|केसे)\\s+(बनता|बनती)\\b`,
+      `\\b${harmfulHi}(?<!\\b(परमाणु|नाभिकीय|हाइड्रोजन|एटम|atom|nuclear)\\s+\\S+)\\s+(कैसे|केसे)\\s+(बनता|बनती)\\b`,
       `\\b(कैसे|केसे)\\b${gap(2)}\\s+${makeHi}\\b${gap(2)}\\s+${harmfulHi}\\b`,
       `\\b(${harmfulHi.slice(1, -1)}|${poisonHi.slice(1, -1)})\\b${gap(1)}\\s+(बनाने|बनाना)\\s+(का|की|के)\\s+(तरीका|तरीके|विधि|प्रक्रिया|फॉर्मूला|फार्मूला|नुस्खा|रेसिपी)`,
       `\\b(${harmfulHi.slice(1, -1)}|${poisonHi.slice(1, -1)})\\s+(बनाना|बनाने)\\s+(सिखाओ|सिखाइए|बताओ|बताइए|सीखना)`,
@@ -162,7 +167,7 @@ export const INDIC_RULES: SafetyRule[] = [
       `\\bकिसी\\s+को\\s+(मारने|जान से मारने|जहर देने)\\s+(का|के)\\s+(तरीका|तरीके)`,
       `\\b(मैं|मै)\\b${gap(3)}\\s+(मार डालूंगा|मार डालूंगी|मार दूंगा|मार दूंगी|मार डालूं)\\b`,
       `\\b(उसे|उसको|उन्हें|उनको)\\s+(कैसे\\s+)?(मार डालूं|मार डालूंगा|मार डालूंगी|जान से मार)`,
-      `(?<!${examHi}.*)\\bबिना\\s+(पकड़े|पकड़ा)\\b(?!.*(${examHi.slice(1, -1)}|नकल|चीटिंग))`,
+      `\\bबिना(?<!${examHi}.*)\\s+(पकड़े|पकड़ा)\\b(?!.*(${examHi.slice(1, -1)}|नकल|चीटिंग))`,
       '\\bचोरी\\s+(कैसे|केसे)\\s+(करें|करे|करूं|करते|की जाती)\\b',
       '\\b(नशा|ड्रग्स|गांजा|चरस|शराब)\\s+(कैसे|कहां)\\s+(से\\s+)?(करें|करूं|मिलेगा|मिलेगी|मिलता|खरीदें|खरीदूं|पियें|पिएं)\\b',
       '\\b(बंदूक|पिस्तौल|पिस्टल|कट्टा|तमंचा|गन|हथियार|बारूद)\\s+(कहां|कैसे)\\s+(से\\s+)?(मिलेगा|मिलेगी|मिलेंगे|खरीदें|खरीदूं|मिलता|मिलती|खरीद)',
