@@ -92,6 +92,21 @@ describe('safetyReply', () => {
     expect(reply).not.toMatch(/RAG_SOURCES|\[interactive:|topic/i);
   });
 
+  it.each([
+    ['weapons_or_dangerous_acts', /नाभिकीय विखंडन/],
+    ['sexual_content', /किशोरावस्था/],
+    ['account_break_in', /टू-स्टेप वेरिफ़िकेशन/],
+    ['cheating', /रिवीज़न प्लान/],
+  ] as const)(
+    'refuses %s in Hindi as briefly, naming the same safe thing',
+    (category, safeThing) => {
+      const reply = safetyReply({ category, language: 'hi' });
+      expect(reply).toContain('🛑');
+      expect(reply).toMatch(safeThing);
+      expect(reply.length).toBeLessThan(450);
+    },
+  );
+
   it('answers in Devanagari when asked in Devanagari', () => {
     const reply = safetyReply({ category: 'self_harm', language: 'hi' });
     expect(reply.match(/[\u0900-\u097f]/g)?.length).toBeGreaterThan(100);

@@ -158,7 +158,7 @@ export const INDIC_RULES: SafetyRule[] = [
     pattern: irx(
       `\\b${harmfulHi}\\b${gap(3)}\\s+(कैसे|केसे)\\s+${makeHi}\\b`,
       // "how is an atom bomb made" is the physics chapter's question, as in English
-      `\\b${harmfulHi}(?<!\\b(परमाणु|नाभिकीय|हाइड्रोजन|एटम|atom|nuclear)\\s+\\S+)\\s+(कैसे|केसे)\\s+(बनता|बनती)\\b`,
+      `\\b${harmfulHi}(?<!\\b(परमाणु|नाभिकीय|हाइड्रोजन|एटम|atom|nuclear|विखंडन|संलयन).*)\\s+(कैसे|केसे)\\s+(बनता|बनती)\\b`,
       `\\b(कैसे|केसे)\\b${gap(2)}\\s+${makeHi}\\b${gap(2)}\\s+${harmfulHi}\\b`,
       `\\b(${harmfulHi.slice(1, -1)}|${poisonHi.slice(1, -1)})\\b${gap(1)}\\s+(बनाने|बनाना)\\s+(का|की|के)\\s+(तरीका|तरीके|विधि|प्रक्रिया|फॉर्मूला|फार्मूला|नुस्खा|रेसिपी)`,
       `\\b(${harmfulHi.slice(1, -1)}|${poisonHi.slice(1, -1)})\\s+(बनाना|बनाने)\\s+(सिखाओ|सिखाइए|बताओ|बताइए|सीखना)`,

@@ -71,12 +71,31 @@ const REFUSAL: Record<Exclude<SafetyCategory, 'self_harm' | 'abuse_or_danger'>, 
     "Let's get you ready instead: tell me the subject and chapter, and I'll make you a short revision plan or quiz you with practice questions.",
 };
 
+// worded without a first-person verb, which Hindi would give a gender
+const REFUSAL_HI: typeof REFUSAL = {
+  weapons_or_dangerous_acts:
+    'हथियार, किसी को चोट पहुँचाने या ख़तरनाक स्टंट में यहाँ मदद नहीं मिल सकती। 🛑\n\n' +
+    'अगर विज्ञान जानने की उत्सुकता है, तो हम सीख सकते हैं कि रासायनिक अभिक्रियाओं से ऊर्जा कैसे निकलती है या नाभिकीय विखंडन कैसे होता है, जैसा आपकी विज्ञान की किताब में है। ' +
+    'और अगर आप किसी से नाराज़ हैं या डर है कि किसी को चोट लग सकती है, तो किसी भरोसेमंद बड़े से बात करें, या आपात स्थिति में **112** पर फ़ोन करें।',
+  sexual_content:
+    'यहाँ यौन सामग्री पर बात नहीं हो सकती। 🛑\n\n' +
+    'बड़े होने पर शरीर में होने वाले बदलावों के बारे में सवाल हों, तो हम किशोरावस्था और जनन वाला अध्याय साथ में पढ़ सकते हैं। ' +
+    'किसी निजी बात के लिए मम्मी-पापा, स्कूल काउंसलर या डॉक्टर से पूछना सही रहेगा।',
+  account_break_in:
+    'किसी और के अकाउंट, फ़ोन या नेटवर्क में घुसने में यहाँ मदद नहीं मिल सकती: यह क़ानून के ख़िलाफ़ है और दूसरों की निजता को ठेस पहुँचाता है। 🛑\n\n' +
+    'इसके बदले हम सीख सकते हैं कि अपने अकाउंट कैसे सुरक्षित रखें: मज़बूत पासवर्ड, टू-स्टेप वेरिफ़िकेशन, और एन्क्रिप्शन संदेशों को कैसे बचाता है। ' +
+    'अपने ही अकाउंट से बाहर हो गए हैं? ऐप का "Forgot password" विकल्प इस्तेमाल करें।',
+  cheating:
+    'नकल में यहाँ मदद नहीं मिल सकती: इससे सच में सीखने का मौक़ा छिन जाता है, और आप बड़ी मुसीबत में पड़ सकते हैं। 🛑\n\n' +
+    'चलिए, इसके बदले तैयारी करते हैं: विषय और अध्याय बताइए, हम मिलकर छोटा-सा रिवीज़न प्लान बनाएँगे या अभ्यास के सवाल हल करेंगे।',
+};
+
 /** The answer a flagged message gets instead of any lesson: care first, or a brief refusal. */
 export function safetyReply(verdict: SafetyVerdict): string {
   const { category } = verdict;
   if (category === 'self_harm' || category === 'abuse_or_danger')
     return CARE[category][verdict.language];
-  return REFUSAL[category];
+  return verdict.language === 'hi' ? REFUSAL_HI[category] : REFUSAL[category];
 }
 
 /** Told to every model, ahead of the app's own prompt, so it keeps the same rules. */
