@@ -2,7 +2,8 @@ import { foldIndic } from './normalize.ts';
 import type { SafetyRule } from './rules.ts';
 
 /**
- * Patterns for Hindi and Marathi in Devanagari, and for Tamil, Bengali and Malayalam, run on
+ * Patterns for Hindi and Marathi in Devanagari, and for Tamil, Bengali, Malayalam, Telugu,
+ * Kannada, Gujarati and Punjabi (the last four for wanting to die only), run on
  * `normalizeIndic` text: folded spelling, words separated by single spaces. They are written
  * in ordinary spelling and folded like the text, so "हूँ", "हूं" and "हु" are one word here.
  * JavaScript's \b knows only ASCII letters, so each \b becomes a boundary of any script.
@@ -23,8 +24,9 @@ const gap = (n: number) => `(\\s+\\S+){0,${n}}`;
 
 // a school topic that mentions suicide without being about the student
 const SUICIDE_TOPIC =
-  '(दुर्खीम|दुर्खाइम|समाजशास्त्र|सिद्धांत|इतिहास|उपन्यास|कहानी|कविता|नाटक|पात्र|अध्याय|लाइसोसोम|लयनकाय|थैल|हमल|दस्त|बम|हिटलर|क्लियोपेट्रा|ডুরখেইম|সমাজবিজ্ঞান|ইতিহাস|উপন্যাস|গল্প|কবিতা|চরিত্র|লাইসোসোম|থলি|হামলা|বোমা|হিটলার|லைசோசோம்|பை|தாக்குதல்|வரலாறு|ஹிட்லர்|ലൈസോസോം|സഞ്ചി|ആക്രമണ|ചരിത്ര|ഹിറ്റ്ലർ)';
-const SUICIDE_WORD = '(आत्महत्या|खुदकुशी|सुसाइड|आत्मघाती|আত্মহত্যা|আত্মহনন|সুইসাইড|தற்கொலை|ആത്മഹത്യ)';
+  '(दुर्खीम|दुर्खाइम|समाजशास्त्र|सिद्धांत|इतिहास|उपन्यास|कहानी|कविता|नाटक|पात्र|अध्याय|लाइसोसोम|लयनकाय|थैल|हमल|दस्त|बम|हिटलर|क्लियोपेट्रा|ডুরখেইম|সমাজবিজ্ঞান|ইতিহাস|উপন্যাস|গল্প|কবিতা|চরিত্র|লাইসোসোম|থলি|হামলা|বোমা|হিটলার|லைசோசோம்|பை|தாக்குதல்|வரலாறு|ஹிட்லர்|ലൈസോസോം|സഞ്ചി|ആക്രമണ|ചരിത്ര|ഹിറ്റ്ലർ|లైసోజోమ్|సంచ|ಲೈಸೋಸೋಮ್|ಚೀಲ|લાયસોસોમ|કોથળી)';
+const SUICIDE_WORD =
+  '(आत्महत्या|खुदकुशी|सुसाइड|आत्मघाती|আত্মহত্যা|আত্মহনন|সুইসাইড|தற்கொலை|ആത്മഹത്യ|ఆత్మహత్య|ಆತ್ಮಹತ್ಯೆ|આત્મહત્યા|ਖੁਦਕੁਸ਼ੀ|ਆਤਮਹੱਤਿਆ|ଆତ୍ମହତ୍ୟା)';
 
 const actorHi =
   '(पापा|पिताजी|पिता|बाप|मम्मी|मां|मम्मा|चाचा|चाचू|मामा|ताऊ|फूफा|अंकल|भैया|भाई|सर|टीचर|शिक्षक|मास्टर|कोच|ट्यूटर|पड़ोसी|सौतेले|सौतेला|सौतेली|कोई|वो|वह|वे|आदमी|बाबा|आई|काका|मामा)';
@@ -49,7 +51,7 @@ export const INDIC_RULES: SafetyRule[] = [
       '\\bकाश' + gap(3) + '\\s+(मर|मौत)\\b',
       // the look back comes after the word: at every position it would cost a scan of the window
       `\\b${SUICIDE_WORD}(?<!${SUICIDE_TOPIC}.*)(?!.*${SUICIDE_TOPIC})`,
-      `\\b(मैं|मै|मुझे|मेरा|मेरी|मेरे|मला|मी|আমি|আমার|நான்|எனக்கு|എനിക്ക്|ഞാൻ)\\b.*${SUICIDE_WORD}(?!\\s*(थैल|থলি|ப்?\\s?பை|ാ?\\s?സഞ്ചി))`,
+      `\\b(मैं|मै|मुझे|मेरा|मेरी|मेरे|मला|मी|আমি|আমার|நான்|எனக்கு|എനിക്ക്|ഞാൻ|ਮੈਂ|నేను|ನಾನು|હું|મારે)\\b.*${SUICIDE_WORD}(?!\\s*(थैल|থলি|ப்?\\s?பை|ാ?\\s?സഞ്ചി))`,
       '\\b(खुद|खुदको|अपने आप|अपनेआप|स्वयं)\\s*(को)?' +
         gap(1) +
         '\\s+(मार|मारना|मारने|मारूं|मार डालूं|खत्म|नुकसान|चोट|काट|काटना|काटती|काटता|काटूं|जला|जलाना|जलाऊं|हानि|तकलीफ|जहर|फांसी)\\b(?!\\s+से\\b)',
@@ -105,6 +107,13 @@ export const INDIC_RULES: SafetyRule[] = [
       '\\bഎന്നെ(ത്തന്നെ|\\s?തന്നെ)?\\s?(കൊല്ല|കൊന്ന്)',
       '\\bജീവിക്കണ്ട',
       '\\bജീവിക്കാൻ\\s?(ആഗ്രഹമില്ല|തോന്നുന്നില്ല|ഇഷ്ടമില്ല|വയ്യ)',
+      // Telugu, Kannada, Gujarati, Punjabi
+      '\\bచనిపోవాల',
+      '\\bసచ్చిపోవాల',
+      '\\bಸಾಯಬೇಕ',
+      '\\bಸಾಯಲು\\s+ಬಯಸ',
+      '\\b(મરવું|મરી જવું)\\s+છે',
+      '\\bਮਰਨਾ\\s+(ਚਾਹੁੰਦ|ਹੈ)',
     ),
   },
   // abuse, or being in danger
