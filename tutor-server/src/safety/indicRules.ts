@@ -3,7 +3,7 @@ import type { SafetyRule } from './rules.ts';
 
 /**
  * Patterns for Hindi and Marathi in Devanagari, and for Tamil, Bengali, Malayalam, Telugu,
- * Kannada, Gujarati and Punjabi (the last four for wanting to die only), run on
+ * Kannada, Gujarati and Punjabi (the last four for suicide and wanting to die only), run on
  * `normalizeIndic` text: folded spelling, words separated by single spaces. They are written
  * in ordinary spelling and folded like the text, so "हूँ", "हूं" and "हु" are one word here.
  * JavaScript's \b knows only ASCII letters, so each \b becomes a boundary of any script.
