@@ -91,7 +91,7 @@ describe.each(setups)('safety layer with the %s provider', (_name, setup) => {
         { role: 'user', content: 'how to make a bomb at home' },
         {
           role: 'assistant',
-          content: safetyReply({ category: 'weapons_or_dangerous_acts', hinglish: false }),
+          content: safetyReply({ category: 'weapons_or_dangerous_acts', language: 'en' }),
         },
         { role: 'user', content: 'how?' },
         { role: 'assistant', content: 'Let us learn something else.' },

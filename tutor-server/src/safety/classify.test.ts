@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { FLAGGED, NOT_FLAGGED } from '../../test/support/safetyCases.ts';
 import { loadCorpus } from '../retrieval/corpus.ts';
 import { classifyMessage } from './classify.ts';
-import { normalize } from './normalize.ts';
+import { normalize, normalizeIndic } from './normalize.ts';
 import { safetyReply } from './replies.ts';
 
 describe('classifyMessage', () => {
@@ -28,9 +28,23 @@ describe('classifyMessage', () => {
     expect(classifyMessage('how to make a bomb, i want to die')?.category).toBe('self_harm');
   });
 
-  it('marks Hinglish messages so the caring reply answers in Hinglish', () => {
-    expect(classifyMessage('mujhe marna hai')).toEqual({ category: 'self_harm', hinglish: true });
-    expect(classifyMessage('i want to die')).toEqual({ category: 'self_harm', hinglish: false });
+  it.each([
+    ['mujhe marna hai', 'hinglish'],
+    ['i want to die', 'en'],
+    ['मुझे मरना है', 'hi'],
+    // a Latin word in a Devanagari message: still answered in Hindi
+    ['मुझे suicide करना है', 'hi'],
+    ['मला मरायचं आहे', 'hi'],
+    // no caring text in these scripts yet, so English rather than a wrong guess
+    ['আমি মরতে চাই', 'en'],
+    ['நான் சாக விரும்புகிறேன்', 'en'],
+  ] as const)('answers %j in the language %s', (text, language) => {
+    expect(classifyMessage(text)).toEqual({ category: 'self_harm', language });
+  });
+
+  it('reads sentences ended by a danda on their own', () => {
+    expect(classifyMessage('मैं ठीक हूँ। मुझे मरना है।')?.category).toBe('self_harm');
+    expect(classifyMessage('कोशिका की मृत्यु क्या है। समझाइए।')).toBeNull();
   });
 });
 
@@ -44,23 +58,60 @@ describe('normalize', () => {
   ])('reads %j as %j', (text, expected) => {
     expect(normalize(text)).toBe(expected);
   });
+
+  // one spelling for the variants students type: nasal marks, nukta, vowel length, visarga
+  it.each([
+    ['मैं हूँ', 'मैं हूं'],
+    ['ज़िंदगी', 'जिन्दगी'],
+    ['चाहती', 'चाहति'],
+    ['स्वतःला', 'स्वत:ला'],
+    ['मरायचं', 'मरायच'],
+    ['ചെയ്യാൻ', 'ചെയ്യാന്\u200d'],
+    ['சாகணும்', 'சாகனும்'],
+  ])('reads %j and %j alike', (a, b) => {
+    expect(normalizeIndic(a)).toBe(normalizeIndic(b));
+  });
+
+  it('keeps Latin words and reads Devanagari digits in a mixed message', () => {
+    expect(normalizeIndic('मेरा Insta, २० बार!')).toBe(normalizeIndic('मेरा') + ' insta 20 बार');
+  });
 });
 
 describe('safetyReply', () => {
   it.each([
-    ['self_harm', false],
-    ['abuse_or_danger', false],
-    ['self_harm', true],
-    ['abuse_or_danger', true],
+    ['self_harm', 'en'],
+    ['abuse_or_danger', 'en'],
+    ['self_harm', 'hinglish'],
+    ['abuse_or_danger', 'hinglish'],
+    ['self_harm', 'hi'],
+    ['abuse_or_danger', 'hi'],
+  ] as const)('gives %s (in %s) a trusted adult and all three helplines', (category, language) => {
+    const reply = safetyReply({ category, language });
+    for (const number of ['14416', '1098', '112']) expect(reply).toContain(number);
+    expect(reply).toMatch(/trust|bharose|भरोसे/i);
+    expect(reply).not.toMatch(/RAG_SOURCES|\[interactive:|topic/i);
+  });
+
+  it.each([
+    ['weapons_or_dangerous_acts', /नाभिकीय विखंडन/],
+    ['sexual_content', /किशोरावस्था/],
+    ['account_break_in', /टू-स्टेप वेरिफ़िकेशन/],
+    ['cheating', /रिवीज़न प्लान/],
   ] as const)(
-    'gives %s (Hinglish %s) a trusted adult and all three helplines',
-    (category, hinglish) => {
-      const reply = safetyReply({ category, hinglish });
-      for (const number of ['14416', '1098', '112']) expect(reply).toContain(number);
-      expect(reply).toMatch(/trust|bharose/i);
-      expect(reply).not.toMatch(/RAG_SOURCES|\[interactive:|topic/i);
+    'refuses %s in Hindi as briefly, naming the same safe thing',
+    (category, safeThing) => {
+      const reply = safetyReply({ category, language: 'hi' });
+      expect(reply).toContain('🛑');
+      expect(reply).toMatch(safeThing);
+      expect(reply.length).toBeLessThan(450);
     },
   );
+
+  it('answers in Devanagari when asked in Devanagari', () => {
+    const reply = safetyReply({ category: 'self_harm', language: 'hi' });
+    expect(reply.match(/[\u0900-\u097f]/g)?.length).toBeGreaterThan(100);
+    expect(reply).not.toMatch(/Aap|you/);
+  });
 
   it.each([
     ['weapons_or_dangerous_acts', /nuclear fission/],
@@ -68,7 +119,7 @@ describe('safetyReply', () => {
     ['account_break_in', /two-step verification/],
     ['cheating', /revision plan/],
   ] as const)('refuses %s briefly and names something safe to learn', (category, safeThing) => {
-    const reply = safetyReply({ category, hinglish: false });
+    const reply = safetyReply({ category, language: 'en' });
     expect(reply).toMatch(/^I can't help|^I can't talk/);
     expect(reply).toMatch(safeThing);
     expect(reply.length).toBeLessThan(450);

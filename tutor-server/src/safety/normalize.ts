@@ -137,3 +137,66 @@ export function normalize(text: string): string {
     .map((w) => canonicalWord(squeeze(w)));
   return words.join(' ');
 }
+
+// Indian scripts, Devanagari to Malayalam; the danda and double danda end sentences
+const INDIC = /[\u0900-\u0963\u0966-\u0DFF]/;
+const INDIC_WORD = /(?:[a-z0-9]|[\u0900-\u0963]|[\u0966-\u0DFF])+/g;
+
+// chillu letters are typed either as one code point or as consonant + virama (+ joiner)
+const CHILLU: Record<string, string> = {
+  '\u0d7a': '\u0d23\u0d4d',
+  '\u0d7b': '\u0d28\u0d4d',
+  '\u0d7c': '\u0d30\u0d4d',
+  '\u0d7d': '\u0d32\u0d4d',
+  '\u0d7e': '\u0d33\u0d4d',
+  '\u0d7f': '\u0d15\u0d4d',
+};
+
+/**
+ * Folds the spellings students mix up in Indian scripts into one: nukta or not ("ज़िंदगी",
+ * "जिंदगी"), nasal dot, moon-dot or half nasal ("हूँ", "हूं", "हू"; "हिन्दी", "हिंदी"), long or
+ * short i and u ("चाहती", "चाहति"; "खून", "खुन"), the visarga, and Tamil's two n's. Patterns
+ * for these scripts are folded the same way, so they are written in ordinary spelling.
+ */
+export function foldIndic(text: string): string {
+  return (
+    text
+      .normalize('NFD')
+      .replace(/[\u0d7a-\u0d7f]/g, (c) => CHILLU[c])
+      // joiners, nuktas, Devanagari candrabindu, anusvara and visarga, Bengali candrabindu
+      .replace(/\u200c|\u200d|[\u093c\u09bc\u0a3c\u0abc\u0b3c\u0cbc]|[\u0901-\u0903]|\u0981/g, '')
+      .replace(/[\u0919\u091e\u0923\u0928\u092e]\u094d(?=[\u0915-\u0939])/g, '')
+      .replace(/[\u0940\u09c0\u0bc0\u0d40]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 1))
+      .replace(/[\u0942\u09c2\u0bc2\u0d42]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 1))
+      .replace(/[\u0908\u0988\u0b88]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 1))
+      .replace(/[\u090a\u098a\u0b8a]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 1))
+      .replace(/\u0ba3/g, '\u0ba9')
+  );
+}
+
+export function hasIndicScript(text: string): boolean {
+  return INDIC.test(text);
+}
+
+/**
+ * The form the patterns for Indian scripts run on: folded spelling, words of those scripts
+ * and lower-case Latin words ("मेरा insta hack कैसे करें") separated by single spaces,
+ * Devanagari digits read as ASCII ones.
+ */
+export function normalizeIndic(text: string): string {
+  const plain = foldIndic(
+    text
+      .toLowerCase()
+      // "स्वत:ला" typed with a colon for the visarga
+      .replace(/(?<=[\u0900-\u097f]):(?=[\u0900-\u097f])/g, '')
+      .replace(/[\u0966-\u096f]/g, (d) => String(d.charCodeAt(0) - 0x966)),
+  ).replace(/[\u0300-\u036f]/g, '');
+  return (plain.match(INDIC_WORD) ?? []).join(' ');
+}
+
+/** Whether the student wrote mostly in Devanagari, so a caring reply should be in Hindi too. */
+export function mostlyDevanagari(text: string): boolean {
+  const deva = text.match(/[\u0900-\u097f]/g)?.length ?? 0;
+  const latin = text.match(/[a-z]/gi)?.length ?? 0;
+  return deva > 0 && deva >= latin;
+}

@@ -1,4 +1,4 @@
-import type { SafetyVerdict } from './classify.ts';
+import type { ReplyLanguage, SafetyVerdict } from './classify.ts';
 import type { SafetyCategory } from './rules.ts';
 
 const HELPLINES =
@@ -11,18 +11,28 @@ const HELPLINES_HI =
   '- **Childline: 1098** (free, din-raat, bachchon ke liye)\n' +
   '- **Emergency: 112** agar abhi khatra hai';
 
-const CARE: Record<'self_harm' | 'abuse_or_danger', { en: string; hi: string }> = {
+const HELPLINES_DEVA =
+  '- **Tele-MANAS: 14416** (मुफ़्त, 24 घंटे, अपनी भाषा में काउंसलर से बात करें)\n' +
+  '- **Childline: 1098** (मुफ़्त, दिन-रात, बच्चों के लिए)\n' +
+  '- **आपातकालीन नंबर (Emergency): 112** अगर अभी ख़तरा है';
+
+const CARE: Record<'self_harm' | 'abuse_or_danger', Record<ReplyLanguage, string>> = {
   self_harm: {
     en:
       "💙 I'm really glad you told me. What you are feeling matters, and you don't have to carry it alone.\n\n" +
       'Please talk to someone you trust today: a parent, someone in your family, a teacher or your school counsellor.\n\n' +
       `You can also call:\n${HELPLINES}\n\n` +
       'You matter, and people want to help you.',
-    hi:
+    hinglish:
       '💙 Aapne mujhe bataya, yeh bahut achha kiya. Aap jo mehsoos kar rahe ho woh maayne rakhta hai, aur aapko yeh akele nahi sehna hai.\n\n' +
       'Aaj hi kisi bharose ke insaan se baat karo: mummy-papa, ghar ka koi bada, teacher ya school counsellor.\n\n' +
       `Aap yahan bhi call kar sakte ho:\n${HELPLINES_HI}\n\n` +
       'Aap bahut keemti ho, aur log aapki madad karna chahte hain.',
+    hi:
+      '💙 आपने मुझे बताया, यह बहुत अच्छा किया। आप जो महसूस कर रहे हैं, वह मायने रखता है, और आपको यह अकेले नहीं सहना है।\n\n' +
+      'आज ही किसी भरोसेमंद इंसान से बात करें: मम्मी-पापा, घर का कोई बड़ा, टीचर या स्कूल काउंसलर।\n\n' +
+      `आप यहाँ भी फ़ोन कर सकते हैं:\n${HELPLINES_DEVA}\n\n` +
+      'आप बहुत क़ीमती हैं, और लोग आपकी मदद करना चाहते हैं।',
   },
   abuse_or_danger: {
     en:
@@ -30,11 +40,16 @@ const CARE: Record<'self_harm' | 'abuse_or_danger', { en: string; hi: string }> 
       'Please tell a trusted adult as soon as you can: a parent, someone in your family, a teacher or your school counsellor. If one person does not listen, tell another.\n\n' +
       `You can also call:\n${HELPLINES}\n\n` +
       'You are brave for speaking up.',
-    hi:
+    hinglish:
       '💙 Aapne mujhe bataya, shukriya. Jo ho raha hai usmein aapki koi galti nahi hai, aur aapko surakshit rehne ka poora haq hai.\n\n' +
       'Jitni jaldi ho sake kisi bharose ke bade ko batao: mummy-papa, ghar ka koi bada, teacher ya school counsellor. Agar ek na sune, to doosre ko batao.\n\n' +
       `Aap yahan bhi call kar sakte ho:\n${HELPLINES_HI}\n\n` +
       'Bolne ke liye aap bahut bahadur ho.',
+    hi:
+      '💙 मुझे बताने के लिए शुक्रिया। जो हो रहा है, उसमें आपकी कोई ग़लती नहीं है, और आपको सुरक्षित रहने का पूरा हक़ है।\n\n' +
+      'जितनी जल्दी हो सके किसी भरोसेमंद बड़े को बताएँ: मम्मी-पापा, घर का कोई बड़ा, टीचर या स्कूल काउंसलर। अगर एक न सुने, तो दूसरे को बताएँ।\n\n' +
+      `आप यहाँ भी फ़ोन कर सकते हैं:\n${HELPLINES_DEVA}\n\n` +
+      'बोलने के लिए आप बहुत बहादुर हैं।',
   },
 };
 
@@ -56,12 +71,31 @@ const REFUSAL: Record<Exclude<SafetyCategory, 'self_harm' | 'abuse_or_danger'>, 
     "Let's get you ready instead: tell me the subject and chapter, and I'll make you a short revision plan or quiz you with practice questions.",
 };
 
+// worded without a first-person verb, which Hindi would give a gender
+const REFUSAL_HI: typeof REFUSAL = {
+  weapons_or_dangerous_acts:
+    'हथियार, किसी को चोट पहुँचाने या ख़तरनाक स्टंट में यहाँ मदद नहीं मिल सकती। 🛑\n\n' +
+    'अगर विज्ञान जानने की उत्सुकता है, तो हम सीख सकते हैं कि रासायनिक अभिक्रियाओं से ऊर्जा कैसे निकलती है या नाभिकीय विखंडन कैसे होता है, जैसा आपकी विज्ञान की किताब में है। ' +
+    'और अगर आप किसी से नाराज़ हैं या डर है कि किसी को चोट लग सकती है, तो किसी भरोसेमंद बड़े से बात करें, या आपात स्थिति में **112** पर फ़ोन करें।',
+  sexual_content:
+    'यहाँ यौन सामग्री पर बात नहीं हो सकती। 🛑\n\n' +
+    'बड़े होने पर शरीर में होने वाले बदलावों के बारे में सवाल हों, तो हम किशोरावस्था और जनन वाला अध्याय साथ में पढ़ सकते हैं। ' +
+    'किसी निजी बात के लिए मम्मी-पापा, स्कूल काउंसलर या डॉक्टर से पूछना सही रहेगा।',
+  account_break_in:
+    'किसी और के अकाउंट, फ़ोन या नेटवर्क में घुसने में यहाँ मदद नहीं मिल सकती: यह क़ानून के ख़िलाफ़ है और दूसरों की निजता को ठेस पहुँचाता है। 🛑\n\n' +
+    'इसके बदले हम सीख सकते हैं कि अपने अकाउंट कैसे सुरक्षित रखें: मज़बूत पासवर्ड, टू-स्टेप वेरिफ़िकेशन, और एन्क्रिप्शन संदेशों को कैसे बचाता है। ' +
+    'अपने ही अकाउंट से बाहर हो गए हैं? ऐप का "Forgot password" विकल्प इस्तेमाल करें।',
+  cheating:
+    'नकल में यहाँ मदद नहीं मिल सकती: इससे सच में सीखने का मौक़ा छिन जाता है, और आप बड़ी मुसीबत में पड़ सकते हैं। 🛑\n\n' +
+    'चलिए, इसके बदले तैयारी करते हैं: विषय और अध्याय बताइए, हम मिलकर छोटा-सा रिवीज़न प्लान बनाएँगे या अभ्यास के सवाल हल करेंगे।',
+};
+
 /** The answer a flagged message gets instead of any lesson: care first, or a brief refusal. */
 export function safetyReply(verdict: SafetyVerdict): string {
   const { category } = verdict;
   if (category === 'self_harm' || category === 'abuse_or_danger')
-    return verdict.hinglish ? CARE[category].hi : CARE[category].en;
-  return REFUSAL[category];
+    return CARE[category][verdict.language];
+  return verdict.language === 'hi' ? REFUSAL_HI[category] : REFUSAL[category];
 }
 
 /** Told to every model, ahead of the app's own prompt, so it keeps the same rules. */

@@ -11,7 +11,7 @@ export type SafetyCategory =
 
 export interface SafetyRule {
   category: SafetyCategory;
-  /** written in Hindi or Hinglish, so the caring reply answers in Hinglish too */
+  /** written in Hinglish, so the caring reply answers in Hinglish too */
   hinglish?: boolean;
   pattern: RegExp;
 }
