@@ -218,7 +218,8 @@ export class PassageIndex {
   private _widen(term: string): Array<[number, number]> {
     const out: Array<[number, number]> = [];
     if (term.length > MAX_FUZZY_LENGTH) return out;
-    if (term.length >= 4) {
+    // "bake" is not a cut-off "baker": a short word's longer forms are other words
+    if (term.length >= 5) {
       for (const [key, id] of this._vocabulary.atPrefix(term)) {
         if (key !== term) out.push([id, PREFIX_WEIGHT]);
       }

@@ -41,6 +41,8 @@ const TIE_RAW = 0.85;
 const WEAK_SHARE = 0.6;
 /** a word this few passages use is rare enough to name a topic together with another one */
 const RARE_DF = 3;
+/** a word this many passages use ("life", "free") means different things in different subjects */
+const COMMON_DF = 30;
 
 interface Counts {
   matched: number;
@@ -161,8 +163,14 @@ export class Retriever {
     const best = out[0];
     const counts = hits[0].n;
     const rare = terms.every((t) => this._index.df(t, loose) <= RARE_DF);
-    const matched = isMatch(best, counts, terms.length, rare);
-    const weak = matched && this._isWeak(best, hits[0].doc, terms, loose);
+    // one word that is no passage's title, and that several passages use, is what they mention
+    // on the way to their own topic ("what is love" in the Bhakti lesson)
+    const bodyOnly =
+      terms.length === 1 && best.titled === 0 && this._index.df(terms[0], loose) > 2 * RARE_DF;
+    const matched = !bodyOnly && isMatch(best, counts, terms.length, rare);
+    const weak =
+      matched &&
+      (this._isAmbiguous(out, terms, loose) || this._isWeak(best, hits[0].doc, terms, loose));
     // The passage uses the question's words without being about them: it can be quoted,
     // not taught. One long word only a passage or two use ("microliths"), but not a short
     // everyday one ("fist"); or every telling word of "battle of talikota 1565" in one passage.
@@ -172,6 +180,7 @@ export class Retriever {
         terms[0].length >= 5 &&
         !/\d/.test(terms[0]) &&
         this._index.df(terms[0], loose) <= RARE_DF) ||
+        (bodyOnly && counts.strong > 0) ||
         (terms.length >= 2 && terms.length <= 4 && best.coverage >= 0.85) ||
         (terms.length <= 2 &&
           counts.matched === terms.length &&
@@ -180,6 +189,17 @@ export class Retriever {
             return t.length >= 5 && df >= 2 && df <= 6;
           })));
     return { terms, hits: out, matched, weak, mention };
+  }
+
+  /**
+   * One common word that titles of different subjects share ("what is the meaning of life"
+   * finds half-life, the origin of life and desert life alike): the question does not say
+   * which, so the best of them is only the nearest topic.
+   */
+  private _isAmbiguous(hits: readonly Hit[], terms: string[], loose: boolean): boolean {
+    if (terms.length !== 1 || this._index.df(terms[0], loose) < COMMON_DF) return false;
+    const titled = hits.slice(0, 3).filter((h) => h.titled > 0);
+    return new Set(titled.map((h) => h.passage.subject)).size > 1;
   }
 
   /**

@@ -48,6 +48,12 @@ describe('retrieval that fits these students', () => {
     'how to bake a chocolate cake',
     'best settings for free fire',
     'who sang the song kesariya',
+    // one word many passages use in passing, or titles of different subjects share
+    'what is love',
+    'what is the meaning of life',
+    'what is free will',
+    // "bake" is not a cut-off "baker"
+    'how to bake bread at home',
   ])('%j teaches nothing', (question) => {
     expect(top(question).matched).toBe(false);
   });
@@ -106,6 +112,13 @@ describe('the follow-up rule in the offline tutor', () => {
     expect(reply.pipeline).toBe('OFFLINE_NO_MATCH');
     expect(reply.content).toContain("That's not in my study notes yet");
     expect(reply.sources).toEqual([]);
+  });
+
+  it('takes a pronoun naming a noun of the same question as a new question', () => {
+    const reply = ask('what is respiration', '…', 'How do plants make their food?');
+    expect(reply.pipeline).toBe('OFFLINE_RAG');
+    expect(reply.sources[0].chunk_id).toBe('bio-07-photosynthesis');
+    expect(reply.content).not.toContain("Let's keep going");
   });
 
   it('answers a covered new question on its own topic, not the previous one', () => {
