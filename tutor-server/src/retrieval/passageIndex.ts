@@ -224,6 +224,14 @@ export class PassageIndex {
         if (key !== term) out.push([id, PREFIX_WEIGHT]);
       }
     }
+    // "colonialism" and "totall" are "colonial" and "total" with an ending the notes do not use
+    for (let cut = term.length - 1; cut >= Math.max(5, term.length - 3); cut--) {
+      const id = this._ids.get(term.slice(0, cut));
+      if (id !== undefined) {
+        out.push([id, FUZZY_WEIGHT]);
+        break;
+      }
+    }
     if (term.length >= 5) {
       // two slips are common in long words ("photosinthesys", "bouyancy"), rarely in short ones
       for (const [key, [id]] of this._vocabulary.fuzzyGet(term, term.length >= 8 ? 2 : 1)) {

@@ -127,7 +127,7 @@ export class Retriever {
     // in the loose look, a word that matches nothing even with a slip is a typo too far or
     // filler more often than the topic
     const factors = terms.map(
-      (t) => termFactor(t) * (loose && this._index.df(t, true) === 0 ? 0.5 : 1),
+      (t) => this._factor(t) * (loose && this._index.df(t, true) === 0 ? 0.5 : 1),
     );
     const scored = this._index.search(terms, {
       loose,
@@ -192,6 +192,17 @@ export class Retriever {
   }
 
   /**
+   * How much a query term counts towards coverage. A number or a short letter group the notes
+   * never use is the question's data or a formula's symbols ("is 2352 a perfect square",
+   * "PRT/100"), not its topic.
+   */
+  private _factor(term: string): number {
+    const f = termFactor(term);
+    if (f === 1 && !this._index.has(term) && (/^\d+$/.test(term) || term.length <= 3)) return 0.25;
+    return f;
+  }
+
+  /**
    * One common word that titles of different subjects share ("what is the meaning of life"
    * finds half-life, the origin of life and desert life alike): the question does not say
    * which, so the best of them is only the nearest topic.
@@ -224,7 +235,7 @@ export class Retriever {
     let rarestFound = 0;
     let rarestMissing = 0;
     for (const t of terms) {
-      const w = this._index.idf(t) * termFactor(t);
+      const w = this._index.idf(t) * this._factor(t);
       all += w;
       if (this._index.contains(t, doc, loose)) {
         found += w;
