@@ -174,7 +174,7 @@ export class Retriever {
     // The passage uses the question's words without being about them: it can be quoted,
     // not taught. One long word only a passage or two use ("microliths"), but not a short
     // everyday one ("fist"); or every telling word of "battle of talikota 1565" in one passage.
-    const mention =
+    let mention =
       !matched &&
       ((terms.length === 1 &&
         terms[0].length >= 5 &&
@@ -188,6 +188,15 @@ export class Retriever {
             const df = this._index.df(t, loose);
             return t.length >= 5 && df >= 2 && df <= 6;
           })));
+    if (!matched && !mention && terms.length >= 2 && terms.length <= 4) {
+      // a title holding half the question ranks above a passage using all of it in passing
+      // ("what is buffer stock": ionic buffers, or the food security lesson): quote the latter
+      const whole = out.findIndex((h) => h.coverage >= 0.85);
+      if (whole > 0) {
+        out.unshift(...out.splice(whole, 1));
+        mention = true;
+      }
+    }
     return { terms, hits: out, matched, weak, mention };
   }
 
