@@ -44,6 +44,11 @@ const RARE_DF = 3;
 /** a word this many passages use ("life", "free") means different things in different subjects */
 const COMMON_DF = 30;
 
+/** The notes write symbols (ω, θ, Δ); students type their names. */
+const GREEK_LETTERS = new Set(
+  'alpha beta gamma delta theta lambda mu nu omega phi psi rho sigma tau epsilon eta'.split(' '),
+);
+
 interface Counts {
   matched: number;
   strong: number;
@@ -207,7 +212,12 @@ export class Retriever {
    */
   private _factor(term: string): number {
     const f = termFactor(term);
-    if (f === 1 && !this._index.has(term) && (/^\d+$/.test(term) || term.length <= 3)) return 0.25;
+    if (
+      f === 1 &&
+      !this._index.has(term) &&
+      (/^\d+$/.test(term) || term.length <= 3 || GREEK_LETTERS.has(term))
+    )
+      return 0.25;
     return f;
   }
 

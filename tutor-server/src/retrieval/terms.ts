@@ -362,9 +362,20 @@ const FORMULA_ALIASES: Array<[RegExp, string]> = [
   ],
 ];
 
+/** Formulas said in words: "sin square plus cos square equals 1". */
+function spokenFormula(text: string): string {
+  return text
+    .replace(/\s+(?:squared?|sq)\b/gi, '²')
+    .replace(/\bplus\b/gi, '+')
+    .replace(/\bminus\b/gi, '-')
+    .replace(/\b(?:equals?|is\s+equal\s+to)\b/gi, '=');
+}
+
 export function expandQuery(text: string): string {
   let extra = '';
-  for (const [pattern, words] of FORMULA_ALIASES) if (pattern.test(text)) extra += ` ${words}`;
+  const spoken = spokenFormula(text);
+  for (const [pattern, words] of FORMULA_ALIASES)
+    if (pattern.test(text) || pattern.test(spoken)) extra += ` ${words}`;
   if (!extra && text.length < 200) {
     // the function words themselves would match nothing; the topic's name does
     const grammar = functionWordTopic(text);
