@@ -239,15 +239,19 @@ export class Retriever {
    */
   private _isWeak(hit: Hit, doc: number, terms: string[], loose: boolean): boolean {
     if (hit.coverage === 1) return false;
-    // a long word the notes do not know even with a slip is what "who sang kesariya" is about
-    if (
-      terms.length <= 4 &&
-      terms.some(
-        (t) =>
-          t.length >= 6 && termFactor(t) === 1 && !/\d/.test(t) && this._index.df(t, true) === 0,
-      )
-    )
-      return true;
+    // a long word the notes do not know even with a slip is what "who sang kesariya" is about,
+    // unless the passage holds every other word, one of them in its title, and those are
+    // rare: "coordination number and ligands denticity" is that lesson in a word the notes lack
+    const unknown = (t: string) =>
+      t.length >= 6 && termFactor(t) === 1 && !/\d/.test(t) && this._index.df(t, true) === 0;
+    if (terms.length <= 4 && terms.some(unknown)) {
+      const known = terms.filter((t) => !unknown(t));
+      const restHeld =
+        hit.titled > 0 &&
+        known.length >= 2 &&
+        known.every((t) => this._index.contains(t, doc, loose));
+      if (!restHeld) return true;
+    }
     if (terms.length > 4 && hit.coverage < 0.6) return true;
     let all = 0;
     let found = 0;
