@@ -53,7 +53,23 @@ export function questionText(text: string): string {
 const WORD = /[\p{L}\p{N}]+/gu;
 
 /** A light suffix stripper; index and query go through the same one, so only consistency matters. */
+/** Forms the suffix stripper would cut into another word ("writing" is not "writs"). */
+const IRREGULAR = new Map(
+  Object.entries({
+    writing: 'write',
+    writings: 'write',
+    written: 'write',
+    wrote: 'write',
+    writes: 'write',
+    baking: 'bake',
+    bakes: 'bake',
+    baked: 'bake',
+  }),
+);
+
 export function stem(word: string): string {
+  const irregular = IRREGULAR.get(word);
+  if (irregular) return irregular;
   let w = word;
   if (w.length > 4 && w.endsWith('ies')) return w.slice(0, -3) + 'y';
   if (w.length > 4 && w.endsWith('sses')) return w.slice(0, -2);
