@@ -12,7 +12,7 @@ const FOLLOW_UP_WORDS = new Set(
   queryTerms(
     'again more simple simpler simply easy easier short shorter brief detail details deeper step steps ' +
       'another other reason reasons real life daily everyday diagram picture formula formulas unit units ' +
-      'hint hints same continue next previous earlier above point points summary summarise summarize ' +
+      'hint hints question questions same continue next previous earlier above point points summary summarise summarize ' +
       'important exam note notes revise revision why how really ok okay sure yes thanks thank understood ' +
       'confused confusing clear samajh samjh nahi aya aaya dubara phirse',
   ),

@@ -8,7 +8,7 @@ const STOPWORDS = new Set(
     'there here what which who whom whose when where why how i me my mine we us our you your yours he him his she her they them their ' +
     'not no yes please tell explain explaining explained describe define definition meaning mean means give show help understand ' +
     'know want need some any all more most very much many also just like get got make simple simply detail detailed ' +
-    'example examples question questions answer answers thing things something anything way ways kindly sir madam hi hello ' +
+    'example examples answer answers thing things something anything way ways kindly sir madam hi hello ' +
     'let lets okay ok really actually using use used one happen happens happened type types kind kinds s t ' +
     'between difference differences differentiate distinguish compare comparison stand stands called vs versus ' +
     'aata aati aate aaya aayi aaye hua hui jaate ne milta milti milte zaroori zaruri jaruri kyunki ' +
