@@ -77,8 +77,10 @@ export function stem(word: string): string {
   if (w.length > 5 && w.endsWith('ing')) return w.slice(0, -3);
   if (w.length > 4 && w.endsWith('ed') && !w.endsWith('eed')) return w.slice(0, -2);
   if (w.length > 5 && w.endsWith('ly')) return w.slice(0, -2);
-  // "independence" and "independent", "resistance" and "resistant" are one word
+  // "independence" and "independent", "resistance" and "resistant", "integration" and
+  // "integrate" are one word
   if (w.length > 7 && (w.endsWith('ence') || w.endsWith('ance'))) return w.slice(0, -2) + 't';
+  if (w.length > 8 && w.endsWith('ation')) return w.slice(0, -3) + 'e';
   return w;
 }
 
