@@ -41,6 +41,8 @@ const TIE_RAW = 0.85;
 const WEAK_SHARE = 0.6;
 /** a word this few passages use is rare enough to name a topic together with another one */
 const RARE_DF = 3;
+/** share of the question's weight a passage must hold to be quoted for it */
+const MENTION_SHARE = 0.8;
 /** a word this many passages use ("life", "free") means different things in different subjects */
 const COMMON_DF = 30;
 
@@ -178,7 +180,8 @@ export class Retriever {
       (this._isAmbiguous(out, terms, loose) || this._isWeak(best, hits[0].doc, terms, loose));
     // The passage uses the question's words without being about them: it can be quoted,
     // not taught. One long word only a passage or two use ("microliths"), but not a short
-    // everyday one ("fist"); or every telling word of "battle of talikota 1565" in one passage.
+    // everyday one ("fist"); or the telling words of "battle of talikota 1565" in one passage,
+    // a facet word ("consequences of …") left out or not.
     let mention =
       !matched &&
       ((terms.length === 1 &&
@@ -186,7 +189,7 @@ export class Retriever {
         !/\d/.test(terms[0]) &&
         this._index.df(terms[0], loose) <= RARE_DF) ||
         (bodyOnly && counts.strong > 0) ||
-        (terms.length >= 2 && terms.length <= 4 && best.coverage >= 0.85) ||
+        (terms.length >= 2 && terms.length <= 4 && best.coverage >= MENTION_SHARE) ||
         (terms.length <= 2 &&
           counts.matched === terms.length &&
           terms.some((t) => {
@@ -196,7 +199,7 @@ export class Retriever {
     if (!matched && !mention && terms.length >= 2 && terms.length <= 4) {
       // a title holding half the question ranks above a passage using all of it in passing
       // ("what is buffer stock": ionic buffers, or the food security lesson): quote the latter
-      const whole = out.findIndex((h) => h.coverage >= 0.85);
+      const whole = out.findIndex((h) => h.coverage >= MENTION_SHARE);
       if (whole > 0) {
         out.unshift(...out.splice(whole, 1));
         mention = true;

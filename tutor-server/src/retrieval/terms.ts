@@ -13,7 +13,7 @@ const STOPWORDS = new Set(
     'between difference differences differentiate distinguish compare comparison stand stands called vs versus ' +
     'aata aati aate aaya aayi aaye hua hui jaate ne milta milti milte zaroori zaruri jaruri kyunki ' +
     'badalta badalte badalti dikhta dikhte dikhti lagta lagti lagte hota ' +
-    'find finding write short note notes important prove proof ' +
+    'find finding write short note notes important prove proof during ' +
     // Hindi written in Latin letters: question words and fillers ("valency kya hota hai")
     'kya kyaa kyu kyun kyon kaise kaisa kaisi kese kaun kon konsa kab kahan kahaan kitna kitni kitne ' +
     'hai hain ho hota hoti hote hua hue tha thi the ka ki ke ko se mein mai mujhe muje mujhko hame hamein humko ' +
