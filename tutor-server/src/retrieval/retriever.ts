@@ -242,6 +242,16 @@ export class Retriever {
    */
   private _isWeak(hit: Hit, doc: number, terms: string[], loose: boolean): boolean {
     if (hit.coverage === 1) return false;
+    // no word of a short question in the title, no rare one in the text, and part of it
+    // missing: the passage uses the rest on the way to its own topic ("the purpose of life"
+    // in a letter's purpose)
+    if (
+      terms.length <= 4 &&
+      hit.titled === 0 &&
+      hit.coverage < MENTION_SHARE &&
+      !terms.some((t) => this._index.df(t, loose) <= RARE_DF && this._index.contains(t, doc, loose))
+    )
+      return true;
     // a long word the notes do not know even with a slip is what "who sang kesariya" is about,
     // unless the passage holds every other word, one of them in its title, and those are
     // rare: "coordination number and ligands denticity" is that lesson in a word the notes lack

@@ -62,6 +62,9 @@ describe('retrieval that fits these students', () => {
     'what is free will',
     // "bake" is not a cut-off "baker"
     'how to bake bread at home',
+    // everyday words a passage uses on the way to its own topic
+    'what is the purpose of life',
+    'how can I make friends in a new school',
   ])('%j teaches nothing', (question) => {
     expect(top(question).matched).toBe(false);
   });
