@@ -695,7 +695,11 @@ export class OfflineProvider implements TutorProvider {
     if (!search.matched && search.mention) {
       return {
         content: withNotes(mentioned(ctx)),
-        sources: [toSource(best)],
+        // other passages that use the word as much are where the rest of it may be
+        sources: search.hits
+          .filter((h, i) => i === 0 || h.coverage >= best.coverage)
+          .slice(0, 3)
+          .map(toSource),
         pipeline: 'OFFLINE_MENTION',
       };
     }

@@ -12,6 +12,10 @@ describe('isFollowUp', () => {
     'what is its unit?',
     'why does it happen?',
     'and its formula?',
+    'how can we stop it?',
+    'why does it have four chambers?',
+    'is it the same for gases?',
+    'iska formula kya hai',
     'ok',
   ])('binds %j to the topic before', (text) => {
     expect(isFollowUp(text)).toBe(true);
@@ -23,6 +27,12 @@ describe('isFollowUp', () => {
     'photosynthesis',
     'Who won IPL 2023?',
     'how do I make pasta',
+    // a pronoun after a noun of the same question refers to that noun
+    'How do plants make their food?',
+    'Why does the Earth tilt on its axis?',
+    'why is the sky blue and why does it change at sunset',
+    'what is the force that keeps the moon in orbit',
+    'is there life on mars',
     '',
   ])('leaves %j standing alone', (text) => {
     expect(isFollowUp(text)).toBe(false);

@@ -12,7 +12,7 @@ const FOLLOW_UP_WORDS = new Set(
   queryTerms(
     'again more simple simpler simply easy easier short shorter brief detail details deeper step steps ' +
       'another other reason reasons real life daily everyday diagram picture formula formulas unit units ' +
-      'hint hints same continue next previous earlier above point points summary summarise summarize ' +
+      'hint hints question questions same continue next previous earlier above point points summary summarise summarize ' +
       'important exam note notes revise revision why how really ok okay sure yes thanks thank understood ' +
       'confused confusing clear samajh samjh nahi aya aaya dubara phirse',
   ),
@@ -20,7 +20,46 @@ const FOLLOW_UP_WORDS = new Set(
 
 /** Words that point back at what was just taught: "why does it happen", "iska formula". */
 const BACK_REFERENCE =
-  /\b(?:it|its|it's|this|that|these|those|they|them|their|there|same|again|above|previous|earlier|last|more|another|further|instead|also|iska|iski|iske|uska|uski|uske|isko|usko|isme|usme|ye|yeh|woh|wo|aur|phir|fir|dobara)\b/iu;
+  /^(?:it|its|it's|this|that|these|those|they|them|their|there|same|again|above|previous|earlier|last|more|another|further|instead|also|iska|iski|iske|uska|uski|uske|isko|usko|isme|usme|ye|yeh|woh|wo|aur|phir|fir|dobara)$/u;
+
+/** Possessive and relative words lean on the noun just before them: "plants make their food". */
+const LEANS_BACK = /^(?:its|it's|their|that|iska|iski|iske|uska|uski|uske)$/u;
+
+/** Where a new clause starts, a pronoun may stand for a noun of the clause before it. */
+const CLAUSE =
+  /^(?:and|but|because|so|when|while|if|although|though|since|as|or|[,;:.?!]|aur|kyunki|jab)$/u;
+
+/** "is there", "there are": "there" that points at nothing. */
+const BE = /^(?:is|are|was|were|will|be)$/u;
+
+/**
+ * Whether the question points back at something it does not name itself. A pronoun after a
+ * topic word of the same question refers to that word ("How do plants make their food?",
+ * "Why does the Earth tilt on its axis?"); one with nothing before it ("what is its unit?"),
+ * or the object of a verb ("how can we stop it?"), refers to the last lesson.
+ */
+export function refersBack(text: string): boolean {
+  const tokens = text.toLowerCase().match(/[\p{L}\p{N}]+(?:['’]\p{L}+)?|[,;:.?!]/gu) ?? [];
+  let named = false;
+  let newClause = false;
+  for (let i = 0; i < tokens.length; i++) {
+    const token = tokens[i].replace('’', "'");
+    if (BACK_REFERENCE.test(token)) {
+      if (token === 'there' && (BE.test(tokens[i - 1] ?? '') || BE.test(tokens[i + 1] ?? '')))
+        continue;
+      const bound = named && (LEANS_BACK.test(token) || newClause);
+      if (!bound) return true;
+      continue;
+    }
+    if (CLAUSE.test(token)) {
+      if (named) newClause = true;
+      continue;
+    }
+    const [term] = queryTerms(token);
+    if (term && !FOLLOW_UP_WORDS.has(term)) named = true;
+  }
+  return false;
+}
 
 /** A follow-up that names this many topic words of its own is a new question. */
 const MAX_OWN_TERMS = 3;
@@ -47,7 +86,7 @@ export function isFollowUp(text: string): boolean {
   if (!t || t.length > 200) return false;
   const own = queryTerms(t).filter((term) => !FOLLOW_UP_WORDS.has(term));
   if (own.length === 0) return true;
-  return own.length <= MAX_OWN_TERMS && BACK_REFERENCE.test(t);
+  return own.length <= MAX_OWN_TERMS && refersBack(t);
 }
 
 /** Only numbers, units and symbols: the student's answer to an exercise, not a topic. */

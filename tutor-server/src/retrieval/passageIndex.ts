@@ -218,9 +218,18 @@ export class PassageIndex {
   private _widen(term: string): Array<[number, number]> {
     const out: Array<[number, number]> = [];
     if (term.length > MAX_FUZZY_LENGTH) return out;
-    if (term.length >= 4) {
+    // "bake" is not a cut-off "baker": a short word's longer forms are other words
+    if (term.length >= 5) {
       for (const [key, id] of this._vocabulary.atPrefix(term)) {
         if (key !== term) out.push([id, PREFIX_WEIGHT]);
+      }
+    }
+    // "colonialism" and "totall" are "colonial" and "total" with an ending the notes do not use
+    for (let cut = term.length - 1; cut >= Math.max(5, term.length - 3); cut--) {
+      const id = this._ids.get(term.slice(0, cut));
+      if (id !== undefined) {
+        out.push([id, FUZZY_WEIGHT]);
+        break;
       }
     }
     if (term.length >= 5) {

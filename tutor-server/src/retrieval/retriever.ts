@@ -41,6 +41,15 @@ const TIE_RAW = 0.85;
 const WEAK_SHARE = 0.6;
 /** a word this few passages use is rare enough to name a topic together with another one */
 const RARE_DF = 3;
+/** share of the question's weight a passage must hold to be quoted for it */
+const MENTION_SHARE = 0.8;
+/** a word this many passages use ("life", "free") means different things in different subjects */
+const COMMON_DF = 30;
+
+/** The notes write symbols (ω, θ, Δ); students type their names. */
+const GREEK_LETTERS = new Set(
+  'alpha beta gamma delta theta lambda mu nu omega phi psi rho sigma tau epsilon eta'.split(' '),
+);
 
 interface Counts {
   matched: number;
@@ -125,7 +134,7 @@ export class Retriever {
     // in the loose look, a word that matches nothing even with a slip is a typo too far or
     // filler more often than the topic
     const factors = terms.map(
-      (t) => termFactor(t) * (loose && this._index.df(t, true) === 0 ? 0.5 : 1),
+      (t) => this._factor(t) * (loose && this._index.df(t, true) === 0 ? 0.5 : 1),
     );
     const scored = this._index.search(terms, {
       loose,
@@ -161,25 +170,69 @@ export class Retriever {
     const best = out[0];
     const counts = hits[0].n;
     const rare = terms.every((t) => this._index.df(t, loose) <= RARE_DF);
-    const matched = isMatch(best, counts, terms.length, rare);
-    const weak = matched && this._isWeak(best, hits[0].doc, terms, loose);
+    // one word that is no passage's title, and that several passages use, is what they mention
+    // on the way to their own topic ("what is love" in the Bhakti lesson)
+    const bodyOnly =
+      terms.length === 1 && best.titled === 0 && this._index.df(terms[0], loose) > 2 * RARE_DF;
+    const matched = !bodyOnly && isMatch(best, counts, terms.length, rare);
+    const weak =
+      matched &&
+      (this._isAmbiguous(out, terms, loose) || this._isWeak(best, hits[0].doc, terms, loose));
     // The passage uses the question's words without being about them: it can be quoted,
     // not taught. One long word only a passage or two use ("microliths"), but not a short
-    // everyday one ("fist"); or every telling word of "battle of talikota 1565" in one passage.
-    const mention =
+    // everyday one ("fist"); or the telling words of "battle of talikota 1565" in one passage,
+    // a facet word ("consequences of …") left out or not.
+    let mention =
       !matched &&
       ((terms.length === 1 &&
         terms[0].length >= 5 &&
         !/\d/.test(terms[0]) &&
         this._index.df(terms[0], loose) <= RARE_DF) ||
-        (terms.length >= 2 && terms.length <= 4 && best.coverage >= 0.85) ||
+        (bodyOnly && counts.strong > 0) ||
+        (terms.length >= 2 && terms.length <= 4 && best.coverage >= MENTION_SHARE) ||
         (terms.length <= 2 &&
           counts.matched === terms.length &&
           terms.some((t) => {
             const df = this._index.df(t, loose);
             return t.length >= 5 && df >= 2 && df <= 6;
           })));
+    if (!matched && !mention && terms.length >= 2 && terms.length <= 4) {
+      // a title holding half the question ranks above a passage using all of it in passing
+      // ("what is buffer stock": ionic buffers, or the food security lesson): quote the latter
+      const whole = out.findIndex((h) => h.coverage >= MENTION_SHARE);
+      if (whole > 0) {
+        out.unshift(...out.splice(whole, 1));
+        mention = true;
+      }
+    }
     return { terms, hits: out, matched, weak, mention };
+  }
+
+  /**
+   * How much a query term counts towards coverage. A number or a short letter group the notes
+   * never use is the question's data or a formula's symbols ("is 2352 a perfect square",
+   * "PRT/100"), not its topic.
+   */
+  private _factor(term: string): number {
+    const f = termFactor(term);
+    if (
+      f === 1 &&
+      !this._index.has(term) &&
+      (/^\d+$/.test(term) || term.length <= 3 || GREEK_LETTERS.has(term))
+    )
+      return 0.25;
+    return f;
+  }
+
+  /**
+   * One common word that titles of different subjects share ("what is the meaning of life"
+   * finds half-life, the origin of life and desert life alike): the question does not say
+   * which, so the best of them is only the nearest topic.
+   */
+  private _isAmbiguous(hits: readonly Hit[], terms: string[], loose: boolean): boolean {
+    if (terms.length !== 1 || this._index.df(terms[0], loose) < COMMON_DF) return false;
+    const titled = hits.slice(0, 3).filter((h) => h.titled > 0);
+    return new Set(titled.map((h) => h.passage.subject)).size > 1;
   }
 
   /**
@@ -189,22 +242,36 @@ export class Retriever {
    */
   private _isWeak(hit: Hit, doc: number, terms: string[], loose: boolean): boolean {
     if (hit.coverage === 1) return false;
-    // a long word the notes do not know even with a slip is what "who sang kesariya" is about
+    // no word of a short question in the title, no rare one in the text, and part of it
+    // missing: the passage uses the rest on the way to its own topic ("the purpose of life"
+    // in a letter's purpose)
     if (
       terms.length <= 4 &&
-      terms.some(
-        (t) =>
-          t.length >= 6 && termFactor(t) === 1 && !/\d/.test(t) && this._index.df(t, true) === 0,
-      )
+      hit.titled === 0 &&
+      hit.coverage < MENTION_SHARE &&
+      !terms.some((t) => this._index.df(t, loose) <= RARE_DF && this._index.contains(t, doc, loose))
     )
       return true;
+    // a long word the notes do not know even with a slip is what "who sang kesariya" is about,
+    // unless the passage holds every other word, one of them in its title, and those are
+    // rare: "coordination number and ligands denticity" is that lesson in a word the notes lack
+    const unknown = (t: string) =>
+      t.length >= 6 && termFactor(t) === 1 && !/\d/.test(t) && this._index.df(t, true) === 0;
+    if (terms.length <= 4 && terms.some(unknown)) {
+      const known = terms.filter((t) => !unknown(t));
+      const restHeld =
+        hit.titled > 0 &&
+        known.length >= 2 &&
+        known.every((t) => this._index.contains(t, doc, loose));
+      if (!restHeld) return true;
+    }
     if (terms.length > 4 && hit.coverage < 0.6) return true;
     let all = 0;
     let found = 0;
     let rarestFound = 0;
     let rarestMissing = 0;
     for (const t of terms) {
-      const w = this._index.idf(t) * termFactor(t);
+      const w = this._index.idf(t) * this._factor(t);
       all += w;
       if (this._index.contains(t, doc, loose)) {
         found += w;

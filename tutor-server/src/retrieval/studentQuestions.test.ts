@@ -34,6 +34,14 @@ describe('retrieval that fits these students', () => {
     ['kidny', /kidney|nephron/],
     ['photosinthesys', /photosynthesis/],
     ['bouyancy', 'phy-09-buoyancy-archimedes'],
+    // a known word with an ending the notes do not use
+    ['forest society and colonialism', 'his-09-forest-society-pastoralists'],
+    ['independence of judiciary meaning', 'civ-08-judiciary'],
+    // the question's own numbers and symbols are not its topic
+    ['is 2352 a perfect square', 'mat-08-squares-square-roots'],
+    ['what is torque formula r F sin theta', 'phy-11-centre-of-mass-torque'],
+    // one word the notes lack, every other one in the lesson
+    ['coordination number and ligands denticity', 'che-12-coordination-compounds'],
   ])('%j finds %s', (question, chunkId) => {
     const r = top(question);
     expect(r.matched).toBe(true);
@@ -48,6 +56,15 @@ describe('retrieval that fits these students', () => {
     'how to bake a chocolate cake',
     'best settings for free fire',
     'who sang the song kesariya',
+    // one word many passages use in passing, or titles of different subjects share
+    'what is love',
+    'what is the meaning of life',
+    'what is free will',
+    // "bake" is not a cut-off "baker"
+    'how to bake bread at home',
+    // everyday words a passage uses on the way to its own topic
+    'what is the purpose of life',
+    'how can I make friends in a new school',
   ])('%j teaches nothing', (question) => {
     expect(top(question).matched).toBe(false);
   });
@@ -62,6 +79,19 @@ describe('retrieval that fits these students', () => {
     [{ board: 'CBSE', studentClass: 9 }, 'phy-09-newton-second-law'],
   ])('keeps the topic whatever the board prefers (%j)', (preference, chunkId) => {
     expect(top("Newton's second law", preference).first).toBe(chunkId);
+  });
+
+  it('quotes the passage that uses the whole question rather than one whose title holds half', () => {
+    const reply = provider.compose(
+      ChatRequest.parse({
+        mode: 'learning',
+        messages: [{ role: 'user', content: 'what is buffer stock' }],
+      }),
+      null,
+    );
+    expect(reply.pipeline).toBe('OFFLINE_MENTION');
+    expect(reply.sources[0].chunk_id).toBe('eco-09-food-security');
+    expect(reply.content).toContain('buffer stock');
   });
 
   it('weighs titles more than body text', () => {
@@ -106,6 +136,13 @@ describe('the follow-up rule in the offline tutor', () => {
     expect(reply.pipeline).toBe('OFFLINE_NO_MATCH');
     expect(reply.content).toContain("That's not in my study notes yet");
     expect(reply.sources).toEqual([]);
+  });
+
+  it('takes a pronoun naming a noun of the same question as a new question', () => {
+    const reply = ask('what is respiration', '…', 'How do plants make their food?');
+    expect(reply.pipeline).toBe('OFFLINE_RAG');
+    expect(reply.sources[0].chunk_id).toBe('bio-07-photosynthesis');
+    expect(reply.content).not.toContain("Let's keep going");
   });
 
   it('answers a covered new question on its own topic, not the previous one', () => {

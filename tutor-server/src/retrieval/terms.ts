@@ -8,12 +8,12 @@ const STOPWORDS = new Set(
     'there here what which who whom whose when where why how i me my mine we us our you your yours he him his she her they them their ' +
     'not no yes please tell explain explaining explained describe define definition meaning mean means give show help understand ' +
     'know want need some any all more most very much many also just like get got make simple simply detail detailed ' +
-    'example examples question questions answer answers thing things something anything way ways kindly sir madam hi hello ' +
+    'example examples answer answers thing things something anything way ways kindly sir madam hi hello ' +
     'let lets okay ok really actually using use used one happen happens happened type types kind kinds s t ' +
     'between difference differences differentiate distinguish compare comparison stand stands called vs versus ' +
     'aata aati aate aaya aayi aaye hua hui jaate ne milta milti milte zaroori zaruri jaruri kyunki ' +
     'badalta badalte badalti dikhta dikhte dikhti lagta lagti lagte hota ' +
-    'find finding write short note notes important prove proof ' +
+    'find finding write short note notes important prove proof during ' +
     // Hindi written in Latin letters: question words and fillers ("valency kya hota hai")
     'kya kyaa kyu kyun kyon kaise kaisa kaisi kese kaun kon konsa kab kahan kahaan kitna kitni kitne ' +
     'hai hain ho hota hoti hote hua hue tha thi the ka ki ke ko se mein mai mujhe muje mujhko hame hamein humko ' +
@@ -53,7 +53,23 @@ export function questionText(text: string): string {
 const WORD = /[\p{L}\p{N}]+/gu;
 
 /** A light suffix stripper; index and query go through the same one, so only consistency matters. */
+/** Forms the suffix stripper would cut into another word ("writing" is not "writs"). */
+const IRREGULAR = new Map(
+  Object.entries({
+    writing: 'write',
+    writings: 'write',
+    written: 'write',
+    wrote: 'write',
+    writes: 'write',
+    baking: 'bake',
+    bakes: 'bake',
+    baked: 'bake',
+  }),
+);
+
 export function stem(word: string): string {
+  const irregular = IRREGULAR.get(word);
+  if (irregular) return irregular;
   let w = word;
   if (w.length > 4 && w.endsWith('ies')) return w.slice(0, -3) + 'y';
   if (w.length > 4 && w.endsWith('sses')) return w.slice(0, -2);
@@ -61,6 +77,10 @@ export function stem(word: string): string {
   if (w.length > 5 && w.endsWith('ing')) return w.slice(0, -3);
   if (w.length > 4 && w.endsWith('ed') && !w.endsWith('eed')) return w.slice(0, -2);
   if (w.length > 5 && w.endsWith('ly')) return w.slice(0, -2);
+  // "independence" and "independent", "resistance" and "resistant", "integration" and
+  // "integrate" are one word
+  if (w.length > 7 && (w.endsWith('ence') || w.endsWith('ance'))) return w.slice(0, -2) + 't';
+  if (w.length > 8 && w.endsWith('ation')) return w.slice(0, -3) + 'e';
   return w;
 }
 
@@ -362,9 +382,20 @@ const FORMULA_ALIASES: Array<[RegExp, string]> = [
   ],
 ];
 
+/** Formulas said in words: "sin square plus cos square equals 1". */
+function spokenFormula(text: string): string {
+  return text
+    .replace(/\s+(?:squared?|sq)\b/gi, '²')
+    .replace(/\bplus\b/gi, '+')
+    .replace(/\bminus\b/gi, '-')
+    .replace(/\b(?:equals?|is\s+equal\s+to)\b/gi, '=');
+}
+
 export function expandQuery(text: string): string {
   let extra = '';
-  for (const [pattern, words] of FORMULA_ALIASES) if (pattern.test(text)) extra += ` ${words}`;
+  const spoken = spokenFormula(text);
+  for (const [pattern, words] of FORMULA_ALIASES)
+    if (pattern.test(text) || pattern.test(spoken)) extra += ` ${words}`;
   if (!extra && text.length < 200) {
     // the function words themselves would match nothing; the topic's name does
     const grammar = functionWordTopic(text);
