@@ -42,7 +42,10 @@ let store: DocumentStore;
 let debug: ReturnType<typeof vi.spyOn>;
 let holdChatWrites: ((path: string, data: Record<string, unknown>) => Promise<void> | null) | null;
 
+/** Writes, alone or in a batch, wait for (or fail with) what `holdChatWrites` gives them. */
 function slowStore(inner: DocumentStore): DocumentStore {
+  const pathOf = (doc: string | readonly string[]) =>
+    typeof doc === 'string' ? doc : doc.join('/');
   return {
     ...inner,
     newId: (c) => inner.newId(c),
@@ -51,10 +54,27 @@ function slowStore(inner: DocumentStore): DocumentStore {
     delete: (d) => inner.delete(d),
     query: (c, s) => inner.query(c, s),
     watch: (c, s, n, e) => inner.watch(c, s, n, e),
-    batch: () => inner.batch(),
+    batch() {
+      const batch = inner.batch();
+      const sets: Record<string, unknown>[] = [];
+      const holds: Promise<void>[] = [];
+      const set = batch.set.bind(batch);
+      const commit = batch.commit.bind(batch);
+      batch.set = (doc, data, options) => {
+        const hold = holdChatWrites?.(pathOf(doc), data);
+        if (hold) holds.push(hold);
+        sets.push(data);
+        return set(doc, data, options);
+      };
+      batch.commit = async () => {
+        for (const hold of holds) await hold;
+        await commit();
+        written.push(...sets);
+      };
+      return batch;
+    },
     async set(doc, data, options) {
-      const path = typeof doc === 'string' ? doc : doc.join('/');
-      const hold = holdChatWrites?.(path, data);
+      const hold = holdChatWrites?.(pathOf(doc), data);
       if (hold) await hold;
       await inner.set(doc, data, options);
       written.push(data);
