@@ -41,6 +41,8 @@ let written: Record<string, unknown>[];
 let store: DocumentStore;
 let debug: ReturnType<typeof vi.spyOn>;
 let holdChatWrites: ((path: string, data: Record<string, unknown>) => Promise<void> | null) | null;
+/** An error every batch commit fails with, while it gives one. */
+let refuseBatches: (() => Error | null) | null;
 
 /** Writes, alone or in a batch, wait for (or fail with) what `holdChatWrites` gives them. */
 function slowStore(inner: DocumentStore): DocumentStore {
@@ -67,6 +69,8 @@ function slowStore(inner: DocumentStore): DocumentStore {
         return set(doc, data, options);
       };
       batch.commit = async () => {
+        const refusal = refuseBatches?.();
+        if (refusal) throw refusal;
         for (const hold of holds) await hold;
         await commit();
         written.push(...sets);
@@ -133,6 +137,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2026-03-02T10:00:00Z'));
   store = slowStore(createLocalStore(`chat-controller-${++storeCount}`));
   holdChatWrites = null;
+  refuseBatches = null;
   written = [];
   server.requests.length = 0;
   server.reply({ status: 200, body: { content: 'An answer.', sources: [] } });
@@ -531,6 +536,78 @@ describe('ChatController', () => {
         expect(failures).toHaveLength(1);
       },
     );
+
+    it.each([
+      ['deleting the later messages', 'batches'],
+      ['saving the edited question and its reply', 'messages'],
+    ] as const)(
+      'an edit whose clean-up fails at %s shows the bar, keeps both on screen, and Retry stores them',
+      async (_name, refused) => {
+        let full = false;
+        refuseBatches = () => (full && refused === 'batches' ? quotaError() : null);
+        holdChatWrites = (path) =>
+          full && refused === 'messages' && path.includes('/messages/')
+            ? Promise.reject(quotaError())
+            : null;
+        const failures: SaveFailure[] = [];
+        const { ctrl } = makeController(student, undefined, (f) => failures.push(f));
+        ctrl.sendMessage('explain rivers');
+        await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+        await ctrl.saveChain;
+        const chatId = ctrl.getSnapshot().currentChatId!;
+        await vi.waitFor(async () => expect(await storedTexts(chatId)).toHaveLength(2));
+
+        full = true;
+        server.reply({ status: 200, body: { content: 'A new answer.' } });
+        await tick();
+        ctrl.editMessage(0, 'explain clouds');
+        await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+        await ctrl.saveChain;
+        await tick();
+
+        expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Firestore edit clean failed: /));
+        expect(failures).toHaveLength(1);
+        expect(failures[0]!.outOfSpace).toBe(true);
+        const onScreen = () => ctrl.getSnapshot().messages.map((m) => m.text);
+        expect(onScreen()).toEqual(['explain clouds', 'A new answer.']);
+
+        full = false;
+        failures[0]!.retry();
+        await ctrl.saveChain;
+        await tick();
+        expect(await storedTexts(chatId)).toEqual(['explain clouds', 'A new answer.']);
+        expect(onScreen()).toEqual(['explain clouds', 'A new answer.']);
+        expect(failures).toHaveLength(1);
+      },
+    );
+
+    it('a reply whose save failed and is then regenerated never comes back', async () => {
+      let full = true;
+      holdChatWrites = (_path, data) =>
+        full && data.text === 'An answer.' ? Promise.reject(quotaError()) : null;
+      const failures: SaveFailure[] = [];
+      const { ctrl } = makeController(student, undefined, (f) => failures.push(f));
+      ctrl.sendMessage('explain rivers');
+      await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+      await ctrl.saveChain;
+      expect(failures).toHaveLength(1);
+
+      full = false;
+      server.reply({ status: 200, body: { content: 'Another answer.' } });
+      await tick();
+      ctrl.regenerateMessage(1);
+      await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+      await ctrl.saveChain;
+      failures[0]!.retry();
+      await ctrl.saveChain;
+      await tick();
+      const chatId = ctrl.getSnapshot().currentChatId!;
+      expect(await storedTexts(chatId)).toEqual(['explain rivers', 'Another answer.']);
+      expect(ctrl.getSnapshot().messages.map((m) => m.text)).toEqual([
+        'explain rivers',
+        'Another answer.',
+      ]);
+    });
 
     it('asks again when the retry fails too, and loses nothing', async () => {
       let full = true;

@@ -76,6 +76,8 @@ interface ChatRequestContext {
   user: AuthUser;
   session: ChatSession;
   chatIdAtStart: string | null;
+  /** The messages on screen when the request began; an edit takes some of them off. */
+  shownAtStart: readonly ChatMessage[];
 }
 
 const done: Promise<void> = Promise.resolve();
@@ -174,7 +176,12 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
   protected override beginRequest(): ChatRequestContext | null {
     const user = this._auth.currentUser;
     if (user === null) return null;
-    return { user, session: this._session, chatIdAtStart: this._snapshot.currentChatId };
+    return {
+      user,
+      session: this._session,
+      chatIdAtStart: this._snapshot.currentChatId,
+      shownAtStart: this._snapshot.messages,
+    };
   }
 
   protected override async requestOptions(ctx: ChatRequestContext): Promise<GenerateOptions> {
@@ -238,6 +245,8 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
   }
 
   private _saveFailed({ uid, message, session }: PendingSave, error: unknown): void {
+    // an edit took it off the screen: nothing to keep, nothing to ask
+    if (session.superseded.has(message)) return;
     if (!session.unsaved.includes(message) && !session.failed.includes(message))
       session.failed.push(message);
     if (session === this._session && this.isOpen) {
@@ -291,19 +300,41 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     }
   }
 
-  /** One chain step: make sure the session's conversation exists, then save the message into it. */
+  /**
+   * One chain step: make sure the session's conversation exists and an edit's clean-up is done,
+   * then save the message into it.
+   */
   private async _saveIntoChat(
     uid: string,
     message: ChatMessage,
     session: ChatSession,
+    timeoutMs = this._storeTimeoutMs,
   ): Promise<void> {
+    if (session.superseded.has(message)) return;
     try {
       await this._ensureChatCreated(uid, session);
     } finally {
-      if (session.chatId === null && session.pendingChatId !== null) session.unsaved.push(message);
+      if (
+        session.chatId === null &&
+        session.pendingChatId !== null &&
+        !session.unsaved.includes(message)
+      )
+        session.unsaved.push(message);
     }
     if (session.chatId === null) return;
-    await withTimeout(this._db.saveMessage(uid, session.chatId, message), this._storeTimeoutMs);
+    await this._ensureCleanedUp(uid, session);
+    await withTimeout(this._db.saveMessage(uid, session.chatId, message), timeoutMs);
+  }
+
+  // Runs only on the chain, and nothing is saved into the conversation before it succeeds: a
+  // message saved first would be deleted by it, and the stale ones it removes would come back.
+  private async _ensureCleanedUp(uid: string, session: ChatSession): Promise<void> {
+    if (session.cleanupAfter === null || session.chatId === null) return;
+    await withTimeout(
+      this._db.deleteMessagesAfter(uid, session.chatId, session.cleanupAfter),
+      this._storeTimeoutMs,
+    );
+    session.cleanupAfter = null;
   }
 
   private _saveToFirestoreInBackground(
@@ -330,45 +361,56 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
   }
 
   protected override editShown(ctx: ChatRequestContext, edited: ChatMessage): Promise<void> {
-    const chatId = this._storedChatId();
-    if (chatId === null) return done;
+    const session = ctx.session;
+    const onScreen = new Set(this._snapshot.messages);
+    const replaced = ctx.shownAtStart.filter((m) => !onScreen.has(m));
+    // what the edit took off the screen is never kept for a retry; a question still waiting
+    // for its conversation waits on in its edited form
+    for (const m of replaced) session.superseded.add(m);
+    session.failed = session.failed.filter((m) => !session.superseded.has(m));
+    session.unsaved = session.unsaved.flatMap((m) =>
+      m.id === edited.id ? [edited] : session.superseded.has(m) ? [] : [m],
+    );
+    if (this._storedChatId() === null) return done;
     const uid = ctx.user.uid;
     // Behind the saves already chained: a reply still on its way to the store would otherwise
     // land after the deletion and come back. Later saves wait for it in turn, so it never
-    // deletes a question asked after the edit.
-    const cleanup = this._saveChain.then(async () => {
-      try {
-        await withTimeout(
-          this._db.deleteMessagesAfter(uid, chatId, edited.timestamp),
-          this._storeTimeoutMs,
+    // deletes a question asked after the edit. A failed clean-up is tried again before the
+    // next save, and the edited question stays on screen until it lands.
+    this._chain(
+      async () => {
+        const after = session.cleanupAfter;
+        session.cleanupAfter =
+          after !== null && after.getTime() < edited.timestamp.getTime() ? after : edited.timestamp;
+        // a save chained before the edit may have failed since: what it kept is stale now
+        const stale = session.failed.filter(
+          (m) => m !== edited && (m.id === edited.id || m.timestamp > edited.timestamp),
         );
-        await withTimeout(this._db.saveMessage(uid, chatId, edited), this._storeTimeoutMs);
-      } catch (error) {
-        console.debug(`Firestore edit clean failed: ${errorText(error)}`);
-      }
-    });
-    this._saveChain = cleanup;
-    return cleanup;
+        for (const m of stale) session.superseded.add(m);
+        session.failed = session.failed.filter((m) => !session.superseded.has(m));
+        if (stale.length > 0 && session === this._session && this.isOpen)
+          this._set({ messages: this._snapshot.messages.filter((m) => !stale.includes(m)) });
+        await this._saveIntoChat(uid, edited, session);
+      },
+      'Firestore edit clean failed: ',
+      { uid, message: edited, session },
+    );
+    return this._saveChain;
   }
 
   protected override editAnswerShown(
     ctx: ChatRequestContext,
     answer: ChatMessage,
-    cleanup: Promise<void>,
+    _cleanup: Promise<void>,
   ): void {
-    const chatId = this._storedChatId();
-    if (chatId === null) return;
-    // after the clean-up, so its deletion can never remove the reply it made room for
-    void cleanup
-      .then(() =>
-        withTimeout(
-          this._db.saveMessage(ctx.user.uid, chatId, answer),
-          this._editReplySaveTimeoutMs,
-        ),
-      )
-      .catch((error: unknown) =>
-        console.debug(`Firestore edit AI save failed: ${errorText(error)}`),
-      );
+    if (this._storedChatId() === null) return;
+    const uid = ctx.user.uid;
+    // on the chain, after the clean-up, so its deletion can never remove the reply it made room for
+    this._chain(
+      () => this._saveIntoChat(uid, answer, ctx.session, this._editReplySaveTimeoutMs),
+      'Firestore edit AI save failed: ',
+      { uid, message: answer, session: ctx.session },
+    );
   }
 
   /**
@@ -421,6 +463,10 @@ interface ChatSession {
   deletedChatId: string | null;
   /** Messages whose save failed, oldest first: kept on screen, saved again by a retry. */
   failed: ChatMessage[];
+  /** An edit's deletion of the stored messages after this time has not succeeded yet. */
+  cleanupAfter: Date | null;
+  /** Messages an edit took off the screen: never saved or kept after it. */
+  superseded: WeakSet<ChatMessage>;
 }
 
 interface PendingSave {
@@ -429,14 +475,21 @@ interface PendingSave {
   session: ChatSession;
 }
 
-/** The delivered list with the session's messages that are not stored yet, in time order. */
+/**
+ * The delivered list with the session's messages that are not stored yet, in time order. A
+ * waiting message wins over a stored one with its id (an edit not saved yet), and while an
+ * edit's clean-up is pending the stored messages after the edited one are the stale ones.
+ */
 function withUnsaved(delivered: readonly ChatMessage[], session: ChatSession): ChatMessage[] {
   const waiting = [...session.unsaved, ...session.failed];
-  if (waiting.length === 0) return [...delivered];
-  const ids = new Set(delivered.map((m) => m.id));
-  const missing = waiting.filter((m) => !ids.has(m.id));
-  if (missing.length === 0) return [...delivered];
-  return [...delivered, ...missing].sort((a, b) => a.timestamp.getTime() - b.timestamp.getTime());
+  const after = session.cleanupAfter?.getTime() ?? null;
+  if (waiting.length === 0 && after === null) return [...delivered];
+  const ids = new Set(waiting.map((m) => m.id));
+  const kept = delivered.filter(
+    (m) => !ids.has(m.id) && (after === null || m.timestamp.getTime() <= after),
+  );
+  if (waiting.length === 0 && kept.length === delivered.length) return [...delivered];
+  return [...kept, ...waiting].sort((a, b) => a.timestamp.getTime() - b.timestamp.getTime());
 }
 
 function newSession(chatId: string | null): ChatSession {
@@ -448,5 +501,7 @@ function newSession(chatId: string | null): ChatSession {
     unsaved: [],
     deletedChatId: null,
     failed: [],
+    cleanupAfter: null,
+    superseded: new WeakSet(),
   };
 }
