@@ -488,6 +488,27 @@ describe('ChatController', () => {
     expect(ctrl.getSnapshot().currentChatId).toBe(chatId);
   });
 
+  it('an edit in a deleted open conversation creates it again under its id', async () => {
+    const { ctrl, db } = makeController();
+    ctrl.sendMessage('explain rivers');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await ctrl.saveChain;
+    const chatId = ctrl.getSnapshot().currentChatId!;
+    await vi.waitFor(async () => expect(await storedTexts(chatId)).toHaveLength(2));
+
+    await db.deleteChat('u1', chatId);
+    ctrl.chatsDeleted([chatId]);
+    server.reply({ status: 200, body: { content: 'A new answer.' } });
+    await tick();
+    ctrl.editMessage(0, 'explain lakes');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await ctrl.saveChain;
+
+    const chats = await storedChats();
+    expect(chats.map((c) => [c.id, c.data.title])).toEqual([[chatId, 'explain lakes']]);
+    expect(await storedTexts(chatId)).toEqual(['explain lakes', 'A new answer.']);
+  });
+
   it('deleting another conversation changes nothing for the open one', async () => {
     const { ctrl } = makeController();
     ctrl.sendMessage('explain rivers');
@@ -580,6 +601,35 @@ describe('ChatController', () => {
         expect(failures).toHaveLength(1);
       },
     );
+
+    it('an edit while the conversation could not be made is what Retry stores, not the old question', async () => {
+      let full = true;
+      holdChatWrites = () => (full ? Promise.reject(quotaError()) : null);
+      refuseBatches = () => (full ? quotaError() : null);
+      const failures: SaveFailure[] = [];
+      const { ctrl } = makeController(student, undefined, (f) => failures.push(f));
+      ctrl.sendMessage('explain rivers');
+      await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+      await ctrl.saveChain;
+      expect(failures).toHaveLength(1);
+
+      server.reply({ status: 200, body: { content: 'A new answer.' } });
+      await tick();
+      ctrl.editMessage(0, 'explain clouds');
+      await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+      await ctrl.saveChain;
+      full = false;
+      failures[0]!.retry();
+      await ctrl.saveChain;
+      await tick();
+      const [chat] = await storedChats();
+      expect(chat!.data.title).toBe('explain rivers');
+      expect(await storedTexts(chat!.id)).toEqual(['explain clouds', 'A new answer.']);
+      expect(ctrl.getSnapshot().messages.map((m) => m.text)).toEqual([
+        'explain clouds',
+        'A new answer.',
+      ]);
+    });
 
     it('a reply whose save failed and is then regenerated never comes back', async () => {
       let full = true;

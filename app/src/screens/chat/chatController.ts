@@ -287,6 +287,7 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
       this._storeTimeoutMs,
     );
     session.pendingChatId = null;
+    session.cleanupAfter = null; // a conversation just made holds nothing stale
     const current = session === this._session && this.isOpen;
     if (current) this._set({ currentChatId: session.chatId });
     try {
@@ -343,21 +344,29 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     trimmed: string,
     session: ChatSession,
   ): void {
-    const hasFiles = message.attachments.length > 0;
     this._chain(
       async () => {
-        if (session.chatId === null && !session.chatCreated) {
-          session.chatCreated = true;
-          session.pendingChatId = session.deletedChatId ?? this._db.newChatId(uid);
-          session.deletedChatId = null;
-          session.seed =
-            trimmed !== '' ? trimmed : hasFiles ? 'File/Image conversation' : 'New chat';
-        }
+        this._beginChatCreation(uid, message, trimmed, session);
         await this._saveIntoChat(uid, message, session);
       },
       'Firestore background save failed (non-critical): ',
       { uid, message, session },
     );
+  }
+
+  /** A conversation not stored yet (or deleted from the library) is made for this message. */
+  private _beginChatCreation(
+    uid: string,
+    message: ChatMessage,
+    trimmed: string,
+    session: ChatSession,
+  ): void {
+    if (session.chatId !== null || session.chatCreated) return;
+    const hasFiles = message.attachments.length > 0;
+    session.chatCreated = true;
+    session.pendingChatId = session.deletedChatId ?? this._db.newChatId(uid);
+    session.deletedChatId = null;
+    session.seed = trimmed !== '' ? trimmed : hasFiles ? 'File/Image conversation' : 'New chat';
   }
 
   protected override editShown(ctx: ChatRequestContext, edited: ChatMessage): Promise<void> {
@@ -367,29 +376,31 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     // what the edit took off the screen is never kept for a retry; a question still waiting
     // for its conversation waits on in its edited form
     for (const m of replaced) session.superseded.add(m);
-    session.failed = session.failed.filter((m) => !session.superseded.has(m));
-    session.unsaved = session.unsaved.flatMap((m) =>
-      m.id === edited.id ? [edited] : session.superseded.has(m) ? [] : [m],
-    );
-    if (this._storedChatId() === null) return done;
+    this._forgetSuperseded(session);
     const uid = ctx.user.uid;
     // Behind the saves already chained: a reply still on its way to the store would otherwise
     // land after the deletion and come back. Later saves wait for it in turn, so it never
     // deletes a question asked after the edit. A failed clean-up is tried again before the
-    // next save, and the edited question stays on screen until it lands.
+    // next save, and the edited question stays on screen until it lands. A conversation that
+    // is not stored yet, or was deleted from the library, is made for the edited question.
     this._chain(
       async () => {
+        // only a stored conversation can hold stale messages
         const after = session.cleanupAfter;
-        session.cleanupAfter =
-          after !== null && after.getTime() < edited.timestamp.getTime() ? after : edited.timestamp;
+        if (session.chatId !== null)
+          session.cleanupAfter =
+            after !== null && after.getTime() < edited.timestamp.getTime()
+              ? after
+              : edited.timestamp;
         // a save chained before the edit may have failed since: what it kept is stale now
-        const stale = session.failed.filter(
+        const stale = [...session.failed, ...session.unsaved].filter(
           (m) => m !== edited && (m.id === edited.id || m.timestamp > edited.timestamp),
         );
         for (const m of stale) session.superseded.add(m);
-        session.failed = session.failed.filter((m) => !session.superseded.has(m));
+        this._forgetSuperseded(session);
         if (stale.length > 0 && session === this._session && this.isOpen)
           this._set({ messages: this._snapshot.messages.filter((m) => !stale.includes(m)) });
+        this._beginChatCreation(uid, edited, edited.text.trim(), session);
         await this._saveIntoChat(uid, edited, session);
       },
       'Firestore edit clean failed: ',
@@ -403,7 +414,6 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     answer: ChatMessage,
     _cleanup: Promise<void>,
   ): void {
-    if (this._storedChatId() === null) return;
     const uid = ctx.user.uid;
     // on the chain, after the clean-up, so its deletion can never remove the reply it made room for
     this._chain(
@@ -427,9 +437,9 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     session.deletedChatId = open;
   };
 
-  /** The open conversation while it exists in the store; null while it waits to be created. */
-  private _storedChatId(): string | null {
-    return this._session.deletedChatId === null ? this._snapshot.currentChatId : null;
+  private _forgetSuperseded(session: ChatSession): void {
+    session.failed = session.failed.filter((m) => !session.superseded.has(m));
+    session.unsaved = session.unsaved.filter((m) => !session.superseded.has(m));
   }
 
   newChat = (): void => {
