@@ -382,6 +382,62 @@ describe('ChatController', () => {
     );
   });
 
+  it('a stored list delivered before an edit lands keeps the edited question and drops the stale ones', async () => {
+    const { ctrl } = makeController();
+    ctrl.sendMessage('explain rivers');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await tick();
+    ctrl.sendMessage('explain deserts');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await ctrl.saveChain;
+    const chatId = ctrl.getSnapshot().currentChatId!;
+    await vi.waitFor(async () => expect(await storedTexts(chatId)).toHaveLength(4));
+
+    const cleanup = gate();
+    const query = store.query.bind(store);
+    store.query = async (...args) => {
+      if (args[1]?.where?.some((w) => w.op === '>')) await cleanup.opened;
+      return query(...args);
+    };
+    const tutor = gate();
+    server.replyOnce(async () => {
+      await tutor.opened;
+      return { status: 200, body: { content: 'A new answer.' } };
+    });
+    await tick();
+    ctrl.editMessage(0, 'explain clouds');
+    await vi.waitFor(() => expect(chatRequests().at(-1)!.json()).toBeTruthy());
+    let delivered = false;
+    const seen = ctrl.getSnapshot().messages;
+    const stop = ctrl.subscribe(() => {
+      if (ctrl.getSnapshot().messages !== seen) delivered = true;
+    });
+    // another tab still shows the old reply and rewrites it: the store delivers its old list
+    const old = await store.query(['users', 'u1', 'chats', chatId, 'messages']);
+    const last = old.at(-1)!;
+    await store.set(['users', 'u1', 'chats', chatId, 'messages', last.id], {
+      ...last.data,
+      text: 'An answer, read aloud.',
+    });
+    await vi.waitFor(() => expect(delivered).toBe(true));
+    stop();
+    expect(ctrl.getSnapshot().messages.map((m) => m.text)).toEqual(['explain clouds']);
+
+    tutor.open();
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    cleanup.open();
+    await ctrl.saveChain;
+    await vi.waitFor(async () =>
+      expect(await storedTexts(chatId)).toEqual(['explain clouds', 'A new answer.']),
+    );
+    await vi.waitFor(() =>
+      expect(ctrl.getSnapshot().messages.map((m) => m.text)).toEqual([
+        'explain clouds',
+        'A new answer.',
+      ]),
+    );
+  });
+
   it('regenerates a reply by asking its question again, and the old reply never comes back from the store', async () => {
     const tutor = gate();
     server.replyOnce(async () => {

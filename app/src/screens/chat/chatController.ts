@@ -294,6 +294,7 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
       while (session.unsaved.length > 0) {
         const next = session.unsaved[0]!;
         await withTimeout(this._db.saveMessage(uid, session.chatId, next), this._storeTimeoutMs);
+        stored(session, next);
         session.unsaved.shift();
       }
     } finally {
@@ -325,17 +326,20 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     if (session.chatId === null) return;
     await this._ensureCleanedUp(uid, session);
     await withTimeout(this._db.saveMessage(uid, session.chatId, message), timeoutMs);
+    stored(session, message);
   }
 
   // Runs only on the chain, and nothing is saved into the conversation before it succeeds: a
   // message saved first would be deleted by it, and the stale ones it removes would come back.
   private async _ensureCleanedUp(uid: string, session: ChatSession): Promise<void> {
-    if (session.cleanupAfter === null || session.chatId === null) return;
+    const after = session.cleanupAfter;
+    if (after === null || session.chatId === null) return;
     await withTimeout(
-      this._db.deleteMessagesAfter(uid, session.chatId, session.cleanupAfter),
+      this._db.deleteMessagesAfter(uid, session.chatId, after),
       this._storeTimeoutMs,
     );
     session.cleanupAfter = null;
+    if (session.hideAfter !== null && session.hideAfter >= after) session.hideAfter = null;
   }
 
   private _saveToFirestoreInBackground(
@@ -377,6 +381,8 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     // for its conversation waits on in its edited form
     for (const m of replaced) session.superseded.add(m);
     this._forgetSuperseded(session);
+    session.editPending = edited;
+    session.hideAfter = earliest(session.hideAfter, edited.timestamp);
     const uid = ctx.user.uid;
     // Behind the saves already chained: a reply still on its way to the store would otherwise
     // land after the deletion and come back. Later saves wait for it in turn, so it never
@@ -386,12 +392,9 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     this._chain(
       async () => {
         // only a stored conversation can hold stale messages
-        const after = session.cleanupAfter;
         if (session.chatId !== null)
-          session.cleanupAfter =
-            after !== null && after.getTime() < edited.timestamp.getTime()
-              ? after
-              : edited.timestamp;
+          session.cleanupAfter = earliest(session.cleanupAfter, edited.timestamp);
+        else session.hideAfter = null;
         // a save chained before the edit may have failed since: what it kept is stale now
         const stale = [...session.failed, ...session.unsaved].filter(
           (m) => m !== edited && (m.id === edited.id || m.timestamp > edited.timestamp),
@@ -477,6 +480,10 @@ interface ChatSession {
   cleanupAfter: Date | null;
   /** Messages an edit took off the screen: never saved or kept after it. */
   superseded: WeakSet<ChatMessage>;
+  /** The latest edited question until it is stored: a list delivered before holds its old text. */
+  editPending: ChatMessage | null;
+  /** Until an edit's clean-up lands, the stored messages after this time are the stale ones. */
+  hideAfter: Date | null;
 }
 
 interface PendingSave {
@@ -487,12 +494,14 @@ interface PendingSave {
 
 /**
  * The delivered list with the session's messages that are not stored yet, in time order. A
- * waiting message wins over a stored one with its id (an edit not saved yet), and while an
- * edit's clean-up is pending the stored messages after the edited one are the stale ones.
+ * waiting message wins over a stored one with its id (an edit not stored yet), and the stale
+ * messages an edit's clean-up has still to delete are left out.
  */
 function withUnsaved(delivered: readonly ChatMessage[], session: ChatSession): ChatMessage[] {
+  const edit = session.editPending;
   const waiting = [...session.unsaved, ...session.failed];
-  const after = session.cleanupAfter?.getTime() ?? null;
+  if (edit !== null && !waiting.includes(edit)) waiting.push(edit);
+  const after = earliest(session.hideAfter, session.cleanupAfter)?.getTime() ?? null;
   if (waiting.length === 0 && after === null) return [...delivered];
   const ids = new Set(waiting.map((m) => m.id));
   const kept = delivered.filter(
@@ -500,6 +509,16 @@ function withUnsaved(delivered: readonly ChatMessage[], session: ChatSession): C
   );
   if (waiting.length === 0 && kept.length === delivered.length) return [...delivered];
   return [...kept, ...waiting].sort((a, b) => a.timestamp.getTime() - b.timestamp.getTime());
+}
+
+function earliest(a: Date | null, b: Date | null): Date | null {
+  if (a === null) return b;
+  if (b === null) return a;
+  return a.getTime() <= b.getTime() ? a : b;
+}
+
+function stored(session: ChatSession, message: ChatMessage): void {
+  if (session.editPending === message) session.editPending = null;
 }
 
 function newSession(chatId: string | null): ChatSession {
@@ -513,5 +532,7 @@ function newSession(chatId: string | null): ChatSession {
     failed: [],
     cleanupAfter: null,
     superseded: new WeakSet(),
+    editPending: null,
+    hideAfter: null,
   };
 }
