@@ -287,7 +287,9 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
       this._storeTimeoutMs,
     );
     session.pendingChatId = null;
-    session.cleanupAfter = null; // a conversation just made holds nothing stale
+    // a conversation just made holds nothing stale
+    session.cleanupAfter = null;
+    session.hideAfter = null;
     const current = session === this._session && this.isOpen;
     if (current) this._set({ currentChatId: session.chatId });
     try {
