@@ -125,8 +125,20 @@ describe('conversations', () => {
     expect(await chat(id)).toMatchObject({ lastUpdated: clock, lastMessage: 'edited' });
   });
 
-  it('saveMessage fails when the conversation does not exist', async () => {
+  it('saveMessage into a conversation that does not exist fails and leaves no orphaned message', async () => {
     await expect(db.saveMessage(UID, 'gone', message('1', 1))).rejects.toThrow();
+    expect(await messageIds('gone')).toEqual([]);
+    expect(await chat('gone')).toBeNull();
+  });
+
+  it('saveMessage writes neither the message nor the conversation stamp when the commit fails', async () => {
+    const id = await db.createChat(UID, 'hello');
+    const before = await chat(id);
+    clock += 5000;
+    const flaky = new DatabaseService(failingOnCommit(store, 1), { now: () => clock });
+    await expect(flaky.saveMessage(UID, id, message('1', 1, 'lost?'))).rejects.toThrow();
+    expect(await messageIds(id)).toEqual([]);
+    expect(await chat(id)).toEqual(before);
   });
 
   it('streams messages in time order and follows new ones', async () => {
@@ -187,6 +199,32 @@ describe('conversations', () => {
     await store.set(['users', UID, 'chats', 'undatedPin'], { id: 'undatedPin', isPinned: true });
     const chats = await valueOf(db.getChatsStream(UID));
     expect(chats.map((c) => c.id)).toEqual([oldPinned, 'undatedPin', newest, middle, 'undated']);
+  });
+
+  it.each([
+    ['without an "id"', {}],
+    ['with an empty "id"', { id: '' }],
+    ['with a mistyped "id"', { id: 7 }],
+  ])(
+    'lists a conversation stored %s under its document id, so it can be renamed and deleted',
+    async (_what, idField) => {
+      await store.set(['users', UID, 'chats', 'doc-7'], {
+        ...idField,
+        title: 'Lost id',
+        lastUpdated: 1,
+      });
+      const [listed] = await valueOf(db.getChatsStream(UID));
+      expect(listed).toMatchObject({ id: 'doc-7', title: 'Lost id' });
+      await db.renameChat(UID, listed!.id as string, 'Found');
+      expect((await chat('doc-7'))?.title).toBe('Found');
+      await db.deleteChat(UID, listed!.id as string);
+      expect(await db.getAllChatIds(UID)).toEqual([]);
+    },
+  );
+
+  it('keeps a stored conversation "id" as it is', async () => {
+    await store.set(['users', UID, 'chats', 'doc-8'], { id: 'doc-8', title: 'Fine' });
+    expect(await valueOf(db.getChatsStream(UID))).toEqual([{ id: 'doc-8', title: 'Fine' }]);
   });
 
   it('re-sorts the list when a conversation is pinned', async () => {
@@ -297,6 +335,13 @@ describe('projects', () => {
     expect(projects).toEqual([
       { id: first, name: 'First', createdAt: 1_000 },
       { id: later, name: 'Renamed', createdAt: 2_000 },
+    ]);
+  });
+
+  it('lists a project stored without its "id" under its document id', async () => {
+    await store.set(['users', UID, 'projects', 'p-1'], { name: 'Physics', createdAt: 1 });
+    expect(await valueOf(db.getProjectsStream(UID))).toEqual([
+      { id: 'p-1', name: 'Physics', createdAt: 1 },
     ]);
   });
 

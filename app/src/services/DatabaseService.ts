@@ -102,12 +102,16 @@ export class DatabaseService {
     return id;
   }
 
+  /**
+   * One batch: a message written into a conversation that is gone would be listed nowhere, so
+   * when the conversation is missing the update fails and the message is not written either.
+   */
   async saveMessage(uid: string, chatId: string, message: ChatMessage): Promise<void> {
-    await this._db.set(messagePath(uid, chatId, message.id), message.toMap());
-    await this._db.update(chatPath(uid, chatId), {
-      lastUpdated: this._now(),
-      lastMessage: message.text,
-    });
+    await this._db
+      .batch()
+      .set(messagePath(uid, chatId, message.id), message.toMap())
+      .update(chatPath(uid, chatId), { lastUpdated: this._now(), lastMessage: message.text })
+      .commit();
   }
 
   getMessagesStream(uid: string, chatId: string): Stream<ChatMessage[]> {
@@ -131,7 +135,7 @@ export class DatabaseService {
    * the field.
    */
   getChatsStream(uid: string): Stream<ChatEntry[]> {
-    return this._stream(chatsPath(uid), {}, () => (docs) => sortChats(docs.map((d) => d.data)));
+    return this._stream(chatsPath(uid), {}, () => (docs) => sortChats(docs.map(withOwnId)));
   }
 
   /** Every conversation id, for clearing them all one by one. */
@@ -193,7 +197,7 @@ export class DatabaseService {
     return this._stream(
       projectsPath(uid),
       { orderBy: { field: 'createdAt', direction: 'asc' } },
-      () => (docs) => docs.map((d) => d.data),
+      () => (docs) => docs.map(withOwnId),
     );
   }
 
@@ -286,6 +290,13 @@ export class DatabaseService {
       await batch.commit();
     }
   }
+}
+
+// Every action addresses a conversation or project by its "id": one stored without it (or with
+// an empty or mistyped one) would be listed but could never be opened, renamed or deleted.
+function withOwnId(doc: StoredDocument): DocumentData {
+  const id = doc.data.id;
+  return typeof id === 'string' && id !== '' ? doc.data : { ...doc.data, id: doc.id };
 }
 
 function sortChats(chats: ChatEntry[]): ChatEntry[] {

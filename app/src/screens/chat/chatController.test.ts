@@ -41,8 +41,13 @@ let written: Record<string, unknown>[];
 let store: DocumentStore;
 let debug: ReturnType<typeof vi.spyOn>;
 let holdChatWrites: ((path: string, data: Record<string, unknown>) => Promise<void> | null) | null;
+/** An error every batch commit fails with, while it gives one. */
+let refuseBatches: (() => Error | null) | null;
 
+/** Writes, alone or in a batch, wait for (or fail with) what `holdChatWrites` gives them. */
 function slowStore(inner: DocumentStore): DocumentStore {
+  const pathOf = (doc: string | readonly string[]) =>
+    typeof doc === 'string' ? doc : doc.join('/');
   return {
     ...inner,
     newId: (c) => inner.newId(c),
@@ -51,10 +56,29 @@ function slowStore(inner: DocumentStore): DocumentStore {
     delete: (d) => inner.delete(d),
     query: (c, s) => inner.query(c, s),
     watch: (c, s, n, e) => inner.watch(c, s, n, e),
-    batch: () => inner.batch(),
+    batch() {
+      const batch = inner.batch();
+      const sets: Record<string, unknown>[] = [];
+      const holds: Promise<void>[] = [];
+      const set = batch.set.bind(batch);
+      const commit = batch.commit.bind(batch);
+      batch.set = (doc, data, options) => {
+        const hold = holdChatWrites?.(pathOf(doc), data);
+        if (hold) holds.push(hold);
+        sets.push(data);
+        return set(doc, data, options);
+      };
+      batch.commit = async () => {
+        const refusal = refuseBatches?.();
+        if (refusal) throw refusal;
+        for (const hold of holds) await hold;
+        await commit();
+        written.push(...sets);
+      };
+      return batch;
+    },
     async set(doc, data, options) {
-      const path = typeof doc === 'string' ? doc : doc.join('/');
-      const hold = holdChatWrites?.(path, data);
+      const hold = holdChatWrites?.(pathOf(doc), data);
       if (hold) await hold;
       await inner.set(doc, data, options);
       written.push(data);
@@ -113,6 +137,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2026-03-02T10:00:00Z'));
   store = slowStore(createLocalStore(`chat-controller-${++storeCount}`));
   holdChatWrites = null;
+  refuseBatches = null;
   written = [];
   server.requests.length = 0;
   server.reply({ status: 200, body: { content: 'An answer.', sources: [] } });
@@ -357,6 +382,62 @@ describe('ChatController', () => {
     );
   });
 
+  it('a stored list delivered before an edit lands keeps the edited question and drops the stale ones', async () => {
+    const { ctrl } = makeController();
+    ctrl.sendMessage('explain rivers');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await tick();
+    ctrl.sendMessage('explain deserts');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await ctrl.saveChain;
+    const chatId = ctrl.getSnapshot().currentChatId!;
+    await vi.waitFor(async () => expect(await storedTexts(chatId)).toHaveLength(4));
+
+    const cleanup = gate();
+    const query = store.query.bind(store);
+    store.query = async (...args) => {
+      if (args[1]?.where?.some((w) => w.op === '>')) await cleanup.opened;
+      return query(...args);
+    };
+    const tutor = gate();
+    server.replyOnce(async () => {
+      await tutor.opened;
+      return { status: 200, body: { content: 'A new answer.' } };
+    });
+    await tick();
+    ctrl.editMessage(0, 'explain clouds');
+    await vi.waitFor(() => expect(chatRequests().at(-1)!.json()).toBeTruthy());
+    let delivered = false;
+    const seen = ctrl.getSnapshot().messages;
+    const stop = ctrl.subscribe(() => {
+      if (ctrl.getSnapshot().messages !== seen) delivered = true;
+    });
+    // another tab still shows the old reply and rewrites it: the store delivers its old list
+    const old = await store.query(['users', 'u1', 'chats', chatId, 'messages']);
+    const last = old.at(-1)!;
+    await store.set(['users', 'u1', 'chats', chatId, 'messages', last.id], {
+      ...last.data,
+      text: 'An answer, read aloud.',
+    });
+    await vi.waitFor(() => expect(delivered).toBe(true));
+    stop();
+    expect(ctrl.getSnapshot().messages.map((m) => m.text)).toEqual(['explain clouds']);
+
+    tutor.open();
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    cleanup.open();
+    await ctrl.saveChain;
+    await vi.waitFor(async () =>
+      expect(await storedTexts(chatId)).toEqual(['explain clouds', 'A new answer.']),
+    );
+    await vi.waitFor(() =>
+      expect(ctrl.getSnapshot().messages.map((m) => m.text)).toEqual([
+        'explain clouds',
+        'A new answer.',
+      ]),
+    );
+  });
+
   it('regenerates a reply by asking its question again, and the old reply never comes back from the store', async () => {
     const tutor = gate();
     server.replyOnce(async () => {
@@ -463,6 +544,27 @@ describe('ChatController', () => {
     expect(ctrl.getSnapshot().currentChatId).toBe(chatId);
   });
 
+  it('an edit in a deleted open conversation creates it again under its id', async () => {
+    const { ctrl, db } = makeController();
+    ctrl.sendMessage('explain rivers');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await ctrl.saveChain;
+    const chatId = ctrl.getSnapshot().currentChatId!;
+    await vi.waitFor(async () => expect(await storedTexts(chatId)).toHaveLength(2));
+
+    await db.deleteChat('u1', chatId);
+    ctrl.chatsDeleted([chatId]);
+    server.reply({ status: 200, body: { content: 'A new answer.' } });
+    await tick();
+    ctrl.editMessage(0, 'explain lakes');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await ctrl.saveChain;
+
+    const chats = await storedChats();
+    expect(chats.map((c) => [c.id, c.data.title])).toEqual([[chatId, 'explain lakes']]);
+    expect(await storedTexts(chatId)).toEqual(['explain lakes', 'A new answer.']);
+  });
+
   it('deleting another conversation changes nothing for the open one', async () => {
     const { ctrl } = makeController();
     ctrl.sendMessage('explain rivers');
@@ -511,6 +613,107 @@ describe('ChatController', () => {
         expect(failures).toHaveLength(1);
       },
     );
+
+    it.each([
+      ['deleting the later messages', 'batches'],
+      ['saving the edited question and its reply', 'messages'],
+    ] as const)(
+      'an edit whose clean-up fails at %s shows the bar, keeps both on screen, and Retry stores them',
+      async (_name, refused) => {
+        let full = false;
+        refuseBatches = () => (full && refused === 'batches' ? quotaError() : null);
+        holdChatWrites = (path) =>
+          full && refused === 'messages' && path.includes('/messages/')
+            ? Promise.reject(quotaError())
+            : null;
+        const failures: SaveFailure[] = [];
+        const { ctrl } = makeController(student, undefined, (f) => failures.push(f));
+        ctrl.sendMessage('explain rivers');
+        await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+        await ctrl.saveChain;
+        const chatId = ctrl.getSnapshot().currentChatId!;
+        await vi.waitFor(async () => expect(await storedTexts(chatId)).toHaveLength(2));
+
+        full = true;
+        server.reply({ status: 200, body: { content: 'A new answer.' } });
+        await tick();
+        ctrl.editMessage(0, 'explain clouds');
+        await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+        await ctrl.saveChain;
+        await tick();
+
+        expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Firestore edit clean failed: /));
+        expect(failures).toHaveLength(1);
+        expect(failures[0]!.outOfSpace).toBe(true);
+        const onScreen = () => ctrl.getSnapshot().messages.map((m) => m.text);
+        expect(onScreen()).toEqual(['explain clouds', 'A new answer.']);
+
+        full = false;
+        failures[0]!.retry();
+        await ctrl.saveChain;
+        await tick();
+        expect(await storedTexts(chatId)).toEqual(['explain clouds', 'A new answer.']);
+        expect(onScreen()).toEqual(['explain clouds', 'A new answer.']);
+        expect(failures).toHaveLength(1);
+      },
+    );
+
+    it('an edit while the conversation could not be made is what Retry stores, not the old question', async () => {
+      let full = true;
+      holdChatWrites = () => (full ? Promise.reject(quotaError()) : null);
+      refuseBatches = () => (full ? quotaError() : null);
+      const failures: SaveFailure[] = [];
+      const { ctrl } = makeController(student, undefined, (f) => failures.push(f));
+      ctrl.sendMessage('explain rivers');
+      await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+      await ctrl.saveChain;
+      expect(failures).toHaveLength(1);
+
+      server.reply({ status: 200, body: { content: 'A new answer.' } });
+      await tick();
+      ctrl.editMessage(0, 'explain clouds');
+      await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+      await ctrl.saveChain;
+      full = false;
+      failures[0]!.retry();
+      await ctrl.saveChain;
+      await tick();
+      const [chat] = await storedChats();
+      expect(chat!.data.title).toBe('explain rivers');
+      expect(await storedTexts(chat!.id)).toEqual(['explain clouds', 'A new answer.']);
+      expect(ctrl.getSnapshot().messages.map((m) => m.text)).toEqual([
+        'explain clouds',
+        'A new answer.',
+      ]);
+    });
+
+    it('a reply whose save failed and is then regenerated never comes back', async () => {
+      let full = true;
+      holdChatWrites = (_path, data) =>
+        full && data.text === 'An answer.' ? Promise.reject(quotaError()) : null;
+      const failures: SaveFailure[] = [];
+      const { ctrl } = makeController(student, undefined, (f) => failures.push(f));
+      ctrl.sendMessage('explain rivers');
+      await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+      await ctrl.saveChain;
+      expect(failures).toHaveLength(1);
+
+      full = false;
+      server.reply({ status: 200, body: { content: 'Another answer.' } });
+      await tick();
+      ctrl.regenerateMessage(1);
+      await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+      await ctrl.saveChain;
+      failures[0]!.retry();
+      await ctrl.saveChain;
+      await tick();
+      const chatId = ctrl.getSnapshot().currentChatId!;
+      expect(await storedTexts(chatId)).toEqual(['explain rivers', 'Another answer.']);
+      expect(ctrl.getSnapshot().messages.map((m) => m.text)).toEqual([
+        'explain rivers',
+        'Another answer.',
+      ]);
+    });
 
     it('asks again when the retry fails too, and loses nothing', async () => {
       let full = true;

@@ -76,6 +76,8 @@ interface ChatRequestContext {
   user: AuthUser;
   session: ChatSession;
   chatIdAtStart: string | null;
+  /** The messages on screen when the request began; an edit takes some of them off. */
+  shownAtStart: readonly ChatMessage[];
 }
 
 const done: Promise<void> = Promise.resolve();
@@ -174,7 +176,12 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
   protected override beginRequest(): ChatRequestContext | null {
     const user = this._auth.currentUser;
     if (user === null) return null;
-    return { user, session: this._session, chatIdAtStart: this._snapshot.currentChatId };
+    return {
+      user,
+      session: this._session,
+      chatIdAtStart: this._snapshot.currentChatId,
+      shownAtStart: this._snapshot.messages,
+    };
   }
 
   protected override async requestOptions(ctx: ChatRequestContext): Promise<GenerateOptions> {
@@ -238,6 +245,8 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
   }
 
   private _saveFailed({ uid, message, session }: PendingSave, error: unknown): void {
+    // an edit took it off the screen: nothing to keep, nothing to ask
+    if (session.superseded.has(message)) return;
     if (!session.unsaved.includes(message) && !session.failed.includes(message))
       session.failed.push(message);
     if (session === this._session && this.isOpen) {
@@ -278,12 +287,16 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
       this._storeTimeoutMs,
     );
     session.pendingChatId = null;
+    // a conversation just made holds nothing stale
+    session.cleanupAfter = null;
+    session.hideAfter = null;
     const current = session === this._session && this.isOpen;
     if (current) this._set({ currentChatId: session.chatId });
     try {
       while (session.unsaved.length > 0) {
         const next = session.unsaved[0]!;
         await withTimeout(this._db.saveMessage(uid, session.chatId, next), this._storeTimeoutMs);
+        stored(session, next);
         session.unsaved.shift();
       }
     } finally {
@@ -291,19 +304,44 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     }
   }
 
-  /** One chain step: make sure the session's conversation exists, then save the message into it. */
+  /**
+   * One chain step: make sure the session's conversation exists and an edit's clean-up is done,
+   * then save the message into it.
+   */
   private async _saveIntoChat(
     uid: string,
     message: ChatMessage,
     session: ChatSession,
+    timeoutMs = this._storeTimeoutMs,
   ): Promise<void> {
+    if (session.superseded.has(message)) return;
     try {
       await this._ensureChatCreated(uid, session);
     } finally {
-      if (session.chatId === null && session.pendingChatId !== null) session.unsaved.push(message);
+      if (
+        session.chatId === null &&
+        session.pendingChatId !== null &&
+        !session.unsaved.includes(message)
+      )
+        session.unsaved.push(message);
     }
     if (session.chatId === null) return;
-    await withTimeout(this._db.saveMessage(uid, session.chatId, message), this._storeTimeoutMs);
+    await this._ensureCleanedUp(uid, session);
+    await withTimeout(this._db.saveMessage(uid, session.chatId, message), timeoutMs);
+    stored(session, message);
+  }
+
+  // Runs only on the chain, and nothing is saved into the conversation before it succeeds: a
+  // message saved first would be deleted by it, and the stale ones it removes would come back.
+  private async _ensureCleanedUp(uid: string, session: ChatSession): Promise<void> {
+    const after = session.cleanupAfter;
+    if (after === null || session.chatId === null) return;
+    await withTimeout(
+      this._db.deleteMessagesAfter(uid, session.chatId, after),
+      this._storeTimeoutMs,
+    );
+    session.cleanupAfter = null;
+    if (session.hideAfter !== null && session.hideAfter >= after) session.hideAfter = null;
   }
 
   private _saveToFirestoreInBackground(
@@ -312,16 +350,9 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     trimmed: string,
     session: ChatSession,
   ): void {
-    const hasFiles = message.attachments.length > 0;
     this._chain(
       async () => {
-        if (session.chatId === null && !session.chatCreated) {
-          session.chatCreated = true;
-          session.pendingChatId = session.deletedChatId ?? this._db.newChatId(uid);
-          session.deletedChatId = null;
-          session.seed =
-            trimmed !== '' ? trimmed : hasFiles ? 'File/Image conversation' : 'New chat';
-        }
+        this._beginChatCreation(uid, message, trimmed, session);
         await this._saveIntoChat(uid, message, session);
       },
       'Firestore background save failed (non-critical): ',
@@ -329,46 +360,72 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     );
   }
 
+  /** A conversation not stored yet (or deleted from the library) is made for this message. */
+  private _beginChatCreation(
+    uid: string,
+    message: ChatMessage,
+    trimmed: string,
+    session: ChatSession,
+  ): void {
+    if (session.chatId !== null || session.chatCreated) return;
+    const hasFiles = message.attachments.length > 0;
+    session.chatCreated = true;
+    session.pendingChatId = session.deletedChatId ?? this._db.newChatId(uid);
+    session.deletedChatId = null;
+    session.seed = trimmed !== '' ? trimmed : hasFiles ? 'File/Image conversation' : 'New chat';
+  }
+
   protected override editShown(ctx: ChatRequestContext, edited: ChatMessage): Promise<void> {
-    const chatId = this._storedChatId();
-    if (chatId === null) return done;
+    const session = ctx.session;
+    const onScreen = new Set(this._snapshot.messages);
+    const replaced = ctx.shownAtStart.filter((m) => !onScreen.has(m));
+    // what the edit took off the screen is never kept for a retry; a question still waiting
+    // for its conversation waits on in its edited form
+    for (const m of replaced) session.superseded.add(m);
+    this._forgetSuperseded(session);
+    session.editPending = edited;
+    session.hideAfter = earliest(session.hideAfter, edited.timestamp);
     const uid = ctx.user.uid;
     // Behind the saves already chained: a reply still on its way to the store would otherwise
     // land after the deletion and come back. Later saves wait for it in turn, so it never
-    // deletes a question asked after the edit.
-    const cleanup = this._saveChain.then(async () => {
-      try {
-        await withTimeout(
-          this._db.deleteMessagesAfter(uid, chatId, edited.timestamp),
-          this._storeTimeoutMs,
+    // deletes a question asked after the edit. A failed clean-up is tried again before the
+    // next save, and the edited question stays on screen until it lands. A conversation that
+    // is not stored yet, or was deleted from the library, is made for the edited question.
+    this._chain(
+      async () => {
+        // only a stored conversation can hold stale messages
+        if (session.chatId !== null)
+          session.cleanupAfter = earliest(session.cleanupAfter, edited.timestamp);
+        else session.hideAfter = null;
+        // a save chained before the edit may have failed since: what it kept is stale now
+        const stale = [...session.failed, ...session.unsaved].filter(
+          (m) => m !== edited && (m.id === edited.id || m.timestamp > edited.timestamp),
         );
-        await withTimeout(this._db.saveMessage(uid, chatId, edited), this._storeTimeoutMs);
-      } catch (error) {
-        console.debug(`Firestore edit clean failed: ${errorText(error)}`);
-      }
-    });
-    this._saveChain = cleanup;
-    return cleanup;
+        for (const m of stale) session.superseded.add(m);
+        this._forgetSuperseded(session);
+        if (stale.length > 0 && session === this._session && this.isOpen)
+          this._set({ messages: this._snapshot.messages.filter((m) => !stale.includes(m)) });
+        this._beginChatCreation(uid, edited, edited.text.trim(), session);
+        await this._saveIntoChat(uid, edited, session);
+      },
+      'Firestore edit clean failed: ',
+      { uid, message: edited, session },
+    );
+    return this._saveChain;
   }
 
   protected override editAnswerShown(
     ctx: ChatRequestContext,
     answer: ChatMessage,
-    cleanup: Promise<void>,
+    _cleanup: Promise<void>,
   ): void {
-    const chatId = this._storedChatId();
-    if (chatId === null) return;
-    // after the clean-up, so its deletion can never remove the reply it made room for
-    void cleanup
-      .then(() =>
-        withTimeout(
-          this._db.saveMessage(ctx.user.uid, chatId, answer),
-          this._editReplySaveTimeoutMs,
-        ),
-      )
-      .catch((error: unknown) =>
-        console.debug(`Firestore edit AI save failed: ${errorText(error)}`),
-      );
+    const uid = ctx.user.uid;
+    // on the chain, after the clean-up, so its deletion can never remove the reply it made room for
+    this._chain(
+      () => this._saveIntoChat(uid, answer, ctx.session, this._editReplySaveTimeoutMs),
+      'Firestore edit AI save failed: ',
+      { uid, message: answer, session: ctx.session },
+    );
   }
 
   /**
@@ -385,9 +442,9 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     session.deletedChatId = open;
   };
 
-  /** The open conversation while it exists in the store; null while it waits to be created. */
-  private _storedChatId(): string | null {
-    return this._session.deletedChatId === null ? this._snapshot.currentChatId : null;
+  private _forgetSuperseded(session: ChatSession): void {
+    session.failed = session.failed.filter((m) => !session.superseded.has(m));
+    session.unsaved = session.unsaved.filter((m) => !session.superseded.has(m));
   }
 
   newChat = (): void => {
@@ -421,6 +478,14 @@ interface ChatSession {
   deletedChatId: string | null;
   /** Messages whose save failed, oldest first: kept on screen, saved again by a retry. */
   failed: ChatMessage[];
+  /** An edit's deletion of the stored messages after this time has not succeeded yet. */
+  cleanupAfter: Date | null;
+  /** Messages an edit took off the screen: never saved or kept after it. */
+  superseded: WeakSet<ChatMessage>;
+  /** The latest edited question until it is stored: a list delivered before holds its old text. */
+  editPending: ChatMessage | null;
+  /** Until an edit's clean-up lands, the stored messages after this time are the stale ones. */
+  hideAfter: Date | null;
 }
 
 interface PendingSave {
@@ -429,14 +494,33 @@ interface PendingSave {
   session: ChatSession;
 }
 
-/** The delivered list with the session's messages that are not stored yet, in time order. */
+/**
+ * The delivered list with the session's messages that are not stored yet, in time order. A
+ * waiting message wins over a stored one with its id (an edit not stored yet), and the stale
+ * messages an edit's clean-up has still to delete are left out.
+ */
 function withUnsaved(delivered: readonly ChatMessage[], session: ChatSession): ChatMessage[] {
+  const edit = session.editPending;
   const waiting = [...session.unsaved, ...session.failed];
-  if (waiting.length === 0) return [...delivered];
-  const ids = new Set(delivered.map((m) => m.id));
-  const missing = waiting.filter((m) => !ids.has(m.id));
-  if (missing.length === 0) return [...delivered];
-  return [...delivered, ...missing].sort((a, b) => a.timestamp.getTime() - b.timestamp.getTime());
+  if (edit !== null && !waiting.includes(edit)) waiting.push(edit);
+  const after = earliest(session.hideAfter, session.cleanupAfter)?.getTime() ?? null;
+  if (waiting.length === 0 && after === null) return [...delivered];
+  const ids = new Set(waiting.map((m) => m.id));
+  const kept = delivered.filter(
+    (m) => !ids.has(m.id) && (after === null || m.timestamp.getTime() <= after),
+  );
+  if (waiting.length === 0 && kept.length === delivered.length) return [...delivered];
+  return [...kept, ...waiting].sort((a, b) => a.timestamp.getTime() - b.timestamp.getTime());
+}
+
+function earliest(a: Date | null, b: Date | null): Date | null {
+  if (a === null) return b;
+  if (b === null) return a;
+  return a.getTime() <= b.getTime() ? a : b;
+}
+
+function stored(session: ChatSession, message: ChatMessage): void {
+  if (session.editPending === message) session.editPending = null;
 }
 
 function newSession(chatId: string | null): ChatSession {
@@ -448,5 +532,9 @@ function newSession(chatId: string | null): ChatSession {
     unsaved: [],
     deletedChatId: null,
     failed: [],
+    cleanupAfter: null,
+    superseded: new WeakSet(),
+    editPending: null,
+    hideAfter: null,
   };
 }
