@@ -1,10 +1,31 @@
-import { lazy, memo, Suspense } from 'react';
+import { lazy, memo, Suspense, useRef, type ComponentType } from 'react';
 import { ChunkBoundary } from '../learning/common/ChunkBoundary';
 import { usePrefersReducedMotion } from '../platform/reducedMotion';
-import { markdownBlocks, visiblePartial } from './streamingText';
+import { LiveBlockSplitter } from './streamingText';
 import './chatBubble.css';
 
-const MarkdownBlock = lazy(() => import('./markdown/MarkdownBlock'));
+type MarkdownView = ComponentType<{ text: string }>;
+
+const loadMarkdown = () => import('./markdown/MarkdownBlock');
+const LazyMarkdownBlock = lazy(loadMarkdown);
+let loadedMarkdown: MarkdownView | null = null;
+let loading: Promise<unknown> | null = null;
+
+/**
+ * Fetches the markdown renderer ahead of a reply (called when a question is sent): drawn through
+ * `lazy`, the first text of a stream would wait for the chunk, and draw a second time once it came.
+ */
+export function preloadStreamingMarkdown(): Promise<unknown> {
+  loading ??= loadMarkdown().then(
+    (module) => (loadedMarkdown = module.default),
+    (error: unknown) => {
+      // offline, the next question tries again; the plain text shows meanwhile
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 export interface StreamingBubbleProps {
   /** the reply so far */
@@ -12,13 +33,15 @@ export interface StreamingBubbleProps {
   onStop: () => void;
 }
 
-// a finished block keeps its text, so only the growing last block is drawn again per delta
+// A finished block keeps its text, so only the block still being written is drawn again.
 const Block = memo(function Block({ text }: { text: string }) {
+  const Loaded = loadedMarkdown;
+  if (Loaded) return <Loaded text={text} />;
   const plain = <div className="vm-md-plain">{text}</div>;
   return (
     <ChunkBoundary fallback={plain}>
       <Suspense fallback={plain}>
-        <MarkdownBlock text={text} />
+        <LazyMarkdownBlock text={text} />
       </Suspense>
     </ChunkBoundary>
   );
@@ -27,7 +50,9 @@ const Block = memo(function Block({ text }: { text: string }) {
 /** A reply while the tutor writes it: its markdown so far and a way to stop it. */
 export function StreamingBubble({ text, onStop }: StreamingBubbleProps) {
   const reducedMotion = usePrefersReducedMotion();
-  const blocks = markdownBlocks(visiblePartial(text));
+  const splitter = useRef<LiveBlockSplitter>(null);
+  splitter.current ??= new LiveBlockSplitter();
+  const { finished, tail } = splitter.current.split(text);
   return (
     <div
       className={`vm-bubble vm-bubble--tutor vm-bubble--streaming${reducedMotion ? '' : ' vm-bubble--enter'}`}
@@ -37,9 +62,10 @@ export function StreamingBubble({ text, onStop }: StreamingBubbleProps) {
     >
       <div className="vm-bubble__tutor">
         <div className="vm-bubble__tutor-content">
-          {blocks.map((block, i) => (
+          {finished.map((block, i) => (
             <Block key={i} text={block} />
           ))}
+          {tail !== '' ? <Block key={finished.length} text={tail} /> : null}
         </div>
       </div>
       <div className="vm-bubble__streaming-row">
