@@ -62,10 +62,10 @@ export function StreamingBubble({ text, onStop }: StreamingBubbleProps) {
     >
       <div className="vm-bubble__tutor">
         <div className="vm-bubble__tutor-content">
-          {finished.map((block, i) => (
+          {/* one list, so the tail keeps its key (and is not drawn anew) when it is finished */}
+          {(tail === '' ? finished : [...finished, tail]).map((block, i) => (
             <Block key={i} text={block} />
           ))}
-          {tail !== '' ? <Block key={finished.length} text={tail} /> : null}
         </div>
       </div>
       <div className="vm-bubble__streaming-row">

@@ -120,6 +120,6 @@ function blockText(raw: string): string {
 
 /** The blocks of a whole text at once (every block but the last is finished). */
 export function markdownBlocks(text: string): string[] {
-  const { finished, tail } = new LiveBlockSplitter().split(text + '\n');
+  const { finished, tail } = new LiveBlockSplitter().split(text);
   return tail === '' ? [...finished] : [...finished, tail];
 }
