@@ -5,7 +5,8 @@
 //   B. the offline engine: time to the first byte of POST /api/chat with streaming.
 //   npx tsx bench/streaming/run.ts [--no-build] [--tokens 400] [--rate 50] [--requests 300]
 //   [--cpu 4] [--runs 8] (replies streamed, one after another in one chat) [--profile] (prints
-//   where the main thread spent its time) [--baseline]
+//   where the main thread spent its time) [--trace] (the same, by kind of work) [--baseline]
+//   [--dist DIR] (a build other than app/dist)
 // Goals: first text on screen <= 100 ms after the first delta; <= 4 ms main-thread work per
 // delta at 4x CPU.
 import { execSync } from 'node:child_process';
@@ -32,6 +33,8 @@ const RATE = option('rate', 50);
 const REQUESTS = option('requests', 300);
 const CPU_SLOWDOWN = option('cpu', 4);
 const RUNS = option('runs', 8);
+// another build of the app, to compare two builds under the same load
+const DIST = args.includes('--dist') ? args[args.indexOf('--dist') + 1]! : join(root, 'app/dist');
 
 const now = () => performance.timeOrigin + performance.now();
 const ms = (v: number) => `${v.toFixed(1)} ms`;
@@ -85,7 +88,7 @@ async function streamingInTheApp() {
       OPENAI_BASE_URL: `http://127.0.0.1:${(model.address() as AddressInfo).port}/v1`,
       OPENAI_MODEL: 'bench',
       TUTOR_DATA_DIR: dataDir,
-      APP_DIST_DIR: join(root, 'app/dist'),
+      APP_DIST_DIR: DIST,
     }),
     { log: false },
   );
@@ -137,13 +140,11 @@ async function streamingInTheApp() {
       };
     };
 
-    if (args.includes('--baseline')) {
-      const t0 = (await metrics()).task;
-      await page.waitForTimeout(2000);
-      console.log(
-        `   idle chat: ${ms(((await metrics()).task - t0) * 500)} of main thread per second`,
-      );
-    }
+    // what the page costs with nothing streaming (timers, the caret, the throttler's own cost)
+    const idleStart = (await metrics()).task;
+    await page.waitForTimeout(args.includes('--baseline') ? 4000 : 2000);
+    const idlePerSecond =
+      ((await metrics()).task - idleStart) / (args.includes('--baseline') ? 4 : 2);
     const profiling = args.includes('--profile');
     const tracing = args.includes('--trace');
     if (tracing)
@@ -209,6 +210,7 @@ async function streamingInTheApp() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const per = (seconds: number) => (seconds * 1000) / Math.max(1, deltas);
     return {
+      idlePerSecond,
       firstText,
       perDelta,
       windows,
@@ -343,6 +345,9 @@ console.log(
   `     ${spread(a.firstText)}; each reply: ${a.firstText.map((v) => v.toFixed(0)).join(', ')} ms`,
 );
 console.log(`   main-thread time per delta (goal <= 4 ms), ${a.deltas} deltas:`);
+console.log(
+  `     (the idle chat costs ${ms(a.idlePerSecond * 1000)} per second, ${ms((a.idlePerSecond * 1000) / RATE)} per delta at ${RATE}/s, included below)`,
+);
 console.log(`     per reply: ${spread(a.perDelta)}`);
 console.log(`     per second of streaming (${a.windows.length} windows): ${spread(a.windows)}`);
 console.log(

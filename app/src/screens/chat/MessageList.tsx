@@ -159,9 +159,14 @@ export function MessageList(props: MessageListProps) {
   };
   useEffect(() => () => cancelAnimationFrame(followFrame.current), []);
 
-  // the first text of a reply must not wait for the markdown chunk
+  // The first text of a reply must not wait for the markdown chunk, nor share the main thread
+  // with its loading: it is fetched once the screen is idle, or at the latest with the question.
   useEffect(() => {
-    if (isGenerating) preloadStreamingMarkdown().catch(() => {});
+    const preload = () => void preloadStreamingMarkdown().catch(() => {});
+    if (isGenerating) return preload();
+    if (typeof requestIdleCallback !== 'function') return;
+    const idle = requestIdleCallback(preload, { timeout: 3000 });
+    return () => cancelIdleCallback(idle);
   }, [isGenerating]);
 
   useEffect(() => {
