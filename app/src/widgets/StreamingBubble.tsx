@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useRef, type ComponentType } from 'react';
+import { lazy, memo, Suspense, useEffect, useRef, type ComponentType } from 'react';
 import { ChunkBoundary } from '../learning/common/ChunkBoundary';
 import { usePrefersReducedMotion } from '../platform/reducedMotion';
 import { LiveBlockSplitter } from './streamingText';
@@ -25,6 +25,20 @@ export function preloadStreamingMarkdown(): Promise<unknown> {
     },
   );
   return loading;
+}
+
+/**
+ * Fetches the markdown renderer once the conversation screen is idle: a tutor that answers at
+ * once would otherwise stream its first text while the chunk is still being evaluated.
+ */
+export function usePreloadedStreamingMarkdown(): void {
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const idle = requestIdleCallback(() => void preloadStreamingMarkdown().catch(() => {}), {
+      timeout: 3000,
+    });
+    return () => cancelIdleCallback(idle);
+  }, []);
 }
 
 export interface StreamingBubbleProps {

@@ -159,14 +159,9 @@ export function MessageList(props: MessageListProps) {
   };
   useEffect(() => () => cancelAnimationFrame(followFrame.current), []);
 
-  // The first text of a reply must not wait for the markdown chunk, nor share the main thread
-  // with its loading: it is fetched once the screen is idle, or at the latest with the question.
+  // the first text of a reply must not wait for the markdown chunk
   useEffect(() => {
-    const preload = () => void preloadStreamingMarkdown().catch(() => {});
-    if (isGenerating) return preload();
-    if (typeof requestIdleCallback !== 'function') return;
-    const idle = requestIdleCallback(preload, { timeout: 3000 });
-    return () => cancelIdleCallback(idle);
+    if (isGenerating) preloadStreamingMarkdown().catch(() => {});
   }, [isGenerating]);
 
   useEffect(() => {
