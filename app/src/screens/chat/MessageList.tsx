@@ -189,7 +189,8 @@ export function MessageList(props: MessageListProps) {
           scrollerEl.clientHeight,
       );
     };
-    // scroll events come many a frame; the distance is read once per frame
+    // read in the frame callback, not in each scroll event: a list that is followed scrolls on
+    // every redraw, and the button needs no more than one reading a frame
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(check);
     };
