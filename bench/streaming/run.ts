@@ -4,7 +4,9 @@
 //      the first delta leaving the server to text on screen, and main-thread time per delta;
 //   B. the offline engine: time to the first byte of POST /api/chat with streaming.
 //   npx tsx bench/streaming/run.ts [--no-build] [--tokens 400] [--rate 50] [--requests 300]
-//   [--cpu 4] [--profile] (prints where the main thread spent its time) [--baseline]
+//   [--cpu 4] [--runs 8] (replies streamed, one after another in one chat) [--profile] (prints
+//   where the main thread spent its time) [--trace] (the same, by kind of work) [--baseline]
+//   [--dist DIR] (a build other than app/dist)
 // Goals: first text on screen <= 100 ms after the first delta; <= 4 ms main-thread work per
 // delta at 4x CPU.
 import { execSync } from 'node:child_process';
@@ -30,6 +32,9 @@ const TOKENS = option('tokens', 400);
 const RATE = option('rate', 50);
 const REQUESTS = option('requests', 300);
 const CPU_SLOWDOWN = option('cpu', 4);
+const RUNS = option('runs', 8);
+// another build of the app, to compare two builds under the same load
+const DIST = args.includes('--dist') ? args[args.indexOf('--dist') + 1]! : join(root, 'app/dist');
 
 const now = () => performance.timeOrigin + performance.now();
 const ms = (v: number) => `${v.toFixed(1)} ms`;
@@ -83,7 +88,7 @@ async function streamingInTheApp() {
       OPENAI_BASE_URL: `http://127.0.0.1:${(model.address() as AddressInfo).port}/v1`,
       OPENAI_MODEL: 'bench',
       TUTOR_DATA_DIR: dataDir,
-      APP_DIST_DIR: join(root, 'app/dist'),
+      APP_DIST_DIR: DIST,
     }),
     { log: false },
   );
@@ -94,18 +99,19 @@ async function streamingInTheApp() {
   });
   try {
     const page = await browser.newPage({ viewport: { width: 393, height: 851 } });
-    // the first frame after the first text of the streaming bubble
+    // the first frame after the first text of the streaming bubble, armed before each question
     await page.addInitScript(() => {
-      const w = globalThis as unknown as { firstTextAt?: number };
-      const observer = new MutationObserver(() => {
-        const bubble = document.querySelector('[data-streaming="true"] .vm-bubble__tutor');
-        if (!bubble || !bubble.textContent?.trim()) return;
-        observer.disconnect();
-        requestAnimationFrame(() => (w.firstTextAt = performance.timeOrigin + performance.now()));
-      });
-      document.addEventListener('DOMContentLoaded', () =>
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true }),
-      );
+      const w = globalThis as unknown as { firstTextAt?: number; armFirstText?: () => void };
+      w.armFirstText = () => {
+        w.firstTextAt = undefined;
+        const observer = new MutationObserver(() => {
+          const bubble = document.querySelector('[data-streaming="true"] .vm-bubble__tutor');
+          if (!bubble || !bubble.textContent?.trim()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => (w.firstTextAt = performance.timeOrigin + performance.now()));
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      };
     });
     await page.goto(`${url}/`);
     await page.getByRole('button', { name: 'Sign up' }).click({ timeout: 15_000 });
@@ -123,45 +129,98 @@ async function streamingInTheApp() {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const taskSeconds = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === 'TaskDuration')!.value;
+    const metrics = async () => {
+      const { metrics: list } = await cdp.send('Performance.getMetrics');
+      const get = (name: string) => list.find((m) => m.name === name)?.value ?? 0;
+      return {
+        task: get('TaskDuration'),
+        script: get('ScriptDuration'),
+        layout: get('LayoutDuration'),
+        style: get('RecalcStyleDuration'),
+      };
     };
 
-    if (args.includes('--baseline')) {
-      const t0 = await taskSeconds();
-      await page.waitForTimeout(2000);
-      console.log(
-        `   idle chat: ${ms(((await taskSeconds()) - t0) * 500)} of main thread per second`,
-      );
-    }
-    deltaWrites.length = 0;
-    await page.getByRole('combobox', { name: 'Message' }).fill('Tell me about forces');
-    await page.getByRole('button', { name: 'Send' }).click();
-    await page.waitForFunction(() => (globalThis as { firstTextAt?: number }).firstTextAt, null, {
-      timeout: 30_000,
-      polling: 50,
-    });
-    const firstTextAt = await page.evaluate(
-      () => (globalThis as { firstTextAt?: number }).firstTextAt!,
-    );
-    const firstDelta = deltaWrites[0]!;
-    const startTasks = await taskSeconds();
-    const startDeltas = deltaWrites.length;
+    // what the page costs with nothing streaming (timers, the caret, the throttler's own cost)
+    const idleStart = (await metrics()).task;
+    await page.waitForTimeout(args.includes('--baseline') ? 4000 : 2000);
+    const idlePerSecond =
+      ((await metrics()).task - idleStart) / (args.includes('--baseline') ? 4 : 2);
     const profiling = args.includes('--profile');
+    const tracing = args.includes('--trace');
+    if (tracing)
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      });
     if (profiling) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
-    await page.locator('[data-streaming="true"]').waitFor({ state: 'detached', timeout: 60_000 });
-    const tasks = (await taskSeconds()) - startTasks;
+    const firstText: number[] = [];
+    const perDelta: number[] = [];
+    // main-thread time per delta in one-second windows of the stream, for its spread
+    const windows: number[] = [];
+    const split = { task: 0, script: 0, layout: 0, style: 0 };
+    let deltas = 0;
+    for (let run = 0; run < RUNS; run++) {
+      await page.evaluate(() => (globalThis as { armFirstText?: () => void }).armFirstText!());
+      deltaWrites.length = 0;
+      await page
+        .getByRole('combobox', { name: 'Message' })
+        .fill(`Tell me about forces, part ${run + 1}`);
+      await page.getByRole('button', { name: 'Send' }).click();
+      await page.waitForFunction(() => (globalThis as { firstTextAt?: number }).firstTextAt, null, {
+        timeout: 30_000,
+        polling: 20,
+      });
+      const firstTextAt = await page.evaluate(
+        () => (globalThis as { firstTextAt?: number }).firstTextAt!,
+      );
+      firstText.push(firstTextAt - deltaWrites[0]!);
+      const start = await metrics();
+      const startDeltas = deltaWrites.length;
+      let last = { at: now(), task: start.task, deltas: startDeltas };
+      const done = page
+        .locator('[data-streaming="true"]')
+        .waitFor({ state: 'detached', timeout: 60_000 });
+      let finished = false;
+      void done.then(
+        () => (finished = true),
+        () => (finished = true),
+      );
+      while (!finished) {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        if (finished) break;
+        const m = await metrics();
+        const d = deltaWrites.length - last.deltas;
+        if (d > 0) windows.push(((m.task - last.task) * 1000) / d);
+        last = { at: now(), task: m.task, deltas: deltaWrites.length };
+      }
+      await done;
+      const end = await metrics();
+      const d = deltaWrites.length - startDeltas;
+      deltas += d;
+      perDelta.push(((end.task - start.task) * 1000) / Math.max(1, d));
+      for (const key of Object.keys(split) as (keyof typeof split)[])
+        split[key] += end[key] - start[key];
+      // the next question starts from a quiet page
+      await page.waitForTimeout(500);
+    }
     if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
-    const deltas = deltaWrites.length - startDeltas;
+    if (tracing) printTrace(await browser.stopTracing());
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const per = (seconds: number) => (seconds * 1000) / Math.max(1, deltas);
     return {
-      firstText: firstTextAt - firstDelta,
-      perDelta: (tasks * 1000) / Math.max(1, deltas),
+      idlePerSecond,
+      firstText,
+      perDelta,
+      windows,
       deltas,
+      split: {
+        script: per(split.script),
+        layout: per(split.layout),
+        style: per(split.style),
+        other: per(split.task - split.script - split.layout - split.style),
+      },
     };
   } finally {
     await browser.close();
@@ -174,7 +233,10 @@ async function streamingInTheApp() {
 
 /** Where the main thread spent its time while the reply streamed, by function. */
 function printProfile(profile: {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
   samples?: number[];
   timeDeltas?: number[];
 }) {
@@ -182,11 +244,47 @@ function printProfile(profile: {
   const self = new Map<string, number>();
   (profile.samples ?? []).forEach((id, i) => {
     const frame = byNode.get(id)!.callFrame;
-    const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
+    const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}:${frame.columnNumber}`;
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
   });
-  for (const [key, t] of [...self].sort((x, y) => y[1] - x[1]).slice(0, 25))
+  for (const [key, t] of [...self].sort((x, y) => y[1] - x[1]).slice(0, 45))
     console.log(`   ${t.toFixed(0).padStart(6)} ms  ${key}`);
+}
+
+/** The main thread's work while the replies streamed, by kind of event (self time). */
+function printTrace(buffer: Buffer) {
+  const { traceEvents } = JSON.parse(buffer.toString()) as {
+    traceEvents: {
+      name: string;
+      ph: string;
+      dur?: number;
+      tid: number;
+      pid: number;
+      args?: { name?: string };
+    }[];
+  };
+  const main = traceEvents.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const events = traceEvents
+    .filter(
+      (e) =>
+        e.ph === 'X' && e.dur !== undefined && main && e.tid === main.tid && e.pid === main.pid,
+    )
+    .map((e) => ({ name: e.name, start: (e as { ts?: number }).ts ?? 0, dur: e.dur! }))
+    .sort((x, y) => x.start - y.start || y.dur - x.dur);
+  // self time: an event's duration less its children's
+  const self = new Map<string, number>();
+  const stack: { name: string; end: number }[] = [];
+  for (const e of events) {
+    while (stack.length > 0 && stack.at(-1)!.end <= e.start) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur);
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur);
+    stack.push({ name: e.name, end: e.start + e.dur });
+  }
+  for (const [name, us] of [...self].sort((x, y) => y[1] - x[1]).slice(0, 15))
+    console.log(`   ${(us / 1000).toFixed(0).padStart(6)} ms  ${name}`);
 }
 
 async function offlineFirstByte() {
@@ -237,12 +335,23 @@ async function offlineFirstByte() {
 if (!args.includes('--no-build')) execSync('npm run build -w app', { cwd: root, stdio: 'ignore' });
 
 const a = await streamingInTheApp();
-console.log(`A. ${TOKENS} tokens at ${RATE}/s, Chromium at ${CPU_SLOWDOWN}x CPU slowdown`);
+const spread = (values: number[]) =>
+  `p50 ${ms(percentile(values, 50))}, p95 ${ms(percentile(values, 95))}, max ${ms(Math.max(...values))}`;
 console.log(
-  `   first delta leaving the server -> text on screen: ${ms(a.firstText)} (goal <= 100 ms)`,
+  `A. ${RUNS} replies of ${TOKENS} tokens at ${RATE}/s, Chromium at ${CPU_SLOWDOWN}x CPU slowdown`,
 );
+console.log(`   first delta leaving the server -> text on screen (goal <= 100 ms):`);
 console.log(
-  `   main-thread time per delta: ${ms(a.perDelta)} over ${a.deltas} deltas (goal <= 4 ms)`,
+  `     ${spread(a.firstText)}; each reply: ${a.firstText.map((v) => v.toFixed(0)).join(', ')} ms`,
+);
+console.log(`   main-thread time per delta (goal <= 4 ms), ${a.deltas} deltas:`);
+console.log(
+  `     (the idle chat costs ${ms(a.idlePerSecond * 1000)} per second, ${ms((a.idlePerSecond * 1000) / RATE)} per delta at ${RATE}/s, included below)`,
+);
+console.log(`     per reply: ${spread(a.perDelta)}`);
+console.log(`     per second of streaming (${a.windows.length} windows): ${spread(a.windows)}`);
+console.log(
+  `     split: script ${ms(a.split.script)}, style ${ms(a.split.style)}, layout ${ms(a.split.layout)}, other (paint, parse, GC) ${ms(a.split.other)}`,
 );
 const b = await offlineFirstByte();
 console.log(`B. offline engine, POST /api/chat with streaming, ${REQUESTS} requests`);

@@ -1,10 +1,45 @@
-import { lazy, memo, Suspense } from 'react';
+import { lazy, memo, Suspense, useEffect, useRef, type ComponentType } from 'react';
 import { ChunkBoundary } from '../learning/common/ChunkBoundary';
 import { usePrefersReducedMotion } from '../platform/reducedMotion';
-import { markdownBlocks, visiblePartial } from './streamingText';
+import { LiveBlockSplitter } from './streamingText';
 import './chatBubble.css';
 
-const MarkdownBlock = lazy(() => import('./markdown/MarkdownBlock'));
+type MarkdownView = ComponentType<{ text: string }>;
+
+const loadMarkdown = () => import('./markdown/MarkdownBlock');
+const LazyMarkdownBlock = lazy(loadMarkdown);
+let loadedMarkdown: MarkdownView | null = null;
+let loading: Promise<unknown> | null = null;
+
+/**
+ * Fetches the markdown renderer ahead of a reply (called when a question is sent): drawn through
+ * `lazy`, the first text of a stream would wait for the chunk, and draw a second time once it came.
+ */
+export function preloadStreamingMarkdown(): Promise<unknown> {
+  loading ??= loadMarkdown().then(
+    (module) => (loadedMarkdown = module.default),
+    (error: unknown) => {
+      // offline, the next question tries again; the plain text shows meanwhile
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * Fetches the markdown renderer once the conversation screen is idle: a tutor that answers at
+ * once would otherwise stream its first text while the chunk is still being evaluated.
+ */
+export function usePreloadedStreamingMarkdown(): void {
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const idle = requestIdleCallback(() => void preloadStreamingMarkdown().catch(() => {}), {
+      timeout: 3000,
+    });
+    return () => cancelIdleCallback(idle);
+  }, []);
+}
 
 export interface StreamingBubbleProps {
   /** the reply so far */
@@ -12,13 +47,15 @@ export interface StreamingBubbleProps {
   onStop: () => void;
 }
 
-// a finished block keeps its text, so only the growing last block is drawn again per delta
+// A finished block keeps its text, so only the block still being written is drawn again.
 const Block = memo(function Block({ text }: { text: string }) {
+  const Loaded = loadedMarkdown;
+  if (Loaded) return <Loaded text={text} />;
   const plain = <div className="vm-md-plain">{text}</div>;
   return (
     <ChunkBoundary fallback={plain}>
       <Suspense fallback={plain}>
-        <MarkdownBlock text={text} />
+        <LazyMarkdownBlock text={text} />
       </Suspense>
     </ChunkBoundary>
   );
@@ -27,7 +64,9 @@ const Block = memo(function Block({ text }: { text: string }) {
 /** A reply while the tutor writes it: its markdown so far and a way to stop it. */
 export function StreamingBubble({ text, onStop }: StreamingBubbleProps) {
   const reducedMotion = usePrefersReducedMotion();
-  const blocks = markdownBlocks(visiblePartial(text));
+  const splitter = useRef<LiveBlockSplitter>(null);
+  splitter.current ??= new LiveBlockSplitter();
+  const { finished, tail } = splitter.current.split(text);
   return (
     <div
       className={`vm-bubble vm-bubble--tutor vm-bubble--streaming${reducedMotion ? '' : ' vm-bubble--enter'}`}
@@ -37,7 +76,8 @@ export function StreamingBubble({ text, onStop }: StreamingBubbleProps) {
     >
       <div className="vm-bubble__tutor">
         <div className="vm-bubble__tutor-content">
-          {blocks.map((block, i) => (
+          {/* one list, so the tail keeps its key (and is not drawn anew) when it is finished */}
+          {(tail === '' ? finished : [...finished, tail]).map((block, i) => (
             <Block key={i} text={block} />
           ))}
         </div>

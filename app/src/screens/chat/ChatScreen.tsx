@@ -5,6 +5,7 @@ import { usePageStack } from '../../ui/pageStack';
 import { ChatInputBar } from '../../widgets/ChatInputBar';
 import { GraduationCapIcon } from '../../ui/icons';
 import { EmptyChatState } from '../../widgets/EmptyChatState';
+import { usePreloadedStreamingMarkdown } from '../../widgets/StreamingBubble';
 import { ChatController, saveFailureText } from './chatController';
 import { showMessageBar } from '../../ui/messageBar';
 import { MessageList } from './MessageList';
@@ -35,6 +36,7 @@ export function ChatScreen() {
       }),
   );
   const state = useSyncExternalStore(ctrl.subscribe, ctrl.getSnapshot);
+  usePreloadedStreamingMarkdown();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [selectorOpen, setSelectorOpen] = useState(false);
 

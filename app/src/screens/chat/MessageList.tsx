@@ -5,7 +5,7 @@ import type { AdaptiveAnimationConfig } from '../../response-visualization/Adapt
 import { OrbStateResolver } from '../../thinking-orbs/OrbStateResolver';
 import { ThinkingOrbsResponseView } from '../../thinking-orbs/ThinkingOrbsResponseView';
 import { ChatBubble } from '../../widgets/ChatBubble';
-import { StreamingBubble } from '../../widgets/StreamingBubble';
+import { preloadStreamingMarkdown, StreamingBubble } from '../../widgets/StreamingBubble';
 import { TypingIndicator } from '../../widgets/TypingIndicator';
 
 export interface MessageListProps {
@@ -140,13 +140,32 @@ export function MessageList(props: MessageListProps) {
   const pendingShown = isGenerating && !streamingReply;
   const count = messages.length > 0 ? messages.length : pendingShown ? 1 : 0;
 
-  const toEnd = () =>
-    list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
   // a reply growing at every delta is followed at once: a smooth scroll started per delta
   // would keep the list animating (and laid out) on every frame
   const streamingNow = useRef(false);
   const scroller = useRef<HTMLElement | null>(null);
   streamingNow.current = streamingReply;
+  const toEnd = () => {
+    if (streamingNow.current) follow();
+    else list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+  };
+  // At most once a frame, after the frame's changes: reading scrollHeight right after each
+  // change would lay the page out again every time.
+  const followFrame = useRef(0);
+  const follow = () => {
+    if (followFrame.current !== 0) return;
+    followFrame.current = requestAnimationFrame(() => {
+      followFrame.current = 0;
+      const el = scroller.current;
+      if (pinned.current && el) el.scrollTop = el.scrollHeight;
+    });
+  };
+  useEffect(() => () => cancelAnimationFrame(followFrame.current), []);
+
+  // the first text of a reply must not wait for the markdown chunk
+  useEffect(() => {
+    if (isGenerating) preloadStreamingMarkdown().catch(() => {});
+  }, [isGenerating]);
 
   useEffect(() => {
     if (scrollRequest === 0) return;
@@ -165,24 +184,32 @@ export function MessageList(props: MessageListProps) {
   const [scrollerEl, setScrollerEl] = useState<HTMLElement | null>(null);
   useEffect(() => {
     if (!scrollerEl) return;
-    const check = () =>
+    let frame = 0;
+    const check = () => {
+      frame = 0;
       setFarFromEnd(
         scrollerEl.scrollHeight - scrollerEl.scrollTop - scrollerEl.clientHeight >
           scrollerEl.clientHeight,
       );
+    };
+    // read in the frame callback, not in each scroll event: a list that is followed scrolls on
+    // every redraw, and the button needs no more than one reading a frame
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(check);
+    };
     check();
-    scrollerEl.addEventListener('scroll', check, { passive: true });
-    return () => scrollerEl.removeEventListener('scroll', check);
+    scrollerEl.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scrollerEl.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(frame);
+    };
   }, [scrollerEl]);
 
   const footer: FooterContext = {
     live: streamingReply ? props.liveReply! : null,
     onStop,
     // keeps a pinned list at the end of the growing reply
-    onGrow: () => {
-      const el = scroller.current;
-      if (pinned.current && el) el.scrollTop = el.scrollHeight;
-    },
+    onGrow: follow,
   };
 
   return (

@@ -4,6 +4,7 @@ import type { AuthUser } from '../../services/auth/AuthPort';
 import { useServices } from '../../services/ServicesContext';
 import { useIsCurrentPage, usePageStack } from '../../ui/pageStack';
 import { ChatInputBar } from '../../widgets/ChatInputBar';
+import { usePreloadedStreamingMarkdown } from '../../widgets/StreamingBubble';
 import { PrivateSessionIcon, ShieldFilledIcon } from '../../ui/icons';
 import { MessageList } from '../chat/MessageList';
 import { ModelSelectorSheet } from '../chat/ModelSelectorSheet';
@@ -31,6 +32,7 @@ export function TempChatScreen() {
   const user = useCurrentUser();
   const [ctrl] = useState(() => new TempChatController({ ai: services.ai, auth: services.auth }));
   const state = useSyncExternalStore(ctrl.subscribe, ctrl.getSnapshot);
+  usePreloadedStreamingMarkdown();
   const [selectorOpen, setSelectorOpen] = useState(false);
 
   useEffect(() => {
