@@ -152,7 +152,7 @@ try {
     page.evaluate(async () => {
       const t0 = performance.now();
       document.querySelector('button[aria-label="Open chats menu"]').click();
-      return (await window.__untilPainted('.lib-row__main')) - t0;
+      return (await window.__untilPainted('.vm-lib-row__main')) - t0;
     });
 
   await page.evaluate(`window.__untilPainted = ${untilPainted.toString()}`);
@@ -178,7 +178,7 @@ try {
         );
         const t0 = performance.now();
         button.click();
-        return (await window.__untilPainted('.lib-card__main')) - t0;
+        return (await window.__untilPainted('.vm-lib-card__main')) - t0;
       }),
     );
     await page.waitForTimeout(200);

@@ -47,7 +47,7 @@ class Library {
     this.list().getByRole('button', {
       name: typeof title === 'string' ? new RegExp(`^${escape(title)}(,|\\s|$)`) : title,
     });
-  titles = () => this.list().locator('.lib-row__title, .lib-card__title');
+  titles = () => this.list().locator('.vm-lib-row__title, .vm-lib-card__title');
   sheet = (name: string | RegExp) => this.page.getByRole('dialog', { name });
 
   async ask(text: string): Promise<void> {

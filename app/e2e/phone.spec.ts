@@ -281,7 +281,7 @@ test('the attachment sheet is tinted and its PDF option reads as not there yet',
   const sheet = page.getByRole('dialog', { name: 'Add Attachment' });
   const pdf = sheet.getByRole('button', { name: 'PDF Soon' });
   await expect(pdf).toHaveAttribute('aria-disabled', 'true');
-  const tiles = await sheet.locator('.vemra-attach-option__icon').evaluateAll((els) =>
+  const tiles = await sheet.locator('.vm-attach-option__icon').evaluateAll((els) =>
     els.map((el) => ({
       bg: getComputedStyle(el).backgroundColor,
       opacity: getComputedStyle(el).opacity,
@@ -412,7 +412,7 @@ test('the private session centres its title and blurs what is behind its sign-in
   }
   const prompt = page.getByRole('dialog', { name: 'Privacy & Persistence' });
   await expect(prompt).toBeVisible();
-  const backdrop = page.locator('.vemra-login-prompt-backdrop');
+  const backdrop = page.locator('.vm-login-prompt-backdrop');
   await expect(backdrop).toHaveCSS('backdrop-filter', 'blur(12px)');
   await shot(page, 'private-session-prompt');
 });

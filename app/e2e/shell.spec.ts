@@ -48,7 +48,7 @@ test('the app opens with its title and the splash hands over to the sign-in scre
   await expect(page.getByRole('img', { name: 'Vemra AI' })).toBeVisible();
   await expect(page.getByText('YOUR AI COMPANION', { exact: true })).toBeAttached();
   // the logo is fully there before the exit fade starts
-  await expect(page.locator('.splash__logo')).toHaveCSS('opacity', '1');
+  await expect(page.locator('.vm-splash__logo')).toHaveCSS('opacity', '1');
   await shot(page, 'splash', { settled: false });
   await new LoginPage(page).expectShown();
   await expect(page.getByText('YOUR AI COMPANION', { exact: true })).toHaveCount(0);
@@ -60,9 +60,9 @@ test('with reduced motion the splash holds still and still hands over', async ({
   await page.goto('/');
   // read in one go inside the page: the splash may be gone by a second round trip
   const frame = await page.waitForFunction(() => {
-    const logo = document.querySelector<HTMLElement>('.splash__logo');
+    const logo = document.querySelector<HTMLElement>('.vm-splash__logo');
     if (!logo || getComputedStyle(logo).opacity !== '1') return null;
-    const rings = [...document.querySelectorAll<SVGElement>('.splash svg')];
+    const rings = [...document.querySelectorAll<SVGElement>('.vm-splash svg')];
     return { logo: logo.style.transform, rings: rings.map((el) => el.style.transform) };
   });
   expect(await frame.jsonValue()).toEqual({

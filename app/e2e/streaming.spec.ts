@@ -118,7 +118,7 @@ test('a reply grows as it streams, then becomes the finished reply with its sour
   const bubble = streaming(page);
   await expect(bubble).toBeVisible({ timeout: 10_000 });
   // the orb has given way to the text
-  await expect(page.locator('.vemra-orb-view')).toHaveCount(0);
+  await expect(page.locator('.vm-orb-view')).toHaveCount(0);
   const early = (await bubble.innerText()).length;
   await expect
     .poll(async () => (await bubble.innerText()).length, { timeout: 5_000 })

@@ -9,7 +9,7 @@ export const appTitle = 'Vemra AI';
 export function VemraApp({ services }: { services: Services }) {
   return (
     <ServicesProvider services={services}>
-      <div className="vemra-app">
+      <div className="vm-app">
         <PageStackHost initialPage={<SplashScreen />} />
       </div>
       <MessageBarHost />

@@ -61,7 +61,7 @@ function showStartupFailure(): void {
   if (!root) return;
   const box = document.createElement('div');
   box.setAttribute('role', 'alert');
-  box.className = 'vemra-startup-failure';
+  box.className = 'vm-startup-failure';
   const title = document.createElement('p');
   title.textContent = 'Vemra AI could not start.';
   const hint = document.createElement('p');

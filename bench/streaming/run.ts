@@ -125,7 +125,7 @@ async function streamingInTheApp() {
     await page.getByRole('combobox', { name: 'Message' }).waitFor({ timeout: 15_000 });
 
     if (args.includes('--no-spinner'))
-      await page.addStyleTag({ content: '.vemra-spinner { animation: none !important; }' });
+      await page.addStyleTag({ content: '.vm-spinner { animation: none !important; }' });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -38,6 +38,6 @@ export class OnboardingPage {
   }
 
   summary(label: string): Locator {
-    return this.page.locator('.onb-card', { hasText: label }).locator('.onb-card__value');
+    return this.page.locator('.vm-onb-card', { hasText: label }).locator('.vm-onb-card__value');
   }
 }

@@ -36,7 +36,7 @@ const messages = [
 
 function BubbleGallery() {
   return (
-    <div className="vemra-phone" style={{ padding: '12px 16px 80px' }}>
+    <div className="vm-phone" style={{ padding: '12px 16px 80px' }}>
       {messages.map((m) => (
         <div key={m.id} data-testid={`bubble-${m.id}`}>
           <ChatBubble
@@ -61,7 +61,7 @@ declare global {
 window.vemraBench = {
   render(text) {
     const host = document.createElement('div');
-    host.className = 'vemra-phone';
+    host.className = 'vm-phone';
     host.dataset.testid = 'bench-reply';
     document.body.append(host);
     const root = createRoot(host);

@@ -17,7 +17,7 @@ const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'
 afterEach(() => vi.useRealTimers());
 
 const spinner = () => screen.queryByRole('status', { name: 'Loading' });
-const spinnerColor = () => spinner()?.querySelector<HTMLElement>('.vemra-spinner')?.style.color;
+const spinnerColor = () => spinner()?.querySelector<HTMLElement>('.vm-spinner')?.style.color;
 const signIn = () => screen.queryByRole('heading', { name: 'Welcome to VEMRA' });
 const onboarding = () => screen.findByRole('heading', { name: 'Welcome to Vemra AI 🎓' });
 

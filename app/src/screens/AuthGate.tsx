@@ -19,8 +19,8 @@ type Route = 'onboarding' | 'chat';
 
 export function WaitingView({ color }: { color: string }) {
   return (
-    <div className="gate-waiting" role="status" aria-label="Loading">
-      <span className="vemra-spinner gate-waiting__spinner" style={{ color }} />
+    <div className="vm-gate-waiting" role="status" aria-label="Loading">
+      <span className="vm-spinner vm-gate-waiting__spinner" style={{ color }} />
     </div>
   );
 }

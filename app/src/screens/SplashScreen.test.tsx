@@ -26,7 +26,7 @@ it('hands over to the gate 850 ms after opening, through a fade', () => {
   expect(screen.queryByRole('main', { name: 'Gate' })).toBeNull();
   advance(1);
   const shown = screen.getByRole('main', { name: 'Gate' });
-  expect(shown.closest('.vemra-page')).toHaveClass('vemra-page--fade');
+  expect(shown.closest('.vm-page')).toHaveClass('vm-page--fade');
   expect(screen.queryByRole('img', { name: 'Vemra AI' })).toBeNull();
 });
 

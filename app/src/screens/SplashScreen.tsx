@@ -20,7 +20,7 @@ function ArcRing({ size, strokeWidth, sweep, color, ringRef }: RingProps) {
   return (
     <svg
       ref={ringRef}
-      className="splash__layer"
+      className="vm-splash__layer"
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
@@ -112,15 +112,15 @@ export function SplashScreen({ nextPage = () => <AuthGate /> }: SplashScreenProp
   return (
     <div
       ref={screenRef}
-      className="splash"
+      className="vm-splash"
       role="img"
       aria-label="Vemra AI"
       style={{ opacity: first.exitFade }}
     >
-      <div className="splash__center">
+      <div className="vm-splash__center">
         <div
           ref={glowRef}
-          className="splash__glow splash__layer"
+          className="vm-splash__glow vm-splash__layer"
           style={{ opacity: first.pulseOpacity, transform: `scale(${first.pulseScale})` }}
         />
         <ArcRing
@@ -147,13 +147,13 @@ export function SplashScreen({ nextPage = () => <AuthGate /> }: SplashScreenProp
         />
         <div
           ref={haloRef}
-          className="splash__halo splash__layer"
+          className="vm-splash__halo vm-splash__layer"
           style={{ opacity: first.pulseOpacity }}
         />
-        <div className="splash__column">
+        <div className="vm-splash__column">
           <img
             ref={logoRef}
-            className="splash__logo"
+            className="vm-splash__logo"
             src={logoUrl}
             alt=""
             width={130}
@@ -162,18 +162,18 @@ export function SplashScreen({ nextPage = () => <AuthGate /> }: SplashScreenProp
           />
           <div
             ref={textRef}
-            className="splash__text"
+            className="vm-splash__text"
             style={{ opacity: first.textOpacity, transform: `translateY(${first.textSlide}px)` }}
           >
-            <div className="splash__name">VEMRA</div>
-            <div className="splash__tagline">YOUR AI COMPANION</div>
+            <div className="vm-splash__name">VEMRA</div>
+            <div className="vm-splash__tagline">YOUR AI COMPANION</div>
           </div>
         </div>
       </div>
-      <div className="splash__dots" aria-hidden="true">
-        <span ref={dot0} className="splash__dot" style={{ opacity: first.dotOpacities[0] }} />
-        <span ref={dot1} className="splash__dot" style={{ opacity: first.dotOpacities[1] }} />
-        <span ref={dot2} className="splash__dot" style={{ opacity: first.dotOpacities[2] }} />
+      <div className="vm-splash__dots" aria-hidden="true">
+        <span ref={dot0} className="vm-splash__dot" style={{ opacity: first.dotOpacities[0] }} />
+        <span ref={dot1} className="vm-splash__dot" style={{ opacity: first.dotOpacities[1] }} />
+        <span ref={dot2} className="vm-splash__dot" style={{ opacity: first.dotOpacities[2] }} />
       </div>
     </div>
   );

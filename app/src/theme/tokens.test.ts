@@ -35,7 +35,7 @@ describe('design tokens', () => {
       expect(cssVar(`${n}-weight`), name).toBe(String(s.fontWeight));
       expect(cssVar(`${n}-letter-spacing`), name).toBe(`${s.letterSpacing}px`);
       expect(cssVar(`${n}-line-height`), name).toBe(String(s.lineHeight ?? 'normal'));
-      expect(css).toContain(`.vemra-${n} {`);
+      expect(css).toContain(`.vm-${n} {`);
     }
   });
 
@@ -54,7 +54,7 @@ describe('design tokens', () => {
   it('keeps the app a centred phone-width column', () => {
     expect(cssVar('phone-max-width')).toBe('480px');
     expect(css).toMatch(
-      /\.vemra-phone \{[^}]*max-width: var\(--vemra-phone-max-width\);[^}]*margin: 0 auto;/,
+      /\.vm-phone \{[^}]*max-width: var\(--vemra-phone-max-width\);[^}]*margin: 0 auto;/,
     );
   });
 });

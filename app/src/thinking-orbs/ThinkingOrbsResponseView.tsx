@@ -51,16 +51,11 @@ export function ThinkingOrbsResponseView({ state, onStop }: ThinkingOrbsResponse
 
   const announcement = orbAnnouncement(state);
   return (
-    <div className="vemra-orb-view" role="status" aria-live="polite" aria-label={announcement}>
+    <div className="vm-orb-view" role="status" aria-live="polite" aria-label={announcement}>
       <CanvasView ref={canvas} data={data.current} draw={draw} width={20} height={20} />
-      <span className="vemra-visually-hidden">{announcement}</span>
-      <button
-        type="button"
-        className="vemra-orb-stop"
-        onClick={onStop}
-        aria-label="Stop generating"
-      >
-        <span className="vemra-orb-stop-mark" aria-hidden="true" />
+      <span className="vm-visually-hidden">{announcement}</span>
+      <button type="button" className="vm-orb-stop" onClick={onStop} aria-label="Stop generating">
+        <span className="vm-orb-stop-mark" aria-hidden="true" />
         Stop
       </button>
     </div>

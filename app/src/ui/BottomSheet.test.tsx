@@ -20,7 +20,7 @@ it('shows a titled sheet with a drag handle and closes on Escape', async () => {
   const user = userEvent.setup();
   render(<Harness />);
   const sheet = await screen.findByRole('dialog', { name: 'Attach' });
-  expect(sheet.querySelector('.vemra-sheet__handle')).not.toBeNull();
+  expect(sheet.querySelector('.vm-sheet__handle')).not.toBeNull();
   expect(screen.getByRole('button', { name: 'Camera' })).toBeInTheDocument();
   await user.keyboard('{Escape}');
   await waitFor(() => expect(screen.getByText('sheet closed')).toBeInTheDocument());

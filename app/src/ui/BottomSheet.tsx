@@ -25,22 +25,20 @@ export function BottomSheet({
   return (
     <Drawer.Root open={open} onOpenChange={onOpenChange}>
       <Drawer.Portal>
-        <Drawer.Overlay className="vemra-sheet-overlay" />
+        <Drawer.Overlay className="vm-sheet-overlay" />
         <Drawer.Content
-          className={`vemra-sheet${className ? ` ${className}` : ''}`}
+          className={`vm-sheet${className ? ` ${className}` : ''}`}
           // without a description Radix would point aria-describedby at nothing
           {...(description ? {} : { 'aria-describedby': undefined })}
         >
-          <Drawer.Handle className="vemra-sheet__handle" />
-          <Drawer.Title className={hideTitle ? 'vemra-visually-hidden' : 'vemra-sheet__title'}>
+          <Drawer.Handle className="vm-sheet__handle" />
+          <Drawer.Title className={hideTitle ? 'vm-visually-hidden' : 'vm-sheet__title'}>
             {title}
           </Drawer.Title>
           {description ? (
-            <Drawer.Description className="vemra-sheet__description">
-              {description}
-            </Drawer.Description>
+            <Drawer.Description className="vm-sheet__description">{description}</Drawer.Description>
           ) : null}
-          <div className="vemra-sheet__body">{children}</div>
+          <div className="vm-sheet__body">{children}</div>
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>

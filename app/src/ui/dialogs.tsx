@@ -29,15 +29,15 @@ function ConfirmView({
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && close(false)}>
       <Dialog.Portal>
-        <Dialog.Overlay className="vemra-dialog-overlay" />
-        <Dialog.Content className="vemra-dialog" role="alertdialog">
-          <Dialog.Title className="vemra-dialog__title">{title}</Dialog.Title>
-          <Dialog.Description className="vemra-dialog__message">{message}</Dialog.Description>
-          <div className="vemra-dialog__actions">
-            <button type="button" className="vemra-text-button" onClick={() => close(false)}>
+        <Dialog.Overlay className="vm-dialog-overlay" />
+        <Dialog.Content className="vm-dialog" role="alertdialog">
+          <Dialog.Title className="vm-dialog__title">{title}</Dialog.Title>
+          <Dialog.Description className="vm-dialog__message">{message}</Dialog.Description>
+          <div className="vm-dialog__actions">
+            <button type="button" className="vm-text-button" onClick={() => close(false)}>
               {cancelLabel}
             </button>
-            <button type="button" className="vemra-dialog__confirm" onClick={() => close(true)}>
+            <button type="button" className="vm-dialog__confirm" onClick={() => close(true)}>
               {confirmLabel}
             </button>
           </div>

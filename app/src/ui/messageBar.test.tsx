@@ -6,7 +6,7 @@ it('floats a message bar in its tone and removes it after its duration', async (
   render(<MessageBarHost />);
   act(() => showMessageBar('Failed to save profile: offline', { tone: 'error', durationMs: 300 }));
   const bar = await screen.findByText('Failed to save profile: offline');
-  expect(bar.closest('.vemra-bar')).toHaveClass('vemra-bar--error');
+  expect(bar.closest('.vm-bar')).toHaveClass('vm-bar--error');
   await waitFor(
     () => expect(screen.queryByText('Failed to save profile: offline')).not.toBeInTheDocument(),
     {

@@ -39,8 +39,8 @@ export function showMessageBar(text: string, options: MessageBarOptions = {}): v
   void want().then(({ toast }) =>
     toast(text, {
       duration: durationMs,
-      className: `vemra-bar vemra-bar--${tone}`,
-      classNames: { actionButton: 'vemra-bar__action', content: 'vemra-bar__text' },
+      className: `vm-bar vm-bar--${tone}`,
+      classNames: { actionButton: 'vm-bar__action', content: 'vm-bar__text' },
       ...(action ? { action: { label: action.label, onClick: () => action.onClick() } } : {}),
     }),
   );

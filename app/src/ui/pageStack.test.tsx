@@ -47,7 +47,7 @@ describe('page stack', () => {
     render(<PageStackHost initialPage={<Page name="root" />} />);
     await user.click(screen.getByText('push from root'));
     expect(
-      screen.getByRole('main', { hidden: true, name: 'root' }).closest('.vemra-page'),
+      screen.getByRole('main', { hidden: true, name: 'root' }).closest('.vm-page'),
     ).toHaveAttribute('aria-hidden', 'true');
   });
 
@@ -88,8 +88,8 @@ describe('page stack', () => {
     await user.click(screen.getByText('push from root'));
     await user.click(screen.getByText('replace root+'));
     expect(current()).toEqual(['root+~']);
-    expect(screen.getByRole('main', { name: 'root+~' }).closest('.vemra-page')).toHaveClass(
-      'vemra-page--fade',
+    expect(screen.getByRole('main', { name: 'root+~' }).closest('.vm-page')).toHaveClass(
+      'vm-page--fade',
     );
     await user.click(screen.getByText('pop root+~'));
     expect(current()).toEqual(['root']);

@@ -61,7 +61,7 @@ export class PageStackController implements PageStack {
   private _listeners = new Set<() => void>();
   // history moves we caused ourselves; their popstate events must not pop again
   private _ownMoves = 0;
-  private readonly _stackId = `vemra-${Date.now().toString(36)}-${nextStackId++}`;
+  private readonly _stackId = `vm-${Date.now().toString(36)}-${nextStackId++}`;
 
   constructor(
     root: ReactNode,
@@ -233,13 +233,13 @@ export function PageStackHost({ initialPage, useHistory = true }: PageStackHostP
   const topIndex = entries.length - 1;
   return (
     <PageStackContext.Provider value={api}>
-      <div className="vemra-pages">
+      <div className="vm-pages">
         {entries.map((entry, index) => {
           const current = index === topIndex;
           return (
             <div
               key={entry.id}
-              className={`vemra-page vemra-page--${entry.transition}${current ? '' : ' vemra-page--covered'}`}
+              className={`vm-page vm-page--${entry.transition}${current ? '' : ' vm-page--covered'}`}
               inert={!current}
               aria-hidden={current ? undefined : true}
             >

@@ -294,19 +294,19 @@ export function ChatInputBar({
   const sendEnabled = hasContent && !isGenerating;
 
   return (
-    <div className="vemra-input-bar">
+    <div className="vm-input-bar">
       {popupVisible ? (
         <div
           ref={popupList}
           id={popupId}
-          className="vemra-mode-popup"
+          className="vm-mode-popup"
           role="listbox"
           aria-label="Vemra Modes"
         >
-          <div className="vemra-mode-popup__header">
+          <div className="vm-mode-popup__header">
             <span aria-hidden="true">@</span>
-            <span className="vemra-mode-popup__title">Vemra Modes</span>
-            <span className="vemra-mode-popup__hint">Select a mode</span>
+            <span className="vm-mode-popup__title">Vemra Modes</span>
+            <span className="vm-mode-popup__hint">Select a mode</span>
           </div>
           {matches.map((mode, i) => (
             <div
@@ -314,7 +314,7 @@ export function ChatInputBar({
               id={optionId(i)}
               role="option"
               aria-selected={i === highlightIndex}
-              className="vemra-mode-popup__row"
+              className="vm-mode-popup__row"
               style={
                 i === highlightIndex ? { background: argbToCss(mode.accentColor, 0.16) } : undefined
               }
@@ -322,7 +322,7 @@ export function ChatInputBar({
               onClick={() => selectMode(mode)}
             >
               <span
-                className="vemra-mode-popup__emoji"
+                className="vm-mode-popup__emoji"
                 style={{
                   background: argbToCss(mode.accentColor, 0.2),
                   borderColor: argbToCss(mode.accentColor, i === highlightIndex ? 0.8 : 0.3),
@@ -330,8 +330,10 @@ export function ChatInputBar({
               >
                 {mode.emoji}
               </span>
-              <span className="vemra-mode-popup__text">
-                <span className={i === highlightIndex ? 'is-bold' : undefined}>{mode.label}</span>
+              <span className="vm-mode-popup__text">
+                <span className={i === highlightIndex ? 'vm-is-bold' : undefined}>
+                  {mode.label}
+                </span>
                 <small>{mode.description}</small>
               </span>
               {i === highlightIndex ? <span aria-hidden="true">⏎</span> : null}
@@ -340,10 +342,10 @@ export function ChatInputBar({
         </div>
       ) : null}
 
-      <div className="vemra-input-box">
+      <div className="vm-input-box">
         {modeOverride ? (
           <div
-            className="vemra-mode-chip"
+            className="vm-mode-chip"
             style={{
               color: argbToCss(modeOverride.accentColor),
               background: argbToCss(modeOverride.accentColor, 0.15),
@@ -373,16 +375,16 @@ export function ChatInputBar({
           />
         ) : null}
 
-        <div className="vemra-input-row">
+        <div className="vm-input-row">
           <span
-            className={`vemra-dictation-mark${isListening ? ' is-listening' : ''}`}
+            className={`vm-dictation-mark${isListening ? ' vm-is-listening' : ''}`}
             aria-hidden="true"
           >
             {isListening ? '〰' : '✦'}
           </span>
           <textarea
             ref={field}
-            className={`vemra-input-field${isListening ? ' is-listening' : ''}`}
+            className={`vm-input-field${isListening ? ' vm-is-listening' : ''}`}
             rows={1}
             value={value}
             placeholder={hint}
@@ -403,24 +405,20 @@ export function ChatInputBar({
           />
           <button
             type="button"
-            className={`vemra-send${sendEnabled ? ' is-enabled' : ''}`}
+            className={`vm-send${sendEnabled ? ' vm-is-enabled' : ''}`}
             aria-label="Send"
             aria-busy={isGenerating || undefined}
             disabled={!sendEnabled}
             onClick={send}
           >
-            {isGenerating ? (
-              <span className="vemra-spinner" aria-hidden="true" />
-            ) : (
-              <SendArrowIcon />
-            )}
+            {isGenerating ? <span className="vm-spinner" aria-hidden="true" /> : <SendArrowIcon />}
           </button>
         </div>
 
-        <div className="vemra-control-row">
+        <div className="vm-input-controls">
           <button
             type="button"
-            className="vemra-ctrl-btn"
+            className="vm-ctrl-btn"
             aria-label="Add attachment"
             onClick={() => {
               void lightImpact();
@@ -431,7 +429,7 @@ export function ChatInputBar({
           </button>
           <button
             type="button"
-            className="vemra-mode-pill"
+            className="vm-mode-pill"
             aria-label={`Mode: ${activeMode.label}. Choose a mode`}
             onClick={onOpenModelSelector}
           >
@@ -439,10 +437,10 @@ export function ChatInputBar({
             <span>{activeMode.label}</span>
             <span aria-hidden="true">▾</span>
           </button>
-          <span className="vemra-spacer" />
+          <span className="vm-spacer" />
           <button
             type="button"
-            className={`vemra-voice-btn${isListening ? ' is-listening' : ''}`}
+            className={`vm-voice-btn${isListening ? ' vm-is-listening' : ''}`}
             aria-label={isListening ? 'Stop dictation' : 'Start dictation'}
             aria-pressed={isListening}
             onClick={() => void toggleVoice()}
@@ -453,7 +451,7 @@ export function ChatInputBar({
       </div>
 
       <BottomSheet open={sheetOpen} onOpenChange={setSheetOpen} title="Add Attachment">
-        <div className="vemra-attach-options">
+        <div className="vm-attach-options">
           <AttachOption
             label="Gallery"
             icon="🖼"
@@ -502,13 +500,13 @@ function AttachOption(props: {
   return (
     <button
       type="button"
-      className={`vemra-attach-option${props.unavailable ? ' is-unavailable' : ''}`}
+      className={`vm-attach-option${props.unavailable ? ' vm-is-unavailable' : ''}`}
       // still tappable: it says why it is not there yet
       aria-disabled={props.unavailable || undefined}
       onClick={props.onClick}
       style={{ '--vemra-attach-tint': props.color } as CSSProperties}
     >
-      <span className="vemra-attach-option__icon" aria-hidden="true">
+      <span className="vm-attach-option__icon" aria-hidden="true">
         {props.icon}
       </span>
       <span>{props.label}</span>
@@ -524,28 +522,28 @@ function AttachmentPreviewRow({
   onRemove(index: number): void;
 }) {
   return (
-    <div className="vemra-preview-row" aria-label="Attachments">
+    <div className="vm-preview-row" aria-label="Attachments">
       {files.map((file, i) => (
         <div
           key={file.localPath}
-          className={`vemra-preview-tile${previewExtensions.has(extensionOf(file.name)) ? '' : ' is-document'}`}
+          className={`vm-preview-tile${previewExtensions.has(extensionOf(file.name)) ? '' : ' vm-is-document'}`}
         >
           {previewExtensions.has(extensionOf(file.name)) ? (
             <>
               <ImagePreview file={file} />
-              <span className="vemra-visually-hidden">{file.name}</span>
+              <span className="vm-visually-hidden">{file.name}</span>
             </>
           ) : (
             <>
-              <span className="vemra-preview-doc" aria-hidden="true">
+              <span className="vm-preview-doc" aria-hidden="true">
                 📄
               </span>
-              <span className="vemra-preview-name">{file.name}</span>
+              <span className="vm-preview-name">{file.name}</span>
             </>
           )}
           <button
             type="button"
-            className="vemra-preview-remove"
+            className="vm-preview-remove"
             aria-label={`Remove ${file.name}`}
             onClick={() => onRemove(i)}
           >
@@ -575,9 +573,9 @@ function ImagePreview({ file }: { file: PickedFile }) {
     };
   }, [file.localPath]);
   return url ? (
-    <img className="vemra-preview-img" src={url} alt="" />
+    <img className="vm-preview-img" src={url} alt="" />
   ) : (
-    <span className="vemra-spinner" aria-hidden="true" />
+    <span className="vm-spinner" aria-hidden="true" />
   );
 }
 

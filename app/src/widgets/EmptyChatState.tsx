@@ -33,9 +33,9 @@ export interface EmptyChatStateProps {
 
 export function EmptyChatState({ user }: EmptyChatStateProps) {
   return (
-    <div className="vemra-empty-chat">
-      <p className="vemra-empty-chat__greeting">{greeting(user)}</p>
-      <h2 className="vemra-empty-chat__question">How can I help you today?</h2>
+    <div className="vm-empty-chat">
+      <p className="vm-empty-chat__greeting">{greeting(user)}</p>
+      <h2 className="vm-empty-chat__question">How can I help you today?</h2>
     </div>
   );
 }

@@ -83,13 +83,8 @@ export function StreamingBubble({ text, onStop }: StreamingBubbleProps) {
         </div>
       </div>
       <div className="vm-bubble__streaming-row">
-        <button
-          type="button"
-          className="vemra-orb-stop"
-          onClick={onStop}
-          aria-label="Stop generating"
-        >
-          <span className="vemra-orb-stop-mark" aria-hidden="true" />
+        <button type="button" className="vm-orb-stop" onClick={onStop} aria-label="Stop generating">
+          <span className="vm-orb-stop-mark" aria-hidden="true" />
           Stop
         </button>
       </div>

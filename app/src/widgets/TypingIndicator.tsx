@@ -3,9 +3,9 @@ import './chatStates.css';
 /** Three bouncing dots; each starts 180 ms after the one before it. */
 export function TypingIndicator() {
   return (
-    <div className="vemra-typing" role="status" aria-label="Vemra is typing">
+    <div className="vm-typing" role="status" aria-label="Vemra is typing">
       {[0, 1, 2].map((i) => (
-        <span key={i} className="vemra-typing__dot" style={{ animationDelay: `${i * 180}ms` }} />
+        <span key={i} className="vm-typing__dot" style={{ animationDelay: `${i * 180}ms` }} />
       ))}
     </div>
   );

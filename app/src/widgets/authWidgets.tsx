@@ -5,7 +5,7 @@ import { ErrorIcon, EyeIcon, EyeOffIcon } from '../ui/icons';
 export function Spinner({ size, color, label }: { size: number; color: string; label?: string }) {
   return (
     <span
-      className="vemra-spinner"
+      className="vm-spinner"
       role={label ? 'status' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
@@ -17,7 +17,7 @@ export function Spinner({ size, color, label }: { size: number; color: string; l
 /** The red error box of the sign-in and sign-up screens. */
 export function AuthErrorBox({ message }: { message: string }) {
   return (
-    <div className="auth-error" role="alert">
+    <div className="vm-auth-error" role="alert">
       <ErrorIcon size={20} />
       <span>{message}</span>
     </div>
@@ -54,11 +54,11 @@ export function AuthTextField({
   const id = useId();
   const hidden = isPassword && obscureText;
   return (
-    <div className={`auth-field${isFocused ? ' auth-field--focused' : ''}`}>
-      <span className="auth-field__icon">{icon}</span>
+    <div className={`vm-auth-field${isFocused ? ' vm-auth-field--focused' : ''}`}>
+      <span className="vm-auth-field__icon">{icon}</span>
       <input
         id={id}
-        className="auth-field__input"
+        className="vm-auth-field__input"
         // e-mail keyboard without type=email: that type strips spaces before we can trim them
         type={hidden ? 'password' : 'text'}
         inputMode={keyboardType === 'email' ? 'email' : 'text'}
@@ -80,7 +80,7 @@ export function AuthTextField({
             return;
           }
           const fields = [
-            ...(e.currentTarget.closest('.auth-fields')?.querySelectorAll('input') ?? []),
+            ...(e.currentTarget.closest('.vm-auth-fields')?.querySelectorAll('input') ?? []),
           ];
           fields[fields.indexOf(e.currentTarget) + 1]?.focus();
         }}
@@ -90,7 +90,7 @@ export function AuthTextField({
       {isPassword ? (
         <button
           type="button"
-          className="auth-field__eye"
+          className="vm-auth-field__eye"
           aria-label={obscureText ? 'Show password' : 'Hide password'}
           aria-controls={id}
           onClick={() => setObscureText((o) => !o)}
@@ -128,7 +128,7 @@ export function AuthButton({ label, onPressed, isLoading = false }: AuthButtonPr
   return (
     <button
       type="button"
-      className="auth-button"
+      className="vm-auth-button"
       aria-label={label}
       aria-busy={isLoading || undefined}
       aria-disabled={isLoading || undefined}
@@ -155,7 +155,7 @@ export function GoogleAuthButton({ onPressed, isLoading = false }: GoogleAuthBut
   return (
     <button
       type="button"
-      className="google-button"
+      className="vm-google-button"
       aria-label="Continue with Google"
       aria-busy={isLoading || undefined}
       data-pressed={press.pressed || undefined}
@@ -168,7 +168,7 @@ export function GoogleAuthButton({ onPressed, isLoading = false }: GoogleAuthBut
       ) : (
         <>
           <GoogleLogo size={18} />
-          <span className="google-button__label">Continue with Google</span>
+          <span className="vm-google-button__label">Continue with Google</span>
         </>
       )}
     </button>
@@ -177,12 +177,12 @@ export function GoogleAuthButton({ onPressed, isLoading = false }: GoogleAuthBut
 
 export function AuthDivider() {
   return (
-    <div className="auth-divider" role="separator" aria-label="or">
-      <span className="auth-divider__line" />
-      <span className="auth-divider__text" aria-hidden="true">
+    <div className="vm-auth-divider" role="separator" aria-label="or">
+      <span className="vm-auth-divider__line" />
+      <span className="vm-auth-divider__text" aria-hidden="true">
         OR
       </span>
-      <span className="auth-divider__line" />
+      <span className="vm-auth-divider__line" />
     </div>
   );
 }

@@ -169,7 +169,7 @@ describe('LoginScreen', () => {
     renderScreen(<LoginScreen />, makeServices({ auth: new ScriptedAuth() }));
     await userEvent.setup().click(screen.getByRole('button', { name: 'Sign up' }));
     const title = screen.getByRole('heading', { name: 'Create Account' });
-    expect(title.closest('.vemra-page')).toHaveClass('vemra-page--fade');
+    expect(title.closest('.vm-page')).toHaveClass('vm-page--fade');
     expect(heading()).toBeNull();
   });
 });

@@ -71,15 +71,15 @@ export function LoginScreen() {
   };
 
   return (
-    <div className="auth-screen auth-screen--login">
-      <div className="auth-screen__backdrop" aria-hidden="true" />
-      <main className="auth-screen__scroll" aria-label="Sign in">
-        <div className="auth-screen__column">
-          <div className="auth-gap auth-gap--login" aria-hidden="true" />
-          <h1 className="auth-title">Welcome to VEMRA</h1>
-          <p className="auth-subtitle">Your AI companion for limitless possibilities.</p>
+    <div className="vm-auth-screen vm-auth-screen--login">
+      <div className="vm-auth-screen__backdrop" aria-hidden="true" />
+      <main className="vm-auth-screen__scroll" aria-label="Sign in">
+        <div className="vm-auth-screen__column">
+          <div className="vm-auth-gap vm-auth-gap--login" aria-hidden="true" />
+          <h1 className="vm-auth-title">Welcome to VEMRA</h1>
+          <p className="vm-auth-subtitle">Your AI companion for limitless possibilities.</p>
           {errorMessage ? <AuthErrorBox message={errorMessage} /> : null}
-          <div className="auth-fields">
+          <div className="vm-auth-fields">
             <AuthTextField
               hintText="Email address"
               keyboardType="email"
@@ -98,26 +98,26 @@ export function LoginScreen() {
               onSubmit={submit}
             />
           </div>
-          <div className="auth-forgot">
+          <div className="vm-auth-forgot">
             {/* not offered yet: the link is there, the flow is not */}
-            <button type="button" className="auth-link auth-link--forgot">
+            <button type="button" className="vm-auth-link vm-auth-link--forgot">
               Forgot password?
             </button>
           </div>
           <AuthButton label="Log In" isLoading={isLoading} onPressed={() => void _login()} />
           <AuthDivider />
           <GoogleAuthButton isLoading={isGoogleLoading} onPressed={() => void _loginWithGoogle()} />
-          <p className="auth-switch">
+          <p className="vm-auth-switch">
             Don&apos;t have an account?{' '}
             <button
               type="button"
-              className="auth-link auth-link--bold"
+              className="vm-auth-link vm-auth-link--bold"
               onClick={() => stack.replace(<SignupScreen />, { fade: true })}
             >
               Sign up
             </button>
           </p>
-          <button type="button" className="auth-link auth-skip" onClick={skip}>
+          <button type="button" className="vm-auth-link vm-auth-skip" onClick={skip}>
             Skip for now
           </button>
         </div>

@@ -74,24 +74,24 @@ export function SignupScreen() {
   };
 
   return (
-    <div className="auth-screen auth-screen--signup">
-      <div className="auth-screen__backdrop" aria-hidden="true" />
-      <header className="auth-topbar">
-        <button type="button" className="vemra-icon-button" aria-label="Back" onClick={back}>
+    <div className="vm-auth-screen vm-auth-screen--signup">
+      <div className="vm-auth-screen__backdrop" aria-hidden="true" />
+      <header className="vm-auth-topbar">
+        <button type="button" className="vm-icon-button" aria-label="Back" onClick={back}>
           <BackArrowIcon size={24} />
         </button>
-        <span className="auth-topbar__title">VEMRA</span>
-        <span className="auth-topbar__spacer" aria-hidden="true" />
+        <span className="vm-auth-topbar__title">VEMRA</span>
+        <span className="vm-auth-topbar__spacer" aria-hidden="true" />
       </header>
-      <main className="auth-screen__scroll" aria-label="Sign up">
-        <div className="auth-screen__column">
-          <div className="auth-gap auth-gap--signup" aria-hidden="true" />
-          <h1 className="auth-title auth-title--signup">Create Account</h1>
-          <p className="auth-subtitle auth-subtitle--signup">
+      <main className="vm-auth-screen__scroll" aria-label="Sign up">
+        <div className="vm-auth-screen__column">
+          <div className="vm-auth-gap vm-auth-gap--signup" aria-hidden="true" />
+          <h1 className="vm-auth-title vm-auth-title--signup">Create Account</h1>
+          <p className="vm-auth-subtitle vm-auth-subtitle--signup">
             Join VEMRA and accelerate your learning
           </p>
           {errorMessage ? <AuthErrorBox message={errorMessage} /> : null}
-          <div className="auth-fields">
+          <div className="vm-auth-fields">
             <AuthTextField
               hintText="Full Name"
               autoComplete="name"
@@ -123,9 +123,9 @@ export function SignupScreen() {
             isLoading={isGoogleLoading}
             onPressed={() => void _signupWithGoogle()}
           />
-          <p className="auth-switch">
+          <p className="vm-auth-switch">
             Already have an account?{' '}
-            <button type="button" className="auth-link auth-link--bold" onClick={toLogin}>
+            <button type="button" className="vm-auth-link vm-auth-link--bold" onClick={toLogin}>
               Log in
             </button>
           </p>

@@ -58,12 +58,12 @@ export function ChatScreen() {
   const showList = state.messages.length > 0 || state.isGenerating;
 
   return (
-    <main className="vemra-chat-screen" aria-label="Chat">
+    <main className="vm-chat-screen" aria-label="Chat">
       <TopBar onOpenDrawer={() => setDrawerOpen(true)} onOpenProfile={() => void openProfile(0)} />
-      <div className="vemra-chat-content">
+      <div className="vm-chat-content">
         {state.isLoadingChat ? (
-          <div className="vemra-chat-loading" role="status" aria-label="Loading conversation">
-            <span className="vemra-spinner" />
+          <div className="vm-chat-loading" role="status" aria-label="Loading conversation">
+            <span className="vm-spinner" />
           </div>
         ) : showList ? (
           <MessageList
@@ -114,10 +114,10 @@ export function ChatScreen() {
 
 function TopBar({ onOpenDrawer, onOpenProfile }: { onOpenDrawer(): void; onOpenProfile(): void }) {
   return (
-    <header className="vemra-chat-top-bar">
+    <header className="vm-chat-top-bar">
       <button
         type="button"
-        className="vemra-menu-btn"
+        className="vm-menu-btn"
         aria-label="Open chats menu"
         onClick={onOpenDrawer}
       >
@@ -125,10 +125,10 @@ function TopBar({ onOpenDrawer, onOpenProfile }: { onOpenDrawer(): void; onOpenP
         <span style={{ width: 18 }} />
         <span style={{ width: 22 }} />
       </button>
-      <h1 className="vemra-wordmark">VEMRA</h1>
+      <h1 className="vm-wordmark">VEMRA</h1>
       <button
         type="button"
-        className="vemra-profile-btn"
+        className="vm-profile-btn"
         aria-label="Open profile"
         onClick={onOpenProfile}
       >

@@ -77,7 +77,7 @@ interface FooterContext {
 const listParts = {
   Footer: ({ context }: { context?: FooterContext }) =>
     context?.live ? (
-      <div className="vemra-message-entry">
+      <div className="vm-message-entry">
         <LiveBubble source={context.live} onStop={context.onStop} onGrow={context.onGrow} />
       </div>
     ) : null,
@@ -100,7 +100,7 @@ const MessageRow = memo(function MessageRow({
   onRegenerate,
 }: RowProps) {
   return (
-    <div className="vemra-message-entry">
+    <div className="vm-message-entry">
       {message.isUser ? (
         <ChatBubble message={message} onEdit={(text) => onEdit(index, text)} />
       ) : (
@@ -194,7 +194,13 @@ export function MessageList(props: MessageListProps) {
     };
     // read in the frame callback, not in each scroll event: a list that is followed scrolls on
     // every redraw, and the button needs no more than one reading a frame
+    let lastTop = scrollerEl.scrollTop;
     const onScroll = () => {
+      // moving up, by whatever means (a scrollbar, a key, a script), lets go of the end: only
+      // the list's own following moves it down
+      const top = scrollerEl.scrollTop;
+      if (top < lastTop - 1) pinned.current = false;
+      lastTop = top;
       if (frame === 0) frame = requestAnimationFrame(check);
     };
     check();
@@ -213,10 +219,10 @@ export function MessageList(props: MessageListProps) {
   };
 
   return (
-    <div className="vemra-message-frame">
+    <div className="vm-message-frame">
       <Virtuoso
         ref={list}
-        className="vemra-message-list"
+        className="vm-message-list"
         role="log"
         aria-label="Messages"
         totalCount={count}
@@ -239,7 +245,7 @@ export function MessageList(props: MessageListProps) {
         itemContent={(i) => {
           const pending =
             pendingShown && i === count - 1 ? (
-              <div className="vemra-message-entry">
+              <div className="vm-message-entry">
                 {responseConfig === null ? (
                   <TypingIndicator />
                 ) : (
@@ -269,7 +275,7 @@ export function MessageList(props: MessageListProps) {
       {farFromEnd ? (
         <button
           type="button"
-          className="vemra-jump-latest"
+          className="vm-jump-latest"
           aria-label="Jump to latest message"
           onClick={() => {
             pinned.current = true;

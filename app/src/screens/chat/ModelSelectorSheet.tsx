@@ -22,9 +22,9 @@ export function ModelSelectorSheet({
       open={open}
       onOpenChange={onOpenChange}
       title="Vemra Modes"
-      className="vemra-model-sheet"
+      className="vm-model-sheet"
     >
-      <div role="radiogroup" aria-label="Vemra Modes" className="vemra-model-list">
+      <div role="radiogroup" aria-label="Vemra Modes" className="vm-model-list">
         {VemraMode.values.map((mode) =>
           _buildModeOption(mode, mode === selectedMode, () => {
             onSelect(mode);
@@ -43,7 +43,7 @@ function _buildModeOption(mode: VemraMode, selected: boolean, choose: () => void
       type="button"
       role="radio"
       aria-checked={selected}
-      className={`vemra-mode-option${selected ? ' is-selected' : ''}`}
+      className={`vm-mode-option${selected ? ' vm-is-selected' : ''}`}
       style={{
         background: selected ? argbToCss(mode.accentColor, 0.15) : 'transparent',
         borderColor: selected ? argbToCss(mode.accentColor, 0.5) : 'rgba(255, 255, 255, 0.08)',
@@ -51,7 +51,7 @@ function _buildModeOption(mode: VemraMode, selected: boolean, choose: () => void
       onClick={choose}
     >
       <span
-        className="vemra-mode-option__emoji"
+        className="vm-mode-option__emoji"
         style={{
           background: selected ? argbToCss(mode.accentColor, 0.2) : 'rgba(255, 255, 255, 0.06)',
         }}
@@ -59,9 +59,9 @@ function _buildModeOption(mode: VemraMode, selected: boolean, choose: () => void
       >
         {mode.emoji}
       </span>
-      <span className="vemra-mode-option__text">
-        <span className="vemra-mode-option__label">{mode.label}</span>
-        <span className="vemra-mode-option__description">{mode.description}</span>
+      <span className="vm-mode-option__text">
+        <span className="vm-mode-option__label">{mode.label}</span>
+        <span className="vm-mode-option__description">{mode.description}</span>
       </span>
       {selected ? <SelectedCheckIcon color={argbToCss(mode.accentColor)} /> : null}
     </button>

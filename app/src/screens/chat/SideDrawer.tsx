@@ -137,7 +137,7 @@ export function SideDrawer(props: SideDrawerProps) {
   return (
     <>
       <div
-        className="vemra-drawer-edge"
+        className="vm-drawer-edge"
         aria-hidden="true"
         style={{ width: EDGE_PX }}
         onPointerDown={(e) => {
@@ -159,11 +159,11 @@ export function SideDrawer(props: SideDrawerProps) {
       />
       <Drawer.Root open={open} onOpenChange={onOpenChange} direction="left">
         <Drawer.Portal>
-          <Drawer.Overlay className="vemra-drawer-overlay" />
-          <Drawer.Content className="vemra-drawer" aria-describedby={undefined}>
-            <Drawer.Title className="vemra-visually-hidden">Chats</Drawer.Title>
+          <Drawer.Overlay className="vm-drawer-overlay" />
+          <Drawer.Content className="vm-drawer" aria-describedby={undefined}>
+            <Drawer.Title className="vm-visually-hidden">Chats</Drawer.Title>
             {user === null ? (
-              <div className="lib-drawer lib-drawer--empty">
+              <div className="vm-lib-drawer vm-lib-drawer--empty">
                 <p>Please log in.</p>
               </div>
             ) : (
@@ -229,10 +229,10 @@ function ChatSidebar({
   const { db } = useServices();
   const [ctrl, snapshot] = useLibrary(db, user.uid, 'drawer', onChatsDeleted);
   return (
-    <div className="lib-drawer">
-      <header className="lib-drawer__header">
-        <span className="lib-drawer__wordmark">VEMRA</span>
-        <span className="lib-drawer__toggles">
+    <div className="vm-lib-drawer">
+      <header className="vm-lib-drawer__header">
+        <span className="vm-lib-drawer__wordmark">VEMRA</span>
+        <span className="vm-lib-drawer__toggles">
           <SearchToggle
             shown={snapshot.list.showSearch}
             onToggle={() => ctrl.change(toggleSearch)}
@@ -250,7 +250,7 @@ function ChatSidebar({
         currentChatId={currentChatId}
         onOpenChat={onOpenChat}
       />
-      <hr className="lib-drawer__divider" />
+      <hr className="vm-lib-drawer__divider" />
       {bottom}
     </div>
   );
@@ -258,8 +258,8 @@ function ChatSidebar({
 
 function BottomItem({ icon, label, onTap }: { icon: ReactNode; label: string; onTap(): void }) {
   return (
-    <button type="button" className="lib-bottom-item" onClick={onTap}>
-      <span className="lib-bottom-item__icon">{icon}</span>
+    <button type="button" className="vm-lib-bottom-item" onClick={onTap}>
+      <span className="vm-lib-bottom-item__icon">{icon}</span>
       {label}
     </button>
   );
@@ -276,7 +276,7 @@ function BottomControls(p: {
 }) {
   const { account, name, initial } = profileRowNames(p.user.email);
   return (
-    <nav className="lib-bottom" aria-label="App">
+    <nav className="vm-lib-bottom" aria-label="App">
       <BottomItem icon={<PlusIcon size={18} />} label="New Chat" onTap={p.onNewChat} />
       <BottomItem icon={<PrivateIcon size={18} />} label="Private Chat" onTap={p.onPrivateChat} />
       <BottomItem icon={<HistoryIcon size={18} />} label="All History" onTap={p.onHistory} />
@@ -284,14 +284,14 @@ function BottomControls(p: {
       <BottomItem icon={<LogoutIcon size={18} />} label="Sign Out" onTap={p.onSignOut} />
       <button
         type="button"
-        className="lib-profile-row"
+        className="vm-lib-profile-row"
         aria-label={`Profile: ${account}`}
         onClick={p.onProfile}
       >
-        <span className="lib-avatar" aria-hidden="true">
+        <span className="vm-lib-avatar" aria-hidden="true">
           {initial}
         </span>
-        <span className="lib-profile-row__name">{name}</span>
+        <span className="vm-lib-profile-row__name">{name}</span>
         <GearIcon size={16} color="#9ca3af" />
       </button>
     </nav>
@@ -303,16 +303,16 @@ function SigningOutDialog({ open }: { open: boolean }) {
   return (
     <Dialog.Root open={open}>
       <Dialog.Portal>
-        <Dialog.Overlay className="vemra-dialog-overlay" />
+        <Dialog.Overlay className="vm-dialog-overlay" />
         <Dialog.Content
-          className="lib-signing-out"
+          className="vm-lib-signing-out"
           aria-describedby={undefined}
           onEscapeKeyDown={(e) => e.preventDefault()}
           onPointerDownOutside={(e) => e.preventDefault()}
           onInteractOutside={(e) => e.preventDefault()}
         >
-          <Dialog.Title className="vemra-visually-hidden">Signing out</Dialog.Title>
-          <span className="vemra-spinner lib-spinner" role="status" aria-label="Signing out" />
+          <Dialog.Title className="vm-visually-hidden">Signing out</Dialog.Title>
+          <span className="vm-spinner vm-lib-spinner" role="status" aria-label="Signing out" />
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>

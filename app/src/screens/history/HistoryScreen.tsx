@@ -18,7 +18,7 @@ export function HistoryScreen({ onChatsDeleted }: HistoryScreenProps) {
   const user = auth.currentUser;
   if (user === null) {
     return (
-      <main className="lib-history lib-history--signed-out" aria-label="Chat history">
+      <main className="vm-lib-history vm-lib-history--signed-out" aria-label="Chat history">
         <p>Please log in to view chat history.</p>
       </main>
     );
@@ -38,18 +38,18 @@ function SignedInHistory({
   const [desktop] = useState(isDesktopPointer);
   const [ctrl, snapshot] = useLibrary(db, user.uid, 'history', onChatsDeleted);
   return (
-    <main className="lib-history" aria-label="Chat history">
-      <header className="lib-history__top">
+    <main className="vm-lib-history" aria-label="Chat history">
+      <header className="vm-lib-history__top">
         <button
           type="button"
-          className="lib-icon-btn"
+          className="vm-lib-icon-btn"
           aria-label="Back"
           onClick={() => stack.pop()}
         >
           <BackIcon size={22} />
         </button>
-        <h1 className="lib-history__wordmark">VEMRA</h1>
-        <span className="lib-history__toggles">
+        <h1 className="vm-lib-history__wordmark">VEMRA</h1>
+        <span className="vm-lib-history__toggles">
           <SearchToggle
             shown={snapshot.list.showSearch}
             onToggle={() => ctrl.change(toggleSearch)}

@@ -189,9 +189,9 @@ export function LibraryPanel({
 
   const renderEntry = (_: number, entry: Entry): ReactNode => {
     if (entry.kind === 'header') {
-      return <h3 className={`lib-section lib-section--${view}`}>{entry.title}</h3>;
+      return <h3 className={`vm-lib-section vm-lib-section--${view}`}>{entry.title}</h3>;
     }
-    if (entry.kind === 'gap') return <div className="lib-gap" aria-hidden="true" />;
+    if (entry.kind === 'gap') return <div className="vm-lib-gap" aria-hidden="true" />;
     const chat = entry.chat;
     const common = {
       chat,
@@ -214,31 +214,31 @@ export function LibraryPanel({
   let area: ReactNode;
   if (!s.loaded) {
     area = (
-      <div className="lib-center" role="status" aria-label="Loading chats">
-        <span className="vemra-spinner lib-spinner" />
+      <div className="vm-lib-center" role="status" aria-label="Loading chats">
+        <span className="vm-spinner vm-lib-spinner" />
       </div>
     );
   } else if (view === 'history' && s.error !== null) {
     area = (
-      <p className="lib-error" role="alert">
+      <p className="vm-lib-error" role="alert">
         Error loading history: {s.error}
       </p>
     );
   } else if (s.shown.length === 0) {
     const empty = emptyText(view, list.searchQuery);
     area = (
-      <div className={`lib-empty lib-empty--${view}`} role="status">
+      <div className={`vm-lib-empty vm-lib-empty--${view}`} role="status">
         {view === 'history' && list.searchQuery !== '' ? (
           <SearchOffIcon size={56} color="rgba(255,255,255,0.3)" />
         ) : null}
-        <p className={empty.body ? 'lib-empty__title' : 'lib-empty__text'}>{empty.title}</p>
-        {empty.body ? <p className="lib-empty__body">{empty.body}</p> : null}
+        <p className={empty.body ? 'vm-lib-empty__title' : 'vm-lib-empty__text'}>{empty.title}</p>
+        {empty.body ? <p className="vm-lib-empty__body">{empty.body}</p> : null}
       </div>
     );
   } else {
     area = (
       <Virtuoso
-        className="lib-virtuoso"
+        className="vm-lib-virtuoso"
         data={entries}
         computeItemKey={(_, e) => e.key}
         itemContent={renderEntry}
@@ -256,7 +256,7 @@ export function LibraryPanel({
   return (
     <>
       {list.showSearch ? (
-        <div className={`lib-search-strip lib-search-strip--${view}`}>
+        <div className={`vm-lib-search-strip vm-lib-search-strip--${view}`}>
           <SearchRow
             value={list.searchQuery}
             onChange={(q) => ctrl.change((st) => setSearchQuery(st, q))}
@@ -283,21 +283,21 @@ export function LibraryPanel({
           onActions={setProjectFor}
         />
       ) : null}
-      <div className="lib-area" data-vaul-no-drag="">
+      <div className="vm-lib-area" data-vaul-no-drag="">
         {area}
       </div>
       {list.isMultiSelectMode ? (
-        <div className={`lib-select-bar lib-select-bar--${view}`}>
+        <div className={`vm-lib-select-bar vm-lib-select-bar--${view}`}>
           <button
             type="button"
-            className="vemra-text-button lib-select-bar__cancel"
+            className="vm-text-button vm-lib-select-bar__cancel"
             onClick={() => ctrl.change(leaveMultiSelect)}
           >
             Cancel
           </button>
           <button
             type="button"
-            className="lib-danger-button"
+            className="vm-lib-danger-button"
             disabled={count === 0}
             onClick={() => void confirmDelete([...list.selectedChatIds])}
           >

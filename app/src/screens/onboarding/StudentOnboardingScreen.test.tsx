@@ -214,7 +214,7 @@ describe('StudentOnboardingScreen, edit mode', () => {
     expect(chip(group, 'Physics')).toHaveAttribute('aria-pressed', 'true');
     await next(user);
     await next(user);
-    expect(screen.getByText('Physics', { selector: '.onb-card__value' })).toBeInTheDocument();
+    expect(screen.getByText('Physics', { selector: '.vm-onb-card__value' })).toBeInTheDocument();
   });
 
   it('closes without saving from its back arrow', async () => {

@@ -271,7 +271,7 @@ export function StudentOnboardingScreen({
         value={`${draft.explanationStyle} • ${draft.responseFormat}`}
         onEdit={() => setCurrentStep(2)}
       />
-      <div className="onb-privacy">
+      <div className="vm-onb-privacy">
         <ShieldIcon size={22} />
         <p>
           Privacy Shield Active: Vemra stores only learning-relevant academic preferences. No
@@ -298,29 +298,29 @@ export function StudentOnboardingScreen({
   const mainLabel = currentStep < 3 ? 'Next →' : finalLabel;
 
   return (
-    <div className="onb">
+    <div className="vm-onb">
       {/* the step strip belongs to the page's header, so no content sits outside a landmark */}
-      <header className="onb-header">
-        <div className="vemra-app-bar">
+      <header className="vm-onb-header">
+        <div className="vm-app-bar">
           {isEditing ? (
             <button
               type="button"
-              className="vemra-icon-button"
+              className="vm-icon-button"
               aria-label="Leave without saving"
               onClick={() => stack.pop()}
             >
               <BackArrowIcon size={24} />
             </button>
           ) : (
-            <span className="vemra-app-bar__spacer" aria-hidden="true" />
+            <span className="vm-app-bar__spacer" aria-hidden="true" />
           )}
-          <h1 className="vemra-app-bar__title">
+          <h1 className="vm-app-bar__title">
             {isEditing ? 'Edit Student Profile' : 'Welcome to Vemra AI 🎓'}
           </h1>
-          <span className="vemra-app-bar__spacer" aria-hidden="true" />
+          <span className="vm-app-bar__spacer" aria-hidden="true" />
         </div>
         <div
-          className="onb-progress"
+          className="vm-onb-progress"
           role="progressbar"
           aria-label="Profile steps"
           aria-valuemin={1}
@@ -330,19 +330,19 @@ export function StudentOnboardingScreen({
           {[0, 1, 2, 3].map((i) => (
             <span
               key={i}
-              className={`onb-progress__bar${i <= currentStep ? ' onb-progress__bar--lit' : ''}`}
+              className={`vm-onb-progress__bar${i <= currentStep ? ' vm-onb-progress__bar--lit' : ''}`}
             />
           ))}
         </div>
       </header>
-      <main className="onb-content" aria-label={`Step ${currentStep + 1} of 4`}>
+      <main className="vm-onb-content" aria-label={`Step ${currentStep + 1} of 4`}>
         {_buildCurrentStep()}
       </main>
-      <footer className="onb-bottom">
+      <footer className="vm-onb-bottom">
         {currentStep > 0 ? (
           <button
             type="button"
-            className="vemra-text-button"
+            className="vm-text-button"
             onClick={() => setCurrentStep((s) => s - 1)}
           >
             Back
@@ -352,7 +352,7 @@ export function StudentOnboardingScreen({
         )}
         <button
           type="button"
-          className="vemra-filled-button onb-main"
+          className="vm-filled-button vm-onb-main"
           disabled={isSaving}
           aria-label={mainLabel}
           aria-busy={isSaving || undefined}
@@ -379,10 +379,10 @@ function StepIntro({
   children: ReactNode;
 }) {
   return (
-    <section className="onb-step">
-      <p className="onb-step__count">Step {step} of 4</p>
-      <h2 className="onb-step__title">{title}</h2>
-      <p className="onb-step__line">{line}</p>
+    <section className="vm-onb-step">
+      <p className="vm-onb-step__count">Step {step} of 4</p>
+      <h2 className="vm-onb-step__title">{title}</h2>
+      <p className="vm-onb-step__line">{line}</p>
       {children}
     </section>
   );
@@ -401,18 +401,18 @@ function ChipGroup({
 }) {
   const id = useId();
   return (
-    <div className="onb-section">
-      <h3 id={id} className="onb-section__header">
+    <div className="vm-onb-section">
+      <h3 id={id} className="vm-onb-section__header">
         {header}
       </h3>
-      <div className="onb-chips" role="group" aria-labelledby={id}>
+      <div className="vm-onb-chips" role="group" aria-labelledby={id}>
         {options.map((option) => {
           const chosen = selected.includes(option);
           return (
             <button
               key={option}
               type="button"
-              className={`onb-chip${chosen ? ' onb-chip--chosen' : ''}`}
+              className={`vm-onb-chip${chosen ? ' vm-onb-chip--chosen' : ''}`}
               aria-pressed={chosen}
               onClick={() => onTap(option)}
             >
@@ -438,13 +438,13 @@ function TextFieldSection({
 }) {
   const id = useId();
   return (
-    <div className="onb-section">
-      <label htmlFor={id} className="onb-section__header">
+    <div className="vm-onb-section">
+      <label htmlFor={id} className="vm-onb-section__header">
         {header}
       </label>
       <input
         id={id}
-        className="vemra-text-field"
+        className="vm-text-field"
         type="text"
         placeholder={hint}
         value={value}
@@ -456,14 +456,14 @@ function TextFieldSection({
 
 function SummaryCard({ label, value, onEdit }: { label: string; value: string; onEdit(): void }) {
   return (
-    <div className="onb-card">
-      <div className="onb-card__text">
-        <p className="onb-card__label">{label}</p>
-        <p className="onb-card__value">{value}</p>
+    <div className="vm-onb-card">
+      <div className="vm-onb-card__text">
+        <p className="vm-onb-card__label">{label}</p>
+        <p className="vm-onb-card__value">{value}</p>
       </div>
       <button
         type="button"
-        className="vemra-icon-button onb-card__edit"
+        className="vm-icon-button vm-onb-card__edit"
         aria-label={`Edit ${label.replace(/^\S+\s/, '')}`}
         onClick={onEdit}
       >

@@ -119,7 +119,7 @@ describe('ProfileSettingsScreen', () => {
   ])('the header circle for the name %j shows %s', async (name, letter) => {
     await open({ profile: stored({ display_name: name, class: 'Class 9', board: 'ICSE' }) });
     const header = screen.getByRole('region', { name: 'Student' });
-    expect(header.querySelector('.pss-avatar')).toHaveTextContent(letter);
+    expect(header.querySelector('.vm-pss-avatar')).toHaveTextContent(letter);
     const lines = [...header.querySelectorAll('p')].map((p) => p.textContent);
     expect(lines).toEqual(['Class 9  ·  ICSE', 'NCERT Syllabus  ·  English Medium']);
   });
@@ -145,7 +145,7 @@ describe('ProfileSettingsScreen', () => {
       memories: [memory(1), memory(3, { source: 'interaction', category: 'Exam Prep' }), memory(2)],
     });
     await waitFor(() => expect(cards()).toHaveLength(3));
-    expect(cards().map((c) => c.querySelector('.pss-memory__content')?.textContent)).toEqual([
+    expect(cards().map((c) => c.querySelector('.vm-pss-memory__content')?.textContent)).toEqual([
       'memory 3',
       'memory 2',
       'memory 1',
@@ -244,7 +244,7 @@ describe('ProfileSettingsScreen dialogs', () => {
     [
       'a tap outside',
       (user: ReturnType<typeof userEvent.setup>) =>
-        user.click(document.querySelector('.vemra-dialog-overlay')!),
+        user.click(document.querySelector('.vm-dialog-overlay')!),
     ],
   ])('leaves every memory in place after %s on the clear-all dialog', async (_, dismiss) => {
     const user = userEvent.setup();

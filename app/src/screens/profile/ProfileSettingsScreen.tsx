@@ -90,42 +90,42 @@ export function ProfileSettingsScreen({ initialTab = 0 }: ProfileSettingsScreenP
   const uid = auth.currentUser?.uid ?? null;
 
   return (
-    <main className="pss" aria-label="Profile">
-      <header className="vemra-app-bar pss-app-bar">
+    <main className="vm-pss" aria-label="Profile">
+      <header className="vm-app-bar vm-pss-app-bar">
         <button
           type="button"
-          className="vemra-icon-button"
+          className="vm-icon-button"
           aria-label="Back"
           onClick={() => stack.pop()}
         >
           <BackArrowIcon size={24} />
         </button>
-        <h1 className="vemra-app-bar__title">Student Profile &amp; Memory</h1>
-        <span className="vemra-app-bar__spacer" aria-hidden="true" />
+        <h1 className="vm-app-bar__title">Student Profile &amp; Memory</h1>
+        <span className="vm-app-bar__spacer" aria-hidden="true" />
       </header>
-      <Tabs.Root className="pss-tabs" value={tab} onValueChange={setTab}>
-        <Tabs.List className="pss-tab-list" aria-label="Profile and memory">
-          <Tabs.Trigger className="pss-tab" value="profile">
+      <Tabs.Root className="vm-pss-tabs" value={tab} onValueChange={setTab}>
+        <Tabs.List className="vm-pss-tab-list" aria-label="Profile and memory">
+          <Tabs.Trigger className="vm-pss-tab" value="profile">
             <MortarboardIcon size={18} />
             Profile
           </Tabs.Trigger>
-          <Tabs.Trigger className="pss-tab" value="memory">
+          <Tabs.Trigger className="vm-pss-tab" value="memory">
             <BrainFoldsIcon size={18} />
             AI Memory
           </Tabs.Trigger>
         </Tabs.List>
         {state.isLoading ? (
-          <div className="pss-loading" role="status" aria-label="Loading profile">
+          <div className="vm-pss-loading" role="status" aria-label="Loading profile">
             <Spinner size={32} color="#818CF8" />
           </div>
         ) : (
-          <div className="pss-pages" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-            <Tabs.Content className="pss-page" value="profile">
+          <div className="vm-pss-pages" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+            <Tabs.Content className="vm-pss-page" value="profile">
               <ProfileTab profile={state.profile} onEdit={() => void _openEditProfile()} />
             </Tabs.Content>
-            <Tabs.Content className="pss-page" value="memory">
+            <Tabs.Content className="vm-pss-page" value="memory">
               {uid === null ? (
-                <p className="pss-signed-out">Sign in to view memory controls</p>
+                <p className="vm-pss-signed-out">Sign in to view memory controls</p>
               ) : (
                 <MemoryTab ctrl={ctrl} personalizationEnabled={state.personalizationEnabled} />
               )}
@@ -201,12 +201,12 @@ export function profileInitial(displayName: string): string {
 function ProfileTab({ profile, onEdit }: { profile: StudentProfile | null; onEdit(): void }) {
   if (profile === null) {
     return (
-      <div className="pss-empty">
-        <span className="pss-empty__mark">
+      <div className="vm-pss-empty">
+        <span className="vm-pss-empty__mark">
           <AvatarIcon size={56} />
         </span>
-        <p className="pss-empty__title">No profile configured yet</p>
-        <button type="button" className="vemra-filled-button" onClick={onEdit}>
+        <p className="vm-pss-empty__title">No profile configured yet</p>
+        <button type="button" className="vm-filled-button" onClick={onEdit}>
           Complete Onboarding
         </button>
       </div>
@@ -214,26 +214,26 @@ function ProfileTab({ profile, onEdit }: { profile: StudentProfile | null; onEdi
   }
   const { curriculum, learning } = profileTiles(profile);
   return (
-    <div className="pss-scroll">
-      <section className="pss-header-card" aria-label="Student">
-        <span className="pss-avatar" aria-hidden="true">
+    <div className="vm-pss-scroll">
+      <section className="vm-pss-header-card" aria-label="Student">
+        <span className="vm-pss-avatar" aria-hidden="true">
           {profileInitial(profile.displayName)}
         </span>
-        <div className="pss-header-card__text">
-          <h2 className="pss-header-card__name">{profile.displayName}</h2>
-          <p className="pss-header-card__line">
+        <div className="vm-pss-header-card__text">
+          <h2 className="vm-pss-header-card__name">{profile.displayName}</h2>
+          <p className="vm-pss-header-card__line">
             {profile.studentClass}
             {'  ·  '}
             {profile.board}
           </p>
-          <p className="pss-header-card__line pss-header-card__line--faint">
+          <p className="vm-pss-header-card__line vm-pss-header-card__line--faint">
             {profile.syllabus} Syllabus{'  ·  '}
             {profile.medium} Medium
           </p>
         </div>
         <button
           type="button"
-          className="vemra-icon-button pss-header-card__edit"
+          className="vm-icon-button vm-pss-header-card__edit"
           aria-label="Edit Profile"
           title="Edit Profile"
           onClick={onEdit}
@@ -242,18 +242,18 @@ function ProfileTab({ profile, onEdit }: { profile: StudentProfile | null; onEdi
         </button>
       </section>
       <TileSection title="Curriculum & Language" tiles={curriculum} />
-      <section className="pss-section">
-        <h3 className="pss-section__title">Active Subjects</h3>
-        <ul className="pss-subjects">
+      <section className="vm-pss-section">
+        <h3 className="vm-pss-section__title">Active Subjects</h3>
+        <ul className="vm-pss-subjects">
           {profile.subjects.map((s) => (
-            <li key={s} className="pss-subject">
+            <li key={s} className="vm-pss-subject">
               {s}
             </li>
           ))}
         </ul>
       </section>
       <TileSection title="Learning & Explanation Preferences" tiles={learning} />
-      <button type="button" className="vemra-filled-button pss-wide-button" onClick={onEdit}>
+      <button type="button" className="vm-filled-button vm-pss-wide-button" onClick={onEdit}>
         <EditIcon size={18} />
         Edit Learning Profile
       </button>
@@ -264,18 +264,18 @@ function ProfileTab({ profile, onEdit }: { profile: StudentProfile | null; onEdi
 function TileSection({ title, tiles }: { title: string; tiles: Tile[] }) {
   const id = useId();
   return (
-    <section className="pss-section" aria-labelledby={id}>
-      <h3 id={id} className="pss-section__title">
+    <section className="vm-pss-section" aria-labelledby={id}>
+      <h3 id={id} className="vm-pss-section__title">
         {title}
       </h3>
-      <dl className="pss-tiles">
+      <dl className="vm-pss-tiles">
         {tiles.map((t) => (
-          <div key={t.label} className="pss-tile">
-            <dt className="pss-tile__label">
-              <span className="pss-tile__mark">{t.icon}</span>
+          <div key={t.label} className="vm-pss-tile">
+            <dt className="vm-pss-tile__label">
+              <span className="vm-pss-tile__mark">{t.icon}</span>
               {t.label}
             </dt>
-            <dd className="pss-tile__value">{t.value}</dd>
+            <dd className="vm-pss-tile__value">{t.value}</dd>
           </div>
         ))}
       </dl>
@@ -315,39 +315,39 @@ function MemoryTab({
 
   const on = personalizationEnabled;
   return (
-    <div className="pss-scroll">
-      <section className={`pss-personal${on ? ' pss-personal--on' : ''}`}>
-        <span className="pss-personal__mark">
+    <div className="vm-pss-scroll">
+      <section className={`vm-pss-personal${on ? ' vm-pss-personal--on' : ''}`}>
+        <span className="vm-pss-personal__mark">
           {on ? <SparklesIcon size={26} /> : <PauseRingIcon size={26} />}
         </span>
-        <div className="pss-personal__text">
-          <h2 className="pss-personal__title">
+        <div className="vm-pss-personal__text">
+          <h2 className="vm-pss-personal__title">
             {on ? 'Personalization Active' : 'Personalization Paused'}
           </h2>
-          <p className="pss-personal__line">
+          <p className="vm-pss-personal__line">
             {on
               ? 'Vemra adapts explanations, language & examples to your profile.'
               : 'Standard curriculum answers only. Stored memories are ignored.'}
           </p>
         </div>
         <Switch.Root
-          className="pss-switch"
+          className="vm-pss-switch"
           checked={on}
           aria-label="Personalization"
           onCheckedChange={(value) => void ctrl._togglePersonalization(value)}
         >
-          <Switch.Thumb className="pss-switch__thumb" />
+          <Switch.Thumb className="vm-pss-switch__thumb" />
         </Switch.Root>
       </section>
 
-      <section className="pss-memories" aria-labelledby={listTitleId}>
-        <div className="pss-memories__head">
-          <h2 id={listTitleId} className="pss-section__title pss-memories__title">
+      <section className="vm-pss-memories" aria-labelledby={listTitleId}>
+        <div className="vm-pss-memories__head">
+          <h2 id={listTitleId} className="vm-pss-section__title vm-pss-memories__title">
             Stored Learning Memories
           </h2>
           <button
             type="button"
-            className="vemra-icon-button pss-add"
+            className="vm-icon-button vm-pss-add"
             aria-label="Add explicit preference"
             title="Add explicit preference"
             onClick={() => setAdding(true)}
@@ -356,7 +356,7 @@ function MemoryTab({
           </button>
           <button
             type="button"
-            className="vemra-icon-button pss-clear"
+            className="vm-icon-button vm-pss-clear"
             aria-label="Clear all memories"
             title="Clear all memories"
             onClick={() => setConfirmingClear(true)}
@@ -365,29 +365,29 @@ function MemoryTab({
           </button>
         </div>
         {memories === null ? (
-          <div className="pss-memories__loading" role="status" aria-label="Loading memories">
+          <div className="vm-pss-memories__loading" role="status" aria-label="Loading memories">
             <Spinner size={24} color="#818CF8" />
           </div>
         ) : memories.length === 0 ? (
-          <div className="pss-memory-empty">
-            <span className="pss-memory-empty__mark">
+          <div className="vm-pss-memory-empty">
+            <span className="vm-pss-memory-empty__mark">
               <BulbIcon size={36} />
             </span>
-            <p className="pss-memory-empty__title">No learning memories saved yet</p>
-            <p className="pss-memory-empty__line">
+            <p className="vm-pss-memory-empty__title">No learning memories saved yet</p>
+            <p className="vm-pss-memory-empty__line">
               You can say &quot;Remember that I prefer Malayalam&quot; or tap &quot;+ Add
               Preference&quot; above.
             </p>
             <button
               type="button"
-              className="vemra-outlined-button pss-memory-empty__button"
+              className="vm-outlined-button vm-pss-memory-empty__button"
               onClick={() => setAdding(true)}
             >
               Add First Memory
             </button>
           </div>
         ) : (
-          <ul className="pss-memory-list" aria-label="Memories">
+          <ul className="vm-pss-memory-list" aria-label="Memories">
             {memories.map((m) => (
               <MemoryCard
                 key={m.memoryId}
@@ -399,13 +399,13 @@ function MemoryTab({
         )}
       </section>
 
-      <section className="pss-privacy" aria-label="Student Privacy & Safety Guardrails">
-        <span className="pss-privacy__mark">
+      <section className="vm-pss-privacy" aria-label="Student Privacy & Safety Guardrails">
+        <span className="vm-pss-privacy__mark">
           <ShieldIcon size={22} />
         </span>
         <div>
-          <h2 className="pss-privacy__title">Student Privacy &amp; Safety Guardrails</h2>
-          <p className="pss-privacy__text">
+          <h2 className="vm-pss-privacy__title">Student Privacy &amp; Safety Guardrails</h2>
+          <p className="vm-pss-privacy__text">
             • Vemra only saves educational preferences (language, style, exam focus, repeated
             mistakes).
             <br />• We NEVER record or infer health, disability, politics, religion, or sensitive
@@ -444,20 +444,20 @@ function MemoryCard({ memory, onDelete }: { memory: StudentMemory; onDelete(): P
     }
   };
   return (
-    <li className="pss-memory">
-      <span className="pss-memory__mark">
+    <li className="vm-pss-memory">
+      <span className="vm-pss-memory__mark">
         <BookmarkIcon size={20} />
       </span>
-      <div className="pss-memory__body">
-        <div className="pss-memory__meta">
-          <span className="pss-memory__chip">{memory.category}</span>
-          <span className="pss-memory__source">{memorySourceLabel(memory)}</span>
+      <div className="vm-pss-memory__body">
+        <div className="vm-pss-memory__meta">
+          <span className="vm-pss-memory__chip">{memory.category}</span>
+          <span className="vm-pss-memory__source">{memorySourceLabel(memory)}</span>
         </div>
-        <p className="pss-memory__content">{memory.content}</p>
+        <p className="vm-pss-memory__content">{memory.content}</p>
       </div>
       <button
         type="button"
-        className="vemra-icon-button pss-memory__delete"
+        className="vm-icon-button vm-pss-memory__delete"
         aria-label="Delete memory"
         title="Delete memory"
         disabled={deleting}

@@ -15,7 +15,7 @@ export function AddMemoryDialog({ open, onOpenChange, onRemember }: AddMemoryDia
   return (
     <Dialog.Root open={open} onOpenChange={onOpenChange}>
       <Dialog.Portal>
-        <Dialog.Overlay className="vemra-dialog-overlay" />
+        <Dialog.Overlay className="vm-dialog-overlay" />
         {/* remounted on every opening, so each dialog starts blank */}
         {open && <AddMemoryForm onClose={() => onOpenChange(false)} onRemember={onRemember} />}
       </Dialog.Portal>
@@ -47,29 +47,29 @@ function AddMemoryForm({
 
   return (
     <Dialog.Content
-      className="vemra-dialog pss-dialog"
+      className="vm-dialog vm-pss-dialog"
       onOpenAutoFocus={(e) => {
         // the student came to type: the text field takes the focus, not the category
         e.preventDefault();
         field.current?.focus();
       }}
     >
-      <Dialog.Title className="vemra-dialog__title pss-dialog__title">
-        <span className="pss-dialog__mark pss-dialog__mark--add">
+      <Dialog.Title className="vm-dialog__title vm-pss-dialog__title">
+        <span className="vm-pss-dialog__mark vm-pss-dialog__mark--add">
           <AddIcon size={22} />
         </span>
         Remember Something
       </Dialog.Title>
-      <Dialog.Description className="vemra-dialog__message">
+      <Dialog.Description className="vm-dialog__message">
         Tell Vemra what to remember (e.g. &quot;I prefer Malayalam explanations&quot;, &quot;I want
         more practical physics examples&quot;).
       </Dialog.Description>
-      <label className="pss-field-label" htmlFor={categoryId}>
+      <label className="vm-pss-field-label" htmlFor={categoryId}>
         Category
       </label>
       <select
         id={categoryId}
-        className="vemra-text-field pss-select"
+        className="vm-text-field vm-pss-select"
         value={category}
         onChange={(e) => setCategory(e.target.value)}
       >
@@ -81,20 +81,20 @@ function AddMemoryForm({
       </select>
       <textarea
         ref={field}
-        className="vemra-text-field pss-textarea"
+        className="vm-text-field vm-pss-textarea"
         aria-label="What Vemra should remember"
         rows={3}
         placeholder="e.g., Remember that I am preparing for NEET and need high-yield biology summaries."
         value={text}
         onChange={(e) => setText(e.target.value)}
       />
-      <div className="vemra-dialog__actions">
-        <button type="button" className="vemra-text-button" onClick={onClose}>
+      <div className="vm-dialog__actions">
+        <button type="button" className="vm-text-button" onClick={onClose}>
           Cancel
         </button>
         <button
           type="button"
-          className="vemra-filled-button pss-dialog__remember"
+          className="vm-filled-button vm-pss-dialog__remember"
           aria-busy={saving || undefined}
           onClick={() => void remember()}
         >
@@ -116,23 +116,26 @@ export function ClearAllDialog({ open, onAnswer }: ClearAllDialogProps) {
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && onAnswer(false)}>
       <Dialog.Portal>
-        <Dialog.Overlay className="vemra-dialog-overlay" />
-        <Dialog.Content className="vemra-dialog pss-dialog pss-dialog--danger" role="alertdialog">
-          <Dialog.Title className="vemra-dialog__title pss-dialog__title">
-            <span className="pss-dialog__mark pss-dialog__mark--danger">
+        <Dialog.Overlay className="vm-dialog-overlay" />
+        <Dialog.Content
+          className="vm-dialog vm-pss-dialog vm-pss-dialog--danger"
+          role="alertdialog"
+        >
+          <Dialog.Title className="vm-dialog__title vm-pss-dialog__title">
+            <span className="vm-pss-dialog__mark vm-pss-dialog__mark--danger">
               <AlertTriangleIcon size={22} />
             </span>
             Clear All Memories?
           </Dialog.Title>
-          <Dialog.Description className="vemra-dialog__message">
+          <Dialog.Description className="vm-dialog__message">
             This will permanently delete all your stored learning preferences and personalized
             notes. Your core educational profile (Class, Board) will remain intact.
           </Dialog.Description>
-          <div className="vemra-dialog__actions">
-            <button type="button" className="vemra-text-button" onClick={() => onAnswer(false)}>
+          <div className="vm-dialog__actions">
+            <button type="button" className="vm-text-button" onClick={() => onAnswer(false)}>
               Cancel
             </button>
-            <button type="button" className="vemra-dialog__confirm" onClick={() => onAnswer(true)}>
+            <button type="button" className="vm-dialog__confirm" onClick={() => onAnswer(true)}>
               Clear All
             </button>
           </div>

@@ -50,12 +50,12 @@ export function TempChatScreen() {
   const showList = state.messages.length > 0 || state.isGenerating;
 
   return (
-    <main className="vemra-chat-screen vemra-temp-chat" aria-label="Private chat">
-      <header className="vemra-chat-top-bar">
+    <main className="vm-chat-screen vm-temp-chat" aria-label="Private chat">
+      <header className="vm-chat-top-bar">
         {stack.canPop() ? (
           <button
             type="button"
-            className="vemra-back-btn"
+            className="vm-back-btn"
             aria-label="Back"
             onClick={() => stack.pop()}
           >
@@ -64,16 +64,16 @@ export function TempChatScreen() {
         ) : (
           <span style={{ width: 36 }} />
         )}
-        <h1 className="vemra-wordmark">VEMRA</h1>
+        <h1 className="vm-wordmark">VEMRA</h1>
         <button
           type="button"
-          className={`vemra-temp-pill${user ? ' is-filled' : ''}`}
+          className={`vm-temp-pill${user ? ' vm-is-filled' : ''}`}
           onClick={onPill}
         >
           {user ? 'Main Chat' : 'Login'}
         </button>
       </header>
-      <div className="vemra-chat-content">
+      <div className="vm-chat-content">
         {showList ? (
           <MessageList
             messages={state.messages}
@@ -118,17 +118,17 @@ export function TempChatScreen() {
 
 function TempEmptyState() {
   return (
-    <div className="vemra-temp-empty">
-      <div className="vemra-temp-empty__centre">
-        <PrivateSessionIcon className="vemra-temp-empty__icon" />
-        <p className="vemra-temp-empty__title">PRIVATE SESSION</p>
-        <p className="vemra-temp-empty__subtitle">Temporary chat • No history saved</p>
+    <div className="vm-temp-empty">
+      <div className="vm-temp-empty__centre">
+        <PrivateSessionIcon className="vm-temp-empty__icon" />
+        <p className="vm-temp-empty__title">PRIVATE SESSION</p>
+        <p className="vm-temp-empty__subtitle">Temporary chat • No history saved</p>
       </div>
-      <div className="vemra-feature-row">
+      <div className="vm-feature-row">
         <FeatureItem icon="💬" text="Ask Anything" />
-        <span className="vemra-feature-divider" />
+        <span className="vm-feature-divider" />
         <FeatureItem icon="🕸" text="Learn Faster" />
-        <span className="vemra-feature-divider" />
+        <span className="vm-feature-divider" />
         <FeatureItem icon="🎯" text="Achieve More" />
       </div>
     </div>
@@ -137,8 +137,8 @@ function TempEmptyState() {
 
 function FeatureItem({ icon, text }: { icon: string; text: string }) {
   return (
-    <div className="vemra-feature-item">
-      <span className="vemra-feature-item__icon" aria-hidden="true">
+    <div className="vm-feature-item">
+      <span className="vm-feature-item__icon" aria-hidden="true">
         {icon}
       </span>
       <span>{text}</span>
@@ -150,29 +150,23 @@ function LoginPrompt(props: { open: boolean; onStayTemporary(): void; onLogin():
   return (
     <Dialog.Root open={props.open} onOpenChange={(open) => !open && props.onStayTemporary()}>
       <Dialog.Portal>
-        <Dialog.Overlay className="vemra-login-prompt-backdrop" />
+        <Dialog.Overlay className="vm-login-prompt-backdrop" />
         <Dialog.Content
-          className="vemra-login-prompt"
+          className="vm-login-prompt"
           onInteractOutside={(e) => e.preventDefault()}
           aria-describedby="vemra-login-prompt-text"
         >
-          <span className="vemra-login-prompt__badge" aria-hidden="true">
+          <span className="vm-login-prompt__badge" aria-hidden="true">
             <ShieldFilledIcon />
           </span>
-          <Dialog.Title className="vemra-login-prompt__title">
-            Privacy &amp; Persistence
-          </Dialog.Title>
-          <Dialog.Description id="vemra-login-prompt-text" className="vemra-login-prompt__text">
+          <Dialog.Title className="vm-login-prompt__title">Privacy &amp; Persistence</Dialog.Title>
+          <Dialog.Description id="vemra-login-prompt-text" className="vm-login-prompt__text">
             You are in Temporary Mode. To keep these conversations forever, please sign in.
           </Dialog.Description>
-          <button type="button" className="vemra-login-prompt__login" onClick={props.onLogin}>
+          <button type="button" className="vm-login-prompt__login" onClick={props.onLogin}>
             Login to Sync
           </button>
-          <button
-            type="button"
-            className="vemra-login-prompt__stay"
-            onClick={props.onStayTemporary}
-          >
+          <button type="button" className="vm-login-prompt__stay" onClick={props.onStayTemporary}>
             Stay Temporary
           </button>
         </Dialog.Content>

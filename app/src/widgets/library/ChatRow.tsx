@@ -30,7 +30,7 @@ function rowName(chat: ChatSummary, time: string): string {
 }
 
 function Checkbox({ checked }: { checked: boolean }) {
-  return <span className={`lib-check${checked ? ' is-checked' : ''}`} aria-hidden="true" />;
+  return <span className={`vm-lib-check${checked ? ' vm-is-checked' : ''}`} aria-hidden="true" />;
 }
 
 /** The drawer's compact row: bubble mark, marks, title, star and time. */
@@ -42,11 +42,11 @@ export function DrawerChatRow(p: ChatRowProps & { current: boolean }) {
         type="button"
         role="checkbox"
         aria-checked={p.selected}
-        className={`lib-row lib-row--select${p.selected ? ' is-selected' : ''}`}
+        className={`vm-lib-row vm-lib-row--select${p.selected ? ' vm-is-selected' : ''}`}
         onClick={p.onToggleSelected}
       >
         <Checkbox checked={p.selected} />
-        <span className="lib-row__title">{chat.displayTitle}</span>
+        <span className="vm-lib-row__title">{chat.displayTitle}</span>
       </button>
     );
   }
@@ -60,23 +60,23 @@ export function DrawerChatRow(p: ChatRowProps & { current: boolean }) {
       onLongPress={p.onOptions}
       onContextMenu={p.onOptions}
     >
-      <div className={`lib-row${p.current ? ' is-current' : ''}`}>
+      <div className={`vm-lib-row${p.current ? ' vm-is-current' : ''}`}>
         <button
           type="button"
-          className="lib-row__main"
+          className="vm-lib-row__main"
           aria-current={p.current ? 'page' : undefined}
           aria-label={rowName(chat, time)}
           onClick={p.onOpen}
         >
           <ChatBubbleIcon size={16} color={p.current ? '#fff' : '#9ca3af'} />
           {chat.isPinned ? <PinIcon size={12} filled color="#cbd5e1" /> : null}
-          <span className="lib-row__title">{chat.displayTitle}</span>
+          <span className="vm-lib-row__title">{chat.displayTitle}</span>
           {chat.isStarred ? <StarIcon size={13} filled color="#fbbf24" /> : null}
-          {time ? <span className="lib-row__time">{time}</span> : null}
+          {time ? <span className="vm-lib-row__time">{time}</span> : null}
         </button>
         <button
           type="button"
-          className="lib-row__options"
+          className="vm-lib-row__options"
           aria-label={`Options for ${chat.displayTitle}`}
           onClick={(e) => p.onOptions(pointOf(e))}
         >
@@ -97,13 +97,13 @@ export function HistoryChatCard(p: ChatRowProps) {
         type="button"
         role="checkbox"
         aria-checked={p.selected}
-        className={`lib-card lib-card--select${p.selected ? ' is-selected' : ''}`}
+        className={`vm-lib-card vm-lib-card--select${p.selected ? ' vm-is-selected' : ''}`}
         onClick={p.onToggleSelected}
       >
         <Checkbox checked={p.selected} />
-        <span className="lib-card__text">
-          <span className="lib-card__title">{chat.displayTitle}</span>
-          <span className="lib-card__snippet">{snippet}</span>
+        <span className="vm-lib-card__text">
+          <span className="vm-lib-card__title">{chat.displayTitle}</span>
+          <span className="vm-lib-card__snippet">{snippet}</span>
         </span>
       </button>
     );
@@ -113,37 +113,37 @@ export function HistoryChatCard(p: ChatRowProps) {
     <SwipeRow
       enabled
       pinned={chat.isPinned}
-      className="lib-card-swipe"
+      className="vm-lib-card-swipe"
       onSwipeRight={p.onSwipePin}
       onSwipeLeft={p.onSwipeDelete}
       onLongPress={p.onOptions}
       onContextMenu={p.onOptions}
     >
-      <div className="lib-card">
+      <div className="vm-lib-card">
         <button
           type="button"
-          className="lib-card__main"
+          className="vm-lib-card__main"
           aria-label={rowName(chat, time)}
           aria-describedby={`lib-snippet-${chat.id}`}
           onClick={p.onOpen}
         >
-          <span className="lib-card__text">
-            <span className="lib-card__line">
+          <span className="vm-lib-card__text">
+            <span className="vm-lib-card__line">
               {chat.isPinned ? <PinIcon size={13} filled color="#cbd5e1" /> : null}
-              <span className="lib-card__title">{chat.displayTitle}</span>
+              <span className="vm-lib-card__title">{chat.displayTitle}</span>
             </span>
-            <span className="lib-card__snippet" id={`lib-snippet-${chat.id}`}>
+            <span className="vm-lib-card__snippet" id={`lib-snippet-${chat.id}`}>
               {snippet}
             </span>
-            <span className="lib-chip lib-chip--subject">{chat.subject ?? 'General'}</span>
+            <span className="vm-lib-chip vm-lib-chip--subject">{chat.subject ?? 'General'}</span>
           </span>
-          {time ? <span className="lib-card__time">{time}</span> : null}
+          {time ? <span className="vm-lib-card__time">{time}</span> : null}
         </button>
-        <span className="lib-card__side">
+        <span className="vm-lib-card__side">
           {chat.isStarred ? <StarIcon size={14} filled color="#fbbf24" /> : null}
           <button
             type="button"
-            className="lib-card__options"
+            className="vm-lib-card__options"
             aria-label={`Options for ${chat.displayTitle}`}
             onClick={(e) => p.onOptions(pointOf(e))}
           >

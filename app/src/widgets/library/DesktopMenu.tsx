@@ -27,7 +27,7 @@ export function DesktopMenu({
     <Menu.Root open onOpenChange={(open) => !open && onClose()} modal={false}>
       <Menu.Trigger asChild>
         <span
-          className="lib-menu-anchor"
+          className="vm-lib-menu-anchor"
           style={{ left: at.x, top: at.y }}
           aria-hidden="true"
           tabIndex={-1}
@@ -35,7 +35,7 @@ export function DesktopMenu({
       </Menu.Trigger>
       <Menu.Portal>
         <Menu.Content
-          className="lib-menu"
+          className="vm-lib-menu"
           align="start"
           sideOffset={2}
           collisionPadding={8}
@@ -44,7 +44,7 @@ export function DesktopMenu({
           {entries.map(({ option, label }) => (
             <Menu.Item
               key={option}
-              className={`lib-menu__item${option === 'delete' ? ' is-danger' : ''}`}
+              className={`vm-lib-menu__item${option === 'delete' ? ' vm-is-danger' : ''}`}
               onSelect={() => onChoose(option, chat)}
             >
               {label}

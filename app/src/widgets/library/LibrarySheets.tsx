@@ -37,11 +37,11 @@ export function SheetEntry({
   return (
     <button
       type="button"
-      className={`lib-sheet-entry${danger ? ' is-danger' : ''}`}
+      className={`vm-lib-sheet-entry${danger ? ' vm-is-danger' : ''}`}
       onClick={onSelect}
     >
-      <span className="lib-sheet-entry__icon">{icon}</span>
-      <span className="lib-sheet-entry__label">{label}</span>
+      <span className="vm-lib-sheet-entry__icon">{icon}</span>
+      <span className="vm-lib-sheet-entry__label">{label}</span>
       {trailing}
     </button>
   );
@@ -91,7 +91,7 @@ export function ChatOptionsSheet({ chat, withShare, onClose, onChoose }: ChatOpt
       onOpenChange={(open) => !open && onClose()}
       title={shown ? `Options for ${shown.displayTitle}` : 'Options'}
       hideTitle
-      className="lib-sheet"
+      className="vm-lib-sheet"
     >
       {shown
         ? chatOptionLabels(shown, withShare).map(({ option, label }) => (
@@ -135,7 +135,7 @@ export function MoveToProjectSheet({
       open={target !== null}
       onOpenChange={(open) => !open && onClose()}
       title="Move to Project"
-      className="lib-sheet lib-move-sheet"
+      className="vm-lib-sheet vm-lib-move-sheet"
     >
       {shown?.projectId != null ? (
         <SheetEntry
@@ -156,7 +156,7 @@ export function MoveToProjectSheet({
             label={p.name}
             trailing={
               current ? (
-                <span className="lib-sheet-entry__check" aria-label="current project">
+                <span className="vm-lib-sheet-entry__check" aria-label="current project">
                   <CheckIcon size={18} />
                 </span>
               ) : null
@@ -190,7 +190,7 @@ export function ProjectActionsSheet({
       onOpenChange={(open) => !open && onClose()}
       title={shown ? `Project ${shown.name}` : 'Project'}
       hideTitle
-      className="lib-sheet"
+      className="vm-lib-sheet"
     >
       {shown ? (
         <>

@@ -14,7 +14,7 @@ export function SearchToggle({ shown, onToggle }: { shown: boolean; onToggle(): 
   return (
     <button
       type="button"
-      className="lib-icon-btn"
+      className="vm-lib-icon-btn"
       aria-label={shown ? 'Close search' : 'Search chats'}
       aria-expanded={shown}
       onClick={onToggle}
@@ -28,7 +28,7 @@ export function MultiSelectToggle({ on, onToggle }: { on: boolean; onToggle(): v
   return (
     <button
       type="button"
-      className="lib-icon-btn"
+      className="vm-lib-icon-btn"
       aria-label="Select chats"
       aria-pressed={on}
       onClick={onToggle}
@@ -41,11 +41,11 @@ export function MultiSelectToggle({ on, onToggle }: { on: boolean; onToggle(): v
 export function SearchRow({ value, onChange }: { value: string; onChange(text: string): void }) {
   const field = useRef<HTMLInputElement>(null);
   return (
-    <div className="lib-search" role="search">
+    <div className="vm-lib-search" role="search">
       <SearchIcon size={18} color="#9ca3af" />
       <input
         ref={field}
-        className="lib-search__field"
+        className="vm-lib-search__field"
         type="search"
         aria-label="Search chats"
         placeholder="Search chats..."
@@ -57,7 +57,7 @@ export function SearchRow({ value, onChange }: { value: string; onChange(text: s
         // the browser's own clear mark is a few pixels wide; this one takes a thumb
         <button
           type="button"
-          className="lib-search__clear"
+          className="vm-lib-search__clear"
           aria-label="Clear search"
           onClick={() => {
             onChange('');
@@ -92,7 +92,7 @@ function Chip({
   return (
     <button
       type="button"
-      className={`lib-chip${selected ? ' is-selected' : ''}${className ? ` ${className}` : ''}`}
+      className={`vm-lib-chip${selected ? ' vm-is-selected' : ''}${className ? ` ${className}` : ''}`}
       aria-pressed={selected}
       onClick={onClick}
       {...handlers}
@@ -110,7 +110,7 @@ export function FilterTabs({
   onSelect(index: FilterIndex): void;
 }) {
   return (
-    <div className="lib-chip-row lib-tabs" role="group" aria-label="Filter chats">
+    <div className="vm-lib-chip-row vm-lib-tabs" role="group" aria-label="Filter chats">
       {FILTERS.map((name, i) => (
         <Chip
           key={name}
@@ -131,7 +131,7 @@ export function SubjectsRow({
   onSelect(subject: string): void;
 }) {
   return (
-    <div className="lib-chip-row lib-subrow" role="group" aria-label="Subjects">
+    <div className="vm-lib-chip-row vm-lib-subrow" role="group" aria-label="Subjects">
       {SUBJECTS.map((s) => (
         <Chip key={s} label={s} selected={s === selected} onClick={() => onSelect(s)} />
       ))}
@@ -207,7 +207,7 @@ export function ProjectsRow({
   onActions(project: ProjectSummary): void;
 }) {
   return (
-    <div className="lib-chip-row lib-subrow" role="group" aria-label="Projects">
+    <div className="vm-lib-chip-row vm-lib-subrow" role="group" aria-label="Projects">
       <Chip label="All Projects" selected={selectedId === null} onClick={() => onSelect(null)} />
       {projects.map((p) => (
         <Fragment key={p.id}>
@@ -221,7 +221,7 @@ export function ProjectsRow({
             // the long press, without a gesture
             <button
               type="button"
-              className="lib-chip lib-chip--icon"
+              className="vm-lib-chip vm-lib-chip--icon"
               aria-label={`Options for project ${p.name}`}
               onClick={() => onActions(p)}
             >
@@ -230,7 +230,7 @@ export function ProjectsRow({
           ) : null}
         </Fragment>
       ))}
-      <button type="button" className="lib-chip lib-chip--new" onClick={onCreate}>
+      <button type="button" className="vm-lib-chip vm-lib-chip--new" onClick={onCreate}>
         <PlusIcon size={14} />
         {newLabel}
       </button>

@@ -49,9 +49,9 @@ export function NameDialog({
   return (
     <Dialog.Root open onOpenChange={(open) => !open && !busy && onClose()}>
       <Dialog.Portal>
-        <Dialog.Overlay className="vemra-dialog-overlay" />
-        <Dialog.Content className="vemra-dialog lib-name-dialog" aria-describedby={undefined}>
-          <Dialog.Title className="vemra-dialog__title">{title}</Dialog.Title>
+        <Dialog.Overlay className="vm-dialog-overlay" />
+        <Dialog.Content className="vm-dialog vm-lib-name-dialog" aria-describedby={undefined}>
+          <Dialog.Title className="vm-dialog__title">{title}</Dialog.Title>
           <form
             onSubmit={(e) => {
               e.preventDefault();
@@ -59,7 +59,7 @@ export function NameDialog({
             }}
           >
             <input
-              className="vemra-text-field lib-name-dialog__field"
+              className="vm-text-field vm-lib-name-dialog__field"
               aria-label={fieldLabel}
               placeholder={hint}
               value={text}
@@ -67,15 +67,15 @@ export function NameDialog({
               onChange={(e) => setText(e.target.value)}
             />
             {failed ? (
-              <p className="lib-name-dialog__error" role="alert">
+              <p className="vm-lib-name-dialog__error" role="alert">
                 That could not be saved. Please try again.
               </p>
             ) : null}
-            <div className="vemra-dialog__actions">
-              <button type="button" className="vemra-text-button" onClick={onClose}>
+            <div className="vm-dialog__actions">
+              <button type="button" className="vm-text-button" onClick={onClose}>
                 Cancel
               </button>
-              <button type="submit" className="lib-light-button" disabled={busy}>
+              <button type="submit" className="vm-lib-light-button" disabled={busy}>
                 {confirmLabel}
               </button>
             </div>

@@ -47,19 +47,19 @@ function SettingsOption({
 }) {
   const body = (
     <>
-      <span className="lib-setting__icon">{icon(iconColor)}</span>
-      <span className="lib-setting__title" style={{ color }}>
+      <span className="vm-lib-setting__icon">{icon(iconColor)}</span>
+      <span className="vm-lib-setting__title" style={{ color }}>
         {title}
       </span>
       {trailing ?? (onTap ? <ChevronIcon size={18} color="#6b7280" /> : null)}
     </>
   );
   return onTap ? (
-    <button type="button" className="lib-setting" onClick={onTap}>
+    <button type="button" className="vm-lib-setting" onClick={onTap}>
       {body}
     </button>
   ) : (
-    <div className="lib-setting">{body}</div>
+    <div className="vm-lib-setting">{body}</div>
   );
 }
 
@@ -87,18 +87,23 @@ export function SettingsSheet({
     action();
   };
   return (
-    <BottomSheet open={open} onOpenChange={onOpenChange} title="Settings" className="lib-settings">
-      <button type="button" className="lib-account-card" onClick={then(() => onOpenProfile(0))}>
-        <span className="lib-avatar lib-avatar--large" aria-hidden="true">
+    <BottomSheet
+      open={open}
+      onOpenChange={onOpenChange}
+      title="Settings"
+      className="vm-lib-settings"
+    >
+      <button type="button" className="vm-lib-account-card" onClick={then(() => onOpenProfile(0))}>
+        <span className="vm-lib-avatar vm-lib-avatar--large" aria-hidden="true">
           {names.initial}
         </span>
-        <span className="lib-account-card__text">
-          <span className="lib-account-card__name">{names.displayName}</span>
-          <span className="lib-account-card__email">{names.email}</span>
+        <span className="vm-lib-account-card__text">
+          <span className="vm-lib-account-card__name">{names.displayName}</span>
+          <span className="vm-lib-account-card__email">{names.email}</span>
         </span>
         <ChevronIcon size={18} color="#6b7280" />
       </button>
-      <div className="lib-settings__options">
+      <div className="vm-lib-settings__options">
         <SettingsOption
           icon={(c) => <MortarboardFlatIcon color={c} />}
           title="Student Learning Profile"
@@ -115,12 +120,12 @@ export function SettingsSheet({
           trailing={
             // shown off; moving it changes nothing
             <Switch.Root
-              className="lib-switch"
+              className="vm-lib-switch"
               checked={false}
               onCheckedChange={() => {}}
               aria-label="Notifications"
             >
-              <Switch.Thumb className="lib-switch__thumb" />
+              <Switch.Thumb className="vm-lib-switch__thumb" />
             </Switch.Root>
           }
         />
@@ -139,7 +144,7 @@ export function SettingsSheet({
           onTap={then(onSignOut)}
         />
       </div>
-      <p className="lib-settings__footer">{FOOTER}</p>
+      <p className="vm-lib-settings__footer">{FOOTER}</p>
     </BottomSheet>
   );
 }

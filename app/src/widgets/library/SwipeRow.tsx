@@ -120,7 +120,7 @@ export function SwipeRow({
 
   return (
     <div
-      className={`lib-swipe${className ? ` ${className}` : ''}`}
+      className={`vm-lib-swipe${className ? ` ${className}` : ''}`}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(e) => finish(e, false)}
@@ -144,14 +144,14 @@ export function SwipeRow({
     >
       {dx !== 0 || settling ? (
         <div
-          className={`lib-swipe__bg ${dx >= 0 ? 'lib-swipe__bg--pin' : 'lib-swipe__bg--delete'}`}
+          className={`vm-lib-swipe__bg ${dx >= 0 ? 'vm-lib-swipe__bg--pin' : 'vm-lib-swipe__bg--delete'}`}
           aria-hidden="true"
         >
           {dx >= 0 ? <PinIcon filled={!pinned} size={20} /> : <DeleteIcon size={20} />}
         </div>
       ) : null}
       <div
-        className="lib-swipe__fg"
+        className="vm-lib-swipe__fg"
         style={{
           transform: dx === 0 ? undefined : `translateX(${dx}px)`,
           transition: settling ? `transform ${SETTLE_MS}ms ease-out` : undefined,
