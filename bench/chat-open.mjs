@@ -5,6 +5,7 @@
 import {
   buildAppUnlessSkipped,
   numberOption,
+  seedStore,
   signUpAndOnboard,
   startBench,
 } from './support/harness.mjs';
@@ -33,47 +34,35 @@ try {
   });
   await signUpAndOnboard(page, base);
 
-  await page.evaluate(async (count) => {
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('vemra-store');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const all = await new Promise((resolve) => {
-      const req = db.transaction('docs').objectStore('docs').getAll();
-      req.onsuccess = () => resolve(req.result);
-    });
-    const uid = all
-      .map((r) => /^users\/([^/]+)\/profile\/current$/.exec(r.path)?.[1])
-      .find(Boolean);
-    if (!uid) throw new Error('no profile stored');
+  await seedStore(page, (uid) => {
+    const count = MESSAGES;
     const chatsParent = `users/${uid}/chats`;
     const parent = `${chatsParent}/bench/messages`;
     const start = Date.now() - count * 60_000;
     const reply = (i) =>
       `## Answer ${i}\n\nHere is a **short** explanation with a few points:\n\n- The first idea, in one line.\n- A second idea with \`inline code\`.\n- A third idea to close.\n\nReply ${i} ends here.`;
-    const tx = db.transaction('docs', 'readwrite');
-    const docs = tx.objectStore('docs');
-    docs.put({
-      path: `${chatsParent}/bench`,
-      parent: chatsParent,
-      id: 'bench',
-      data: {
+    const docs = [
+      {
+        path: `${chatsParent}/bench`,
+        parent: chatsParent,
         id: 'bench',
-        title: 'Benchmark chat',
-        lastUpdated: Date.now(),
-        isStarred: false,
-        isPinned: false,
-        projectId: null,
-        subject: 'General',
-        category: 'Chats',
-        lastMessage: reply(count - 1),
+        data: {
+          id: 'bench',
+          title: 'Benchmark chat',
+          lastUpdated: Date.now(),
+          isStarred: false,
+          isPinned: false,
+          projectId: null,
+          subject: 'General',
+          category: 'Chats',
+          lastMessage: reply(count - 1),
+        },
       },
-    });
+    ];
     for (let i = 0; i < count; i++) {
       const at = start + i * 1000;
       const isUser = i % 2 === 0;
-      docs.put({
+      docs.push({
         path: `${parent}/${at}`,
         parent,
         id: String(at),
@@ -87,12 +76,8 @@ try {
         },
       });
     }
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, MESSAGES);
+    return docs;
+  });
   await page.reload();
   await page.getByRole('main', { name: 'Chat' }).waitFor({ timeout: 15_000 });
 

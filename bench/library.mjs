@@ -6,6 +6,7 @@
 import {
   buildAppUnlessSkipped,
   numberOption,
+  seedStore,
   signUpAndOnboard,
   startBench,
 } from './support/harness.mjs';
@@ -50,20 +51,7 @@ try {
   });
   await signUpAndOnboard(page, base);
 
-  await page.evaluate(async (count) => {
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('vemra-store');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const all = await new Promise((resolve) => {
-      const req = db.transaction('docs').objectStore('docs').getAll();
-      req.onsuccess = () => resolve(req.result);
-    });
-    const uid = all
-      .map((r) => /^users\/([^/]+)\/profile\/current$/.exec(r.path)?.[1])
-      .find(Boolean);
-    if (!uid) throw new Error('no profile stored');
+  await seedStore(page, (uid) => {
     const topics = [
       ['Photosynthesis in leaves', 'Biology'],
       ['Solving linear equations', 'Mathematics'],
@@ -76,13 +64,12 @@ try {
       ['Study plan for the week', 'General'],
     ];
     const parent = `users/${uid}/chats`;
-    const tx = db.transaction('docs', 'readwrite');
-    const docs = tx.objectStore('docs');
     const now = Date.now();
-    for (let i = 0; i < count; i++) {
+    const docs = [];
+    for (let i = 0; i < CHATS; i++) {
       const [topic, subject] = topics[i % topics.length];
       const id = `bench${String(i).padStart(4, '0')}`;
-      docs.put({
+      docs.push({
         path: `${parent}/${id}`,
         parent,
         id,
@@ -99,12 +86,8 @@ try {
         },
       });
     }
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, CHATS);
+    return docs;
+  });
   await page.reload();
   await page.getByRole('main', { name: 'Chat' }).waitFor({ timeout: 15_000 });
 

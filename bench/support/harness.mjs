@@ -100,3 +100,39 @@ export async function signUpAndOnboard(page, base) {
   await page.getByRole('button', { name: 'Start Learning! 🚀' }).click();
   await page.getByRole('main', { name: 'Chat' }).waitFor({ timeout: 20_000 });
 }
+
+/**
+ * Writes documents straight into the signed-in student's local store, as the app would have
+ * saved them: `makeDocs(uid)` gives `{ path, parent, id, data }` records.
+ */
+export async function seedStore(page, makeDocs) {
+  const uid = await page.evaluate(async () => {
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open('vemra-store');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const all = await new Promise((resolve) => {
+      const req = db.transaction('docs').objectStore('docs').getAll();
+      req.onsuccess = () => resolve(req.result);
+    });
+    db.close();
+    return all.map((r) => /^users\/([^/]+)\/profile\/current$/.exec(r.path)?.[1]).find(Boolean);
+  });
+  if (!uid) throw new Error('no profile stored');
+  await page.evaluate(async (records) => {
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open('vemra-store');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = db.transaction('docs', 'readwrite');
+    const docs = tx.objectStore('docs');
+    for (const record of records) docs.put(record);
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, makeDocs(uid));
+}
