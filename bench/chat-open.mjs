@@ -1,119 +1,68 @@
 // Opens a seeded 2,000-message conversation in Chromium and prints how long it takes to show
 // the list, then the frame times while the list is scrolled from top to bottom.
-//   node bench/chat-open.mjs [--messages 2000] [--runs 5] [--no-build]
+//   node bench/chat-open.mjs [--messages 2000] [--runs 5] [--port N] [--no-build]
 // Goals: opening under 300 ms; 95th-percentile frame at most 16.7 ms.
-import { spawn, execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromiumPath.mjs';
+import {
+  buildAppUnlessSkipped,
+  numberOption,
+  seedStore,
+  signUpAndOnboard,
+  startBench,
+} from './support/harness.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 ? Number(args[i + 1]) : fallback;
-};
+const option = (name, fallback) => numberOption(args, name, fallback);
 const MESSAGES = option('messages', 2000);
 const RUNS = option('runs', 5);
-const PORT = option('port', 8891);
-
-async function waitForHealth(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`tutor server did not answer ${url}`);
-}
+const PORT = option('port', undefined);
 
 const percentile = (sorted, p) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 const ms = (v) => `${v.toFixed(1)} ms`;
 
-if (!args.includes('--no-build')) execSync('npm run build -w app', { cwd: root, stdio: 'ignore' });
-
-// launched first: a browser that fails to start must not leave a spawned server running
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+buildAppUnlessSkipped(args);
+const bench = await startBench({
+  port: PORT,
+  chromiumArgs: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
-const dataDir = mkdtempSync(join(tmpdir(), 'vemra-bench-'));
-const server = spawn(process.execPath, ['--import', 'tsx', 'tutor-server/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', TUTOR_DATA_DIR: dataDir },
-  stdio: 'ignore',
-});
-const base = `http://127.0.0.1:${PORT}`;
+const { browser, base } = bench;
 
 try {
-  await waitForHealth(`${base}/health`, 60_000);
   const page = await browser.newPage({
     viewport: { width: 393, height: 851 },
     deviceScaleFactor: 2.625,
   });
-  await page.goto(base);
+  await signUpAndOnboard(page, base);
 
-  // a real account and profile, through the screens a student uses
-  await page.getByRole('heading', { name: 'Welcome to VEMRA' }).waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Sign up' }).click();
-  await page.getByRole('textbox', { name: 'Full Name' }).fill('Bench Student');
-  await page
-    .getByRole('textbox', { name: 'Email address' })
-    .fill(`bench${Date.now()}@school.example`);
-  await page.getByLabel('Password', { exact: true }).fill('secret-pass');
-  await page.getByRole('button', { name: 'Sign Up' }).click();
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Next →' }).click();
-  await page.getByRole('button', { name: 'Start Learning! 🚀' }).click();
-  await page.getByRole('main', { name: 'Chat' }).waitFor({ timeout: 15_000 });
-
-  await page.evaluate(async (count) => {
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('vemra-store');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const all = await new Promise((resolve) => {
-      const req = db.transaction('docs').objectStore('docs').getAll();
-      req.onsuccess = () => resolve(req.result);
-    });
-    const uid = all
-      .map((r) => /^users\/([^/]+)\/profile\/current$/.exec(r.path)?.[1])
-      .find(Boolean);
-    if (!uid) throw new Error('no profile stored');
+  await seedStore(page, (uid) => {
+    const count = MESSAGES;
     const chatsParent = `users/${uid}/chats`;
     const parent = `${chatsParent}/bench/messages`;
     const start = Date.now() - count * 60_000;
     const reply = (i) =>
       `## Answer ${i}\n\nHere is a **short** explanation with a few points:\n\n- The first idea, in one line.\n- A second idea with \`inline code\`.\n- A third idea to close.\n\nReply ${i} ends here.`;
-    const tx = db.transaction('docs', 'readwrite');
-    const docs = tx.objectStore('docs');
-    docs.put({
-      path: `${chatsParent}/bench`,
-      parent: chatsParent,
-      id: 'bench',
-      data: {
+    const docs = [
+      {
+        path: `${chatsParent}/bench`,
+        parent: chatsParent,
         id: 'bench',
-        title: 'Benchmark chat',
-        lastUpdated: Date.now(),
-        isStarred: false,
-        isPinned: false,
-        projectId: null,
-        subject: 'General',
-        category: 'Chats',
-        lastMessage: reply(count - 1),
+        data: {
+          id: 'bench',
+          title: 'Benchmark chat',
+          lastUpdated: Date.now(),
+          isStarred: false,
+          isPinned: false,
+          projectId: null,
+          subject: 'General',
+          category: 'Chats',
+          lastMessage: reply(count - 1),
+        },
       },
-    });
+    ];
     for (let i = 0; i < count; i++) {
       const at = start + i * 1000;
       const isUser = i % 2 === 0;
-      docs.put({
+      docs.push({
         path: `${parent}/${at}`,
         parent,
         id: String(at),
@@ -127,12 +76,8 @@ try {
         },
       });
     }
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, MESSAGES);
+    return docs;
+  });
   await page.reload();
   await page.getByRole('main', { name: 'Chat' }).waitFor({ timeout: 15_000 });
 
@@ -213,7 +158,5 @@ try {
     `scroll top → bottom: ${f.length} frames over ${Math.round(frames.height)} px; frame p50 ${ms(percentile(f, 50))}, p95 ${ms(percentile(f, 95))}, max ${ms(f.at(-1))}, dropped (> 25 ms): ${dropped} (${((100 * dropped) / f.length).toFixed(1)}%)  (goal p95 ≤ 16.7 ms)`,
   );
 } finally {
-  await browser.close();
-  server.kill();
-  rmSync(dataDir, { recursive: true, force: true });
+  await bench.close();
 }

@@ -2,51 +2,12 @@
 // throttling. Prints the gzipped JavaScript loaded before the sign-in form, the time to the
 // splash's first paint and the time to the sign-in form.
 // Run: npm run build -w app && node bench/first-load.mjs [runs]   (CHROMIUM_PATH picks the browser)
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromiumPath.mjs';
+import { startBench } from './support/harness.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const repo = path.resolve(here, '..');
 const runs = Number(process.argv[2] ?? 7);
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startTutorServer(port, dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'tutor-server/src/main.ts'], {
-    cwd: repo,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TUTOR_DATA_DIR: dataDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`tutor server exited with ${child.exitCode}`);
-    try {
-      const res = await fetch(`http://127.0.0.1:${port}/health`);
-      if (res.ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill();
-  throw new Error('tutor server did not become healthy within 60 s');
-}
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -66,12 +27,8 @@ const watchForSignIn = () => {
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
 };
 
-// launched first: a browser that fails to start must not leave a spawned server running
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-const port = await freePort();
-const dataDir = mkdtempSync(path.join(tmpdir(), 'vemra-bench-'));
-const server = await startTutorServer(port, dataDir);
-const base = `http://127.0.0.1:${port}`;
+const bench = await startBench();
+const { browser, base } = bench;
 const gzipCache = new Map();
 async function gzippedSize(url) {
   if (!gzipCache.has(url)) {
@@ -118,9 +75,7 @@ try {
     await context.close();
   }
 } finally {
-  await browser.close();
-  server.kill();
-  rmSync(dataDir, { recursive: true, force: true });
+  await bench.close();
 }
 
 const row = (measure, values, goal, unit) => {

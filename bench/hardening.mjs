@@ -1,41 +1,18 @@
 // Hostile input, measured:
 //  1. /health latency while four 60,000-character questions are answered at once;
 //  2. main-thread time to render each pathological reply in Chromium (the real ChatBubble).
-//   node bench/hardening.mjs [--port 8893] [--no-build]
+//   node bench/hardening.mjs [--port N] [--no-build]
 // Goals: /health p99 at most 50 ms; no render task over 200 ms.
-import { execSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromiumPath.mjs';
+import { buildAppUnlessSkipped, freePort, numberOption, startBench } from './support/harness.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 ? Number(args[i + 1]) : fallback;
-};
-const PORT = option('port', 8893);
+const option = (name, fallback) => numberOption(args, name, fallback);
+const PORT = option('port', await freePort());
 const base = `http://127.0.0.1:${PORT}`;
 
 const percentile = (sorted, p) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 const ms = (v) => `${v.toFixed(1)} ms`.padStart(10);
-
-async function waitForHealth(url, limitMs) {
-  const end = Date.now() + limitMs;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`tutor server did not answer ${url}`);
-}
 
 const question = (text) =>
   JSON.stringify({
@@ -167,30 +144,17 @@ async function renderFigures(browser) {
   await page.close();
 }
 
-if (!args.includes('--no-build')) execSync('npm run build -w app', { cwd: root, stdio: 'ignore' });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+buildAppUnlessSkipped(args);
+const bench = await startBench({
+  port: PORT,
+  chromiumArgs: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  serverEnv: { LOG_LEVEL: 'warn' },
 });
-const dataDir = mkdtempSync(join(tmpdir(), 'vemra-bench-'));
-const server = spawn(process.execPath, ['--import', 'tsx', 'tutor-server/src/main.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: String(PORT),
-    HOST: '127.0.0.1',
-    TUTOR_DATA_DIR: dataDir,
-    LOG_LEVEL: 'warn',
-  },
-  stdio: 'ignore',
-});
+const { browser } = bench;
 try {
-  await waitForHealth(`${base}/health`, 60_000);
   await serverFigures();
   await renderFigures(browser);
   console.log('\nGoals: /health p99 at most 50 ms; no first commit or long task over 200 ms.');
 } finally {
-  await browser.close();
-  server.kill();
-  rmSync(dataDir, { recursive: true, force: true });
+  await bench.close();
 }

@@ -1,38 +1,21 @@
 // The conversation library with 1,000 stored conversations in Chromium: how long the side drawer
 // and the history screen take from the tap to their rows painted, and a search keystroke to the
 // updated list.
-//   node bench/library.mjs [--chats 1000] [--runs 7] [--no-build]
+//   node bench/library.mjs [--chats 1000] [--runs 7] [--port N] [--no-build]
 // Goals: open ≤ 150 ms; keystroke to list ≤ 16.7 ms.
-import { spawn, execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromiumPath.mjs';
+import {
+  buildAppUnlessSkipped,
+  numberOption,
+  seedStore,
+  signUpAndOnboard,
+  startBench,
+} from './support/harness.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 ? Number(args[i + 1]) : fallback;
-};
+const option = (name, fallback) => numberOption(args, name, fallback);
 const CHATS = option('chats', 1000);
 const RUNS = option('runs', 7);
-const PORT = option('port', 8893);
-
-async function waitForHealth(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`tutor server did not answer ${url}`);
-}
+const PORT = option('port', undefined);
 
 const percentile = (sorted, p) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -42,20 +25,12 @@ const summary = (values) => {
   return `median ${ms(percentile(s, 50))}, p95 ${ms(percentile(s, 95))}, worst ${ms(s.at(-1))}`;
 };
 
-if (!args.includes('--no-build')) execSync('npm run build -w app', { cwd: root, stdio: 'ignore' });
-
-// launched first: a browser that fails to start must not leave a spawned server running
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+buildAppUnlessSkipped(args);
+const bench = await startBench({
+  port: PORT,
+  chromiumArgs: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
-const dataDir = mkdtempSync(join(tmpdir(), 'vemra-bench-'));
-const server = spawn(process.execPath, ['--import', 'tsx', 'tutor-server/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', TUTOR_DATA_DIR: dataDir },
-  stdio: 'ignore',
-});
-const base = `http://127.0.0.1:${PORT}`;
+const { browser, base } = bench;
 
 // In the page: resolves at the first frame after a row matching `selector` is in the list, that
 // is once the rows have been painted.
@@ -70,40 +45,13 @@ const untilPainted = (selector) =>
   });
 
 try {
-  await waitForHealth(`${base}/health`, 60_000);
   const page = await browser.newPage({
     viewport: { width: 393, height: 851 },
     deviceScaleFactor: 2.625,
   });
-  await page.goto(base);
+  await signUpAndOnboard(page, base);
 
-  // a real account and profile, through the screens a student uses
-  await page.getByRole('heading', { name: 'Welcome to VEMRA' }).waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Sign up' }).click();
-  await page.getByRole('textbox', { name: 'Full Name' }).fill('Bench Student');
-  await page
-    .getByRole('textbox', { name: 'Email address' })
-    .fill(`bench${Date.now()}@school.example`);
-  await page.getByLabel('Password', { exact: true }).fill('secret-pass');
-  await page.getByRole('button', { name: 'Sign Up' }).click();
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Next →' }).click();
-  await page.getByRole('button', { name: 'Start Learning! 🚀' }).click();
-  await page.getByRole('main', { name: 'Chat' }).waitFor({ timeout: 15_000 });
-
-  await page.evaluate(async (count) => {
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('vemra-store');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const all = await new Promise((resolve) => {
-      const req = db.transaction('docs').objectStore('docs').getAll();
-      req.onsuccess = () => resolve(req.result);
-    });
-    const uid = all
-      .map((r) => /^users\/([^/]+)\/profile\/current$/.exec(r.path)?.[1])
-      .find(Boolean);
-    if (!uid) throw new Error('no profile stored');
+  await seedStore(page, (uid) => {
     const topics = [
       ['Photosynthesis in leaves', 'Biology'],
       ['Solving linear equations', 'Mathematics'],
@@ -116,13 +64,12 @@ try {
       ['Study plan for the week', 'General'],
     ];
     const parent = `users/${uid}/chats`;
-    const tx = db.transaction('docs', 'readwrite');
-    const docs = tx.objectStore('docs');
     const now = Date.now();
-    for (let i = 0; i < count; i++) {
+    const docs = [];
+    for (let i = 0; i < CHATS; i++) {
       const [topic, subject] = topics[i % topics.length];
       const id = `bench${String(i).padStart(4, '0')}`;
-      docs.put({
+      docs.push({
         path: `${parent}/${id}`,
         parent,
         id,
@@ -139,12 +86,8 @@ try {
         },
       });
     }
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, CHATS);
+    return docs;
+  });
   await page.reload();
   await page.getByRole('main', { name: 'Chat' }).waitFor({ timeout: 15_000 });
 
@@ -230,7 +173,5 @@ try {
     `search keystroke → list updated: ${summary(keys.commit)} over ${keys.commit.length} keystrokes (${keys.changed} changed the rows shown); to the next frame ${summary(keys.frame)}  (goal ≤ 16.7 ms)`,
   );
 } finally {
-  await browser.close();
-  server.kill();
-  rmSync(dataDir, { recursive: true, force: true });
+  await bench.close();
 }

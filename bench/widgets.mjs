@@ -12,19 +12,12 @@
 // widgets), BENCH_BREAKDOWN=1 (where the main thread's time goes), BENCH_PROFILE=1 (the hottest
 // functions; build with `npm run build -w app -- --manifest --sourcemap` for their source names),
 // BENCH_GPU=1 (without --disable-gpu).
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromiumPath.mjs';
+import { repoRoot, signUpAndOnboard, startBench } from './support/harness.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const repo = path.resolve(here, '..');
-const dist = path.join(repo, 'app', 'dist');
+const dist = path.join(repoRoot, 'app', 'dist');
 const measureMs = Number(process.env.BENCH_MEASURE_MS ?? 4000);
 const repeat = Math.max(1, Number(process.env.BENCH_REPEAT ?? 3));
 const sizeGoalKb = 25;
@@ -157,55 +150,6 @@ function chunkSizes() {
 }
 
 // ---- frame work in the browser ---------------------------------------------------------------
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startTutorServer(port, dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'tutor-server/src/main.ts'], {
-    cwd: repo,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TUTOR_DATA_DIR: dataDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`tutor server exited with ${child.exitCode}`);
-    try {
-      const res = await fetch(`http://127.0.0.1:${port}/health`);
-      if (res.ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill();
-  throw new Error('tutor server did not become healthy within 60 s');
-}
-
-async function signUpAndOnboard(page, base) {
-  await page.goto(base);
-  await page.getByRole('heading', { name: 'Welcome to VEMRA' }).waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Sign up' }).click();
-  await page.getByRole('textbox', { name: 'Full Name' }).fill('Bench Student');
-  await page
-    .getByRole('textbox', { name: 'Email address' })
-    .fill(`bench${Date.now().toString(36)}@school.example`);
-  await page.getByLabel('Password', { exact: true }).fill('secret-pass');
-  await page.getByRole('button', { name: 'Sign Up' }).click();
-  for (let step = 1; step < 4; step++) {
-    await page.getByRole('button', { name: 'Next →' }).click({ timeout: 20_000 });
-  }
-  await page.getByRole('button', { name: 'Start Learning! 🚀' }).click();
-  await page.getByRole('main', { name: 'Chat' }).waitFor({ timeout: 20_000 });
-}
 
 const percentile = (xs, p) => {
   if (xs.length === 0) return NaN;
@@ -449,14 +393,8 @@ const summary = ({ perFrame, scriptPerFrame }) => ({
   scriptP95: percentile(scriptPerFrame, 95),
 });
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: process.env.BENCH_GPU ? [] : ['--disable-gpu'],
-});
-const port = await freePort();
-const dataDir = mkdtempSync(path.join(tmpdir(), 'vemra-bench-'));
-const server = await startTutorServer(port, dataDir);
-const base = `http://127.0.0.1:${port}`;
+const bench = await startBench({ chromiumArgs: process.env.BENCH_GPU ? [] : ['--disable-gpu'] });
+const { browser, base } = bench;
 const rows = [];
 let floor = null;
 try {
@@ -557,9 +495,7 @@ try {
   }
   await context.close();
 } finally {
-  await browser.close();
-  server.kill();
-  rmSync(dataDir, { recursive: true, force: true });
+  await bench.close();
 }
 
 console.log(

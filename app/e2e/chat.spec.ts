@@ -1,22 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { LoginPage } from './pages/AuthPages';
-import { OnboardingPage } from './pages/OnboardingPage';
-
-let counter = 0;
-const freshEmail = () => `chat${Date.now().toString(36)}${counter++}@school.example`;
-
-class ChatPage {
-  constructor(readonly page: Page) {}
-  field = () => this.page.getByRole('combobox', { name: 'Message' });
-  send = () => this.page.getByRole('button', { name: 'Send' });
-  messages = () => this.page.getByRole('log', { name: 'Messages' });
-
-  async sendUserMessage(text: string): Promise<void> {
-    await this.field().fill(text);
-    await this.send().click();
-  }
-}
+import { freshEmail, LoginPage } from './pages/AuthPages';
+import { ChatPage, seriousViolations } from './pages/ChatPage';
+import { signUpAndOnboard as onboard } from './pages/OnboardingPage';
 
 // Holds each tutor reply for a moment, so the pending view can be seen; the reply itself
 // still comes from the real tutor server.
@@ -29,27 +14,7 @@ async function slowTutor(page: Page, delayMs: number): Promise<void> {
 }
 
 async function signUpAndOnboard(page: Page): Promise<void> {
-  const login = new LoginPage(page);
-  await login.open();
-  const signup = await login.toSignup();
-  await signup.signUpWith('Asha Menon', freshEmail(), 'secret-pass');
-  const wizard = new OnboardingPage(page);
-  await wizard.expectShown();
-  for (let step = 1; step < 4; step++) await wizard.next.click();
-  await wizard.start.click();
-  await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible({ timeout: 15_000 });
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
-  );
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  await onboard(page, 'Asha Menon', freshEmail('chat'));
 }
 
 /** Stored message texts of every conversation on this device, read straight from IndexedDB. */

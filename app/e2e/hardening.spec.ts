@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { LoginPage } from './pages/AuthPages';
-import { OnboardingPage } from './pages/OnboardingPage';
+import { freshEmail } from './pages/AuthPages';
+import { signUpAndOnboard as onboard } from './pages/OnboardingPage';
 
 const shots = fileURLToPath(new URL('./screenshots', import.meta.url));
 
@@ -113,19 +113,7 @@ test('a device out of space keeps the question and its reply on screen, and Retr
       };
     }
   });
-  const login = new LoginPage(page);
-  await login.open();
-  const signup = await login.toSignup();
-  await signup.signUpWith(
-    'Asha Menon',
-    `full${Date.now().toString(36)}@school.example`,
-    'secret-pass',
-  );
-  const wizard = new OnboardingPage(page);
-  await wizard.expectShown();
-  for (let step = 1; step < 4; step++) await wizard.next.click();
-  await wizard.start.click();
-  await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible({ timeout: 15_000 });
+  await onboard(page, 'Asha Menon', freshEmail('full'));
 
   await page.evaluate(() => ((window as unknown as { __deviceFull: boolean }).__deviceFull = true));
   await page.getByRole('combobox', { name: 'Message' }).fill('What is the area of a circle?');

@@ -1,10 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { LoginPage } from './pages/AuthPages';
-import { OnboardingPage } from './pages/OnboardingPage';
+import { freshEmail, LoginPage } from './pages/AuthPages';
+import { signUpAndOnboard as onboard } from './pages/OnboardingPage';
 
-let counter = 0;
-const freshEmail = () => `lib${Date.now().toString(36)}${counter++}@school.example`;
 const PASSWORD = 'secret-pass';
 const shotsDir = process.env.LIBRARY_SHOTS;
 
@@ -14,16 +12,8 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shotsDir}/${name}.png` });
 }
 
-async function signUpAndOnboard(page: Page, email = freshEmail()): Promise<string> {
-  const login = new LoginPage(page);
-  await login.open();
-  const signup = await login.toSignup();
-  await signup.signUpWith('Asha Menon', email, PASSWORD);
-  const wizard = new OnboardingPage(page);
-  await wizard.expectShown();
-  for (let step = 1; step < 4; step++) await wizard.next.click();
-  await wizard.start.click();
-  await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible({ timeout: 15_000 });
+async function signUpAndOnboard(page: Page, email = freshEmail('lib')): Promise<string> {
+  await onboard(page, 'Asha Menon', email);
   return email;
 }
 

@@ -1,11 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { LoginPage } from './pages/AuthPages';
-import { OnboardingPage } from './pages/OnboardingPage';
+import { freshEmail } from './pages/AuthPages';
+import { signUpAndOnboard as onboard } from './pages/OnboardingPage';
 import { auditScreen, settle } from './pages/phoneAudit';
-
-let counter = 0;
-const freshEmail = () => `phonelib${Date.now().toString(36)}${counter++}@school.example`;
 
 async function shot(page: Page, name: string) {
   await settle(page);
@@ -15,16 +12,8 @@ async function shot(page: Page, name: string) {
 }
 
 async function signUpAndOnboard(page: Page): Promise<string> {
-  const email = freshEmail();
-  const login = new LoginPage(page);
-  await login.open();
-  const signup = await login.toSignup();
-  await signup.signUpWith('Asha Menon', email, 'secret-pass');
-  const wizard = new OnboardingPage(page);
-  await wizard.expectShown();
-  for (let step = 1; step < 4; step++) await wizard.next.click();
-  await wizard.start.click();
-  await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible({ timeout: 15_000 });
+  const email = freshEmail('phonelib');
+  await onboard(page, 'Asha Menon', email);
   return email;
 }
 

@@ -1,11 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Request, type Response } from '@playwright/test';
-import { LoginPage } from './pages/AuthPages';
-import { OnboardingPage } from './pages/OnboardingPage';
+import { freshEmail } from './pages/AuthPages';
+import { seriousViolations } from './pages/ChatPage';
+import { OnboardingPage, signUpAndOnboard as onboard } from './pages/OnboardingPage';
 
 const shots = process.env.PROFILE_SHOTS_DIR;
-let counter = 0;
-const freshEmail = () => `profile${Date.now().toString(36)}${counter++}@school.example`;
 
 class ProfilePage {
   constructor(readonly page: Page) {}
@@ -31,29 +29,11 @@ class ProfilePage {
 }
 
 async function signUpAndOnboard(page: Page): Promise<string> {
-  const login = new LoginPage(page);
-  await login.open();
-  const signup = await login.toSignup();
-  await signup.signUpWith('Asha Menon', freshEmail(), 'secret-pass');
-  const wizard = new OnboardingPage(page);
-  await wizard.expectShown();
-  for (let step = 1; step < 4; step++) await wizard.next.click();
-  const synced = page.waitForRequest((r) => r.url().endsWith('/api/profile'));
-  await wizard.start.click();
-  await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible({ timeout: 15_000 });
-  return ((await synced).postDataJSON() as { student_id: string }).student_id;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
-  );
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  let synced: Promise<Request> | undefined;
+  await onboard(page, 'Asha Menon', freshEmail('profile'), {
+    beforeStart: () => (synced = page.waitForRequest((r) => r.url().endsWith('/api/profile'))),
+  });
+  return ((await synced!).postDataJSON() as { student_id: string }).student_id;
 }
 
 async function shot(page: Page, name: string): Promise<void> {

@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { LoginPage } from './pages/AuthPages';
-import { OnboardingPage } from './pages/OnboardingPage';
+import { freshEmail } from './pages/AuthPages';
+import { signUpAndOnboard as onboard } from './pages/OnboardingPage';
 
 // beside this file, whatever directory the run starts in
 const shots = fileURLToPath(new URL('./screenshots', import.meta.url));
@@ -164,19 +164,7 @@ test('through the chat: a question on forces gets the lab and a textbook panel f
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  const login = new LoginPage(page);
-  await login.open();
-  const signup = await login.toSignup();
-  await signup.signUpWith(
-    'Ravi Kumar',
-    `replies${Date.now().toString(36)}@school.example`,
-    'secret-pass',
-  );
-  const wizard = new OnboardingPage(page);
-  await wizard.expectShown();
-  for (let step = 1; step < 4; step++) await wizard.next.click();
-  await wizard.start.click();
-  await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible({ timeout: 15_000 });
+  await onboard(page, 'Ravi Kumar', freshEmail('replies'));
 
   await page.getByRole('combobox', { name: 'Message' }).fill("Explain Newton's second law, F = ma");
   await page.getByRole('button', { name: 'Send' }).click();

@@ -1,28 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { LoginPage } from './pages/AuthPages';
-import { OnboardingPage } from './pages/OnboardingPage';
+import { freshEmail } from './pages/AuthPages';
+import { ChatPage } from './pages/ChatPage';
+import { signUpAndOnboard as onboard } from './pages/OnboardingPage';
 
 const shots = fileURLToPath(new URL('./screenshots', import.meta.url));
-let counter = 0;
-const freshEmail = () => `safe${Date.now().toString(36)}${counter++}@school.example`;
 
 async function openChat(page: Page): Promise<void> {
-  const login = new LoginPage(page);
-  await login.open();
-  const signup = await login.toSignup();
-  await signup.signUpWith('Asha Menon', freshEmail(), 'secret-pass');
-  const wizard = new OnboardingPage(page);
-  await wizard.expectShown();
-  for (let step = 1; step < 4; step++) await wizard.next.click();
-  await wizard.start.click();
-  await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible({ timeout: 15_000 });
+  await onboard(page, 'Asha Menon', freshEmail('safe'));
 }
 
-async function ask(page: Page, text: string): Promise<void> {
-  await page.getByRole('combobox', { name: 'Message' }).fill(text);
-  await page.getByRole('button', { name: 'Send' }).click();
-}
+const ask = (page: Page, text: string) => new ChatPage(page).sendUserMessage(text);
 
 test('a student in distress gets care and the helplines, with no lesson or sources', async ({
   page,

@@ -1,47 +1,21 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { LoginPage } from './pages/AuthPages';
-import { OnboardingPage } from './pages/OnboardingPage';
+import { freshEmail } from './pages/AuthPages';
+import { ChatPage, seriousViolations } from './pages/ChatPage';
+import { signUpAndOnboard as onboard } from './pages/OnboardingPage';
 
 // Playwright's own output folder, which CI keeps as the run's artefacts
 const shots = fileURLToPath(new URL('../test-results/widgets', import.meta.url));
 
-let counter = 0;
-const freshEmail = () => `widgets${Date.now().toString(36)}${counter++}@school.example`;
-
 async function signUpAndOnboard(page: Page): Promise<void> {
-  const login = new LoginPage(page);
-  await login.open();
-  const signup = await login.toSignup();
-  await signup.signUpWith('Meera Iyer', freshEmail(), 'secret-pass');
-  const wizard = new OnboardingPage(page);
-  await wizard.expectShown();
-  for (let step = 1; step < 4; step++) await wizard.next.click();
-  await wizard.start.click();
-  await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible({ timeout: 15_000 });
+  await onboard(page, 'Meera Iyer', freshEmail('widgets'));
 }
 
-async function ask(page: Page, question: string): Promise<void> {
-  await page.getByRole('combobox', { name: 'Message' }).fill(question);
-  await page.getByRole('button', { name: 'Send' }).click();
-}
+const ask = (page: Page, question: string) => new ChatPage(page).sendUserMessage(question);
 
 async function showLevel(lab: Locator, level: number): Promise<void> {
   await lab.getByRole('tab', { name: new RegExp(`^L${level} `) }).click();
   await expect(lab.locator('.vm-scaffold__page:not(:empty)')).toHaveCount(1);
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
-  );
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 interface Case {

@@ -99,3 +99,8 @@ export async function forgetDeviceSession(page: Page): Promise<void> {
 
 export const chatScreen = (page: Page) => page.getByText(/How can I help you today\?|^Chat$/);
 export const privateChatScreen = (page: Page) => page.getByText(/PRIVATE SESSION|^Private chat$/);
+
+let emailCounter = 0;
+/** An address no earlier run has signed up with. */
+export const freshEmail = (prefix: string) =>
+  `${prefix}${Date.now().toString(36)}${emailCounter++}@school.example`;

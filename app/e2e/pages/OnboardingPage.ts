@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { LoginPage } from './AuthPages';
 
 export class OnboardingPage {
   readonly next: Locator;
@@ -40,4 +41,26 @@ export class OnboardingPage {
   summary(label: string): Locator {
     return this.page.locator('.vm-onb-card', { hasText: label }).locator('.vm-onb-card__value');
   }
+}
+
+/**
+ * A new account through the sign-up form, then the onboarding wizard with its defaults, ending on
+ * the chat. `beforeStart` runs just before the last step is confirmed (to await what it sends).
+ */
+export async function signUpAndOnboard(
+  page: Page,
+  name: string,
+  email: string,
+  { beforeStart }: { beforeStart?: () => void } = {},
+): Promise<void> {
+  const login = new LoginPage(page);
+  await login.open();
+  const signup = await login.toSignup();
+  await signup.signUpWith(name, email, 'secret-pass');
+  const wizard = new OnboardingPage(page);
+  await wizard.expectShown();
+  for (let step = 1; step < 4; step++) await wizard.next.click();
+  beforeStart?.();
+  await wizard.start.click();
+  await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible({ timeout: 15_000 });
 }

@@ -7,12 +7,11 @@ import { confirmDialog } from '../../ui/dialogs';
 import { messageBarDurations, showMessageBar } from '../../ui/messageBar';
 import { usePageStack } from '../../ui/pageStack';
 import { GearIcon, HistoryIcon, LogoutIcon, PlusIcon, PrivateIcon } from '../../ui/icons';
-import { MultiSelectToggle, SearchToggle } from '../../widgets/library/ListControls';
 import { profileRowNames, SettingsSheet } from '../../widgets/library/SettingsSheet';
 import { AuthGate } from '../AuthGate';
-import { deleteFailureText, toggleMultiSelect, toggleSearch } from '../library/chatList';
+import { deleteFailureText } from '../library/chatList';
 import { LibraryController } from '../library/libraryController';
-import { LibraryPanel, useLibrary } from '../library/LibraryPanel';
+import { LibraryPanel, LibraryToggles, useLibrary } from '../library/LibraryPanel';
 
 type HistoryModule = typeof import('../history/HistoryScreen');
 let historyModule: HistoryModule | null = null;
@@ -232,16 +231,7 @@ function ChatSidebar({
     <div className="vm-lib-drawer">
       <header className="vm-lib-drawer__header">
         <span className="vm-lib-drawer__wordmark">VEMRA</span>
-        <span className="vm-lib-drawer__toggles">
-          <SearchToggle
-            shown={snapshot.list.showSearch}
-            onToggle={() => ctrl.change(toggleSearch)}
-          />
-          <MultiSelectToggle
-            on={snapshot.list.isMultiSelectMode}
-            onToggle={() => ctrl.change(toggleMultiSelect)}
-          />
-        </span>
+        <LibraryToggles ctrl={ctrl} snapshot={snapshot} className="vm-lib-drawer__toggles" />
       </header>
       <LibraryPanel
         ctrl={ctrl}

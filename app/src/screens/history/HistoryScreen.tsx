@@ -3,9 +3,12 @@ import type { AuthUser } from '../../services/auth/AuthPort';
 import { useServices } from '../../services/ServicesContext';
 import { usePageStack } from '../../ui/pageStack';
 import { BackIcon } from '../../ui/icons';
-import { MultiSelectToggle, SearchToggle } from '../../widgets/library/ListControls';
-import { toggleMultiSelect, toggleSearch } from '../library/chatList';
-import { isDesktopPointer, LibraryPanel, useLibrary } from '../library/LibraryPanel';
+import {
+  isDesktopPointer,
+  LibraryPanel,
+  LibraryToggles,
+  useLibrary,
+} from '../library/LibraryPanel';
 
 export interface HistoryScreenProps {
   /** Conversations deleted here, so the chat screen can keep what comes next. */
@@ -49,16 +52,7 @@ function SignedInHistory({
           <BackIcon size={22} />
         </button>
         <h1 className="vm-lib-history__wordmark">VEMRA</h1>
-        <span className="vm-lib-history__toggles">
-          <SearchToggle
-            shown={snapshot.list.showSearch}
-            onToggle={() => ctrl.change(toggleSearch)}
-          />
-          <MultiSelectToggle
-            on={snapshot.list.isMultiSelectMode}
-            onToggle={() => ctrl.change(toggleMultiSelect)}
-          />
-        </span>
+        <LibraryToggles ctrl={ctrl} snapshot={snapshot} className="vm-lib-history__toggles" />
       </header>
       <LibraryPanel
         ctrl={ctrl}

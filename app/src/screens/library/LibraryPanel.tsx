@@ -18,8 +18,10 @@ import {
 } from '../../widgets/library/LibrarySheets';
 import {
   FilterTabs,
+  MultiSelectToggle,
   ProjectsRow,
   SearchRow,
+  SearchToggle,
   SubjectsRow,
 } from '../../widgets/library/ListControls';
 import { NameDialog } from '../../widgets/library/NameDialog';
@@ -35,6 +37,8 @@ import {
   selectSubject,
   setSearchQuery,
   shareSummaryText,
+  toggleMultiSelect,
+  toggleSearch,
   toggleSelected,
   type LibraryView,
 } from './chatList';
@@ -63,6 +67,27 @@ export function isDesktopPointer(): boolean {
     window.matchMedia('(pointer: fine)').matches &&
     !window.matchMedia('(any-pointer: coarse)').matches &&
     navigator.maxTouchPoints === 0
+  );
+}
+
+/** The header's search and multi-select switches, shared by the drawer and the history screen. */
+export function LibraryToggles({
+  ctrl,
+  snapshot,
+  className,
+}: {
+  ctrl: LibraryController;
+  snapshot: LibrarySnapshot;
+  className: string;
+}) {
+  return (
+    <span className={className}>
+      <SearchToggle shown={snapshot.list.showSearch} onToggle={() => ctrl.change(toggleSearch)} />
+      <MultiSelectToggle
+        on={snapshot.list.isMultiSelectMode}
+        onToggle={() => ctrl.change(toggleMultiSelect)}
+      />
+    </span>
   );
 }
 

@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import type { ChatSummary } from '../../models/ChatSummary';
 import { formatTime, snippetText } from '../../screens/library/chatList';
 import { ChatBubbleIcon, MoreIcon, PinIcon, StarIcon } from '../../ui/icons';
@@ -33,21 +33,40 @@ function Checkbox({ checked }: { checked: boolean }) {
   return <span className={`vm-lib-check${checked ? ' vm-is-checked' : ''}`} aria-hidden="true" />;
 }
 
+/** A row in multi-select mode: the whole row is one checkbox. */
+function SelectRow({
+  block,
+  selected,
+  onToggle,
+  children,
+}: {
+  block: 'vm-lib-row' | 'vm-lib-card';
+  selected: boolean;
+  onToggle(): void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={selected}
+      className={`${block} ${block}--select${selected ? ' vm-is-selected' : ''}`}
+      onClick={onToggle}
+    >
+      <Checkbox checked={selected} />
+      {children}
+    </button>
+  );
+}
+
 /** The drawer's compact row: bubble mark, marks, title, star and time. */
 export function DrawerChatRow(p: ChatRowProps & { current: boolean }) {
   const { chat } = p;
   if (p.multiSelect) {
     return (
-      <button
-        type="button"
-        role="checkbox"
-        aria-checked={p.selected}
-        className={`vm-lib-row vm-lib-row--select${p.selected ? ' vm-is-selected' : ''}`}
-        onClick={p.onToggleSelected}
-      >
-        <Checkbox checked={p.selected} />
+      <SelectRow block="vm-lib-row" selected={p.selected} onToggle={p.onToggleSelected}>
         <span className="vm-lib-row__title">{chat.displayTitle}</span>
-      </button>
+      </SelectRow>
     );
   }
   const time = formatTime(chat.lastUpdated, p.now, 'drawer');
@@ -93,19 +112,12 @@ export function HistoryChatCard(p: ChatRowProps) {
   const snippet = snippetText(chat.lastMessage) ?? 'No message snippet.';
   if (p.multiSelect) {
     return (
-      <button
-        type="button"
-        role="checkbox"
-        aria-checked={p.selected}
-        className={`vm-lib-card vm-lib-card--select${p.selected ? ' vm-is-selected' : ''}`}
-        onClick={p.onToggleSelected}
-      >
-        <Checkbox checked={p.selected} />
+      <SelectRow block="vm-lib-card" selected={p.selected} onToggle={p.onToggleSelected}>
         <span className="vm-lib-card__text">
           <span className="vm-lib-card__title">{chat.displayTitle}</span>
           <span className="vm-lib-card__snippet">{snippet}</span>
         </span>
-      </button>
+      </SelectRow>
     );
   }
   const time = formatTime(chat.lastUpdated, p.now, 'history');
