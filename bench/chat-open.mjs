@@ -5,6 +5,7 @@
 import {
   buildAppUnlessSkipped,
   numberOption,
+  percentile,
   seedStore,
   signUpAndOnboard,
   startBench,
@@ -16,8 +17,6 @@ const MESSAGES = option('messages', 2000);
 const RUNS = option('runs', 5);
 const PORT = option('port', undefined);
 
-const percentile = (sorted, p) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 const ms = (v) => `${v.toFixed(1)} ms`;
 
 buildAppUnlessSkipped(args);

@@ -3,15 +3,19 @@
 //  2. main-thread time to render each pathological reply in Chromium (the real ChatBubble).
 //   node bench/hardening.mjs [--port N] [--no-build]
 // Goals: /health p99 at most 50 ms; no render task over 200 ms.
-import { buildAppUnlessSkipped, freePort, numberOption, startBench } from './support/harness.mjs';
+import {
+  buildAppUnlessSkipped,
+  freePort,
+  numberOption,
+  percentile,
+  startBench,
+} from './support/harness.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => numberOption(args, name, fallback);
 const PORT = option('port', await freePort());
 const base = `http://127.0.0.1:${PORT}`;
 
-const percentile = (sorted, p) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 const ms = (v) => `${v.toFixed(1)} ms`.padStart(10);
 
 const question = (text) =>

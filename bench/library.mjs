@@ -6,6 +6,7 @@
 import {
   buildAppUnlessSkipped,
   numberOption,
+  percentile,
   seedStore,
   signUpAndOnboard,
   startBench,
@@ -17,8 +18,6 @@ const CHATS = option('chats', 1000);
 const RUNS = option('runs', 7);
 const PORT = option('port', undefined);
 
-const percentile = (sorted, p) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 const ms = (v) => `${v.toFixed(1)} ms`;
 const summary = (values) => {
   const s = [...values].sort((a, b) => a - b);

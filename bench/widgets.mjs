@@ -15,7 +15,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { repoRoot, signUpAndOnboard, startBench } from './support/harness.mjs';
+import { percentile, repoRoot, signUpAndOnboard, startBench } from './support/harness.mjs';
 
 const dist = path.join(repoRoot, 'app', 'dist');
 const measureMs = Number(process.env.BENCH_MEASURE_MS ?? 4000);
@@ -150,12 +150,6 @@ function chunkSizes() {
 }
 
 // ---- frame work in the browser ---------------------------------------------------------------
-
-const percentile = (xs, p) => {
-  if (xs.length === 0) return NaN;
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-};
 
 // Script run by the page: the outermost of these events is the frame's JavaScript.
 const scriptEvents = new Set([

@@ -17,6 +17,13 @@ export function numberOption(args, name, fallback) {
   return i >= 0 ? Number(args[i + 1]) : fallback;
 }
 
+/** The nearest-rank percentile `p` of `values` (in any order); NaN for none. */
+export function percentile(values, p) {
+  if (values.length === 0) return NaN;
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+}
+
 /** Builds the app unless `--no-build` was given. */
 export function buildAppUnlessSkipped(args) {
   if (!args.includes('--no-build'))
