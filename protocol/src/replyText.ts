@@ -23,6 +23,8 @@ const tagsGlobal = new RegExp(INTERACTIVE_TAG_PATTERN.source, 'g');
 const sourcesBlockPattern = /<<<RAG_SOURCES_START>>>([\s\S]*?)<<<RAG_SOURCES_END>>>/;
 const sourcesBlocksGlobal = new RegExp(sourcesBlockPattern.source, 'g');
 // the form older app versions stored; read, never written
+export const LEGACY_SOURCES_START = '[rag_sources:';
+export const LEGACY_SOURCES_END = ']]';
 const legacySourcesPattern = /\[rag_sources:([\s\S]*?\])\]/;
 const legacySourcesGlobal = /\[rag_sources:[\s\S]*?\]\]?/g;
 

@@ -1,9 +1,11 @@
-import { SOURCES_END, SOURCES_START } from '@vemra/protocol';
+import {
+  LEGACY_SOURCES_END,
+  LEGACY_SOURCES_START,
+  SOURCES_END,
+  SOURCES_START,
+} from '@vemra/protocol';
 import { withCutShortNote } from '../providers/modelContext.ts';
 import type { TutorReply } from '../providers/TutorProvider.ts';
-
-const LEGACY_START = '[rag_sources:';
-const LEGACY_END = ']]';
 
 /** Longest answer text a student's phone is sent; a model repeating itself stops here. */
 export const MAX_REPLY_CHARS = 40_000;
@@ -31,12 +33,16 @@ function removeBlocks(text: string, start: string, end: string): string {
  * history, or planted by a page it read) would show forged citation cards in the app.
  */
 export function stripSourcesMarkers(text: string): string {
-  if (!text.includes(SOURCES_START) && !text.includes(SOURCES_END) && !text.includes(LEGACY_START))
+  if (
+    !text.includes(SOURCES_START) &&
+    !text.includes(SOURCES_END) &&
+    !text.includes(LEGACY_SOURCES_START)
+  )
     return text;
   const cleaned = removeBlocks(
     removeBlocks(text, SOURCES_START, SOURCES_END),
-    LEGACY_START,
-    LEGACY_END,
+    LEGACY_SOURCES_START,
+    LEGACY_SOURCES_END,
   );
   return cleaned.split(SOURCES_END).join('').trim();
 }
