@@ -630,6 +630,7 @@ export const BookIcon = icon(
   </>,
 );
 export const ChevronDownIcon = icon(<path d="M6 9l6 6 6-6" />);
+export const ArrowDownIcon = icon(<path d="M12 5v14M6 13l6 6 6-6" />);
 export const ChevronUpIcon = icon(<path d="M6 15l6-6 6 6" />);
 export const OpenInNewIcon = icon(
   <>

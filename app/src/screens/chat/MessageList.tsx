@@ -4,6 +4,7 @@ import type { ChatMessage } from '../../models/ChatMessage';
 import type { AdaptiveAnimationConfig } from '../../response-visualization/AdaptiveResponseClassifier';
 import { OrbStateResolver } from '../../thinking-orbs/OrbStateResolver';
 import { ThinkingOrbsResponseView } from '../../thinking-orbs/ThinkingOrbsResponseView';
+import { ArrowDownIcon } from '../../ui/icons';
 import { ChatBubble } from '../../widgets/ChatBubble';
 import { preloadStreamingMarkdown, StreamingBubble } from '../../widgets/StreamingBubble';
 import { TypingIndicator } from '../../widgets/TypingIndicator';
@@ -282,16 +283,7 @@ export function MessageList(props: MessageListProps) {
             toEnd();
           }}
         >
-          <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M12 5v14M6 13l6 6 6-6"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
+          <ArrowDownIcon size={20} />
         </button>
       ) : null}
     </div>
