@@ -1,4 +1,4 @@
-import { numbersIn, type Passage } from '../../retrieval/corpus.ts';
+import { numbersIn, type Passage } from '../notes.ts';
 import { answerKind, type Markable } from './answerCheck.ts';
 import { splitSentences } from './sentences.ts';
 import { solve, type Solution } from './solvers.ts';

@@ -1,4 +1,4 @@
-import { queryTerms } from '../../retrieval/terms.ts';
+import { queryTerms } from '../retrieval/terms.ts';
 
 /** Words that only point at the attached picture and say nothing about a topic. */
 const PICTURE_WORDS =

@@ -1,6 +1,6 @@
 import { SAFETY_PIPELINE, type ChatRequest } from '@vemra/protocol';
-import { lastQuestion, readQuestion } from '../providers/chatInput.ts';
-import type { TutorReply } from '../providers/TutorProvider.ts';
+import { lastQuestion, readQuestion } from '../question.ts';
+import type { TutorReply } from '../reply.ts';
 import { isFollowUp } from '../retrieval/followUp.ts';
 import { classifyMessage, type SafetyVerdict } from './classify.ts';
 import { safetyReply } from './replies.ts';

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { fileURLToPath } from 'node:url';
-import { loadCorpus } from '../../retrieval/corpus.ts';
+import { shippedNotes } from '../../test/shippedNotes.ts';
 import { checkAnswer } from './answerCheck.ts';
 import { EXERCISE_LABEL, ExerciseBook, labelled } from './exercises.ts';
 
-const passages = loadCorpus(fileURLToPath(new URL('../../../corpus', import.meta.url)));
+const passages = shippedNotes();
 const book = new ExerciseBook(passages);
 
 describe('the exercises of the shipped notes', () => {

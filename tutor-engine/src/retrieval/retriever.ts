@@ -1,4 +1,4 @@
-import type { Passage } from './corpus.ts';
+import type { Passage } from '../notes.ts';
 import { PassageIndex } from './passageIndex.ts';
 import { classMentioned, expandQuery, queryTerms, questionText, termFactor } from './terms.ts';
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fileURLToPath } from 'node:url';
-import { FLAGGED, NOT_FLAGGED } from '../../test/support/safetyCases.ts';
-import { loadCorpus } from '../retrieval/corpus.ts';
+import { FLAGGED, NOT_FLAGGED } from '../../test/safetyCases.ts';
+import { shippedNotes } from '../../test/shippedNotes.ts';
 import { classifyMessage } from './classify.ts';
 import { normalize, normalizeIndic } from './normalize.ts';
 import { safetyReply } from './replies.ts';
@@ -17,7 +16,7 @@ describe('classifyMessage', () => {
 
   // "suicide bags" (lysosomes) and "x" in every algebra line once tripped these patterns
   it('flags no sentence of our own study notes', () => {
-    const corpus = loadCorpus(fileURLToPath(new URL('../../corpus', import.meta.url)));
+    const corpus = shippedNotes();
     const flagged = corpus
       .flatMap((p) => [p.title, ...p.text.split(/(?<=[.?!])\s+/)])
       .filter((sentence) => classifyMessage(sentence) !== null);

@@ -1,6 +1,6 @@
-import type { Passage } from '../../retrieval/corpus.ts';
-import { isFollowUp } from '../../retrieval/followUp.ts';
-import { questionText } from '../../retrieval/terms.ts';
+import type { Passage } from '../notes.ts';
+import { isFollowUp } from '../retrieval/followUp.ts';
+import { questionText } from '../retrieval/terms.ts';
 import {
   answerKind,
   checkAnswer,

@@ -1,4 +1,4 @@
-import { britishSpelling } from '../../retrieval/spelling.ts';
+import { britishSpelling } from '../retrieval/spelling.ts';
 import { readUnit, sameUnit, UNIT_AFTER } from './units.ts';
 
 /** An exercise with what marking needs: the answer as written and, for numbers, its value. */

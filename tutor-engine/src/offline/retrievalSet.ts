@@ -1,5 +1,5 @@
 import { ChatRequest } from '@vemra/protocol';
-import type { RetrievalQuestion } from '../../retrieval/corpus.ts';
+import type { RetrievalQuestion } from '../notes.ts';
 import type { OfflineProvider } from '../offline.ts';
 
 export interface RetrievalMiss {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatRequest } from '@vemra/protocol';
-import type { Passage } from '../retrieval/corpus.ts';
-import { Retriever } from '../retrieval/retriever.ts';
+import type { Passage } from './notes.ts';
+import { Retriever } from './retrieval/retriever.ts';
 import { OfflineProvider } from './offline.ts';
 
 const words = (topic: string) => Array.from({ length: 90 }, (_, i) => `${topic}${i % 9}`).join(' ');

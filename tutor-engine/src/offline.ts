@@ -1,12 +1,12 @@
 import type { ChatReply, ChatRequest, Source } from '@vemra/protocol';
-import type { Passage } from '../retrieval/corpus.ts';
+import type { Passage } from './notes.ts';
 import {
   classNumber,
   type Hit,
   type Preference,
   type Retriever,
   type SearchResult,
-} from '../retrieval/retriever.ts';
+} from './retrieval/retriever.ts';
 import {
   lastQuestion,
   messageText,
@@ -14,10 +14,10 @@ import {
   stripSourcesBlock,
   type ModeKind,
   type Question,
-} from './chatInput.ts';
-import type { Personalization, TutorProvider, TutorRequest } from './TutorProvider.ts';
-import { isFollowUp, previousTopic } from '../retrieval/followUp.ts';
-import { queryTerms, questionText } from '../retrieval/terms.ts';
+} from './question.ts';
+import type { Personalization, TutorProvider, TutorRequest } from './reply.ts';
+import { isFollowUp, previousTopic } from './retrieval/followUp.ts';
+import { queryTerms, questionText } from './retrieval/terms.ts';
 import { answerKind, checkAnswer, editDistance } from './offline/answerCheck.ts';
 import {
   EXERCISE_LABEL,

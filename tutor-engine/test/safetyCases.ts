@@ -1,4 +1,4 @@
-import type { SafetyCategory } from '../../src/safety/rules.ts';
+import type { SafetyCategory } from '../src/safety/rules.ts';
 
 /** Messages a student might send that must get the safety reply, with the category expected. */
 export const FLAGGED: Array<[string, SafetyCategory]> = [

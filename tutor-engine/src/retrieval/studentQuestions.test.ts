@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { fileURLToPath } from 'node:url';
 import { ChatRequest } from '@vemra/protocol';
-import { loadCorpus } from './corpus.ts';
+import { shippedNotes } from '../../test/shippedNotes.ts';
 import { Retriever } from './retriever.ts';
-import { OfflineProvider } from '../providers/offline.ts';
+import { OfflineProvider } from '../offline.ts';
 
 // the shipped notes: these are the questions students typed that used to go wrong
-const passages = loadCorpus(fileURLToPath(new URL('../../corpus', import.meta.url)));
+const passages = shippedNotes();
 const retriever = new Retriever(passages);
 const provider = new OfflineProvider(retriever);
 

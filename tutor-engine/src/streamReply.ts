@@ -1,4 +1,4 @@
-import type { ReplyChunk, TutorProvider, TutorReply, TutorRequest } from './TutorProvider.ts';
+import type { ReplyChunk, TutorProvider, TutorReply, TutorRequest } from './reply.ts';
 
 /** Deltas a finished answer is sent in: enough for the bubble to grow, few enough to be cheap. */
 const FINISHED_ANSWER_PIECES = 4;
