@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { ChatReply, ReceivedChatReply, Source } from './chat.ts';
+import { ChatReply, ReceivedChatReply, SearchSuggestions, Source } from './chat.ts';
 import { ReplyNotice, TutorErrorCode } from './errorCodes.ts';
 import type { SseMessage } from './sse.ts';
 
@@ -16,14 +16,22 @@ export type StreamEventName = (typeof STREAM_EVENTS)[number];
 export const StreamDelta = z.object({ text: z.string() });
 export type StreamDelta = z.infer<typeof StreamDelta>;
 
-export const StreamSources = z.object({ sources: z.array(Source) });
+export const StreamSources = z.object({
+  sources: z.array(Source),
+  search_suggestions: SearchSuggestions.optional(),
+});
 export type StreamSources = z.infer<typeof StreamSources>;
 
 export const StreamDone = ChatReply.extend({ notice: ReplyNotice.optional() });
 export type StreamDone = z.infer<typeof StreamDone>;
 
 /** A stream that broke after it began: the JSON path's codes, so the app words it the same way. */
-export const StreamError = z.object({ error: z.string(), code: TutorErrorCode });
+export const StreamError = z.object({
+  error: z.string(),
+  code: TutorErrorCode,
+  /** for a busy model: the wait it named, in seconds, as Retry-After would give it */
+  retry_after_s: z.number().int().positive().optional(),
+});
 export type StreamError = z.infer<typeof StreamError>;
 
 /** What the server may write, by event name. */

@@ -2,6 +2,7 @@ import type {
   ChatReply,
   ChatRequest,
   ReplyNotice,
+  SearchSuggestions,
   Source,
   StudentMemoryWire,
   StudentProfileWire,
@@ -37,15 +38,16 @@ export interface TutorProvider {
 
 export type ReplyChunk =
   | { type: 'delta'; text: string }
-  | { type: 'sources'; sources: Source[] }
+  | { type: 'sources'; sources: Source[]; search_suggestions?: SearchSuggestions }
   | { type: 'done'; reply: TutorReply };
 
 /**
  * How an upstream model failed, which decides what the student is told: "configuration" (our
  * key or model id was rejected: retrying cannot help), "busy" (rate limit or overload: retry
- * after `retryAfterS`), "failed" (anything else).
+ * after `retryAfterS`), "quota" (the day's or the account's allowance is spent: retrying today
+ * cannot help), "failed" (anything else).
  */
-export type ProviderFailure = 'configuration' | 'busy' | 'failed';
+export type ProviderFailure = 'configuration' | 'busy' | 'quota' | 'failed';
 
 /** An upstream model answered with an error or nonsense; the client never gets the upstream body. */
 export class ProviderError extends Error {
