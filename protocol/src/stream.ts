@@ -46,10 +46,14 @@ export type ReceivedStreamEvent =
   | { type: 'delta'; text: string }
   | { type: 'sources'; sources: unknown[] }
   | { type: 'done'; reply: ReceivedChatReply; notice: string | null }
-  | { type: 'error'; error: string; code: string | null };
+  | { type: 'error'; error: string; code: string | null; retryAfterS: number | null };
 
 const ReceivedSources = z.object({ sources: z.array(z.unknown()).nullish() });
-const ReceivedError = z.object({ error: z.string().nullish(), code: z.string().nullish() });
+const ReceivedError = z.object({
+  error: z.string().nullish(),
+  code: z.string().nullish(),
+  retry_after_s: z.unknown().optional(),
+});
 const ReceivedNotice = z.object({ notice: z.string().nullish() });
 
 /**
@@ -97,6 +101,10 @@ export function readStreamEvent(message: SseMessage): ReceivedStreamEvent | null
         type: 'error',
         error: parsed.data.error ?? 'the tutor stopped answering',
         code: parsed.data.code ?? null,
+        retryAfterS:
+          typeof parsed.data.retry_after_s === 'number' && parsed.data.retry_after_s > 0
+            ? parsed.data.retry_after_s
+            : null,
       };
     }
   }

@@ -359,7 +359,9 @@ function failureOf(error: unknown, signal: AbortSignal): unknown {
 interface Stopped {
   finish: string;
   /** the prompt itself was blocked, with the ratings that say why */
-  blocked: { ratings?: Array<{ category?: string; probability?: string; blocked?: boolean }> } | null;
+  blocked: {
+    ratings?: Array<{ category?: string; probability?: string; blocked?: boolean }>;
+  } | null;
   ratings?: Array<{ category?: string; probability?: string; blocked?: boolean }>;
   grounding: GroundingMetadata | null;
   context: ModelContext;
@@ -373,7 +375,12 @@ function finishReply(body: ChatRequest, text: string, stopped: Stopped): TutorRe
   const ending = endingOf(finish);
   if (ending === 'blocked') return signalReply(geminiSignal(ratings), question, 'GEMINI_REFUSED');
   if (ending === 'recitation')
-    return { content: RECITATION_REPLY, sources: [], pipeline: 'GEMINI_REFUSED', notice: 'refused' };
+    return {
+      content: RECITATION_REPLY,
+      sources: [],
+      pipeline: 'GEMINI_REFUSED',
+      notice: 'refused',
+    };
   if (ending === 'broken')
     throw new ProviderError(
       finish

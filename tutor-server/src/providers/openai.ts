@@ -93,7 +93,12 @@ async function endpointFailure(res: Response): Promise<ProviderError> {
     /invalid_api_key|incorrect api key|invalid api key|model_not_found|does not exist|not found/i.test(
       text,
     );
-  if (res.status === 401 || res.status === 403 || res.status === 404 || (res.status === 400 && rejected))
+  if (
+    res.status === 401 ||
+    res.status === 403 ||
+    res.status === 404 ||
+    (res.status === 400 && rejected)
+  )
     return new ProviderError(
       `${label}: the API key or model was rejected`,
       res.status,
@@ -194,11 +199,16 @@ export class OpenAiProvider implements TutorProvider {
     };
     try {
       for await (const bytes of res.body as unknown as AsyncIterable<Uint8Array>) {
-        const textIn = utf8.decode(bytes, { stream: true });
-        const lines = (line + textIn).split(/\r\n|\r|\n/);
-        line = lines.pop() ?? '';
-        if (lines.some((l) => l.startsWith('error:')))
-          throw new ProviderError('The model endpoint reported an error while answering');
+        let textIn = utf8.decode(bytes, { stream: true });
+        const seen = line + textIn;
+        const errorAt = /(?:^|[\r\n])error:/.exec(seen);
+        // what came before the error line is still shown, then the answer breaks off
+        if (errorAt)
+          textIn = textIn.slice(
+            0,
+            Math.max(0, errorAt.index + errorAt[0].length - 6 - line.length),
+          );
+        line = seen.slice(Math.max(seen.lastIndexOf('\n'), seen.lastIndexOf('\r')) + 1);
         for (const message of decoder.push(textIn)) {
           const piece = thinking.push(read(message.data));
           if (piece && !refusal && finish !== 'content_filter') {
@@ -207,6 +217,8 @@ export class OpenAiProvider implements TutorProvider {
           }
           if (ended) break;
         }
+        if (errorAt)
+          throw new ProviderError('The model endpoint reported an error while answering');
         if (ended) break;
       }
     } catch (error) {
@@ -250,7 +262,9 @@ export class OpenAiProvider implements TutorProvider {
       typeof last.content === 'string'
         ? last.content
         : last.content.map((p) =>
-            p.type === 'text' ? { type: 'text', text: p.text } : { type: 'image_url', image_url: p.image_url },
+            p.type === 'text'
+              ? { type: 'text', text: p.text }
+              : { type: 'image_url', image_url: p.image_url },
           );
     let res: Response;
     try {

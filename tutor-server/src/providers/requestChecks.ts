@@ -3,7 +3,13 @@ import { HttpError } from '../http/errors.ts';
 import { parseDataUrl } from './chatInput.ts';
 
 /** Picture types a provider reads; anything else is refused before the model is paid to fail. */
-export const GEMINI_PICTURES = ['image/png', 'image/jpeg', 'image/webp', 'image/heic', 'image/heif'];
+export const GEMINI_PICTURES = [
+  'image/png',
+  'image/jpeg',
+  'image/webp',
+  'image/heic',
+  'image/heif',
+];
 // Ollama and llama.cpp read PNG and JPEG; vLLM and hosted services WebP as well
 export const OPENAI_PICTURES = ['image/png', 'image/jpeg', 'image/webp'];
 
@@ -64,7 +70,11 @@ export function checkPictures(body: ChatRequest, accepted: readonly string[], wh
 }
 
 /** The model a request may use: the configured one when it names none, else one on the list. */
-export function allowedModel(body: ChatRequest, fallback: string, allowed: readonly string[]): string {
+export function allowedModel(
+  body: ChatRequest,
+  fallback: string,
+  allowed: readonly string[],
+): string {
   const asked = body.model || fallback;
   if (asked === fallback || allowed.includes(asked)) return asked;
   throw new HttpError(
