@@ -126,17 +126,6 @@ export const SearchSuggestions = z.object({
 });
 export type SearchSuggestions = z.infer<typeof SearchSuggestions>;
 
-/** The address a suggestion chip opens: Google's own search for that query. */
-export function searchSuggestionUrl(query: string): string {
-  return `https://www.google.com/search?q=${encodeURIComponent(query)}`;
-}
-
-/**
- * How the app keeps suggestions with a stored answer: one entry of its sources list, which the
- * sources panel shows as chips and never counts as a source.
- */
-export const SEARCH_SUGGESTIONS_SUBJECT = 'Search Suggestions';
-
 export const ChatReply = z.object({
   content: z.string(),
   sources: z.array(Source),
