@@ -151,6 +151,7 @@ export class OpenAiProvider implements TutorProvider {
   constructor(private readonly _options: OpenAiOptions) {}
 
   async answer(request: TutorRequest): Promise<TutorReply> {
+    this._check(request.body);
     const flagged = await this._moderate(request);
     if (flagged) return flagged;
     const { res, context } = await this._post(request, false);
@@ -159,6 +160,7 @@ export class OpenAiProvider implements TutorProvider {
 
   async *stream(request: TutorRequest): AsyncGenerator<ReplyChunk> {
     const { signal } = request;
+    this._check(request.body);
     const flagged = await this._moderate(request);
     if (flagged) {
       yield* chunksOfReply(flagged);
@@ -246,6 +248,14 @@ export class OpenAiProvider implements TutorProvider {
     yield { type: 'done', reply };
   }
 
+  /** The model a request may use, and pictures it can read: refused before any call. */
+  private _check(body: ChatRequest): string {
+    checkPictures(body, OPENAI_PICTURES, 'this endpoint');
+    return this._options.models
+      ? allowedModel(body, this._options.model, this._options.models)
+      : this._options.model;
+  }
+
   private _headers(): Record<string, string> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (this._options.apiKey) headers.Authorization = `Bearer ${this._options.apiKey}`;
@@ -256,7 +266,6 @@ export class OpenAiProvider implements TutorProvider {
   private async _moderate({ body, signal }: TutorRequest): Promise<TutorReply | null> {
     const model = this._options.moderationModel;
     if (!model) return null;
-    checkPictures(body, OPENAI_PICTURES, 'this endpoint');
     const last = body.messages[body.messages.length - 1];
     const input =
       typeof last.content === 'string'
@@ -292,10 +301,7 @@ export class OpenAiProvider implements TutorProvider {
   }
 
   private async _post({ body, personalization, signal }: TutorRequest, stream: boolean) {
-    const model = this._options.models
-      ? allowedModel(body, this._options.model, this._options.models)
-      : this._options.model;
-    checkPictures(body, OPENAI_PICTURES, 'this endpoint');
+    const model = this._check(body);
     const context = buildModelContext(body, personalization, this._options.retriever);
     const system = systemText(
       body,
