@@ -67,10 +67,13 @@ export function mimeTypeOf(ext: string): string {
   return Object.hasOwn(mimeTypes, ext) ? mimeTypes[ext] : 'application/octet-stream';
 }
 
-/** The type a picture travels under: HEIC is sent as JPEG, which every model reads. */
+/**
+ * The type a picture travels under: its own (HEIC as "image/heic", which Gemini reads). The
+ * tutor checks it against what its model takes and says plainly when it cannot.
+ */
 export function uploadMimeTypeOf(ext: string): string {
   const mime = mimeTypeOf(ext);
-  return mime.startsWith('image/') && mime !== 'image/heic' ? mime : 'image/jpeg';
+  return mime.startsWith('image/') ? mime : 'image/jpeg';
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {

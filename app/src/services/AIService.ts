@@ -1,5 +1,5 @@
 import type { ReceivedChatReply } from '@vemra/protocol';
-import { composeReply } from '@vemra/protocol/replyText';
+import { composeReply, withSearchSuggestions } from '@vemra/protocol/replyText';
 import type { ChatMessage } from '../models/ChatMessage';
 import type { StudentProfile } from '../models/StudentProfile';
 import { loadFiles, type PickedFile } from '../platform/files';
@@ -15,10 +15,9 @@ import { TutorClient } from './tutor/tutorClient';
 import { appendInteractiveWidget } from './tutor/widgetTagging';
 import { leaveToTutor } from './tutor/localReplyGuard';
 import {
+  codeReply,
   failureReply,
   isSafetyAnswer,
-  notSetUpCode,
-  notSetUpReply,
   questionTooLongReply,
   retryOnceWhenBusy,
 } from './tutor/tutorErrors';
@@ -210,7 +209,8 @@ export class AIService {
         if (done === null) {
           // what the student already read stays, marked as broken off, never as a whole answer
           if (stream.read.text.trim() !== '') return brokenOffReply(stream.read.text);
-          if (error?.code === notSetUpCode) return notSetUpReply;
+          const coded = codeReply(error?.code ?? null);
+          if (coded !== null) return coded;
           throw new Error(error?.error ?? 'The answer stream ended before the answer');
         }
         reply = done;
@@ -225,7 +225,8 @@ export class AIService {
         hasAttachments || isSafetyAnswer(reply.pipeline)
           ? reply.content
           : this.appendInteractiveWidget(reply.content, text);
-      return composeReply(answer, reply.sources);
+      // Google requires its search suggestions beside an answer grounded in its search
+      return composeReply(answer, withSearchSuggestions(reply.sources, reply.search_suggestions));
     } catch (e) {
       const message = errorText(e);
       console.debug(`[Vision] AI Service Error: ${message}`);
