@@ -11,7 +11,6 @@ import {
 import { BackArrowIcon, EnvelopeIcon, LockIcon, PersonIcon } from '../../ui/icons';
 import { signupErrorMessage, signupGoogleErrorMessage } from './authErrors';
 import { finishSignIn } from './finishSignIn';
-import { LoginScreen } from './LoginScreen';
 import { useStillOpen } from '../../ui/useStillOpen';
 import './auth.css';
 
@@ -63,10 +62,10 @@ export function SignupScreen() {
   // The sign-up page took the sign-in page's place, so there may be nothing under it.
   const back = () => {
     if (stack.canPop()) stack.pop();
-    else stack.replace(<LoginScreen />, { fade: true });
+    else stack.goTo('login', undefined, { fade: true });
   };
 
-  const toLogin = () => stack.replace(<LoginScreen />, { fade: true });
+  const toLogin = () => stack.goTo('login', undefined, { fade: true });
 
   // Enter acts like the main button, which does nothing while busy
   const submit = () => {

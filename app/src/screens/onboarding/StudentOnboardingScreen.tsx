@@ -1,4 +1,4 @@
-import { lazy, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { StudentProfile } from '../../models/StudentProfile';
 import { useServices } from '../../services/ServicesContext';
 import { showMessageBar } from '../../ui/messageBar';
@@ -28,8 +28,6 @@ import {
   toggleSubject,
 } from './onboardingOptions';
 import './onboarding.css';
-
-const ChatScreen = lazy(() => import('../chat/ChatScreen'));
 
 export interface StudentOnboardingScreenProps {
   isEditing: boolean;
@@ -130,7 +128,7 @@ export function StudentOnboardingScreen({
       showMessageBar('Profile updated successfully! ✨', { tone: 'success', durationMs: 4000 });
       stack.pop(profile);
     } else {
-      stack.replace(<ChatScreen />);
+      stack.goTo('chat');
     }
   };
 

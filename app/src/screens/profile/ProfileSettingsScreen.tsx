@@ -1,7 +1,6 @@
 import * as Switch from '@radix-ui/react-switch';
 import * as Tabs from '@radix-ui/react-tabs';
 import {
-  lazy,
   useEffect,
   useId,
   useRef,
@@ -41,8 +40,6 @@ import {
 } from '../../ui/icons';
 import './profile.css';
 
-const StudentOnboardingScreen = lazy(() => import('../onboarding/StudentOnboardingScreen'));
-
 export interface ProfileSettingsScreenProps {
   /** 0 "Profile", 1 "AI Memory". */
   initialTab?: 0 | 1;
@@ -65,9 +62,10 @@ export function ProfileSettingsScreen({ initialTab = 0 }: ProfileSettingsScreenP
   }, [ctrl]);
 
   const _openEditProfile = async () => {
-    const saved = await stack.push<StudentProfile>(
-      <StudentOnboardingScreen isEditing existingProfile={ctrl.profileForEditing()} />,
-    );
+    const saved = await stack.open('onboarding', {
+      isEditing: true,
+      existingProfile: ctrl.profileForEditing(),
+    });
     if (saved) ctrl.applySavedProfile(saved);
   };
 
