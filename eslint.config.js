@@ -9,7 +9,7 @@ import globals from 'globals';
 // prettier-ignore
 const appFolders = [
   'screens', 'widgets', 'learning', 'thinking-orbs', 'ui', 'state', 'services',
-  'response-visualization', 'platform', 'theme', 'models', 'dev', 'test',
+  'response-visualization', 'platform', 'theme', 'models', 'lib', 'dev', 'test',
 ];
 // prettier-ignore
 const layers = [
@@ -25,6 +25,8 @@ const layers = [
   { folder: 'platform', may: ['models'] },
   { folder: 'theme', may: ['models'] },
   { folder: 'models', may: [] },
+  // plain helpers (error text, time limits) for every layer
+  { folder: 'lib', may: [] },
 ];
 const upward = (layer, folder) =>
   `${layer} may not import ${folder}: imports point down the layers (see ARCHITECTURE.md).`;
@@ -35,7 +37,8 @@ const testFiles = [
 ];
 const layerBlocks = layers.map(({ folder, may, react = true }) => {
   const patterns = appFolders
-    .filter((f) => f !== folder && !may.includes(f) && !(folder === 'state' && f === 'ui'))
+    .filter((f) => f !== folder && f !== 'lib' && !may.includes(f))
+    .filter((f) => !(folder === 'state' && f === 'ui'))
     .map((f) => ({ regex: `(^|/)${f}(/|$)`, message: upward(folder, f) }));
   if (folder === 'state') {
     patterns.push(

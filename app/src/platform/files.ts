@@ -63,6 +63,18 @@ export function isImageExtension(ext: string): boolean {
   return IMAGE_EXTENSIONS.has(ext);
 }
 
+/** What the attach-file button offers: text notes and the pictures every model reads. */
+export const PICKABLE_EXTENSIONS = ['txt', 'md', 'csv', 'png', 'jpg', 'jpeg', 'webp'] as const;
+
+// pictures the input bar shows as a document tile (a browser draws no HEIC)
+const NO_PREVIEW: ReadonlySet<string> = new Set(['bmp', 'heic']);
+
+/** A picture the input bar shows as a thumbnail; anything else gets a document tile. */
+export function hasPicturePreview(name: string): boolean {
+  const ext = extensionOf(name);
+  return isImageExtension(ext) && !NO_PREVIEW.has(ext);
+}
+
 export function mimeTypeOf(ext: string): string {
   return Object.hasOwn(mimeTypes, ext) ? mimeTypes[ext] : 'application/octet-stream';
 }

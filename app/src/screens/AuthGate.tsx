@@ -4,6 +4,7 @@ import { useServices } from '../services/ServicesContext';
 import type { StudentProfile } from '../models/StudentProfile';
 import { RoutePage } from '../ui/pageStack';
 import './shell.css';
+import { withinLimit } from '../lib/timeLimit';
 
 export const gateTimings = { graceMs: 2000, profileReadMs: 3000 } as const;
 
@@ -24,22 +25,6 @@ export function WaitingView({ color }: { color: string }) {
 
 const firstWaiting = <WaitingView color="#FFFFFF" />;
 const profileWaiting = <WaitingView color="#818CF8" />;
-
-function withinLimit<T>(read: Promise<T | null>, ms: number): Promise<T | null> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), ms);
-    read.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(null);
-      },
-    );
-  });
-}
 
 /** Routes by sign-in state and stored profile; it replaces its own content and never navigates. */
 export function AuthGate() {

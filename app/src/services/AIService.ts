@@ -21,7 +21,8 @@ import {
   questionTooLongReply,
   retryOnceWhenBusy,
 } from './tutor/tutorErrors';
-import { brokenOffReply } from './tutor/streamNotes';
+import { errorText } from '../lib/errorText';
+import { brokenOffNote, withReplyNote } from './tutor/streamNotes';
 import { MAX_QUESTION_CHARS } from '@vemra/protocol/limits';
 import { EVENT_STREAM } from '@vemra/protocol/sse';
 
@@ -77,17 +78,6 @@ async function streamReader(onPartial: (answerSoFar: string) => void) {
     if (grew) onPartial(read.text);
   };
   return { read, onText };
-}
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) {
-    const cause: unknown = e.cause;
-    if (cause instanceof Error && cause.message && !e.message.includes(cause.message)) {
-      return `${e.message}: ${cause.message}`;
-    }
-    return e.message || e.name;
-  }
-  return String(e);
 }
 
 /** The question's text as the tutor counts it: the prompt and its text files. */
@@ -208,7 +198,7 @@ export class AIService {
         const { done, error } = stream.read;
         if (done === null) {
           // what the student already read stays, marked as broken off, never as a whole answer
-          if (stream.read.text.trim() !== '') return brokenOffReply(stream.read.text);
+          if (stream.read.text.trim() !== '') return withReplyNote(stream.read.text, brokenOffNote);
           const coded = codeReply(error?.code ?? null);
           if (coded !== null) return coded;
           throw new Error(error?.error ?? 'The answer stream ended before the answer');
@@ -228,9 +218,10 @@ export class AIService {
       // Google requires its search suggestions beside an answer grounded in its search
       return composeReply(answer, withSearchSuggestions(reply.sources, reply.search_suggestions));
     } catch (e) {
-      const message = errorText(e);
+      const message = errorText(e, { withCause: true });
       console.debug(`[Vision] AI Service Error: ${message}`);
-      if (streamed !== null && streamed.text.trim() !== '') return brokenOffReply(streamed.text);
+      if (streamed !== null && streamed.text.trim() !== '')
+        return withReplyNote(streamed.text, brokenOffNote);
       return hasAttachments ? visionErrorReply(message) : this.getMockFallbackResponse(text);
     }
   }
@@ -258,7 +249,9 @@ export class AIService {
       const body = { student_id: studentId, ...profile.toMap() };
       return await this._send('POST', '/api/profile', body);
     } catch (e) {
-      console.debug(`[AIService] Profile backend sync warning: ${errorText(e)}`);
+      console.debug(
+        `[AIService] Profile backend sync warning: ${errorText(e, { withCause: true })}`,
+      );
       return false;
     }
   }
@@ -281,7 +274,7 @@ export class AIService {
       if (memoryId) body.memory_id = memoryId;
       return await this._send('POST', '/api/memories', body);
     } catch (e) {
-      console.debug(`[AIService] Memory sync warning: ${errorText(e)}`);
+      console.debug(`[AIService] Memory sync warning: ${errorText(e, { withCause: true })}`);
       return false;
     }
   }

@@ -11,7 +11,7 @@ import {
   type ConversationState,
   type Haptics,
 } from './conversationCore';
-import { errorText } from './chatTiming';
+import { errorText } from '../lib/errorText';
 import { SaveQueue, type SaveStore } from './saveQueue';
 
 export type { ChatAi, SendOptions } from './conversationCore';

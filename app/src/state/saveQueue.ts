@@ -1,5 +1,6 @@
 import type { ChatMessage } from '../models/ChatMessage';
-import { errorText, withTimeout } from './chatTiming';
+import { errorText } from '../lib/errorText';
+import { withTimeout } from '../lib/timeLimit';
 
 /** The store operations the queue writes with. */
 export interface SaveStore {

@@ -12,7 +12,7 @@ import { VemraMode } from '../models/VemraMode';
 import { lightImpact, mediumImpact } from '../platform/haptics';
 import { speechRecognizer, type SpeechRecognizer } from '../platform/speechRecognition';
 import { pickFiles, pickImage } from '../platform/filePicker';
-import { extensionOf, type PickedFile } from '../platform/files';
+import { hasPicturePreview, PICKABLE_EXTENSIONS, type PickedFile } from '../platform/files';
 import { argbToCss } from '../theme/tokens';
 import { MicIcon, SendArrowIcon } from '../ui/icons';
 import { deleteMedia, getMedia } from '../platform/mediaStore';
@@ -35,9 +35,6 @@ export interface ChatInputBarProps {
   /** The private session that picked files belong to, so they are deleted when it ends. */
   privateSession?: string | null;
 }
-
-export const fileExtensions = ['txt', 'md', 'csv', 'png', 'jpg', 'jpeg', 'webp'] as const;
-const previewExtensions = new Set(['jpg', 'jpeg', 'png', 'webp', 'gif']);
 
 const maxLines = 5;
 
@@ -247,7 +244,7 @@ export function ChatInputBar({
     setSheetOpen(false);
     try {
       const scope = { privateSession };
-      if (kind === 'file') addFiles(await pickFiles(fileExtensions, scope));
+      if (kind === 'file') addFiles(await pickFiles(PICKABLE_EXTENSIONS, scope));
       else {
         const file = await pickImage(kind, scope);
         if (file) addFiles([file]);
@@ -526,9 +523,9 @@ function AttachmentPreviewRow({
       {files.map((file, i) => (
         <div
           key={file.localPath}
-          className={`vm-preview-tile${previewExtensions.has(extensionOf(file.name)) ? '' : ' vm-is-document'}`}
+          className={`vm-preview-tile${hasPicturePreview(file.name) ? '' : ' vm-is-document'}`}
         >
-          {previewExtensions.has(extensionOf(file.name)) ? (
+          {hasPicturePreview(file.name) ? (
             <>
               <ImagePreview file={file} />
               <span className="vm-visually-hidden">{file.name}</span>

@@ -28,6 +28,7 @@ import {
   toggleSubject,
 } from './onboardingOptions';
 import './onboarding.css';
+import { errorText } from '../../lib/errorText';
 
 export interface StudentOnboardingScreenProps {
   isEditing: boolean;
@@ -37,10 +38,6 @@ export interface StudentOnboardingScreenProps {
    * waiting. A returning student's profile that arrives late fills the wizard.
    */
   storedProfile?: Promise<StudentProfile | null> | null;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 export function StudentOnboardingScreen({
