@@ -8,7 +8,7 @@ import {
   AuthTextField,
   GoogleAuthButton,
 } from '../../widgets/authWidgets';
-import { EnvelopeIcon, LockIcon } from '../../ui/icons';
+import { EnvelopeIcon, LockIcon } from '../../ui/signInIcons';
 import { loginErrorMessage, loginGoogleErrorMessage } from './authErrors';
 import { finishSignIn } from './finishSignIn';
 import { useStillOpen } from '../../ui/useStillOpen';

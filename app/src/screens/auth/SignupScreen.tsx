@@ -8,7 +8,7 @@ import {
   AuthTextField,
   GoogleAuthButton,
 } from '../../widgets/authWidgets';
-import { BackArrowIcon, EnvelopeIcon, LockIcon, PersonIcon } from '../../ui/icons';
+import { BackIcon, EnvelopeIcon, LockIcon, PersonIcon } from '../../ui/signInIcons';
 import { signupErrorMessage, signupGoogleErrorMessage } from './authErrors';
 import { finishSignIn } from './finishSignIn';
 import { useStillOpen } from '../../ui/useStillOpen';
@@ -77,7 +77,7 @@ export function SignupScreen() {
       <div className="vm-auth-screen__backdrop" aria-hidden="true" />
       <header className="vm-auth-topbar">
         <button type="button" className="vm-icon-button" aria-label="Back" onClick={back}>
-          <BackArrowIcon size={24} />
+          <BackIcon size={24} />
         </button>
         <span className="vm-auth-topbar__title">VEMRA</span>
         <span className="vm-auth-topbar__spacer" aria-hidden="true" />

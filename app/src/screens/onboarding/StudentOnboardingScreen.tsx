@@ -4,7 +4,7 @@ import { useServices } from '../../services/ServicesContext';
 import { showMessageBar } from '../../ui/messageBar';
 import { usePageStack } from '../../ui/pageStack';
 import { Spinner } from '../../ui/Spinner';
-import { BackArrowIcon, EditIcon, ShieldIcon } from '../../ui/icons';
+import { BackIcon, PencilIcon, ShieldIcon } from '../../ui/icons';
 import { useStillOpen } from '../../ui/useStillOpen';
 import {
   draftOf,
@@ -304,7 +304,7 @@ export function StudentOnboardingScreen({
               aria-label="Leave without saving"
               onClick={() => stack.pop()}
             >
-              <BackArrowIcon size={24} />
+              <BackIcon size={24} />
             </button>
           ) : (
             <span className="vm-app-bar__spacer" aria-hidden="true" />
@@ -462,7 +462,7 @@ function SummaryCard({ label, value, onEdit }: { label: string; value: string; o
         aria-label={`Edit ${label.replace(/^\S+\s/, '')}`}
         onClick={onEdit}
       >
-        <EditIcon size={18} />
+        <PencilIcon size={18} strokeWidth={1.8} />
       </button>
     </div>
   );

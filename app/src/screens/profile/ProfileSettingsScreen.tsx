@@ -19,16 +19,16 @@ import { AddMemoryDialog, ClearAllDialog } from './memoryDialogs';
 import { ProfileController } from '../../state/profileController';
 import {
   AddIcon,
-  BackArrowIcon,
+  BackIcon,
   BookClosedIcon,
   BookmarkIcon,
-  BrainFoldsIcon,
-  BulbIcon,
+  BrainIcon,
+  LightbulbIcon,
   ChartIcon,
   ChatBubbleIcon,
   ClearAllIcon,
-  BinPlainIcon,
-  EditIcon,
+  DeleteIcon,
+  PencilIcon,
   GlobeIcon,
   PauseRingIcon,
   AvatarIcon,
@@ -96,7 +96,7 @@ export function ProfileSettingsScreen({ initialTab = 0 }: ProfileSettingsScreenP
           aria-label="Back"
           onClick={() => stack.pop()}
         >
-          <BackArrowIcon size={24} />
+          <BackIcon size={24} />
         </button>
         <h1 className="vm-app-bar__title">Student Profile &amp; Memory</h1>
         <span className="vm-app-bar__spacer" aria-hidden="true" />
@@ -108,7 +108,7 @@ export function ProfileSettingsScreen({ initialTab = 0 }: ProfileSettingsScreenP
             Profile
           </Tabs.Trigger>
           <Tabs.Trigger className="vm-pss-tab" value="memory">
-            <BrainFoldsIcon size={18} />
+            <BrainIcon size={18} />
             AI Memory
           </Tabs.Trigger>
         </Tabs.List>
@@ -163,7 +163,11 @@ export function profileTiles(profile: StudentProfile): { curriculum: Tile[]; lea
       value: profile.knowledgeLevel,
       icon: <ChartIcon size={18} />,
     },
-    { label: 'Explanation Style', value: profile.explanationStyle, icon: <BulbIcon size={18} /> },
+    {
+      label: 'Explanation Style',
+      value: profile.explanationStyle,
+      icon: <LightbulbIcon size={18} strokeWidth={1.8} />,
+    },
     {
       label: 'Preferred Response Format',
       value: profile.responseFormat,
@@ -236,7 +240,7 @@ function ProfileTab({ profile, onEdit }: { profile: StudentProfile | null; onEdi
           title="Edit Profile"
           onClick={onEdit}
         >
-          <EditIcon />
+          <PencilIcon strokeWidth={1.8} />
         </button>
       </section>
       <TileSection title="Curriculum & Language" tiles={curriculum} />
@@ -252,7 +256,7 @@ function ProfileTab({ profile, onEdit }: { profile: StudentProfile | null; onEdi
       </section>
       <TileSection title="Learning & Explanation Preferences" tiles={learning} />
       <button type="button" className="vm-filled-button vm-pss-wide-button" onClick={onEdit}>
-        <EditIcon size={18} />
+        <PencilIcon size={18} strokeWidth={1.8} />
         Edit Learning Profile
       </button>
     </div>
@@ -369,7 +373,7 @@ function MemoryTab({
         ) : memories.length === 0 ? (
           <div className="vm-pss-memory-empty">
             <span className="vm-pss-memory-empty__mark">
-              <BulbIcon size={36} />
+              <LightbulbIcon size={36} strokeWidth={1.8} />
             </span>
             <p className="vm-pss-memory-empty__title">No learning memories saved yet</p>
             <p className="vm-pss-memory-empty__line">
@@ -461,7 +465,7 @@ function MemoryCard({ memory, onDelete }: { memory: StudentMemory; onDelete(): P
         disabled={deleting}
         onClick={() => void remove()}
       >
-        <BinPlainIcon size={20} />
+        <DeleteIcon size={20} />
       </button>
     </li>
   );
