@@ -76,7 +76,7 @@ export function findCycles(graph) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dirs = process.argv.slice(2).length
     ? process.argv.slice(2)
-    : ['app/src', 'protocol/src', 'tutor-server/src'];
+    : ['app/src', 'protocol/src', 'tutor-engine/src', 'tutor-server/src'];
   let failed = false;
   for (const dir of dirs) {
     const cycles = findCycles(importGraph(path.resolve(root, dir)));
