@@ -22,7 +22,7 @@ import {
   questionTooLongReply,
   retryOnceWhenBusy,
 } from './tutor/tutorErrors';
-import { brokenOffReply } from './tutor/streamNotes';
+import { brokenOffReply, unfinishedText } from './tutor/streamNotes';
 import { MAX_QUESTION_CHARS } from '@vemra/protocol/limits';
 import { EVENT_STREAM } from '@vemra/protocol/sse';
 
@@ -209,7 +209,7 @@ export class AIService {
         const { done, error } = stream.read;
         if (done === null) {
           // what the student already read stays, marked as broken off, never as a whole answer
-          if (stream.read.text.trim() !== '') return brokenOffReply(stream.read.text);
+          if (unfinishedText(stream.read.text) !== '') return brokenOffReply(stream.read.text);
           if (error?.code === notSetUpCode) return notSetUpReply;
           throw new Error(error?.error ?? 'The answer stream ended before the answer');
         }
@@ -229,7 +229,8 @@ export class AIService {
     } catch (e) {
       const message = errorText(e);
       console.debug(`[Vision] AI Service Error: ${message}`);
-      if (streamed !== null && streamed.text.trim() !== '') return brokenOffReply(streamed.text);
+      if (streamed !== null && unfinishedText(streamed.text) !== '')
+        return brokenOffReply(streamed.text);
       return hasAttachments ? visionErrorReply(message) : this.getMockFallbackResponse(text);
     }
   }

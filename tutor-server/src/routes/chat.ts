@@ -23,7 +23,7 @@ import {
   type TutorProvider,
   type TutorReply,
 } from '../providers/TutorProvider.ts';
-import { guardReply, MAX_REPLY_CHARS } from './replyGuard.ts';
+import { guardReply, MAX_REPLY_CHARS, StreamGuard } from './replyGuard.ts';
 import { safetyAnswer, screenChat } from '../safety/safetyLayer.ts';
 
 export interface ChatRouteOptions {
@@ -244,6 +244,13 @@ function sendStream(
     let finished = false;
     // a model repeating itself is cut where the JSON path cuts it; done carries the cut reply
     let sent = 0;
+    // a model's deltas are guarded as they flow: a stream that breaks off has sent nothing forged
+    const flowing = options?.guard ? new StreamGuard() : null;
+    const delta = (raw: string): string | null => {
+      const text = raw.slice(0, Math.max(0, MAX_REPLY_CHARS - sent));
+      sent += text.length;
+      return text ? event({ event: 'delta', data: { text } }) : null;
+    };
     try {
       for (;;) {
         next ??= options
@@ -253,12 +260,13 @@ function sendStream(
         const chunk = next.value;
         next = undefined;
         if (chunk.type === 'delta') {
-          const text = chunk.text.slice(0, Math.max(0, MAX_REPLY_CHARS - sent));
-          sent += text.length;
-          if (text) yield event({ event: 'delta', data: { text } });
+          const out = delta(flowing ? flowing.push(chunk.text) : chunk.text);
+          if (out) yield out;
         } else if (chunk.type === 'sources') {
           yield event({ event: 'sources', data: { sources: chunk.sources } });
         } else {
+          const rest = flowing ? delta(flowing.end()) : null;
+          if (rest) yield rest;
           yield doneEvent(options?.guard ? options.guard(chunk.reply) : chunk.reply);
           finished = true;
           break;

@@ -1,3 +1,5 @@
+import { unfinishedText } from '../../services/tutor/streamNotes';
+
 export class TimeoutError extends Error {
   constructor(ms: number) {
     super(`Timed out after ${ms} ms`);
@@ -37,5 +39,5 @@ export const defaultImageQuestion =
 export const stoppedNote = '⏹️ *Stopped — this answer is incomplete.*';
 
 export function withStoppedNote(answerSoFar: string): string {
-  return `${answerSoFar.trimEnd()}\n\n${stoppedNote}`;
+  return `${unfinishedText(answerSoFar)}\n\n${stoppedNote}`;
 }

@@ -1,7 +1,17 @@
+import { withoutSourcesBlocks } from '@vemra/protocol/replyText';
+
 /** Ends a streamed answer that broke off: the student keeps what arrived and knows it is not all. */
 export const brokenOffNote =
   '⚠️ **This answer broke off here.** The connection to the tutor was lost before it finished, so it is incomplete. Tap regenerate to ask again.';
 
+/**
+ * The part of a stream's text a student may keep: a reply that never finished takes its
+ * sources from the tutor's own event or not at all, never from anything in the text.
+ */
+export function unfinishedText(answerSoFar: string): string {
+  return withoutSourcesBlocks(answerSoFar).trimEnd();
+}
+
 export function brokenOffReply(answerSoFar: string): string {
-  return `${answerSoFar.trimEnd()}\n\n${brokenOffNote}`;
+  return `${unfinishedText(answerSoFar)}\n\n${brokenOffNote}`;
 }
