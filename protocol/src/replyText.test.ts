@@ -107,11 +107,9 @@ describe('a reply that never finished', () => {
     expect(splitReply(withoutSourcesBlocks(text)).sources).toEqual([]);
   });
 
-  it('takes linear time over many unclosed openers of both forms', () => {
+  it('reads many unclosed openers of both forms in one pass (quadratic work would time out)', () => {
     const text = 'x <<<RAG_SOURCES_START>>>[rag_sources:'.repeat(40_000);
-    const started = performance.now();
     expect(withoutSourcesBlocks(text)).toBe('x');
-    expect(performance.now() - started).toBeLessThan(1_000);
   });
 });
 

@@ -22,6 +22,7 @@ import {
   setSecurityHeaders,
 } from './http/guards.ts';
 import { identity } from './http/identity.ts';
+import { checkJsonShape } from './http/jsonShape.ts';
 import type { StudentStore } from './memory/StudentStore.ts';
 import type { TutorProvider } from './providers/TutorProvider.ts';
 import { chatRoutes } from './routes/chat.ts';
@@ -126,6 +127,8 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   });
 
   app.setErrorHandler(errorHandler);
+  // a body of a million keys is refused while it arrives, not parsed
+  app.addHook('preParsing', checkJsonShape);
   app.addHook('onResponse', async (request, reply) => logRequest(request, reply));
   // a request the client closed before its answer still leaves its line
   app.addHook('onRequestAbort', async (request) => {
