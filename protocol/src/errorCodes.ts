@@ -15,6 +15,10 @@ export const TutorErrorCode = z.enum([
   'model_failed',
   /** the question (its text files included) is over the length limit; 400 */
   'question_too_long',
+  /** the instance is shutting down and cut this answer at its grace limit; asking again works */
+  'tutor_restarting',
+  /** the student already has as many memories as the tutor keeps; 409 */
+  'memory_limit_reached',
 ]);
 export type TutorErrorCode = z.infer<typeof TutorErrorCode>;
 

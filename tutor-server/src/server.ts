@@ -60,8 +60,13 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Marks the instance as stopping: readiness fails from now on. */
     drain(): void;
+    /** Ends every answer still in progress with the "tutor_restarting" error. */
+    cutAnswers(): void;
   }
 }
+
+/** How long answers ended by `cutAnswers` get to send their last event before connections go. */
+const CUT_FLUSH_MS = 500;
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -173,7 +178,10 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   });
 
   const who = identity(parts.verifier);
+  const stopping = new AbortController();
+  app.decorate('cutAnswers', () => stopping.abort());
   await app.register(chatRoutes, {
+    stopping: stopping.signal,
     provider: parts.provider,
     store: parts.store,
     identity: who,
@@ -245,16 +253,23 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
 }
 
 /**
- * Lets answers in progress finish, then cuts what is left: a client that opened a
- * connection and sent nothing would otherwise hold shutdown until Node's header timeout.
+ * Lets answers in progress finish, then cuts what is left: an answer still streaming is told
+ * the tutor is restarting, and a client that opened a connection and sent nothing would
+ * otherwise hold shutdown until Node's header timeout.
  */
 export async function closeGracefully(app: FastifyInstance, graceMs: number): Promise<void> {
   app.drain();
-  const timer = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  let cut: NodeJS.Timeout | undefined;
+  const timer = setTimeout(() => {
+    app.cutAnswers();
+    cut = setTimeout(() => app.server.closeAllConnections(), CUT_FLUSH_MS);
+    cut.unref();
+  }, graceMs);
   timer.unref();
   try {
     await app.close();
   } finally {
     clearTimeout(timer);
+    clearTimeout(cut);
   }
 }

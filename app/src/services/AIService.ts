@@ -20,9 +20,11 @@ import {
   notSetUpCode,
   notSetUpReply,
   questionTooLongReply,
+  restartingCode,
+  restartingReply,
   retryOnceWhenBusy,
 } from './tutor/tutorErrors';
-import { brokenOffReply, unfinishedText } from './tutor/streamNotes';
+import { brokenOffReply, restartedNote, unfinishedText } from './tutor/streamNotes';
 import { MAX_QUESTION_CHARS } from '@vemra/protocol/limits';
 import { EVENT_STREAM } from '@vemra/protocol/sse';
 
@@ -209,8 +211,11 @@ export class AIService {
         const { done, error } = stream.read;
         if (done === null) {
           // what the student already read stays, marked as broken off, never as a whole answer
-          if (unfinishedText(stream.read.text) !== '') return brokenOffReply(stream.read.text);
+          const restarting = error?.code === restartingCode;
+          if (unfinishedText(stream.read.text) !== '')
+            return brokenOffReply(stream.read.text, restarting ? restartedNote : undefined);
           if (error?.code === notSetUpCode) return notSetUpReply;
+          if (restarting) return restartingReply;
           throw new Error(error?.error ?? 'The answer stream ended before the answer');
         }
         reply = done;

@@ -32,6 +32,8 @@ export interface ChatRouteOptions {
   identity: Identity;
   providerTimeoutMs: number;
   rateLimit: { windowMs: number; max: number; guestChatMax: number };
+  /** Fires when the instance, shutting down, cuts the answers still in progress. */
+  stopping?: AbortSignal;
 }
 
 // a busy model that names no wait: long enough not to hammer it, short enough for one retry
@@ -41,6 +43,7 @@ const neverAborted = new AbortController().signal;
 
 class Timeout extends Error {}
 class ClientGone extends Error {}
+class Restarting extends Error {}
 
 /** Settles with the provider, or rejects as soon as the signal fires even if the provider ignores it. */
 function raceSignal<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
@@ -62,7 +65,7 @@ function raceSignal<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
 }
 
 export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): Promise<void> {
-  const { provider, store, identity, providerTimeoutMs, rateLimit } = options;
+  const { provider, store, identity, providerTimeoutMs, rateLimit, stopping } = options;
   const guestLimit = app.createRateLimit({
     max: rateLimit.guestChatMax,
     timeWindow: rateLimit.windowMs,
@@ -119,10 +122,16 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
       const onClose = () => {
         if (!reply.raw.writableEnded) controller?.abort(new ClientGone());
       };
-      if (controller) reply.raw.once('close', onClose);
+      const onStopping = () => controller?.abort(new Restarting());
+      if (controller) {
+        reply.raw.once('close', onClose);
+        if (stopping?.aborted) onStopping();
+        stopping?.addEventListener('abort', onStopping, { once: true });
+      }
       const cleanUp = () => {
         if (timer) clearTimeout(timer);
         reply.raw.off('close', onClose);
+        stopping?.removeEventListener('abort', onStopping);
       };
       let streaming = false;
       try {
@@ -180,6 +189,13 @@ function failureOf(
   }
   // nobody is listening; the request still ends, so it is logged and cannot hold shutdown
   if (error instanceof ClientGone || signal.reason instanceof ClientGone) return 'gone';
+  if (error instanceof Restarting || signal.reason instanceof Restarting) {
+    request.log.warn({ provider }, 'answer cut by shutdown');
+    return {
+      error: new HttpError(503, 'the tutor is restarting', 'tutor_restarting'),
+      retryAfterS: null,
+    };
+  }
   if (error instanceof ProviderError) {
     request.log.warn(
       { provider, upstreamStatus: error.upstreamStatus, failure: error.failure },

@@ -12,6 +12,10 @@ export function unfinishedText(answerSoFar: string): string {
   return withoutSourcesBlocks(answerSoFar).trimEnd();
 }
 
-export function brokenOffReply(answerSoFar: string): string {
-  return `${unfinishedText(answerSoFar)}\n\n${brokenOffNote}`;
+/** Ends a streamed answer the tutor cut because it was shutting down. */
+export const restartedNote =
+  '⚠️ **This answer broke off here.** The tutor is restarting, so it is incomplete. Tap regenerate to ask again in a moment.';
+
+export function brokenOffReply(answerSoFar: string, note: string = brokenOffNote): string {
+  return `${unfinishedText(answerSoFar)}\n\n${note}`;
 }

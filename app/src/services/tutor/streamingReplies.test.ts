@@ -5,8 +5,8 @@ import { encodeEvent } from '@vemra/protocol';
 import { splitReply } from '@vemra/protocol/replyText';
 import { startTutor, type Tutor } from '../../../../tutor-server/test/support/harness';
 import { AIService } from '../AIService';
-import { brokenOffNote } from './streamNotes';
-import { notSetUpReply } from './tutorErrors';
+import { brokenOffNote, restartedNote } from './streamNotes';
+import { notSetUpReply, restartingReply } from './tutorErrors';
 
 type Script = (res: ServerResponse, accept: string) => void | Promise<void>;
 
@@ -133,6 +133,33 @@ describe('streamed replies that go wrong', () => {
     });
     const { reply } = await askStreaming(service(fake.url), 'What do rivers do?');
     expect(reply).toBe(`Rivers carry\n\n${brokenOffNote}`);
+  });
+
+  it.each([
+    ['after some text', 'Rivers carry ', `Rivers carry\n\n${restartedNote}`],
+    ['before any text', '', restartingReply],
+  ])(
+    'says the tutor is restarting when a shutdown cuts the stream %s',
+    async (_n, text, expected) => {
+      fake.answer(async (res) => {
+        head(res);
+        if (text) await write(res, encodeEvent('delta', { text }));
+        res.end(
+          encodeEvent('error', { error: 'the tutor is restarting', code: 'tutor_restarting' }),
+        );
+      });
+      const { reply } = await askStreaming(service(fake.url), 'What do rivers do?');
+      expect(reply).toBe(expected);
+    },
+  );
+
+  it('says the tutor is restarting when it answers so before streaming', async () => {
+    fake.answer((res) => {
+      res.writeHead(503, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ error: 'the tutor is restarting', code: 'tutor_restarting' }));
+    });
+    const { reply } = await askStreaming(service(fake.url), 'What do rivers do?');
+    expect(reply).toBe(restartingReply);
   });
 
   it('says the tutor is not set up when the stream fails that way before any text', async () => {

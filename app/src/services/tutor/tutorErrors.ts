@@ -16,7 +16,12 @@ export const notSetUpReply =
 export const questionTooLongHeading = '✂️ **Your question is too long for me to read in one go.**';
 export const questionTooLongReply = `${questionTooLongHeading}\n\nI can take up to ${MAX_QUESTION_CHARS.toLocaleString('en-IN')} characters at a time, files included. Please shorten it, or send it in smaller parts, one question at a time.`;
 
+/** The tutor was shutting down (a new version going live) and cut the answer. */
+export const restartingReply =
+  '🔄 **The tutor is restarting.**\n\nThis is not something you did. Please ask again in a moment.';
+
 export const notSetUpCode: TutorErrorCode = 'tutor_misconfigured';
+export const restartingCode: TutorErrorCode = 'tutor_restarting';
 const tooLong: TutorErrorCode = 'question_too_long';
 const safetyPipeline: SafetyPipeline = 'SAFETY';
 
@@ -42,6 +47,7 @@ export function failureReply(attempt: ChatAttempt): string | null {
   const code = errorCode(attempt.bodyText);
   if (code === notSetUpCode) return notSetUpReply;
   if (code === tooLong) return questionTooLongReply;
+  if (code === restartingCode) return restartingReply;
   return null;
 }
 
