@@ -7,20 +7,18 @@ import Fastify, {
 } from 'fastify';
 import { pino } from 'pino';
 import cors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import helmet from 'helmet';
 import type { Redis } from 'ioredis';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { MAX_BODY_BYTES, type HealthReply } from '@vemra/protocol';
 import type { TokenVerifier } from './auth/TokenVerifier.ts';
 import { errorHandler, HttpError } from './http/errors.ts';
-import {
-  contentSecurityPolicy,
-  hostAllowed,
-  requestHostName,
-  setSecurityHeaders,
-} from './http/guards.ts';
+import { hostAllowed, requestHostName } from './http/guards.ts';
+import { securityHeaders } from './http/securityHeaders.ts';
 import { identity } from './http/identity.ts';
 import { checkJsonShape } from './http/jsonShape.ts';
 import type { StudentStore } from './memory/StudentStore.ts';
@@ -97,7 +95,11 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     { level: parts.log === false ? 'silent' : settings.logLevel },
     parts.log ? (parts.log.stream as pino.DestinationStream) : process.stdout,
   );
-  const policy = contentSecurityPolicy(settings);
+  const headers = securityHeaders(settings);
+  // the same headers for the answers that skip every hook
+  const { global: _global, ...helmetOptions } = headers;
+  // the plugin's types name helmet's CommonJS build, this import its ES build: the same options
+  const setSecurityHeaders = helmet(helmetOptions as Parameters<typeof helmet>[0]);
   const allowedHosts = new Set(settings.allowedHosts);
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
@@ -125,13 +127,15 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
           : error.code === 'FST_ERR_BAD_URL'
             ? [400, 'the address is not valid: it holds a broken "%" escape']
             : [400, 'the address cannot be read'];
-      setSecurityHeaders(reply as FastifyReply, policy);
+      setSecurityHeaders(request.raw, reply.raw, () => {});
       void (reply as FastifyReply).status(status).send({ error: message });
       logRequest(request, reply as FastifyReply);
     },
   });
 
   app.setErrorHandler(errorHandler);
+  // before the host check, so a refused host still gets the headers
+  await app.register(fastifyHelmet, headers);
   // a body of a million keys is refused while it arrives, not parsed
   app.addHook('preParsing', checkJsonShape);
   app.addHook('onResponse', async (request, reply) => logRequest(request, reply));
@@ -147,9 +151,8 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
       'request',
     );
   });
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     requestStarts.set(request, performance.now());
-    setSecurityHeaders(reply, policy);
     const name = requestHostName(request);
     if (!hostAllowed(allowedHosts, name)) {
       throw new HttpError(
