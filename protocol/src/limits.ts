@@ -40,4 +40,6 @@ export const MAX_NAME_CHARS = 100;
 export const MAX_PROFILE_FIELD_CHARS = 200;
 export const MAX_PROFILE_LIST_ITEMS = 50;
 export const MAX_MEMORY_CHARS = 2_000;
+/** Memories the tutor keeps per student (a megabyte at most); a new one past them is refused. */
+export const MAX_MEMORIES_PER_STUDENT = 500;
 export const MAX_MEMORY_LABEL_CHARS = 100;
