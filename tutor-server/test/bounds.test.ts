@@ -66,7 +66,7 @@ describe('bodies bounded by what a real request holds', () => {
   });
   afterAll(() => tutor.close());
 
-  it('refuses a 12 MB body of a million keys while it is still arriving, and /health answers meanwhile', async () => {
+  it('refuses a 12 MB body of a million keys without parsing it, and /health answers meanwhile', async () => {
     const body = manyKeys();
     expect(body.length).toBeGreaterThan(12 * MB);
     const sends = Array.from({ length: 8 }, () =>
@@ -80,8 +80,8 @@ describe('bodies bounded by what a real request holds', () => {
       expect(JSON.parse(answer.body)).toEqual({
         error: `the body holds more than ${MAX_JSON_MEMBERS.toLocaleString('en-IN')} keys and values`,
       });
-      // answered from the first part of the body, not after reading (or parsing) all of it
-      expect(answer.sentWhenAnswered).toBeLessThan(body.length / 2);
+      // the client sent it all and then read the answer, not a reset connection
+      expect(answer.sentWhenAnswered).toBe(body.length);
     }
   });
 

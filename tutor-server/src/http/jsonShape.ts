@@ -1,6 +1,6 @@
-import { pipeline, Transform, type TransformCallback } from 'node:stream';
+import { Transform, type TransformCallback } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { MAX_JSON_DEPTH, MAX_JSON_MEMBERS } from '@vemra/protocol';
+import { MAX_BODY_BYTES, MAX_JSON_DEPTH, MAX_JSON_MEMBERS } from '@vemra/protocol';
 import { HttpError } from './errors.ts';
 
 const QUOTE = 0x22;
@@ -8,8 +8,9 @@ const BACKSLASH = 0x5c;
 
 /**
  * Counts a JSON body's members (every "," and ":" outside strings) and its nesting as the bytes
- * arrive, and fails the request as soon as either passes what a real request holds: a body of
- * a million keys is refused after its first few hundred kilobytes, before anything parses it.
+ * arrive. Once either passes what a real request holds, the rest of the body is read and
+ * dropped, unscanned and unkept, and the request fails at its end: a body of a million keys is
+ * never parsed, and the client, done sending, reads the answer instead of a reset connection.
  * Strings are skipped with native searches, so a picture's Base64 costs next to nothing.
  */
 export class JsonShapeCheck extends Transform {
@@ -17,18 +18,30 @@ export class JsonShapeCheck extends Transform {
   private _members = 0;
   private _inString = false;
   private _escaped = false;
+  private _failure: HttpError | null = null;
+  private _received = 0;
 
   constructor(
     private readonly _maxMembers: number = MAX_JSON_MEMBERS,
     private readonly _maxDepth: number = MAX_JSON_DEPTH,
+    private readonly _maxBytes: number = MAX_BODY_BYTES,
   ) {
     super();
   }
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
-    const failure = this.scan(chunk);
-    if (failure) done(failure);
-    else done(null, chunk);
+    this._received += chunk.length;
+    if (this._failure) {
+      // what is dropped is still counted: a refused body cannot go on for ever
+      done(this._received > this._maxBytes ? this._failure : null);
+      return;
+    }
+    this._failure = this.scan(chunk);
+    done(null, this._failure ? undefined : chunk);
+  }
+
+  override _flush(done: TransformCallback): void {
+    done(this._failure);
   }
 
   /** Reads the next bytes of the body; the failure once it passes a limit, else null. */
@@ -79,6 +92,8 @@ export async function checkJsonShape(
   _reply: FastifyReply,
   payload: NodeJS.ReadableStream,
 ): Promise<NodeJS.ReadableStream> {
+  const check = new JsonShapeCheck();
   // a client that goes away mid-body ends the check too, so the request does not wait for it
-  return pipeline(payload, new JsonShapeCheck(), () => {});
+  payload.once('error', (error) => check.destroy(error));
+  return payload.pipe(check);
 }
