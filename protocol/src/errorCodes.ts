@@ -21,6 +21,10 @@ export const TutorErrorCode = z.enum([
   'picture_unsupported',
   /** the request named a model this tutor does not offer; 400 */
   'model_not_allowed',
+  /** the instance is shutting down and cut this answer at its grace limit; asking again works */
+  'tutor_restarting',
+  /** the student already has as many memories as the tutor keeps; 409 */
+  'memory_limit_reached',
 ]);
 export type TutorErrorCode = z.infer<typeof TutorErrorCode>;
 

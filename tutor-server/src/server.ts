@@ -7,21 +7,20 @@ import Fastify, {
 } from 'fastify';
 import { pino } from 'pino';
 import cors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import helmet from 'helmet';
 import type { Redis } from 'ioredis';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { MAX_BODY_BYTES, type HealthReply } from '@vemra/protocol';
 import type { TokenVerifier } from './auth/TokenVerifier.ts';
 import { errorHandler, HttpError } from './http/errors.ts';
-import {
-  contentSecurityPolicy,
-  hostAllowed,
-  requestHostName,
-  setSecurityHeaders,
-} from './http/guards.ts';
+import { hostAllowed, requestHostName } from './http/guards.ts';
+import { securityHeaders } from './http/securityHeaders.ts';
 import { identity } from './http/identity.ts';
+import { checkJsonShape } from './http/jsonShape.ts';
 import type { StudentStore } from './memory/StudentStore.ts';
 import type { TutorProvider } from './providers/TutorProvider.ts';
 import { chatRoutes } from './routes/chat.ts';
@@ -59,8 +58,13 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Marks the instance as stopping: readiness fails from now on. */
     drain(): void;
+    /** Ends every answer still in progress with the "tutor_restarting" error. */
+    cutAnswers(): void;
   }
 }
+
+/** How long answers ended by `cutAnswers` get to send their last event before connections go. */
+const CUT_FLUSH_MS = 500;
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -91,7 +95,11 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     { level: parts.log === false ? 'silent' : settings.logLevel },
     parts.log ? (parts.log.stream as pino.DestinationStream) : process.stdout,
   );
-  const policy = contentSecurityPolicy(settings);
+  const headers = securityHeaders(settings);
+  // the same headers for the answers that skip every hook
+  const { global: _global, ...helmetOptions } = headers;
+  // the plugin's types name helmet's CommonJS build, this import its ES build: the same options
+  const setSecurityHeaders = helmet(helmetOptions as Parameters<typeof helmet>[0]);
   const allowedHosts = new Set(settings.allowedHosts);
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
@@ -119,13 +127,17 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
           : error.code === 'FST_ERR_BAD_URL'
             ? [400, 'the address is not valid: it holds a broken "%" escape']
             : [400, 'the address cannot be read'];
-      setSecurityHeaders(reply as FastifyReply, policy);
+      setSecurityHeaders(request.raw, reply.raw, () => {});
       void (reply as FastifyReply).status(status).send({ error: message });
       logRequest(request, reply as FastifyReply);
     },
   });
 
   app.setErrorHandler(errorHandler);
+  // before the host check, so a refused host still gets the headers
+  await app.register(fastifyHelmet, headers);
+  // a body of a million keys is refused while it arrives, not parsed
+  app.addHook('preParsing', checkJsonShape);
   app.addHook('onResponse', async (request, reply) => logRequest(request, reply));
   // a request the client closed before its answer still leaves its line
   app.addHook('onRequestAbort', async (request) => {
@@ -139,9 +151,8 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
       'request',
     );
   });
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     requestStarts.set(request, performance.now());
-    setSecurityHeaders(reply, policy);
     const name = requestHostName(request);
     if (!hostAllowed(allowedHosts, name)) {
       throw new HttpError(
@@ -170,7 +181,10 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   });
 
   const who = identity(parts.verifier);
+  const stopping = new AbortController();
+  app.decorate('cutAnswers', () => stopping.abort());
   await app.register(chatRoutes, {
+    stopping: stopping.signal,
     provider: parts.provider,
     store: parts.store,
     identity: who,
@@ -242,16 +256,23 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
 }
 
 /**
- * Lets answers in progress finish, then cuts what is left: a client that opened a
- * connection and sent nothing would otherwise hold shutdown until Node's header timeout.
+ * Lets answers in progress finish, then cuts what is left: an answer still streaming is told
+ * the tutor is restarting, and a client that opened a connection and sent nothing would
+ * otherwise hold shutdown until Node's header timeout.
  */
 export async function closeGracefully(app: FastifyInstance, graceMs: number): Promise<void> {
   app.drain();
-  const timer = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  let cut: NodeJS.Timeout | undefined;
+  const timer = setTimeout(() => {
+    app.cutAnswers();
+    cut = setTimeout(() => app.server.closeAllConnections(), CUT_FLUSH_MS);
+    cut.unref();
+  }, graceMs);
   timer.unref();
   try {
     await app.close();
   } finally {
     clearTimeout(timer);
+    clearTimeout(cut);
   }
 }

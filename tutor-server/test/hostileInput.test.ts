@@ -184,6 +184,16 @@ describe('security headers', () => {
     expect(csp).toContain("img-src 'self' data: blob:");
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    // only these: no isolation or transport headers that would break sign-in or plain HTTP
+    for (const name of [
+      'cross-origin-opener-policy',
+      'cross-origin-resource-policy',
+      'origin-agent-cluster',
+      'strict-transport-security',
+      'x-xss-protection',
+    ])
+      expect(res.headers.get(name)).toBeNull();
   });
 });
 

@@ -19,10 +19,11 @@ import {
   failureReply,
   isSafetyAnswer,
   questionTooLongReply,
+  restartingCode,
   retryOnceWhenBusy,
 } from './tutor/tutorErrors';
 import { errorText } from '../lib/errorText';
-import { brokenOffNote, withReplyNote } from './tutor/streamNotes';
+import { brokenOffNote, restartedNote, unfinishedText, withReplyNote } from './tutor/streamNotes';
 import { MAX_QUESTION_CHARS } from '@vemra/protocol/limits';
 import { EVENT_STREAM } from '@vemra/protocol/sse';
 
@@ -198,7 +199,9 @@ export class AIService {
         const { done, error } = stream.read;
         if (done === null) {
           // what the student already read stays, marked as broken off, never as a whole answer
-          if (stream.read.text.trim() !== '') return withReplyNote(stream.read.text, brokenOffNote);
+          const restarting = error?.code === restartingCode;
+          if (unfinishedText(stream.read.text) !== '')
+            return withReplyNote(stream.read.text, restarting ? restartedNote : brokenOffNote);
           const coded = codeReply(error?.code ?? null);
           if (coded !== null) return coded;
           throw new Error(error?.error ?? 'The answer stream ended before the answer');
@@ -220,7 +223,7 @@ export class AIService {
     } catch (e) {
       const message = errorText(e, { withCause: true });
       console.debug(`[Vision] AI Service Error: ${message}`);
-      if (streamed !== null && streamed.text.trim() !== '')
+      if (streamed !== null && unfinishedText(streamed.text) !== '')
         return withReplyNote(streamed.text, brokenOffNote);
       return hasAttachments ? visionErrorReply(message) : this.getMockFallbackResponse(text);
     }

@@ -15,7 +15,7 @@ export class HttpError extends Error {
 const clientMessages: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'the body is empty: send a JSON object',
   FST_ERR_CTP_INVALID_JSON_BODY: 'the body is not valid JSON',
-  FST_ERR_CTP_BODY_TOO_LARGE: `the body is larger than ${MAX_BODY_BYTES / (1024 * 1024)} MB`,
+  FST_ERR_CTP_BODY_TOO_LARGE: `the body is larger than ${Math.round(MAX_BODY_BYTES / (1024 * 1024))} MB`,
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'send the body as application/json',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'the Content-Length header does not match the body',
 };
