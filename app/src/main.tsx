@@ -48,6 +48,8 @@ export async function main(): Promise<void> {
       <VemraApp services={services} />
     </StrictMode>,
   );
+  // the offline tutor's notes come after the first screen, never as part of it
+  requestAnimationFrame(() => setTimeout(() => services.ai.deviceTutor?.start(), 0));
   registerServiceWorker((apply) =>
     showMessageBar(updateReadyText, {
       durationMs: Infinity,

@@ -23,6 +23,7 @@ import {
   retryOnceWhenBusy,
 } from './tutor/tutorErrors';
 import { brokenOffReply } from './tutor/streamNotes';
+import { deviceNote, type DeviceTutor } from './tutor/deviceTutor';
 import { MAX_QUESTION_CHARS } from '@vemra/protocol/limits';
 import { EVENT_STREAM } from '@vemra/protocol/sse';
 
@@ -37,6 +38,10 @@ export interface AIServiceOptions {
   syncTimeoutMs: number;
   /** The signed-in user's ID token, or null when there is none. */
   getIdToken: () => Promise<string | null>;
+  /** answers on the phone when the tutor server cannot be reached */
+  deviceTutor?: DeviceTutor | null;
+  /** false when the build names no tutor server: every question is answered on the phone */
+  tutorServer?: boolean;
 }
 
 export interface GenerateOptions {
@@ -126,12 +131,21 @@ export class AIService {
   private readonly _modelId: string;
   private readonly _chatTimeoutMs: number;
   private readonly _syncTimeoutMs: number;
+  private readonly _device: DeviceTutor | null;
+  private readonly _server: boolean;
 
   constructor(options: AIServiceOptions) {
+    this._device = options.deviceTutor ?? null;
+    this._server = options.tutorServer ?? true;
     this._client = new TutorClient({ baseUrl: options.baseUrl, getIdToken: options.getIdToken });
     this._modelId = options.modelId;
     this._chatTimeoutMs = options.chatTimeoutMs;
     this._syncTimeoutMs = options.syncTimeoutMs;
+  }
+
+  /** The phone's own tutor, or null when this build has none. */
+  get deviceTutor(): DeviceTutor | null {
+    return this._device;
   }
 
   /**
@@ -147,6 +161,9 @@ export class AIService {
   ): Promise<string> {
     const hasAttachments = attachments.length > 0;
     let streamed: StreamRead | null = null;
+    let body: ChatBody | null = null;
+    // set when no answer came from the server at all: the network failed or the time ran out
+    let unreachable = false;
     try {
       if (!hasAttachments && !leaveToTutor(text)) {
         const local = this.getLocalSystemResponse(text);
@@ -155,7 +172,7 @@ export class AIService {
 
       const { model, prompt } = this.getModelAndPrompt(mode);
       const promptText = text === '' ? defaultImagePrompt : text;
-      const body = buildChatBody({
+      body = buildChatBody({
         model,
         mode,
         webSearch: isWebSearchMode(mode),
@@ -175,17 +192,25 @@ export class AIService {
         `[Vision] POST /api/chat | Mode: ${mode} | Has images: ${hasAttachments} | Prompt: "${firstChars(promptText, 60)}..."`,
       );
 
+      if (!this._server && this._device)
+        return await this._deviceReply(body, text, hasAttachments, options);
+
       const stream = options.onPartial ? await streamReader(options.onPartial) : null;
       streamed = stream?.read ?? null;
       let streamedAnswer = false;
       const attempt = await retryOnceWhenBusy(async () => {
-        const response = await this._client.request(
-          'POST',
-          '/api/chat',
-          body,
-          this._chatTimeoutMs,
-          stream ? { accept: EVENT_STREAM, onText: stream.onText, signal: options.signal } : {},
-        );
+        const response = await this._client
+          .request(
+            'POST',
+            '/api/chat',
+            body,
+            this._chatTimeoutMs,
+            stream ? { accept: EVENT_STREAM, onText: stream.onText, signal: options.signal } : {},
+          )
+          .catch((e: unknown) => {
+            unreachable = true;
+            throw e;
+          });
         streamedAnswer =
           response.status === 200 &&
           (response.header('content-type') ?? '').toLowerCase().startsWith(EVENT_STREAM);
@@ -230,8 +255,38 @@ export class AIService {
       const message = errorText(e);
       console.debug(`[Vision] AI Service Error: ${message}`);
       if (streamed !== null && streamed.text.trim() !== '') return brokenOffReply(streamed.text);
+      if (unreachable && body !== null && this._device && !options.signal?.aborted) {
+        try {
+          return await this._deviceReply(body, text, hasAttachments, options);
+        } catch (deviceError) {
+          console.debug(`[AIService] Offline tutor failed: ${errorText(deviceError)}`);
+        }
+      }
       return hasAttachments ? visionErrorReply(message) : this.getMockFallbackResponse(text);
     }
+  }
+
+  /**
+   * The phone's own tutor: the same engine as the server's offline provider, safety first,
+   * streamed into the bubble and marked as coming from the notes on this phone.
+   */
+  private async _deviceReply(
+    body: ChatBody,
+    question: string,
+    hasAttachments: boolean,
+    options: GenerateOptions,
+  ): Promise<string> {
+    const reply = await this._device!.ask(body, {
+      onPartial: options.onPartial,
+      signal: options.signal,
+    });
+    console.debug(`[AIService] Offline tutor answered | Pipeline: ${reply.pipeline}`);
+    const answer = `${reply.content.trimEnd()}\n\n${deviceNote}`;
+    const tagged =
+      hasAttachments || isSafetyAnswer(reply.pipeline)
+        ? answer
+        : this.appendInteractiveWidget(answer, question);
+    return composeReply(tagged, reply.sources);
   }
 
   /** The on-device answer to greetings and questions about Vemra, or null. */

@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { freshEmail } from './pages/AuthPages';
+import { ChatPage } from './pages/ChatPage';
+import { signUpAndOnboard } from './pages/OnboardingPage';
+
+const shots = fileURLToPath(new URL('./screenshots', import.meta.url));
+const deviceNote = 'Answered from the offline notes on this phone.';
+
+/** Opens the drawer's settings and waits for the offline tutor to have its notes. */
+async function waitForOfflineTutor(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open chats menu' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Chats' });
+  await expect(drawer).toBeVisible();
+  await drawer.getByRole('button', { name: 'Settings' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Settings' });
+  await expect(sheet.getByText(/Offline tutor: (ready|downloading \d+ %)/)).toBeVisible();
+  await expect(sheet.getByText('Offline tutor: ready')).toBeVisible({ timeout: 20_000 });
+  await sheet.screenshot({ path: `${shots}/device-tutor-ready.png` });
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(drawer).toHaveCount(0);
+}
+
+/** The newest reply bubble, once it has stopped growing. */
+async function lastReply(page: Page) {
+  await expect(page.getByRole('button', { name: 'Stop generating' })).toHaveCount(0, {
+    timeout: 15_000,
+  });
+  return page.getByRole('log', { name: 'Messages' }).locator('[data-testid^="bubble-"]').last();
+}
+
+async function chooseMode(page: Page, mode: RegExp): Promise<void> {
+  await page.getByRole('button', { name: /^Mode: / }).click();
+  await page.getByRole('radio', { name: mode }).click();
+  await expect(page.getByRole('radiogroup', { name: 'Vemra Modes' })).toHaveCount(0);
+}
+
+test('with the network off, the phone answers from its own notes, also after a reload', async ({
+  page,
+  context,
+}) => {
+  await signUpAndOnboard(page, 'Ravi Kumar', freshEmail('device'));
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await waitForOfflineTutor(page);
+  const chat = new ChatPage(page);
+
+  await context.setOffline(true);
+  await chooseMode(page, /Homework/);
+  await chat.sendUserMessage('a car of mass 1000 kg accelerates at 2 m/s². What is the net force?');
+  let reply = await lastReply(page);
+  await expect(reply.getByText(deviceNote)).toBeVisible();
+  await expect(reply.getByText('F = 1000 × 2', { exact: false })).toBeVisible();
+  await expect(reply.getByRole('button', { name: /📚 Textbook Verified/ })).toBeVisible();
+  await expect(page.getByRole('region', { name: "Physics: Newton's 2nd Law (F = ma)" })).toBeVisible();
+
+  // the follow-up is read as the answer to the exercise just set
+  await chat.sendUserMessage('2000 N');
+  reply = await lastReply(page);
+  await expect(reply.getByText(deviceNote)).toBeVisible();
+  await expect(reply.getByText(/correct/i).first()).toBeVisible();
+  await expect(reply.getByRole('button', { name: /📚 Textbook Verified/ })).toBeVisible();
+  await page.screenshot({ path: `${shots}/device-tutor-answer.png` });
+
+  await page.reload();
+  await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible({ timeout: 15_000 });
+  await chat.sendUserMessage('What is photosynthesis?');
+  reply = await lastReply(page);
+  await expect(reply.getByText(deviceNote)).toBeVisible();
+  await expect(reply.getByText(/chlorophyll/i).first()).toBeVisible();
+  await expect(reply.getByRole('button', { name: /📚 Textbook Verified/ })).toBeVisible();
+  await page.screenshot({ path: `${shots}/device-tutor-after-reload.png` });
+});
