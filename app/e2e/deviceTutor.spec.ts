@@ -28,7 +28,7 @@ async function lastReply(page: Page) {
   await expect(page.getByRole('button', { name: 'Stop generating' })).toHaveCount(0, {
     timeout: 15_000,
   });
-  return page.getByRole('log', { name: 'Messages' }).locator('[data-testid^="bubble-"]').last();
+  return page.locator('[data-role="tutor"]').last();
 }
 
 async function chooseMode(page: Page, mode: RegExp): Promise<void> {
@@ -42,9 +42,13 @@ test('with the network off, the phone answers from its own notes, also after a r
   context,
 }) => {
   await signUpAndOnboard(page, 'Ravi Kumar', freshEmail('device'));
+  // opened again once its service worker is in place, as an installed app is: lesson cards
+  // then load from the phone too
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  await page.reload();
+  await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible({ timeout: 15_000 });
   await waitForOfflineTutor(page);
   const chat = new ChatPage(page);
 
@@ -55,14 +59,17 @@ test('with the network off, the phone answers from its own notes, also after a r
   await expect(reply.getByText(deviceNote)).toBeVisible();
   await expect(reply.getByText('F = 1000 × 2', { exact: false })).toBeVisible();
   await expect(reply.getByRole('button', { name: /📚 Textbook Verified/ })).toBeVisible();
-  await expect(page.getByRole('region', { name: "Physics: Newton's 2nd Law (F = ma)" })).toBeVisible();
+  await expect(
+    page.getByRole('region', { name: "Physics: Newton's 2nd Law (F = ma)" }),
+  ).toBeVisible();
 
   // the follow-up is read as the answer to the exercise just set
   await chat.sendUserMessage('2000 N');
   reply = await lastReply(page);
   await expect(reply.getByText(deviceNote)).toBeVisible();
-  await expect(reply.getByText(/correct/i).first()).toBeVisible();
-  await expect(reply.getByRole('button', { name: /📚 Textbook Verified/ })).toBeVisible();
+  // marked as the server's offline tutor marks it, which cites nothing for a checked answer
+  await expect(reply.getByRole('heading', { name: "✅ That's right!" })).toBeVisible();
+  await expect(reply.getByText('F = 2000 N')).toBeVisible();
   await page.screenshot({ path: `${shots}/device-tutor-answer.png` });
 
   await page.reload();

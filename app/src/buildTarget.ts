@@ -27,10 +27,10 @@ export function checkNativeBuild(mode: string, env: Record<string, string | unde
   }
 }
 
-// Fonts and the maths renderer are large and not needed to start: cached when first used.
+// Fonts are large and not needed to start: cached when first used. The maths renderer is
+// precached: a lesson card answered on the phone with no network needs it.
 export const precacheIgnores = [
   '**/KaTeX_*',
-  '**/katex*',
   '**/*.woff',
   '**/*.woff2',
   '**/*.ttf',

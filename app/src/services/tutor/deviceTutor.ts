@@ -25,6 +25,12 @@ export function deviceTutorLabel(status: DeviceTutorStatus): string | null {
   }
 }
 
+/** Stands in where a build has no device tutor: never anything to show. */
+export const noDeviceTutor = {
+  subscribe: (_listener: () => void) => () => {},
+  getSnapshot: (): DeviceTutorStatus => ({ state: 'idle' }),
+};
+
 export interface DeviceAskOptions {
   onPartial?: (answerSoFar: string) => void;
   signal?: AbortSignal;
