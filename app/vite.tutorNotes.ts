@@ -9,7 +9,7 @@ const QUESTIONS_FILE = /^retrieval-questions(\.[a-z0-9-]+)?\.json$/;
 const DEV_PATH = '/@vemra/tutor-notes.json';
 
 /** The passage files as one JSON list of `{name, data}`, the shape the engine's `parseNotes` takes. */
-function notesAsset(dir: string): string {
+export function notesAsset(dir: string): string {
   const names = readdirSync(dir)
     .filter((n) => n.endsWith('.json') && !QUESTIONS_FILE.test(n))
     .sort();
