@@ -49,7 +49,13 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
   // the offline tutor's notes come after the first screen, never as part of it
-  requestAnimationFrame(() => setTimeout(() => services.ai.deviceTutor?.start(), 0));
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      services.ai.deviceTutor?.start();
+      // calls kept on the phone by an earlier visit go as soon as the server answers
+      void services.ai.flushOutbox();
+    }, 0),
+  );
   registerServiceWorker((apply) =>
     showMessageBar(updateReadyText, {
       durationMs: Infinity,

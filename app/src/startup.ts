@@ -1,6 +1,7 @@
 import type { AppConfig, FirebaseWebOptions } from './config';
 import { AIService } from './services/AIService';
 import { DeviceTutor } from './services/tutor/deviceTutor';
+import { SyncOutbox } from './services/tutor/syncOutbox';
 import { AuthService } from './services/AuthService';
 import { DatabaseService } from './services/DatabaseService';
 import type { Services } from './services/ServicesContext';
@@ -65,6 +66,7 @@ export async function createServices(settings: AppConfig): Promise<Services> {
       // the tutor checks the student's identity whenever the account service has a token
       getIdToken: () => auth.getIdToken(),
       deviceTutor: new DeviceTutor(),
+      outbox: new SyncOutbox(),
     }),
   };
 }

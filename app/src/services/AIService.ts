@@ -24,6 +24,7 @@ import {
 } from './tutor/tutorErrors';
 import { brokenOffReply } from './tutor/streamNotes';
 import { deviceNote, type DeviceTutor } from './tutor/deviceTutor';
+import type { OutboxCall, SyncOutbox } from './tutor/syncOutbox';
 import { MAX_QUESTION_CHARS } from '@vemra/protocol/limits';
 import { EVENT_STREAM } from '@vemra/protocol/sse';
 
@@ -42,6 +43,24 @@ export interface AIServiceOptions {
   deviceTutor?: DeviceTutor | null;
   /** false when the build names no tutor server: every question is answered on the phone */
   tutorServer?: boolean;
+  /** keeps profile, memory and personalization calls made while the server cannot be reached */
+  outbox?: SyncOutbox | null;
+}
+
+/** A sync call's outcome: the server took it (true), refused it (false), or it waits offline. */
+export type SyncResult = boolean | 'queued';
+
+/** How long the outbox waits before trying the server again, besides the browser's "online". */
+const OUTBOX_RETRY_MS = 30_000;
+
+/** The server's own answer that its store is down: as good as unreachable for a sync call. */
+function storeUnavailable(status: number, bodyText: () => string): boolean {
+  if (status !== 503) return false;
+  try {
+    return (JSON.parse(bodyText()) as { code?: unknown }).code === 'store_unavailable';
+  } catch {
+    return false;
+  }
 }
 
 export interface GenerateOptions {
@@ -133,8 +152,14 @@ export class AIService {
   private readonly _syncTimeoutMs: number;
   private readonly _device: DeviceTutor | null;
   private readonly _server: boolean;
+  private readonly _outbox: SyncOutbox | null;
+  private _retry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: AIServiceOptions) {
+    this._outbox = options.outbox ?? null;
+    if (this._outbox && typeof window !== 'undefined') {
+      window.addEventListener('online', () => void this.flushOutbox());
+    }
     this._device = options.deviceTutor ?? null;
     this._server = options.tutorServer ?? true;
     this._client = new TutorClient({ baseUrl: options.baseUrl, getIdToken: options.getIdToken });
@@ -220,6 +245,8 @@ export class AIService {
           retryAfter: response.header('retry-after'),
         };
       });
+      // the server answers again: what waited while it could not be reached goes now
+      if (this._outbox && this._outbox.size > 0) void this.flushOutbox();
       if (attempt.status !== 200) {
         console.debug(`[Vision] Server error ${attempt.status}: ${attempt.bodyText}`);
         const notSetUp = failureReply(attempt);
@@ -306,7 +333,7 @@ export class AIService {
     return { model: this._modelId, prompt: systemPromptFor(mode) };
   }
 
-  async syncStudentProfile(studentId: string, profile: StudentProfile): Promise<boolean> {
+  async syncStudentProfile(studentId: string, profile: StudentProfile): Promise<SyncResult> {
     try {
       // the profile's own id wins, but the key stays first
       const body = { student_id: studentId, ...profile.toMap() };
@@ -324,7 +351,7 @@ export class AIService {
     category: string,
     content: string,
     memoryId?: string,
-  ): Promise<boolean> {
+  ): Promise<SyncResult> {
     try {
       const body: Record<string, string> = {
         student_id: studentId,
@@ -340,7 +367,7 @@ export class AIService {
     }
   }
 
-  async deleteBackendMemory(studentId: string, memoryId: string): Promise<boolean> {
+  async deleteBackendMemory(studentId: string, memoryId: string): Promise<SyncResult> {
     // "", "." and ".." cannot be one path segment: the address would fold into
     // DELETE /api/memories, which clears every memory
     if (memoryId === '' || /^(\.|%2e){1,2}$/i.test(memoryId)) return false;
@@ -352,7 +379,7 @@ export class AIService {
     }
   }
 
-  async clearBackendMemories(studentId: string): Promise<boolean> {
+  async clearBackendMemories(studentId: string): Promise<SyncResult> {
     try {
       return await this._send(
         'DELETE',
@@ -364,7 +391,7 @@ export class AIService {
     }
   }
 
-  async toggleBackendPersonalization(studentId: string, enabled: boolean): Promise<boolean> {
+  async toggleBackendPersonalization(studentId: string, enabled: boolean): Promise<SyncResult> {
     try {
       return await this._send('PATCH', '/api/profile/personalization', {
         student_id: studentId,
@@ -375,9 +402,66 @@ export class AIService {
     }
   }
 
-  /** True exactly when the backend answers 200; what it says is not read. */
-  private async _send(method: string, path: string, body: unknown): Promise<boolean> {
-    const response = await this._client.request(method, path, body, this._syncTimeoutMs);
-    return response.status === 200;
+  /**
+   * True exactly when the backend answers 200; what it says is not read. With an outbox, a call
+   * the server cannot take now (no network, time-out, its store down) is kept and sent later,
+   * and so is every call made while others wait, so none overtakes another.
+   */
+  private async _send(method: string, path: string, body: unknown): Promise<SyncResult> {
+    const call = { method, path, body };
+    if (!this._outbox) {
+      const response = await this._client.request(method, path, body, this._syncTimeoutMs);
+      return response.status === 200;
+    }
+    if ((await this._outbox.list()).length > 0) {
+      await this._outbox.add(call);
+      void this.flushOutbox();
+      return 'queued';
+    }
+    const outcome = await this._attempt(call);
+    if (outcome !== 'unreachable') return outcome === 'sent';
+    await this._outbox.add(call);
+    this._retryLater();
+    return 'queued';
+  }
+
+  private async _attempt(call: OutboxCall): Promise<'sent' | 'refused' | 'unreachable'> {
+    try {
+      const response = await this._client.request(
+        call.method,
+        call.path,
+        call.body,
+        this._syncTimeoutMs,
+      );
+      if (response.status === 200) return 'sent';
+      return storeUnavailable(response.status, response.text) ? 'unreachable' : 'refused';
+    } catch {
+      return 'unreachable';
+    }
+  }
+
+  /** Sends what waits in the outbox, in order; stops at the first call the server cannot take. */
+  async flushOutbox(): Promise<void> {
+    const outbox = this._outbox;
+    if (!outbox) return;
+    try {
+      await outbox.flush(async (call) => {
+        const outcome = await this._attempt(call);
+        if (outcome === 'refused')
+          console.debug(`[AIService] The tutor refused a kept ${call.method} ${call.path}`);
+        return outcome !== 'unreachable';
+      });
+    } catch (e) {
+      console.debug(`[AIService] Outbox not sent: ${errorText(e)}`);
+    }
+    if (outbox.size > 0) this._retryLater();
+  }
+
+  private _retryLater(): void {
+    if (this._retry !== null) return;
+    this._retry = setTimeout(() => {
+      this._retry = null;
+      void this.flushOutbox();
+    }, OUTBOX_RETRY_MS);
   }
 }
