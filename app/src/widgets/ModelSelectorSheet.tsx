@@ -1,7 +1,7 @@
-import { VemraMode } from '../../models/VemraMode';
-import { BottomSheet } from '../../ui/BottomSheet';
-import { argbToCss } from '../../theme/tokens';
-import { SelectedCheckIcon } from '../../ui/icons';
+import { VemraMode } from '../models/VemraMode';
+import { BottomSheet } from '../ui/BottomSheet';
+import { argbToCss } from '../theme/tokens';
+import { SelectedCheckIcon } from '../ui/icons';
 
 export interface ModelSelectorSheetProps {
   open: boolean;

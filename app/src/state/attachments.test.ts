@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { putMedia } from '../../platform/mediaStore';
+import { putMedia } from '../platform/mediaStore';
 import { describeAttachments } from './attachments';
 
 async function picked(name: string, size: number) {

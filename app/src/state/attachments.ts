@@ -1,4 +1,4 @@
-import { MessageAttachment } from '../../models/ChatMessage';
+import { MessageAttachment } from '../models/ChatMessage';
 import {
   extensionOf,
   fileName,
@@ -8,7 +8,7 @@ import {
   readPickedBytes,
   type PickedFile,
   type ReadBytes,
-} from '../../platform/files';
+} from '../platform/files';
 
 export const MAX_INLINE_IMAGE_BYTES = 460_800;
 

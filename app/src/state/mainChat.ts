@@ -1,9 +1,9 @@
-import { ChatMessage } from '../../models/ChatMessage';
-import type { StudentProfile } from '../../models/StudentProfile';
-import type { GenerateOptions } from '../../services/AIService';
-import type { AuthUser } from '../../services/auth/AuthPort';
-import type { Stream, Unsubscribe } from '../../services/DatabaseService';
-import type { ReadBytes } from '../../platform/files';
+import { ChatMessage } from '../models/ChatMessage';
+import type { StudentProfile } from '../models/StudentProfile';
+import type { GenerateOptions } from '../services/AIService';
+import type { AuthUser } from '../services/auth/AuthPort';
+import type { Stream, Unsubscribe } from '../services/DatabaseService';
+import type { ReadBytes } from '../platform/files';
 import {
   ConversationCore,
   initialConversationState,

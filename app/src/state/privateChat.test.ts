@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AIService } from '../../services/AIService';
-import type { AuthUser } from '../../services/auth/AuthPort';
-import { startRecordingServer, type RecordingServer } from '../../test/recordingServer';
-import { getMedia, putMedia } from '../../platform/mediaStore';
-import { readPickedBytes } from '../../platform/files';
-import { TempChatController, type TempChatControllerOptions } from './tempChatController';
+import { AIService } from '../services/AIService';
+import type { AuthUser } from '../services/auth/AuthPort';
+import { startRecordingServer, type RecordingServer } from '../test/recordingServer';
+import { getMedia, putMedia } from '../platform/mediaStore';
+import { readPickedBytes } from '../platform/files';
+import { TempChatController, type TempChatControllerOptions } from './privateChat';
 
 const student: AuthUser = {
   uid: 'u1',

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChatMessage } from '../../models/ChatMessage';
-import type { AuthUser } from '../../services/auth/AuthPort';
-import { ChatController, type ChatStore } from './chatController';
+import type { ChatMessage } from '../models/ChatMessage';
+import type { AuthUser } from '../services/auth/AuthPort';
+import { ChatController, type ChatStore } from './mainChat';
 import type { ChatAi, ConversationCore, ConversationState } from './conversationCore';
-import { TempChatController } from '../tempChat/tempChatController';
+import { TempChatController } from './privateChat';
 
 // One table of conversation cases, run against both chat screens: the logic is shared, and
 // a guard that goes missing from either screen must fail here.

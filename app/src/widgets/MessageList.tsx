@@ -1,13 +1,13 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import type { ChatMessage } from '../../models/ChatMessage';
-import type { AdaptiveAnimationConfig } from '../../response-visualization/AdaptiveResponseClassifier';
-import { OrbStateResolver } from '../../thinking-orbs/OrbStateResolver';
-import { ThinkingOrbsResponseView } from '../../thinking-orbs/ThinkingOrbsResponseView';
-import { ArrowDownIcon } from '../../ui/icons';
-import { ChatBubble } from '../../widgets/ChatBubble';
-import { preloadStreamingMarkdown, StreamingBubble } from '../../widgets/StreamingBubble';
-import { TypingIndicator } from '../../widgets/TypingIndicator';
+import type { ChatMessage } from '../models/ChatMessage';
+import type { AdaptiveAnimationConfig } from '../response-visualization/AdaptiveResponseClassifier';
+import { OrbStateResolver } from '../thinking-orbs/OrbStateResolver';
+import { ThinkingOrbsResponseView } from '../thinking-orbs/ThinkingOrbsResponseView';
+import { ArrowDownIcon } from '../ui/icons';
+import { ChatBubble } from './ChatBubble';
+import { preloadStreamingMarkdown, StreamingBubble } from './StreamingBubble';
+import { TypingIndicator } from './TypingIndicator';
 
 export interface MessageListProps {
   messages: readonly ChatMessage[];

@@ -1,19 +1,19 @@
-import { ChatMessage } from '../../models/ChatMessage';
-import { VemraMode } from '../../models/VemraMode';
-import type { GenerateOptions } from '../../services/AIService';
+import { ChatMessage } from '../models/ChatMessage';
+import { VemraMode } from '../models/VemraMode';
+import type { GenerateOptions } from '../services/AIService';
 import {
   AdaptiveResponseClassifier,
   type AdaptiveAnimationConfig,
-} from '../../response-visualization/AdaptiveResponseClassifier';
-import { lightImpact, mediumImpact } from '../../platform/haptics';
+} from '../response-visualization/AdaptiveResponseClassifier';
+import { lightImpact, mediumImpact } from '../platform/haptics';
 import {
   loadFiles,
   readPickedBytes,
   type LoadedFile,
   type PickedFile,
   type ReadBytes,
-} from '../../platform/files';
-import { ExternalStore } from '../../ui/ExternalStore';
+} from '../platform/files';
+import { ExternalStore } from '../ui/ExternalStore';
 import { describeQuestionAttachments, shownAttachments } from './attachments';
 import {
   attachedFilesText,

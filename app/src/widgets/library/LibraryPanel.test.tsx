@@ -4,10 +4,10 @@ import { useSyncExternalStore } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChatSummary } from '../../models/ChatSummary';
 import type { DatabaseService } from '../../services/DatabaseService';
-import { ChatOptionsSheet } from '../../widgets/library/LibrarySheets';
-import { NameDialog } from '../../widgets/library/NameDialog';
-import { toggleMultiSelect, toggleSelected } from './chatList';
-import { LibraryController, type LibraryStore } from './libraryController';
+import { ChatOptionsSheet } from './LibrarySheets';
+import { NameDialog } from './NameDialog';
+import { toggleMultiSelect, toggleSelected } from '../../state/chatList';
+import { LibraryController, type LibraryStore } from '../../state/libraryController';
 import { LibraryPanel } from './LibraryPanel';
 
 const bars = vi.hoisted(() => [] as string[]);

@@ -1,20 +1,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AIService } from '../../services/AIService';
-import { DatabaseService } from '../../services/DatabaseService';
-import { createLocalStore } from '../../services/store/localStore';
-import type { DocumentStore } from '../../services/store/DocumentStore';
-import type { AuthUser } from '../../services/auth/AuthPort';
-import { ChatMessage } from '../../models/ChatMessage';
-import { startRecordingServer, type RecordingServer } from '../../test/recordingServer';
-import { putMedia } from '../../platform/mediaStore';
+import { AIService } from '../services/AIService';
+import { DatabaseService } from '../services/DatabaseService';
+import { createLocalStore } from '../services/store/localStore';
+import type { DocumentStore } from '../services/store/DocumentStore';
+import type { AuthUser } from '../services/auth/AuthPort';
+import { ChatMessage } from '../models/ChatMessage';
+import { startRecordingServer, type RecordingServer } from '../test/recordingServer';
+import { putMedia } from '../platform/mediaStore';
 import {
   ChatController,
   isOutOfSpace,
   saveFailureText,
   type ChatControllerOptions,
   type SaveFailure,
-} from './chatController';
-import { readPickedBytes } from '../../platform/files';
+} from './mainChat';
+import { readPickedBytes } from '../platform/files';
 
 const student: AuthUser = {
   uid: 'u1',

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StudentProfile } from '../../models/StudentProfile';
-import { AIService } from '../../services/AIService';
-import { DatabaseService } from '../../services/DatabaseService';
-import type { DocumentStore } from '../../services/store/DocumentStore';
-import { createLocalStore } from '../../services/store/localStore';
+import { StudentProfile } from '../models/StudentProfile';
+import { AIService } from '../services/AIService';
+import { DatabaseService } from '../services/DatabaseService';
+import type { DocumentStore } from '../services/store/DocumentStore';
+import { createLocalStore } from '../services/store/localStore';
 import {
   refusedBaseUrl,
   startRecordingServer,
   type RecordingServer,
-} from '../../test/recordingServer';
+} from '../test/recordingServer';
 import { firstRunDraft, ProfileController, profileFromWizard } from './profileController';
 
 let tutor: RecordingServer;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseService } from '../../services/DatabaseService';
-import { createLocalStore, type LocalStore } from '../../services/store/localStore';
+import { DatabaseService } from '../services/DatabaseService';
+import { createLocalStore, type LocalStore } from '../services/store/localStore';
 import { selectFilter, selectProject, toggleMultiSelect, toggleSelected } from './chatList';
 import { LibraryController } from './libraryController';
 

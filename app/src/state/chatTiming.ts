@@ -26,7 +26,7 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export { busyReply as busyMessageText } from '../../services/tutor/localReplies';
+export { busyReply as busyMessageText } from '../services/tutor/localReplies';
 
 export const attachedFilesText = '📎 Attached file(s)';
 

@@ -6,8 +6,8 @@ import { copyText } from '../../platform/clipboard';
 import type { DatabaseService } from '../../services/DatabaseService';
 import { confirmDialog } from '../../ui/dialogs';
 import { messageBarDurations, showMessageBar } from '../../ui/messageBar';
-import { DrawerChatRow, HistoryChatCard } from '../../widgets/library/ChatRow';
-import { DesktopMenu, type DesktopMenuTarget } from '../../widgets/library/DesktopMenu';
+import { DrawerChatRow, HistoryChatCard } from './ChatRow';
+import { DesktopMenu, type DesktopMenuTarget } from './DesktopMenu';
 import { DeleteIcon, SearchOffIcon } from '../../ui/icons';
 import {
   ChatOptionsSheet,
@@ -15,7 +15,7 @@ import {
   ProjectActionsSheet,
   type ChatOption,
   type MoveTarget,
-} from '../../widgets/library/LibrarySheets';
+} from './LibrarySheets';
 import {
   FilterTabs,
   MultiSelectToggle,
@@ -23,9 +23,9 @@ import {
   SearchRow,
   SearchToggle,
   SubjectsRow,
-} from '../../widgets/library/ListControls';
-import { NameDialog } from '../../widgets/library/NameDialog';
-import type { Point } from '../../widgets/library/SwipeRow';
+} from './ListControls';
+import { NameDialog } from './NameDialog';
+import type { Point } from './SwipeRow';
 import {
   deleteButtonLabel,
   deleteConfirmText,
@@ -41,9 +41,9 @@ import {
   toggleSearch,
   toggleSelected,
   type LibraryView,
-} from './chatList';
-import { LibraryController, type LibrarySnapshot } from './libraryController';
-import '../../widgets/library/library.css';
+} from '../../state/chatList';
+import { LibraryController, type LibrarySnapshot } from '../../state/libraryController';
+import './library.css';
 
 /** A controller for as long as the view is shown; each opening starts from the defaults. */
 export function useLibrary(

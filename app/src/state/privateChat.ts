@@ -1,15 +1,15 @@
-import type { ChatMessage } from '../../models/ChatMessage';
-import type { GenerateOptions } from '../../services/AIService';
-import type { ReadBytes } from '../../platform/files';
-import { beginPrivateMedia, endPrivateMedia } from '../../platform/mediaStore';
+import type { ChatMessage } from '../models/ChatMessage';
+import type { GenerateOptions } from '../services/AIService';
+import type { ReadBytes } from '../platform/files';
+import { beginPrivateMedia, endPrivateMedia } from '../platform/mediaStore';
 import {
   ConversationCore,
   initialConversationState,
   type ChatAi,
   type ConversationState,
   type Haptics,
-} from '../chat/conversationCore';
-import type { ChatUserSource } from '../chat/chatController';
+} from './conversationCore';
+import type { ChatUserSource } from './mainChat';
 
 export const LOGIN_PROMPT_DELAY_MS = 600;
 const GUEST_FREE_QUESTIONS = 2;

@@ -1,7 +1,7 @@
-import { StudentMemory } from '../../models/StudentMemory';
-import { StudentProfile, type StudentProfileFields } from '../../models/StudentProfile';
-import type { Stream, Unsubscribe } from '../../services/DatabaseService';
-import type { MessageBarOptions } from '../../ui/messageBar';
+import { StudentMemory } from '../models/StudentMemory';
+import { StudentProfile, type StudentProfileFields } from '../models/StudentProfile';
+import type { Stream, Unsubscribe } from '../services/DatabaseService';
+import type { MessageBarOptions } from '../ui/messageBar';
 
 /** The store operations the profile flows need (`DatabaseService`). */
 export interface ProfileStore {

@@ -1,7 +1,7 @@
 // The conversation list shared by the side drawer and the history screen: list state, search,
 // filter tabs, sections and time labels. Pure; the clock is passed in.
 import { withoutMarkup } from '@vemra/protocol/replyText';
-import type { ChatSummary } from '../../models/ChatSummary';
+import type { ChatSummary } from '../models/ChatSummary';
 
 export type LibraryView = 'drawer' | 'history';
 

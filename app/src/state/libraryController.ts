@@ -1,7 +1,7 @@
-import { ChatSummary, ProjectSummary } from '../../models/ChatSummary';
-import type { DataMap } from '../../models/mapFields';
-import type { Stream, Unsubscribe } from '../../services/DatabaseService';
-import { ExternalStore } from '../../ui/ExternalStore';
+import { ChatSummary, ProjectSummary } from '../models/ChatSummary';
+import type { DataMap } from '../models/mapFields';
+import type { Stream, Unsubscribe } from '../services/DatabaseService';
+import { ExternalStore } from '../ui/ExternalStore';
 import {
   defaultListState,
   deselect,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatSummary, ProjectSummary } from '../../models/ChatSummary';
+import { ChatSummary, ProjectSummary } from '../models/ChatSummary';
 import {
   defaultListState,
   deleteConfirmText,
