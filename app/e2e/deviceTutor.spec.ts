@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { fileURLToPath } from 'node:url';
 import { freshEmail } from './pages/AuthPages';
 import { ChatPage } from './pages/ChatPage';
@@ -6,6 +7,13 @@ import { signUpAndOnboard } from './pages/OnboardingPage';
 
 const shots = fileURLToPath(new URL('./screenshots', import.meta.url));
 const deviceNote = 'Answered from the offline notes on this phone.';
+// the suite's tutor server keeps its students here (playwright.config.ts)
+const studentsDb = fileURLToPath(
+  new URL(
+    `../../tutor-server/data/e2e-${process.env.E2E_PORT ?? 8797}/students.sqlite`,
+    import.meta.url,
+  ),
+);
 
 /** Opens the drawer's settings and waits for the offline tutor to have its notes. */
 async function waitForOfflineTutor(page: Page): Promise<void> {
@@ -80,4 +88,56 @@ test('with the network off, the phone answers from its own notes, also after a r
   await expect(reply.getByText(/chlorophyll/i).first()).toBeVisible();
   await expect(reply.getByRole('button', { name: /📚 Textbook Verified/ })).toBeVisible();
   await page.screenshot({ path: `${shots}/device-tutor-after-reload.png` });
+});
+
+test('a memory added offline shows at once, says it will be synced, and reaches the tutor once back online', async ({
+  page,
+  context,
+}) => {
+  let synced: Promise<Request> | undefined;
+  await signUpAndOnboard(page, 'Meera Das', freshEmail('outbox'), {
+    beforeStart: () => (synced = page.waitForRequest((r) => r.url().endsWith('/api/profile'))),
+  });
+  const studentId = ((await synced!).postDataJSON() as { student_id: string }).student_id;
+  const delivered: string[] = [];
+  page.on('response', (r) => {
+    if (r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/memories')
+      delivered.push(`${r.status()}`);
+  });
+
+  await page.getByRole('button', { name: 'Open profile' }).click();
+  await page.getByRole('tab', { name: 'AI Memory' }).click();
+  await expect(page.getByText('No learning memories saved yet')).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Add First Memory' }).click();
+  await page.getByLabel('Category').selectOption('Language');
+  await page
+    .getByRole('textbox', { name: 'What Vemra should remember' })
+    .fill('I prefer Malayalam explanations');
+  await page.getByRole('button', { name: 'Remember' }).click();
+  const memories = page.getByRole('list', { name: 'Memories' }).getByRole('listitem');
+  await expect(memories).toHaveCount(1);
+  await expect(memories.first()).toContainText('I prefer Malayalam explanations');
+  await expect(
+    page.getByText('Memory saved on this phone. It will be synced when you are back online.'),
+  ).toBeVisible();
+  await page.screenshot({ path: `${shots}/device-memory-offline.png` });
+  expect(delivered).toEqual([]);
+
+  const arrived = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/memories',
+  );
+  await context.setOffline(false);
+  expect((await arrived).status()).toBe(200);
+  // what the tutor server holds for the student: the memory, once
+  const db = new Database(studentsDb, { readonly: true });
+  try {
+    const rows = db
+      .prepare('SELECT memory_id, content FROM memories WHERE student_id = ?')
+      .all(studentId) as Array<{ content: string }>;
+    expect(rows.map((r) => r.content)).toEqual(['I prefer Malayalam explanations']);
+  } finally {
+    db.close();
+  }
+  expect(delivered).toEqual(['200']);
 });
