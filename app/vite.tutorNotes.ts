@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -32,6 +33,14 @@ export function tutorNotes(dir: string): Plugin {
     name: 'vemra-tutor-notes',
     configResolved(resolved) {
       config = resolved;
+    },
+    buildStart() {
+      if (config.command !== 'build') return;
+      // the phone reads the notes by their shape alone: a build ships only notes that pass the
+      // full notes check
+      const check = spawnSync(process.execPath, [join(dir, 'check.mjs')], { encoding: 'utf8' });
+      if (check.status !== 0)
+        this.error(`the study notes fail their check:\n${check.stderr || check.stdout}`);
     },
     resolveId(id) {
       return id === TUTOR_NOTES_MODULE ? RESOLVED : null;

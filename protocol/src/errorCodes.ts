@@ -31,7 +31,3 @@ export type TutorErrorReply = z.infer<typeof TutorErrorReply>;
  */
 export const ReplyNotice = z.enum(['cut_short', 'refused', 'safety']);
 export type ReplyNotice = z.infer<typeof ReplyNotice>;
-
-/** The "pipeline" of an answer given by the safety layer instead of a lesson: it gets no widget. */
-export const SAFETY_PIPELINE = 'SAFETY' as const;
-export type SafetyPipeline = typeof SAFETY_PIPELINE;

@@ -103,6 +103,14 @@ describe('the device tutor in its worker', () => {
   });
 
   it.each([
+    [{ messages: [] }, /at least the question/],
+    [{ messages: [{ role: 'user', content: 5 }] }, /a role and a text or parts/],
+    [{ messages: [{ role: 'assistant', content: 'hi' }] }, /the student's/],
+  ])('refuses the body %j with a clear error', async (body, error) => {
+    await expect(tutor.ask(body)).rejects.toThrow(error);
+  });
+
+  it.each([
     [{ state: 'downloading', percent: 43 } as const, 'Offline tutor: downloading 43 %'],
     [{ state: 'idle' } as const, null],
   ])('labels %j as %j', (status, label) => {

@@ -1,13 +1,13 @@
 // The offline tutor on the phone: the same engine the tutor server runs, over the notes
 // fetched once after the first screen. Answers go back as the server's stream events.
-import { ChatRequest, parseWith, type StreamEvent } from '@vemra/protocol';
+import type { ChatRequest, StreamEvent } from '@vemra/protocol';
 import {
   chunksOfReply,
   OfflineProvider,
-  parseNotes,
   Retriever,
   safetyAnswer,
   screenChat,
+  shippedPassages,
   streamReply,
   type NoteFile,
   type Personalization,
@@ -78,7 +78,7 @@ async function readNotes(url: string, bytes: number): Promise<string> {
 async function load(url: string, bytes: number): Promise<void> {
   const started = performance.now();
   const files = JSON.parse(await readNotes(url, bytes)) as NoteFile[];
-  const passages = parseNotes(files);
+  const passages = shippedPassages(files);
   const loaded = performance.now();
   provider = new OfflineProvider(new Retriever(passages));
   scope.postMessage({
@@ -87,6 +87,44 @@ async function load(url: string, bytes: number): Promise<void> {
     loadMs: loaded - started,
     indexMs: performance.now() - loaded,
   });
+}
+
+const ROLES = new Set(['system', 'user', 'assistant']);
+
+/**
+ * The app's own chat body with the server's defaults filled in. It is read without the
+ * protocol's schemas, which would triple this worker's size; what the engine relies on is
+ * checked, and anything else is a clear error rather than a wrong answer.
+ */
+function chatRequestOf(raw: unknown): ChatRequest {
+  const body = raw as Partial<ChatRequest> | null;
+  const messages = body?.messages;
+  if (!Array.isArray(messages) || messages.length === 0)
+    throw new TypeError('"messages" must hold at least the question');
+  for (const m of messages) {
+    const content = (m as { content?: unknown } | null)?.content;
+    const fine =
+      ROLES.has((m as { role?: unknown } | null)?.role as string) &&
+      (typeof content === 'string' ||
+        (Array.isArray(content) &&
+          content.length > 0 &&
+          content.every(
+            (p: { type?: unknown; text?: unknown; image_url?: { url?: unknown } }) =>
+              (p?.type === 'text' && typeof p.text === 'string') ||
+              (p?.type === 'image_url' && typeof p.image_url?.url === 'string'),
+          )));
+    if (!fine) throw new TypeError('a message must have a role and a text or parts');
+  }
+  if (messages[messages.length - 1].role !== 'user')
+    throw new TypeError("the last message must be the student's");
+  return {
+    ...body,
+    model: typeof body?.model === 'string' ? body.model : '',
+    mode: typeof body?.mode === 'string' ? body.mode : 'learning',
+    webSearch: body?.webSearch === true,
+    enableRag: body?.enableRag !== false,
+    messages,
+  } as ChatRequest;
 }
 
 function toEvent(chunk: ReplyChunk): StreamEvent {
@@ -98,9 +136,7 @@ function toEvent(chunk: ReplyChunk): StreamEvent {
 async function ask(id: number, raw: unknown): Promise<void> {
   const send = (event: StreamEvent) => scope.postMessage({ type: 'event', id, ...event });
   try {
-    const parsed = parseWith(ChatRequest, raw);
-    if (!parsed.ok) throw new Error(parsed.error);
-    const body = parsed.value;
+    const body = chatRequestOf(raw);
     // safety before anything else, as on the server
     const flagged = screenChat(body);
     let chunks: Iterable<ReplyChunk> | AsyncIterable<ReplyChunk>;
