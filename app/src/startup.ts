@@ -66,6 +66,7 @@ export async function createServices(settings: AppConfig): Promise<Services> {
       // the tutor checks the student's identity whenever the account service has a token
       getIdToken: () => auth.getIdToken(),
       deviceTutor: new DeviceTutor(),
+      tutorServer: settings.tutorServer,
       outbox: new SyncOutbox(),
     }),
   };

@@ -409,6 +409,8 @@ export class AIService {
    */
   private async _send(method: string, path: string, body: unknown): Promise<SyncResult> {
     const call = { method, path, body };
+    // no tutor server in this build: what the phone stores is all there is
+    if (!this._server) return false;
     if (!this._outbox) {
       const response = await this._client.request(method, path, body, this._syncTimeoutMs);
       return response.status === 200;

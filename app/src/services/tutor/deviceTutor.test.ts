@@ -144,6 +144,27 @@ describe('AIService with the device tutor', () => {
     expect(sources.length).toBeGreaterThan(0);
   });
 
+  it('asks only the phone when the build names no tutor server', async () => {
+    await ready();
+    const server = await startRecordingServer();
+    const ai = new AIService({
+      baseUrl: server.baseUrl,
+      modelId: 'offline',
+      chatTimeoutMs: 2000,
+      syncTimeoutMs: 300,
+      getIdToken: async () => null,
+      deviceTutor: tutor,
+      tutorServer: false,
+    });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const text = await ai.generateResponse([], [], 'Learning', 'What is photosynthesis?');
+    expect(await ai.syncMemory('u1', 'Goal', 'Board exams', 'mem_1')).toBe(false);
+    debug.mockRestore();
+    await server.close();
+    expect(splitReply(text).text).toContain(deviceNote);
+    expect(server.requests).toEqual([]);
+  });
+
   it('leaves an error the server sent to the server: no device answer', async () => {
     const server = await startRecordingServer();
     server.reply({ status: 500, body: { error: 'broken' } });
