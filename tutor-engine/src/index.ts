@@ -15,4 +15,5 @@ export { classifyMessage } from './safety/classify.ts';
 export type { ReplyLanguage, SafetyVerdict } from './safety/classify.ts';
 export type { SafetyCategory } from './safety/rules.ts';
 export { safetyReply, SAFEGUARDING_PROMPT } from './safety/replies.ts';
+export { mostlyDevanagari } from './safety/normalize.ts';
 export { safetyAnswer, screenChat } from './safety/safetyLayer.ts';

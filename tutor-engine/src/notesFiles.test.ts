@@ -16,7 +16,9 @@ describe('shippedPassages', () => {
   it('reads the shipped notes as the full check does', () => {
     const full = shippedNotes();
     const files: NoteFile[] = [{ name: 'all.json', data: full }];
-    expect(shippedPassages(files).map((p) => p.chunk_id)).toEqual(full.map((p) => p.chunk_id));
+    expect(shippedPassages<{ chunk_id: string }>(files).map((p) => p.chunk_id)).toEqual(
+      full.map((p) => p.chunk_id),
+    );
   });
 
   it.each([

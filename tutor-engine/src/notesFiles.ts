@@ -1,5 +1,3 @@
-import type { Passage } from './notes.ts';
-
 // The notes as files, with no schema library: the app's worker reads the shipped notes with
 // these alone, while `parseNotes` (notes.ts) checks every field where the notes are loaded whole.
 
@@ -31,8 +29,9 @@ const TEXT_FIELDS = ['chunk_id', 'title', 'subject', 'board', 'text'] as const;
 /**
  * The passages of notes that were checked whole before they shipped (the app's build runs the
  * notes check): only their shape is looked at, so a cut-off or foreign file still stops here.
+ * `Passage` is notes.ts's type, named by the caller: that module holds the schemas.
  */
-export function shippedPassages(files: readonly NoteFile[]): Passage[] {
+export function shippedPassages<Passage>(files: readonly NoteFile[]): Passage[] {
   const passages: Passage[] = [];
   for (const file of files) {
     if (!file.name.endsWith('.json') || QUESTIONS_FILE.test(file.name)) continue;

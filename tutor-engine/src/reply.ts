@@ -2,6 +2,7 @@ import type {
   ChatReply,
   ChatRequest,
   ReplyNotice,
+  SearchSuggestions,
   Source,
   StudentMemoryWire,
   StudentProfileWire,
@@ -37,5 +38,5 @@ export interface TutorProvider {
 
 export type ReplyChunk =
   | { type: 'delta'; text: string }
-  | { type: 'sources'; sources: Source[] }
+  | { type: 'sources'; sources: Source[]; search_suggestions?: SearchSuggestions }
   | { type: 'done'; reply: TutorReply };

@@ -35,6 +35,7 @@ export function createProvider(settings: Settings, retriever: Retriever): TutorP
         apiKey: settings.gemini.apiKey!,
         baseUrl: settings.gemini.baseUrl,
         defaultModel: settings.gemini.defaultModel,
+        models: settings.gemini.models,
         retriever,
       });
     case 'openai':
@@ -42,6 +43,8 @@ export function createProvider(settings: Settings, retriever: Retriever): TutorP
         baseUrl: settings.openai.baseUrl!,
         apiKey: settings.openai.apiKey,
         model: settings.openai.model!,
+        models: settings.openai.models,
+        moderationModel: settings.openai.moderationModel,
         retriever,
       });
     default:

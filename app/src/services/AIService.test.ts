@@ -312,7 +312,7 @@ describe('generateResponse', () => {
   });
 
   it.each([
-    ['a.heic', 'image/jpeg'],
+    ['a.heic', 'image/heic'],
     ['a.jpeg', 'image/jpeg'],
     ['a.webp', 'image/webp'],
     ['a.gif', 'image/gif'],

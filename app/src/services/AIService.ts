@@ -1,5 +1,5 @@
 import type { ReceivedChatReply } from '@vemra/protocol';
-import { composeReply } from '@vemra/protocol/replyText';
+import { composeReply, withSearchSuggestions } from '@vemra/protocol/replyText';
 import type { ChatMessage } from '../models/ChatMessage';
 import type { StudentProfile } from '../models/StudentProfile';
 import { loadFiles, type PickedFile } from '../platform/files';
@@ -15,14 +15,14 @@ import { TutorClient } from './tutor/tutorClient';
 import { appendInteractiveWidget } from './tutor/widgetTagging';
 import { leaveToTutor } from './tutor/localReplyGuard';
 import {
+  codeReply,
   failureReply,
   isSafetyAnswer,
-  notSetUpCode,
-  notSetUpReply,
   questionTooLongReply,
   retryOnceWhenBusy,
 } from './tutor/tutorErrors';
-import { brokenOffReply } from './tutor/streamNotes';
+import { errorText } from '../lib/errorText';
+import { brokenOffNote, withReplyNote } from './tutor/streamNotes';
 import { deviceNote, type DeviceTutor } from './tutor/deviceTutor';
 import type { OutboxCall, SyncOutbox } from './tutor/syncOutbox';
 import { MAX_QUESTION_CHARS } from '@vemra/protocol/limits';
@@ -102,17 +102,6 @@ async function streamReader(onPartial: (answerSoFar: string) => void) {
     if (grew) onPartial(read.text);
   };
   return { read, onText };
-}
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) {
-    const cause: unknown = e.cause;
-    if (cause instanceof Error && cause.message && !e.message.includes(cause.message)) {
-      return `${e.message}: ${cause.message}`;
-    }
-    return e.message || e.name;
-  }
-  return String(e);
 }
 
 /** The question's text as the tutor counts it: the prompt and its text files. */
@@ -261,8 +250,9 @@ export class AIService {
         const { done, error } = stream.read;
         if (done === null) {
           // what the student already read stays, marked as broken off, never as a whole answer
-          if (stream.read.text.trim() !== '') return brokenOffReply(stream.read.text);
-          if (error?.code === notSetUpCode) return notSetUpReply;
+          if (stream.read.text.trim() !== '') return withReplyNote(stream.read.text, brokenOffNote);
+          const coded = codeReply(error?.code ?? null);
+          if (coded !== null) return coded;
           throw new Error(error?.error ?? 'The answer stream ended before the answer');
         }
         reply = done;
@@ -277,11 +267,13 @@ export class AIService {
         hasAttachments || isSafetyAnswer(reply.pipeline)
           ? reply.content
           : this.appendInteractiveWidget(reply.content, text);
-      return composeReply(answer, reply.sources);
+      // Google requires its search suggestions beside an answer grounded in its search
+      return composeReply(answer, withSearchSuggestions(reply.sources, reply.search_suggestions));
     } catch (e) {
-      const message = errorText(e);
+      const message = errorText(e, { withCause: true });
       console.debug(`[Vision] AI Service Error: ${message}`);
-      if (streamed !== null && streamed.text.trim() !== '') return brokenOffReply(streamed.text);
+      if (streamed !== null && streamed.text.trim() !== '')
+        return withReplyNote(streamed.text, brokenOffNote);
       if (unreachable && body !== null && this._device && !options.signal?.aborted) {
         try {
           return await this._deviceReply(body, text, hasAttachments, options);
@@ -339,7 +331,9 @@ export class AIService {
       const body = { student_id: studentId, ...profile.toMap() };
       return await this._send('POST', '/api/profile', body);
     } catch (e) {
-      console.debug(`[AIService] Profile backend sync warning: ${errorText(e)}`);
+      console.debug(
+        `[AIService] Profile backend sync warning: ${errorText(e, { withCause: true })}`,
+      );
       return false;
     }
   }
@@ -362,7 +356,7 @@ export class AIService {
       if (memoryId) body.memory_id = memoryId;
       return await this._send('POST', '/api/memories', body);
     } catch (e) {
-      console.debug(`[AIService] Memory sync warning: ${errorText(e)}`);
+      console.debug(`[AIService] Memory sync warning: ${errorText(e, { withCause: true })}`);
       return false;
     }
   }

@@ -15,12 +15,8 @@ import {
 } from '../platform/files';
 import { ExternalStore } from '../ui/ExternalStore';
 import { describeQuestionAttachments, shownAttachments } from './attachments';
-import {
-  attachedFilesText,
-  busyMessageText,
-  defaultImageQuestion,
-  withStoppedNote,
-} from './chatTiming';
+import { stoppedNote, withReplyNote } from '../services/tutor/streamNotes';
+import { attachedFilesText, busyMessageText, defaultImageQuestion } from './chatTiming';
 
 export interface ChatAi {
   generateResponse(
@@ -345,7 +341,8 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     this.advanceRequest();
     // a stream that has begun is ended; a request still waiting is left to arrive and be dropped
     if (live !== null && live.text !== '') live.abort.abort();
-    if (current && this.isOpen && live.text.trim() !== '') live.finish(withStoppedNote(live.text));
+    if (current && this.isOpen && live.text.trim() !== '')
+      live.finish(withReplyNote(live.text, stoppedNote));
     this.update({ isGenerating: false, responseConfig: null, isStreaming: false });
     this.haptics.medium();
   };

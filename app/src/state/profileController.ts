@@ -2,6 +2,8 @@ import { StudentMemory } from '../models/StudentMemory';
 import { StudentProfile, type StudentProfileFields } from '../models/StudentProfile';
 import type { Stream, Unsubscribe } from '../services/DatabaseService';
 import type { MessageBarOptions } from '../ui/messageBar';
+import { errorText } from '../lib/errorText';
+import { withinLimit } from '../lib/timeLimit';
 
 /** The store operations the profile flows need (`DatabaseService`). */
 export interface ProfileStore {
@@ -116,26 +118,6 @@ export function profileFromWizard(
     createdAt: base ? base.createdAt : now,
     updatedAt: now,
   });
-}
-
-function withinLimit<T>(read: Promise<T | null>, ms: number): Promise<T | null> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), ms);
-    read.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(null);
-      },
-    );
-  });
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 export interface ProfileSettingsState {

@@ -8,6 +8,7 @@ import { ArrowDownIcon } from '../ui/icons';
 import { ChatBubble } from './ChatBubble';
 import { preloadStreamingMarkdown, StreamingBubble } from './StreamingBubble';
 import { TypingIndicator } from './TypingIndicator';
+import './messageList.css';
 
 export interface MessageListProps {
   messages: readonly ChatMessage[];

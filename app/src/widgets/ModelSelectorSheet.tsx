@@ -2,6 +2,7 @@ import { VemraMode } from '../models/VemraMode';
 import { BottomSheet } from '../ui/BottomSheet';
 import { argbToCss } from '../theme/tokens';
 import { SelectedCheckIcon } from '../ui/icons';
+import './modelSelectorSheet.css';
 
 export interface ModelSelectorSheetProps {
   open: boolean;

@@ -1,6 +1,6 @@
 import { useId, useState, type ReactNode } from 'react';
 import { usePrefersReducedMotion } from '../platform/reducedMotion';
-import { ErrorIcon, EyeIcon, EyeOffIcon } from '../ui/icons';
+import { ErrorIcon, EyeIcon, EyeOffIcon } from '../ui/signInIcons';
 import { Spinner } from '../ui/Spinner';
 
 /** The red error box of the sign-in and sign-up screens. */

@@ -193,6 +193,15 @@ function failureOf(
         ),
         retryAfterS: null,
       };
+    if (error.failure === 'quota')
+      return {
+        error: new HttpError(
+          503,
+          `the tutor's model has used up its allowance: ${error.message}`,
+          'model_quota_spent',
+        ),
+        retryAfterS: null,
+      };
     if (error.failure === 'busy')
       return {
         error: new HttpError(503, `the tutor's model is busy: ${error.message}`, 'model_busy'),
@@ -216,6 +225,7 @@ function doneEvent(reply: StreamDone): string {
     sources: reply.sources,
     pipeline: reply.pipeline,
   };
+  if (reply.search_suggestions) data.search_suggestions = reply.search_suggestions;
   if (reply.notice) data.notice = reply.notice;
   return event({ event: 'done', data });
 }
@@ -256,7 +266,12 @@ function sendStream(
           sent += text.length;
           if (text) yield event({ event: 'delta', data: { text } });
         } else if (chunk.type === 'sources') {
-          yield event({ event: 'sources', data: { sources: chunk.sources } });
+          yield event({
+            event: 'sources',
+            data: chunk.search_suggestions
+              ? { sources: chunk.sources, search_suggestions: chunk.search_suggestions }
+              : { sources: chunk.sources },
+          });
         } else {
           yield doneEvent(options?.guard ? options.guard(chunk.reply) : chunk.reply);
           finished = true;
@@ -272,11 +287,13 @@ function sendStream(
           { err: { type: (error as Error)?.name, message: (error as Error)?.message } },
           'unexpected failure in a stream',
         );
+      const retryAfterS = failure?.retryAfterS ?? null;
       yield event({
         event: 'error',
         data: {
           error: failure?.error.message ?? 'the tutor failed while answering',
           code: failure?.error.code ?? 'model_failed',
+          ...(retryAfterS ? { retry_after_s: retryAfterS } : {}),
         },
       });
     } finally {

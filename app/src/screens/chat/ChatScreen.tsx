@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { config } from '../../config';
 import { useServices } from '../../services/ServicesContext';
 import { usePageStack } from '../../ui/pageStack';
@@ -11,9 +11,8 @@ import { showMessageBar } from '../../ui/messageBar';
 import { MessageList } from '../../widgets/MessageList';
 import { ModelSelectorSheet } from '../../widgets/ModelSelectorSheet';
 import { SideDrawer } from './SideDrawer';
+import '../../theme/chatFrame.css';
 import './chat.css';
-
-const ProfileSettingsScreen = lazy(() => import('../profile/ProfileSettingsScreen'));
 
 export function ChatScreen() {
   const services = useServices();
@@ -51,7 +50,7 @@ export function ChatScreen() {
   };
 
   const openProfile = async (tab: 0 | 1 = 0) => {
-    await stack.push(<ProfileSettingsScreen initialTab={tab} />);
+    await stack.open('profile', { initialTab: tab });
     void ctrl.loadStudentProfile();
   };
 

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import type { AuthUser } from '../../services/auth/AuthPort';
 import { useServices } from '../../services/ServicesContext';
@@ -9,13 +9,8 @@ import { PrivateSessionIcon, ShieldFilledIcon } from '../../ui/icons';
 import { MessageList } from '../../widgets/MessageList';
 import { ModelSelectorSheet } from '../../widgets/ModelSelectorSheet';
 import { TempChatController } from '../../state/privateChat';
-import '../chat/chat.css';
+import '../../theme/chatFrame.css';
 import './tempChat.css';
-
-const LoginScreen = lazy(() =>
-  import('../auth/LoginScreen').then((m) => ({ default: m.LoginScreen })),
-);
-const AuthGate = lazy(() => import('../AuthGate').then((m) => ({ default: m.AuthGate })));
 
 function useCurrentUser(): AuthUser | null {
   const { auth } = useServices();
@@ -40,11 +35,11 @@ export function TempChatScreen() {
     return () => ctrl.close();
   }, [ctrl]);
 
-  const openLogin = () => void stack.push(<LoginScreen />);
+  const openLogin = () => void stack.open('login');
   const onPill = () => {
     if (user === null) openLogin();
     else if (stack.canPop()) stack.pop();
-    else stack.replaceAll(<AuthGate />);
+    else stack.restartAt('authGate');
   };
 
   const showList = state.messages.length > 0 || state.isGenerating;

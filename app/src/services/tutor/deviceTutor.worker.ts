@@ -10,6 +10,7 @@ import {
   shippedPassages,
   streamReply,
   type NoteFile,
+  type Passage,
   type Personalization,
   type ReplyChunk,
 } from '@vemra/tutor-engine';
@@ -78,7 +79,7 @@ async function readNotes(url: string, bytes: number): Promise<string> {
 async function load(url: string, bytes: number): Promise<void> {
   const started = performance.now();
   const files = JSON.parse(await readNotes(url, bytes)) as NoteFile[];
-  const passages = shippedPassages(files);
+  const passages = shippedPassages<Passage>(files);
   const loaded = performance.now();
   provider = new OfflineProvider(new Retriever(passages));
   scope.postMessage({
