@@ -44,7 +44,3 @@ export type ReplyNotice = z.infer<typeof ReplyNotice>;
 
 /** Pipelines of a model's refusal end so: like a safety answer, it gets no lesson widget. */
 export const REFUSED_PIPELINE_SUFFIX = '_REFUSED' as const;
-
-/** The "pipeline" of an answer given by the safety layer instead of a lesson: it gets no widget. */
-export const SAFETY_PIPELINE = 'SAFETY' as const;
-export type SafetyPipeline = typeof SAFETY_PIPELINE;

@@ -10,6 +10,10 @@
 /** The answer text of a reply that came without one. */
 export const NO_CONTENT_REPLY = 'Sorry, I could not generate a response.';
 
+/** The "pipeline" of an answer given by the safety layer instead of a lesson: it gets no widget. */
+export const SAFETY_PIPELINE = 'SAFETY' as const;
+export type SafetyPipeline = typeof SAFETY_PIPELINE;
+
 export const SOURCES_START = '<<<RAG_SOURCES_START>>>';
 export const SOURCES_END = '<<<RAG_SOURCES_END>>>';
 
