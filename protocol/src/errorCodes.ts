@@ -15,6 +15,8 @@ export const TutorErrorCode = z.enum([
   'model_failed',
   /** the question (its text files included) is over the length limit; 400 */
   'question_too_long',
+  /** profiles or memories could not be stored (the store is away or slow); 503, nothing saved */
+  'store_unavailable',
 ]);
 export type TutorErrorCode = z.infer<typeof TutorErrorCode>;
 

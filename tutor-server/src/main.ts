@@ -1,7 +1,7 @@
 import { loadSettings, SettingsError } from './settings.ts';
 import { CorpusError } from './retrieval/corpus.ts';
 import { closeGracefully } from './server.ts';
-import { createTutor } from './tutor.ts';
+import { createTutor, StoreStartError } from './tutor.ts';
 
 try {
   const settings = loadSettings();
@@ -23,7 +23,11 @@ try {
     'tutor server ready',
   );
 } catch (error) {
-  if (error instanceof SettingsError || error instanceof CorpusError) {
+  if (
+    error instanceof SettingsError ||
+    error instanceof CorpusError ||
+    error instanceof StoreStartError
+  ) {
     console.error(`Tutor server cannot start: ${error.message}`);
     process.exit(1);
   }

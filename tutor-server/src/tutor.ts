@@ -8,7 +8,7 @@ import type { TutorProvider } from './providers/TutorProvider.ts';
 import { loadCorpus } from './retrieval/corpus.ts';
 import { Retriever } from './retrieval/retriever.ts';
 import { buildServer, type ServerParts } from './server.ts';
-import { isLoopback, type Settings } from './settings.ts';
+import type { Settings } from './settings.ts';
 
 /** Settings that run but leave a door open, or shut one the operator expects open. */
 export function warnAtStartUp(
@@ -19,12 +19,6 @@ export function warnAtStartUp(
     log.warn(
       { authEmulatorHost: settings.authEmulatorHost },
       'FIREBASE_AUTH_EMULATOR_HOST is set: token checks accept unsigned tokens from the Auth emulator; never set it in a deployment',
-    );
-  }
-  if (!isLoopback(settings.host) && settings.allowedHosts.length === 0) {
-    log.warn(
-      { host: settings.host },
-      'ALLOWED_HOSTS is empty: only requests addressed to a loopback name are answered, all others get 421',
     );
   }
 }
@@ -55,7 +49,9 @@ export async function createTutor(settings: Settings, options: Pick<ServerParts,
   const passages = loadCorpus(settings.corpusDir);
   const retriever = new Retriever(passages);
   const store = await openStudentStore(settings);
-  const redis = settings.redisUrl ? await connectRedis(settings.redisUrl) : null;
+  const redis = settings.redisUrl
+    ? await connectRedis(settings.redisUrl, settings.storeTimeouts.redisMs)
+    : null;
   // firebase-admin is heavy to load; a server without token checks never needs it
   const verifier = settings.firebaseProjectId
     ? (await import('./auth/firebaseVerifier.ts')).firebaseVerifier(settings.firebaseProjectId)
@@ -71,35 +67,86 @@ export async function createTutor(settings: Settings, options: Pick<ServerParts,
     log: options.log,
   });
   warnAtStartUp(settings, app.log);
+  if (redis) watchRedis(redis, app.log);
   app.addHook('onClose', async () => {
     await store.close();
-    await redis?.quit();
+    // a Redis that is away cannot be told goodbye
+    await redis?.quit().catch(() => redis.disconnect());
   });
   return { app, store, provider, retriever };
 }
 
+/** A store that cannot open: the one line an operator reads before the process exits. */
+export class StoreStartError extends Error {}
+
 export async function openStudentStore(settings: Settings): Promise<StudentStore> {
   if (settings.studentStore === 'firestore') {
-    return openFirestoreStore({
-      projectId: settings.firestore.projectId!,
-      emulatorHost: settings.firestore.emulatorHost,
-      collection: settings.firestore.collection,
-    });
+    try {
+      return await openFirestoreStore({
+        projectId: settings.firestore.projectId!,
+        emulatorHost: settings.firestore.emulatorHost,
+        collection: settings.firestore.collection,
+      });
+    } catch (error) {
+      throw new StoreStartError(
+        `STUDENT_STORE=firestore cannot start: ${(error as Error).message} (check FIRESTORE_PROJECT_ID and the service account)`,
+      );
+    }
   }
-  return openSqliteStore(settings.dataDir);
+  try {
+    return openSqliteStore(settings.dataDir);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const why =
+      code === 'EACCES' || code === 'EPERM' || code === 'EROFS' || code === 'SQLITE_READONLY'
+        ? 'this user cannot write there'
+        : (error as Error).message;
+    throw new StoreStartError(
+      `the SQLite store cannot open in TUTOR_DATA_DIR=${settings.dataDir}: ${why}; point TUTOR_DATA_DIR at a writable folder`,
+    );
+  }
 }
 
-/** Counters in Redis; a request fails fast instead of queueing while Redis is away. */
-async function connectRedis(url: string) {
+/**
+ * Counters in Redis. Every command gives up after a short limit and nothing queues while Redis
+ * is away, so a frozen or missing Redis costs a request milliseconds; the client reconnects by
+ * itself, and limits apply again once it is back. Not waited for: Redis away at start-up is
+ * the same as Redis lost later.
+ */
+async function connectRedis(url: string, commandTimeoutMs: number) {
   const { Redis } = await import('ioredis');
   const redis = new Redis(url, {
     connectTimeout: 2000,
+    commandTimeout: commandTimeoutMs,
     maxRetriesPerRequest: 1,
     enableOfflineQueue: false,
     lazyConnect: true,
+    // reconnect within a second of Redis coming back, however long it was gone
+    retryStrategy: (times) => Math.min(times * 100, 1000),
   });
-  // the client reconnects by itself; an error event left unheard would crash the process
-  redis.on('error', () => {});
-  await redis.connect();
+  redis.connect().catch(() => {});
   return redis;
+}
+
+/** One line when Redis goes and one when it is back; an error event left unheard would crash. */
+function watchRedis(
+  redis: import('ioredis').Redis,
+  log: { warn: (obj: object, msg: string) => void; info: (obj: object, msg: string) => void },
+) {
+  let lost = false;
+  const gone = (reason: string) => {
+    if (lost) return;
+    lost = true;
+    log.warn(
+      { store: 'redis', reason },
+      'redis unavailable: rate limits are not applied until it is back',
+    );
+  };
+  redis.on('error', (error: Error) => gone(error.message));
+  redis.on('close', () => gone('the connection closed'));
+  redis.on('ready', () => {
+    if (!lost) return;
+    lost = false;
+    log.info({ store: 'redis' }, 'redis is back: rate limits apply again');
+  });
 }

@@ -15,6 +15,7 @@ export interface Tutor {
   dataDir: string;
   logs: string[];
   store: Awaited<ReturnType<typeof createTutor>>['store'];
+  app: Awaited<ReturnType<typeof createTutor>>['app'];
   close(): Promise<void>;
 }
 
@@ -50,6 +51,7 @@ export async function startTutor(
     dataDir,
     logs,
     store,
+    app,
     async close() {
       await closeGracefully(app, 500);
       if (!env.TUTOR_DATA_DIR) rmSync(dataDir, { recursive: true, force: true });
