@@ -110,8 +110,8 @@ export async function openStudentStore(settings: Settings): Promise<StudentStore
 /**
  * Counters in Redis. Every command gives up after a short limit and nothing queues while Redis
  * is away, so a frozen or missing Redis costs a request milliseconds; the client reconnects by
- * itself, and limits apply again once it is back. Not waited for: Redis away at start-up is
- * the same as Redis lost later.
+ * itself, and limits apply again once it is back. Redis away at start-up is the same as Redis
+ * lost later.
  */
 async function connectRedis(url: string, commandTimeoutMs: number) {
   const { Redis } = await import('ioredis');
@@ -124,7 +124,13 @@ async function connectRedis(url: string, commandTimeoutMs: number) {
     // reconnect within a second of Redis coming back, however long it was gone
     retryStrategy: (times) => Math.min(times * 100, 1000),
   });
-  redis.connect().catch(() => {});
+  // heard from the start; the log joins once the server is built (watchRedis)
+  redis.on('error', () => {});
+  // a moment to connect, so limits apply from the first request; no longer
+  await Promise.race([
+    redis.connect().catch(() => {}),
+    new Promise((resolve) => setTimeout(resolve, 2000).unref()),
+  ]);
   return redis;
 }
 
@@ -144,6 +150,7 @@ function watchRedis(
   };
   redis.on('error', (error: Error) => gone(error.message));
   redis.on('close', () => gone('the connection closed'));
+  if (redis.status !== 'ready') gone(`not connected at start-up (${redis.status})`);
   redis.on('ready', () => {
     if (!lost) return;
     lost = false;

@@ -7,7 +7,7 @@ import {
 } from '../../test-support/firestore-server/index.ts';
 import { ask, call, startTutor, tempDir, type Tutor } from './support/harness.ts';
 import { completion, json, startFake } from './support/fakeUpstream.ts';
-import { startRedis } from './support/redis.ts';
+import { freePort, startRedis } from './support/redis.ts';
 
 describe('three instances sharing Redis and Firestore', () => {
   const LIMIT = 12;

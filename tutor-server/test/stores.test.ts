@@ -91,7 +91,7 @@ describe('rate limits in a Redis that goes away', () => {
     expect(ready.value).toMatchObject({ status: 200, body: { status: 'degraded' } });
   });
 
-  it('starts without Redis, answering and saying so', async () => {
+  it('starts without Redis, answering and saying so, and limits once it comes', async () => {
     const port = await freePort();
     const late = await startTutor({
       REDIS_URL: `redis://127.0.0.1:${port}`,
@@ -104,6 +104,16 @@ describe('rate limits in a Redis that goes away', () => {
         status: 'degraded',
         degraded: ['redis'],
       });
+      const arrived = await startRedis(port);
+      try {
+        await expect
+          .poll(async () => (await call(late.url, 'GET', '/ready')).body, { timeout: 5000 })
+          .toEqual({ status: 'ready' });
+        await new Promise((r) => setTimeout(r, 1100));
+        expect(await guestChats(late.url, GUEST_MAX + 1)).toEqual([200, 200, 200, 429]);
+      } finally {
+        await arrived.stop();
+      }
     } finally {
       await late.close();
     }

@@ -49,8 +49,8 @@ export interface RedisTestServer {
 }
 
 /** A real redis-server on a free loopback port, keeping nothing on disk. */
-export async function startRedis(): Promise<RedisTestServer> {
-  const port = await freePort();
+export async function startRedis(at?: number): Promise<RedisTestServer> {
+  const port = at ?? (await freePort());
   let child: ChildProcess;
   const launch = async () => {
     child = spawn(
