@@ -5,7 +5,7 @@ import { createTutor, StoreStartError } from './tutor.ts';
 
 try {
   const settings = loadSettings();
-  const { app } = await createTutor(settings);
+  const { app, storeChecked } = await createTutor(settings);
   const close = async (signal: string) => {
     app.log.info({ signal }, 'shutting down');
     await closeGracefully(app, settings.shutdownGraceMs);
@@ -22,6 +22,7 @@ try {
     },
     'tutor server ready',
   );
+  await storeChecked;
 } catch (error) {
   if (
     error instanceof SettingsError ||

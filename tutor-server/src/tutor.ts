@@ -73,11 +73,67 @@ export async function createTutor(settings: Settings, options: Pick<ServerParts,
     // a Redis that is away cannot be told goodbye
     await redis?.quit().catch(() => redis.disconnect());
   });
-  return { app, store, provider, retriever };
+  // not waited for here: a store that is only away must not hold the start
+  const storeChecked = checkStoreAtStart(store, app.log);
+  storeChecked.catch(() => {});
+  return { app, store, provider, retriever, storeChecked };
 }
 
 /** A store that cannot open: the one line an operator reads before the process exits. */
 export class StoreStartError extends Error {}
+
+// Firestore tries a refused read a few times over some seconds before it gives up
+const START_CHECK_MS = 15_000;
+// gRPC codes that a retry will not mend: a wrong project, database, key or permission
+const CONFIGURATION_CODES = new Map([
+  [3, 'INVALID_ARGUMENT'],
+  [5, 'NOT_FOUND'],
+  [7, 'PERMISSION_DENIED'],
+  [9, 'FAILED_PRECONDITION'],
+  [16, 'UNAUTHENTICATED'],
+]);
+
+/** Why a store's first answer means it is set up wrongly, or null when it may only be away. */
+export function configurationFault(error: unknown): string | null {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const text = String(message ?? error).split('\n')[0];
+  if (typeof code === 'number' && CONFIGURATION_CODES.has(code))
+    return `${CONFIGURATION_CODES.get(code)}: ${text}`;
+  if (/credential/i.test(text)) return text;
+  return null;
+}
+
+/**
+ * One read at start-up. A store set up wrongly rejects (the server then stops); one that is
+ * only away (a network fault, a time-out) is the same as one lost later: said, and lived with.
+ */
+async function checkStoreAtStart(
+  store: StudentStore,
+  log: { warn: (obj: object, msg: string) => void },
+): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    await Promise.race([
+      store.ping(),
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error('no answer in time')), START_CHECK_MS);
+      }),
+    ]);
+  } catch (error) {
+    const fault = configurationFault(error);
+    if (fault !== null) {
+      throw new StoreStartError(
+        `the student store is not set up correctly (${fault}); check STUDENT_STORE, FIRESTORE_PROJECT_ID and the service account`,
+      );
+    }
+    log.warn(
+      { store: 'student store', reason: (error as Error)?.message },
+      'student store unavailable at start-up: chats go on without stored profiles until it answers',
+    );
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 export async function openStudentStore(settings: Settings): Promise<StudentStore> {
   if (settings.studentStore === 'firestore') {

@@ -1,3 +1,11 @@
+import {
+  Server,
+  ServerCredentials,
+  status,
+  type ServiceDefinition,
+  type UntypedServiceImplementation,
+} from '@grpc/grpc-js';
+import { UnimplementedFirestoreService } from '@firestore-emulator/proto/dist/google/firestore/v1/firestore.js';
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -203,5 +211,62 @@ describe('a store that cannot start', () => {
     expect(lines[0]).toMatch(
       /^Tutor server cannot start: the SQLite store cannot open in TUTOR_DATA_DIR=/,
     );
+  });
+});
+
+describe('a Firestore set up wrongly', () => {
+  it('stops the start with what to check, and not for one that is only away', async () => {
+    // a Firestore that refuses this project, as Cloud Firestore does a wrong project or key
+    const server = new Server();
+    const refuse = (call: { emit?: unknown }, done?: (e: object) => void) => {
+      const error = {
+        code: status.PERMISSION_DENIED,
+        details: 'Missing or insufficient permissions.',
+      };
+      if (done) done(error);
+      else (call as unknown as { emit(e: string, v: object): void }).emit('error', error);
+    };
+    const handlers = Object.fromEntries(
+      Object.keys(UnimplementedFirestoreService.definition).map((name) => [name, refuse]),
+    );
+    server.addService(
+      UnimplementedFirestoreService.definition as unknown as ServiceDefinition,
+      handlers as UntypedServiceImplementation,
+    );
+    const port = await new Promise<number>((resolve, reject) =>
+      server.bindAsync('127.0.0.1:0', ServerCredentials.createInsecure(), (e, p) =>
+        e ? reject(e) : resolve(p),
+      ),
+    );
+    server.start();
+    const refused = await startTutor({
+      STUDENT_STORE: 'firestore',
+      FIRESTORE_PROJECT_ID: 'demo-refused',
+      FIRESTORE_EMULATOR_HOST: `127.0.0.1:${port}`,
+    });
+    try {
+      await expect(refused.storeChecked).rejects.toThrow(
+        /not set up correctly \(PERMISSION_DENIED: .*\); check STUDENT_STORE/,
+      );
+    } finally {
+      await refused.close();
+      server.forceShutdown();
+    }
+
+    // nothing listening there yet: the server starts and answers chats without it
+    const away = await startTutor({
+      STUDENT_STORE: 'firestore',
+      FIRESTORE_PROJECT_ID: 'demo-away',
+      FIRESTORE_EMULATOR_HOST: `127.0.0.1:${await freePort()}`,
+    });
+    try {
+      const chat = await timed(
+        call(away.url, 'POST', '/api/chat', ask('Area of a circle', { student_id: 'stu-away' })),
+      );
+      expect(chat.value.status).toBe(200);
+      expect(chat.ms).toBeLessThan(3000);
+    } finally {
+      await away.close();
+    }
   });
 });
