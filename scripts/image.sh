@@ -70,7 +70,7 @@ case "$cmd" in
       rm -rf "$work"
     }
     trap cleanup EXIT
-    echo "image check: clean clone in $work"
+    echo "image check: clean clone in $work, Node $(node --version)"
     git clone --quiet --no-hardlinks "$root" "$work/source"
     # what the working tree holds, committed or not, so the check tests what is there
     (cd "$root" && git ls-files -z --cached --others --exclude-standard) |
