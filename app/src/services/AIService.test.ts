@@ -599,7 +599,7 @@ describe('sync calls', () => {
     },
   );
 
-  it('gives false after the limit and logs the profile and memory warnings', async () => {
+  it('gives false after the limit and logs the warning; the calls behind it wait their turn', async () => {
     server.reply({ delayMs: 600 });
     const ai = service();
     const results = await Promise.all([
@@ -608,8 +608,9 @@ describe('sync calls', () => {
       ai.toggleBackendPersonalization('u', true),
     ]);
     expect(results).toEqual([false, false, false]);
-    expect(logged().sort()).toEqual([
-      '[AIService] Memory sync warning: No answer within 0.3 seconds',
+    // one call went out and timed out; the two behind it were not sent after it
+    expect(server.requests).toHaveLength(1);
+    expect(logged()).toEqual([
       '[AIService] Profile backend sync warning: No answer within 0.3 seconds',
     ]);
   });

@@ -11,6 +11,7 @@ import {
   visionServerErrorReply,
 } from './tutor/localReplies';
 import { isWebSearchMode, systemPromptFor } from './tutor/tutorPrompts';
+import { deliveryOf, SyncOutbox } from './tutor/syncOutbox';
 import { TutorClient } from './tutor/tutorClient';
 import { appendInteractiveWidget } from './tutor/widgetTagging';
 import { leaveToTutor } from './tutor/localReplyGuard';
@@ -126,12 +127,22 @@ export class AIService {
   private readonly _modelId: string;
   private readonly _chatTimeoutMs: number;
   private readonly _syncTimeoutMs: number;
+  private readonly _outbox: SyncOutbox;
 
   constructor(options: AIServiceOptions) {
     this._client = new TutorClient({ baseUrl: options.baseUrl, getIdToken: options.getIdToken });
     this._modelId = options.modelId;
     this._chatTimeoutMs = options.chatTimeoutMs;
     this._syncTimeoutMs = options.syncTimeoutMs;
+    this._outbox = new SyncOutbox(async (entry) => {
+      const response = await this._client.request(
+        entry.method,
+        entry.path,
+        entry.body,
+        this._syncTimeoutMs,
+      );
+      return deliveryOf(response.status);
+    });
   }
 
   /**
@@ -320,9 +331,11 @@ export class AIService {
     }
   }
 
-  /** True exactly when the backend answers 200; what it says is not read. */
+  /**
+   * True exactly when the backend answers 200; what it says is not read. A call that may
+   * succeed later (offline, the tutor's store away) waits in the outbox and goes again.
+   */
   private async _send(method: string, path: string, body: unknown): Promise<boolean> {
-    const response = await this._client.request(method, path, body, this._syncTimeoutMs);
-    return response.status === 200;
+    return this._outbox.submit({ method, path, body });
   }
 }
