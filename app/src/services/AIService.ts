@@ -11,7 +11,7 @@ import {
   visionServerErrorReply,
 } from './tutor/localReplies';
 import { isWebSearchMode, systemPromptFor } from './tutor/tutorPrompts';
-import { deliveryOf, SyncOutbox } from './tutor/syncOutbox';
+import { deliveryOf, OUTBOX_KEY, SyncOutbox } from './tutor/syncOutbox';
 import { TutorClient } from './tutor/tutorClient';
 import { appendInteractiveWidget } from './tutor/widgetTagging';
 import { leaveToTutor } from './tutor/localReplyGuard';
@@ -134,15 +134,20 @@ export class AIService {
     this._modelId = options.modelId;
     this._chatTimeoutMs = options.chatTimeoutMs;
     this._syncTimeoutMs = options.syncTimeoutMs;
-    this._outbox = new SyncOutbox(async (entry) => {
-      const response = await this._client.request(
-        entry.method,
-        entry.path,
-        entry.body,
-        this._syncTimeoutMs,
-      );
-      return deliveryOf(response.status);
-    });
+    this._outbox = new SyncOutbox(
+      async (entry) => {
+        const response = await this._client.request(
+          entry.method,
+          entry.path,
+          entry.body,
+          this._syncTimeoutMs,
+        );
+        return deliveryOf(response.status);
+      },
+      undefined,
+      undefined,
+      `${OUTBOX_KEY}:${options.baseUrl}`,
+    );
   }
 
   /**

@@ -18,7 +18,7 @@ export interface OutboxStorage {
   setItem(key: string, value: string): void;
 }
 
-const KEY = 'vemra-tutor-outbox';
+export const OUTBOX_KEY = 'vemra-tutor-outbox';
 // far more than a student makes between two visits; past it the oldest go first
 const MAX_ENTRIES = 500;
 const RETRY_AFTER_MS = 30_000;
@@ -52,6 +52,8 @@ export class SyncOutbox {
     private readonly _send: (entry: OutboxEntry) => Promise<Delivery>,
     private readonly _storage: OutboxStorage | null = browserStorage(),
     private readonly _retryAfterMs = RETRY_AFTER_MS,
+    /** One outbox for each tutor address: calls meant for one never go to another. */
+    private readonly _key = OUTBOX_KEY,
   ) {
     this._queue = this._load();
     if (typeof window !== 'undefined')
@@ -126,7 +128,7 @@ export class SyncOutbox {
 
   private _load(): OutboxEntry[] {
     try {
-      const raw = this._storage?.getItem(KEY);
+      const raw = this._storage?.getItem(this._key);
       const parsed: unknown = raw ? JSON.parse(raw) : [];
       return Array.isArray(parsed)
         ? parsed.filter(
@@ -144,7 +146,7 @@ export class SyncOutbox {
 
   private _save(): void {
     try {
-      this._storage?.setItem(KEY, JSON.stringify(this._queue));
+      this._storage?.setItem(this._key, JSON.stringify(this._queue));
     } catch {
       // a full or closed storage keeps the queue in memory for this page
     }
