@@ -9,9 +9,14 @@ import { startStallProxy } from '../tutor-server/test/support/stallProxy.ts';
 import { loadSettings } from '../tutor-server/src/settings.ts';
 import { closeGracefully } from '../tutor-server/src/server.ts';
 import { createTutor } from '../tutor-server/src/tutor.ts';
-import { percentile } from './support/harness.mjs';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 20);
+
+/** The nearest-rank percentile, as the other benchmarks take it. */
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
+}
 const corpus = fileURLToPath(new URL('../tutor-server/test/fixtures/corpus', import.meta.url));
 const chat = (studentId?: string) =>
   JSON.stringify({
