@@ -144,6 +144,9 @@ case "$cmd" in
       })().catch((e) => { console.error(e); process.exit(1); });
     ' "http://127.0.0.1:$port" || { cat "$work/server.log"; exit 1; }
     [ -n "$(ls -A "$image/data")" ] || { echo "image check: nothing written to the data folder"; exit 1; }
+    owner="$(stat -c %U "$image/data/$(ls "$image/data" | head -n1)")"
+    [ "$owner" = "$user" ] || { echo "image check: the data was written by $owner, not $user"; exit 1; }
+    echo "ok - image: the server ran as $user and wrote its data folder"
     echo "image check: passed"
     ;;
   *)
