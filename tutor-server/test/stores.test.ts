@@ -184,7 +184,7 @@ describe('a Firestore that stalls', () => {
         timeout: 10_000,
       })
       .toBe(200);
-  });
+  }, 40_000);
 });
 
 describe('a store that cannot start', () => {
@@ -268,5 +268,5 @@ describe('a Firestore set up wrongly', () => {
     } finally {
       await away.close();
     }
-  });
+  }, 40_000);
 });
