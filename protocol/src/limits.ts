@@ -2,6 +2,12 @@
 export const MAX_BODY_BYTES = 25 * 1024 * 1024;
 /** What one answer works on: longer conversations lose their oldest history first. */
 export const MAX_MESSAGES = 200;
+/**
+ * The history window's size in UTF-8 bytes of text (a picture counts its data address). The app
+ * sends no more than this and the tutor keeps all of what it is sent, so a question stays small
+ * however long its conversation has grown.
+ */
+export const MAX_HISTORY_BYTES = 128 * 1024;
 export const MAX_TEXT_CHARS = 100_000;
 /** One question, its text files included: longer ones are refused with "question_too_long". */
 export const MAX_QUESTION_CHARS = 60_000;
