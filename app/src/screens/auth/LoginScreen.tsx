@@ -1,5 +1,5 @@
 import { lazy, useState } from 'react';
-import { useServices } from '../../services/ServicesContext';
+import { useAuthService } from '../../services/ServicesContext';
 import { usePageStack } from '../../ui/pageStack';
 import {
   AuthButton,
@@ -18,7 +18,7 @@ import './auth.css';
 const TempChatScreen = lazy(() => import('../tempChat/TempChatScreen'));
 
 export function LoginScreen() {
-  const { auth } = useServices();
+  const auth = useAuthService();
   const stack = usePageStack();
   const stillOpen = useStillOpen();
   const [email, setEmail] = useState('');
