@@ -9,7 +9,7 @@ import {
   type RecordingServer,
 } from '../test/recordingServer';
 import { AIService, defaultImagePrompt, noContentReply } from './AIService';
-import { busyMessageText } from '../screens/chat/chatTiming';
+import { busyMessageText } from '../state/chatTiming';
 import { questionTooLongReply } from './tutor/tutorErrors';
 import {
   corePrompt,

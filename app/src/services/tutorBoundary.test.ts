@@ -22,8 +22,8 @@ import { ChatMessage } from '../models/ChatMessage';
 import { StudentProfile } from '../models/StudentProfile';
 import type { PickedFile } from '../platform/files';
 import { startRecordingServer, type RecordingServer } from '../test/recordingServer';
-import { ChatController, type ChatStore } from '../screens/chat/chatController';
-import { TempChatController } from '../screens/tempChat/tempChatController';
+import { ChatController, type ChatStore } from '../state/mainChat';
+import { TempChatController } from '../state/privateChat';
 import { AIService } from './AIService';
 
 // Both sides of the wire, for real: every body the app writes goes through a recording relay

@@ -1,7 +1,6 @@
 import { GoogleGenAI, type Content, type GenerateContentResponse, type Part } from '@google/genai';
 import type { ChatRequest, Source } from '@vemra/protocol';
-import type { Retriever } from '../retrieval/retriever.ts';
-import { parseDataUrl } from './chatInput.ts';
+import { parseDataUrl, type Retriever } from '@vemra/tutor-engine';
 import {
   buildModelContext,
   MODEL_REFUSAL,

@@ -1,11 +1,13 @@
 import type { ChatRequest, Source } from '@vemra/protocol';
 import { personalizationSection } from '../personalization.ts';
-import type { Retriever } from '../retrieval/retriever.ts';
-import { classNumber } from '../retrieval/retriever.ts';
-import { topicQuery } from '../retrieval/followUp.ts';
-import { SAFEGUARDING_PROMPT } from '../safety/replies.ts';
-import { isWebSearch } from './chatInput.ts';
-import { toSource } from './offline.ts';
+import {
+  classNumber,
+  isWebSearch,
+  SAFEGUARDING_PROMPT,
+  topicQuery,
+  toSource,
+  type Retriever,
+} from '@vemra/tutor-engine';
 import type { Personalization } from './TutorProvider.ts';
 
 export interface ModelContext {

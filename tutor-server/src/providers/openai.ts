@@ -1,5 +1,5 @@
 import { SseDecoder, type ChatRequest } from '@vemra/protocol';
-import type { Retriever } from '../retrieval/retriever.ts';
+import { chunksOfReply, type Retriever } from '@vemra/tutor-engine';
 import {
   buildModelContext,
   MODEL_REFUSAL,
@@ -8,7 +8,6 @@ import {
   withoutLiveSearchClaim,
   type ModelContext,
 } from './modelContext.ts';
-import { chunksOfReply } from './streamReply.ts';
 import {
   ProviderError,
   type ReplyChunk,

@@ -16,7 +16,6 @@ import { HttpError } from '../http/errors.ts';
 import type { Identity } from '../http/identity.ts';
 import type { StudentStore } from '../memory/StudentStore.ts';
 import { resolvePersonalization } from '../personalization.ts';
-import { chunksOfReply, streamReply } from '../providers/streamReply.ts';
 import {
   ProviderError,
   type ReplyChunk,
@@ -24,7 +23,7 @@ import {
   type TutorReply,
 } from '../providers/TutorProvider.ts';
 import { guardReply, MAX_REPLY_CHARS } from './replyGuard.ts';
-import { safetyAnswer, screenChat } from '../safety/safetyLayer.ts';
+import { chunksOfReply, safetyAnswer, screenChat, streamReply } from '@vemra/tutor-engine';
 
 export interface ChatRouteOptions {
   provider: TutorProvider;

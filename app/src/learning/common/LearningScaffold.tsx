@@ -20,7 +20,7 @@ import {
   VolumeOffIcon,
   VolumeUpIcon,
 } from '../../ui/icons';
-import { TooltipIconButton } from './TooltipIconButton';
+import { TooltipIconButton } from '../../ui/TooltipIconButton';
 import './learningScaffold.css';
 
 export const levelNames = [

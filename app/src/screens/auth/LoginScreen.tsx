@@ -12,7 +12,7 @@ import { EnvelopeIcon, LockIcon } from '../../ui/icons';
 import { loginErrorMessage, loginGoogleErrorMessage } from './authErrors';
 import { finishSignIn } from './finishSignIn';
 import { SignupScreen } from './SignupScreen';
-import { useStillOpen } from './useStillOpen';
+import { useStillOpen } from '../../ui/useStillOpen';
 import './auth.css';
 
 const TempChatScreen = lazy(() => import('../tempChat/TempChatScreen'));

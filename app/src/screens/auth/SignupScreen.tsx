@@ -12,7 +12,7 @@ import { BackArrowIcon, EnvelopeIcon, LockIcon, PersonIcon } from '../../ui/icon
 import { signupErrorMessage, signupGoogleErrorMessage } from './authErrors';
 import { finishSignIn } from './finishSignIn';
 import { LoginScreen } from './LoginScreen';
-import { useStillOpen } from './useStillOpen';
+import { useStillOpen } from '../../ui/useStillOpen';
 import './auth.css';
 
 export function SignupScreen() {

@@ -6,10 +6,10 @@ import { ChatInputBar } from '../../widgets/ChatInputBar';
 import { GraduationCapIcon } from '../../ui/icons';
 import { EmptyChatState } from '../../widgets/EmptyChatState';
 import { usePreloadedStreamingMarkdown } from '../../widgets/StreamingBubble';
-import { ChatController, saveFailureText } from './chatController';
+import { ChatController, saveFailureText } from '../../state/mainChat';
 import { showMessageBar } from '../../ui/messageBar';
-import { MessageList } from './MessageList';
-import { ModelSelectorSheet } from './ModelSelectorSheet';
+import { MessageList } from '../../widgets/MessageList';
+import { ModelSelectorSheet } from '../../widgets/ModelSelectorSheet';
 import { SideDrawer } from './SideDrawer';
 import './chat.css';
 

@@ -9,9 +9,9 @@ import { usePageStack } from '../../ui/pageStack';
 import { GearIcon, HistoryIcon, LogoutIcon, PlusIcon, PrivateIcon } from '../../ui/icons';
 import { profileRowNames, SettingsSheet } from '../../widgets/library/SettingsSheet';
 import { AuthGate } from '../AuthGate';
-import { deleteFailureText } from '../library/chatList';
-import { LibraryController } from '../library/libraryController';
-import { LibraryPanel, LibraryToggles, useLibrary } from '../library/LibraryPanel';
+import { deleteFailureText } from '../../state/chatList';
+import { LibraryController } from '../../state/libraryController';
+import { LibraryPanel, LibraryToggles, useLibrary } from '../../widgets/library/LibraryPanel';
 
 type HistoryModule = typeof import('../history/HistoryScreen');
 let historyModule: HistoryModule | null = null;

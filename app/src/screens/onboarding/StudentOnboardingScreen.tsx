@@ -3,15 +3,15 @@ import type { StudentProfile } from '../../models/StudentProfile';
 import { useServices } from '../../services/ServicesContext';
 import { showMessageBar } from '../../ui/messageBar';
 import { usePageStack } from '../../ui/pageStack';
-import { Spinner } from '../../widgets/authWidgets';
+import { Spinner } from '../../ui/Spinner';
 import { BackArrowIcon, EditIcon, ShieldIcon } from '../../ui/icons';
-import { useStillOpen } from '../auth/useStillOpen';
+import { useStillOpen } from '../../ui/useStillOpen';
 import {
   draftOf,
   firstRunDraft,
   ProfileController,
   type WizardChoiceKey,
-} from '../profile/profileController';
+} from '../../state/profileController';
 import {
   boardOptions,
   classOptions,

@@ -15,9 +15,9 @@ import type { StudentProfile } from '../../models/StudentProfile';
 import { useServices } from '../../services/ServicesContext';
 import { showMessageBar } from '../../ui/messageBar';
 import { usePageStack } from '../../ui/pageStack';
-import { Spinner } from '../../widgets/authWidgets';
+import { Spinner } from '../../ui/Spinner';
 import { AddMemoryDialog, ClearAllDialog } from './memoryDialogs';
-import { ProfileController } from './profileController';
+import { ProfileController } from '../../state/profileController';
 import {
   AddIcon,
   BackArrowIcon,

@@ -1,8 +1,8 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useId, useRef, useState } from 'react';
-import { Spinner } from '../../widgets/authWidgets';
+import { Spinner } from '../../ui/Spinner';
 import { AddIcon, AlertTriangleIcon } from '../../ui/icons';
-import { memoryCategories } from './profileController';
+import { memoryCategories } from '../../state/profileController';
 
 export interface AddMemoryDialogProps {
   open: boolean;

@@ -6,9 +6,9 @@ import { useIsCurrentPage, usePageStack } from '../../ui/pageStack';
 import { ChatInputBar } from '../../widgets/ChatInputBar';
 import { usePreloadedStreamingMarkdown } from '../../widgets/StreamingBubble';
 import { PrivateSessionIcon, ShieldFilledIcon } from '../../ui/icons';
-import { MessageList } from '../chat/MessageList';
-import { ModelSelectorSheet } from '../chat/ModelSelectorSheet';
-import { TempChatController } from './tempChatController';
+import { MessageList } from '../../widgets/MessageList';
+import { ModelSelectorSheet } from '../../widgets/ModelSelectorSheet';
+import { TempChatController } from '../../state/privateChat';
 import '../chat/chat.css';
 import './tempChat.css';
 

@@ -1,6 +1,6 @@
 import { Fragment, useRef } from 'react';
 import type { ProjectSummary } from '../../models/ChatSummary';
-import { FILTERS, SUBJECTS, type FilterIndex } from '../../screens/library/chatList';
+import { FILTERS, SUBJECTS, type FilterIndex } from '../../state/chatList';
 import {
   CheckBadgeIcon,
   ChecklistIcon,
