@@ -32,6 +32,8 @@ function heldTutor() {
   const ai: ChatAi = {
     generateResponse: (_files, history, _mode, text, options) =>
       new Promise<string>((resolve) => {
+        // as a real tutor client does once the request has left
+        options?.onRequestSent?.();
         calls.push({
           history: history.map((m) => m.text),
           text,

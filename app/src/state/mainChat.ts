@@ -188,6 +188,11 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     return { studentId: ctx.user.uid, profile: await this._profileForRequest(ctx.user.uid) };
   }
 
+  protected override requestOptionsNow(ctx: ChatRequestContext): GenerateOptions | null {
+    const profile = this._snapshot.studentProfile;
+    return profile === null ? null : { studentId: ctx.user.uid, profile };
+  }
+
   protected override stillCurrent(ctx: ChatRequestContext): boolean {
     return ctx.session === this._session;
   }
