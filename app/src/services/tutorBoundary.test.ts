@@ -120,6 +120,7 @@ function quietStore(): ChatStore {
   return {
     getStudentProfile: async () => profile,
     getMessagesStream: () => ({ subscribe: () => () => {} }),
+    getMessagesPage: async () => [],
     newChatId: () => 'chat-1',
     createChat: async (_uid, _first, id) => id ?? 'chat-1',
     saveMessage: async () => {},

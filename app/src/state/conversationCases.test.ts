@@ -54,6 +54,7 @@ function quietStore(): ChatStore & { saved: string[] } {
     saved,
     getStudentProfile: async () => null,
     getMessagesStream: () => ({ subscribe: () => () => {} }),
+    getMessagesPage: async () => [],
     newChatId: () => 'chat-1',
     createChat: async (_uid, _first, id) => id ?? 'chat-1',
     saveMessage: async (_uid, _chat, m: ChatMessage) => void saved.push(m.text),

@@ -1,10 +1,6 @@
-import {
-  historyWindowStart,
-  MAX_MESSAGES,
-  type ChatRequest,
-  type ContentPart,
-  type WireMessage,
-} from '@vemra/protocol';
+import type { ChatRequest, ContentPart, WireMessage } from '@vemra/protocol';
+import { historyWindowStart } from '@vemra/protocol/history';
+import { MAX_MESSAGES } from '@vemra/protocol/limits';
 import type { ChatMessage } from '../../models/ChatMessage';
 import { isStandInReply } from './localReplies';
 import { notSetUpReply, questionTooLongHeading } from './tutorErrors';
