@@ -57,6 +57,9 @@ export interface QuerySpec {
 }
 
 /**
+ * With a cursor or a limit, only documents whose ordered field holds a number (not NaN) are
+ * listed: the paged collections are ordered by time, and so is the device store's index.
+ *
  * A place in an ordered result: the ordered field's value and a document id, since documents
  * with the same value are ordered by id. Cursor values are numbers: the paged collections are
  * ordered by time.

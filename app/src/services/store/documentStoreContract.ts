@@ -234,6 +234,8 @@ export function runDocumentStoreContract(
       // two documents share time 20, so a page may end between them
       beforeEach(async () => {
         const batch = store.batch();
+        batch.set(`${msgs}/text-time`, { id: 'text-time', timestamp: 'later' });
+        batch.set(`${msgs}/nan-time`, { id: 'nan-time', timestamp: NaN });
         for (const [id, timestamp] of [
           ['a', 10],
           ['b', 20],

@@ -98,9 +98,12 @@ export function createFirestoreStore(options: FirestoreStoreOptions): FirestoreS
     );
     if (spec.orderBy) {
       constraints.push(sdk.orderBy(new sdk.FieldPath(spec.orderBy.field), spec.orderBy.direction));
-      // the port's tie-break, said out loud so that a cursor can name a place between equals
-      if (spec.startAt || spec.endBefore || spec.limitToLast !== undefined)
+      if (spec.startAt || spec.endBefore || spec.limitToLast !== undefined) {
+        // a paged read lists numbers only, as the device store's time index does
+        constraints.unshift(sdk.where(new sdk.FieldPath(spec.orderBy.field), '>=', -Infinity));
+        // the port's tie-break, said out loud so that a cursor can name a place between equals
         constraints.push(sdk.orderBy(sdk.documentId(), spec.orderBy.direction));
+      }
     }
     if (spec.startAt) constraints.push(sdk.startAt(spec.startAt.value, spec.startAt.id));
     if (spec.endBefore) constraints.push(sdk.endBefore(spec.endBefore.value, spec.endBefore.id));

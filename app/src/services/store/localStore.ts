@@ -159,14 +159,11 @@ export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): Local
   }
 
   // With the time index: a page of the newest messages, or those from a cursor on, costs the page
-  // and not the conversation. It serves only when every document of the collection is in the
-  // index (each has a numeric time), so the order is exactly the one `select` gives.
+  // and not the conversation. A paged read lists only numeric times, as the index holds them.
   async function readRows(parent: string, spec: QuerySpec): Promise<DocRow[]> {
     const order = spec.orderBy;
-    const paged =
-      spec.limitToLast !== undefined || spec.startAt !== undefined || spec.endBefore !== undefined;
     if (
-      !paged ||
+      !isPaged(spec) ||
       order?.field !== TIME_FIELD ||
       order.direction !== 'asc' ||
       (spec.where ?? []).length > 0
@@ -174,12 +171,6 @@ export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): Local
       return db.docs.where('parent').equals(parent).toArray();
     }
     const byTime = () => db.docs.where(TIME_INDEX);
-    const everyTime = () => byTime().between([parent, -Infinity], [parent, Infinity], true, true);
-    const [all, timed] = await Promise.all([
-      db.docs.where('parent').equals(parent).count(),
-      everyTime().count(),
-    ]);
-    if (timed !== all) return db.docs.where('parent').equals(parent).toArray();
     // documents of a cursor's time are told apart by id, which `select` does: all of them compete
     const at = (value: number) => byTime().equals([parent, value]).toArray();
     const before = spec.endBefore ? await at(spec.endBefore.value) : [];
@@ -278,6 +269,12 @@ export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): Local
   };
 }
 
+function isPaged(spec: QuerySpec): boolean {
+  return (
+    spec.limitToLast !== undefined || spec.startAt !== undefined || spec.endBefore !== undefined
+  );
+}
+
 function sameRow(a: DocRow, b: DocRow): boolean {
   return JSON.stringify(a.data) === JSON.stringify(b.data);
 }
@@ -322,8 +319,10 @@ function mergeMaps(target: Fields, source: Fields): Fields {
 function select(rows: DocRow[], spec: QuerySpec): StoredDocument[] {
   const where = spec.where ?? [];
   const order = spec.orderBy;
+  const paged = isPaged(spec);
   const kept = rows.filter((row) => {
     if (order && !(order.field in row.data)) return false;
+    if (paged && !isNumber(row.data[order!.field])) return false;
     return where.every((w) => {
       if (!(w.field in row.data)) return false;
       const v = row.data[w.field];
@@ -348,6 +347,10 @@ function select(rows: DocRow[], spec: QuerySpec): StoredDocument[] {
   }
   if (spec.limitToLast !== undefined) page = page.slice(-spec.limitToLast);
   return page.map((row) => ({ id: row.id, data: row.data }));
+}
+
+function isNumber(v: unknown): boolean {
+  return typeof v === 'number' && !Number.isNaN(v);
 }
 
 function typeRank(v: unknown): number {
