@@ -18,7 +18,6 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
   buildAppUnlessSkipped,
-  freePort,
   numberOption,
   percentile,
   repoRoot,
