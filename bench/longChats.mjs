@@ -32,6 +32,10 @@ const args = process.argv.slice(2);
 const RUNS = numberOption(args, 'runs', 3);
 const WRITES = numberOption(args, 'writes', 20);
 const SENDS = numberOption(args, 'sends', 12);
+// --parts 1,4 runs only those parts
+const PARTS = args.includes('--parts')
+  ? new Set(args[args.indexOf('--parts') + 1].split(',').map(Number))
+  : new Set([1, 2, 3, 4, 5]);
 const dist = path.join(repoRoot, 'app', 'dist');
 
 const results = [];
@@ -54,14 +58,14 @@ const bench = await startBench({
 const { browser, base } = bench;
 
 try {
-  await requestBytes();
-  await firstLoad();
+  if (PARTS.has(1)) await requestBytes();
+  if (PARTS.has(2)) await firstLoad();
   const context = await browser.newContext({ viewport: { width: 393, height: 851 } });
   const page = await context.newPage();
   await signUpAndOnboard(page, base);
-  await chatOpen(page);
-  await sendTiming(page);
-  await unbrokenReplies(page);
+  if (PARTS.has(3) || PARTS.has(4)) await chatOpen(page, PARTS.has(3));
+  if (PARTS.has(4)) await sendTiming(page);
+  if (PARTS.has(5)) await unbrokenReplies(page);
 } finally {
   await bench.close();
 }
@@ -297,13 +301,13 @@ async function openChat(page, title) {
   await page.getByRole('button', { name: 'Open chats menu' }).click();
   const row = page
     .getByRole('list', { name: 'Conversations' })
-    .getByRole('button', { name: new RegExp(`^${title}`) });
+    .getByRole('button', { name: new RegExp(`^${title},`) });
   await row.waitFor();
   await page.waitForTimeout(400); // the drawer's slide has ended
   return page.evaluate(async (title) => {
     const button = [
       ...document.querySelectorAll('[role="list"][aria-label="Conversations"] button'),
-    ].find((b) => b.getAttribute('aria-label')?.startsWith(title));
+    ].find((b) => b.getAttribute('aria-label')?.startsWith(`${title},`));
     const t0 = performance.now();
     button.click();
     return new Promise((resolve) => {
@@ -330,12 +334,13 @@ async function leaveChat(page) {
   await page.getByRole('heading', { name: 'How can I help you today?' }).waitFor();
 }
 
-async function chatOpen(page) {
-  console.log('\n3. Opening a stored conversation (393x851, no throttling)');
+async function chatOpen(page, measure) {
   const sizes = [1_000, 5_000, 20_000];
   await seedStore(page, (uid) => sizes.flatMap((n) => chatDocs(uid, `c${n}`, `Chat of ${n}`, n)));
   await page.reload();
   await page.getByRole('main', { name: 'Chat' }).waitFor({ timeout: 15_000 });
+  if (!measure) return;
+  console.log('\n3. Opening a stored conversation (393x851, no throttling)');
   for (const n of sizes) {
     const times = [];
     for (let run = 0; run < RUNS; run++) {
@@ -388,7 +393,9 @@ async function chatOpen(page) {
     await writer.getByRole('button', { name: 'Send' }).click();
     const at = await Promise.race([
       shown,
-      new Promise((_, reject) => setTimeout(() => reject(new Error(`"${text}" never showed`)), 20_000)),
+      new Promise((_, reject) =>
+        setTimeout(() => reject(new Error(`"${text}" never showed`)), 20_000),
+      ),
     ]);
     // the commit that wrote the question is the last one before it showed
     const commits = await writer.evaluate((n) => window.__commits.slice(n), before);
@@ -426,14 +433,17 @@ async function sendTiming(page) {
       await page.getByRole('combobox', { name: 'Message' }).fill(`What is inertia? (${i})`);
       const t = await page.evaluate(async () => {
         const before = window.__fetchAt.length;
-        const replies = () => document.querySelectorAll('[role="log"] [data-role="tutor"]').length;
-        const repliesBefore = replies();
+        const tutorBubbles = () => [
+          ...document.querySelectorAll('[role="log"] [data-role="tutor"]'),
+        ];
+        const old = new Set(tutorBubbles());
         const button = document.querySelector('button[aria-label="Send"]');
         const t0 = performance.now();
         button.click();
         return new Promise((resolve) => {
           const check = () => {
-            if (replies() > repliesBefore && window.__fetchAt.length > before)
+            const fresh = tutorBubbles().find((b) => !old.has(b) && b.textContent.trim() !== '');
+            if (fresh && window.__fetchAt.length > before)
               resolve({ request: window.__fetchAt[before] - t0, text: performance.now() - t0 });
             else requestAnimationFrame(check);
           };
@@ -524,7 +534,7 @@ async function unbrokenReplies(page) {
     await page.getByRole('button', { name: 'Open chats menu' }).click();
     const row = page
       .getByRole('list', { name: 'Conversations' })
-      .getByRole('button', { name: new RegExp(`^Loop of ${n}`) });
+      .getByRole('button', { name: new RegExp(`^Loop of ${n},`) });
     await row.waitFor();
     await page.waitForTimeout(400);
     await page.evaluate(() => {
@@ -548,6 +558,6 @@ async function unbrokenReplies(page) {
     console.log(
       `  ${String(n / 1000).padStart(4)} KB: longest task ${fmt(longest, 'ms')}, main thread busy ${fmt(busy, 'ms')} (layout ${fmt(layout, 'ms')}) from tap to shown`,
     );
-    goal(`longest task showing a ${n / 1000} KB run of *_`, longest, 200, 'ms');
+    goal(`main-thread time showing a ${n / 1000} KB run of *_`, busy, 200, 'ms');
   }
 }
