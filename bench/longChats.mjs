@@ -405,6 +405,7 @@ async function chatOpen(page, measure) {
   }
   await writer.close();
   await leaveChat(page);
+  console.log(`  each write, ms: ${delays.map((d) => d.toFixed(0)).join(' ')}`);
   console.log(
     `  write in another tab → on screen at 20,000: p50 ${fmt(percentile(delays, 50), 'ms')}, p99 ${fmt(percentile(delays, 99), 'ms')} (${delays.length} writes)`,
   );
