@@ -21,9 +21,13 @@ export interface MessageListProps {
   onEdit(index: number, text: string): void;
   onRegenerate(index: number): void;
   onStop(): void;
+  /** The top of the list was reached and older messages can be read. */
+  onTopReached?: () => void;
 }
 
 const PENDING = 'pending';
+/** Where the list's numbering starts: older messages put in above count down from it. */
+const FIRST_INDEX = 1_000_000_000;
 
 export interface LiveReplySource {
   subscribe(listener: () => void): () => void;
@@ -141,6 +145,20 @@ export function MessageList(props: MessageListProps) {
   // the question and the orb must appear in the same frame.
   const pendingShown = isGenerating && !streamingReply;
   const count = messages.length > 0 ? messages.length : pendingShown ? 1 : 0;
+  // Older messages put in above the first one shown lower the first index by their number, so
+  // the list keeps its place; any other change of the first message starts the numbering anew.
+  const numbering = useRef<{ firstId: string | undefined; index: number }>({
+    firstId: undefined,
+    index: FIRST_INDEX,
+  });
+  const firstId = messages[0]?.id;
+  if (firstId !== numbering.current.firstId) {
+    const before = numbering.current;
+    const at =
+      before.firstId === undefined ? -1 : messages.findIndex((m) => m.id === before.firstId);
+    numbering.current = { firstId, index: at > 0 ? before.index - at : FIRST_INDEX };
+  }
+  const firstItemIndex = numbering.current.index;
 
   // a reply growing at every delta is followed at once: a smooth scroll started per delta
   // would keep the list animating (and laid out) on every frame
@@ -242,9 +260,15 @@ export function MessageList(props: MessageListProps) {
         onWheel={release}
         onPointerDown={release}
         onKeyDown={release}
-        computeItemKey={(i) => (i < messages.length ? messages[i]!.id : PENDING)}
+        firstItemIndex={firstItemIndex}
+        startReached={() => props.onTopReached?.()}
+        computeItemKey={(index) => {
+          const i = index - firstItemIndex;
+          return i < messages.length ? messages[i]!.id : PENDING;
+        }}
         increaseViewportBy={{ top: 400, bottom: 400 }}
-        itemContent={(i) => {
+        itemContent={(index) => {
+          const i = index - firstItemIndex;
           const pending =
             pendingShown && i === count - 1 ? (
               <div className="vm-message-entry">

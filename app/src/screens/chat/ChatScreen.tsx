@@ -75,6 +75,7 @@ export function ChatScreen() {
             onEdit={ctrl.editMessage}
             onRegenerate={ctrl.regenerateMessage}
             onStop={ctrl.stopGeneration}
+            onTopReached={state.hasOlderMessages ? ctrl.loadOlderMessages : undefined}
           />
         ) : (
           <EmptyChatState user={services.auth.currentUser} />
