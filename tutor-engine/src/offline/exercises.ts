@@ -31,9 +31,9 @@ export function labelled(text: string, label: string): string | null {
 /** The exercise worked out from the student's own numbers, as something to mark. */
 export function solutionMarkable(question: string, s: Solution): Markable {
   // "A ≈ 153.86 cm²", "SI = ₹1200": the answer is what follows the last = or ≈
-  const rhs = s.result.split(/[=≈]/).pop()!.trim();
-  const value = numbersIn(rhs)[0];
-  const unit = rhs.startsWith('₹') ? '₹' : rhs.replace(/^[-\d.,\s]+/, '').trim();
+  const rhs = s.answer ?? s.result.split(/[=≈]/).pop()!.trim();
+  const value = s.answer !== undefined ? s.value : numbersIn(rhs)[0];
+  const unit = rhs.startsWith('₹') ? '₹' : s.answer !== undefined ? '' : rhs.replace(/^[-\d.,\s]+/, '').trim();
   return {
     question,
     answer: rhs,
