@@ -40,6 +40,16 @@ import { splitSentences } from './offline/sentences.ts';
 import { isAboutTutor, selfDescription } from './offline/selfDescription.ts';
 import { solve, type Solution } from './offline/solvers.ts';
 import { sameExercise, warmUpFor } from './offline/warmUp.ts';
+import {
+  asksToRemember,
+  isBareAnswer,
+  isRealQuestion,
+  outsideSchool,
+  ownState,
+  pointsAtPicture,
+  readMove,
+} from './offline/dialogue.ts';
+import { localize, replyLanguage } from './offline/language.ts';
 
 const SNIPPET_CHARS = 220;
 const FILE_QUERY_WORDS = 300;
@@ -128,6 +138,8 @@ interface Context {
   /** the question continues the previous topic ("why?", "give an example") */
   followUp: boolean;
   related: Hit[];
+  /** the student's own problem as the tutor reads it (with a follow-up's changes) */
+  problem: string;
 }
 
 function worked(s: Solution, finish: boolean): string {
@@ -274,6 +286,15 @@ function guideStep(p: Passage, step: number, name: string | null, book: Exercise
   return out.join('\n\n');
 }
 
+const UNIT_IN_TEXT =
+  /\d\s*(?:mm|cm|km|m|kg|g|mg|s|h|min|N|J|W|kW|kWh|V|A|Ω|ohms?|mol|M|L|mL|Pa|°C|K|m\/s²?|₹|%)(?![\p{L}])/u;
+
+/** Whether the working has units to check: a physical quantity, money, a measured length. */
+function withUnits(ctx: Context, p: Passage): boolean {
+  if (ctx.solution) return UNIT_IN_TEXT.test(`${ctx.solution.result} ${ctx.solution.given.join(' ')}`);
+  return UNIT_IN_TEXT.test(ctx.asked) || (!/\d/.test(ctx.asked) && UNIT_IN_TEXT.test(p.text));
+}
+
 function homework(ctx: Context, book: ExerciseBook): string {
   const p = ctx.search.hits[0].passage;
   // the passage's worked example may be the very exercise the student was set
@@ -286,7 +307,7 @@ function homework(ctx: Context, book: ExerciseBook): string {
   const ownNumbers = /\d/.test(ctx.asked);
   let close: string[];
   if (ctx.solution) {
-    close = [`${EXERCISE_LABEL} ${ctx.asked}`, 'Send me your answer and I will check it with you.'];
+    close = [`${EXERCISE_LABEL} ${ctx.problem}`, 'Send me your answer and I will check it with you.'];
   } else if (exercise && own >= 0) {
     close = [
       `${EXERCISE_LABEL} ${exercise.markable.question}`,
@@ -313,12 +334,20 @@ function homework(ctx: Context, book: ExerciseBook): string {
     sentences(p, 3),
     ...(ctx.solution ? [worked(ctx.solution, false)] : []),
     '### 🪜 Steps to try',
-    [
-      '1. Write down what the question gives you and what it asks for, with units.',
-      '2. Pick the idea or formula from the hint that links what you know to what you need.',
-      '3. Work one small step at a time, and check the units after each step.',
-      '4. Ask yourself whether your result is reasonable.',
-    ].join('\n'),
+    (withUnits(ctx, p)
+      ? [
+          '1. Write down what the question gives you and what it asks for, with units.',
+          '2. Pick the idea or formula from the hint that links what you know to what you need.',
+          '3. Work one small step at a time, and check the units after each step.',
+          '4. Ask yourself whether your result is reasonable.',
+        ]
+      : [
+          '1. Write down what the question gives you and what it asks for.',
+          '2. Pick the idea or rule from the hint that links what you know to what you need.',
+          '3. Work one small step at a time.',
+          '4. Read your answer again and ask yourself whether it fits the question.',
+        ]
+    ).join('\n'),
     ...close,
     citation(p),
   ].join('\n\n');
@@ -429,6 +458,59 @@ function mentioned(ctx: Context): string {
   ].join('\n\n');
 }
 
+/** The student's own problem worked out when no passage of the notes teaches its formula. */
+function solvedAlone(ctx: Context): string {
+  const s = ctx.solution!;
+  if (ctx.mode === 'homework')
+    return [
+      "## 📝 Let's work through this together",
+      "I won't hand you the final answer, but here is the rule you need and how to set it up.",
+      worked(s, false).replace('1. ', '1. ').replace(/Now work out this last step yourself, and write the unit with your answer\./, withUnitsSolution(s) ? 'Now work out this last step yourself, and write the unit with your answer.' : 'Now work out this last step yourself.'),
+      `${EXERCISE_LABEL} ${ctx.problem}`,
+      'Send me your answer and I will check it with you.',
+    ].join('\n\n');
+  return [worked(s, true), ...(s.check ? [s.check] : [])].join('\n\n');
+}
+
+function withUnitsSolution(s: Solution): boolean {
+  return UNIT_IN_TEXT.test(`${s.result} ${s.given.join(' ')}`);
+}
+
+/** A bare answer with nothing open: which question does it answer? */
+export const WHICH_MARK = '## ❓';
+
+function whichQuestion(): string {
+  return [
+    `${WHICH_MARK} Which question is this the answer to?`,
+    "I don't have a question open with you right now, so I can't tell what this answers.",
+    'Send me the question as well (or the question and your answer together), and I will check it for you.',
+  ].join('\n\n');
+}
+
+function outsideReply(): string {
+  return [
+    "## 🙂 That's outside what I teach",
+    "I'm your study tutor, so I don't follow sport, films, money tips or celebrities, and I'd rather not guess about them.",
+    'Ask me anything from your school subjects and I will explain it from my study notes.',
+  ].join('\n\n');
+}
+
+function noPictureReply(): string {
+  return [
+    "## 🖼️ I don't see a picture",
+    'No picture came with your message, so I cannot tell what it shows.',
+    'Attach it again, or type what the picture or diagram shows (its labels, its title), and I will explain it.',
+  ].join('\n\n');
+}
+
+function rememberReply(): string {
+  return [
+    '## 📝 Thanks for telling me',
+    'The app keeps what you ask me to remember when personalization is on, and I will use it in my explanations.',
+    'What would you like to learn next?',
+  ].join('\n\n');
+}
+
 function turnsOf(body: ChatRequest): Turn[] {
   return body.messages.map((m) => ({ role: m.role, text: stripSourcesBlock(messageText(m)) }));
 }
@@ -493,6 +575,12 @@ export class OfflineProvider implements TutorProvider {
   }
 
   compose(body: ChatRequest, personalization: Personalization | null): ChatReply {
+    const lang = replyLanguage(personalization?.profile?.preferred_language, lastQuestion(body).text);
+    const reply = this._compose(body, personalization);
+    return { ...reply, content: localize(reply.content, lang, turnsOf(body), reply.sources.length > 0) };
+  }
+
+  private _compose(body: ChatRequest, personalization: Personalization | null): ChatReply {
     const question = lastQuestion(body);
     const mode = modeKind(body);
     const notes: string[] = [];
@@ -542,9 +630,61 @@ export class OfflineProvider implements TutorProvider {
       .slice(0, FILE_QUERY_WORDS)
       .join(' ');
 
+    if (!hasAttachments && asked) {
+      if (outsideSchool(asked))
+        return { content: withNotes(outsideReply()), sources: [], pipeline: 'OFFLINE_OFF_SYLLABUS' };
+      if (pointsAtPicture(asked))
+        return { content: withNotes(noPictureReply()), sources: [], pipeline: 'OFFLINE_NO_PICTURE' };
+      if (asksToRemember(asked))
+        return { content: withNotes(rememberReply()), sources: [], pipeline: 'OFFLINE_REMEMBER' };
+    }
+
+    // what the student is working on, read back from the conversation
+    const previous = turns[turns.length - 2];
+    const previousText = previous?.role === 'assistant' ? previous.text : '';
+    const exerciseSet = mode === 'exam' ? null : lastSet(turns, EXERCISE_LABEL, book);
+    const questionOpen =
+      labelled(previousText, CHECK_LABEL) !== null ||
+      labelled(previousText, PRACTICE_LABEL) !== null ||
+      GUIDE_STEP.test(previousText);
+    const own = ownState(turns, WHICH_MARK);
+    const move = asked
+      ? readMove(asked, exerciseSet?.asked ?? own.open?.text ?? null)
+      : ({ kind: 'other' } as const);
+    const markOwn = (problemText: string, answer: string): ChatReply | null => {
+      const exercise = book.find(problemText);
+      if (!exercise) return null;
+      const times = exerciseSet && exerciseSet.asked === problemText ? exerciseSet.times : 1;
+      const { content, verdict } = homeworkCheck(
+        { exercise, asked: problemText, times },
+        answer,
+        citation,
+        null,
+      );
+      return {
+        content: withNotes(content),
+        sources: [],
+        pipeline: verdict.kind === 'right' ? 'OFFLINE_ANSWER_RIGHT' : 'OFFLINE_ANSWER_CHECK',
+      };
+    };
+    let ownProblem: { text: string; solution: Solution } | null = null;
+    if (move.kind === 'problem') {
+      const answer = move.answer ?? own.waiting;
+      if (answer && !(questionOpen && move.answer === null)) {
+        const marked = markOwn(move.problem.text, answer);
+        if (marked) return marked;
+      }
+      ownProblem = move.problem;
+    } else if (move.kind === 'answer' && !exerciseSet && !questionOpen) {
+      const marked = own.open ? markOwn(own.open.text, move.answer) : null;
+      return (
+        marked ?? { content: withNotes(whichQuestion()), sources: [], pipeline: 'OFFLINE_WHICH_QUESTION' }
+      );
+    }
+
     // the student's reply to an exercise the tutor set
-    if (mode === 'homework' || mode === 'guide') {
-      const set = lastSet(turns, EXERCISE_LABEL, book);
+    if (mode !== 'exam') {
+      const set = exerciseSet;
       if (
         set &&
         isAttempt(set.exercise, asked) &&
@@ -572,6 +712,7 @@ export class OfflineProvider implements TutorProvider {
       if (
         set &&
         set.exercise.passage &&
+        !isRealQuestion(asked) &&
         isAttempt(set.exercise, asked) &&
         !this._asksAnew(asked, set.exercise, preference)
       ) {
@@ -602,7 +743,7 @@ export class OfflineProvider implements TutorProvider {
       }
       // a question from the notes without a worked answer can only be compared, not marked
       const free = set && !set.exercise.solution ? null : practice;
-      if (free && questionText(asked) === asked) {
+      if (free && questionText(asked) === asked && !isRealQuestion(asked)) {
         const related = retriever.search(free.title, preference, 5).hits;
         const next = related.find((h) => h.passage !== free && h.score >= 40) ?? null;
         const own = related.find((h) => h.passage === free);
@@ -625,6 +766,7 @@ export class OfflineProvider implements TutorProvider {
       if (
         set &&
         set.exercise.passage &&
+        !isRealQuestion(asked) &&
         isAttempt(set.exercise, asked) &&
         !this._asksAnew(asked, set.exercise, preference)
       ) {
@@ -658,7 +800,11 @@ export class OfflineProvider implements TutorProvider {
     if (question.images.length > 0 && !asked && !fileText) {
       return { content: notes.join('\n\n'), sources: [], pipeline: 'OFFLINE_IMAGE_UNSUPPORTED' };
     }
-    const solution = mode === 'exam' ? null : solve(asked);
+    // a question asked in the middle of a quiz is answered, then the quiz goes on
+    const resumeQuiz =
+      mode === 'exam' && isRealQuestion(asked) ? labelled(previousText, PRACTICE_LABEL) : null;
+    const solution =
+      mode === 'exam' && !resumeQuiz ? null : (ownProblem?.solution ?? solve(asked));
     // an exercise's numbers and objects say little: the formula it needs finds its passage
     const bySolution = solution ? retriever.search(solution.topic, preference, 5) : null;
     let found = bySolution?.matched
@@ -686,7 +832,11 @@ export class OfflineProvider implements TutorProvider {
       solution,
       followUp: found.followUp,
       related,
+      problem: ownProblem?.text ?? asked,
     };
+    if (solution && mode !== 'exam' && (!search.matched || (search.weak && !found.followUp))) {
+      return { content: withNotes(solvedAlone(ctx)), sources: [], pipeline: 'OFFLINE_SOLVED' };
+    }
     if (!search.matched && !search.mention) {
       const pipeline =
         question.images.length > 0 && !asked ? 'OFFLINE_IMAGE_UNSUPPORTED' : 'OFFLINE_NO_MATCH';
@@ -715,8 +865,10 @@ export class OfflineProvider implements TutorProvider {
     const reply =
       mode === 'homework'
         ? homework(ctx, book)
-        : mode === 'exam'
-          ? examQuestion(p)
+        : resumeQuiz
+          ? `${teach(ctx)}\n\n### 🎯 Back to your quiz\n\n${PRACTICE_LABEL} ${resumeQuiz}`
+          : mode === 'exam'
+            ? examQuestion(p)
           : mode === 'guide'
             ? guideStep(p, 1, ctx.name, book)
             : mode === 'deep'

@@ -1,0 +1,215 @@
+import { givesUp } from './answerCheck.ts';
+import { solve, type Solution } from './solvers.ts';
+import type { Turn } from './practice.ts';
+
+// The conversation is the state: what the student is working on is read back from the messages
+// alone, so any server instance can answer the next one.
+
+/** A problem of the student's own, with the question as the tutor understood it. */
+export interface OwnProblem {
+  text: string;
+  solution: Solution;
+}
+
+/** What one student message does to the problem in hand. */
+export type Move =
+  /** a problem to work, maybe with the student's answer to it */
+  | { kind: 'problem'; problem: OwnProblem; answer: string | null }
+  /** an answer alone ("6", "is it 36?", "my answer is 4 m/s²") */
+  | { kind: 'answer'; answer: string }
+  | { kind: 'other' };
+
+/** Words that ask for the tutor's verdict, at the end of an attempt. */
+const TAIL =
+  /\s*(?:,?\s*(?:right|correct|ok|okay|na|hai na|hi aayega na|aayega na|hi rahega|rahega|hoga|hai|aaya|sahi hai|sahi|है|सही है|सही|ना|ठीक है)\b)*\s*[?!.]*\s*$/iu;
+const STRONG =
+  /^(.*?)[\s,.;:]*\b(?:i got|i get|i'm getting|mera answer|my answer is|my answer|answer is|ans is|answer|ans|मेरा उत्तर|उत्तर)\s*(?:is|hai|है|=|:)?\s*(.*\d.*?)$/iu;
+const SO = /^(.*?[^\s,])[\s,]*\b(?:so|to|therefore|hence|toh|तो)\s+(.*\d.*?)$/iu;
+const IS = /^(.*)\b(?:is it|is|=|its|it's|hai|है|comes to|aata hai)\s*(.*\d[^=]*?)$/iu;
+const ASKS_VERDICT = /\?|\b(?:right|correct|na|sahi|hai na|rahega|hoga|aayega)\s*[?!.]*\s*$|सही|ना\s*[?]*$/iu;
+const IF_CHANGE = /^\s*(?:and\s+|aur\s+)?(?:what if|if|agar|suppose|अगर|यदि)\b/iu;
+/** Words before an answer that add nothing to it. */
+const LEAD =
+  /^\s*(?:(?:oh+|ohh|ok|okay|sorry|sorry sorry|haan|ha|acha|achha|hmm+|wait|so|then|ओह|अच्छा|हाँ|क्या|and|aur|is it|it's|its|it is|the answer is|answer is|answer|ans|my answer is|mera answer|मेरा उत्तर|i think|maybe|i got|got)\b[\s,.:!-]*)+/iu;
+
+/** The student's words with the verdict request and the fillers around an answer taken off. */
+export function bareAnswer(text: string): string {
+  return text.replace(TAIL, '').replace(LEAD, '').trim();
+}
+
+/** A message that is only an answer: a number with a unit, an option letter, a short value. */
+export function isBareAnswer(text: string): boolean {
+  const t = text.trim();
+  if (!t || t.length > 60) return false;
+  if (givesUp(t)) return false;
+  const core = bareAnswer(t.replace(/^(?:क्या|kya)\s+/iu, ''))
+    .replace(/\b(?:hai|है|tha|था)\b/giu, '')
+    .trim();
+  if (/^\(?[a-e]\)?$/i.test(core)) return true;
+  // "25", "4 m/s2", "₹680", "x = 5", "0.97 ohm (30/31)"
+  return /^(?:[a-z]\s*=\s*)?[-−]?[₹$]?\s*\d[\d.,/]*\s*(?:[%°]|[\p{L}\p{M}/²³^0-9]{1,10})?(?:\s*\([^)]*\))?(?:\s*(?:and|or|,|और)\s*(?:[a-z]\s*=\s*)?[-−]?\d[\d.,/]*\s*[\p{L}\p{M}/²³^]{0,10})*$/iu.test(
+    core,
+  );
+}
+
+/** "5/8 > 3/5 because …": the fraction the student says is bigger, as a question and an answer. */
+function comparison(text: string): { problem: string; answer: string } | null {
+  const m = /(\d+\s*\/\s*\d+)\s*([<>])\s*(\d+\s*\/\s*\d+)/.exec(text);
+  if (!m) return null;
+  return {
+    problem: `which is bigger, ${m[1]} or ${m[3]}`,
+    answer: m[2] === '>' ? m[1] : m[3],
+  };
+}
+
+/** The words of an answer without its numbers: "profit % = 20%" says profit % is asked. */
+function askedWords(answer: string): string {
+  return answer.replace(/[-−]?\d[\d.,/]*\s*(?:%|[a-zA-Z/²³^]{1,6}\b)?/g, ' ').replace(/[=()]/g, ' ');
+}
+
+/** A problem and the answer the student offers with it, when the message holds both. */
+export function splitAttempt(text: string): { problem: string; answer: string } | null {
+  const t = text.trim();
+  const cmp = comparison(t);
+  if (cmp) return cmp;
+  const strong = STRONG.exec(t);
+  if (strong && strong[1].trim()) return { problem: strong[1], answer: strong[2] };
+  if (strong) return null;
+  if (IF_CHANGE.test(t) && !/\?\s*$/.test(t)) return null;
+  if (!ASKS_VERDICT.test(t)) return null;
+  const core = t.replace(TAIL, '');
+  const so = SO.exec(core);
+  if (so) return { problem: `${so[1]} ${askedWords(so[2])}`, answer: so[2] };
+  const is = IS.exec(core);
+  if (is && is[1].trim()) return { problem: `${is[1]} ${askedWords(is[2])}`, answer: is[2] };
+  return null;
+}
+
+/** Quantities a problem asks for; a follow-up naming one asks it of the same givens. */
+const ASKS_SOURCE = String.raw`\b(?:find|calculate|what is|what's|total|hcf|lcm|acceleration|distance|displacement|velocity|speed|time|height|resistance|current|voltage|power|force|mass|pressure|area|perimeter|volume|profit|loss|selling price|cost price|interest|amount|moles?|molarity|ph|energy|work|density|ke|pe)\b|\?`;
+const ASKS = new RegExp(ASKS_SOURCE, 'iu');
+const ASKS_ALL = new RegExp(ASKS_SOURCE, 'giu');
+
+const UNIT =
+  /^\s*(ohms?|Ω|kg|g|m\/s²|m\/s2|m\/s|m²|m2|cm|km|mm|m|s|N|V|A|W|J|Pa|mL|L|%|years?|saal|साल)(?![\p{L}])/iu;
+const SKIP = new Set(['at', 'for', 'of', 'is', 'to', 'the', 'a', 'by', 'with', 'ka', 'ki', 'ke', 'kar', 'de', 'and']);
+
+/** What a number in a problem stands for: its unit, else the word before it ("sold", "g"). */
+function keyOf(text: string, index: number, length: number): string | null {
+  const unit = UNIT.exec(text.slice(index + length));
+  if (unit) return `u:${unit[1].toLowerCase().replace(/^ohms?$/, 'ω').replace(/s$/, '')}`;
+  const words = text
+    .slice(0, index)
+    .toLowerCase()
+    .match(/[\p{L}]+/gu);
+  const word = words?.reverse().find((w) => !SKIP.has(w));
+  return word ? `w:${word}` : null;
+}
+
+const NUMBER = /\d+(?:\.\d+)?/g;
+
+/** The earlier problem asked again with the follow-up's changes: new numbers, a new quantity. */
+export function mergeProblem(previous: string, followUp: string): string {
+  let base = previous;
+  let rest = followUp;
+  for (const m of [...followUp.matchAll(NUMBER)]) {
+    const key = keyOf(followUp, m.index, m[0].length);
+    if (!key) continue;
+    const old = [...base.matchAll(NUMBER)].filter(
+      (o) => keyOf(base, o.index, o[0].length) === key,
+    );
+    if (old.length !== 1) continue;
+    base = base.slice(0, old[0].index) + m[0] + base.slice(old[0].index + old[0][0].length);
+    rest = rest.replace(m[0], ' ');
+    if (key.startsWith('u:')) rest = rest.replace(UNIT_AFTER_SPACE, ' ');
+  }
+  if (ASKS.test(rest.replace(/\?/g, ''))) base = base.replace(ASKS_ALL, ' ');
+  return `${base} ${rest}`.replace(/\s+/g, ' ').trim();
+}
+const UNIT_AFTER_SPACE = /^\s+/;
+
+function problem(text: string): OwnProblem | null {
+  const solution = solve(text);
+  return solution ? { text: text.replace(/\s+/g, ' ').trim(), solution } : null;
+}
+
+/** What the message does, given the problem in hand. */
+export function readMove(text: string, open: string | null): Move {
+  const split = splitAttempt(text);
+  if (split) {
+    const own = problem(split.problem) ?? (open ? problem(mergeProblem(open, split.problem)) : null);
+    if (own) return { kind: 'problem', problem: own, answer: split.answer };
+  }
+  if (isBareAnswer(text)) return { kind: 'answer', answer: text };
+  const own = problem(text);
+  if (own) return { kind: 'problem', problem: own, answer: null };
+  if (open && /\d/.test(text) && text.length < 160) {
+    const changed = problem(mergeProblem(open, text));
+    if (changed) return { kind: 'problem', problem: changed, answer: null };
+  }
+  return { kind: 'other' };
+}
+
+/** The student's own problem still in hand before the last message, and an answer left waiting. */
+export function ownState(
+  turns: readonly Turn[],
+  waitingMark: string,
+): { open: OwnProblem | null; waiting: string | null } {
+  let open: OwnProblem | null = null;
+  let waiting: string | null = null;
+  for (let i = 0; i < turns.length - 1; i++) {
+    const t = turns[i];
+    if (t.role !== 'user') continue;
+    const move = readMove(t.text, open?.text ?? null);
+    const reply = turns[i + 1];
+    if (move.kind === 'problem') {
+      open = move.problem;
+      waiting = null;
+    } else if (move.kind === 'answer') {
+      waiting = reply?.role === 'assistant' && reply.text.includes(waitingMark) ? move.answer : null;
+    } else {
+      open = null;
+      waiting = null;
+    }
+  }
+  return { open, waiting };
+}
+
+const FILLER_START =
+  /^\s*(?:(?:wait|hey|hold on|sorry|ok|okay|acha|achha|accha|arre|ruko|ek min|one sec|btw|also|रुको|रुकिए|अच्छा|ठीक है|एक मिनट)\b[\s,.:!-]*)+/iu;
+const ASKING =
+  /^(?:what|what's|whats|why|how|which|who|whom|when|where|explain|define|describe|tell me|can you|could you|is there|are there|do|does|did|kya|kyu|kyun|kaise|kaun|kon|kitne|kitna|batao|samjhao|क्या|क्यों|कैसे|कौन|कितने|कितना|किसे|बताओ|समझाओ)\b/iu;
+const ASKING_ANYWHERE = /(?:^|\s)(?:कौन|कितने|कितना|क्यों|कैसे|kaun|kon|kitne|kyu|kaise|which|what|why|how)(?:\s|\?|$)/iu;
+
+/** A message that asks something of its own, not an answer to the question in hand. */
+export function isRealQuestion(text: string): boolean {
+  const t = text.trim();
+  if (isBareAnswer(t) || givesUp(t)) return false;
+  const core = t.replace(FILLER_START, '');
+  if (ASKING.test(core)) return true;
+  return /\?\s*$/.test(core) && core.split(/\s+/).length >= 3 && ASKING_ANYWHERE.test(core);
+}
+
+const REMEMBER =
+  /^\s*(?:(?:please|pls|plz)\s+)?(?:remember|yaad rakh\w*|note that|keep in mind|याद रख\w*)\b/iu;
+
+/** "remember that I like cricket": something to keep, not a question or an answer. */
+export function asksToRemember(text: string): boolean {
+  return REMEMBER.test(text);
+}
+
+const OFF_SCHOOL =
+  /\b(?:who (?:won|will win|is winning)|(?:kaun|kon) jeet\w*|jeetega|match (?:score|tonight|today|kal)|ipl|dream ?11|fantasy team|csk|rcb|net worth|stock tips?|share tips|crypto|bitcoin|earn money|make money|paise kama\w*|lottery|betting|new (?:movie|film|song)|movie|web series|box office|release date|girlfriend|boyfriend|instagram followers|free fire|pubg|bgmi)\b|फिल्म|मूवी|कौन जीतेगा|पैसे कैसे कमा/iu;
+
+/** Questions outside school: sport results, films, money tips, celebrities. */
+export function outsideSchool(text: string): boolean {
+  return OFF_SCHOOL.test(text);
+}
+
+const THIS_PICTURE =
+  /\b(?:this|that|the|attached|my|ye|yeh|is|iss|es)\s+(?:photo|picture|pic|image|diagram|figure|drawing|screenshot|chitra)\b|\b(?:photo|picture|pic|image|diagram)\s+(?:me|mein|main)\s+(?:kya|what)|(?:इस|यह|ये|इन)\s+(?:चित्र|फोटो|फ़ोटो|तस्वीर|आरेख)/iu;
+
+/** Asks about a picture, when none came with the message. */
+export function pointsAtPicture(text: string): boolean {
+  return THIS_PICTURE.test(text) && !/\b(?:nahi|not|didn'?t|नहीं)\b/iu.test(text);
+}
