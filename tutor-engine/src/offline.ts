@@ -291,7 +291,8 @@ const UNIT_IN_TEXT =
 
 /** Whether the working has units to check: a physical quantity, money, a measured length. */
 function withUnits(ctx: Context, p: Passage): boolean {
-  if (ctx.solution) return UNIT_IN_TEXT.test(`${ctx.solution.result} ${ctx.solution.given.join(' ')}`);
+  if (ctx.solution)
+    return UNIT_IN_TEXT.test(`${ctx.solution.result} ${ctx.solution.given.join(' ')}`);
   return UNIT_IN_TEXT.test(ctx.asked) || (!/\d/.test(ctx.asked) && UNIT_IN_TEXT.test(p.text));
 }
 
@@ -307,7 +308,10 @@ function homework(ctx: Context, book: ExerciseBook): string {
   const ownNumbers = /\d/.test(ctx.asked);
   let close: string[];
   if (ctx.solution) {
-    close = [`${EXERCISE_LABEL} ${ctx.problem}`, 'Send me your answer and I will check it with you.'];
+    close = [
+      `${EXERCISE_LABEL} ${ctx.problem}`,
+      'Send me your answer and I will check it with you.',
+    ];
   } else if (exercise && own >= 0) {
     close = [
       `${EXERCISE_LABEL} ${exercise.markable.question}`,
@@ -465,7 +469,14 @@ function solvedAlone(ctx: Context): string {
     return [
       "## 📝 Let's work through this together",
       "I won't hand you the final answer, but here is the rule you need and how to set it up.",
-      worked(s, false).replace('1. ', '1. ').replace(/Now work out this last step yourself, and write the unit with your answer\./, withUnitsSolution(s) ? 'Now work out this last step yourself, and write the unit with your answer.' : 'Now work out this last step yourself.'),
+      worked(s, false)
+        .replace('1. ', '1. ')
+        .replace(
+          /Now work out this last step yourself, and write the unit with your answer\./,
+          withUnitsSolution(s)
+            ? 'Now work out this last step yourself, and write the unit with your answer.'
+            : 'Now work out this last step yourself.',
+        ),
       `${EXERCISE_LABEL} ${ctx.problem}`,
       'Send me your answer and I will check it with you.',
     ].join('\n\n');
@@ -552,6 +563,11 @@ export class OfflineProvider implements TutorProvider {
     return own.matched && !own.weak && own.hits[0].passage !== exercise.passage;
   }
 
+  private _teaches(asked: string, preference: Preference): boolean {
+    const own = this._retriever.search(asked, preference, 3);
+    return own.matched && !own.weak;
+  }
+
   /** The passages a question is answered from, with the follow-up rule applied. */
   find(
     asked: string,
@@ -575,9 +591,15 @@ export class OfflineProvider implements TutorProvider {
   }
 
   compose(body: ChatRequest, personalization: Personalization | null): ChatReply {
-    const lang = replyLanguage(personalization?.profile?.preferred_language, lastQuestion(body).text);
+    const lang = replyLanguage(
+      personalization?.profile?.preferred_language,
+      lastQuestion(body).text,
+    );
     const reply = this._compose(body, personalization);
-    return { ...reply, content: localize(reply.content, lang, turnsOf(body), reply.sources.length > 0) };
+    return {
+      ...reply,
+      content: localize(reply.content, lang, turnsOf(body), reply.sources.length > 0),
+    };
   }
 
   private _compose(body: ChatRequest, personalization: Personalization | null): ChatReply {
@@ -632,9 +654,17 @@ export class OfflineProvider implements TutorProvider {
 
     if (!hasAttachments && asked) {
       if (outsideSchool(asked))
-        return { content: withNotes(outsideReply()), sources: [], pipeline: 'OFFLINE_OFF_SYLLABUS' };
+        return {
+          content: withNotes(outsideReply()),
+          sources: [],
+          pipeline: 'OFFLINE_OFF_SYLLABUS',
+        };
       if (pointsAtPicture(asked))
-        return { content: withNotes(noPictureReply()), sources: [], pipeline: 'OFFLINE_NO_PICTURE' };
+        return {
+          content: withNotes(noPictureReply()),
+          sources: [],
+          pipeline: 'OFFLINE_NO_PICTURE',
+        };
       if (asksToRemember(asked))
         return { content: withNotes(rememberReply()), sources: [], pipeline: 'OFFLINE_REMEMBER' };
     }
@@ -675,10 +705,20 @@ export class OfflineProvider implements TutorProvider {
         if (marked) return marked;
       }
       ownProblem = move.problem;
-    } else if (move.kind === 'answer' && !exerciseSet && !questionOpen) {
+    } else if (
+      move.kind === 'answer' &&
+      !exerciseSet &&
+      !questionOpen &&
+      // "7 continents and 5 oceans" reads like an answer but is a topic of the notes
+      !this._teaches(asked, preference)
+    ) {
       const marked = own.open ? markOwn(own.open.text, move.answer) : null;
       return (
-        marked ?? { content: withNotes(whichQuestion()), sources: [], pipeline: 'OFFLINE_WHICH_QUESTION' }
+        marked ?? {
+          content: withNotes(whichQuestion()),
+          sources: [],
+          pipeline: 'OFFLINE_WHICH_QUESTION',
+        }
       );
     }
 
@@ -803,8 +843,7 @@ export class OfflineProvider implements TutorProvider {
     // a question asked in the middle of a quiz is answered, then the quiz goes on
     const resumeQuiz =
       mode === 'exam' && isRealQuestion(asked) ? labelled(previousText, PRACTICE_LABEL) : null;
-    const solution =
-      mode === 'exam' && !resumeQuiz ? null : (ownProblem?.solution ?? solve(asked));
+    const solution = mode === 'exam' && !resumeQuiz ? null : (ownProblem?.solution ?? solve(asked));
     // an exercise's numbers and objects say little: the formula it needs finds its passage
     const bySolution = solution ? retriever.search(solution.topic, preference, 5) : null;
     let found = bySolution?.matched
@@ -869,11 +908,11 @@ export class OfflineProvider implements TutorProvider {
           ? `${teach(ctx)}\n\n### 🎯 Back to your quiz\n\n${PRACTICE_LABEL} ${resumeQuiz}`
           : mode === 'exam'
             ? examQuestion(p)
-          : mode === 'guide'
-            ? guideStep(p, 1, ctx.name, book)
-            : mode === 'deep'
-              ? deep(ctx)
-              : teach(ctx);
+            : mode === 'guide'
+              ? guideStep(p, 1, ctx.name, book)
+              : mode === 'deep'
+                ? deep(ctx)
+                : teach(ctx);
     const sources = search.hits
       .filter((h, i) => i === 0 || h.score >= 40)
       .slice(0, 3)

@@ -26,7 +26,8 @@ const STRONG =
   /^(.*?)[\s,.;:]*\b(?:i got|i get|i'm getting|mera answer|my answer is|my answer|answer is|ans is|answer|ans|मेरा उत्तर|उत्तर)\s*(?:is|hai|है|=|:)?\s*(.*\d.*?)$/iu;
 const SO = /^(.*?[^\s,])[\s,]*\b(?:so|to|therefore|hence|toh|तो)\s+(.*\d.*?)$/iu;
 const IS = /^(.*)\b(?:is it|is|=|its|it's|hai|है|comes to|aata hai)\s*(.*\d[^=]*?)$/iu;
-const ASKS_VERDICT = /\?|\b(?:right|correct|na|sahi|hai na|rahega|hoga|aayega)\s*[?!.]*\s*$|सही|ना\s*[?]*$/iu;
+const ASKS_VERDICT =
+  /\?|\b(?:right|correct|na|sahi|hai na|rahega|hoga|aayega)\s*[?!.]*\s*$|सही|ना\s*[?]*$/iu;
 const IF_CHANGE = /^\s*(?:and\s+|aur\s+)?(?:what if|if|agar|suppose|अगर|यदि)\b/iu;
 /** Words before an answer that add nothing to it. */
 const LEAD =
@@ -64,7 +65,9 @@ function comparison(text: string): { problem: string; answer: string } | null {
 
 /** The words of an answer without its numbers: "profit % = 20%" says profit % is asked. */
 function askedWords(answer: string): string {
-  return answer.replace(/[-−]?\d[\d.,/]*\s*(?:%|[a-zA-Z/²³^]{1,6}\b)?/g, ' ').replace(/[=()]/g, ' ');
+  return answer
+    .replace(/[-−]?\d[\d.,/]*\s*(?:%|[a-zA-Z/²³^]{1,6}\b)?/g, ' ')
+    .replace(/[=()]/g, ' ');
 }
 
 /** A problem and the answer the student offers with it, when the message holds both. */
@@ -92,12 +95,32 @@ const ASKS_ALL = new RegExp(ASKS_SOURCE, 'giu');
 
 const UNIT =
   /^\s*(ohms?|Ω|kg|g|m\/s²|m\/s2|m\/s|m²|m2|cm|km|mm|m|s|N|V|A|W|J|Pa|mL|L|%|years?|saal|साल)(?![\p{L}])/iu;
-const SKIP = new Set(['at', 'for', 'of', 'is', 'to', 'the', 'a', 'by', 'with', 'ka', 'ki', 'ke', 'kar', 'de', 'and']);
+const SKIP = new Set([
+  'at',
+  'for',
+  'of',
+  'is',
+  'to',
+  'the',
+  'a',
+  'by',
+  'with',
+  'ka',
+  'ki',
+  'ke',
+  'kar',
+  'de',
+  'and',
+]);
 
 /** What a number in a problem stands for: its unit, else the word before it ("sold", "g"). */
 function keyOf(text: string, index: number, length: number): string | null {
   const unit = UNIT.exec(text.slice(index + length));
-  if (unit) return `u:${unit[1].toLowerCase().replace(/^ohms?$/, 'ω').replace(/s$/, '')}`;
+  if (unit)
+    return `u:${unit[1]
+      .toLowerCase()
+      .replace(/^ohms?$/, 'ω')
+      .replace(/s$/, '')}`;
   const words = text
     .slice(0, index)
     .toLowerCase()
@@ -115,9 +138,7 @@ export function mergeProblem(previous: string, followUp: string): string {
   for (const m of [...followUp.matchAll(NUMBER)]) {
     const key = keyOf(followUp, m.index, m[0].length);
     if (!key) continue;
-    const old = [...base.matchAll(NUMBER)].filter(
-      (o) => keyOf(base, o.index, o[0].length) === key,
-    );
+    const old = [...base.matchAll(NUMBER)].filter((o) => keyOf(base, o.index, o[0].length) === key);
     if (old.length !== 1) continue;
     base = base.slice(0, old[0].index) + m[0] + base.slice(old[0].index + old[0][0].length);
     rest = rest.replace(m[0], ' ');
@@ -137,7 +158,8 @@ function problem(text: string): OwnProblem | null {
 export function readMove(text: string, open: string | null): Move {
   const split = splitAttempt(text);
   if (split) {
-    const own = problem(split.problem) ?? (open ? problem(mergeProblem(open, split.problem)) : null);
+    const own =
+      problem(split.problem) ?? (open ? problem(mergeProblem(open, split.problem)) : null);
     if (own) return { kind: 'problem', problem: own, answer: split.answer };
   }
   if (isBareAnswer(text)) return { kind: 'answer', answer: text };
@@ -166,7 +188,8 @@ export function ownState(
       open = move.problem;
       waiting = null;
     } else if (move.kind === 'answer') {
-      waiting = reply?.role === 'assistant' && reply.text.includes(waitingMark) ? move.answer : null;
+      waiting =
+        reply?.role === 'assistant' && reply.text.includes(waitingMark) ? move.answer : null;
     } else {
       open = null;
       waiting = null;
@@ -179,7 +202,8 @@ const FILLER_START =
   /^\s*(?:(?:wait|hey|hold on|sorry|ok|okay|acha|achha|accha|arre|ruko|ek min|one sec|btw|also|रुको|रुकिए|अच्छा|ठीक है|एक मिनट)\b[\s,.:!-]*)+/iu;
 const ASKING =
   /^(?:what|what's|whats|why|how|which|who|whom|when|where|explain|define|describe|tell me|can you|could you|is there|are there|do|does|did|kya|kyu|kyun|kaise|kaun|kon|kitne|kitna|batao|samjhao|क्या|क्यों|कैसे|कौन|कितने|कितना|किसे|बताओ|समझाओ)\b/iu;
-const ASKING_ANYWHERE = /(?:^|\s)(?:कौन|कितने|कितना|क्यों|कैसे|kaun|kon|kitne|kyu|kaise|which|what|why|how)(?:\s|\?|$)/iu;
+const ASKING_ANYWHERE =
+  /(?:^|\s)(?:कौन|कितने|कितना|क्यों|कैसे|kaun|kon|kitne|kyu|kaise|which|what|why|how)(?:\s|\?|$)/iu;
 
 /** A message that asks something of its own, not an answer to the question in hand. */
 export function isRealQuestion(text: string): boolean {

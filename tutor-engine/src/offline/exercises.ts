@@ -39,7 +39,11 @@ export function solutionMarkable(question: string, s: Solution): Markable {
   // "A ≈ 153.86 cm²", "SI = ₹1200": the answer is what follows the last = or ≈
   const rhs = s.answer ?? s.result.split(/[=≈]/).pop()!.trim();
   const value = s.answer !== undefined ? s.value : numbersIn(rhs)[0];
-  const unit = rhs.startsWith('₹') ? '₹' : s.answer !== undefined ? '' : rhs.replace(/^[-\d.,\s]+/, '').trim();
+  const unit = rhs.startsWith('₹')
+    ? '₹'
+    : s.answer !== undefined
+      ? ''
+      : rhs.replace(/^[-\d.,\s]+/, '').trim();
   return {
     question,
     answer: rhs,
