@@ -685,15 +685,20 @@ export class OfflineProvider implements TutorProvider {
       const exercise = book.find(problemText);
       if (!exercise) return null;
       const times = exerciseSet && exerciseSet.asked === problemText ? exerciseSet.times : 1;
+      // the passage teaching the formula, so "why?" or "a faster way?" next stays on it
+      const topic = exercise.solution
+        ? this._retriever.search(exercise.solution.topic, preference, 1)
+        : null;
+      const passage = topic?.matched ? topic.hits[0].passage : null;
       const { content, verdict } = homeworkCheck(
-        { exercise, asked: problemText, times },
+        { exercise: { ...exercise, passage }, asked: problemText, times },
         answer,
         citation,
         null,
       );
       return {
         content: withNotes(content),
-        sources: [],
+        sources: passage ? [passageSource(passage, 100)] : [],
         pipeline: verdict.kind === 'right' ? 'OFFLINE_ANSWER_RIGHT' : 'OFFLINE_ANSWER_CHECK',
       };
     };
@@ -723,7 +728,7 @@ export class OfflineProvider implements TutorProvider {
     }
 
     // the student's reply to an exercise the tutor set
-    if (mode !== 'exam') {
+    if (mode !== 'exam' && move.kind !== 'problem') {
       const set = exerciseSet;
       if (
         set &&
@@ -805,6 +810,7 @@ export class OfflineProvider implements TutorProvider {
       const set = lastSet(turns, CHECK_LABEL, book);
       if (
         set &&
+        move.kind !== 'problem' &&
         set.exercise.passage &&
         !isRealQuestion(asked) &&
         isAttempt(set.exercise, asked) &&

@@ -19,19 +19,27 @@ export type Move =
   | { kind: 'answer'; answer: string }
   | { kind: 'other' };
 
+/** `\b` that knows Devanagari: a word's edge is where letters and marks begin or end. */
+const EDGE = String.raw`(?:(?<![\p{L}\p{M}\p{N}])(?=[\p{L}\p{M}\p{N}])|(?<=[\p{L}\p{M}\p{N}])(?![\p{L}\p{M}\p{N}]))`;
+const re = (r: RegExp) => new RegExp(r.source.replace(/\\b/g, EDGE), r.flags);
+
 /** Words that ask for the tutor's verdict, at the end of an attempt. */
-const TAIL =
-  /\s*(?:,?\s*(?:right|correct|ok|okay|na|hai na|hi aayega na|aayega na|hi rahega|rahega|hoga|hai|aaya|sahi hai|sahi|है|सही है|सही|ना|ठीक है)\b)*\s*[?!.]*\s*$/iu;
-const STRONG =
-  /^(.*?)[\s,.;:]*\b(?:i got|i get|i'm getting|mera answer|my answer is|my answer|answer is|ans is|answer|ans|मेरा उत्तर|उत्तर)\s*(?:is|hai|है|=|:)?\s*(.*\d.*?)$/iu;
-const SO = /^(.*?[^\s,])[\s,]*\b(?:so|to|therefore|hence|toh|तो)\s+(.*\d.*?)$/iu;
-const IS = /^(.*)\b(?:is it|is|=|its|it's|hai|है|comes to|aata hai)\s*(.*\d[^=]*?)$/iu;
-const ASKS_VERDICT =
-  /\?|\b(?:right|correct|na|sahi|hai na|rahega|hoga|aayega)\s*[?!.]*\s*$|सही|ना\s*[?]*$/iu;
-const IF_CHANGE = /^\s*(?:and\s+|aur\s+)?(?:what if|if|agar|suppose|अगर|यदि)\b/iu;
+const TAIL = re(
+  /\s*(?:,?\s*(?:right|correct|ok|okay|na|hai na|hi aayega na|aayega na|hi rahega|rahega|hoga|hai|aaya|sahi hai|sahi|है|सही है|सही|ना|ठीक है)\b)*\s*[?!.]*\s*$/iu,
+);
+const STRONG = re(
+  /^(.*?)[\s,.;:]*\b(?:i got|i get|i'm getting|mera answer|my answer is|my answer|answer is|ans is|answer|ans|मेरा उत्तर|उत्तर)\s*(?:is|hai|है|=|:)?\s*(.*\d.*?)$/iu,
+);
+const SO = re(/^(.*?[^\s,])[\s,]*\b(?:so|to|therefore|hence|toh|तो)\s+(.*\d.*?)$/iu);
+const IS = re(/^(.*)\b(?:is it|is|=|its|it's|hai|है|comes to|aata hai)\s*(.*\d[^=]*?)$/iu);
+const ASKS_VERDICT = re(
+  /\?|\b(?:right|correct|na|sahi|hai na|rahega|hoga|aayega)\s*[?!.]*\s*$|सही|ना\s*[?]*$/iu,
+);
+const IF_CHANGE = re(/^\s*(?:and\s+|aur\s+)?(?:what if|if|agar|suppose|अगर|यदि)\b/iu);
 /** Words before an answer that add nothing to it. */
-const LEAD =
-  /^\s*(?:(?:oh+|ohh|ok|okay|sorry|sorry sorry|haan|ha|acha|achha|hmm+|wait|so|then|ओह|अच्छा|हाँ|क्या|and|aur|is it|it's|its|it is|the answer is|answer is|answer|ans|my answer is|mera answer|मेरा उत्तर|i think|maybe|i got|got)\b[\s,.:!-]*)+/iu;
+const LEAD = re(
+  /^\s*(?:(?:oh+|ohh|ok|okay|sorry|sorry sorry|haan|ha|acha|achha|hmm+|wait|so|then|ओह|अच्छा|हाँ|क्या|and|aur|is it|it's|its|it is|the answer is|answer is|answer|ans|my answer is|mera answer|मेरा उत्तर|i think|maybe|i got|got)\b[\s,.:!-]*)+/iu,
+);
 
 /** The student's words with the verdict request and the fillers around an answer taken off. */
 export function bareAnswer(text: string): string {
@@ -44,7 +52,7 @@ export function isBareAnswer(text: string): boolean {
   if (!t || t.length > 60) return false;
   if (givesUp(t)) return false;
   const core = bareAnswer(t.replace(/^(?:क्या|kya)\s+/iu, ''))
-    .replace(/\b(?:hai|है|tha|था)\b/giu, '')
+    .replace(re(/\b(?:hai|है|tha|था)\b/giu), '')
     .trim();
   if (/^\(?[a-e]\)?$/i.test(core)) return true;
   // "25", "4 m/s2", "₹680", "x = 5", "0.97 ohm (30/31)"
@@ -198,10 +206,18 @@ export function ownState(
   return { open, waiting };
 }
 
-const FILLER_START =
-  /^\s*(?:(?:wait|hey|hold on|sorry|ok|okay|acha|achha|accha|arre|ruko|ek min|one sec|btw|also|रुको|रुकिए|अच्छा|ठीक है|एक मिनट)\b[\s,.:!-]*)+/iu;
-const ASKING =
-  /^(?:what|what's|whats|why|how|which|who|whom|when|where|explain|define|describe|tell me|can you|could you|is there|are there|do|does|did|kya|kyu|kyun|kaise|kaun|kon|kitne|kitna|batao|samjhao|क्या|क्यों|कैसे|कौन|कितने|कितना|किसे|बताओ|समझाओ)\b/iu;
+const ORDER =
+  /^(?:change|convert|find|solve|calculate|write|give|show|make|draw|list|name|state|prove|simplify|factorise|factorize|evaluate|compare)\s+\S+\s+\S+/iu;
+const ASKS_AT_END = re(
+  /\b(?:samjhao|samjhaiye|batao|bataiye|btao|explain|समझाओ|समझाइए|बताओ|बताइए)\s*[?!.]*\s*$/iu,
+);
+
+const FILLER_START = re(
+  /^\s*(?:(?:wait|hey|hold on|sorry|ok|okay|acha|achha|accha|arre|ruko|ek min|one sec|btw|also|रुको|रुकिए|अच्छा|ठीक है|एक मिनट)\b[\s,.:!-]*)+/iu,
+);
+const ASKING = re(
+  /^(?:what|what's|whats|why|how|which|who|whom|when|where|explain|define|describe|tell me|can you|could you|is there|are there|do|does|did|kya|kyu|kyun|kaise|kaun|kon|kitne|kitna|batao|samjhao|क्या|क्यों|कैसे|कौन|कितने|कितना|किसे|बताओ|समझाओ)\b/iu,
+);
 const ASKING_ANYWHERE =
   /(?:^|\s)(?:कौन|कितने|कितना|क्यों|कैसे|kaun|kon|kitne|kyu|kaise|which|what|why|how)(?:\s|\?|$)/iu;
 
@@ -210,7 +226,7 @@ export function isRealQuestion(text: string): boolean {
   const t = text.trim();
   if (isBareAnswer(t) || givesUp(t)) return false;
   const core = t.replace(FILLER_START, '');
-  if (ASKING.test(core)) return true;
+  if (ASKING.test(core) || ORDER.test(core) || ASKS_AT_END.test(core)) return true;
   return /\?\s*$/.test(core) && core.split(/\s+/).length >= 3 && ASKING_ANYWHERE.test(core);
 }
 
@@ -231,7 +247,7 @@ export function outsideSchool(text: string): boolean {
 }
 
 const THIS_PICTURE =
-  /\b(?:this|that|the|attached|my|ye|yeh|is|iss|es)\s+(?:photo|picture|pic|image|diagram|figure|drawing|screenshot|chitra)\b|\b(?:photo|picture|pic|image|diagram)\s+(?:me|mein|main)\s+(?:kya|what)|(?:इस|यह|ये|इन)\s+(?:चित्र|फोटो|फ़ोटो|तस्वीर|आरेख)/iu;
+  /\b(?:this|that|attached|ye|yeh|iss)\s+(?:photo|picture|pic|image|diagram|figure|drawing|screenshot|chitra)\b|\b(?:photo|picture|pic|image|diagram)\s+(?:me|mein|main)\s+(?:kya|what)|(?:इस|यह|ये|इन)\s+(?:चित्र|फोटो|फ़ोटो|तस्वीर|आरेख)/iu;
 
 /** Asks about a picture, when none came with the message. */
 export function pointsAtPicture(text: string): boolean {

@@ -360,7 +360,7 @@ function energy(text: string): Solution | null {
     return {
       topic: 'potential energy mgh kinetic energy',
       given: [`m = ${m} kg`, `g = ${gv} m/s²`, `h = ${h} m`],
-      formula: 'PE = m × g × h',
+      formula: 'PE = mgh (m × g × h)',
       steps: [`PE = ${m} × ${gv} × ${h}`],
       result: `PE ${approx(e)} ${fmt(e)} J`,
     };
