@@ -28,10 +28,10 @@ const TAIL = re(
   /\s*(?:,?\s*(?:right|correct|ok|okay|na|hai na|hi aayega na|aayega na|hi rahega|rahega|hoga|hai|aaya|sahi hai|sahi|है|सही है|सही|ना|ठीक है)\b)*\s*[?!.]*\s*$/iu,
 );
 const STRONG = re(
-  /^(.*?)[\s,.;:]*\b(?:i got|i get|i'm getting|mera answer|my answer is|my answer|answer is|ans is|answer|ans|मेरा उत्तर|उत्तर)\s*(?:is|hai|है|=|:)?\s*(.*\d.*?)$/iu,
+  /^(.*?)[\s,.;:]*\b(?:is it|i got|i get|i'm getting|mera answer|my answer is|my answer|answer is|ans is|answer|ans|मेरा उत्तर|उत्तर)\s*(?:is|hai|है|=|:)?\s*(.*\d.*?)$/iu,
 );
 const SO = re(/^(.*?[^\s,])[\s,]*\b(?:so|to|therefore|hence|toh|तो)\s+(.*\d.*?)$/iu);
-const IS = re(/^(.*)\b(?:is it|is|=|its|it's|hai|है|comes to|aata hai)\s*(.*\d[^=]*?)$/iu);
+const IS = re(/^(.*)(?:\b(?:is it|is|its|it's|hai|है|comes to|aata hai)\b|=)\s*(.*\d[^=]*?)$/iu);
 const ASKS_VERDICT = re(
   /\?|\b(?:right|correct|na|sahi|hai na|rahega|hoga|aayega)\s*[?!.]*\s*$|सही|ना\s*[?]*$/iu,
 );
@@ -73,9 +73,10 @@ function comparison(text: string): { problem: string; answer: string } | null {
 
 /** The words of an answer without its numbers: "profit % = 20%" says profit % is asked. */
 function askedWords(answer: string): string {
-  return answer
+  const words = answer
     .replace(/[-−]?\d[\d.,/]*\s*(?:%|[a-zA-Z/²³^]{1,6}\b)?/g, ' ')
-    .replace(/[=()]/g, ' ');
+    .match(/[\p{L}\p{M}]{2,}|%/gu);
+  return (words ?? []).join(' ');
 }
 
 /** A problem and the answer the student offers with it, when the message holds both. */
@@ -90,14 +91,14 @@ export function splitAttempt(text: string): { problem: string; answer: string } 
   if (!ASKS_VERDICT.test(t)) return null;
   const core = t.replace(TAIL, '');
   const so = SO.exec(core);
-  if (so) return { problem: `${so[1]} ${askedWords(so[2])}`, answer: so[2] };
+  if (so) return { problem: `${so[1]} ; ${askedWords(so[2])}`, answer: so[2] };
   const is = IS.exec(core);
-  if (is && is[1].trim()) return { problem: `${is[1]} ${askedWords(is[2])}`, answer: is[2] };
+  if (is && is[1].trim()) return { problem: `${is[1]} ; ${askedWords(is[2])}`, answer: is[2] };
   return null;
 }
 
 /** Quantities a problem asks for; a follow-up naming one asks it of the same givens. */
-const ASKS_SOURCE = String.raw`\b(?:find|calculate|what is|what's|total|hcf|lcm|acceleration|distance|displacement|velocity|speed|time|height|resistance|current|voltage|power|force|mass|pressure|area|perimeter|volume|profit|loss|selling price|cost price|interest|amount|moles?|molarity|ph|energy|work|density|ke|pe)\b|\?`;
+const ASKS_SOURCE = String.raw`\b(?:find|calculate|what is|what's|total|hcf|lcm|acceleration|distance|displacement|velocity|speed|time|height|resistance|current|voltage|power|force|mass|pressure|area|perimeter|volume|profit|loss|selling price|interest|amount|moles?|molarity|ph|energy|work|density|ke|pe)\b|\?`;
 const ASKS = new RegExp(ASKS_SOURCE, 'iu');
 const ASKS_ALL = new RegExp(ASKS_SOURCE, 'giu');
 
@@ -153,9 +154,24 @@ export function mergeProblem(previous: string, followUp: string): string {
     if (key.startsWith('u:')) rest = rest.replace(UNIT_AFTER_SPACE, ' ');
   }
   if (ASKS.test(rest.replace(/\?/g, ''))) base = base.replace(ASKS_ALL, ' ');
+  // "and if they are in parallel?" after a series question: the other of the pair goes
+  for (const group of ALTERNATIVES) {
+    const named = group.filter((w) => new RegExp(`\\b${w}\\b`, 'i').test(rest));
+    if (named.length === 1)
+      for (const w of group)
+        if (w !== named[0]) base = base.replace(new RegExp(`\\b${w}\\b`, 'gi'), ' ');
+  }
   return `${base} ${rest}`.replace(/\s+/g, ' ').trim();
 }
 const UNIT_AFTER_SPACE = /^\s+/;
+const ALTERNATIVES = [
+  ['series', 'parallel'],
+  ['simple', 'compound'],
+  ['kinetic', 'potential'],
+  ['mean', 'median', 'mode'],
+  ['cube', 'cuboid'],
+  ['square', 'rectangle', 'triangle', 'circle'],
+];
 
 function problem(text: string): OwnProblem | null {
   const solution = solve(text);

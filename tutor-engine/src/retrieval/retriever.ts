@@ -117,11 +117,28 @@ export class Retriever {
   }
 
   search(question: string, preference: Preference = {}, limit = 5): SearchResult {
-    const terms = this._compounds(
-      queryTerms(expandQuery(questionText(withoutChatter(fromHindi(question))))).filter(
-        (t) => !CHATTER.has(t),
-      ),
+    const plain = queryTerms(expandQuery(questionText(withoutChatter(fromHindi(question))))).filter(
+      (t) => !CHATTER.has(t),
     );
+    const terms = this._compounds(plain, false);
+    const joined = this._compounds(plain, true);
+    if (joined.join(' ') !== terms.join(' ')) {
+      // "photo synthesis": both words are in the notes, but together they are one topic
+      const a = this._search(question, terms, preference, limit);
+      const b = this._search(question, joined, preference, limit);
+      const rank = (r: SearchResult) =>
+        (r.matched ? 2 : 0) + (r.matched && !r.weak ? 1 : 0) + (r.hits[0]?.score ?? 0) / 1000;
+      return rank(b) > rank(a) ? b : a;
+    }
+    return this._search(question, terms, preference, limit);
+  }
+
+  private _search(
+    question: string,
+    terms: string[],
+    preference: Preference,
+    limit: number,
+  ): SearchResult {
     // "…class 9" in the question says which class's passage to prefer among equals
     const named = classMentioned(question);
     if (named) preference = { ...preference, studentClass: named };
@@ -142,13 +159,17 @@ export class Retriever {
   }
 
   /** "photo synthesis" is "photosynthesis", "semiconservative" is "semi conservative", as the notes write it. */
-  private _compounds(terms: string[]): string[] {
+  private _compounds(terms: string[], always: boolean): string[] {
     const out: string[] = [];
     for (let i = 0; i < terms.length; i++) {
       const [a, b] = [terms[i], terms[i + 1]];
       if (b !== undefined && a.length >= 3 && b.length >= 3) {
         const joined = processTerm(a + b);
-        if (joined && this._index.has(joined) && (!this._index.has(a) || !this._index.has(b))) {
+        if (
+          joined &&
+          this._index.has(joined) &&
+          (always || !this._index.has(a) || !this._index.has(b))
+        ) {
           out.push(joined);
           i++;
           continue;
