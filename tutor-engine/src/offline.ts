@@ -832,7 +832,9 @@ export class OfflineProvider implements TutorProvider {
         const p = retriever.passages.find((x) => x.title === step[3]);
         const own = retriever.search(asked, preference, 3);
         // a question that stands alone about another topic starts a new lesson
-        const moveOn = !own.matched || own.weak || own.hits[0].passage === p || isFollowUp(asked);
+        const moveOn =
+          !isRealQuestion(asked) &&
+          (!own.matched || own.weak || own.hits[0].passage === p || isFollowUp(asked));
         if (p && moveOn && Number(step[1]) < Number(step[2])) {
           return {
             content: withNotes(guideStep(p, Number(step[1]) + 1, firstName(personalization), book)),
@@ -857,6 +859,13 @@ export class OfflineProvider implements TutorProvider {
       : this.find(asked || fileText, turns, preference);
     if (!found.search.matched && asked && fileText) {
       found = { search: retriever.search(`${asked} ${fileText}`, preference, 5), followUp: false };
+    }
+    if (!found.search.matched && found.search.mention && asked) {
+      // "what is myopia then": quoted in passing by the very lesson being taught, so that lesson goes on
+      const topic = previousTopic(turns.map((t) => ({ role: t.role, content: t.text })));
+      const before = topic ? retriever.search(topic, preference, 5) : null;
+      if (before?.matched && before.hits[0].passage === found.search.hits[0]?.passage)
+        found = { search: before, followUp: true };
     }
     const search = found.search;
     const best = search.hits[0];
@@ -914,7 +923,7 @@ export class OfflineProvider implements TutorProvider {
           ? `${teach(ctx)}\n\n### 🎯 Back to your quiz\n\n${PRACTICE_LABEL} ${resumeQuiz}`
           : mode === 'exam'
             ? examQuestion(p)
-            : mode === 'guide'
+            : mode === 'guide' && !(GUIDE_STEP.test(previousText) && isRealQuestion(asked))
               ? guideStep(p, 1, ctx.name, book)
               : mode === 'deep'
                 ? deep(ctx)

@@ -234,8 +234,6 @@ const FILLER_START = re(
 const ASKING = re(
   /^(?:what|what's|whats|why|how|which|who|whom|when|where|explain|define|describe|tell me|can you|could you|is there|are there|do|does|did|kya|kyu|kyun|kaise|kaun|kon|kitne|kitna|batao|samjhao|क्या|क्यों|कैसे|कौन|कितने|कितना|किसे|बताओ|समझाओ)\b/iu,
 );
-const ASKING_ANYWHERE =
-  /(?:^|\s)(?:कौन|कितने|कितना|क्यों|कैसे|kaun|kon|kitne|kyu|kaise|which|what|why|how)(?:\s|\?|$)/iu;
 
 /** A message that asks something of its own, not an answer to the question in hand. */
 export function isRealQuestion(text: string): boolean {
@@ -243,7 +241,10 @@ export function isRealQuestion(text: string): boolean {
   if (isBareAnswer(t) || givesUp(t)) return false;
   const core = t.replace(FILLER_START, '');
   if (ASKING.test(core) || ORDER.test(core) || ASKS_AT_END.test(core)) return true;
-  return /\?\s*$/.test(core) && core.split(/\s+/).length >= 3 && ASKING_ANYWHERE.test(core);
+  if (/^(?:is it|isn'?t it|kya (?:ye|yeh))\b/iu.test(core)) return false;
+  if (/\b(?:vs|versus|difference|compare|farak|fark)\b|अंतर|उदाहरण|\bexample\b/iu.test(core))
+    return true;
+  return /\?\s*$/.test(core) && core.split(/\s+/).length >= 3;
 }
 
 const REMEMBER =
