@@ -19,11 +19,13 @@ import type { Personalization, TutorProvider, TutorRequest } from './reply.ts';
 import { isFollowUp, previousTopic } from './retrieval/followUp.ts';
 import { queryTerms, questionText } from './retrieval/terms.ts';
 import { answerKind, checkAnswer, editDistance } from './offline/answerCheck.ts';
+import { numbersIn } from './notes.ts';
 import {
   EXERCISE_LABEL,
   ExerciseBook,
   labelled,
   PRACTICE_LABEL,
+  solutionMarkable,
   type SetExercise,
 } from './offline/exercises.ts';
 import { pictureTopic } from './offline/pictureQuestion.ts';
@@ -146,7 +148,9 @@ function worked(s: Solution, finish: boolean): string {
   const lines = [...s.steps, ...(finish ? [s.result] : [])].map((l, i) => `${i + 1}. ${l}`);
   if (!finish)
     lines.push(
-      `${lines.length + 1}. Now work out this last step yourself, and write the unit with your answer.`,
+      withUnitsSolution(s)
+        ? `${lines.length + 1}. Now work out this last step yourself, and write the unit with your answer.`
+        : `${lines.length + 1}. Now work out this last step yourself.`,
     );
   return [
     finish ? '### 🧮 Your question, worked out' : '### 🧮 Set up with your numbers',
@@ -286,6 +290,22 @@ function guideStep(p: Passage, step: number, name: string | null, book: Exercise
   return out.join('\n\n');
 }
 
+/** The passage's first sentences that do not hold the answer to the student's own problem. */
+function hintSentences(p: Passage, ctx: Context): string {
+  if (!ctx.solution) return sentences(p, 3);
+  const m = solutionMarkable(ctx.problem, ctx.solution);
+  const gives = (s: string) =>
+    (m.value !== undefined &&
+      numbersIn(s).some(
+        (n) => Math.abs(n - m.value!) <= Math.max(1e-9, Math.abs(m.value!) * 0.01),
+      )) ||
+    s.toLowerCase().includes(m.answer.toLowerCase());
+  return derive(p)
+    .sentences.filter((s) => !gives(s))
+    .slice(0, 3)
+    .join(' ');
+}
+
 const UNIT_IN_TEXT =
   /\d\s*(?:mm|cm|km|m|kg|g|mg|s|h|min|N|J|W|kW|kWh|V|A|Ω|ohms?|mol|M|L|mL|Pa|°C|K|m\/s²?|₹|%)(?![\p{L}])/u;
 
@@ -335,7 +355,7 @@ function homework(ctx: Context, book: ExerciseBook): string {
     `I won't hand you the final answer${ctx.name ? `, ${ctx.name}` : ''}, but I'll guide you one step at a time.`,
     '**First, tell me:** what have you tried so far, and where did you get stuck?',
     `### 💡 Hint: the key idea (${p.title})`,
-    sentences(p, 3),
+    hintSentences(p, ctx),
     ...(ctx.solution ? [worked(ctx.solution, false)] : []),
     '### 🪜 Steps to try',
     (withUnits(ctx, p)
@@ -469,14 +489,7 @@ function solvedAlone(ctx: Context): string {
     return [
       "## 📝 Let's work through this together",
       "I won't hand you the final answer, but here is the rule you need and how to set it up.",
-      worked(s, false)
-        .replace('1. ', '1. ')
-        .replace(
-          /Now work out this last step yourself, and write the unit with your answer\./,
-          withUnitsSolution(s)
-            ? 'Now work out this last step yourself, and write the unit with your answer.'
-            : 'Now work out this last step yourself.',
-        ),
+      worked(s, false),
       `${EXERCISE_LABEL} ${ctx.problem}`,
       'Send me your answer and I will check it with you.',
     ].join('\n\n');
@@ -561,6 +574,29 @@ export class OfflineProvider implements TutorProvider {
     if (/\d/.test(reply) && answerKind(exercise.markable) !== 'term') return false;
     const own = this._retriever.search(reply, preference, 3);
     return own.matched && !own.weak && own.hits[0].passage !== exercise.passage;
+  }
+
+  /**
+   * The passage a quiz goes on with: a related one not asked yet, else another of the same
+   * subject and class, so the quiz runs until the student stops.
+   */
+  private _nextQuizPassage(
+    p: Passage,
+    asked: ReadonlySet<string>,
+    preference: Preference,
+  ): Passage | null {
+    const fresh = (x: Passage) =>
+      x !== p && !asked.has(checkQuestion(x).replace(/\s+/g, ' ').trim());
+    const related = this._retriever
+      .search(p.title, preference, 8)
+      .hits.find((h) => h.score >= 40 && fresh(h.passage));
+    if (related) return related.passage;
+    const same = this._retriever.passages.filter((x) => x.subject === p.subject && fresh(x));
+    return (
+      same.find((x) => x.class === p.class) ??
+      same.sort((a, b) => Math.abs(a.class - p.class) - Math.abs(b.class - p.class))[0] ??
+      null
+    );
   }
 
   private _teaches(asked: string, preference: Preference): boolean {
@@ -704,7 +740,8 @@ export class OfflineProvider implements TutorProvider {
     };
     let ownProblem: { text: string; solution: Solution } | null = null;
     if (move.kind === 'problem') {
-      const answer = move.answer ?? own.waiting;
+      // an answer left waiting belongs to the question that follows it, not to a new question
+      const answer = move.answer ?? (isRealQuestion(asked) ? null : own.waiting);
       if (answer && !(questionOpen && move.answer === null)) {
         const marked = markOwn(move.problem.text, answer);
         if (marked) return marked;
@@ -771,12 +808,7 @@ export class OfflineProvider implements TutorProvider {
         let next = book.next(p, askedBefore)?.markable.question ?? null;
         let nextPassage: Passage | null = next ? p : null;
         if (!next) {
-          const related = retriever
-            .search(p.title, preference, 5)
-            .hits.find(
-              (h) => h.passage !== p && h.score >= 40 && !askedBefore.has(checkQuestion(h.passage)),
-            );
-          nextPassage = related?.passage ?? null;
+          nextPassage = this._nextQuizPassage(p, askedBefore, preference);
           next = nextPassage ? checkQuestion(nextPassage) : null;
         }
         const content = examCheck(set.exercise, asked, examScore(turns, book), next, citation);
@@ -790,12 +822,19 @@ export class OfflineProvider implements TutorProvider {
       const free = set && !set.exercise.solution ? null : practice;
       if (free && questionText(asked) === asked && !isRealQuestion(asked)) {
         const related = retriever.search(free.title, preference, 5).hits;
-        const next = related.find((h) => h.passage !== free && h.score >= 40) ?? null;
+        const askedBefore = new Set(
+          turns
+            .filter((t) => t.role === 'assistant')
+            .map((t) => labelled(t.text, PRACTICE_LABEL))
+            .filter((q): q is string => q !== null),
+        );
+        const nextFree = this._nextQuizPassage(free, askedBefore, preference);
+        const next = nextFree ? { passage: nextFree, score: 0 } : null;
         const own = related.find((h) => h.passage === free);
         const sources = [
           // the answer is checked against this very passage: without a score the panel would show 0% match
           own ? toSource(own) : passageSource(free, 100),
-          ...(next ? [toSource(next)] : []),
+          ...(next ? [passageSource(next.passage)] : []),
         ];
         return {
           content: withNotes(examReview(free, next?.passage ?? null)),
@@ -888,8 +927,19 @@ export class OfflineProvider implements TutorProvider {
       related,
       problem: ownProblem?.text ?? asked,
     };
-    if (solution && mode !== 'exam' && (!search.matched || (search.weak && !found.followUp))) {
-      return { content: withNotes(solvedAlone(ctx)), sources: [], pipeline: 'OFFLINE_SOLVED' };
+    const backToQuiz = resumeQuiz
+      ? `\n\n### 🎯 Back to your quiz\n\n${PRACTICE_LABEL} ${resumeQuiz}`
+      : '';
+    if (
+      solution &&
+      (mode !== 'exam' || resumeQuiz) &&
+      (!search.matched || (search.weak && !found.followUp))
+    ) {
+      return {
+        content: withNotes(solvedAlone(ctx) + backToQuiz),
+        sources: [],
+        pipeline: 'OFFLINE_SOLVED',
+      };
     }
     if (!search.matched && !search.mention) {
       const pipeline =
@@ -920,7 +970,7 @@ export class OfflineProvider implements TutorProvider {
       mode === 'homework'
         ? homework(ctx, book)
         : resumeQuiz
-          ? `${teach(ctx)}\n\n### 🎯 Back to your quiz\n\n${PRACTICE_LABEL} ${resumeQuiz}`
+          ? teach(ctx) + backToQuiz
           : mode === 'exam'
             ? examQuestion(p)
             : mode === 'guide' && !(GUIDE_STEP.test(previousText) && isRealQuestion(asked))

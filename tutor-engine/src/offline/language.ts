@@ -1,4 +1,5 @@
 import type { Turn } from './practice.ts';
+import { hindiTerms } from '../retrieval/chatter.ts';
 
 /** The language the engine writes its own words in: English, Hindi in Devanagari, or Hinglish. */
 export type Lang = 'en' | 'hi' | 'hinglish';
@@ -435,5 +436,9 @@ export function localize(
   for (const [en, forms] of Object.entries(LABELS)) out = out.split(en).join(forms[lang]);
   const said = turns.some((t) => t.role === 'assistant' && t.text.includes(NOTES_IN_ENGLISH[lang]));
   if (fromNotes && !said) out = `${out}\n\n${NOTES_IN_ENGLISH[lang]}`;
+  // the notes are in English: the student's own Hindi words, matched to theirs
+  const words = lang === 'hi' ? hindiTerms(turns[turns.length - 1]?.text ?? '') : [];
+  if (words.length > 0)
+    out = `${out}\n\n_शब्दावली: ${words.map(([hi, en]) => `${hi} = ${en}`).join(' · ')}_`;
   return out;
 }

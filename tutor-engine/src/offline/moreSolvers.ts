@@ -657,6 +657,31 @@ function compareFractions(text: string): Solution | null {
   };
 }
 
+/** "-5 or -2, which is bigger": read off the number line. */
+function compareIntegers(text: string): Solution | null {
+  if (
+    !/bigger|greater|larger|smaller|which|बड़ा|बड़ी|छोटा|bada|chhota/iu.test(text) ||
+    /\//.test(text)
+  )
+    return null;
+  const ns = [...text.replace(/[−–]/g, '-').matchAll(/(?<![\d.])-?\d+(?![\d.])/g)].map((m) =>
+    Number(m[0]),
+  );
+  if (ns.length !== 2 || ns.every((n) => n >= 0)) return null;
+  const [a, b] = ns;
+  if (a === b) return null;
+  const big = Math.max(a, b);
+  return {
+    topic: 'integers number line comparing',
+    given: [`the integers ${a} and ${b}`],
+    formula: 'on the number line, the number further to the right is the bigger one',
+    steps: [`Mark ${a} and ${b} on the number line and see which lies further to the right.`],
+    result: `the bigger number is ${big}`,
+    answer: String(big),
+    value: big,
+  };
+}
+
 /** A linear equation in one letter, worked by moving terms across. */
 function linearEquation(text: string): Solution | null {
   const m = /([0-9a-z+\-−*×/().\s]*[a-z][0-9a-z+\-−*×/().\s]*)=([0-9a-z+\-−*×/().\s]+)/iu.exec(
@@ -843,6 +868,7 @@ export const MORE_SOLVERS: Array<(text: string) => Solution | null> = [
   squareArea,
   progression,
   compareFractions,
+  compareIntegers,
   quadratic,
   linearEquation,
   square,

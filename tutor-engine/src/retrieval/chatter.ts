@@ -286,3 +286,20 @@ export function fromHindi(text: string): string {
   if (!/[\u0900-\u097F]/u.test(text)) return text;
   return text.replace(DEVANAGARI_WORD, (w) => HINDI[w] ?? HINDI[w.replace(/ों$|ें$|ाएँ$/u, '')] ?? ' ');
 }
+
+/** The Hindi school words of a question with the English words the notes use for them. */
+export function hindiTerms(text: string): Array<[string, string]> {
+  const out: Array<[string, string]> = [];
+  for (const w of text.match(DEVANAGARI_WORD) ?? []) {
+    const en = HINDI[w] ?? HINDI[w.replace(/ों$|ें$|ाएँ$/u, '')];
+    // pointer words ("इसका") are no vocabulary
+    if (
+      en &&
+      /^[a-z -]+$/.test(en) &&
+      !/^(?:is|us|ye|woh|phir|dobara)/.test(en) &&
+      !out.some(([h]) => h === w)
+    )
+      out.push([w, en]);
+  }
+  return out;
+}
