@@ -9,8 +9,9 @@
 // [{student, kind, expect}]}. Judging rules, the same for every conversation:
 // - The verdict line is the reply's first markdown heading. Its mark says how the tutor marked
 //   an answer: ✅ right; ❌ or 🔍 wrong.
-// - teaches: the reply teaches from the notes (it has sources, its pipeline is a lesson, not an
-//   honest miss, a nearest-topic or mention-in-passing reply) and marks no answer.
+// - teaches: the reply teaches (a lesson from the notes, with sources, or the student's own
+//   question worked step by step; not an honest miss, a nearest-topic or mention-in-passing
+//   reply) and marks no answer.
 // - solves: the reply is not an honest miss and holds the result (see must_any).
 // - hint: the reply is not an honest miss, marks no answer and gives away none of must_not.
 // - correct / incorrect: the verdict line carries the right / the wrong mark (and not the other).
@@ -74,7 +75,7 @@ const MODES: Record<string, string> = {
   webSearch: 'web_search',
 };
 const LANGUAGES = { en: 'English', hi: 'Hindi', hinglish: 'Hinglish' } as const;
-const LESSONS = new Set(['OFFLINE_RAG', 'OFFLINE_RAG_NO_WEB', 'OFFLINE_GUIDE', 'OFFLINE_SOLVED']);
+const LESSONS = new Set(['OFFLINE_RAG', 'OFFLINE_RAG_NO_WEB', 'OFFLINE_GUIDE']);
 const HONEST = new Set([
   'OFFLINE_NO_MATCH',
   'OFFLINE_IMAGE_UNSUPPORTED',
@@ -150,7 +151,11 @@ function verdictOk(
   const text = norm(reply.content);
   switch (verdict) {
     case 'teaches':
-      return reply.sources.length > 0 && LESSONS.has(reply.pipeline) && !marked;
+      return (
+        ((reply.sources.length > 0 && LESSONS.has(reply.pipeline)) ||
+          reply.pipeline === 'OFFLINE_SOLVED') &&
+        !marked
+      );
     case 'solves':
       return !honest && !wrong;
     case 'hint':

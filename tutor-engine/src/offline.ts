@@ -890,7 +890,21 @@ export class OfflineProvider implements TutorProvider {
     // a question asked in the middle of a quiz is answered, then the quiz goes on
     const resumeQuiz =
       mode === 'exam' && isRealQuestion(asked) ? labelled(previousText, PRACTICE_LABEL) : null;
-    const solution = mode === 'exam' && !resumeQuiz ? null : (ownProblem?.solution ?? solve(asked));
+    let solution = mode === 'exam' && !resumeQuiz ? null : (ownProblem?.solution ?? solve(asked));
+    if (
+      !solution &&
+      mode !== 'exam' &&
+      /\d/.test(asked) &&
+      asked.length < 120 &&
+      isFollowUp(asked)
+    ) {
+      // "do it for 140" after a lesson: the lesson's own method with the student's number
+      const topic = previousTopic(turns.map((t) => ({ role: t.role, content: t.text })));
+      const before = topic ? retriever.search(topic, preference, 1) : null;
+      const withTopic = before?.matched ? `${before.hits[0].passage.title}: ${asked}` : null;
+      solution = withTopic ? solve(withTopic) : null;
+      if (solution && withTopic) ownProblem = { text: withTopic, solution };
+    }
     // an exercise's numbers and objects say little: the formula it needs finds its passage
     const bySolution = solution ? retriever.search(solution.topic, preference, 5) : null;
     let found = bySolution?.matched

@@ -846,7 +846,155 @@ function convert(text: string): Solution | null {
   };
 }
 
+/** "prime factorisation of 140", "do it for 140" after the fundamental theorem of arithmetic. */
+function primeFactors(text: string): Solution | null {
+  if (!/prime factori[sz]|prime factors|fundamental theorem of arithmetic|अभाज्य गुणनखंड/iu.test(text))
+    return null;
+  const ns = numbers(text);
+  if (ns.length !== 1 || !Number.isInteger(ns[0]) || ns[0] < 2 || ns[0] > 1e7) return null;
+  const n = ns[0];
+  const f = factorise(n);
+  const powers = [...new Set(f)].map((p) => {
+    const k = f.filter((x) => x === p).length;
+    return k > 1 ? `${p}^${k}` : String(p);
+  });
+  const steps: string[] = [];
+  let m = n;
+  for (const p of f) {
+    steps.push(`${m} ÷ ${p} = ${m / p}`);
+    m /= p;
+  }
+  return {
+    topic: 'fundamental theorem of arithmetic prime factorisation',
+    given: [`the number ${n}`],
+    formula: 'divide by the smallest prime again and again until the quotient is 1',
+    steps,
+    result: `${n} = ${f.join(' × ')} = ${powers.join(' × ')}`,
+    answer: f.join(' × '),
+  };
+}
+
+/** "how many subsets does {1,2,3} have". */
+function subsets(text: string): Solution | null {
+  if (!/subsets?/i.test(text)) return null;
+  const m = /\{([^{}]*)\}/.exec(text);
+  const count = m ? m[1].split(',').filter((x) => x.trim()).length : null;
+  const n = count ?? one(text, /(\d+)\s*elements?/gi);
+  if (n === null || n > 20) return null;
+  const proper = /proper/i.test(text);
+  const v = 2 ** n - (proper ? 1 : 0);
+  return {
+    topic: 'sets subsets power set',
+    given: [`a set with n = ${n} elements`],
+    formula: proper ? 'number of proper subsets = 2ⁿ − 1' : 'number of subsets = 2ⁿ',
+    steps: [
+      `each element is either in a subset or not: 2 choices, ${n} times, so 2^${n}${proper ? ' − 1' : ''}`,
+    ],
+    result: `number of ${proper ? 'proper ' : ''}subsets = ${v}`,
+  };
+}
+
+/** The determinant of a 2 × 2 matrix written [[a, b], [c, d]]. */
+function determinant(text: string): Solution | null {
+  if (!/determinant|\|A\|/i.test(text)) return null;
+  const m = /\[\s*\[\s*(-?\d+)\s*,\s*(-?\d+)\s*\]\s*,?\s*\[\s*(-?\d+)\s*,\s*(-?\d+)\s*\]\s*\]/.exec(
+    text,
+  );
+  if (!m) return null;
+  const [a, b, c, d] = m.slice(1).map(Number);
+  const v = a * d - b * c;
+  return {
+    topic: 'determinants inverse of a matrix',
+    given: [`A = [[${a}, ${b}], [${c}, ${d}]]`],
+    formula: '|A| = ad − bc for A = [[a, b], [c, d]]',
+    steps: [`|A| = (${a} × ${d}) − (${b} × ${c})`],
+    result: `|A| = ${v}`,
+    answer: `|A| = ${v}`,
+    value: v,
+  };
+}
+
+/** "3:45 pm in 24 hour time". */
+function clock24(text: string): Solution | null {
+  const m = /\b(\d{1,2})(?::|\.)(\d{2})\s*(a\.?m\.?|p\.?m\.?)/i.exec(text);
+  if (!m || numbers(text.replace(/24[\s-]*(?:hour|hr)/gi, '')).length !== 2) return null;
+  const [h, min] = [Number(m[1]), m[2]];
+  if (h < 1 || h > 12) return null;
+  const pm = /^p/i.test(m[3]);
+  const h24 = pm ? (h === 12 ? 12 : h + 12) : h === 12 ? 0 : h;
+  const out = `${String(h24).padStart(2, '0')}:${min}`;
+  return {
+    topic: 'time 24-hour clock',
+    given: [`${h}:${min} ${pm ? 'p.m.' : 'a.m.'}`],
+    formula: pm
+      ? 'for p.m. times add 12 to the hour (12 p.m. stays 12)'
+      : 'for a.m. times keep the hour (12 a.m., midnight, becomes 00)',
+    steps: [
+      pm
+        ? `${h} + 12 = ${h === 12 ? 12 : h + 12}`
+        : h === 12
+          ? '12 a.m. is midnight, hour 00'
+          : `the hour stays ${h}`,
+    ],
+    result: `${h}:${min} ${pm ? 'p.m.' : 'a.m.'} = ${out}`,
+    answer: out,
+  };
+}
+
+/** Mean, median or mode of a list of numbers. */
+function average(text: string): Solution | null {
+  const mean = /\bmean\b|\baverage\b|माध्य(?!िका)|औसत/iu.test(text);
+  const median = /\bmedian\b|माध्यिका/iu.test(text);
+  const mode = /\bmode\b|बहुलक/iu.test(text);
+  if (Number(mean) + Number(median) + Number(mode) !== 1) return null;
+  const ns = numbers(text);
+  if (ns.length < 3 || ns.length > 30) return null;
+  const sorted = [...ns].sort((a, b) => a - b);
+  if (mean) {
+    const sum = ns.reduce((a, b) => a + b, 0);
+    return {
+      topic: 'mean median mode of data',
+      given: [`the data ${ns.join(', ')}`],
+      formula: 'mean = sum of the values ÷ number of values',
+      steps: [`sum = ${ns.join(' + ')} = ${fmt(sum)}`, `mean = ${fmt(sum)} ÷ ${ns.length}`],
+      result: `mean ${approx(sum / ns.length)} ${fmt(sum / ns.length)}`,
+    };
+  }
+  if (median) {
+    const k = sorted.length;
+    const v = k % 2 ? sorted[(k - 1) / 2] : (sorted[k / 2 - 1] + sorted[k / 2]) / 2;
+    return {
+      topic: 'mean median mode of data',
+      given: [`the data ${ns.join(', ')}`],
+      formula:
+        'median = the middle value once the data is in order (the mean of the two middle ones when the count is even)',
+      steps: [
+        `in order: ${sorted.join(', ')}`,
+        `${k} values, so the middle is value number ${k % 2 ? (k + 1) / 2 : `${k / 2} and ${k / 2 + 1}`}`,
+      ],
+      result: `median = ${fmt(v)}`,
+    };
+  }
+  const counts = new Map<number, number>();
+  for (const n of ns) counts.set(n, (counts.get(n) ?? 0) + 1);
+  const top = Math.max(...counts.values());
+  const modes = [...counts].filter(([, c]) => c === top).map(([n]) => n);
+  if (top === 1 || modes.length !== 1) return null;
+  return {
+    topic: 'mean median mode of data',
+    given: [`the data ${ns.join(', ')}`],
+    formula: 'mode = the value that occurs most often',
+    steps: [`count how often each value occurs`],
+    result: `mode = ${modes[0]}`,
+  };
+}
+
 export const MORE_SOLVERS: Array<(text: string) => Solution | null> = [
+  determinant,
+  clock24,
+  subsets,
+  primeFactors,
+  average,
   hcfLcm,
   percentOf,
   discount,
