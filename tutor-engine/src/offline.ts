@@ -229,7 +229,9 @@ function deep(ctx: Context): string {
         .join('\n'),
     );
   }
-  const warnings = d.sentences.filter((s) => WARNING.test(s)).slice(0, 2);
+  // the passage's own slips first; else the notes' warning sentences
+  const warnings = p.misconceptions ?? d.sentences.filter((s) => WARNING.test(s)).slice(0, 2);
+  if (p.why) out.push('### 🧠 Why it works', p.why);
   out.push(
     '### ⚠️ Common misconceptions',
     warnings.length > 0
