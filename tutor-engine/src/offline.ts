@@ -44,7 +44,6 @@ import { solve, type Solution } from './offline/solvers.ts';
 import { sameExercise, warmUpFor } from './offline/warmUp.ts';
 import {
   asksToRemember,
-  isBareAnswer,
   isRealQuestion,
   outsideSchool,
   ownState,
@@ -513,11 +512,14 @@ function whichQuestion(): string {
   ].join('\n\n');
 }
 
-function outsideReply(): string {
+const NO_HITS: SearchResult = { terms: [], hits: [], matched: false, weak: false, mention: false };
+
+function outsideReply(topics: Passage[]): string {
   return [
     "## 🙂 That's outside what I teach",
     "I'm your study tutor, so I don't follow sport, films, money tips or celebrities, and I'd rather not guess about them.",
-    'Ask me anything from your school subjects and I will explain it from my study notes.',
+    'Ask me anything from your school subjects and I will explain it from my study notes, for example:',
+    topics.map((p) => `- **${p.title}** (${p.subject}, Class ${p.class})`).join('\n'),
   ].join('\n\n');
 }
 
@@ -693,7 +695,7 @@ export class OfflineProvider implements TutorProvider {
     if (!hasAttachments && asked) {
       if (outsideSchool(asked))
         return {
-          content: withNotes(outsideReply()),
+          content: withNotes(outsideReply(nearestTopics(NO_HITS, this._retriever))),
           sources: [],
           pipeline: 'OFFLINE_OFF_SYLLABUS',
         };
@@ -989,7 +991,8 @@ export class OfflineProvider implements TutorProvider {
           ? teach(ctx) + backToQuiz
           : mode === 'exam'
             ? examQuestion(p)
-            : mode === 'guide' && !(GUIDE_STEP.test(previousText) && isRealQuestion(asked))
+            : mode === 'guide' &&
+                !(GUIDE_STEP.exec(previousText)?.[3] === p.title && isRealQuestion(asked))
               ? guideStep(p, 1, ctx.name, book)
               : mode === 'deep'
                 ? deep(ctx)

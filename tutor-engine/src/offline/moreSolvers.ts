@@ -329,7 +329,6 @@ function resistors(text: string): Solution | null {
 
 const VOLTS = g(String.raw`${N}\s*(?:V|volts?)\b`);
 const AMPS = g(String.raw`${N}\s*(?:A|amperes?|amps?)\b`);
-const WATTS = g(String.raw`${N}\s*(?:W|watts?)\b`);
 
 function electricPower(text: string): Solution | null {
   if (!/\bpower\b|शक्ति/iu.test(text)) return null;
