@@ -411,6 +411,123 @@ const PHRASES: Phrase[] = [
   [/_From my study notes: (.+?)\._/g, '_मेरे अध्ययन नोट्स से: $1._', '_Mere study notes se: $1._'],
 ];
 
+const SUBJECTS_HI: Record<string, string> = {
+  Mathematics: 'गणित',
+  Physics: 'भौतिकी',
+  Chemistry: 'रसायन',
+  Biology: 'जीव विज्ञान',
+  Geography: 'भूगोल',
+  History: 'इतिहास',
+  Civics: 'नागरिक शास्त्र',
+  Economics: 'अर्थशास्त्र',
+  English: 'अंग्रेज़ी',
+  'Computer Science': 'कंप्यूटर विज्ञान',
+};
+
+// the solvers' own lines (the numbers and formulas stay as they are)
+const SOLVER_PHRASES: Array<[RegExp | string, string]> = [
+  [
+    'HCF = the product of the prime factors common to all the numbers (lowest powers)',
+    'HCF = सभी संख्याओं में साझा अभाज्य गुणनखंडों का गुणनफल (सबसे छोटी घात)',
+  ],
+  [
+    'Pick the prime factors that appear in every number, each as often as it appears in all of them.',
+    'वे अभाज्य गुणनखंड चुनिए जो हर संख्या में आते हैं, उतनी बार जितनी बार वे सभी में आते हैं।',
+  ],
+  [
+    'LCM = the product of every prime factor, each to its highest power',
+    'LCM = हर अभाज्य गुणनखंड का गुणनफल, हर एक अपनी सबसे बड़ी घात में',
+  ],
+  [
+    'Take each prime factor the greatest number of times it appears in any one number.',
+    'हर अभाज्य गुणनखंड को उतनी बार लीजिए जितनी बार वह किसी एक संख्या में सबसे ज़्यादा आता है।',
+  ],
+  [/(\*\*दिया है:\*\* )the numbers ([\d, ]+)/g, '$1संख्याएँ $2'],
+  [/(\*\*दिया है:\*\* )the number (\d+)/g, '$1संख्या $2'],
+  [/(\*\*दिया है:\*\* )the data ([\d., ]+)/g, '$1आँकड़े $2'],
+  [/First divide (\S+) into (\S+) equal parts:/g, 'पहले $1 को $2 बराबर भागों में बाँटिए:'],
+  [/Then take (\S+) of those parts:/g, 'फिर उनमें से $1 भाग लीजिए:'],
+  [
+    'discount = d% of the marked price; selling price = marked price − discount',
+    'छूट = अंकित मूल्य का d%; विक्रय मूल्य = अंकित मूल्य − छूट',
+  ],
+  [/\brate R = (\S+) per year/g, 'दर R = $1 वार्षिक'],
+  [/\btime n = (\S+) years/g, 'समय n = $1 वर्ष'],
+  [
+    'each share = (its part of the ratio ÷ sum of the ratio parts) × total',
+    'हर हिस्सा = (अनुपात में उसका भाग ÷ अनुपात के भागों का योग) × कुल',
+  ],
+  ['R is 1 divided by that sum', 'R उस योग का व्युत्क्रम (1 ÷ योग) है'],
+  [/^in series, /gm, 'श्रेणीक्रम में, '],
+  [/^in parallel, /gm, 'पार्श्वक्रम में, '],
+  [/write (\S+) as a power of 10 first/g, 'पहले $1 को 10 की घात के रूप में लिखिए'],
+  [
+    'split the middle term: find two numbers whose product is the constant term and whose sum is the coefficient of x',
+    'मध्य पद को तोड़िए: ऐसी दो संख्याएँ खोजिए जिनका गुणनफल अचर पद और योग x का गुणांक हो',
+  ],
+  [/two numbers with product (\S+) and sum (\S+)/g, 'ऐसी दो संख्याएँ जिनका गुणनफल $1 और योग $2 हो'],
+  [
+    'write the middle term as their sum, group the four terms in pairs, and take out the common factor',
+    'मध्य पद को उनके योग के रूप में लिखिए, चारों पदों को जोड़ों में बाँटिए, और साझा गुणनखंड बाहर निकालिए',
+  ],
+  ['set each factor equal to zero', 'हर गुणनखंड को शून्य के बराबर रखिए'],
+  [
+    'do the same to both sides: collect the terms with the letter on one side and the numbers on the other',
+    'दोनों ओर एक जैसा कीजिए: अक्षर वाले पद एक ओर और संख्याएँ दूसरी ओर',
+  ],
+  [
+    /Collect the (\w)-terms on the left and the numbers on the right:/g,
+    '$1 वाले पद बाईं ओर और संख्याएँ दाईं ओर लाइए:',
+  ],
+  [/Divide both sides by (\S+):/g, 'दोनों ओर $1 से भाग दीजिए:'],
+  [
+    /Check: put (.+?) back into (.+?); both sides come out equal\./g,
+    'जाँच: $1 को $2 में रखिए; दोनों ओर बराबर आते हैं।',
+  ],
+  [
+    'to compare a/b and c/d, compare a × d with c × b (or write both over the same denominator)',
+    'a/b और c/d की तुलना के लिए a × d और c × b की तुलना कीजिए (या दोनों का हर एक जैसा कीजिए)',
+  ],
+  [/over the common denominator (\d+):/g, 'समान हर $1 पर:'],
+  [/the bigger fraction is /g, 'बड़ी भिन्न है '],
+  ['the two fractions are equal', 'दोनों भिन्न बराबर हैं'],
+  [/the integers (\S+) and (\S+)/g, 'पूर्णांक $1 और $2'],
+  [
+    'on the number line, the number further to the right is the bigger one',
+    'संख्या रेखा पर जो संख्या ज़्यादा दाईं ओर है, वही बड़ी है',
+  ],
+  [
+    /Mark (\S+) and (\S+) on the number line and see which lies further to the right\./g,
+    '$1 और $2 को संख्या रेखा पर अंकित कीजिए और देखिए कौन ज़्यादा दाईं ओर है।',
+  ],
+  [/the bigger number is /g, 'बड़ी संख्या है '],
+  ['mean = sum of the values ÷ number of values', 'माध्य = मानों का योग ÷ मानों की संख्या'],
+  [
+    /median = the middle value once the data is in order.*$/gm,
+    'माध्यिका = आँकड़ों को क्रम में रखने पर बीच का मान (सम संख्या में बीच के दो मानों का माध्य)',
+  ],
+  [/(\d+) values, so the middle is value number (.+)$/gm, '$1 मान, इसलिए बीच का मान क्रमांक $2 है'],
+  ['mode = the value that occurs most often', 'बहुलक = वह मान जो सबसे ज़्यादा बार आता है'],
+  ['count how often each value occurs', 'गिनिए कि हर मान कितनी बार आता है'],
+  [
+    'divide by the smallest prime again and again until the quotient is 1',
+    'सबसे छोटी अभाज्य संख्या से बार-बार भाग दीजिए जब तक भागफल 1 न हो जाए',
+  ],
+  [/a set with n = (\d+) elements/g, '$1 अवयवों वाला समुच्चय'],
+  [/number of (proper )?subsets/g, 'उपसमुच्चयों की संख्या'],
+  [
+    /each element is either in a subset or not: 2 choices, (\d+) times/g,
+    'हर अवयव उपसमुच्चय में है या नहीं: 2 विकल्प, $1 बार',
+  ],
+  [
+    'the square of a number is the number multiplied by itself',
+    'किसी संख्या का वर्ग = वह संख्या × वही संख्या',
+  ],
+  [/\bWrite down what you are given: /g, 'दी गई बातें लिखिए: '],
+  [/\bUse the formula /g, 'यह सूत्र लगाइए: '],
+  [/\bSubstitute: /g, 'मान रखिए: '],
+];
+
 const NOTES_IN_ENGLISH = {
   hi: '_ध्यान दें: मेरे अध्ययन नोट्स अभी अंग्रेज़ी में हैं, इसलिए पाठ का हिस्सा अंग्रेज़ी में है; बाक़ी मैं हिंदी में लिख रहा हूँ।_',
   hinglish:
@@ -434,6 +551,15 @@ export function localize(
     out = typeof en === 'string' ? out.split(en).join(to) : out.replace(en, to);
   }
   for (const [en, forms] of Object.entries(LABELS)) out = out.split(en).join(forms[lang]);
+  if (lang === 'hi')
+    for (const [en, hi] of SOLVER_PHRASES)
+      out = typeof en === 'string' ? out.split(en).join(hi) : out.replace(en, hi);
+  // "(Physics, Class 9)" beside a topic's title
+  out = out.replace(
+    /\((Mathematics|Physics|Chemistry|Biology|Geography|History|Civics|Economics|English|Computer Science), Class (\d+)\)/g,
+    (_, subject: string, n: string) =>
+      lang === 'hi' ? `(${SUBJECTS_HI[subject]}, कक्षा ${n})` : `(${subject}, class ${n})`,
+  );
   const said = turns.some((t) => t.role === 'assistant' && t.text.includes(NOTES_IN_ENGLISH[lang]));
   if (fromNotes && !said) out = `${out}\n\n${NOTES_IN_ENGLISH[lang]}`;
   // the notes are in English: the student's own Hindi words, matched to theirs

@@ -849,6 +849,8 @@ function convert(text: string): Solution | null {
 function primeFactors(text: string): Solution | null {
   if (!/prime factori[sz]|prime factors|fundamental theorem of arithmetic|अभाज्य गुणनखंड/iu.test(text))
     return null;
+  // a cube or square root worked by factors is the lesson on roots, not this one
+  if (/\b(?:cube|square)\s+roots?\b|√|∛/iu.test(text)) return null;
   const ns = numbers(text);
   if (ns.length !== 1 || !Number.isInteger(ns[0]) || ns[0] < 2 || ns[0] > 1e7) return null;
   const n = ns[0];
