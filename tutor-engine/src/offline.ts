@@ -543,6 +543,10 @@ function turnsOf(body: ChatRequest): Turn[] {
   return body.messages.map((m) => ({ role: m.role, text: stripSourcesBlock(messageText(m)) }));
 }
 
+/** "difference between X and Y", "X vs Y", "X aur Y me kya farak hai". */
+const COMPARISON =
+  /^(?:.*?\b(?:difference|differences|compare|comparison)\s+(?:between|of)\s+)?(.+?)\s+(?:and|vs\.?|versus|or|aur|और)\s+(.+?)(?:\s+(?:me|mein|में|ke beech|ke bich)?\s*(?:kya|क्या)?\s*(?:farak|fark|farq|antar|difference|अंतर)\b.*|\s*(?:difference|differences)\b.*|[?.!]*)$/iu;
+
 /** Answers from our own study notes, with no model and no network. */
 export class OfflineProvider implements TutorProvider {
   readonly name = 'offline';
@@ -613,7 +617,7 @@ export class OfflineProvider implements TutorProvider {
     asked: string,
     turns: readonly Turn[],
     preference: Preference,
-  ): { search: SearchResult; followUp: boolean } {
+  ): { search: SearchResult; followUp: boolean; pair?: boolean } {
     const retriever = this._retriever;
     if (isFollowUp(asked)) {
       const topic = previousTopic(turns.map((t) => ({ role: t.role, content: t.text })));
@@ -627,7 +631,54 @@ export class OfflineProvider implements TutorProvider {
         if (before.matched) return { search: before, followUp: true };
       }
     }
-    return { search: retriever.search(asked, preference, 5), followUp: false };
+    const own = retriever.search(asked, preference, 5);
+    if (own.matched && !own.weak) return { search: own, followUp: false };
+    const pair = this._comparison(asked, preference);
+    if (pair) return { search: pair, followUp: false, pair: true };
+    // "light bhi zaroori hai kya?" after a lesson on seeds: alone it finds little, with the
+    // lesson it is a question about a word the lesson itself uses
+    const topic =
+      turns.length > 1
+        ? previousTopic(turns.map((t) => ({ role: t.role, content: t.text })))
+        : null;
+    if (topic) {
+      const before = retriever.search(topic, preference, 5);
+      const bound = retriever.search(`${topic} ${asked}`, preference, 5);
+      const near = before.hits.slice(0, 3).map((h) => h.passage);
+      const p = bound.hits[0]?.passage;
+      const ownTerms = own.terms.filter((t) => !queryTerms(topic).includes(t));
+      if (
+        bound.matched &&
+        !bound.weak &&
+        p &&
+        near.includes(p) &&
+        ownTerms.length > 0 &&
+        mentioning(p, ownTerms).length > 0
+      )
+        return { search: bound, followUp: true };
+    }
+    return { search: own, followUp: false };
+  }
+
+  /** "photosynthesis aur respiration me farak": two topics, each with its own passage. */
+  private _comparison(asked: string, preference: Preference): SearchResult | null {
+    if (
+      !/\b(?:difference|differ|compare|comparison|vs|versus|farak|fark|farq|antar)\b|अंतर/iu.test(
+        asked,
+      )
+    )
+      return null;
+    const m = COMPARISON.exec(asked);
+    if (!m) return null;
+    const [a, b] = [m[1], m[2]].map((side) => this._retriever.search(side, preference, 3));
+    if (!a.matched || a.weak || !b.matched || b.weak) return null;
+    const [x, y] = [a.hits[0], b.hits[0]];
+    if (x.passage === y.passage) return null;
+    return {
+      ...a,
+      hits: [x, { ...y, score: Math.max(y.score, 60) }],
+      terms: [...a.terms, ...b.terms],
+    };
   }
 
   compose(body: ChatRequest, personalization: Personalization | null): ChatReply {
@@ -926,14 +977,16 @@ export class OfflineProvider implements TutorProvider {
     }
     const search = found.search;
     const best = search.hits[0];
-    const related = best
-      ? search.hits.filter(
-          (h) =>
-            h.score >= 60 &&
-            h.passage.subject === best.passage.subject &&
-            h.passage.title !== best.passage.title,
-        )
-      : [];
+    const related = found.pair
+      ? [search.hits[1]]
+      : best
+        ? search.hits.filter(
+            (h) =>
+              h.score >= 60 &&
+              h.passage.subject === best.passage.subject &&
+              h.passage.title !== best.passage.title,
+          )
+        : [];
     const ctx: Context = {
       question,
       asked,

@@ -65,6 +65,9 @@ export function refersBack(text: string): boolean {
   return false;
 }
 
+const EXAMPLE_REQUEST =
+  /^(?:(?:please|pls|plz|can you|now|ok|okay|and|aur|ab)\s+)*(?:give|show|tell)\s+(?:me\s+)?(?:an?|one|another|some|more|ek)?\s*(?:real[- ]life\s+|daily[- ]life\s+)?examples?\b|^(?:ek|koi|aur)?\s*(?:example|udaharan)\s+(?:do|dijiye|batao|de)\b/iu;
+
 /** A follow-up that names this many topic words of its own is a new question. */
 const MAX_OWN_TERMS = 3;
 
@@ -90,6 +93,8 @@ export function isFollowUp(text: string): boolean {
   if (!t || t.length > 200) return false;
   const own = queryTerms(t).filter((term) => !FOLLOW_UP_WORDS.has(term) && !CHATTER.has(term));
   if (own.length === 0) return true;
+  // "give an example from sports", "ek example do": more of the lesson, in a flavour
+  if (EXAMPLE_REQUEST.test(t) && own.length <= 2) return true;
   return own.length <= MAX_OWN_TERMS && refersBack(t);
 }
 

@@ -64,6 +64,15 @@ const IRREGULAR = new Map(
     baking: 'bake',
     bakes: 'bake',
     baked: 'bake',
+    // "-ves" plurals would lose their singular ("knives" is "knife")
+    knives: 'knife',
+    leaves: 'leaf',
+    wolves: 'wolf',
+    halves: 'half',
+    shelves: 'shelf',
+    thieves: 'thief',
+    calves: 'calf',
+    loaves: 'loaf',
   }),
 );
 
