@@ -579,9 +579,19 @@ export class OfflineProvider implements TutorProvider {
   private _asksAnew(reply: string, exercise: SetExercise, preference: Preference): boolean {
     const verdict = checkAnswer(exercise.markable, reply);
     if (verdict.kind === 'right' || verdict.kind === 'none') return false;
+    // a written answer to a free question uses the lesson's words: only a question asks anew
+    if (verdict.kind === 'free' && !isRealQuestion(reply)) return false;
     if (/\d/.test(reply) && answerKind(exercise.markable) !== 'term') return false;
     const own = this._retriever.search(reply, preference, 3);
-    return own.matched && !own.weak && own.hits[0].passage !== exercise.passage;
+    if (!own.matched || own.weak || own.hits[0].passage === exercise.passage) return false;
+    // "it opposes motion": an answer in the lesson's own words, not a new topic
+    const p = exercise.passage;
+    const lessonWords =
+      p !== null &&
+      !isRealQuestion(reply) &&
+      own.terms.length >= 2 &&
+      own.terms.every((t) => mentioning(p, [t]).length > 0);
+    return !lessonWords;
   }
 
   /**

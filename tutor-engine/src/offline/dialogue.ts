@@ -41,9 +41,14 @@ const LEAD = re(
   /^\s*(?:(?:oh+|ohh|ok|okay|sorry|sorry sorry|haan|ha|acha|achha|hmm+|wait|so|then|ओह|अच्छा|हाँ|क्या|and|aur|is it|it's|its|it is|the answer is|answer is|answer|ans|my answer is|mera answer|मेरा उत्तर|i think|maybe|i got|got)\b[\s,.:!-]*)+/iu,
 );
 
+/** "7 is my answer", "36 hai mera answer": the announcement after the answer. */
+const ANNOUNCED = re(
+  /\s*(?:is|hai|है)?\s*(?:my|the|mera|मेरा)\s+(?:answer|ans|jawab|उत्तर)(?:\s+(?:hai|है))?\s*[?!.]*\s*$/iu,
+);
+
 /** The student's words with the verdict request and the fillers around an answer taken off. */
 export function bareAnswer(text: string): string {
-  return text.replace(TAIL, '').replace(LEAD, '').trim();
+  return text.replace(ANNOUNCED, '').replace(TAIL, '').replace(LEAD, '').trim();
 }
 
 /** A message that is only an answer: a number with a unit, an option letter, a short value. */
@@ -235,6 +240,10 @@ const ASKING = re(
   /^(?:what|what's|whats|why|how|which|who|whom|when|where|explain|define|describe|tell me|can you|could you|is there|are there|do|does|did|kya|kyu|kyun|kaise|kaun|kon|kitne|kitna|batao|samjhao|क्या|क्यों|कैसे|कौन|कितने|कितना|किसे|बताओ|समझाओ)\b/iu,
 );
 
+const ASKING_WORD = re(
+  /\b(?:कैसे|क्यों|कौन|कौनसा|कितना|कितने|कितनी|कहाँ|कब|kaise|kyu|kyun|kyon|kaun|kon|konsa|kitna|kitne|kitni|kahan|kab)\b/iu,
+);
+
 /** A message that asks something of its own, not an answer to the question in hand. */
 export function isRealQuestion(text: string): boolean {
   const t = text.trim();
@@ -244,7 +253,9 @@ export function isRealQuestion(text: string): boolean {
   if (/^(?:is it|isn'?t it|kya (?:ye|yeh))\b/iu.test(core)) return false;
   if (/\b(?:vs|versus|difference|compare|farak|fark)\b|अंतर|उदाहरण|\bexample\b/iu.test(core))
     return true;
-  return /\?\s*$/.test(core) && core.split(/\s+/).length >= 3;
+  if (/\?\s*$/.test(core) && core.split(/\s+/).length >= 3) return true;
+  // Hindi and Hinglish put the question word anywhere: "सूरज की गर्मी हम तक कैसे पहुँचती है"
+  return core.split(/\s+/).length >= 3 && ASKING_WORD.test(core);
 }
 
 const REMEMBER =

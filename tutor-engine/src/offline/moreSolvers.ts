@@ -90,7 +90,7 @@ function percentOf(text: string): Solution | null {
     const [p, n] = [Number(m[1]), Number(m[2])];
     const v = (p * n) / 100;
     return {
-      topic: 'percentage per cent of a quantity',
+      topic: 'per cent percentages discounts',
       given: [`${p}% of ${n}`],
       formula: 'x% of N = (x ÷ 100) × N',
       steps: [`${p}% of ${n} = (${p} ÷ 100) × ${n} = ${p} × ${n} ÷ 100`],
@@ -191,6 +191,30 @@ function compoundInterest(text: string): Solution | null {
       ...(wantsAmount ? [] : ['CI = A − P']),
     ],
     result: wantsAmount ? `A ${approx(amount)} ₹${fmt(amount)}` : `CI ${approx(ci)} ₹${fmt(ci)}`,
+  };
+}
+
+function simpleInterest(text: string): Solution | null {
+  if (!/simple interest|\bS\.?I\.?\b|साधारण ब्याज/u.test(text) || /compound|चक्रवृद्धि/iu.test(text))
+    return null;
+  // the amount is principal plus interest: another step this solver leaves to the notes
+  if (/\bamount\b|\btotal\b|मिश्रधन/iu.test(text)) return null;
+  const r = one(text, g(String.raw`${N}\s*(?:%|percent|प्रतिशत)`));
+  const t = one(text, g(String.raw`${N}\s*(?:years?|yrs?|साल|वर्ष|saal)`));
+  const rest = text.replace(
+    /\d+(?:\.\d+)?\s*(?:%|percent|प्रतिशत|years?|yrs?|साल|वर्ष|saal)/giu,
+    ' ',
+  );
+  const ps = numbers(rest);
+  if (r === null || t === null || ps.length !== 1) return null;
+  const p = ps[0];
+  const si = (p * r * t) / 100;
+  return {
+    topic: 'simple interest principal rate time',
+    given: [`principal P = ₹${p}`, `rate R = ${r}% per year`, `time T = ${t} years`],
+    formula: 'SI = (P × R × T) ÷ 100',
+    steps: [`SI = (${p} × ${r} × ${t}) ÷ 100`],
+    result: `SI ${approx(si)} ₹${fmt(si)}`,
   };
 }
 
@@ -1001,6 +1025,7 @@ export const MORE_SOLVERS: Array<(text: string) => Solution | null> = [
   discount,
   profitLoss,
   compoundInterest,
+  simpleInterest,
   ratioShare,
   motion,
   pressure,
