@@ -267,7 +267,7 @@ export function asksToRemember(text: string): boolean {
 }
 
 const OFF_SCHOOL =
-  /\b(?:who (?:won|will win|is winning)|(?:kaun|kon) jeet\w*|jeetega|match (?:score|tonight|today|kal)|ipl|dream ?11|fantasy team|csk|rcb|net worth|stock tips?|share tips|crypto|bitcoin|earn money|make money|paise kama\w*|lottery|betting|new (?:movie|film|song)|movie|web series|box office|release date|girlfriend|boyfriend|instagram followers|free fire|pubg|bgmi)\b|फिल्म|मूवी|कौन जीतेगा|पैसे कैसे कमा/iu;
+  /\b(?:who (?:won|will win|is winning)|(?:kaun|kon) jeet\w*|jeetega|match (?:score|tonight|today|kal)|ipl|dream ?11|fantasy team|csk|rcb|net worth|stock tips?|share tips|crypto|bitcoin|earn money|make money|paise kama\w*|lottery|betting|new (?:movie|film|song)|movie|web series|box office|release date|girlfriend|boyfriend|instagram followers|free fire|pubg|bgmi|minecraft|fortnite|gta|bollywood|hollywood|actor|actress|celebrity|youtuber|influencer|song lyrics|lyrics|best phone|phone under|iphone price|gold rate|petrol price|horoscope|rashifal|weather (?:today|tomorrow|in \w+ (?:today|tomorrow))|cricket score|live score|match score)\b|फ़िल्म|फिल्म|मूवी|कौन जीतेगा|पैसे कैसे कमा|गाने के बोल|राशिफल|मौसम कैसा रहेगा/iu;
 
 /** Questions outside school: sport results, films, money tips, celebrities. */
 export function outsideSchool(text: string): boolean {
