@@ -33,7 +33,7 @@ const STRONG = re(
 const SO = re(/^(.*?[^\s,])[\s,]*\b(?:so|to|therefore|hence|toh|तो)\s+(.*\d.*?)$/iu);
 const IS = re(/^(.*)(?:\b(?:is it|is|its|it's|hai|है|comes to|aata hai)\b|=)\s*(.*\d[^=]*?)$/iu);
 const ASKS_VERDICT = re(
-  /\?|\b(?:right|correct|na|sahi|hai na|rahega|hoga|aayega)\s*[?!.]*\s*$|सही|ना\s*[?]*$/iu,
+  /\?\s*$|\b(?:right|correct|na|sahi|hai na|rahega|hoga|aayega)\s*[?!.]*\s*$|सही|ना\s*[?]*$/iu,
 );
 const IF_CHANGE = re(/^\s*(?:and\s+|aur\s+)?(?:what if|if|agar|suppose|अगर|यदि)\b/iu);
 /** Words before an answer that add nothing to it. */
@@ -86,20 +86,38 @@ function askedWords(answer: string): string {
 
 /** A problem and the answer the student offers with it, when the message holds both. */
 export function splitAttempt(text: string): { problem: string; answer: string } | null {
+  return splitAttempts(text)[0] ?? null;
+}
+
+/** Every way the message reads as a problem and an answer, the likeliest first. */
+export function splitAttempts(text: string): Array<{ problem: string; answer: string }> {
   const t = text.trim();
   const cmp = comparison(t);
-  if (cmp) return cmp;
+  if (cmp) return [cmp];
   const strong = STRONG.exec(t);
-  if (strong && strong[1].trim()) return { problem: strong[1], answer: strong[2] };
-  if (strong) return null;
-  if (IF_CHANGE.test(t) && !/\?\s*$/.test(t)) return null;
-  if (!ASKS_VERDICT.test(t)) return null;
+  if (strong && strong[1].trim()) return [{ problem: strong[1], answer: strong[2] }];
+  if (strong) return [];
+  if (IF_CHANGE.test(t) && !/\?\s*$/.test(t)) return [];
+  if (!ASKS_VERDICT.test(t)) return [];
   const core = t.replace(TAIL, '');
+  const out: Array<{ problem: string; answer: string }> = [];
   const so = SO.exec(core);
-  if (so) return { problem: `${so[1]} ; ${askedWords(so[2])}`, answer: so[2] };
+  if (so) out.push({ problem: `${so[1]} ; ${askedWords(so[2])}`, answer: so[2] });
   const is = IS.exec(core);
-  if (is && is[1].trim()) return { problem: `${is[1]} ; ${askedWords(is[2])}`, answer: is[2] };
-  return null;
+  // "g = 10" at the end gives a value; it claims no answer
+  const assigns =
+    is !== null &&
+    /(?:^|[\s,;.?])[a-z]\s*$/i.test(is[1]) &&
+    /=/.test(core.slice(is[1].length, is[1].length + 3));
+  if (is && is[1].trim() && !assigns)
+    out.push({ problem: `${is[1]} ; ${askedWords(is[2])}`, answer: is[2] });
+  // "density = mass/volume so for 200 g and 50 cm3 its 4 g/cm3": the words before "so" are the rule
+  if (so && is && !assigns && is[1].length > so[1].length)
+    out.push({
+      problem: `${is[1].slice(so[1].length)} ; ${askedWords(is[2])} ${so[1]}`,
+      answer: is[2],
+    });
+  return out;
 }
 
 /** Quantities a problem asks for; a follow-up naming one asks it of the same givens. */
@@ -185,8 +203,7 @@ function problem(text: string): OwnProblem | null {
 
 /** What the message does, given the problem in hand. */
 export function readMove(text: string, open: string | null): Move {
-  const split = splitAttempt(text);
-  if (split) {
+  for (const split of splitAttempts(text)) {
     const own =
       problem(split.problem) ?? (open ? problem(mergeProblem(open, split.problem)) : null);
     if (own) return { kind: 'problem', problem: own, answer: split.answer };

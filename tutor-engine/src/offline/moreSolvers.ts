@@ -17,8 +17,9 @@ const approx = (n: number) => (Math.abs(Math.round(n * 1000) / 1000 - n) > 1e-9 
 
 /** The numbers of the text, in order. */
 function numbers(text: string): number[] {
-  return [...text.replace(/(\d),(\d{3})/g, '$1$2').matchAll(/\d+(?:\.\d+)?/g)].map((m) =>
-    Number(m[0]),
+  // the 3 of "cm3" and the 2 of "m/s2" are powers of a unit, not numbers of the question
+  return [...text.replace(/(\d),(\d{3})/g, '$1$2').matchAll(/(?<![\p{L}^\d.])\d+(?:\.\d+)?/gu)].map(
+    (m) => Number(m[0]),
   );
 }
 
@@ -246,6 +247,38 @@ const SPEED = g(String.raw`${N}\s*(?:m\s*\/\s*s|m\s*s\s*[-−⁻]\s*1|mps)(?!\s*
 const SECONDS = g(String.raw`${N}\s*(?:s|sec|secs|seconds?)\b`);
 const ACCEL = g(String.raw`${N}\s*(?:m\s*\/\s*s\s*(?:²|\^\s*2|2)|m\s*s\s*[-−⁻]\s*2)`);
 
+/** A ball thrown straight up: how high it rises and how long it takes. */
+function thrownUp(text: string): Solution | null {
+  if (
+    !/\bthrown\s+(?:straight\s+|vertically\s+)?up(?:wards?)?\b|\bthrown\s+vertically\b/i.test(text)
+  )
+    return null;
+  const u = one(text, SPEED);
+  const gv = one(text, g(String.raw`\bg\s*=\s*${N}`)) ?? 9.8;
+  if (u === null || numbers(text).length !== (/\bg\s*=/i.test(text) ? 2 : 1)) return null;
+  if (/\bheight\b|\bhow high\b/i.test(text)) {
+    const h = (u * u) / (2 * gv);
+    return {
+      topic: 'equations of motion free fall thrown upward maximum height',
+      given: [`initial velocity u = ${u} m/s`, `at the top v = 0`, `a = −g = −${gv} m/s²`],
+      formula: 'v² = u² − 2gh, so h = u² ÷ 2g',
+      steps: [`h = ${u}² ÷ (2 × ${gv})`],
+      result: `h ${approx(h)} ${fmt(h)} m`,
+    };
+  }
+  if (/\btime\b|\bhow long\b/i.test(text)) {
+    const t = u / gv;
+    return {
+      topic: 'equations of motion free fall thrown upward',
+      given: [`initial velocity u = ${u} m/s`, `at the top v = 0`, `a = −g = −${gv} m/s²`],
+      formula: 'v = u − gt, so t = u ÷ g',
+      steps: [`t = ${u} ÷ ${gv}`],
+      result: `t ${approx(t)} ${fmt(t)} s`,
+    };
+  }
+  return null;
+}
+
 function motion(text: string): Solution | null {
   const fromRest = /\bfrom rest\b|\bdropped\b|\bstarts? from rest\b|\bat rest\b|विराम/iu.test(text);
   const speeds = [...text.matchAll(SPEED)].map((m) => Number(m[1]));
@@ -356,6 +389,16 @@ const AMPS = g(String.raw`${N}\s*(?:A|amperes?|amps?)\b`);
 
 function electricPower(text: string): Solution | null {
   if (!/\bpower\b|शक्ति/iu.test(text)) return null;
+  const e = one(text, g(String.raw`${N}\s*(?:J|joules?)\b`));
+  const t = one(text, SECONDS);
+  if (e !== null && t !== null && t !== 0 && numbers(text).length === 2)
+    return {
+      topic: 'power work energy rate watt',
+      given: [`energy (work) W = ${e} J`, `time t = ${t} s`],
+      formula: 'P = W ÷ t',
+      steps: [`P = ${e} J ÷ ${t} s`],
+      result: `P ${approx(e / t)} ${fmt(e / t)} W`,
+    };
   const v = one(text, VOLTS);
   const i = one(text, AMPS);
   if (v === null || i === null || numbers(text).length !== 2) return null;
@@ -721,6 +764,8 @@ function linearEquation(text: string): Solution | null {
     .trim();
   const letters = [...new Set((lhs + rhs).match(/[a-z]/gi) ?? [])];
   if (letters.length !== 1) return null;
+  // "g = 10" gives a value; it is no equation to solve
+  if (/^[a-z]$/i.test(lhs) && !/[a-z]/i.test(rhs)) return null;
   const x = letters[0];
   const f = (v: number) => {
     const l = evaluate(lhs, { [x]: v });
@@ -1027,6 +1072,7 @@ export const MORE_SOLVERS: Array<(text: string) => Solution | null> = [
   compoundInterest,
   simpleInterest,
   ratioShare,
+  thrownUp,
   motion,
   pressure,
   resistors,
