@@ -104,6 +104,34 @@ describe('the conversation is the state', () => {
       ],
     ],
     [
+      'a claim with the rule in front of it',
+      'learning',
+      [{ say: 'density = mass/volume so for 200 g and 50 cm3 its 4 g/cm3?', want: '✅' }],
+    ],
+    [
+      'a follow-up in Hinglish stays on the lesson',
+      'learning',
+      [
+        {
+          say: 'seeds germinate hone ke liye kya chahiye? evs homework hai',
+          want: 'OFFLINE_RAG',
+          has: ['Germination'],
+        },
+        { say: 'light bhi zaroori hai kya?', want: 'OFFLINE_RAG', has: ['Germination'] },
+      ],
+    ],
+    [
+      'two topics compared',
+      'learning',
+      [
+        {
+          say: 'photo synthesis aur respiration me kya farak hai',
+          want: 'OFFLINE_RAG',
+          has: ['Photosynthesis', 'Respiration'],
+        },
+      ],
+    ],
+    [
       'questions outside school and a picture that never came',
       'learning',
       [
@@ -156,6 +184,7 @@ describe('reading a message', () => {
     ['b', true],
     ['what is photosynthesis', false],
     ['7 continents and 5 oceans are there', false],
+    ['7 is my answer', true],
   ])('%j is a bare answer: %s', (text, bare) => {
     expect(isBareAnswer(text)).toBe(bare);
   });
@@ -224,6 +253,9 @@ describe('more school problems', () => {
     ['what is 3:45 pm in 24 hour time', '3:45 p.m. = 15:45'],
     ['median of 12, 15, 11, 20, 18', 'median = 15'],
     ['prime factorisation of 140', '140 = 2 × 2 × 5 × 7 = 2^2 × 5 × 7'],
+    ['a ball is thrown up with 20 m/s. max height? g = 10', 'h = 20 m'],
+    ['power of a bulb that uses 60 J in 2 s', 'P = 30 W'],
+    ['simple interest on 5000 at 8% for 3 years', 'SI = ₹1200'],
   ])('%j → %s', (question, result) => {
     expect(solve(question)?.result).toBe(result);
   });
