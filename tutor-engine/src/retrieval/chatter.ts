@@ -40,7 +40,11 @@ export const CHATTER_WORDS = (
 
 /** The question with homework chatter taken out. */
 export function withoutChatter(text: string): string {
-  return text.replace(CHATTER_PHRASES, ' ');
+  return text
+    .replace(CHATTER_PHRASES, ' ')
+    .replace(/\b1st\b/gi, 'first')
+    .replace(/\b2nd\b/gi, 'second')
+    .replace(/\b3rd\b/gi, 'third');
 }
 
 // Hindi school words, as the English words of the notes; every other Devanagari word is dropped,
@@ -411,6 +415,23 @@ const HINDI: Record<string, string> = {
   कविता: 'poem',
   पत्र: 'letter',
   निबंध: 'essay',
+  परिपथ: 'circuit',
+  आवेश: 'charge',
+  बल्ब: 'bulb',
+  मोटर: 'motor',
+  जनित्र: 'generator',
+  ट्रांसफार्मर: 'transformer',
+  मेंडल: 'mendel',
+  फैराडे: 'faraday',
+  डार्विन: 'darwin',
+  आर्किमिडीज़: 'archimedes',
+  बाबर: 'babur',
+  शिवाजी: 'shivaji',
+  अशोक: 'ashoka',
+  नेहरू: 'nehru',
+  अंबेडकर: 'ambedkar',
+  बुद्ध: 'buddha',
+  महावीर: 'mahavira',
   // words that point back at the lesson, read as their Hinglish forms
   इसका: 'iska',
   इसकी: 'iski',
@@ -445,7 +466,14 @@ const DEVANAGARI_WORD = /[\u0900-\u097F]+/gu;
 /** Hindi words read as the English words of the notes; other Devanagari words left out. */
 export function fromHindi(text: string): string {
   if (!/[\u0900-\u097F]/u.test(text)) return text;
-  return text.replace(DEVANAGARI_WORD, (w) => HINDI[w] ?? HINDI[w.replace(/ों$|ें$|ाएँ$/u, '')] ?? ' ');
+  // "घर्षण के लाभ और हानि": the good and bad sides of a thing, not profit and loss
+  return (
+    text
+      .replace(/के\s+लाभ\s+(?:और|व|तथा)\s+हानि(?:याँ)?/gu, ' advantages disadvantages ')
+      // "विद्युत मोटर" is an electric motor; "विद्युत" alone is electricity
+      .replace(/विद्युत(?=\s+(?:मोटर|धारा|चुंबक|क्षेत्र|बल्ब|परिपथ|जनित्र|शक्ति|ऊर्जा|आवेश))/gu, 'electric')
+      .replace(DEVANAGARI_WORD, (w) => HINDI[w] ?? HINDI[w.replace(/ों$|ें$|ाएँ$/u, '')] ?? ' ')
+  );
 }
 
 /** The Hindi school words of a question with the English words the notes use for them. */
