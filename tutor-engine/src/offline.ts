@@ -534,7 +534,7 @@ function noPictureReply(): string {
 function rememberReply(): string {
   return [
     '## 📝 Thanks for telling me',
-    'The app keeps what you ask me to remember when personalization is on, and I will use it in my explanations.',
+    "I can't save it myself from this chat. Add it under **AI Memory** in your Student Profile & Memory screen, and with personalization on I'll use it in my explanations.",
     'What would you like to learn next?',
   ].join('\n\n');
 }

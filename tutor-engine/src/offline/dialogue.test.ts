@@ -137,6 +137,11 @@ describe('the conversation is the state', () => {
       [
         { say: 'who will win the match tonight csk or mi', want: 'OFFLINE_OFF_SYLLABUS' },
         { say: 'explain this diagram', want: 'OFFLINE_NO_PICTURE' },
+        {
+          say: 'remember that I like examples from cricket',
+          want: 'OFFLINE_REMEMBER',
+          hasNot: ['✅', '❌'],
+        },
         { say: 'ok what is friction', want: 'OFFLINE_RAG' },
       ],
     ],

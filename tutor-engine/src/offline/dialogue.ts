@@ -275,8 +275,9 @@ export function isRealQuestion(text: string): boolean {
   return core.split(/\s+/).length >= 3 && ASKING_WORD.test(core);
 }
 
-const REMEMBER =
-  /^\s*(?:(?:please|pls|plz)\s+)?(?:remember|yaad rakh\w*|note that|keep in mind|याद रख\w*)\b/iu;
+const REMEMBER = re(
+  /^\s*(?:(?:please|pls|plz)\s+)?(?:remember|yaad rakh[\p{L}\p{M}]*|note that|keep in mind|याद रख[\p{L}\p{M}]*)\b/iu,
+);
 
 /** "remember that I like cricket": something to keep, not a question or an answer. */
 export function asksToRemember(text: string): boolean {
@@ -291,10 +292,11 @@ export function outsideSchool(text: string): boolean {
   return OFF_SCHOOL.test(text);
 }
 
-const THIS_PICTURE =
-  /\b(?:this|that|attached|ye|yeh|iss)\s+(?:photo|picture|pic|image|diagram|figure|drawing|screenshot|chitra)\b|\b(?:photo|picture|pic|image|diagram)\s+(?:me|mein|main)\s+(?:kya|what)|(?:इस|यह|ये|इन)\s+(?:चित्र|फोटो|फ़ोटो|तस्वीर|आरेख)/iu;
+const THIS_PICTURE = re(
+  /\b(?:this|that|attached|ye|yeh|iss)\s+(?:photo|picture|pic|image|diagram|figure|drawing|screenshot|chitra)\b|\b(?:photo|picture|pic|image|diagram)\s+(?:me|mein|main)\s+(?:kya|what)|(?:इस|यह|ये|इन)\s+(?:चित्र|फोटो|फ़ोटो|तस्वीर|आरेख)/iu,
+);
 
 /** Asks about a picture, when none came with the message. */
 export function pointsAtPicture(text: string): boolean {
-  return THIS_PICTURE.test(text) && !/\b(?:nahi|not|didn'?t|नहीं)\b/iu.test(text);
+  return THIS_PICTURE.test(text) && !re(/\b(?:nahi|not|didn'?t|नहीं)\b/iu).test(text);
 }

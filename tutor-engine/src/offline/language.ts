@@ -373,9 +373,9 @@ const PHRASES: Phrase[] = [
     'Photo dobara lagao, ya likho ki diagram mein kya dikhaya hai (labels, title), main samjha dunga.',
   ],
   [
-    'The app keeps what you ask me to remember when personalization is on, and I will use it in my explanations.',
-    'पर्सनलाइज़ेशन चालू होने पर ऐप आपकी यह बात सहेज लेता है, और मैं इसे अपनी व्याख्याओं में काम में लूँगा।',
-    'Personalization on ho to app ye baat save kar leta hai, aur main ise apni explanations mein use karunga.',
+    "I can't save it myself from this chat. Add it under **AI Memory** in your Student Profile & Memory screen, and with personalization on I'll use it in my explanations.",
+    'मैं इसे इस चैट से ख़ुद सहेज नहीं सकता। इसे Student Profile & Memory स्क्रीन में **AI Memory** में जोड़िए; पर्सनलाइज़ेशन चालू होने पर मैं इसे अपनी व्याख्याओं में काम में लूँगा।',
+    'Main ise is chat se khud save nahi kar sakta. Ise Student Profile & Memory screen mein **AI Memory** mein add karo; personalization on ho to main ise apni explanations mein use karunga.',
   ],
   ['What would you like to learn next?', 'आगे आप क्या सीखना चाहेंगे?', 'Aage kya seekhna chahoge?'],
   [
