@@ -49,6 +49,7 @@ import {
   ownState,
   pointsAtPicture,
   readMove,
+  turnsAside,
 } from './offline/dialogue.ts';
 import { localize, replyLanguage } from './offline/language.ts';
 
@@ -806,7 +807,7 @@ export class OfflineProvider implements TutorProvider {
     let ownProblem: { text: string; solution: Solution } | null = null;
     if (move.kind === 'problem') {
       // an answer left waiting belongs to the question that follows it, not to a new question
-      const answer = move.answer ?? (isRealQuestion(asked) ? null : own.waiting);
+      const answer = move.answer ?? (turnsAside(asked) ? null : own.waiting);
       if (answer && !(questionOpen && move.answer === null)) {
         const marked = markOwn(move.problem.text, answer);
         if (marked) return marked;

@@ -251,7 +251,7 @@ const ASKS_AT_END = re(
 );
 
 const FILLER_START = re(
-  /^\s*(?:(?:wait|hey|hold on|sorry|ok|okay|acha|achha|accha|arre|ruko|ek min|one sec|btw|also|रुको|रुकिए|अच्छा|ठीक है|एक मिनट)\b[\s,.:!-]*)+/iu,
+  /^\s*(?:(?:wait|hey|hold on|sorry|ok|okay|acha|achha|accha|arre|ruko|ek min|one sec|btw|also|then|so|and|but|aur|toh|to|phir|fir|रुको|रुकिए|अच्छा|ठीक है|एक मिनट)\b[\s,.:!-]*)+/iu,
 );
 const ASKING = re(
   /^(?:what|what's|whats|why|how|which|who|whom|when|where|explain|define|describe|tell me|can you|could you|is there|are there|do|does|did|kya|kyu|kyun|kaise|kaun|kon|kitne|kitna|batao|samjhao|क्या|क्यों|कैसे|कौन|कितने|कितना|किसे|बताओ|समझाओ)\b/iu,
@@ -299,4 +299,9 @@ const THIS_PICTURE = re(
 /** Asks about a picture, when none came with the message. */
 export function pointsAtPicture(text: string): boolean {
   return THIS_PICTURE.test(text) && !re(/\b(?:nahi|not|didn'?t|नहीं)\b/iu).test(text);
+}
+
+/** "wait, …", "रुको, …": the student turns to something new. */
+export function turnsAside(text: string): boolean {
+  return re(/^\s*(?:wait|hold on|ruko|ek min|one sec|btw|रुको|रुकिए|एक मिनट)\b/iu).test(text);
 }

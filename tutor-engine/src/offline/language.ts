@@ -408,6 +408,56 @@ const PHRASES: Phrase[] = [
     'आप बहुत पास हैं! अपनी **पूर्णांकन** (rounding) जाँचिए: आख़िरी कदम तक ज़्यादा अंक रखिए।',
     'Aap bahut close ho! Apni **rounding** check karo: last step tak zyada digits rakho.',
   ],
+  [
+    /In your own words, what is the main idea of (\*\*.+?\*\*)\? Try to give one example of it\./g,
+    'अपने शब्दों में बताइए, $1 का मुख्य विचार क्या है? इसका एक उदाहरण भी दीजिए।',
+    'Apne shabdon mein batao, $1 ka main idea kya hai? Iska ek example bhi do.',
+  ],
+  [
+    'Then ask yourself: *why* does this work, and where else have you seen the same idea?',
+    'फिर ख़ुद से पूछिए: यह *क्यों* काम करता है, और यही विचार आपने और कहाँ देखा है?',
+    'Phir khud se poochho: ye *kyun* kaam karta hai, aur yahi idea aur kahan dekha hai?',
+  ],
+  [
+    /- Learning the words of (\*\*.+?\*\*) without being able to use them: explain it to a friend, or solve the example below without looking\./g,
+    '- $1 के शब्द रट लेना पर उन्हें काम में न ला पाना: इसे किसी दोस्त को समझाइए, या नीचे का उदाहरण बिना देखे हल कीजिए।',
+    '- $1 ke words rat lena par use na kar paana: kisi dost ko samjhao, ya neeche ka example bina dekhe solve karo.',
+  ],
+  [
+    "Now put it all together. Try this one yourself, and I'll check your answer:",
+    'अब सब जोड़कर देखिए। यह प्रश्न ख़ुद हल कीजिए, मैं आपका उत्तर जाँचूँगा:',
+    'Ab sab jod kar dekho. Ye sawaal khud solve karo, main aapka jawab check karunga:',
+  ],
+  [
+    /We'll go one step at a time(, [^.]+)?\. Answer each question, then I'll show you the next step\./g,
+    'हम एक-एक कदम चलेंगे। हर प्रश्न का उत्तर दीजिए, फिर मैं अगला कदम दिखाऊँगा।',
+    'Hum ek-ek step chalenge. Har sawaal ka jawab do, phir main agla step dikhaunga.',
+  ],
+  [
+    /## 🧭 Let's work through (.+) together/g,
+    '## 🧭 आइए $1 को साथ मिलकर समझें',
+    '## 🧭 Chalo $1 ko saath mein samjhein',
+  ],
+  [
+    'Before we go on: in your own words, what does this first idea say? One sentence is enough.',
+    'आगे बढ़ने से पहले: अपने शब्दों में बताइए, यह पहला विचार क्या कहता है? एक वाक्य काफ़ी है।',
+    'Aage badhne se pehle: apne shabdon mein batao, ye pehla idea kya kehta hai? Ek sentence kaafi hai.',
+  ],
+  [
+    'Can you think of an example of this from your own life or from your textbook?',
+    'क्या आप अपने जीवन या पाठ्यपुस्तक से इसका कोई उदाहरण सोच सकते हैं?',
+    'Kya aap apni life ya textbook se iska koi example soch sakte ho?',
+  ],
+  [
+    'What do you think happens if we change one thing here? Make a guess, then read on.',
+    'अगर हम यहाँ एक चीज़ बदल दें तो क्या होगा? अंदाज़ा लगाइए, फिर आगे पढ़िए।',
+    'Agar hum yahan ek cheez badal dein to kya hoga? Guess karo, phir aage padho.',
+  ],
+  [
+    '_Reply with your thoughts (or just "next") to continue._',
+    '_आगे बढ़ने के लिए अपने विचार लिखिए (या बस "next")।_',
+    '_Aage badhne ke liye apne vichaar likho (ya bas "next")._',
+  ],
   [/_From my study notes: (.+?)\._/g, '_मेरे अध्ययन नोट्स से: $1._', '_Mere study notes se: $1._'],
 ];
 

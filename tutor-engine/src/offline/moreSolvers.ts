@@ -888,11 +888,11 @@ const unitOf = (w: string) => {
 
 function convert(text: string): Solution | null {
   const a =
-    /(\d+(?:\.\d+)?)\s*([\p{L}]+)\s*(?:में|me|mein|in|=)\s*(?:कितने|kitne|how many)?\s*([\p{L}]+)/iu.exec(
+    /(\d+(?:\.\d+)?)\s*([\p{L}\p{M}]+)\s*(?:में|me|mein|in|=)\s*(?:कितने|kitne|how many)?\s*([\p{L}\p{M}]+)/iu.exec(
       text,
     );
   const b =
-    /how many\s+([\p{L}]+)\s+(?:are\s+)?(?:there\s+)?in\s+(?:a\s+|one\s+)?(\d+(?:\.\d+)?)?\s*([\p{L}]+)/iu.exec(
+    /how many\s+([\p{L}\p{M}]+)\s+(?:are\s+)?(?:there\s+)?in\s+(?:a\s+|one\s+)?(\d+(?:\.\d+)?)?\s*([\p{L}\p{M}]+)/iu.exec(
       text,
     );
   let n: number;
