@@ -639,6 +639,10 @@ export class OfflineProvider implements TutorProvider {
         const near = before.hits.slice(0, 3).map((h) => h.passage);
         if (bound.matched && !bound.weak && near.includes(bound.hits[0].passage))
           return { search: bound, followUp: true };
+        // "wait, what is a functional group again?" names a topic of its own, taught in full
+        const own = retriever.search(asked, preference, 5);
+        if (own.matched && !own.weak && own.terms.length >= 2 && own.hits[0].score >= 80)
+          return { search: own, followUp: false };
         if (before.matched) return { search: before, followUp: true };
       }
     }

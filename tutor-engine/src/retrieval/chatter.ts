@@ -27,7 +27,7 @@ const CHATTER_PHRASES = new RegExp(
 export const CHATTER_WORDS = (
   'sir maam mam madam bhaiya bhaiyya didi bhai bro dude yaar yar pls plz plzz please kindly ' +
   'tmrw tmr lol ok okay okk fine hmm hmmm acha achha accha arre arey oye hey hii hello ' +
-  'quiz quizz mcq mcqs revision revise worksheet doubt doubts sst evs ' +
+  'quiz quizz mcq mcqs revision revise worksheet doubt doubts sst evs wait again umm uh basically ruko ' +
   'wat wht wats whats r u ur n abt ' +
   // Bengali, Malayalam, Tamil, Marathi, Telugu and Kannada fillers in Latin letters
   'amar ekta ache achhe bolo bolun ki keno kivabe ente enikku entha enthu enthanu aano aanu onnu parayu ' +
