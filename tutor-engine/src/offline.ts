@@ -292,6 +292,8 @@ function guideStep(p: Passage, step: number, name: string | null, book: Exercise
   return out.join('\n\n');
 }
 
+const flat = (t: string) => t.replace(/\s+/g, ' ');
+
 /** The passage's first sentences that do not hold the answer to the student's own problem. */
 function hintSentences(p: Passage, ctx: Context): string {
   if (!ctx.solution) return sentences(p, 3);
@@ -301,11 +303,18 @@ function hintSentences(p: Passage, ctx: Context): string {
       numbersIn(s).some(
         (n) => Math.abs(n - m.value!) <= Math.max(1e-9, Math.abs(m.value!) * 0.01),
       )) ||
-    s.toLowerCase().includes(m.answer.toLowerCase());
-  return derive(p)
+    // each root of "x = 3 or x = 4" on its own gives it away too
+    m.answer
+      .toLowerCase()
+      .split(/\s+(?:or|and)\s+/)
+      .some((part) => flat(s).toLowerCase().includes(part.trim()));
+  const kept = derive(p)
     .sentences.filter((s) => !gives(s))
     .slice(0, 3)
     .join(' ');
+  return (
+    kept || `The rule you need is in the formula below: write what you are given, then use it.`
+  );
 }
 
 const UNIT_IN_TEXT =
