@@ -201,8 +201,14 @@ function problem(text: string): OwnProblem | null {
   return solution ? { text: text.replace(/\s+/g, ' ').trim(), solution } : null;
 }
 
+const MAX_PROBLEM_CHARS = 400;
+/** How far back the student's own problem is looked for: a problem asked long ago is closed. */
+const REPLAY_TURNS = 16;
+
 /** What the message does, given the problem in hand. */
 export function readMove(text: string, open: string | null): Move {
+  // a problem fits in a few lines; a pasted page is a question, and is never replayed
+  if (text.length > MAX_PROBLEM_CHARS) return { kind: 'other' };
   for (const split of splitAttempts(text)) {
     const own =
       problem(split.problem) ?? (open ? problem(mergeProblem(open, split.problem)) : null);
@@ -225,7 +231,7 @@ export function ownState(
 ): { open: OwnProblem | null; waiting: string | null } {
   let open: OwnProblem | null = null;
   let waiting: string | null = null;
-  for (let i = 0; i < turns.length - 1; i++) {
+  for (let i = Math.max(0, turns.length - 1 - REPLAY_TURNS); i < turns.length - 1; i++) {
     const t = turns[i];
     if (t.role !== 'user') continue;
     const move = readMove(t.text, open?.text ?? null);
