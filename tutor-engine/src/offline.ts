@@ -553,6 +553,14 @@ function turnsOf(body: ChatRequest): Turn[] {
   return body.messages.map((m) => ({ role: m.role, text: stripSourcesBlock(messageText(m)) }));
 }
 
+const STOP =
+  /^\s*(?:(?:ok|okay|please|pls)\s+)?(?:stop|enough|that'?s (?:all|enough)|end(?: the)? quiz|quit|finish|done|i'?m done|bas|bas karo|khatam|रुको बस|बस|बंद करो|समाप्त)\s*[.!]*\s*$/iu;
+
+/** "stop", "enough", "bas": the student ends the quiz. */
+function stopsQuiz(text: string): boolean {
+  return STOP.test(text);
+}
+
 /** "difference between X and Y", "X vs Y", "X aur Y me kya farak hai". */
 const COMPARISON =
   /^(?:.*?\b(?:difference|differences|compare|comparison)\s+(?:between|of)\s+)?(.+?)\s+(?:and|vs\.?|versus|or|aur|और)\s+(.+?)(?:\s+(?:me|mein|में|ke beech|ke bich)?\s*(?:kya|क्या)?\s*(?:farak|fark|farq|antar|difference|अंतर)\b.*|\s*(?:difference|differences)\b.*|[?.!]*)$/iu;
@@ -594,6 +602,9 @@ export class OfflineProvider implements TutorProvider {
     if (/\d/.test(reply) && answerKind(exercise.markable) !== 'term') return false;
     const own = this._retriever.search(reply, preference, 3);
     if (!own.matched || own.weak || own.hits[0].passage === exercise.passage) return false;
+    // "kharif" to "Is wheat a kharif or a rabi crop?": the words come from the question itself
+    const asked = queryTerms(exercise.markable.question);
+    if (own.terms.length > 0 && own.terms.every((t) => asked.includes(t))) return false;
     // "it opposes motion": an answer in the lesson's own words, not a new topic
     const p = exercise.passage;
     const lessonWords =
@@ -864,6 +875,22 @@ export class OfflineProvider implements TutorProvider {
       }
     }
 
+    if (mode === 'exam' && labelled(previousText, PRACTICE_LABEL) !== null && stopsQuiz(asked)) {
+      const { right, marked } = examScore(turns, book);
+      return {
+        content: withNotes(
+          [
+            '## 🏁 Quiz finished',
+            marked > 0
+              ? `**Score: ${right}/${marked}**`
+              : 'No answers were marked this time, and that is fine.',
+            'Well done for practising! Ask me to explain any question you missed, or start a new quiz whenever you like.',
+          ].join('\n\n'),
+        ),
+        sources: [],
+        pipeline: 'OFFLINE_EXAM_END',
+      };
+    }
     if (mode === 'exam') {
       const set = lastSet(turns, PRACTICE_LABEL, book);
       const practice = askedPassage(turns, retriever);

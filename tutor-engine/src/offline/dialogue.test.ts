@@ -164,6 +164,21 @@ describe('the conversation is the state', () => {
     expect(turns.at(-1)!.reply.content).toMatch(/\*\*Score: \d\/\d\*\*/);
   });
 
+  it('ends a quiz when the student stops, with the score so far', () => {
+    const turns = play('exam_prep', [
+      { say: 'quiz me on percentages', want: 'OFFLINE_RAG' },
+      { say: '12', want: 'OFFLINE_EXAM_REVIEW' },
+      {
+        say: 'stop',
+        want: 'OFFLINE_EXAM_END',
+        has: ['Quiz finished'],
+        hasNot: ['**Practice question:**'],
+      },
+    ]);
+    check(turns);
+    expect(turns[2].reply.content).toMatch(/\*\*Score: \d\/1\*\*/);
+  });
+
   it('answers a question asked in the middle of a quiz, never marks it, then goes back to the quiz', () => {
     const [start, mid] = play('exam_prep', [
       { say: 'quiz me on percentages', want: 'OFFLINE_RAG' },

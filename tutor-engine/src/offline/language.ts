@@ -53,6 +53,17 @@ type Phrase = [RegExp | string, string, string];
 // written; a line says once that it is in English.
 const PHRASES: Phrase[] = [
   ['**Answer:**', '**उत्तर:**', '**Jawab:**'],
+  ['## 🏁 Quiz finished', '## 🏁 क्विज़ पूरी हुई', '## 🏁 Quiz khatam'],
+  [
+    'No answers were marked this time, and that is fine.',
+    'इस बार किसी उत्तर पर अंक नहीं दिए गए, कोई बात नहीं।',
+    'Is baar kisi jawab par marks nahi diye gaye, koi baat nahi.',
+  ],
+  [
+    'Well done for practising! Ask me to explain any question you missed, or start a new quiz whenever you like.',
+    'अभ्यास के लिए शाबाश! जो प्रश्न छूटा उसे समझाने के लिए कहिए, या जब चाहें नई क्विज़ शुरू कीजिए।',
+    'Practice ke liye shabaash! Jo sawaal chhoota use samjhane ko kaho, ya jab chaho naya quiz shuru karo.',
+  ],
   ['**Model answer:**', '**आदर्श उत्तर:**', '**Model jawab:**'],
   ['**Working:**', '**हल:**', '**Hal (working):**'],
   ['**Given:**', '**दिया है:**', '**Diya hai:**'],
