@@ -876,7 +876,8 @@ export class OfflineProvider implements TutorProvider {
     }
 
     if (mode === 'exam' && labelled(previousText, PRACTICE_LABEL) !== null && stopsQuiz(asked)) {
-      const { right, marked } = examScore(turns, book);
+      // "stop" itself answers nothing
+      const { right, marked } = examScore(turns.slice(0, -1), book);
       return {
         content: withNotes(
           [
