@@ -272,6 +272,12 @@ const HINDI_WORDS = new Map<string, string>(
     labh: 'profit',
     hani: 'loss',
     chhoot: 'discount',
+    pehla: 'first',
+    pahla: 'first',
+    doosra: 'second',
+    dusra: 'second',
+    teesra: 'third',
+    tisra: 'third',
   }),
 );
 
