@@ -162,6 +162,15 @@ function keyOf(text: string, index: number, length: number): string | null {
 }
 
 const NUMBER = /\d+(?:\.\d+)?/g;
+/** Pairs of which a follow-up names one instead of the other. */
+const ALTERNATIVES = [
+  ['series', 'parallel'],
+  ['simple', 'compound'],
+  ['kinetic', 'potential'],
+  ['mean', 'median', 'mode'],
+  ['cube', 'cuboid'],
+  ['square', 'rectangle', 'triangle', 'circle'],
+];
 
 /** The earlier problem asked again with the follow-up's changes: new numbers, a new quantity. */
 export function mergeProblem(previous: string, followUp: string): string {
@@ -174,7 +183,6 @@ export function mergeProblem(previous: string, followUp: string): string {
     if (old.length !== 1) continue;
     base = base.slice(0, old[0].index) + m[0] + base.slice(old[0].index + old[0][0].length);
     rest = rest.replace(m[0], ' ');
-    if (key.startsWith('u:')) rest = rest.replace(UNIT_AFTER_SPACE, ' ');
   }
   if (ASKS.test(rest.replace(/\?/g, ''))) base = base.replace(ASKS_ALL, ' ');
   // "and if they are in parallel?" after a series question: the other of the pair goes
@@ -186,15 +194,6 @@ export function mergeProblem(previous: string, followUp: string): string {
   }
   return `${base} ${rest}`.replace(/\s+/g, ' ').trim();
 }
-const UNIT_AFTER_SPACE = /^\s+/;
-const ALTERNATIVES = [
-  ['series', 'parallel'],
-  ['simple', 'compound'],
-  ['kinetic', 'potential'],
-  ['mean', 'median', 'mode'],
-  ['cube', 'cuboid'],
-  ['square', 'rectangle', 'triangle', 'circle'],
-];
 
 function problem(text: string): OwnProblem | null {
   const solution = solve(text);
