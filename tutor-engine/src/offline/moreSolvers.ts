@@ -300,7 +300,7 @@ function motion(text: string): Solution | null {
   if (wantsA && v !== null && !wantsS) {
     const a = (v - u) / t;
     return {
-      topic: 'equations of motion acceleration velocity',
+      topic: 'three equations of motion uniform acceleration',
       given: [`initial velocity u = ${u} m/s`, `final velocity v = ${v} m/s`, `time t = ${t} s`],
       formula: 'v = u + at, so a = (v − u) ÷ t',
       steps: [`a = (${v} − ${u}) ÷ ${t}`],
@@ -313,7 +313,7 @@ function motion(text: string): Solution | null {
     const s = u * t + 0.5 * a * t * t;
     const vEnd = u + a * t;
     return {
-      topic: 'equations of motion distance acceleration',
+      topic: 'three equations of motion uniform acceleration',
       given: [`u = ${u} m/s`, `a = ${fmt(a)} m/s²`, `t = ${t} s`],
       formula: 's = ut + ½at²',
       steps: [
@@ -326,7 +326,7 @@ function motion(text: string): Solution | null {
   if (wantsV) {
     const vEnd = u + a * t;
     return {
-      topic: 'equations of motion velocity acceleration',
+      topic: 'three equations of motion uniform acceleration',
       given: [`u = ${u} m/s`, `a = ${fmt(a)} m/s²`, `t = ${t} s`],
       formula: 'v = u + at',
       steps: [`v = ${u} + ${fmt(a)} × ${t}`],
