@@ -259,7 +259,7 @@ function thrownUp(text: string): Solution | null {
   if (/\bheight\b|\bhow high\b/i.test(text)) {
     const h = (u * u) / (2 * gv);
     return {
-      topic: 'equations of motion free fall thrown upward maximum height',
+      topic: 'three equations of motion uniform acceleration',
       given: [`initial velocity u = ${u} m/s`, `at the top v = 0`, `a = −g = −${gv} m/s²`],
       formula: 'v² = u² − 2gh, so h = u² ÷ 2g',
       steps: [`h = ${u}² ÷ (2 × ${gv})`],
@@ -269,7 +269,7 @@ function thrownUp(text: string): Solution | null {
   if (/\btime\b|\bhow long\b/i.test(text)) {
     const t = u / gv;
     return {
-      topic: 'equations of motion free fall thrown upward',
+      topic: 'three equations of motion uniform acceleration',
       given: [`initial velocity u = ${u} m/s`, `at the top v = 0`, `a = −g = −${gv} m/s²`],
       formula: 'v = u − gt, so t = u ÷ g',
       steps: [`t = ${u} ÷ ${gv}`],
