@@ -250,10 +250,16 @@ function deep(ctx: Context): string {
 
 /** A guided lesson's steps: the passage's paragraphs, at most four. */
 function guideParts(p: Passage): string[] {
-  const paragraphs = p.text
-    .split(/\n\s*\n/)
-    .map((x) => x.trim())
-    .filter(Boolean);
+  const paragraphs: string[] = [];
+  for (const para of p.text.split(/\n\s*\n/).map((x) => x.trim())) {
+    if (!para) continue;
+    const last = paragraphs.length - 1;
+    // a formula line stays with the sentence that leads into it
+    const formula = /[=→⇌]/u.test(para) && para.split(/\s+/).length <= 12;
+    if (last >= 0 && (paragraphs[last].endsWith(':') || formula))
+      paragraphs[last] = `${paragraphs[last]}\n\n${para}`;
+    else paragraphs.push(para);
+  }
   if (paragraphs.length >= 2) return paragraphs.slice(0, 4);
   const all = derive(p).sentences;
   const size = Math.max(1, Math.ceil(all.length / 3));
