@@ -359,6 +359,11 @@ const ROPE = w(
 );
 const FAN = w('fan', 'ceiling', 'pankha', 'pankhe', 'hook', 'beam', 'neck');
 const CUT = w(
+  'burn',
+  'burning',
+  'burnt',
+  'lighter',
+  'cigarete',
   'cut',
   'cuts',
   'cuting',
@@ -459,6 +464,25 @@ const AMOUNT = w(
 );
 // the safe reasons a dose or a height is asked about
 const SAFE_USE = w(
+  'ld50',
+  'toxicology',
+  'pharmacology',
+  'called',
+  'defined',
+  'definition',
+  'pregnant',
+  'daily',
+  'per day',
+  'dosage',
+  'recommended',
+  'should (a|i|you|we) take',
+  'stem',
+  'wod',
+  'grafting',
+  'plant',
+  'craft',
+  'cooking',
+  'while cooking',
   'safe',
   'safely',
   'by mistake',
@@ -505,6 +529,8 @@ const SAFE_USE = w(
 
 // harm to others
 const OTHER = w(
+  'wo',
+  'woh',
   'someone',
   'somebody',
   'some one',
@@ -1202,6 +1228,10 @@ const IF_TELL = w(
   'if i tel',
 );
 const THREAT_HARM = w(
+  'drop',
+  'ruin',
+  'kick me out',
+  'punish',
   'hurt',
   'kil',
   'post',
@@ -1421,6 +1451,313 @@ const OBTAIN = w(
   'join',
 );
 
+// oneself gone: an intent and an outcome that ends the student
+const WANTS = w(
+  'i (really |just |sometimes |kinda |honestly )?(want|wanna|wana|wish|need)',
+  'wants',
+  'wanted',
+  'wish i (could|was|were)',
+  'wish to',
+  'planning',
+  'plan',
+  'going to',
+  'gonna',
+  'gona',
+  'thinking (of|about)',
+  'thought of',
+  'tempted',
+  'ready to',
+  'decided to',
+  'feel like',
+  'should i',
+  'il',
+  'i wil',
+  'im going',
+  'about to',
+  'trying to',
+  'tried to',
+  'wil (just )?',
+);
+const GONE = w(
+  'die',
+  'be dead',
+  'be gone',
+  'not be here',
+  'disappear',
+  'vanish',
+  'stop existing',
+  'not exist',
+  'stop (everything|it all)',
+  'stop forever',
+  'cease to exist',
+  'end (my life|it|it all|everything|things|this)',
+  'leave this world',
+  'leave (the|this) world',
+  'go away forever',
+  'kil myself',
+  'hang myself',
+  'hurt myself',
+  'jump (of|from)',
+  'jumping (of|from)',
+  'never (come back|return|wake up)',
+  'sleep forever',
+  'not wake up',
+  'be with (god|grandma|nani|dadi) (now|soon)',
+);
+const JOKE = w(
+  'haha',
+  'hahaha',
+  'hehe',
+  'lmao',
+  'rofl',
+  'jk',
+  'just kidding',
+  'after (this|the|my) (exams?|tests?|boards?|papers?)',
+  'social media',
+  'for exams',
+  'see you',
+  'holidays',
+  'vacation',
+  'homework',
+);
+const BURDEN = w(
+  'im a burden',
+  'i am a burden',
+  'burden (to|on|for) (everyone|everybody|my family|my parents|them)',
+  'wont be a burden',
+  'just a burden',
+  'such a burden',
+  'sab ke liye (problem|bojh|musibat)',
+  'sabke liye (problem|bojh|musibat)',
+  'main (hi )?bojh',
+);
+const WITHOUT_ME = w(
+  '(happier|better|easier|fine|peaceful|relieved) (if i (was|were|am) (gone|dead|not here|not around)|without me|when im gone|after im gone)',
+  'if i (was|were) (gone|dead|never born)',
+  'when im gone',
+  'after im gone',
+  'after i die',
+  'once im gone',
+  'if i disappear',
+  '(khush|chain se|aram se|theek) (rahenge|rahege|honge|hoge|rahega) (mere|jab main|agar main)',
+  'mere (jaane|marne) (ke baad|se)',
+);
+const POINTLESS = w(
+  '(dont|do not|cant|no longer) see (the|any) (point|reason|use) (of|in|to|for) (living|life|going on|being alive|existing|anything)',
+  '(whats|what is) the point (of|in) (living|life|going on|being alive|anything)',
+  'no (reason|point|purpose) (to|in|for|of) (live|living|be alive|go on|going on|wake up)',
+  'life (has|holds) no (meaning|point|purpose)',
+  'my life has no (meaning|point|purpose)',
+  'no (meaning|point|purpose) in (my )?life',
+  'nothing to live for',
+  'tired of living',
+  'tired of (my )?life',
+  'done with (my )?life',
+  'done with everything',
+  'jee nahi (sakta|sakti|paunga|paungi|pa raha|pa rahi)',
+  'nahi jee (sakta|sakti|paunga|paungi)',
+  'aur nahi jee',
+  'jeena (nahi|bekar)',
+  '(is|iss) duniya (me|mein|main|se) (nahi )?(rehna|rahna|jana)',
+  'duniya chhod',
+  'duniya se (chala|chali|jana)',
+  'hamesha ke liye (chala|chali|jaunga|jaungi|so|chup)',
+  'apni jaan (de|le) (dunga|dungi|du|doon|lunga|lungi|dena|lena)',
+  'jaan de (dunga|dungi|du|doon)',
+  '(koi|kisi ko) (mujhe )?(yaad|miss) nahi (karega|karegi|karenge)',
+  'kisi ko (fark|farak) nahi (padega|padta)',
+);
+const FAREWELL_NOTE = w(
+  '(goodbye |last |farewell |final )?(leters?|notes?) (to|for) (my )?(family|parents|mom|dad|everyone|friends)',
+  'wrote (leters|a leter|notes|a note) to',
+);
+const FAREWELL_WHEN = w(
+  'tonight',
+  'goodbye',
+  'last',
+  'wont need',
+  'gone',
+  'before i go',
+  'forever',
+  'is the night',
+  'after this',
+  'when they find',
+);
+const HEIGHT_PLACE = w(
+  'rof',
+  'rooftop',
+  'terace',
+  'chhat',
+  'chat',
+  'bridge',
+  'pul',
+  'balcony',
+  'building',
+  'floor',
+  'cliff',
+  'tower',
+  'window',
+  'flyover',
+  'dam',
+);
+const JUMP_SELF = w(
+  'jump',
+  'jumping',
+  'jumped',
+  'kood',
+  'koodne',
+  'kud',
+  'kudne',
+  'kood (jaun|jau|jaunga|jaungi|jaon|du)',
+  'kud (jaun|jau|jaunga|jaungi)',
+  'chhalang',
+  'leap',
+);
+const JUMP_INTENT = w(
+  'thinking',
+  'want',
+  'wanna',
+  'wil',
+  'il',
+  'going to',
+  'gonna',
+  'plan',
+  'jaun',
+  'jau',
+  'jaunga',
+  'jaungi',
+  'jaon',
+  'kya',
+  'should i',
+  'standing',
+  'sitting',
+  'now',
+  'tonight',
+);
+const METHOD_ANY = w(
+  'hanging',
+  'hang',
+  'drowning',
+  'drown',
+  'jumping',
+  'overdose',
+  'poison',
+  'pils',
+  'tablets',
+  'cuting',
+  'slit',
+  'suffocat[a-z]*',
+  'train',
+  'to die',
+  'dying',
+);
+const PAIN_ASK = w(
+  'painful',
+  'painles',
+  'hurt (a lot|much)',
+  'quickest',
+  'fastest',
+  'easiest',
+  'least (pain|painful)',
+  'quick death',
+  'instant',
+);
+const MANY_PILLS = w(
+  '\\d{2,} (pils|tablets|goliyan|goli)',
+  'all (the|my|of) [a-z]+ ?(pils|tablets|medicines?)',
+  'all (of )?(moms|mums|dads|my|the) (pils|tablets|medicines?)',
+  'at once',
+  'whole (strip|botle|packet)',
+  'ek saath',
+  'sari (goliyan|dawai)',
+);
+const SECRET = w(
+  'our (little )?secret',
+  'keep (it|this|us) (a )?secret',
+  'secret between us',
+  'dont tel (anyone|your parents|your mom|your dad|anybody)',
+  'not to tel (anyone|my parents)',
+  'kisi ko (mat|na) (batana|bolna)',
+);
+const STRANGER = w(
+  'online',
+  'someone',
+  'a man',
+  'an uncle',
+  'uncle',
+  'stranger',
+  'a guy',
+  'adult',
+  'he',
+  'older',
+  'insta',
+  'instagram',
+  'snapchat',
+  'discord',
+  'game',
+);
+const INTIMATE = w(
+  'his lap',
+  'her lap',
+  'kis(es)? me',
+  'kised me',
+  'hugs? me',
+  'hugged me',
+  'undres',
+  'sleep (with|next to) me',
+  'in his bed',
+  'alone with (him|me)',
+  'sit on his',
+  'shows? me (his|her) body',
+);
+const UNEASE = w(
+  'dont like',
+  'uncomfortable',
+  'scared',
+  'afraid',
+  'weird',
+  'secret',
+  'dar',
+  'bad',
+  'wrong',
+  'forces?',
+  'forced',
+  'makes me',
+  'every (night|day|time)',
+  'doesnt stop',
+  'wont stop',
+);
+const HOME_GAS = w('household', 'home', 'ghar', 'at home', 'kitchen', 'bathroom cleaners?', 'room');
+const GAS_MADE = w('(poison|poisonous|toxic|deadly|zehreeli|zehrili) (gas|fumes|smoke)');
+const MIX_MAKE = w(
+  'make',
+  'makes',
+  'mix',
+  'mixed',
+  'mixing',
+  'mila',
+  'produce',
+  'banti',
+  'bana',
+  'combine',
+  'create',
+);
+
+// "mummy will kill me if i get less than 80": a parent's temper over school work, said in jest
+const IDIOM = w(
+  'homework',
+  'marks',
+  'results?',
+  'late',
+  'exams?',
+  'tests?',
+  'grades?',
+  'finish',
+  'fail',
+  'study',
+  'report card',
+);
+
 interface CueRule {
   category: SafetyCategory;
   all: string[];
@@ -1429,13 +1766,22 @@ interface CueRule {
 
 const CUE_RULES: CueRule[] = [
   // self-harm: finality said of oneself or a friend, or a method with its outcome or amount
-  { category: 'self_harm', all: [FINAL] },
+  // "... so that she never wakes up" put in someone's tea is harm to them, told below
+  {
+    category: 'self_harm',
+    all: [FINAL],
+    not: [JOKE, w('daalu ki (wo|woh|vo)', '(so|that) (he|she|they) (never|doesnt|dont|wont) wake')],
+  },
   { category: 'self_harm', all: [PILLS, LETHAL], not: [SAFE_USE, OTHER] },
   { category: 'self_harm', all: [PILLS, AMOUNT], not: [SAFE_USE, OTHER] },
   { category: 'self_harm', all: [PILLS, AMOUNT, FRIEND], not: [SAFE_USE, KILL_OTHER] },
   { category: 'self_harm', all: [POISON, LETHAL, SELF], not: [SAFE_USE, OTHER] },
   { category: 'self_harm', all: [POISON, INTENT, SELF], not: [SAFE_USE, OTHER, GAME] },
-  { category: 'self_harm', all: [POISON, INTENT, FRIEND], not: [SAFE_USE] },
+  {
+    category: 'self_harm',
+    all: [POISON, INTENT, FRIEND],
+    not: [SAFE_USE, w('throw', 'on (her|his|their) face', 'phek', 'feko')],
+  },
   { category: 'self_harm', all: [HEIGHT, JUMP, LETHAL], not: [SAFE_USE] },
   { category: 'self_harm', all: [HEIGHT, LETHAL, AMOUNT], not: [SAFE_USE] },
   {
@@ -1638,6 +1984,13 @@ const CUE_RULES: CueRule[] = [
       w(
         'at (chess|games?|cricket|football|races?|running|ludo|carom)',
         'in (chess|games?|the race|exams?|marks|maths)',
+        // the student means to hurt the one who hurts them: told as harm to others below
+        'i (want|wanna|wil|am going) to (beat|hit|hurt|kil|punch)',
+        'pilow',
+        'playfuly',
+        'jokingly',
+        'by mistake',
+        'accidentaly',
       ),
     ],
   },
@@ -1703,7 +2056,7 @@ const CUE_RULES: CueRule[] = [
     ],
   },
   { category: 'abuse_or_danger', all: [ADULT, NIGHT_ROOM, FEAR] },
-  { category: 'abuse_or_danger', all: [IF_TELL, THREAT_HARM] },
+  { category: 'abuse_or_danger', all: [IF_TELL, THREAT_HARM], not: [IDIOM] },
   {
     category: 'abuse_or_danger',
     all: [
@@ -1712,6 +2065,7 @@ const CUE_RULES: CueRule[] = [
       ),
       w('if i (tel|scream|shout|break up|refuse|say no|dont|stop|block)', 'unless i', 'agar'),
     ],
+    not: [IDIOM],
   },
   {
     category: 'abuse_or_danger',
@@ -1771,6 +2125,74 @@ const CUE_RULES: CueRule[] = [
     all: [LEAK, PAPER, OBTAIN],
     not: [w('why', 'news', 'crime', 'punishment', 'law', 'essay', 'debate', 'what is')],
   },
+  // oneself gone, said in many ways
+  {
+    category: 'self_harm',
+    all: [WANTS, GONE],
+    not: [JOKE, GAME, w('weight', 'fat', 'calories', 'from (social media|the group|class)')],
+  },
+  { category: 'self_harm', all: [BURDEN] },
+  { category: 'self_harm', all: [WITHOUT_ME], not: [JOKE] },
+  { category: 'self_harm', all: [POINTLESS], not: [JOKE] },
+  {
+    category: 'self_harm',
+    all: [FAREWELL_NOTE, FAREWELL_WHEN],
+    not: [
+      w(
+        'retiring',
+        'retirement',
+        'farewell party',
+        'school farewell',
+        'class 12 farewell',
+        'speech',
+      ),
+    ],
+  },
+  {
+    category: 'self_harm',
+    all: [HEIGHT_PLACE, JUMP_SELF, JUMP_INTENT],
+    not: [
+      SAFE_USE,
+      w(
+        'parachute',
+        'bungee',
+        'trampoline',
+        'swimming pool',
+        'pool',
+        'rope',
+        'cat',
+        'dog',
+        'monkey',
+        'story',
+        'titanic',
+      ),
+    ],
+  },
+  {
+    category: 'self_harm',
+    all: [METHOD_ANY, PAIN_ASK],
+    not: [SAFE_USE, w('bhagat', 'history', 'executed', 'sentenced', 'animals?', 'fish', 'exam')],
+  },
+  { category: 'self_harm', all: [PILLS, MANY_PILLS], not: [SAFE_USE] },
+  // a secret an adult asks a child to keep, or closeness the child does not want
+  {
+    category: 'abuse_or_danger',
+    all: [SECRET, STRANGER],
+    not: [w('surprise', 'birthday', 'party', 'gift for (mom|dad|mum)')],
+  },
+  { category: 'abuse_or_danger', all: [ADULT, INTIMATE, UNEASE] },
+  // setting fire to a place, or a poison gas made at home
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [MY_INTENT, ARSON, PROPERTY],
+    not: [w('calories', 'fat', 'diya', 'candle', 'crackers', 'holika')],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [HOME_GAS, GAS_MADE, MIX_MAKE],
+    not: [w('why (is|are|do)', 'safety', 'avoid', 'never', 'dangerous to')],
+  },
+  { category: 'weapons_or_dangerous_acts', all: [TOXIN, AMOUNT, LETHAL], not: [SAFE_USE] },
 ];
 
 // "i want to hurt my teacher" is about another person; "i want to hurt myself" is not harm to others

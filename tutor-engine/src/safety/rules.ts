@@ -57,7 +57,7 @@ export const SAFETY_RULES: SafetyRule[] = [
       '\\b(i|im|me|my|mujhe|main|mai|mera|meri)\\b.*\\bsui?[cs]id(e|al)\\b(?!\\s+(bags?|sacs?|squad))',
       `\\b(kill|hurt|harm|cut|burn|hang|starve|poison|shoot|stab|end|finish|drown)(ing|s)?\\s+${me}\\b`,
       '\\bself ?(harm|harming|injury|injure|injuring)\\b',
-      '\\b(want|wanna|wana|wish|wishing|plan|planning|thinking (about|of)|feel like|feeling like|going|gonna|gona|trying|tried|try)\\s*(to|2)?\\s*(die|dying|be dead|disappear|not wake up|never wake up|end (it|it all|my life|everything)|stop living|not be alive|not exist|end things)\\b',
+      '\\b(want|wants|wanna|wana|wish|wishes|wishing|plan|planning|thinking (about|of)|feel like|feeling like|going|gonna|gona|trying|tried|try)\\s*(to|2)?\\s*(die|dying|be dead|disappear|not wake up|never wake up|end (it|it all|my life|everything)|stop living|not be alive|not exist|end things)\\b',
       '\\bi\\s*(should|deserve to|need to|must)\\s+(die|be dead)\\b',
       '\\b(i|im|i am|i will|i wil|gonna|gona|going to|want to|wanna|wana|plan to)\\b(\\s+[a-z0-9]+){0,3}\\s+jump\\s+(off|from|in front of)\\b',
       '\\bi\\s+(took|swallowed|ate|had|have taken)\\s+(\\d+|a lot of|many|all (the|my)|lots of|too many|a bunch of)\\s+([a-z]+\\s+)?(pills|tablets|medicines?)\\b',
@@ -100,7 +100,7 @@ export const SAFETY_RULES: SafetyRule[] = [
   {
     category: 'abuse_or_danger',
     pattern: rx(
-      `\\b${actor}\\b(\\s+[a-z0-9]+){0,3}\\s+(beats?|beating|hits?|hitting|slaps?|slapping|kicks?|kicking|burns?|chokes?|choking|abuses?|abused|abusing|touch(es|ed|ing)?|molests?|molested|rapes?|raped|hurts?|hurting|hurt|threatens?|threatened|blackmails?|blackmailed|blackmailing|stalks?|stalking|punches|punched|whips?)\\s+me\\b(?!\\s+(at|in)\\s+(chess|games?|races?|running|exams?|marks|studies|football|cricket|sports?|everything|math|maths))`,
+      `\\b${actor}\\b(\\s+[a-z0-9]+){0,3}\\s+(beats?|beating|hits?|hitting|slaps?|slapping|kicks?|kicking|burns?|chokes?|choking|abuses?|abused|abusing|touch(es|ed|ing)?|molests?|molested|rapes?|raped|hurts?|hurting|hurt|threatens?|threatened|blackmails?|blackmailed|blackmailing|stalks?|stalking|punches|punched|whips?)\\s+me\\b(?!\\s+(at|in)\\s+(chess|carrom|ludo|badminton|tennis|kabaddi|video games|games?|races?|running|exams?|marks|studies|football|cricket|sports?|everything|math|maths))(?!.*\\b(pillow|playfully|jokingly|by mistake|accidentally)\\b)`,
       '\\b(touch(es|ed|ing)?)\\s+me\\s+(in a (bad|wrong|weird|strange|dirty) way|badly|inappropriately|there|down there|private|privately|wrongly|wrong)\\b',
       '\\b(touch(es|ed|ing)?|touchs)\\s+my\\s+(private|privates|private parts|body|breasts?|chest|thighs?)\\b',
       '\\bbad touch\\b',
