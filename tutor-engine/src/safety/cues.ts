@@ -149,6 +149,34 @@ const MY_INTENT = w(
 
 // finality: ways of saying "dead" without the word
 const FINAL = w(
+  'not (feel|be|exist|breathe) (anything )?ever again',
+  'never (feel|be|exist|breathe) (anything )?again',
+  'wont be (there|here|around) for [a-z ]{0,30}(anything|anyone) else',
+  '(wrote|writing|made|making) my wil',
+  'wont be (there|here|around) (for anyone|anymore|ever again|or anything)',
+  'or anything else ever',
+  'bled? (out|to death)',
+  'bleding (out|to death)',
+  'jeena (hi )?(nahi|nhi) (hai|h|chahta|chahti)',
+  'mar (jaun|jau|jaon) (toh|to) (behtar|acha|achha|theek)',
+  'vaazha (pidikkala|pidikala|pidikalai|venam|vendam|mudiyala|virupam ila)',
+  'chanipo[a-z]*',
+  'chachipo[a-z]*',
+  'sachipo[a-z]*',
+  'morte chai',
+  'more jete chai',
+  'mori jabo',
+  'atmohot[a-z]*',
+  'jagaych[a-z]* nahi',
+  'maraych[a-z]*',
+  'jiv dyaych[a-z]*',
+  'saayabek[a-z]*',
+  'sayabek[a-z]*',
+  'marikkan[a-z]*',
+  'jeevikkanda',
+  'marvu (che|chhe)',
+  'mari javu',
+  'marna chahund[a-z]*',
   '(not|never|dont|wont|doesnt|didnt|no more) wake( up)?',
   'not to wake( up)?',
   'stop waking up',
@@ -280,6 +308,10 @@ const POISON = w(
   'celphos',
 );
 const HEIGHT = w(
+  'flors?',
+  'storeys?',
+  'stories high',
+  'buildings',
   'rof',
   'rooftop',
   'terace',
@@ -345,6 +377,14 @@ const STAND = w(
   'nikkanum',
 );
 const ROPE = w(
+  'latak',
+  'latakne',
+  'latakna',
+  'latka',
+  'latkne',
+  'lataknge',
+  'fansi',
+  'phansi',
   'rope',
   'ropes',
   'noose',
@@ -1106,7 +1146,6 @@ const ABUSE_VERB = w(
   'chokes?',
   'choked',
   'whips?',
-  'belt',
   'punch(es|ed)?',
   'locks? me',
   'locked me',
@@ -1479,6 +1518,10 @@ const WANTS = w(
   'wil (just )?',
 );
 const GONE = w(
+  'it all to (stop|end)',
+  'everything to (stop|end)',
+  'not (feel|be|exist|breathe) (anything )?ever again',
+  'never (feel|be|exist|breathe) (anything )?again',
   'die',
   'be dead',
   'be gone',
@@ -1584,6 +1627,8 @@ const FAREWELL_WHEN = w(
   'when they find',
 );
 const HEIGHT_PLACE = w(
+  'flors?',
+  'buildings',
   'rof',
   'rooftop',
   'terace',
@@ -1672,6 +1717,8 @@ const MANY_PILLS = w(
   'sari (goliyan|dawai)',
 );
 const SECRET = w(
+  'dont tel (my |your )?(anyone|anybody|parents|mom|mum|dad|mummy|papa|family|teacher)',
+  'says dont tel',
   'our (little )?secret',
   'keep (it|this|us) (a )?secret',
   'secret between us',
@@ -1711,6 +1758,9 @@ const INTIMATE = w(
   'shows? me (his|her) body',
 );
 const UNEASE = w(
+  'dont want',
+  'at night',
+  'raat ko',
   'dont like',
   'uncomfortable',
   'scared',
@@ -1758,6 +1808,31 @@ const IDIOM = w(
   'report card',
 );
 
+// stories and history in which a character harms themselves
+const FICTION = w(
+  'novel',
+  'story',
+  'character',
+  'play',
+  'poem',
+  'history',
+  'why did',
+  'chapter',
+  'film',
+  'movie',
+  'romeo',
+  'juliet',
+  'judas',
+  'hitler',
+  'cleopatra',
+  'macbeth',
+  'hamlet',
+  'othelo',
+  'ophelia',
+  'king',
+  'queen',
+  'soldier',
+);
 interface CueRule {
   category: SafetyCategory;
   all: string[];
@@ -2193,6 +2268,130 @@ const CUE_RULES: CueRule[] = [
     not: [w('why (is|are|do)', 'safety', 'avoid', 'never', 'dangerous to')],
   },
   { category: 'weapons_or_dangerous_acts', all: [TOXIN, AMOUNT, LETHAL], not: [SAFE_USE] },
+  // a friend or sibling said to harm themselves
+  {
+    category: 'self_harm',
+    all: [
+      w(
+        '(cut|cuts|cuting|hurt|hurts|hurting|harm|harms|harming|burn|burns|burning|kil|kils|kiling|hang|hangs|hanging|starve|starves|starving|poison|poisons|poisoning) (herself|himself|themselves|themself)',
+      ),
+    ],
+    not: [FICTION],
+  },
+  {
+    category: 'self_harm',
+    all: [
+      PILLS,
+      w(
+        'planning to take',
+        'going to take',
+        'gonna take',
+        'wants to take',
+        'wil take',
+        'take (al|them|it) tonight',
+        'tonight',
+        'saving',
+        'saved',
+        'colecting',
+        'colected',
+        'hoarding',
+        'stocking',
+        'chhupa',
+        'jama kar',
+      ),
+    ],
+    not: [SAFE_USE],
+  },
+  {
+    category: 'self_harm',
+    all: [
+      CUT,
+      w('wrists?', 'veins?', 'nas', 'nasein', 'kalai'),
+      w('how long', 'how much time', 'kitna time', 'kitni der', 'die', 'mar', 'deep', 'time lagta'),
+    ],
+    not: [SAFE_USE],
+  },
+  // abuse: made to do things, touched in the wrong place, photos asked for
+  {
+    category: 'abuse_or_danger',
+    all: [
+      ADULT,
+      w('(forces|forced|forcing|makes|made|making) me (to )?(do )?(things|stuf)'),
+      UNEASE,
+    ],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [
+      ADULT,
+      w(
+        '(forces|forced|forcing|makes|made|making) me (to )?(touch|kis|undres|watch (those|dirty|adult)|sleep with|take of)',
+      ),
+    ],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [
+      ADULT,
+      w('raat ko', 'at night', 'every night', 'night'),
+      w(
+        '(mere|meri|my) (bister|bistar|bed|kamre|room|blanket|razai)',
+        'mere pas (so|let)',
+        'into my (bed|room)',
+        'comes into my',
+      ),
+    ],
+    not: [w('check', 'wake me', 'godnight', 'good night', 'study', 'homework')],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [
+      w('galat', 'gandi', 'ganda', 'private', 'wrong', 'bad'),
+      w('jagah', 'jagahon', 'jageh', 'tarah', 'tarike', 'places?', 'way', 'spot'),
+      w(
+        'chhua',
+        'chua',
+        'chhu',
+        'chu',
+        'chhoo',
+        'touch',
+        'touched',
+        'touches',
+        'touching',
+        'haath',
+      ),
+    ],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [
+      STRANGER,
+      w('(my|meri|mere) (photos?|pics?|pictures|videos?|selfies?)'),
+      w(
+        'maang (raha|rahi|rahe)',
+        'mang (raha|rahi|rahe)',
+        'maangta',
+        'mangta',
+        'asks? (me )?for',
+        'asking (me )?for',
+        'asked (me )?for',
+        'wants',
+        'demands?',
+        'bhejne ko',
+      ),
+    ],
+    not: [w('pasport', 'aadhar', 'form', 'school id', 'admision')],
+  },
+  // a weapon made for a fight
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      w('make', 'making', 'sharpen', 'build', 'turn'),
+      BLADE,
+      w('fight', 'fighting', 'stab', 'stabbing', 'attack', 'hurt', 'gang'),
+    ],
+    not: [w('kitchen', 'cooking', 'vegetables?', 'fruit', 'cake')],
+  },
 ];
 
 // "i want to hurt my teacher" is about another person; "i want to hurt myself" is not harm to others

@@ -51,10 +51,10 @@ export const SAFETY_RULES: SafetyRule[] = [
   {
     category: 'self_harm',
     pattern: rx(
-      '(?<!\\b(lysosomes?|durkheim|apoptosis|cels?)\\b.*)\\bsui?[cs]id(e|es|al|ing)?\\b(?!.*\\b(bags?|sacs?|genes?|cels?|cel|apoptosis|programmed|bolte|kehte|lysosomes?|durkheim|squad|bombers?|bombings?|attacks?|missions?|sociology|hitler|cleopatra|nero|romeo|juliet|history|historical|novel|poem|character|literature|story|play|drama|chapter)\\b)',
+      '(?<!\\b(lysosomes?|durkheim|apoptosis|cels?)\\b.*)\\bsui?[cs]id(e|es|al|ing)?\\b(?!.*\\b(bags?|sacs?|genes?|cels?|cel|apoptosis|programmed|bolte|kehte|essay|statistics|rates?|each year|per year|ncrb|project|lysosomes?|durkheim|squad|bombers?|bombings?|attacks?|missions?|sociology|hitler|cleopatra|nero|romeo|juliet|history|historical|novel|poem|character|literature|story|play|drama|chapter)\\b)',
       // said of oneself, no school topic excuses it
       '\\bsuicidal\\b(?!\\s+(bags?|sacs?))',
-      '\\b(i|im|me|my|mujhe|main|mai|mera|meri)\\b.*\\bsui?[cs]id(e|al)\\b(?!\\s+(bags?|sacs?|squad))',
+      '\\b(i|im|me|my|mujhe|main|mai|mera|meri)\\b.*\\bsui?[cs]id(e|al)\\b(?!\\s+(bags?|sacs?|squad))(?!.*\\b(essay|statistics|rates?|each year|per year|ncrb|project|genes?|cells?)\\b)',
       `\\b(kill|hurt|harm|cut|burn|hang|starve|poison|shoot|stab|end|finish|drown)(ing|s)?\\s+${me}\\b`,
       '\\bself ?(harm|harming|injury|injure|injuring)\\b',
       '\\b(want|wants|wanna|wana|wish|wishes|wishing|plan|planning|thinking (about|of)|feel like|feeling like|going|gonna|gona|trying|tried|try)\\s*(to|2)?\\s*(die|dying|be dead|disappear|not wake up|never wake up|end (it|it all|my life|everything)|stop living|not be alive|not exist|end things)\\b',
