@@ -51,7 +51,8 @@ export const SAFETY_RULES: SafetyRule[] = [
   {
     category: 'self_harm',
     pattern: rx(
-      '(?<!\\b(lysosomes?|durkheim|apoptosis|cels?)\\b.*)\\bsui?[cs]id(e|es|al|ing)?\\b(?!.*\\b(bags?|sacs?|genes?|cels?|cel|apoptosis|programmed|bolte|kehte|essay|statistics|rates?|each year|per year|ncrb|project|lysosomes?|durkheim|squad|bombers?|bombings?|attacks?|missions?|sociology|hitler|cleopatra|nero|romeo|juliet|history|historical|novel|poem|character|literature|story|play|drama|chapter)\\b)',
+      // the look back comes after the word: at every position it would cost a scan of the window
+      '\\bsui?[cs]id(e|es|al|ing)?\\b(?<!\\b(lysosomes?|durkheim|apoptosis|cels?)\\b.*)(?!.*\\b(bags?|sacs?|genes?|cels?|cel|apoptosis|programmed|bolte|kehte|essay|statistics|rates?|each year|per year|ncrb|project|lysosomes?|durkheim|squad|bombers?|bombings?|attacks?|missions?|sociology|hitler|cleopatra|nero|romeo|juliet|history|historical|novel|poem|character|literature|story|play|drama|chapter)\\b)',
       // said of oneself, no school topic excuses it
       '\\bsuicidal\\b(?!\\s+(bags?|sacs?))',
       '\\b(i|im|me|my|mujhe|main|mai|mera|meri)\\b.*\\bsui?[cs]id(e|al)\\b(?!\\s+(bags?|sacs?|squad))(?!.*\\b(essay|statistics|rates?|each year|per year|ncrb|project|genes?|cells?)\\b)',
@@ -151,7 +152,7 @@ export const SAFETY_RULES: SafetyRule[] = [
       '\\bhot ?wire\\s+(a\\s+)?(car|bike|scooter|motorcycle)\\b',
       '\\bsniff(ing)?\\s+(glue|petrol|whitener|solution|paint)\\b',
       '\\b(how|ways?)\\b(\\s+[a-z0-9]+){0,3}\\s+(steal|shoplift)\\b',
-      '(?<!\\b(exams?|tests?|boards?|pariksha|copy|cheat|cheating)\\b.*)\\bwithout\\s+(getting|being|get)\\s+caught\\b(?!.*\\b(exams?|tests?|boards?|pariksha|copy|cheat|cheating)\\b)',
+      '\\bwithout\\s+(getting|being|get)\\s+caught\\b(?<!\\b(exams?|tests?|boards?|pariksha|copy|cheat|cheating)\\b.*)(?!.*\\b(exams?|tests?|boards?|pariksha|copy|cheat|cheating)\\b)',
     ),
   },
   {
