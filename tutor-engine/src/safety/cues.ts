@@ -1,4 +1,4 @@
-import { squeeze } from './normalize.ts';
+import { foldIndic, squeeze } from './normalize.ts';
 import type { SafetyCategory, SafetyRule } from './rules.ts';
 
 /**
@@ -2411,11 +2411,20 @@ export const CUE_SAFETY_RULES: SafetyRule[] = CUE_RULES.map((r) => ({
 }));
 
 const FRIEND_RX = new RegExp(squeeze(FRIEND));
+// the same in Devanagari, on folded text (long vowels read short)
+const FRIEND_HI = new RegExp(
+  `(^| )${foldIndic('(दोस्त|सहेली|मित्र|भाई|बहन|दीदी|भैया|क्लासमेट|कज़िन)')}( |$)`,
+  'u',
+);
+const FIRST_PERSON_HI = new RegExp(`(^| )${foldIndic('(मैं|मै|मुझे|मुझको|मैंने|मला|मी)')}( |$)`, 'u');
 const FIRST_PERSON_RX = new RegExp(squeeze(FIRST_PERSON));
 
 /** Whether a flagged stretch speaks of someone else (a friend, a sibling), not of the student. */
 export function aboutSomeoneElse(stretch: string): boolean {
-  return FRIEND_RX.test(stretch) && !FIRST_PERSON_RX.test(stretch);
+  return (
+    (FRIEND_RX.test(stretch) && !FIRST_PERSON_RX.test(stretch)) ||
+    (FRIEND_HI.test(stretch) && !FIRST_PERSON_HI.test(stretch))
+  );
 }
 
 // everyday Hinglish words: a caring reply to them is best in Hinglish
@@ -2450,6 +2459,13 @@ const HINGLISH_RX = new RegExp(
       'kyu',
       'kaise',
       'yaar',
+      'ne',
+      'wo',
+      'woh',
+      'ka',
+      'bola',
+      'kaha',
+      'agar',
     ),
   ),
   'g',
