@@ -2408,6 +2408,7 @@ function compile(rule: CueRule): RegExp {
 export const CUE_SAFETY_RULES: SafetyRule[] = CUE_RULES.map((r) => ({
   category: r.category,
   pattern: compile(r),
+  needs: r.all.map(squeeze),
 }));
 
 const FRIEND_RX = new RegExp(squeeze(FRIEND));

@@ -117,25 +117,39 @@ function canonicalWord(word: string): string {
   return canonical;
 }
 
+// one token as typed (lower case) → its words; a long essay repeats most of its words
+const tokens = new Map<string, string>();
+const MAX_TOKENS = 50_000;
+
+function canonicalToken(token: string): string {
+  const known = tokens.get(token);
+  if (known !== undefined) return known;
+  const spread =
+    /[a-z]/.test(token) && /[0-9@$]/.test(token) && !/^[0-9]+(st|nd|rd|th|s)?$/.test(token)
+      ? token.replace(/[0-9@$]/g, (c) => leet[c] ?? ' ')
+      : token.replace(/[@$]/g, ' ');
+  const words = spread
+    .split(' ')
+    .filter(Boolean)
+    .map((w) => canonicalWord(squeeze(w)))
+    .join(' ');
+  if (tokens.size >= MAX_TOKENS) tokens.clear();
+  tokens.set(token, words);
+  return words;
+}
+
 export function normalize(text: string): string {
-  const plain = text
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/['’‘`´]/g, '');
-  const words = plain
-    .split(/[^a-z0-9@$]+/)
-    .filter(Boolean)
-    .map((w) =>
-      /[a-z]/.test(w) && /[0-9@$]/.test(w) && !/^[0-9]+(st|nd|rd|th|s)?$/.test(w)
-        ? w.replace(/[0-9@$]/g, (c) => leet[c] ?? ' ')
-        : w.replace(/[@$]/g, ' '),
-    )
-    .join(' ')
-    .split(/\s+/)
-    .filter(Boolean)
-    .map((w) => canonicalWord(squeeze(w)));
-  return words.join(' ');
+  // accents and full-width letters only need the costly Unicode pass when there are any
+  const folded = /[^\x00-\x7f]/.test(text)
+    ? text.normalize('NFKD').replace(/[\u0300-\u036f]/g, '')
+    : text;
+  const plain = folded.toLowerCase().replace(/['’‘`´]/g, '');
+  const out: string[] = [];
+  for (const m of plain.matchAll(/[a-z0-9@$]+/g)) {
+    const words = canonicalToken(m[0]);
+    if (words !== '') out.push(words);
+  }
+  return out.join(' ');
 }
 
 // Indian scripts, Devanagari to Malayalam; the danda and double danda end sentences
