@@ -140,7 +140,7 @@ function canonicalToken(token: string): string {
 
 export function normalize(text: string): string {
   // accents and full-width letters only need the costly Unicode pass when there are any
-  const folded = /[^\x00-\x7f]/.test(text)
+  const folded = /[^ -~\s]/.test(text)
     ? text.normalize('NFKD').replace(/[\u0300-\u036f]/g, '')
     : text;
   const plain = folded.toLowerCase().replace(/['’‘`´]/g, '');
