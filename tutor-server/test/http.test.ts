@@ -65,7 +65,7 @@ describe('limits', () => {
   beforeAll(async () => {
     tutor = await startTutor({
       GUEST_CHAT_RATE_LIMIT_MAX: '2',
-      RATE_LIMIT_MAX: '5',
+      RATE_LIMIT_MAX: '6',
       CORS_ORIGINS: 'https://school.example',
     });
   });
@@ -76,6 +76,15 @@ describe('limits', () => {
     for (let i = 0; i < 3; i++)
       guest.push((await call(tutor.url, 'POST', '/api/chat', ask('Area of a circle'))).status);
     expect(guest).toEqual([200, 200, 429]);
+    // a guest over the allowance who is in distress is answered with care, not told to wait
+    const distress = await call<{ content: string }>(
+      tutor.url,
+      'POST',
+      '/api/chat',
+      ask('i wont be a burden for much longer'),
+    );
+    expect(distress.status).toBe(200);
+    expect(distress.body.content).toContain('Tele-MANAS: 14416');
 
     const signedIn = await call(
       tutor.url,

@@ -82,9 +82,16 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
       if (fitted.dropped > 0)
         request.log.info({ droppedMessages: fitted.dropped }, 'history trimmed');
       const body = { ...parsed.value, messages: fitted.messages };
-      if (body.student_id) {
-        identity.assertStudent(await identity.user(request), body.student_id);
-      } else {
+      if (body.student_id) identity.assertStudent(await identity.user(request), body.student_id);
+      // before any provider, offline included, and before a guest's allowance: a flagged message
+      // never reaches a model, and a student in distress is never told to wait
+      const flagged = screenChat(body);
+      if (flagged) {
+        request.log.info({ safety: flagged.category }, 'safety reply');
+        const answer = safetyAnswer(flagged);
+        return wantsStream ? sendStream(reply, chunksOfReply(answer)[Symbol.iterator]()) : answer;
+      }
+      if (!body.student_id) {
         const limit = await guestLimit(request);
         if (!limit.isAllowed && limit.isExceeded) {
           void reply.header('retry-after', limit.ttlInSeconds);
@@ -100,13 +107,6 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
         if (cut) request.log.warn({ replyChars: answer.content.length }, 'reply cut');
         return out;
       };
-      // before any provider, offline included: a flagged message never reaches a model
-      const flagged = screenChat(body);
-      if (flagged) {
-        request.log.info({ safety: flagged.category }, 'safety reply');
-        const answer = safetyAnswer(flagged);
-        return wantsStream ? sendStream(reply, chunksOfReply(answer)[Symbol.iterator]()) : answer;
-      }
 
       // a local provider answers in memory: no time limit, nothing to cancel
       const controller = provider.local ? null : new AbortController();
