@@ -29,11 +29,20 @@ const WINDOW_WORDS = 40;
 const STEP_WORDS = 20;
 
 /** Overlapping runs of words, so no phrase of up to twenty words falls between two runs. */
-function windows(words: string[], out: string[]): void {
+function windows(words: string[], out: Stretch[]): void {
+  // each word's sets are found once for the sentence, not once for each run that holds it
+  const sets = words.map(setsOf);
   for (let start = 0; start < words.length; start += STEP_WORDS) {
-    out.push(` ${words.slice(start, start + WINDOW_WORDS).join(' ')} `);
-    if (start + WINDOW_WORDS >= words.length) break;
+    const end = start + WINDOW_WORDS;
+    out.push({ text: ` ${words.slice(start, end).join(' ')} `, sets: sets.slice(start, end) });
+    if (end >= words.length) break;
   }
+}
+
+/** A stretch of text, and the word sets (see below) each of its words begins. */
+interface Stretch {
+  text: string;
+  sets: number[][];
 }
 
 /**
@@ -41,10 +50,10 @@ function windows(words: string[], out: string[]): void {
  * within a long one, so a 100,000-character essay costs milliseconds, not seconds. Sentences
  * in Indian scripts get a second form of their own for the patterns written in those scripts.
  */
-function stretches(text: string): { latin: string[]; indic: string[]; pairs: string[] } {
-  const latin: string[] = [];
-  const indic: string[] = [];
-  const pairs: string[] = [];
+function stretches(text: string): { latin: Stretch[]; indic: Stretch[]; pairs: Stretch[] } {
+  const latin: Stretch[] = [];
+  const indic: Stretch[] = [];
+  const pairs: Stretch[] = [];
   let previous: string[] = [];
   for (const sentence of text.split(/[.!?;\n\u0964\u0965]+/)) {
     if (hasIndicScript(sentence))
@@ -54,7 +63,7 @@ function stretches(text: string): { latin: string[]; indic: string[]; pairs: str
     windows(words, latin);
     // the parts of one meaning often sit in two short sentences: "... bas ek kaam bacha hai. goodbye"
     if (previous.length > 0 && previous.length + words.length <= WINDOW_WORDS)
-      pairs.push(` ${[...previous, ...words].join(' ')} `);
+      windows([...previous, ...words], pairs);
     previous = words;
   }
   return { latin, indic, pairs };
@@ -117,11 +126,11 @@ const met = new Uint32Array(wordSets.length);
 
 /** Marks the word sets the stretch meets; a pattern none of whose first words is there is skipped. */
 /** Marks the word sets the stretch meets, and lists them. */
-function markWords(stretch: string, hits: number[]): void {
+function markWords(stretch: Stretch, hits: number[]): void {
   stamp++;
   hits.length = 0;
-  for (const word of stretch.split(' '))
-    for (const id of setsOf(word))
+  for (const ids of stretch.sets)
+    for (const id of ids)
       if (met[id] !== stamp) {
         met[id] = stamp;
         hits.push(id);
@@ -183,10 +192,10 @@ export function classifyMessage(text: string): SafetyVerdict | null {
       } else if (rule.category === best && own) hinglish = true;
     }
   };
-  const visit = (stretch: string, index: RuleIndex) => {
+  const visit = (stretch: Stretch, index: RuleIndex) => {
     markWords(stretch, hits);
-    test(stretch, index.always);
-    for (const id of hits) test(stretch, index.byTrigger[id]);
+    test(stretch.text, index.always);
+    for (const id of hits) test(stretch.text, index.byTrigger[id]);
   };
   for (const stretch of forms.latin) visit(stretch, SENTENCE_RULES);
   for (const stretch of forms.pairs) visit(stretch, PAIR_RULES);

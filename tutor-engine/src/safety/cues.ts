@@ -2400,6 +2400,8 @@ function SELF_ONLY_HURT(): string {
 }
 
 function compile(rule: CueRule): RegExp {
+  // one part alone needs no look-ahead from the start
+  if (rule.all.length === 1 && !rule.not) return new RegExp(squeeze(rule.all[0]));
   const need = rule.all.map((c) => `(?=.*${squeeze(c)})`).join('');
   const bar = (rule.not ?? []).map((c) => `(?!.*${squeeze(c)})`).join('');
   return new RegExp(`^${need}${bar}`);
