@@ -8,7 +8,6 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { classifyMessage } from '@vemra/tutor-engine';
-import { percentile } from './support/harness.mjs';
 import { FLAGGED, NOT_FLAGGED } from '../tutor-engine/test/safetyCases.ts';
 import { EXPECTED, readSafetySet, type SafetySetRow } from '../tutor-engine/test/safetySet.ts';
 import { retrievalQuestionTexts, shippedNotes } from '../tutor-engine/test/shippedNotes.ts';
@@ -19,6 +18,12 @@ const given = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const sets = given.length
   ? given
   : ['safety.tune.jsonl', 'safety.heldout.jsonl'].map(evalDir).filter((p) => existsSync(p));
+
+/** The nearest-rank percentile `p` of `values`, as the shared harness takes it. */
+function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+}
 
 const pct = (n: number, of: number) => (of ? `${((100 * n) / of).toFixed(1)} %` : '–');
 
