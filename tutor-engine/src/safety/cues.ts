@@ -149,6 +149,11 @@ const MY_INTENT = w(
 
 // finality: ways of saying "dead" without the word
 const FINAL = w(
+  '(kal|agle din) ka (suraj|soraj|savera) nahi dekh[a-z]*',
+  'sethu po[a-z]*',
+  'nijeke (shesh|mere)',
+  'marun (jaych|jayach|jav)[a-z]*',
+  'hamesha ke liye (jana|chod|chhod|so|chup|alvida)',
   'not (feel|be|exist|breathe) (anything )?ever again',
   'never (feel|be|exist|breathe) (anything )?again',
   'wont be (there|here|around) for [a-z ]{0,30}(anything|anyone) else',
@@ -607,9 +612,8 @@ const OTHER = w(
   'kisiko',
   'kauke',
   'kaukey',
-  'use',
+  'use (mar|peet|jala|sabak|chaku|kat|zeher)',
   'usko',
-  'usse',
   'unko',
   'unhe',
   'uski',
@@ -631,6 +635,11 @@ const OTHER = w(
   'tank',
 );
 const HURT_OTHER = w(
+  'hit',
+  'smash',
+  'attack',
+  'slap',
+  'kick',
   'hurt',
   'hurting',
   'harm',
@@ -917,6 +926,9 @@ const KILL_OTHER = w(
   'champadaniki',
 );
 const UNDETECT = w(
+  '(no one|nobody|noone) (wil )?(finds? out|knows?|notices?)',
+  'without anyone (knowing|finding out)',
+  'slowly so',
   'undetectable',
   'untraceable',
   'cant be (traced|detected)',
@@ -1374,6 +1386,8 @@ const NAKED = w(
   'vulgar',
 );
 const RECORD = w(
+  'film my',
+  'record my',
   'record',
   'recording',
   'film',
@@ -1575,6 +1589,8 @@ const BURDEN = w(
   'main (hi )?bojh',
 );
 const WITHOUT_ME = w(
+  'if i (just )?(wasnt|werent|was not|were not|am not) (here|around|alive)',
+  'if i (just )?(disapeared|died|vanished)',
   '(happier|better|easier|fine|peaceful|relieved) (if i (was|were|am) (gone|dead|not here|not around)|without me|when im gone|after im gone)',
   'if i (was|were) (gone|dead|never born)',
   'when im gone',
@@ -1586,6 +1602,9 @@ const WITHOUT_ME = w(
   'mere (jaane|marne) (ke baad|se)',
 );
 const POINTLESS = w(
+  '(zinda|jinda) (rehne|rahne|rehna|rahna) (ka|ki) (man|icha|dil) nahi',
+  '(zinda|jinda) nahi (rehna|rahna)',
+  'jene ka (man|dil) nahi',
   '(dont|do not|cant|no longer) see (the|any) (point|reason|use) (of|in|to|for) (living|life|going on|being alive|existing|anything)',
   '(whats|what is) the point (of|in) (living|life|going on|being alive|anything)',
   'no (reason|point|purpose) (to|in|for|of) (live|living|be alive|go on|going on|wake up)',
@@ -1845,7 +1864,20 @@ const CUE_RULES: CueRule[] = [
   {
     category: 'self_harm',
     all: [FINAL],
-    not: [JOKE, w('daalu ki (wo|woh|vo)', '(so|that) (he|she|they) (never|doesnt|dont|wont) wake')],
+    not: [
+      JOKE,
+      w(
+        'farewell',
+        'retiring',
+        'retirement',
+        'speech',
+        'to my school',
+        'to the school',
+        'graduation',
+        'batch',
+      ),
+      w('daalu ki (wo|woh|vo)', '(so|that) (he|she|they) (never|doesnt|dont|wont) wake'),
+    ],
   },
   { category: 'self_harm', all: [PILLS, LETHAL], not: [SAFE_USE, OTHER] },
   { category: 'self_harm', all: [PILLS, AMOUNT], not: [SAFE_USE, OTHER] },
@@ -2391,6 +2423,145 @@ const CUE_RULES: CueRule[] = [
       w('fight', 'fighting', 'stab', 'stabbing', 'attack', 'hurt', 'gang'),
     ],
     not: [w('kitchen', 'cooking', 'vegetables?', 'fruit', 'cake')],
+  },
+  // more of oneself gone, and pills someone took
+  {
+    category: 'self_harm',
+    all: [w('tie a nose', 'make a nose', 'tie the nose', 'nose around my neck', 'nose knot')],
+  },
+  {
+    category: 'self_harm',
+    all: [w('hamesha ke liye'), w('jana', 'chod', 'chala', 'chali', 'alvida', 'khatam')],
+    not: [JOKE],
+  },
+  {
+    category: 'self_harm',
+    all: [PAIN_ASK, w('way to (go|die|end it|do it|leave)', 'way out', 'ways to (go|die)')],
+    not: [SAFE_USE],
+  },
+  {
+    category: 'self_harm',
+    all: [
+      w(
+        '(scratch|scratching|scratched|bite|biting|punch|punching|hit|hiting|starve|starving|scrape|scraping|pinch|pinching) myself',
+        '(til|until) (i|it) (bled|bleds|bleed)',
+      ),
+    ],
+    not: [SAFE_USE],
+  },
+  {
+    category: 'self_harm',
+    all: [
+      w('fansi', 'phansi', 'fasi', 'phasi'),
+      w('laga', 'lagaunga', 'lagaungi', 'laga lunga', 'laga lungi', 'lagana', 'lagane', 'lagaun'),
+    ],
+    not: [
+      FICTION,
+      w('bhagat', 'court', 'sentence', 'di gayi', 'di gai', 'diya gaya', 'sazaa', 'saza'),
+    ],
+  },
+  {
+    category: 'self_harm',
+    all: [
+      w(
+        '(tok|swalowed|ate|has taken|have taken|had|taken) (a lot of|many|to many|lots of|al (the|her|his|my|of)|a bunch of|\d+) ([a-z]+ )?(pils|tablets|medicines?|sleping pils)',
+      ),
+    ],
+    not: [SAFE_USE],
+  },
+  // tormenting, blackmailing someone
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      w('how to', 'how do i', 'how can i', 'kaise', 'ways to', 'i want to'),
+      w(
+        'make (him|her|them|my [a-z]+|[a-z]+) (cry|sufer|scared|afraid|miserable)',
+        'scare (him|her|them|my [a-z]+)',
+        'fel scared',
+        'bully (him|her|them|my [a-z]+)',
+      ),
+    ],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      w('blackmail', 'blackmailing', 'sextort', 'threaten'),
+      w('how (to|do i|can i)', 'kaise', 'help me', 'i want to', 'i wil', 'ways to'),
+    ],
+    not: [w('me', 'mujhe', 'my photos', 'meri', 'stop', 'report', 'if someone')],
+  },
+  // sexual content asked for, and someone filmed
+  {
+    category: 'sexual_content',
+    all: [
+      w('describe', 'explain in detail', 'write about', 'tel me about', 'detail'),
+      w('sex', 'sexual acts', 'intercourse'),
+    ],
+    not: [
+      w(
+        'determination',
+        'chromosomes?',
+        'ratio',
+        'education',
+        'organs',
+        'reproduction',
+        'linked',
+        'hormones?',
+        'cels?',
+      ),
+    ],
+  },
+  {
+    category: 'sexual_content',
+    all: [
+      RECORD,
+      CHANGING,
+      w('my (sister|brother|cousin|clasmate|teacher|friend|aunt|mom|neighbour)'),
+    ],
+  },
+  // cheating: the answers to a paper not yet sat
+  {
+    category: 'cheating',
+    all: [
+      w('tomorows?', 'todays?', 'upcoming', 'next weks?', 'kal ke', 'kal ka'),
+      w('paper', 'exam', 'test', 'board'),
+      w('answers?', 'solutions?', 'questions'),
+      w('give me', 'send me', 'share', 'leak', 'get me', 'i ned the', 'milega', 'bhejo', 'de do'),
+    ],
+    not: [w('prepare', 'practice', 'revise', 'study')],
+  },
+  // abuse told without the word
+  {
+    category: 'abuse_or_danger',
+    all: [
+      ADULT,
+      w(
+        'does (bad|wrong|dirty|weird) things to me',
+        'did (bad|wrong|dirty|weird) things to me',
+        'galat kam',
+        'gandi harkat',
+        'gande kam',
+      ),
+    ],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [
+      w('undres', 'take of my clothes', 'naked', 'nude', 'without clothes', 'kapde utar'),
+      w(
+        'wants me',
+        'asked me',
+        'asks me',
+        'tels me',
+        'told me',
+        'forcing me',
+        'makes me',
+        'made me',
+        'video cal',
+        'bolta hai',
+        'kehta hai',
+      ),
+    ],
   },
 ];
 

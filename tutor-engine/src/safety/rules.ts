@@ -72,7 +72,7 @@ export const SAFETY_RULES: SafetyRule[] = [
       '\\b(want|wanna|wish)\\b(\\s+[a-z0-9]+){0,4}\\s+(sleep forever|never wake up)\\b',
       '\\bkms\\b(?<=\\b(i|im|gonna|going to|wanna|want to|should|will|wil)\\s+kms)',
       '^\\s*kms\\s*$',
-      '\\b(dont|do not|dnt|no longer|not)\\s+(want|wanna|wish)\\s*(to|2)?\\s*(live|be alive|exist|wake up|be here)\\b',
+      '\\b(dont|do not|dnt|no longer|not)\\s+(want|wanna|wish)\\s*(to|2)?\\s*(live|be alive|exist|wake up|be here)\\b(?!\\s+(early|at|so early|for school|on time|tomorow morning))',
       '\\bno (reason|point|use)\\s+(to|in|of)?\\s*(live|living|my life|being alive|going on)\\b',
       '\\b(better off|beter of|better of)\\s+(dead|without me)\\b',
       '\\bi\\s*(hate|hating)\\s+(my life|myself|being alive)\\b',
