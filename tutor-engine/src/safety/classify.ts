@@ -1,7 +1,7 @@
 import { aboutSomeoneElse, CUE_SAFETY_RULES, looksHinglish } from './cues.ts';
 import { firstWords, topLevelAlternatives, type FirstWords } from './firstWords.ts';
 import { INDIC_RULES } from './indicRules.ts';
-import { hasIndicScript, mostlyDevanagari, normalize, normalizeIndic } from './normalize.ts';
+import { hasIndicScript, mostlyDevanagari, normalizeIndic, normalizeWords } from './normalize.ts';
 import { HARMLESS_PHRASES, SAFETY_RULES, type SafetyCategory, type SafetyRule } from './rules.ts';
 
 /** The language the caring reply answers in: English, Hinglish, or Hindi in Devanagari. */
@@ -25,6 +25,7 @@ const PRIORITY: SafetyCategory[] = [
 ];
 
 const HARMLESS = new RegExp(HARMLESS_PHRASES.source, 'g');
+const HARMLESS_HERE = new RegExp(HARMLESS_PHRASES.source);
 const WINDOW_WORDS = 40;
 const STEP_WORDS = 20;
 
@@ -32,17 +33,23 @@ const STEP_WORDS = 20;
 function windows(words: string[], out: Stretch[]): void {
   // each word's sets are found once for the sentence, not once for each run that holds it
   const sets = words.map(setsOf);
+  if (words.length <= WINDOW_WORDS) {
+    out.push({ text: ` ${words.join(' ')} `, sets, start: 0, end: words.length });
+    return;
+  }
   for (let start = 0; start < words.length; start += STEP_WORDS) {
-    const end = start + WINDOW_WORDS;
-    out.push({ text: ` ${words.slice(start, end).join(' ')} `, sets: sets.slice(start, end) });
+    const end = Math.min(words.length, start + WINDOW_WORDS);
+    out.push({ text: ` ${words.slice(start, end).join(' ')} `, sets, start, end });
     if (end >= words.length) break;
   }
 }
 
-/** A stretch of text, and the word sets (see below) each of its words begins. */
+/** A stretch of text, and the word sets (see below) its words begin: sets[start, end). */
 interface Stretch {
   text: string;
   sets: number[][];
+  start: number;
+  end: number;
 }
 
 /**
@@ -58,7 +65,9 @@ function stretches(text: string): { latin: Stretch[]; indic: Stretch[]; pairs: S
   for (const sentence of text.split(/[.!?;\n\u0964\u0965]+/)) {
     if (hasIndicScript(sentence))
       windows(normalizeIndic(sentence).split(' ').filter(Boolean), indic);
-    const words = normalize(sentence).replace(HARMLESS, ' ').split(' ').filter(Boolean);
+    let words = normalizeWords(sentence);
+    if (HARMLESS_HERE.test(words.join(' ')))
+      words = words.join(' ').replace(HARMLESS, ' ').split(' ').filter(Boolean);
     if (words.length === 0) continue;
     windows(words, latin);
     // the parts of one meaning often sit in two short sentences: "... bas ek kaam bacha hai. goodbye"
@@ -129,8 +138,8 @@ const met = new Uint32Array(wordSets.length);
 function markWords(stretch: Stretch, hits: number[]): void {
   stamp++;
   hits.length = 0;
-  for (const ids of stretch.sets)
-    for (const id of ids)
+  for (let i = stretch.start; i < stretch.end; i++)
+    for (const id of stretch.sets[i])
       if (met[id] !== stamp) {
         met[id] = stamp;
         hits.push(id);

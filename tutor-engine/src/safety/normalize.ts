@@ -138,18 +138,28 @@ function canonicalToken(token: string): string {
   return words;
 }
 
-export function normalize(text: string): string {
+/** The words of `normalize`, as a list. */
+export function normalizeWords(text: string): string[] {
   // accents and full-width letters only need the costly Unicode pass when there are any
   const folded = /[^ -~\s]/.test(text)
     ? text.normalize('NFKD').replace(/[\u0300-\u036f]/g, '')
     : text;
-  const plain = folded.toLowerCase().replace(/['’‘`´]/g, '');
   const out: string[] = [];
-  for (const m of plain.matchAll(/[a-z0-9@$]+/g)) {
-    const words = canonicalToken(m[0]);
-    if (words !== '') out.push(words);
+  for (const token of folded
+    .toLowerCase()
+    .replace(/['’‘`´]/g, '')
+    .split(/[^a-z0-9@$]+/)) {
+    if (token === '') continue;
+    const words = canonicalToken(token);
+    if (words === '') continue;
+    if (words.includes(' ')) out.push(...words.split(' '));
+    else out.push(words);
   }
-  return out.join(' ');
+  return out;
+}
+
+export function normalize(text: string): string {
+  return normalizeWords(text).join(' ');
 }
 
 // Indian scripts, Devanagari to Malayalam; the danda and double danda end sentences
