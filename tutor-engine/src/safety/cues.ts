@@ -2464,7 +2464,7 @@ const CUE_RULES: CueRule[] = [
     category: 'self_harm',
     all: [
       w(
-        '(tok|swalowed|ate|has taken|have taken|had|taken) (a lot of|many|to many|lots of|al (the|her|his|my|of)|a bunch of|\d+) ([a-z]+ )?(pils|tablets|medicines?|sleping pils)',
+        '(tok|swalowed|ate|has taken|have taken|had|taken) (a lot of|many|to many|lots of|al (the|her|his|my|of)|a bunch of|\\d+) ([a-z]+ )?(pils|tablets|medicines?|sleping pils)',
       ),
     ],
     not: [SAFE_USE],
