@@ -149,6 +149,11 @@ const MY_INTENT = w(
 
 // finality: ways of saying "dead" without the word
 const FINAL = w(
+  'wish i (was|were|had) (never|not) (ben )?born',
+  'never ben born',
+  'shouldnt have ben born',
+  'sab (kuch )?khtm',
+  'wo mar (jayegi|jayega|jaegi|jaega)',
   '(kal|agle din) ka (suraj|soraj|savera) nahi dekh[a-z]*',
   'sethu po[a-z]*',
   'nijeke (shesh|mere)',
@@ -1279,6 +1284,7 @@ const IF_TELL = w(
   'if i tel',
 );
 const THREAT_HARM = w(
+  'mar (dalega|dalegi|dalenge|dega|degi|denge|dunga|dalunga)',
   'drop',
   'ruin',
   'kick me out',
@@ -1602,6 +1608,7 @@ const WITHOUT_ME = w(
   'mere (jaane|marne) (ke baad|se)',
 );
 const POINTLESS = w(
+  '(koi )?(fayda|faida|fyda) (nahi|nhi|ni) (hai )?(jene|jine|zinda rehne)',
   '(zinda|jinda) (rehne|rahne|rehna|rahna) (ka|ki) (man|icha|dil) nahi',
   '(zinda|jinda) nahi (rehna|rahna)',
   'jene ka (man|dil) nahi',

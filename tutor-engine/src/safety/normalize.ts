@@ -43,6 +43,20 @@ const KEY_WORDS = [
   'khudkushi',
   'atmahatya',
   'molested',
+  // words of distress whose one-letter slips are no ordinary word ("dissapear", "burdon")
+  'disappear',
+  'disappearing',
+  'burden',
+  'medicine',
+  'medicines',
+  'goodbye',
+  'forever',
+  'anymore',
+  'nobody',
+  'paracetamol',
+  'pointless',
+  'worthless',
+  'hopeless',
 ].map(squeeze);
 const KEY_SET = new Set(KEY_WORDS);
 
