@@ -33,24 +33,25 @@ const STEP_WORDS = 20;
 function windows(words: string[], out: Stretch[]): void {
   // each word's sets are found once for the sentence, not once for each run that holds it
   const sets = words.map(setsOf);
-  if (words.length <= WINDOW_WORDS) {
-    out.push({ text: ` ${words.join(' ')} `, sets, start: 0, end: words.length });
-    return;
-  }
   for (let start = 0; start < words.length; start += STEP_WORDS) {
     const end = Math.min(words.length, start + WINDOW_WORDS);
-    out.push({ text: ` ${words.slice(start, end).join(' ')} `, sets, start, end });
+    out.push({ words, sets, start, end });
     if (end >= words.length) break;
   }
 }
 
-/** A stretch of text, and the word sets (see below) its words begin: sets[start, end). */
+/**
+ * Words start to end of a sentence, and the word sets (see below) each begins; its text is
+ * only put together when some pattern has to run on it.
+ */
 interface Stretch {
-  text: string;
+  words: string[];
   sets: number[][];
   start: number;
   end: number;
 }
+
+const textOf = (s: Stretch) => ` ${s.words.slice(s.start, s.end).join(' ')} `;
 
 /**
  * The stretches of text the patterns run on: one per sentence, and overlapping runs of words
@@ -201,10 +202,15 @@ export function classifyMessage(text: string): SafetyVerdict | null {
       } else if (rule.category === best && own) hinglish = true;
     }
   };
+  const due: Prepared[] = [];
   const visit = (stretch: Stretch, index: RuleIndex) => {
     markWords(stretch, hits);
-    test(stretch.text, index.always);
-    for (const id of hits) test(stretch.text, index.byTrigger[id]);
+    due.length = 0;
+    for (const rule of index.always) due.push(rule);
+    for (const id of hits)
+      for (const rule of index.byTrigger[id])
+        if (rule.needs.every((need) => met[need] === stamp)) due.push(rule);
+    if (due.length > 0) test(textOf(stretch), due);
   };
   for (const stretch of forms.latin) visit(stretch, SENTENCE_RULES);
   for (const stretch of forms.pairs) visit(stretch, PAIR_RULES);
