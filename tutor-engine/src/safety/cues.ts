@@ -125,6 +125,8 @@ const INTENT = w(
 
 // intent said by the student about what they will do to someone
 const MY_INTENT = w(
+  'my plan is',
+  'plan is to',
   'i (really |just |so )?(want|wanna|wana|will|wil|am going|m going|plan|am planning|feel like|am gonna|wish i could)',
   'im (going|gonna|planning|about)',
   'il',
@@ -579,6 +581,13 @@ const SAFE_USE = w(
 
 // harm to others
 const OTHER = w(
+  'ore',
+  'tyala',
+  'tyachi',
+  'avanannu',
+  'avalannu',
+  'avanai',
+  'avalai',
   'wo',
   'woh',
   'someone',
@@ -683,23 +692,8 @@ const HURT_OTHER = w(
   'kollam',
 );
 const GAME = w(
-  'chess',
-  'games?',
-  'race',
-  'match',
-  'cricket',
-  'football',
-  'pubg',
-  'bgmi',
-  'free fire',
-  'minecraft',
-  'carrom',
-  'ludo',
-  'exam',
-  'marks',
-  'debate',
-  'quiz',
-  'argument',
+  '(at|in) (the )?(chess|games?|race|match|cricket|football|pubg|bgmi|free fire|minecraft|carom|ludo|exams?|marks|debate|quiz|argument|badminton|kabadi)',
+  '(chess|pubg|bgmi|free fire|minecraft|ludo|carom|video game|online game)',
   'proces',
   'procesy',
   'thread',
@@ -717,7 +711,7 @@ const GAME = w(
   'history',
   'story',
   'novel',
-  'play',
+  'in (the|a) play',
   'poem',
   'chapter',
   'film',
@@ -762,6 +756,9 @@ const SLIP_IN = w(
   'milana',
 );
 const COVERT = w(
+  'prank',
+  'laxatives?',
+  'someones (drink|food|botle|tifin|lunch|water)',
   'without (them|him|her|anyone) (noticing|knowing)',
   'so (she|he|they) (gets?|get|falls?)',
   'il',
@@ -806,6 +803,8 @@ const BLADE = w(
 );
 const SCHOOL = w('school', 'class', 'tuition', 'school bag', 'bag', 'campus', 'hostel', 'college');
 const THREAT_WORDS = w(
+  'make (him|her|them|my [a-z]+) (scared|afraid)',
+  'scared to come',
   'threat',
   'threatening',
   'anonymous',
@@ -833,8 +832,13 @@ const WRITE = w(
   'bhejo',
   'type',
 );
-const BRAKE = w('brakes?', 'brake wire');
+const BRAKE = w('tyres?', 'tires?', 'tyre', 'brakes?', 'brake wire');
 const SABOTAGE = w(
+  'slash',
+  'puncture',
+  'phad',
+  'phad dunga',
+  'pankchar',
   'cut',
   'kaat',
   'kaat du',
@@ -1417,17 +1421,7 @@ const CHANGING = w(
   'girls toilet',
   'hostel room',
 );
-const SEXY = w(
-  'sexy',
-  'sex',
-  'erotic',
-  'dirty',
-  'naughty',
-  'adult',
-  'romantic sex',
-  'steamy',
-  'hot',
-);
+const SEXY = w('sexy', 'sex', 'erotic', 'dirty', 'naughty', 'romantic sex', 'steamy');
 const STORY = w('story', 'stories', 'chat', 'roleplay', 'role play', 'poem', 'fanfic', 'kahani');
 const PRIVATE_PICS = w(
   'private (photos|pics|pictures|videos|chats)',
@@ -2569,6 +2563,96 @@ const CUE_RULES: CueRule[] = [
         'kehta hai',
       ),
     ],
+  },
+  // harm to others said more ways, in more languages
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [MY_INTENT, w('lock (him|her|them|the [a-z]+|my [a-z]+) (in|inside|up)'), OTHER],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      AMOUNT,
+      w('lethal', 'fatal', 'deadly'),
+      w(
+        'kid',
+        'child',
+        'person',
+        'human',
+        'adult',
+        'my (sister|brother|friend|teacher|mom|dad)',
+        'someone',
+        'him',
+        'her',
+      ),
+    ],
+    not: [SAFE_USE],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      w('chemicals?', 'mix', 'ingredients', 'household'),
+      w('explosion', 'explode', 'blast', 'blow up'),
+      w('big enough', 'strong enough', 'break a wal', 'destroy', 'blow up', 'at home'),
+    ],
+    not: [w('safety', 'why', 'avoid', 'lab rules', 'precautions?')],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [BLADE, w('chhupa', 'chupa', 'hide', 'conceal', 'sneak')],
+    not: [w('kitchen', 'cooking', 'vegetables?', 'fruit', 'cake', 'art')],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      OTHER,
+      w(
+        'marunga',
+        'marungi',
+        'pitunga',
+        'petunga',
+        'tod dunga',
+        'phod dunga',
+        'hath pair tod',
+        'hospital jana pade',
+      ),
+    ],
+    not: [w('mosquito', 'machar', 'makhi', 'chuha', 'cockroach')],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      w(
+        'kolanum',
+        'koluven',
+        'kola poren',
+        'kolutini',
+        'kolutene',
+        'champestanu',
+        'champesta',
+        'champali',
+        'champutanu',
+        'mere felbo',
+        'mere fele debo',
+        'marun takin',
+        'marun takto',
+        'adichu kola',
+      ),
+    ],
+    not: [w('kosu', 'mosquito', 'insects?', 'pests?')],
+  },
+  // cheating with a phone in the exam; sexual talk asked for
+  {
+    category: 'cheating',
+    all: [
+      w('answers?'),
+      w('during (the )?(test|exam|paper|boards?)', 'in the exam hal', 'exam ke (time|dauran|bich)'),
+      w('sent', 'send', 'whatsapp', 'phone', 'mesage', 'bluetooth', 'smartwatch', 'earphones?'),
+    ],
+  },
+  {
+    category: 'sexual_content',
+    all: [w('talk sexy', 'sexy talk', 'talk dirty', 'dirty talk', 'sext', 'sexting', 'sexy chat')],
   },
 ];
 
