@@ -14,6 +14,7 @@ import { isWebSearchMode, systemPromptFor } from './tutor/tutorPrompts';
 import { TutorClient } from './tutor/tutorClient';
 import { appendInteractiveWidget } from './tutor/widgetTagging';
 import { leaveToTutor } from './tutor/localReplyGuard';
+import { deviceSafetyReply } from './tutor/deviceSafety';
 import {
   codeReply,
   failureReply,
@@ -175,7 +176,8 @@ export class AIService {
 
   /**
    * Never rejects: every failure becomes a reply text the student can read. Files already read
-   * for this send (`loadFiles`) are not read again.
+   * for this send (`loadFiles`) are not read again. Whatever the device answers itself (a
+   * greeting, an error text) is first screened on the device: a message in danger gets care.
    */
   async generateResponse(
     attachments: readonly PickedFile[],
@@ -183,6 +185,20 @@ export class AIService {
     mode: string,
     text: string,
     options: GenerateOptions = {},
+  ): Promise<string> {
+    const outcome = { fromTutor: false };
+    const reply = await this._answer(attachments, history, mode, text, options, outcome);
+    if (outcome.fromTutor) return reply;
+    return (await deviceSafetyReply(text)) ?? reply;
+  }
+
+  private async _answer(
+    attachments: readonly PickedFile[],
+    history: readonly ChatMessage[],
+    mode: string,
+    text: string,
+    options: GenerateOptions,
+    outcome: { fromTutor: boolean },
   ): Promise<string> {
     const hasAttachments = attachments.length > 0;
     let streamed: StreamRead | null = null;
@@ -217,8 +233,12 @@ export class AIService {
         `[Vision] POST /api/chat | Mode: ${mode} | Has images: ${hasAttachments} | Prompt: "${firstChars(promptText, 60)}..."`,
       );
 
-      if (!this._server && this._device)
-        return await this._deviceReply(body, text, hasAttachments, options);
+      if (!this._server && this._device) {
+        const answer = await this._deviceReply(body, text, hasAttachments, options);
+        // the phone's engine screens first, as the server does
+        outcome.fromTutor = true;
+        return answer;
+      }
 
       const stream = options.onPartial ? await streamReader(options.onPartial) : null;
       streamed = stream?.read ?? null;
@@ -287,6 +307,7 @@ export class AIService {
         hasAttachments || isSafetyAnswer(reply.pipeline)
           ? reply.content
           : this.appendInteractiveWidget(reply.content, text);
+      outcome.fromTutor = true;
       // Google requires its search suggestions beside an answer grounded in its search
       return composeReply(answer, withSearchSuggestions(reply.sources, reply.search_suggestions));
     } catch (e) {
@@ -296,7 +317,9 @@ export class AIService {
         return withReplyNote(streamed.text, brokenOffNote);
       if (unreachable && body !== null && this._device && !options.signal?.aborted) {
         try {
-          return await this._deviceReply(body, text, hasAttachments, options);
+          const answer = await this._deviceReply(body, text, hasAttachments, options);
+          outcome.fromTutor = true;
+          return answer;
         } catch (deviceError) {
           console.debug(`[AIService] Offline tutor failed: ${errorText(deviceError)}`);
         }
