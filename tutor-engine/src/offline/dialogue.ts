@@ -1,6 +1,6 @@
 import { givesUp } from './answerCheck.ts';
 import { solve, type Solution } from './solvers.ts';
-import type { Turn } from './practice.ts';
+import type { Turn } from './turn.ts';
 
 // The conversation is the state: what the student is working on is read back from the messages
 // alone, so any server instance can answer the next one.

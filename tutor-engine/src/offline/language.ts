@@ -1,4 +1,4 @@
-import type { Turn } from './practice.ts';
+import type { Turn } from './turn.ts';
 import { hindiTerms } from '../retrieval/chatter.ts';
 
 /** The language the engine writes its own words in: English, Hindi in Devanagari, or Hinglish. */

@@ -1,4 +1,4 @@
-import type { Solution } from './solvers.ts';
+import type { Solution } from './solution.ts';
 import { evaluate } from './answerCheck.ts';
 
 // School problems worked with the student's own numbers. Each solver reads only the question it

@@ -1,4 +1,7 @@
 import type { Passage } from '../notes.ts';
+import type { Turn } from './turn.ts';
+
+export type { Turn } from './turn.ts';
 import { isFollowUp } from '../retrieval/followUp.ts';
 import { questionText } from '../retrieval/terms.ts';
 import { isRealQuestion } from './dialogue.ts';
@@ -19,10 +22,6 @@ import {
 } from './exercises.ts';
 
 /** A message of the conversation as plain text, sources blocks already removed. */
-export interface Turn {
-  role: string;
-  text: string;
-}
 
 /** How many questions make one round of exam practice before a summary. */
 export const ROUND = 5;
