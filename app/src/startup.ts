@@ -4,6 +4,7 @@ import { DeviceTutor } from './services/tutor/deviceTutor';
 import { SyncOutbox } from './services/tutor/syncOutbox';
 import { AuthService } from './services/AuthService';
 import { DatabaseService } from './services/DatabaseService';
+import { MessageSearch } from './services/search/messageSearch';
 import type { Services } from './services/ServicesContext';
 import type { AuthPort } from './services/auth/AuthPort';
 import type { DocumentStore } from './services/store/DocumentStore';
@@ -55,9 +56,11 @@ async function adapters(
 export async function createServices(settings: AppConfig): Promise<Services> {
   const { store, authPort } = await adapters(settings);
   const auth = new AuthService(authPort);
+  const search = new MessageSearch();
   return {
     auth,
-    db: new DatabaseService(store),
+    db: new DatabaseService(store, { messageIndex: search }),
+    search,
     ai: new AIService({
       baseUrl: settings.tutorBaseUrl,
       modelId: settings.modelId,
