@@ -21,7 +21,12 @@ export interface MessageListProps {
   onEdit(index: number, text: string): void;
   onRegenerate(index: number): void;
   onStop(): void;
+  /** A message to bring into view and highlight for a moment (a search result); `request` tells apart two asks for the same one. */
+  focus?: { messageId: string; request: number } | null;
 }
+
+/** How long a message found by the search stays highlighted. */
+export const FOUND_HIGHLIGHT_MS = 2_500;
 
 const PENDING = 'pending';
 
@@ -89,6 +94,7 @@ interface RowProps {
   message: ChatMessage;
   index: number;
   animateEntry: boolean;
+  found: boolean;
   onEdit(index: number, text: string): void;
   onRegenerate(index: number): void;
 }
@@ -98,11 +104,12 @@ const MessageRow = memo(function MessageRow({
   message,
   index,
   animateEntry,
+  found,
   onEdit,
   onRegenerate,
 }: RowProps) {
   return (
-    <div className="vm-message-entry">
+    <div className={`vm-message-entry${found ? ' vm-is-found' : ''}`} data-message-id={message.id}>
       {message.isUser ? (
         <ChatBubble message={message} onEdit={(text) => onEdit(index, text)} />
       ) : (
@@ -181,6 +188,36 @@ export function MessageList(props: MessageListProps) {
     pinned.current = false;
   };
 
+  // A found message is scrolled to once it is in the list, and again while the rows above it
+  // are measured (their markdown loads after the first pass), until the student moves the list.
+  const [foundId, setFoundId] = useState<string | null>(null);
+  const handledFocus = useRef(0);
+  const focusIndex = useRef(-1);
+  const focusUntil = useRef(0);
+  const focus = props.focus ?? null;
+  useEffect(() => {
+    if (!focus || handledFocus.current === focus.request) return;
+    const index = messages.findIndex((m) => m.id === focus.messageId);
+    if (index < 0) return;
+    handledFocus.current = focus.request;
+    pinned.current = false;
+    focusIndex.current = index;
+    focusUntil.current = performance.now() + 1_500;
+    const frame = requestAnimationFrame(() =>
+      list.current?.scrollToIndex({ index, align: 'center' }),
+    );
+    setFoundId(focus.messageId);
+    const timer = setTimeout(() => setFoundId(null), FOUND_HIGHLIGHT_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [focus, messages]);
+  const stopFocus = () => {
+    focusUntil.current = 0;
+    release();
+  };
+
   // more than a screen above the newest message, a button leads back to it
   const [farFromEnd, setFarFromEnd] = useState(false);
   const [scrollerEl, setScrollerEl] = useState<HTMLElement | null>(null);
@@ -235,13 +272,15 @@ export function MessageList(props: MessageListProps) {
           setScrollerEl(scroller.current);
         }}
         totalListHeightChanged={() => {
-          if (pinned.current) toEnd();
+          if (performance.now() < focusUntil.current) {
+            list.current?.scrollToIndex({ index: focusIndex.current, align: 'center' });
+          } else if (pinned.current) toEnd();
         }}
         context={footer}
         components={listParts}
-        onWheel={release}
-        onPointerDown={release}
-        onKeyDown={release}
+        onWheel={stopFocus}
+        onPointerDown={stopFocus}
+        onKeyDown={stopFocus}
         computeItemKey={(i) => (i < messages.length ? messages[i]!.id : PENDING)}
         increaseViewportBy={{ top: 400, bottom: 400 }}
         itemContent={(i) => {
@@ -266,6 +305,7 @@ export function MessageList(props: MessageListProps) {
                 message={message}
                 index={i}
                 animateEntry={!streamedInto.current.has(message.id)}
+                found={message.id === foundId}
                 onEdit={onEdit}
                 onRegenerate={onRegenerate}
               />

@@ -7,6 +7,7 @@ import type { DatabaseService } from '../../services/DatabaseService';
 import { confirmDialog } from '../../ui/dialogs';
 import { messageBarDurations, showMessageBar } from '../../ui/messageBar';
 import { DrawerChatRow, HistoryChatCard } from './ChatRow';
+import { MessageHitRow } from './MessageHitRow';
 import { DesktopMenu, type DesktopMenuTarget } from './DesktopMenu';
 import { DeleteIcon, SearchOffIcon } from '../../ui/icons';
 import {
@@ -42,7 +43,12 @@ import {
   toggleSelected,
   type LibraryView,
 } from '../../state/chatList';
-import { LibraryController, type LibrarySnapshot } from '../../state/libraryController';
+import {
+  LibraryController,
+  type LibrarySnapshot,
+  type MessageResult,
+  type MessageSearchPort,
+} from '../../state/libraryController';
 import './library.css';
 
 /** A controller for as long as the view is shown; each opening starts from the defaults. */
@@ -51,8 +57,11 @@ export function useLibrary(
   uid: string,
   view: LibraryView,
   onChatsDeleted?: (ids: readonly string[]) => void,
+  messageSearch?: MessageSearchPort,
 ): [LibraryController, LibrarySnapshot] {
-  const [ctrl] = useState(() => new LibraryController({ db, uid, view, onChatsDeleted }));
+  const [ctrl] = useState(
+    () => new LibraryController({ db, uid, view, onChatsDeleted, messageSearch }),
+  );
   useEffect(() => {
     ctrl.open();
     return () => ctrl.close();
@@ -94,7 +103,8 @@ export function LibraryToggles({
 type Entry =
   | { kind: 'header'; key: string; title: string }
   | { kind: 'gap'; key: string }
-  | { kind: 'row'; key: string; chat: ChatSummary };
+  | { kind: 'row'; key: string; chat: ChatSummary }
+  | { kind: 'hit'; key: string; hit: MessageResult };
 
 type NameTarget =
   | { kind: 'renameChat'; chatId: string; title: string }
@@ -126,7 +136,8 @@ export interface LibraryPanelProps {
   /** The history screen on a desktop system: a long press opens the menu at the pointer. */
   desktop?: boolean;
   currentChatId?: string | null;
-  onOpenChat(id: string): void;
+  /** With a message id: opened at that message, found by the search. */
+  onOpenChat(id: string, messageId?: string): void;
 }
 
 /** Search row, tabs with their rows, the list, the multi-select bar and every action's sheet. */
@@ -155,8 +166,14 @@ export function LibraryPanel({
       );
       if (view === 'history') out.push({ kind: 'gap', key: `g:${section.title}` });
     }
+    if (s.messageHits.length > 0) {
+      out.push({ kind: 'header', key: 'h:messages', title: 'In Messages' });
+      for (const hit of s.messageHits) {
+        out.push({ kind: 'hit', key: `m:${hit.chat.id}/${hit.messageId}`, hit });
+      }
+    }
     return out;
-  }, [s.sections, view]);
+  }, [s.sections, s.messageHits, view]);
 
   const confirmDelete = async (ids: readonly string[]) => {
     const yes = await confirmDialog({
@@ -217,6 +234,10 @@ export function LibraryPanel({
       return <h3 className={`vm-lib-section vm-lib-section--${view}`}>{entry.title}</h3>;
     }
     if (entry.kind === 'gap') return <div className="vm-lib-gap" aria-hidden="true" />;
+    if (entry.kind === 'hit') {
+      const { hit } = entry;
+      return <MessageHitRow hit={hit} onOpen={() => onOpenChat(hit.chat.id, hit.messageId)} />;
+    }
     const chat = entry.chat;
     const common = {
       chat,
@@ -249,7 +270,7 @@ export function LibraryPanel({
         Error loading history: {s.error}
       </p>
     );
-  } else if (s.shown.length === 0) {
+  } else if (s.shown.length === 0 && s.messageHits.length === 0) {
     const empty = emptyText(view, list.searchQuery);
     area = (
       <div className={`vm-lib-empty vm-lib-empty--${view}`} role="status">
