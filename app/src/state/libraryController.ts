@@ -1,4 +1,6 @@
+import type { ChatMessage } from '../models/ChatMessage';
 import { ChatSummary, ProjectSummary } from '../models/ChatSummary';
+import type { StudentProfile } from '../models/StudentProfile';
 import type { DataMap } from '../models/mapFields';
 import type { Stream, Unsubscribe } from '../services/DatabaseService';
 import type { MessageHit, Range } from '../services/search/messageSearch';
@@ -15,6 +17,7 @@ import {
   type ListState,
   type Section,
 } from './chatList';
+import { conversationDocument, type ConversationDocument } from './conversationExport';
 
 /** The store operations the library uses, each with the student id first. */
 export interface LibraryStore {
@@ -30,6 +33,8 @@ export interface LibraryStore {
   createProject(uid: string, name: string): Promise<string>;
   renameProject(uid: string, projectId: string, name: string): Promise<void>;
   deleteProject(uid: string, projectId: string): Promise<void>;
+  getMessages(uid: string, chatId: string): Promise<ChatMessage[]>;
+  getStudentProfile(uid: string): Promise<StudentProfile | null>;
 }
 
 /** What the library asks of the message index. */
@@ -257,6 +262,28 @@ export class LibraryController extends ExternalStore<LibrarySnapshot> {
       if (deleted.length > 0) this._onChatsDeleted(deleted);
     }
   }
+
+  /**
+   * The whole conversation as a document, read once from the store; the name is the one the
+   * student gave in the profile, else the account's.
+   */
+  exportDocument = async (
+    chat: ChatSummary,
+    accountName: string,
+  ): Promise<ConversationDocument> => {
+    const [messages, profile] = await Promise.all([
+      this._db.getMessages(this._uid, chat.id),
+      this._db.getStudentProfile(this._uid),
+    ]);
+    const named = profile?.displayName.trim();
+    return conversationDocument({
+      title: chat.displayTitle,
+      subject: chat.subject,
+      studentName: named && named !== '' ? named : accountName,
+      date: this._now(),
+      messages,
+    });
+  };
 
   // Projects
 

@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import type { AuthUser } from '../../services/auth/AuthPort';
+import { accountName } from '../../widgets/library/accountName';
 import { useServices } from '../../services/ServicesContext';
 import { deviceTutorLabel, noDeviceTutor } from '../../services/tutor/deviceTutor';
 import { confirmDialog } from '../../ui/dialogs';
@@ -231,6 +232,7 @@ function ChatSidebar({
         snapshot={snapshot}
         view="drawer"
         currentChatId={currentChatId}
+        accountName={accountName(user)}
         onOpenChat={onOpenChat}
       />
       <hr className="vm-lib-drawer__divider" />

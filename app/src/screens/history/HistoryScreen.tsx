@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { AuthUser } from '../../services/auth/AuthPort';
+import { accountName } from '../../widgets/library/accountName';
 import { useServices } from '../../services/ServicesContext';
 import { usePageStack } from '../../ui/pageStack';
 import { BackIcon } from '../../ui/icons';
@@ -59,6 +60,7 @@ function SignedInHistory({
         snapshot={snapshot}
         view="history"
         desktop={desktop}
+        accountName={accountName(user)}
         onOpenChat={(id, messageId) => stack.pop(messageId ? { chatId: id, messageId } : id)}
       />
     </main>

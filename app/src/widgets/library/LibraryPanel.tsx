@@ -3,6 +3,8 @@ import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } fr
 import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
 import type { ChatSummary, ProjectSummary } from '../../models/ChatSummary';
 import { copyText } from '../../platform/clipboard';
+import { canPrint, saveTextFile } from '../../platform/saveFile';
+import { shareText } from '../../platform/share';
 import type { DatabaseService } from '../../services/DatabaseService';
 import { confirmDialog } from '../../ui/dialogs';
 import { messageBarDurations, showMessageBar } from '../../ui/messageBar';
@@ -12,9 +14,11 @@ import { DesktopMenu, type DesktopMenuTarget } from './DesktopMenu';
 import { DeleteIcon, SearchOffIcon } from '../../ui/icons';
 import {
   ChatOptionsSheet,
+  ExportSheet,
   MoveToProjectSheet,
   ProjectActionsSheet,
   type ChatOption,
+  type ExportFormat,
   type MoveTarget,
 } from './LibrarySheets';
 import {
@@ -43,6 +47,7 @@ import {
   toggleSelected,
   type LibraryView,
 } from '../../state/chatList';
+import { conversationMarkdown, exportFileName } from '../../state/conversationExport';
 import {
   LibraryController,
   type LibrarySnapshot,
@@ -138,6 +143,8 @@ export interface LibraryPanelProps {
   currentChatId?: string | null;
   /** With a message id: opened at that message, found by the search. */
   onOpenChat(id: string, messageId?: string): void;
+  /** The name an export carries when the profile has none. */
+  accountName?: string;
 }
 
 /** Search row, tabs with their rows, the list, the multi-select bar and every action's sheet. */
@@ -148,6 +155,7 @@ export function LibraryPanel({
   desktop = false,
   currentChatId = null,
   onOpenChat,
+  accountName = 'Student',
 }: LibraryPanelProps) {
   const list = s.list;
   const [optionsFor, setOptionsFor] = useState<ChatSummary | null>(null);
@@ -155,6 +163,7 @@ export function LibraryPanel({
   const [moveTarget, setMoveTarget] = useState<MoveTarget | null>(null);
   const [projectFor, setProjectFor] = useState<ProjectSummary | null>(null);
   const [nameTarget, setNameTarget] = useState<NameTarget | null>(null);
+  const [exportFor, setExportFor] = useState<ChatSummary | null>(null);
 
   const entries = useMemo(() => {
     const out: Entry[] = [];
@@ -203,6 +212,47 @@ export function LibraryPanel({
     });
   };
 
+  const failed = (what: string) => (error: unknown) => {
+    console.log(`[Library] ${what} failed: ${error instanceof Error ? error.message : error}`);
+    showMessageBar(`${what} failed. Please try again.`, {
+      tone: 'error',
+      durationMs: messageBarDurations.long,
+    });
+  };
+
+  const shareConversation = (chat: ChatSummary) =>
+    void ctrl
+      .exportDocument(chat, accountName)
+      .then((doc) => shareText(conversationMarkdown(doc), doc.title))
+      .then((outcome) => {
+        if (outcome === 'copied') {
+          showMessageBar('Conversation copied to clipboard!', {
+            durationMs: messageBarDurations.confirmation,
+          });
+        }
+      }, failed('Sharing the conversation'));
+
+  const exportChat = (format: ExportFormat, chat: ChatSummary) => {
+    const doc = ctrl.exportDocument(chat, accountName);
+    if (format === 'markdown') {
+      void doc
+        .then((d) =>
+          saveTextFile(exportFileName(d.title, 'md'), conversationMarkdown(d), 'text/markdown'),
+        )
+        .then((outcome) => {
+          if (outcome === 'copied') {
+            showMessageBar('Conversation copied to clipboard!', {
+              durationMs: messageBarDurations.confirmation,
+            });
+          }
+        }, failed('Exporting'));
+      return;
+    }
+    void Promise.all([doc, import('./PrintConversation')])
+      .then(([d, { printConversation }]) => printConversation(d))
+      .catch(failed('Exporting'));
+  };
+
   const act = (option: ChatOption, chat: ChatSummary) => {
     switch (option) {
       case 'open':
@@ -219,6 +269,10 @@ export function LibraryPanel({
         return setMoveTarget({ chatId: chat.id, projectId: chat.projectId, projects: s.projects });
       case 'share':
         return share(chat);
+      case 'shareText':
+        return shareConversation(chat);
+      case 'export':
+        return setExportFor(chat);
       case 'delete':
         return void confirmDelete([chat.id]);
     }
@@ -362,6 +416,12 @@ export function LibraryPanel({
       {view === 'history' ? (
         <DesktopMenu target={menuFor} onClose={() => setMenuFor(null)} onChoose={act} />
       ) : null}
+      <ExportSheet
+        chat={exportFor}
+        withPdf={canPrint()}
+        onClose={() => setExportFor(null)}
+        onExport={exportChat}
+      />
       <MoveToProjectSheet
         target={moveTarget}
         dimOthers={view === 'history'}
