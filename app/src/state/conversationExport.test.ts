@@ -20,7 +20,7 @@ describe('conversationMarkdown', () => {
             { title: 'Quadratics', snippet: 's', url: 'https://example.org/q', is_web: true },
             { title: 'Bad link', snippet: 's', url: 'javascript:alert(1)' },
           ],
-          ['quadratic formula'],
+          { queries: ['quadratic formula'] },
         ),
       ),
       'quadratic_graph',

@@ -176,11 +176,17 @@ export function MessageList(props: MessageListProps) {
     if (isGenerating) preloadStreamingMarkdown().catch(() => {});
   }, [isGenerating]);
 
+  // a message found by the search is shown instead of the end while it is being brought in
+  const focusUntil = useRef(0);
+  const focusIndex = useRef(-1);
   useEffect(() => {
     if (scrollRequest === 0) return;
-    pinned.current = true;
     // after the next frame, so the entry just added has been measured
-    const frame = requestAnimationFrame(toEnd);
+    const frame = requestAnimationFrame(() => {
+      if (performance.now() < focusUntil.current) return;
+      pinned.current = true;
+      toEnd();
+    });
     return () => cancelAnimationFrame(frame);
   }, [scrollRequest]);
 
@@ -190,10 +196,8 @@ export function MessageList(props: MessageListProps) {
 
   // A found message is scrolled to once it is in the list, and again while the rows above it
   // are measured (their markdown loads after the first pass), until the student moves the list.
-  const [foundId, setFoundId] = useState<string | null>(null);
+  const [found, setFound] = useState<{ id: string; index: number } | null>(null);
   const handledFocus = useRef(0);
-  const focusIndex = useRef(-1);
-  const focusUntil = useRef(0);
   const focus = props.focus ?? null;
   useEffect(() => {
     if (!focus || handledFocus.current === focus.request) return;
@@ -203,16 +207,25 @@ export function MessageList(props: MessageListProps) {
     pinned.current = false;
     focusIndex.current = index;
     focusUntil.current = performance.now() + 1_500;
+    setFound({ id: focus.messageId, index });
+  }, [focus, messages]);
+  useEffect(() => {
+    if (!found) return;
     const frame = requestAnimationFrame(() =>
-      list.current?.scrollToIndex({ index, align: 'center' }),
+      list.current?.scrollToIndex({ index: found.index, align: 'start' }),
     );
-    setFoundId(focus.messageId);
-    const timer = setTimeout(() => setFoundId(null), FOUND_HIGHLIGHT_MS);
+    const timer = setTimeout(() => setFound(null), FOUND_HIGHLIGHT_MS);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [focus, messages]);
+  }, [found]);
+  const foundId = found?.id ?? null;
+  // a list drawn for a found message starts at it, not at the end
+  const [initialIndex] = useState<{ index: number | 'LAST'; align: 'start' | 'end' }>(() => {
+    const at = focus ? messages.findIndex((m) => m.id === focus.messageId) : -1;
+    return at >= 0 ? { index: at, align: 'start' } : { index: 'LAST', align: 'end' };
+  });
   const stopFocus = () => {
     focusUntil.current = 0;
     release();
@@ -265,7 +278,7 @@ export function MessageList(props: MessageListProps) {
         role="log"
         aria-label="Messages"
         totalCount={count}
-        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+        initialTopMostItemIndex={initialIndex}
         followOutput={(atBottom) => (atBottom ? (streamingNow.current ? 'auto' : 'smooth') : false)}
         scrollerRef={(el) => {
           scroller.current = el instanceof HTMLElement ? el : null;
@@ -273,7 +286,7 @@ export function MessageList(props: MessageListProps) {
         }}
         totalListHeightChanged={() => {
           if (performance.now() < focusUntil.current) {
-            list.current?.scrollToIndex({ index: focusIndex.current, align: 'center' });
+            list.current?.scrollToIndex({ index: focusIndex.current, align: 'start' });
           } else if (pinned.current) toEnd();
         }}
         context={footer}
