@@ -2,7 +2,7 @@
 // about 1 KB, keystroke to results, the main thread's share of a keystroke, one saved message's
 // update, the saved copy read back at start, and the worker's heap.
 // Run: npm run bench:search [-- --chats 1000 --messages 20 --no-build]
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import {
   buildAppUnlessSkipped,
@@ -20,6 +20,14 @@ buildAppUnlessSkipped(args);
 const assets = readdirSync(path.join(repoRoot, 'app/dist/assets'));
 const workerFile = assets.find((f) => /^messageSearch\.worker-.*\.js$/.test(f));
 if (!workerFile) throw new Error('the build has no message search worker');
+
+// the messages are made of the study notes' own sentences, so words are as common as in lessons
+const corpus = path.join(repoRoot, 'tutor-server/corpus');
+const sentences = readdirSync(corpus)
+  .filter((f) => f.endsWith('.json'))
+  .flatMap((f) => JSON.parse(readFileSync(path.join(corpus, f), 'utf8')))
+  .flatMap((chunk) => String(chunk.text ?? '').split(/(?<=[.!?])\s+/))
+  .filter((s) => s.length > 20);
 
 const rows = [];
 const goal = (measure, value, unit, limit) =>
@@ -45,23 +53,10 @@ const typed = [
  * In the page: starts the index (a real worker, or its module on the page's thread, which CPU
  * throttling reaches), fills it with the generated store, then types.
  */
-async function run({ worker, inPage, chats, perChat, typed, measureRestore }) {
-  const words = (
-    'the cell membrane nucleus mitochondria photosynthesis chlorophyll energy plant leaf root water ' +
-    'light carbon dioxide oxygen glucose quadratic equation root discriminant formula factor ' +
-    'triangle hypotenuse pythagoras theorem square angle force mass acceleration newton motion ' +
-    'velocity friction gravity current voltage resistance ohm circuit atom molecule element ' +
-    'compound reaction acid base salt history empire mughal akbar river delta soil climate ' +
-    'grammar noun verb tense poem story author character python loop function variable array'
-  ).split(' ');
+async function run({ worker, inPage, chats, perChat, typed, sentences, measureRestore }) {
   let seed = 7;
   const rand = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-  const sentence = () => {
-    const n = 8 + Math.floor(rand() * 10);
-    const w = [];
-    for (let i = 0; i < n; i++) w.push(words[Math.floor(rand() * words.length)]);
-    return `${w.join(' ')}. `;
-  };
+  const sentence = () => `${sentences[Math.floor(rand() * sentences.length)]} `;
   const text = (isUser) => {
     let t = isUser ? '' : '## 📘 Answer\n\n';
     const size = isUser ? 120 : 1024;
@@ -127,14 +122,20 @@ async function run({ worker, inPage, chats, perChat, typed, measureRestore }) {
   }
   await search('warm');
   const buildMs = performance.now() - t0;
+  // the generated store is the bench's own garbage, not the app's: collected before typing
+  globalThis.gc?.();
 
   // keystrokes: the time to results, and the main thread's own part (posting, and reading
   // the answer in the handler: what the library does with it before drawing)
   const latency = [];
   const mainThread = [];
   let hits = 0;
+  // a first word typed and not counted: the page's code is compiled, as after any first use
+  for (let n = 2; n <= 6; n++) await search('warmup'.slice(0, n));
+  globalThis.gc?.();
   for (const word of typed) {
-    for (let n = 1; n <= word.length; n++) {
+    // from the second letter: one letter is answered by the titles alone
+    for (let n = 2; n <= word.length; n++) {
       const q = word.slice(0, n);
       const k = ++id;
       const s = performance.now();
@@ -225,7 +226,7 @@ function workerHeap(cdp) {
   };
 }
 
-const bench = await startBench();
+const bench = await startBench({ chromiumArgs: ['--disable-gpu', '--js-flags=--expose-gc'] });
 try {
   // Chromium throttles only a page's own thread, not its workers: the 4× figures for the
   // index's own work run the worker's module on the page's thread
@@ -250,10 +251,18 @@ try {
       chats,
       perChat,
       typed,
+      sentences,
       measureRestore: true,
     });
     const where = inPage ? 'index on the page thread (worst case)' : 'index in its worker';
     const stats = `${chats} chats × ${perChat} messages`;
+    if (!inPage)
+      goal(
+        'words typed (one search per keystroke from the 2nd letter)',
+        r.latency.length,
+        'keys',
+        null,
+      );
     goal(`index build, ${stats}, ${where}, ${rate}× CPU page`, r.buildMs, 'ms', null);
     goal(
       `keystroke to results p95, ${where}, ${rate}× CPU page`,

@@ -48,6 +48,7 @@ export function plainText(text: string): string {
 const SNIPPET_BEFORE = 40;
 const SNIPPET_LENGTH = 140;
 const MAX_HITS = 40;
+const MIN_QUERY = 2;
 const MAX_HITS_PER_CHAT = 3;
 const WORD = /[\p{L}\p{N}]+/gu;
 
@@ -130,7 +131,8 @@ export class MessageIndex {
 
   /** Best first, at most a few per chat, each with a snippet around the first matched word. */
   search(query: string): MessageHit[] {
-    if (query.trim() === '') return [];
+    // one letter would match nearly every message: the titles answer it alone
+    if (query.trim().length < MIN_QUERY) return [];
     const results = this._search.search(query);
     const perChat = new Map<string, number>();
     const hits: MessageHit[] = [];
