@@ -74,6 +74,8 @@ export interface GenerateOptions {
   onPartial?: (answerSoFar: string) => void;
   /** The student stopped: the request ends and its reply is not needed. */
   signal?: AbortSignal;
+  /** Called once the request to the tutor has left (never for an answer made on the device). */
+  onRequestSent?: () => void;
 }
 
 /** What one streamed answer has shown so far and how it ended. */
@@ -84,8 +86,12 @@ interface StreamRead {
 }
 
 /** Reads the events of a streamed answer as its pieces arrive. */
+let streamParts: Promise<typeof import('@vemra/protocol')> | null = null;
+// loaded once, ahead of the first question: waiting on it would hold the request back a task
+const loadStreamParts = () => (streamParts ??= import('@vemra/protocol'));
+
 async function streamReader(onPartial: (answerSoFar: string) => void) {
-  const { SseDecoder, readStreamEvent } = await import('@vemra/protocol');
+  const { SseDecoder, readStreamEvent } = await loadStreamParts();
   const decoder = new SseDecoder();
   const read: StreamRead = { text: '', done: null, error: null };
   const onText = (piece: string) => {
@@ -156,6 +162,10 @@ export class AIService {
     this._modelId = options.modelId;
     this._chatTimeoutMs = options.chatTimeoutMs;
     this._syncTimeoutMs = options.syncTimeoutMs;
+    void loadStreamParts().catch(() => {
+      // a chunk that cannot load now is tried again with the first streamed question
+      streamParts = null;
+    });
   }
 
   /** The phone's own tutor, or null when this build has none. */
@@ -220,7 +230,14 @@ export class AIService {
             '/api/chat',
             body,
             this._chatTimeoutMs,
-            stream ? { accept: EVENT_STREAM, onText: stream.onText, signal: options.signal } : {},
+            stream
+              ? {
+                  accept: EVENT_STREAM,
+                  onText: stream.onText,
+                  signal: options.signal,
+                  onSent: options.onRequestSent,
+                }
+              : { onSent: options.onRequestSent },
           )
           .catch((e: unknown) => {
             unreachable = true;

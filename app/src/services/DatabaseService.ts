@@ -3,6 +3,7 @@ import { StudentMemory } from '../models/StudentMemory';
 import { StudentProfile } from '../models/StudentProfile';
 import {
   MAX_BATCH_WRITES,
+  type Cursor,
   type DocumentData,
   type DocumentStore,
   type StoredDocument,
@@ -128,12 +129,35 @@ export class DatabaseService {
     return recordReader('message', (data) => ChatMessage.fromMap(data))()(docs);
   }
 
-  getMessagesStream(uid: string, chatId: string): Stream<ChatMessage[]> {
+  /**
+   * The messages from `from` on (all of them without it), in time order: a long conversation
+   * watches the pages it shows, not the whole of it.
+   */
+  getMessagesStream(
+    uid: string,
+    chatId: string,
+    from: ChatMessage | null = null,
+  ): Stream<ChatMessage[]> {
     return this._stream(
       messagesPath(uid, chatId),
-      { orderBy: { field: 'timestamp', direction: 'asc' } },
-      recordReader('message', (data) => ChatMessage.fromMap(data)),
+      { ...byTime, ...(from ? { startAt: placeOf(from) } : {}) },
+      readMessages,
     );
+  }
+
+  /** The newest `size` messages before `before` (of all, without it), oldest first. */
+  async getMessagesPage(
+    uid: string,
+    chatId: string,
+    size: number,
+    before: ChatMessage | null = null,
+  ): Promise<ChatMessage[]> {
+    const docs = await this._db.query(messagesPath(uid, chatId), {
+      ...byTime,
+      limitToLast: size,
+      ...(before ? { endBefore: placeOf(before) } : {}),
+    });
+    return readMessages()(docs);
   }
 
   async deleteMessagesAfter(uid: string, chatId: string, after: Date): Promise<void> {
@@ -352,6 +376,14 @@ function recordReader<T>(kind: string, fromMap: (data: DocumentData) => T) {
     };
   };
 }
+
+const byTime = { orderBy: { field: 'timestamp', direction: 'asc' } } as const;
+const readMessages = recordReader('message', (data) => ChatMessage.fromMap(data));
+// a message's document id is its id, and it is ordered by its time
+const placeOf = (message: ChatMessage): Cursor => ({
+  value: message.timestamp.getTime(),
+  id: message.id,
+});
 
 const userPath = (uid: string) => ['users', uid];
 const profilePath = (uid: string) => [...userPath(uid), 'profile', 'current'];

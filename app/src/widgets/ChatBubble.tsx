@@ -9,6 +9,7 @@ import { AttachmentTile } from './bubbleActions/AttachmentTile';
 import { parseMessageText, type MessagePart } from './messageParsing';
 import { RAGSourcesWidget } from './RAGSourcesWidget';
 import './chatBubble.css';
+import { PlainText } from './PlainText';
 
 const MarkdownBlock = lazy(() => import('./markdown/MarkdownBlock'));
 
@@ -27,7 +28,7 @@ export const attachedFilesPlaceholder = '📎 Attached file(s)';
 
 function _buildMarkdownBlock(text: string): ReactNode {
   // until the markdown chunk is in (or if it cannot load) the reply still reads as plain text
-  const plain = <div className="vm-md-plain">{text}</div>;
+  const plain = <PlainText className="vm-md-plain" text={text} />;
   return (
     <ChunkBoundary fallback={plain}>
       <Suspense fallback={plain}>
@@ -81,7 +82,7 @@ function StudentContent({ message }: { message: ChatMessage }) {
           <span className="vm-file-chip__name">{a.name}</span>
         </div>
       ))}
-      {showText ? <div className="vm-bubble__student-text">{message.text}</div> : null}
+      {showText ? <PlainText className="vm-bubble__student-text" text={message.text} /> : null}
     </div>
   );
 }

@@ -21,6 +21,8 @@ export interface MessageListProps {
   onEdit(index: number, text: string): void;
   onRegenerate(index: number): void;
   onStop(): void;
+  /** The top of the list was reached and older messages can be read. */
+  onTopReached?: () => void;
   /** A message to bring into view and highlight for a moment (a search result); `request` tells apart two asks for the same one. */
   focus?: { messageId: string; request: number } | null;
 }
@@ -29,6 +31,8 @@ export interface MessageListProps {
 export const FOUND_HIGHLIGHT_MS = 2_500;
 
 const PENDING = 'pending';
+/** Where the list's numbering starts: older messages put in above count down from it. */
+const FIRST_INDEX = 1_000_000_000;
 
 export interface LiveReplySource {
   subscribe(listener: () => void): () => void;
@@ -148,6 +152,20 @@ export function MessageList(props: MessageListProps) {
   // the question and the orb must appear in the same frame.
   const pendingShown = isGenerating && !streamingReply;
   const count = messages.length > 0 ? messages.length : pendingShown ? 1 : 0;
+  // Older messages put in above the first one shown lower the first index by their number, so
+  // the list keeps its place; any other change of the first message starts the numbering anew.
+  const numbering = useRef<{ firstId: string | undefined; index: number }>({
+    firstId: undefined,
+    index: FIRST_INDEX,
+  });
+  const firstId = messages[0]?.id;
+  if (firstId !== numbering.current.firstId) {
+    const before = numbering.current;
+    const at =
+      before.firstId === undefined ? -1 : messages.findIndex((m) => m.id === before.firstId);
+    numbering.current = { firstId, index: at > 0 ? before.index - at : FIRST_INDEX };
+  }
+  const firstItemIndex = numbering.current.index;
 
   // a reply growing at every delta is followed at once: a smooth scroll started per delta
   // would keep the list animating (and laid out) on every frame
@@ -199,16 +217,21 @@ export function MessageList(props: MessageListProps) {
   const [found, setFound] = useState<{ id: string; index: number } | null>(null);
   const handledFocus = useRef(0);
   const focus = props.focus ?? null;
+  const onTopReached = props.onTopReached;
   useEffect(() => {
     if (!focus || handledFocus.current === focus.request) return;
     const index = messages.findIndex((m) => m.id === focus.messageId);
-    if (index < 0) return;
+    if (index < 0) {
+      // older than the page shown: the pages before it are read until it is there
+      onTopReached?.();
+      return;
+    }
     handledFocus.current = focus.request;
     pinned.current = false;
     focusIndex.current = index;
     focusUntil.current = performance.now() + 1_500;
     setFound({ id: focus.messageId, index });
-  }, [focus, messages]);
+  }, [focus, messages, onTopReached]);
   useEffect(() => {
     if (!found) return;
     const frame = requestAnimationFrame(() =>
@@ -294,9 +317,15 @@ export function MessageList(props: MessageListProps) {
         onWheel={stopFocus}
         onPointerDown={stopFocus}
         onKeyDown={stopFocus}
-        computeItemKey={(i) => (i < messages.length ? messages[i]!.id : PENDING)}
+        firstItemIndex={firstItemIndex}
+        startReached={() => props.onTopReached?.()}
+        computeItemKey={(index) => {
+          const i = index - firstItemIndex;
+          return i < messages.length ? messages[i]!.id : PENDING;
+        }}
         increaseViewportBy={{ top: 400, bottom: 400 }}
-        itemContent={(i) => {
+        itemContent={(index) => {
+          const i = index - firstItemIndex;
           const pending =
             pendingShown && i === count - 1 ? (
               <div className="vm-message-entry">

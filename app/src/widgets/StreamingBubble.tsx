@@ -3,6 +3,7 @@ import { ChunkBoundary } from '../learning/common/ChunkBoundary';
 import { usePrefersReducedMotion } from '../platform/reducedMotion';
 import { LiveBlockSplitter } from './streamingText';
 import './chatBubble.css';
+import { PlainText } from './PlainText';
 
 type MarkdownView = ComponentType<{ text: string }>;
 
@@ -51,7 +52,7 @@ export interface StreamingBubbleProps {
 const Block = memo(function Block({ text }: { text: string }) {
   const Loaded = loadedMarkdown;
   if (Loaded) return <Loaded text={text} />;
-  const plain = <div className="vm-md-plain">{text}</div>;
+  const plain = <PlainText className="vm-md-plain" text={text} />;
   return (
     <ChunkBoundary fallback={plain}>
       <Suspense fallback={plain}>

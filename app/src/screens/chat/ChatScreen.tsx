@@ -87,6 +87,7 @@ export function ChatScreen() {
             onEdit={ctrl.editMessage}
             onRegenerate={ctrl.regenerateMessage}
             onStop={ctrl.stopGeneration}
+            onTopReached={state.hasOlderMessages ? ctrl.loadOlderMessages : undefined}
             focus={focus}
           />
         ) : (
