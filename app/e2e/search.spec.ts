@@ -72,6 +72,25 @@ test('a word found only inside an earlier reply opens that conversation at the r
   await page.screenshot({ path: `${shots}/search-opened-at-message.png` });
   // lit for a moment only
   await expect(found).toHaveCount(0, { timeout: 5_000 });
+
+  // the history screen finds it too, by a prefix, and hands the message back to the chat
+  drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: 'New Chat' }).click();
+  await expect(drawer).toHaveCount(0);
+  drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: 'All History' }).click();
+  const history = page.getByRole('main', { name: 'Chat history' });
+  await history.getByRole('button', { name: 'Search chats' }).click();
+  await history.getByRole('searchbox', { name: 'Search chats' }).fill('discrimin');
+  const card = history.getByRole('button', { name: /^What is the quadratic formul…, Vemra: / });
+  await expect(card.locator('mark').first()).toHaveText(/^discriminant$/i);
+  await settled(page);
+  await page.screenshot({ path: `${shots}/search-results-history.png` });
+  await card.click();
+  await expect(history).toHaveCount(0);
+  await expect(page.locator('.vm-message-entry.vm-is-found')).toContainText(
+    'called the discriminant',
+  );
 });
 
 // The offline tutor writes maths as plain text; a model writes TeX. The reply a model service
