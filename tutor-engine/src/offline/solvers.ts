@@ -1,3 +1,5 @@
+import { MORE_SOLVERS } from './moreSolvers.ts';
+
 /** A school formula worked out with the student's own numbers. */
 export interface Solution {
   /** words that find the passage teaching the formula */
@@ -10,6 +12,11 @@ export interface Solution {
   result: string;
   /** which value of π was used, when one was */
   note?: string;
+  /** the answer to mark against when it is not the number after the result's last "=" */
+  answer?: string;
+  value?: number;
+  /** a line that checks the result, shown once it is worked out */
+  check?: string;
 }
 
 interface Quantity {
@@ -416,7 +423,9 @@ const NEGATIVE = /(?:^|[\s(=:,])[-−]\s*\d/;
 export function solve(text: string): Solution | null {
   if (!/\d/.test(text) || text.length > 400) return null;
   const flat = text.replace(/\s+/g, ' ');
-  if (NOT_PLAIN.test(flat) || NEGATIVE.test(flat)) return null;
+  // accelerated motion is not the steady speed of the old formula
+  if (NOT_PLAIN.test(flat) || NEGATIVE.test(flat) || /\bfrom rest\b|\bdropped\b/i.test(flat))
+    return more(flat);
   let found: Solution | null = null;
   for (const solver of SOLVERS) {
     const s = solver(flat);
@@ -425,5 +434,14 @@ export function solve(text: string): Solution | null {
     if (found) return null;
     found = s;
   }
-  return found;
+  return found ?? more(flat);
+}
+
+/** The wider set of school problems, tried in order; the first that reads the whole question. */
+function more(flat: string): Solution | null {
+  for (const solver of MORE_SOLVERS) {
+    const s = solver(flat);
+    if (s) return s;
+  }
+  return null;
 }
