@@ -2,11 +2,14 @@ import { createContext, use, useContext, type ReactNode } from 'react';
 import type { AIService } from './AIService';
 import type { AuthService } from './AuthService';
 import type { DatabaseService } from './DatabaseService';
+import type { MessageSearch } from './search/messageSearch';
 
 export interface Services {
   ai: AIService;
   db: DatabaseService;
   auth: AuthService;
+  /** The stored messages' search index; absent in tests that do not need it. */
+  search?: MessageSearch;
 }
 
 /**

@@ -2,6 +2,7 @@ import type { AppConfig } from '../config';
 import { AIService } from './AIService';
 import type { AuthService } from './AuthService';
 import { DatabaseService } from './DatabaseService';
+import { MessageSearch } from './search/messageSearch';
 import { DeviceTutor } from './tutor/deviceTutor';
 import { SyncOutbox } from './tutor/syncOutbox';
 import type { Services } from './ServicesContext';
@@ -13,9 +14,11 @@ export function signedInServices(
   store: DocumentStore,
   auth: AuthService,
 ): Services {
+  const search = new MessageSearch();
   return {
     auth,
-    db: new DatabaseService(store),
+    db: new DatabaseService(store, { messageIndex: search }),
+    search,
     ai: new AIService({
       baseUrl: settings.tutorBaseUrl,
       modelId: settings.modelId,

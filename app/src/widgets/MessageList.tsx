@@ -23,7 +23,12 @@ export interface MessageListProps {
   onStop(): void;
   /** The top of the list was reached and older messages can be read. */
   onTopReached?: () => void;
+  /** A message to bring into view and highlight for a moment (a search result); `request` tells apart two asks for the same one. */
+  focus?: { messageId: string; request: number } | null;
 }
+
+/** How long a message found by the search stays highlighted. */
+export const FOUND_HIGHLIGHT_MS = 2_500;
 
 const PENDING = 'pending';
 /** Where the list's numbering starts: older messages put in above count down from it. */
@@ -93,6 +98,7 @@ interface RowProps {
   message: ChatMessage;
   index: number;
   animateEntry: boolean;
+  found: boolean;
   onEdit(index: number, text: string): void;
   onRegenerate(index: number): void;
 }
@@ -102,11 +108,12 @@ const MessageRow = memo(function MessageRow({
   message,
   index,
   animateEntry,
+  found,
   onEdit,
   onRegenerate,
 }: RowProps) {
   return (
-    <div className="vm-message-entry">
+    <div className={`vm-message-entry${found ? ' vm-is-found' : ''}`} data-message-id={message.id}>
       {message.isUser ? (
         <ChatBubble message={message} onEdit={(text) => onEdit(index, text)} />
       ) : (
@@ -187,16 +194,64 @@ export function MessageList(props: MessageListProps) {
     if (isGenerating) preloadStreamingMarkdown().catch(() => {});
   }, [isGenerating]);
 
+  // a message found by the search is shown instead of the end while it is being brought in
+  const focusUntil = useRef(0);
+  const focusIndex = useRef(-1);
   useEffect(() => {
     if (scrollRequest === 0) return;
-    pinned.current = true;
     // after the next frame, so the entry just added has been measured
-    const frame = requestAnimationFrame(toEnd);
+    const frame = requestAnimationFrame(() => {
+      if (performance.now() < focusUntil.current) return;
+      pinned.current = true;
+      toEnd();
+    });
     return () => cancelAnimationFrame(frame);
   }, [scrollRequest]);
 
   const release = () => {
     pinned.current = false;
+  };
+
+  // A found message is scrolled to once it is in the list, and again while the rows above it
+  // are measured (their markdown loads after the first pass), until the student moves the list.
+  const [found, setFound] = useState<{ id: string; index: number } | null>(null);
+  const handledFocus = useRef(0);
+  const focus = props.focus ?? null;
+  const onTopReached = props.onTopReached;
+  useEffect(() => {
+    if (!focus || handledFocus.current === focus.request) return;
+    const index = messages.findIndex((m) => m.id === focus.messageId);
+    if (index < 0) {
+      // older than the page shown: the pages before it are read until it is there
+      onTopReached?.();
+      return;
+    }
+    handledFocus.current = focus.request;
+    pinned.current = false;
+    focusIndex.current = index;
+    focusUntil.current = performance.now() + 1_500;
+    setFound({ id: focus.messageId, index });
+  }, [focus, messages, onTopReached]);
+  useEffect(() => {
+    if (!found) return;
+    const frame = requestAnimationFrame(() =>
+      list.current?.scrollToIndex({ index: found.index, align: 'start' }),
+    );
+    const timer = setTimeout(() => setFound(null), FOUND_HIGHLIGHT_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [found]);
+  const foundId = found?.id ?? null;
+  // a list drawn for a found message starts at it, not at the end
+  const [initialIndex] = useState<{ index: number | 'LAST'; align: 'start' | 'end' }>(() => {
+    const at = focus ? messages.findIndex((m) => m.id === focus.messageId) : -1;
+    return at >= 0 ? { index: at, align: 'start' } : { index: 'LAST', align: 'end' };
+  });
+  const stopFocus = () => {
+    focusUntil.current = 0;
+    release();
   };
 
   // more than a screen above the newest message, a button leads back to it
@@ -246,20 +301,22 @@ export function MessageList(props: MessageListProps) {
         role="log"
         aria-label="Messages"
         totalCount={count}
-        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+        initialTopMostItemIndex={initialIndex}
         followOutput={(atBottom) => (atBottom ? (streamingNow.current ? 'auto' : 'smooth') : false)}
         scrollerRef={(el) => {
           scroller.current = el instanceof HTMLElement ? el : null;
           setScrollerEl(scroller.current);
         }}
         totalListHeightChanged={() => {
-          if (pinned.current) toEnd();
+          if (performance.now() < focusUntil.current) {
+            list.current?.scrollToIndex({ index: focusIndex.current, align: 'start' });
+          } else if (pinned.current) toEnd();
         }}
         context={footer}
         components={listParts}
-        onWheel={release}
-        onPointerDown={release}
-        onKeyDown={release}
+        onWheel={stopFocus}
+        onPointerDown={stopFocus}
+        onKeyDown={stopFocus}
         firstItemIndex={firstItemIndex}
         startReached={() => props.onTopReached?.()}
         computeItemKey={(index) => {
@@ -290,6 +347,7 @@ export function MessageList(props: MessageListProps) {
                 message={message}
                 index={i}
                 animateEntry={!streamedInto.current.has(message.id)}
+                found={message.id === foundId}
                 onEdit={onEdit}
                 onRegenerate={onRegenerate}
               />
