@@ -12,7 +12,7 @@ import {
 } from './tutor/localReplies';
 import { isWebSearchMode, systemPromptFor } from './tutor/tutorPrompts';
 import { TutorClient } from './tutor/tutorClient';
-import { appendInteractiveWidget } from './tutor/widgetTagging';
+import { appendInteractiveWidget, type PassageOfAnswer } from './tutor/widgetTagging';
 import { leaveToTutor } from './tutor/localReplyGuard';
 import {
   failureReply,
@@ -224,7 +224,7 @@ export class AIService {
       const answer =
         hasAttachments || isSafetyAnswer(reply.pipeline)
           ? reply.content
-          : this.appendInteractiveWidget(reply.content, text);
+          : this.appendInteractiveWidget(reply.content, text, reply.sources);
       return composeReply(answer, reply.sources);
     } catch (e) {
       const message = errorText(e);
@@ -243,8 +243,12 @@ export class AIService {
     return fallbackReply(text);
   }
 
-  appendInteractiveWidget(answer: string, question: string): string {
-    return appendInteractiveWidget(answer, question);
+  appendInteractiveWidget(
+    answer: string,
+    question: string,
+    sources: readonly PassageOfAnswer[] = [],
+  ): string {
+    return appendInteractiveWidget(answer, question, sources);
   }
 
   getModelAndPrompt(mode: string): { model: string; prompt: string } {
