@@ -6,6 +6,7 @@ import {
   type ReactElement,
 } from 'react';
 import { ChunkBoundary } from './common/ChunkBoundary';
+import { LessonSlot } from './common/LessonSlot';
 import { lessons } from './lessons';
 import './widgetRegistry.css';
 
@@ -28,6 +29,10 @@ function framed(
 }
 
 function WidgetSlot({ id, children }: { id: string; children: ReactElement }) {
+  return <LessonSlot>{loaded(id, children)}</LessonSlot>;
+}
+
+function loaded(id: string, children: ReactElement) {
   return (
     <ChunkBoundary
       fallback={

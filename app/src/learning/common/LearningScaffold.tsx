@@ -12,6 +12,8 @@ import {
 import { createSpeechSynthesiser, type SpeechSynthesiser } from '../../platform/speechSynthesis';
 import { accentGreen } from './colors';
 import {
+  CloseIcon,
+  FullscreenIcon,
   PauseIcon,
   PlayIcon,
   ReplayIcon,
@@ -20,6 +22,7 @@ import {
   VolumeOffIcon,
   VolumeUpIcon,
 } from '../../ui/icons';
+import { useLessonFrame } from './LessonSlot';
 import { TooltipIconButton } from './TooltipIconButton';
 import './learningScaffold.css';
 
@@ -49,6 +52,7 @@ export interface LearningScaffoldProps {
 }
 
 const pageChangeMs = 300;
+const noop = () => {};
 const swipeThresholdPx = 48;
 
 // Pointer-downs on these are the control's own drags (sliders, buttons), never a page swipe.
@@ -66,6 +70,10 @@ interface HeaderProps {
   onReset?: () => void;
   onStepForward?: () => void;
   onStepBack?: () => void;
+  /** Open the lesson full screen, or null where it cannot be. */
+  onExpand: (() => void) | null;
+  expanded: boolean;
+  onClose: () => void;
 }
 
 // The header and the tabs change only with the level, the narration and playback; a slider drag
@@ -82,6 +90,9 @@ const ScaffoldHeader = memo(function ScaffoldHeader({
   onReset,
   onStepForward,
   onStepBack,
+  onExpand,
+  expanded,
+  onClose,
 }: HeaderProps) {
   return (
     <div className="vm-scaffold__header">
@@ -126,6 +137,15 @@ const ScaffoldHeader = memo(function ScaffoldHeader({
               <ReplayIcon size={20} />
             </TooltipIconButton>
           </>
+        ) : null}
+        {expanded ? (
+          <TooltipIconButton tooltip="Close" onClick={onClose} color="rgba(255,255,255,0.8)">
+            <CloseIcon size={20} />
+          </TooltipIconButton>
+        ) : onExpand ? (
+          <TooltipIconButton tooltip="Expand" onClick={onExpand} color="rgba(255,255,255,0.8)">
+            <FullscreenIcon size={20} />
+          </TooltipIconButton>
         ) : null}
       </div>
     </div>
@@ -270,9 +290,14 @@ export function LearningScaffold(props: LearningScaffoldProps) {
 
   const levels = [props.level1, props.level2, props.level3, props.level4, props.quiz];
   const simControls = showSimControls && index === 3;
+  const frame = useLessonFrame();
+  const expanded = frame?.expanded ?? false;
 
   return (
-    <section className="vm-scaffold" aria-label={title}>
+    <section
+      className={`vm-scaffold${expanded ? ' vm-scaffold--expanded' : ''}`}
+      aria-label={title}
+    >
       <ScaffoldHeader
         title={title}
         index={index}
@@ -285,6 +310,9 @@ export function LearningScaffold(props: LearningScaffoldProps) {
         onReset={props.onReset}
         onStepForward={props.onStepForward}
         onStepBack={props.onStepBack}
+        onExpand={frame?.expand ?? null}
+        expanded={expanded}
+        onClose={frame?.close ?? noop}
       />
       <div className="vm-scaffold__divider" />
       <ScaffoldTabs index={index} onSelect={selectLevel} onKeyDown={onTabKeyDown} />
