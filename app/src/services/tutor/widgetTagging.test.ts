@@ -102,6 +102,17 @@ describe('the lab a question brings up', () => {
     ['why do we have seasons', english, null],
     ['why do we have seasons', web, 'earth_rotation'],
     ['what are electrons', [{ title: 'Cell organelles', snippet: '', subject: 'Chemistry' }], null],
+    [
+      'How do I find the area of a circle?',
+      [
+        {
+          title: 'Areas Related to Circles: Sectors and Arcs',
+          snippet: '',
+          subject: 'Mathematics',
+        },
+      ],
+      'circle_area',
+    ],
   ])('%j answered from %j gets %s', (question, sources, lab) => {
     expect(widgetFor(question, sources)).toBe(lab);
   });

@@ -72,7 +72,13 @@ export function widgetFor(
     if (count === 0 || count <= bestCount) continue;
     if (leadSubject !== undefined) {
       if (!lesson.subjects.some((s) => s.toLowerCase() === leadSubject)) continue;
-      if (lesson.ruledOutBy.some((w) => mentions(leadTitle, w))) continue;
+      // a passage about a ruled-out thing disagrees, unless it is also on the lesson's topic
+      if (
+        lesson.ruledOutBy.some((w) => mentions(leadTitle, w)) &&
+        !lesson.topics.some((w) => mentions(leadTitle, w))
+      ) {
+        continue;
+      }
     }
     best = lesson.id;
     bestCount = count;
