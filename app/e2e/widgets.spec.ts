@@ -326,6 +326,7 @@ test('a lesson opens full screen with every quiz option in view, and closes to t
   await expect(full).toBeVisible();
   await expect(full.getByText('Level 4 - Simulation')).toBeVisible();
   await expect(full.getByText('20.0 kg')).toBeVisible();
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await page.screenshot({ path: `${shots}/newton-full-screen-level-4.png` });
 
   await showLevel(full, 5);
@@ -337,6 +338,7 @@ test('a lesson opens full screen with every quiz option in view, and closes to t
   await full.getByRole('button', { name: 'Next Question' }).click();
   await expect(full.getByText('Question 2 of 3')).toBeVisible();
   for (const option of await options.all()) await expect(option).toBeInViewport({ ratio: 1 });
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await page.screenshot({ path: `${shots}/newton-full-screen-quiz.png` });
 
   // back (the phone's button or gesture) closes the page, and the lesson is where it was
