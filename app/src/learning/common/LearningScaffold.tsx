@@ -52,6 +52,8 @@ export interface LearningScaffoldProps {
 }
 
 const pageChangeMs = 300;
+// the level's padding on every side, as in learningScaffold.css
+const pagePadding = 16;
 const noop = () => {};
 const swipeThresholdPx = 48;
 
@@ -293,6 +295,26 @@ export function LearningScaffold(props: LearningScaffoldProps) {
   const frame = useLessonFrame();
   const expanded = frame?.expanded ?? false;
 
+  // The card is as tall as the shown level's content (up to the limit in CSS). The height is
+  // set from a measurement rather than left to the content, so the viewport keeps its strict
+  // containment: a slider drag re-lays out the level alone, never the chat around it.
+  const shownContent = useRef<HTMLDivElement>(null);
+  const [contentHeight, setContentHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = shownContent.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      const h = el.offsetHeight;
+      setContentHeight((prev) => (prev === h || h === 0 ? prev : h));
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    measure();
+    return () => observer.disconnect();
+  }, [index]);
+  const viewportStyle =
+    !expanded && contentHeight !== null ? { height: contentHeight + 2 * pagePadding } : undefined;
+
   return (
     <section
       className={`vm-scaffold${expanded ? ' vm-scaffold--expanded' : ''}`}
@@ -319,6 +341,7 @@ export function LearningScaffold(props: LearningScaffoldProps) {
       <div className="vm-scaffold__divider" />
       <div
         className="vm-scaffold__viewport"
+        style={viewportStyle}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
@@ -340,7 +363,11 @@ export function LearningScaffold(props: LearningScaffoldProps) {
               tabIndex={i === index ? 0 : -1}
             >
               {/* only the shown level is kept; the one sliding away stays until it is out of view */}
-              {i === index || i === leaving ? content : null}
+              {i === index || i === leaving ? (
+                <div ref={i === index ? shownContent : undefined} className="vm-scaffold__content">
+                  {content}
+                </div>
+              ) : null}
             </div>
           ))}
         </div>

@@ -121,9 +121,16 @@ export function QuizView({ questions }: { questions: readonly QuizQuestion[] }) 
   const feedbackRef = useRef<HTMLDivElement>(null);
   const nextRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
-    if (state.answered && feedbackRef.current && nextRef.current) {
-      revealFeedback(feedbackRef.current, nextRef.current);
-    }
+    if (!state.answered) return;
+    // two frames on, when the card has grown to hold the feedback
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        if (feedbackRef.current && nextRef.current) {
+          revealFeedback(feedbackRef.current, nextRef.current);
+        }
+      });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [state.answered, state.currentIndex]);
   if (questions.length === 0) {
     return <div className="vm-quiz__empty">No quiz questions available.</div>;
