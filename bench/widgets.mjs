@@ -456,9 +456,12 @@ try {
   const cdp = await context.newCDPSession(page);
   const only = process.env.BENCH_ONLY?.split(',');
   for (const w of widgets.filter((x) => !only || only.includes(x.id))) {
+    const labs = page.getByRole('region', { name: w.title });
+    // a lab asked for a second time (another slider) must not be taken for the first
+    const before = await labs.count();
     await page.getByRole('combobox', { name: 'Message' }).fill(w.question);
     await page.getByRole('button', { name: 'Send' }).click();
-    const lab = page.getByRole('region', { name: w.title }).last();
+    const lab = labs.nth(before);
     await lab.waitFor({ timeout: 30_000 });
     // an earlier lab still partly on screen would animate too and be counted as this one's work
     await page.evaluate(() => {
