@@ -9,6 +9,15 @@ export default defineConfig({
         test: { name: 'protocol', root: './protocol', environment: 'node', include: ['src/**/*.test.ts'] },
       },
       {
+        test: {
+          name: 'tutor-engine',
+          root: './tutor-engine',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+          testTimeout: 20000,
+        },
+      },
+      {
         plugins: [react()],
         test: {
           name: 'app',

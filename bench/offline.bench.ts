@@ -5,12 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { ChatRequest } from '@vemra/protocol';
 import { loadCorpus, loadRetrievalQuestions } from '../tutor-server/src/retrieval/corpus.ts';
-import { Retriever } from '../tutor-server/src/retrieval/retriever.ts';
-import { OfflineProvider } from '../tutor-server/src/providers/offline.ts';
-import {
-  retrievalRequest,
-  runRetrievalSet,
-} from '../tutor-server/src/providers/offline/retrievalSet.ts';
+import { OfflineProvider, retrievalRequest, Retriever, runRetrievalSet } from '@vemra/tutor-engine';
 
 const corpusDir = fileURLToPath(new URL('../tutor-server/corpus', import.meta.url));
 const rounds = Number(process.env.BENCH_ROUNDS ?? 20);

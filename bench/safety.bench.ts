@@ -1,8 +1,8 @@
 // Measures the safety check that runs before every chat, and prints the figures.
 // Run: npx tsx bench/safety.bench.ts
 import { performance } from 'node:perf_hooks';
-import { classifyMessage } from '../tutor-server/src/safety/classify.ts';
-import { FLAGGED, NOT_FLAGGED } from '../tutor-server/test/support/safetyCases.ts';
+import { classifyMessage } from '@vemra/tutor-engine';
+import { FLAGGED, NOT_FLAGGED } from '../tutor-engine/test/safetyCases.ts';
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];

@@ -8,12 +8,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
-import {
-  loadCorpus,
-  loadRetrievalQuestions,
-  type Passage,
-} from '../tutor-server/src/retrieval/corpus.ts';
-import { Retriever } from '../tutor-server/src/retrieval/retriever.ts';
+import { Retriever, type Passage } from '@vemra/tutor-engine';
+import { loadCorpus, loadRetrievalQuestions } from '../tutor-server/src/retrieval/corpus.ts';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const corpusDir = join(repo, 'tutor-server/corpus');

@@ -1,4 +1,5 @@
 import { ServicesProvider, type Services } from './services/ServicesContext';
+import { routes } from './screens/routes';
 import { SplashScreen } from './screens/SplashScreen';
 import { MessageBarHost } from './ui/messageBar';
 import { PageStackHost } from './ui/pageStack';
@@ -10,7 +11,7 @@ export function VemraApp({ services }: { services: Services }) {
   return (
     <ServicesProvider services={services}>
       <div className="vm-app">
-        <PageStackHost initialPage={<SplashScreen />} />
+        <PageStackHost initialPage={<SplashScreen />} routes={routes} />
       </div>
       <MessageBarHost />
     </ServicesProvider>

@@ -116,10 +116,21 @@ export const Source = z.object({
 });
 export type Source = z.infer<typeof Source>;
 
+/**
+ * Google Search Suggestions, which Google requires beside an answer grounded in its search:
+ * the queries the model searched and, as Google sent it, the chip HTML (never put into our page).
+ */
+export const SearchSuggestions = z.object({
+  queries: z.array(z.string()),
+  rendered_content: z.string().optional(),
+});
+export type SearchSuggestions = z.infer<typeof SearchSuggestions>;
+
 export const ChatReply = z.object({
   content: z.string(),
   sources: z.array(Source),
   pipeline: z.string(),
+  search_suggestions: SearchSuggestions.optional(),
 });
 export type ChatReply = z.infer<typeof ChatReply>;
 
@@ -133,12 +144,25 @@ export const ReceivedChatReply = z
     content: z.string().nullish(),
     sources: z.array(z.unknown()).nullish(),
     pipeline: z.unknown().optional(),
+    // suggestions that do not fit are dropped, never a reason to lose the answer
+    search_suggestions: z.unknown().optional(),
   })
-  .transform((reply) => ({
-    content: reply.content ?? NO_CONTENT_REPLY,
-    sources: reply.sources ?? [],
-    pipeline: reply.pipeline == null ? 'TEXT_ONLY' : String(reply.pipeline),
-  }));
+  .transform((reply) => {
+    const out: {
+      content: string;
+      sources: unknown[];
+      pipeline: string;
+      search_suggestions?: SearchSuggestions;
+    } = {
+      content: reply.content ?? NO_CONTENT_REPLY,
+      sources: reply.sources ?? [],
+      pipeline: reply.pipeline == null ? 'TEXT_ONLY' : String(reply.pipeline),
+    };
+    const suggestions = SearchSuggestions.safeParse(reply.search_suggestions);
+    if (suggestions.success && suggestions.data.queries.length > 0)
+      out.search_suggestions = suggestions.data;
+    return out;
+  });
 export type ReceivedChatReply = z.output<typeof ReceivedChatReply>;
 
 export const ErrorReply = z.object({ error: z.string() });

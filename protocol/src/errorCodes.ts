@@ -9,12 +9,18 @@ export const TutorErrorCode = z.enum([
   'tutor_misconfigured',
   /** the model service's rate limit or overload; the reply is 503 with Retry-After */
   'model_busy',
+  /** the model service's daily or billing quota is used up: waiting minutes cannot help; 503 */
+  'model_quota_spent',
   /** the model did not answer within the server's time limit; 504 */
   'model_timeout',
   /** any other failure of the model service; 502 */
   'model_failed',
   /** the question (its text files included) is over the length limit; 400 */
   'question_too_long',
+  /** a picture in a format this tutor's model cannot read (GIF, BMP, …); 400 */
+  'picture_unsupported',
+  /** the request named a model this tutor does not offer; 400 */
+  'model_not_allowed',
 ]);
 export type TutorErrorCode = z.infer<typeof TutorErrorCode>;
 
@@ -31,6 +37,9 @@ export type TutorErrorReply = z.infer<typeof TutorErrorReply>;
  */
 export const ReplyNotice = z.enum(['cut_short', 'refused', 'safety']);
 export type ReplyNotice = z.infer<typeof ReplyNotice>;
+
+/** Pipelines of a model's refusal end so: like a safety answer, it gets no lesson widget. */
+export const REFUSED_PIPELINE_SUFFIX = '_REFUSED' as const;
 
 /** The "pipeline" of an answer given by the safety layer instead of a lesson: it gets no widget. */
 export const SAFETY_PIPELINE = 'SAFETY' as const;

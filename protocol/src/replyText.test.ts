@@ -4,8 +4,11 @@ import {
   appendInteractiveTag,
   composeReply,
   hasInteractiveTag,
+  isSearchSuggestions,
+  searchSuggestionUrl,
   splitByTags,
   splitReply,
+  withSearchSuggestions,
   withoutMarkup,
   withoutSources,
 } from './replyText.ts';
@@ -89,5 +92,32 @@ describe('ReceivedChatReply', () => {
   ])('refuses %j', (body, expected) => {
     const parsed = parseWith(ReceivedChatReply, body);
     expect(!parsed.ok && parsed.error).toContain(expected);
+  });
+});
+
+describe('search suggestions', () => {
+  it.each([
+    [{ queries: ['photosynthesis'] }, { queries: ['photosynthesis'] }],
+    [
+      { queries: ['a'], rendered_content: '<div>chips</div>' },
+      { queries: ['a'], rendered_content: '<div>chips</div>' },
+    ],
+    [{ queries: [] }, undefined],
+    [{ queries: 'photosynthesis' }, undefined],
+    ['<div>chips</div>', undefined],
+  ])('a reply with %j keeps %j, and never loses its answer', (suggestions, kept) => {
+    const parsed = parseWith(ReceivedChatReply, { content: 'Hi', search_suggestions: suggestions });
+    expect(parsed.ok && parsed.value.content).toBe('Hi');
+    expect(parsed.ok && parsed.value.search_suggestions).toEqual(kept);
+  });
+
+  it('travel as the last entry of a stored sources list, which splits back out', () => {
+    const list = withSearchSuggestions(sources, { queries: ['force', ''] });
+    const split = splitReply(composeReply('Answer', list));
+    expect(split.sources.slice(0, 2)).toEqual(sources);
+    expect(isSearchSuggestions(split.sources[2])).toBe(true);
+    expect(split.sources[2]).toMatchObject({ queries: ['force'] });
+    expect(withSearchSuggestions(sources, { queries: [] })).toEqual(sources);
+    expect(searchSuggestionUrl('F = ma?')).toBe('https://www.google.com/search?q=F%20%3D%20ma%3F');
   });
 });

@@ -41,6 +41,40 @@ export function appendInteractiveTag(answer: string, widgetId: string): string {
   return `${answer}\n\n${interactiveTag(widgetId)}`;
 }
 
+/**
+ * Google's Search Suggestions travel with a stored answer as one entry of its sources list,
+ * marked by this subject; the sources panel shows it as chips and never counts it as a source.
+ */
+export const SEARCH_SUGGESTIONS_SUBJECT = 'Search Suggestions';
+
+/** The address a suggestion chip opens: Google's own search for that query. */
+export function searchSuggestionUrl(query: string): string {
+  return `https://www.google.com/search?q=${encodeURIComponent(query)}`;
+}
+
+/** The sources with the suggestions' entry last; the list as it was when there are none. */
+export function withSearchSuggestions(
+  sources: readonly unknown[],
+  suggestions: { queries: readonly string[] } | null | undefined,
+): unknown[] {
+  const queries = (suggestions?.queries ?? []).filter((q) => typeof q === 'string' && q.trim());
+  if (queries.length === 0) return [...sources];
+  return [
+    ...sources,
+    { title: 'Google Search', snippet: '', subject: SEARCH_SUGGESTIONS_SUBJECT, queries },
+  ];
+}
+
+/** Whether a stored source entry is the suggestions' entry. */
+export function isSearchSuggestions(source: unknown): boolean {
+  return (
+    typeof source === 'object' &&
+    source !== null &&
+    (source as { subject?: unknown }).subject === SEARCH_SUGGESTIONS_SUBJECT &&
+    Array.isArray((source as { queries?: unknown }).queries)
+  );
+}
+
 /** The sources block, or '' when there are no sources (an empty list adds nothing). */
 export function sourcesBlock(sources: readonly unknown[]): string {
   return sources.length === 0 ? '' : `\n\n${SOURCES_START}${JSON.stringify(sources)}${SOURCES_END}`;

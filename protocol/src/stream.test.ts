@@ -76,7 +76,7 @@ describe('stream events', () => {
   it('reads an error with its code, and skips events it does not know', () => {
     expect(
       readStreamEvent({ event: 'error', data: '{"error":"gone","code":"model_failed"}' }),
-    ).toEqual({ type: 'error', error: 'gone', code: 'model_failed' });
+    ).toEqual({ type: 'error', error: 'gone', code: 'model_failed', retryAfterS: null });
     expect(readStreamEvent({ event: 'progress', data: 'not json' })).toBeNull();
   });
 

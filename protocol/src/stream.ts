@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { ChatReply, ReceivedChatReply, Source } from './chat.ts';
+import { ChatReply, ReceivedChatReply, SearchSuggestions, Source } from './chat.ts';
 import { ReplyNotice, TutorErrorCode } from './errorCodes.ts';
 import type { SseMessage } from './sse.ts';
 
@@ -16,14 +16,22 @@ export type StreamEventName = (typeof STREAM_EVENTS)[number];
 export const StreamDelta = z.object({ text: z.string() });
 export type StreamDelta = z.infer<typeof StreamDelta>;
 
-export const StreamSources = z.object({ sources: z.array(Source) });
+export const StreamSources = z.object({
+  sources: z.array(Source),
+  search_suggestions: SearchSuggestions.optional(),
+});
 export type StreamSources = z.infer<typeof StreamSources>;
 
 export const StreamDone = ChatReply.extend({ notice: ReplyNotice.optional() });
 export type StreamDone = z.infer<typeof StreamDone>;
 
 /** A stream that broke after it began: the JSON path's codes, so the app words it the same way. */
-export const StreamError = z.object({ error: z.string(), code: TutorErrorCode });
+export const StreamError = z.object({
+  error: z.string(),
+  code: TutorErrorCode,
+  /** for a busy model: the wait it named, in seconds, as Retry-After would give it */
+  retry_after_s: z.number().int().positive().optional(),
+});
 export type StreamError = z.infer<typeof StreamError>;
 
 /** What the server may write, by event name. */
@@ -38,10 +46,14 @@ export type ReceivedStreamEvent =
   | { type: 'delta'; text: string }
   | { type: 'sources'; sources: unknown[] }
   | { type: 'done'; reply: ReceivedChatReply; notice: string | null }
-  | { type: 'error'; error: string; code: string | null };
+  | { type: 'error'; error: string; code: string | null; retryAfterS: number | null };
 
 const ReceivedSources = z.object({ sources: z.array(z.unknown()).nullish() });
-const ReceivedError = z.object({ error: z.string().nullish(), code: z.string().nullish() });
+const ReceivedError = z.object({
+  error: z.string().nullish(),
+  code: z.string().nullish(),
+  retry_after_s: z.unknown().optional(),
+});
 const ReceivedNotice = z.object({ notice: z.string().nullish() });
 
 /**
@@ -89,6 +101,10 @@ export function readStreamEvent(message: SseMessage): ReceivedStreamEvent | null
         type: 'error',
         error: parsed.data.error ?? 'the tutor stopped answering',
         code: parsed.data.code ?? null,
+        retryAfterS:
+          typeof parsed.data.retry_after_s === 'number' && parsed.data.retry_after_s > 0
+            ? parsed.data.retry_after_s
+            : null,
       };
     }
   }

@@ -12,8 +12,20 @@ export interface Settings {
   corpusDir: string;
   /** Built app to serve from the same origin; null serves the API alone. */
   appDir: string | null;
-  gemini: { apiKey: string | null; baseUrl: string | null; defaultModel: string };
-  openai: { baseUrl: string | null; apiKey: string | null; model: string | null };
+  /** `models`: the ids a request may name besides the default (the default alone when unset). */
+  gemini: { apiKey: string | null; baseUrl: string | null; defaultModel: string; models: string[] };
+  /**
+   * `models`: ids a request may name (unset: the configured model answers whatever a request
+   * names, as the app sends its own default id); `moderationModel`: set, every question is
+   * checked with the endpoint's /moderations first.
+   */
+  openai: {
+    baseUrl: string | null;
+    apiKey: string | null;
+    model: string | null;
+    models: string[] | null;
+    moderationModel: string | null;
+  };
   /** Set: every profile and memory call needs a Firebase ID token of this project. */
   firebaseProjectId: string | null;
   corsOrigins: string[];
@@ -60,6 +72,23 @@ function dir(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   return isAbsolute(raw) ? raw : resolve(process.cwd(), raw);
 }
 
+function list(env: NodeJS.ProcessEnv, name: string): string[] | null {
+  const raw = text(env, name);
+  if (raw === null) return null;
+  const ids = raw
+    .split(',')
+    .map((m) => m.trim())
+    .filter(Boolean);
+  for (const id of ids)
+    if (!/^[A-Za-z0-9][A-Za-z0-9._:/-]{0,99}$/.test(id))
+      throw new SettingsError(`${name} must be a comma-separated list of model ids, not "${id}"`);
+  return ids;
+}
+
+function withDefault(ids: string[], fallback: string): string[] {
+  return ids.includes(fallback) ? ids : [fallback, ...ids];
+}
+
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
@@ -77,15 +106,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const provider: ProviderKind = providerRaw;
 
+  const defaultModel = text(env, 'GEMINI_MODEL') ?? 'gemini-3.1-flash-lite';
   const gemini = {
     apiKey: text(env, 'GEMINI_API_KEY'),
     baseUrl: text(env, 'GEMINI_BASE_URL'),
-    defaultModel: text(env, 'GEMINI_MODEL') ?? 'gemini-3.1-flash-lite',
+    defaultModel,
+    models: withDefault(list(env, 'GEMINI_MODELS') ?? [], defaultModel),
   };
+  const openaiModel = text(env, 'OPENAI_MODEL');
+  const openaiModels = list(env, 'OPENAI_MODELS');
   const openai = {
     baseUrl: text(env, 'OPENAI_BASE_URL')?.replace(/\/+$/, '') ?? null,
     apiKey: text(env, 'OPENAI_API_KEY'),
-    model: text(env, 'OPENAI_MODEL'),
+    model: openaiModel,
+    models: openaiModels && openaiModel ? withDefault(openaiModels, openaiModel) : openaiModels,
+    moderationModel: text(env, 'OPENAI_MODERATION_MODEL'),
   };
   if (provider === 'gemini' && !gemini.apiKey)
     throw new SettingsError('TUTOR_PROVIDER=gemini needs GEMINI_API_KEY');

@@ -2,11 +2,10 @@ import { openFirestoreStore } from './memory/firestoreStore.ts';
 import { openSqliteStore } from './memory/sqliteStore.ts';
 import type { StudentStore } from './memory/StudentStore.ts';
 import { GeminiProvider } from './providers/gemini.ts';
-import { OfflineProvider } from './providers/offline.ts';
 import { OpenAiProvider } from './providers/openai.ts';
 import type { TutorProvider } from './providers/TutorProvider.ts';
 import { loadCorpus } from './retrieval/corpus.ts';
-import { Retriever } from './retrieval/retriever.ts';
+import { OfflineProvider, Retriever } from '@vemra/tutor-engine';
 import { buildServer, type ServerParts } from './server.ts';
 import { isLoopback, type Settings } from './settings.ts';
 
@@ -36,6 +35,7 @@ export function createProvider(settings: Settings, retriever: Retriever): TutorP
         apiKey: settings.gemini.apiKey!,
         baseUrl: settings.gemini.baseUrl,
         defaultModel: settings.gemini.defaultModel,
+        models: settings.gemini.models,
         retriever,
       });
     case 'openai':
@@ -43,6 +43,8 @@ export function createProvider(settings: Settings, retriever: Retriever): TutorP
         baseUrl: settings.openai.baseUrl!,
         apiKey: settings.openai.apiKey,
         model: settings.openai.model!,
+        models: settings.openai.models,
+        moderationModel: settings.openai.moderationModel,
         retriever,
       });
     default:

@@ -3,15 +3,13 @@ import type { ServerResponse } from 'node:http';
 import type { ChatReply, TutorErrorReply } from '@vemra/protocol';
 import { CUT_SHORT_NOTE, MODEL_REFUSAL } from '../src/providers/modelContext.ts';
 import { ask, call, startTutor, type Tutor } from './support/harness.ts';
-import { completion, geminiReply, json, startFake } from './support/fakeUpstream.ts';
+import { completion, geminiReply, json, replay, startFake } from './support/fakeUpstream.ts';
 
 type Fake = Awaited<ReturnType<typeof startFake>>;
 type Reply = ChatReply & { notice?: string };
 
-function googleError(status: number, state: string, message: string, details: unknown[] = []) {
-  return (res: ServerResponse) =>
-    json(res, status, { error: { code: status, message, status: state, details } });
-}
+/** A recorded response of test/fixtures/ as the answer. */
+const recorded = (name: string) => (res: ServerResponse) => replay(res, name);
 
 describe('gemini failure paths', () => {
   let model: Fake;
@@ -36,29 +34,23 @@ describe('gemini failure paths', () => {
     call<Reply & TutorErrorReply>(tutor.url, 'POST', '/api/chat', ask('What is osmosis?'));
 
   it('marks an answer stopped at the token limit and says so at its end', async () => {
-    const cut = geminiReply('Osmosis is the movement of water across a');
-    cut.candidates[0].finishReason = 'MAX_TOKENS';
-    model.answerWith((_req, res) => json(res, 200, cut));
+    model.answerWith((_req, res) => replay(res, 'gemini/json-finish-MAX_TOKENS'));
     const res = await askIt();
     expect(res.status).toBe(200);
     expect(res.body.notice).toBe('cut_short');
-    expect(res.body.content.startsWith('Osmosis is the movement of water across a')).toBe(true);
+    expect(
+      res.body.content.startsWith(
+        'Osmosis is the movement of water molecules through a selectively',
+      ),
+    ).toBe(true);
     expect(res.body.content.endsWith(CUT_SHORT_NOTE)).toBe(true);
   });
 
   it.each([
-    [
-      'a safety stop',
-      () => {
-        const r = geminiReply('');
-        r.candidates[0].content.parts = [];
-        r.candidates[0].finishReason = 'SAFETY';
-        return r;
-      },
-    ],
-    ['a blocked prompt', () => ({ promptFeedback: { blockReason: 'PROHIBITED_CONTENT' } })],
-  ])('shows %s as the tutor declining, not as a server fault', async (_name, body) => {
-    model.answerWith((_req, res) => json(res, 200, body()));
+    ['a prohibited-content stop', 'gemini/json-finish-PROHIBITED_CONTENT'],
+    ['a blocked prompt', 'gemini/json-blocked-prompt-OTHER'],
+  ])('shows %s as the tutor declining, not as a server fault', async (_name, fixture) => {
+    model.answerWith((_req, res) => replay(res, fixture));
     const res = await askIt();
     expect(res.status).toBe(200);
     expect(res.body).toEqual({
@@ -70,14 +62,9 @@ describe('gemini failure paths', () => {
   });
 
   it.each([
-    [
-      'a rejected API key',
-      googleError(400, 'INVALID_ARGUMENT', 'API key not valid. Please pass a valid API key.', [
-        { '@type': 'type.googleapis.com/google.rpc.ErrorInfo', reason: 'API_KEY_INVALID' },
-      ]),
-    ],
-    ['a key without permission', googleError(403, 'PERMISSION_DENIED', 'denied')],
-    ['an unknown model', googleError(404, 'NOT_FOUND', 'models/gemini-x is not found')],
+    ['a rejected API key', recorded('gemini/error-400-API_KEY_INVALID')],
+    ['a key without permission', recorded('gemini/error-403-PERMISSION_DENIED')],
+    ['an unknown model', recorded('gemini/error-404-NOT_FOUND')],
   ])('reports %s as a configuration error', async (_name, reply) => {
     model.answerWith((_req, res) => reply(res));
     const res = await askIt();
@@ -88,34 +75,31 @@ describe('gemini failure paths', () => {
   });
 
   it('turns the rate limit into 503 with the wait Google names', async () => {
-    model.answerWith((_req, res) =>
-      googleError(429, 'RESOURCE_EXHAUSTED', 'quota', [
-        { '@type': 'type.googleapis.com/google.rpc.RetryInfo', retryDelay: '6.2s' },
-      ])(res),
-    );
+    model.answerWith((_req, res) => replay(res, 'gemini/error-429-per-minute'));
     const res = await askIt();
     expect(res.status).toBe(503);
-    expect(res.headers.get('retry-after')).toBe('7');
+    expect(res.headers.get('retry-after')).toBe('17');
     expect(res.body.code).toBe('model_busy');
     // one call only: the student's app decides whether to try again
     expect(model.requests).toHaveLength(1);
   });
 
   it('answers an overloaded model with 503 and a default wait', async () => {
-    model.answerWith((_req, res) => googleError(503, 'UNAVAILABLE', 'overloaded')(res));
+    model.answerWith((_req, res) => replay(res, 'gemini/error-503-UNAVAILABLE'));
     const res = await askIt();
     expect(res.status).toBe(503);
     expect(res.headers.get('retry-after')).toBe('5');
   });
 
   it.each([
-    ['an internal error', googleError(500, 'INTERNAL', 'boom'), 502, 'model_failed'],
+    ['an internal error', recorded('gemini/error-500-INTERNAL'), 502, 'model_failed'],
     [
       'a request the model cannot take',
-      googleError(400, 'INVALID_ARGUMENT', 'bad image'),
+      recorded('gemini/error-400-unsupported-mime'),
       502,
       'model_failed',
     ],
+    ['a spent daily quota', recorded('gemini/error-429-per-day'), 503, 'model_quota_spent'],
     ['no answer in time', () => undefined, 504, 'model_timeout'],
   ])('gives %s its own code', async (_name, reply, status, code) => {
     model.answerWith((_req, res) => reply(res));
@@ -187,23 +171,28 @@ describe('openai-compatible failure paths', () => {
   });
 
   it.each([
-    ['401', 401, { error: { code: 'invalid_api_key', message: 'Incorrect API key provided' } }],
-    [
-      '404 for the model',
-      404,
-      { error: { code: 'model_not_found', message: 'The model does not exist' } },
-    ],
-    [
-      'a spent quota',
-      429,
-      { error: { code: 'insufficient_quota', message: 'You exceeded your current quota' } },
-    ],
-  ])('reports %s as a configuration error', async (_name, status, body) => {
-    model.answerWith((_req, res) => json(res, status, body));
+    ['401', 'openai/error-401-invalid_api_key'],
+    ['404 for the model', 'openai/error-404-model_not_found'],
+  ])('reports %s as a configuration error', async (_name, fixture) => {
+    model.answerWith((_req, res) => replay(res, fixture));
     const res = await askIt();
     expect(res.status).toBe(502);
     expect(res.body.code).toBe('tutor_misconfigured');
     expect(tutor.logs.join('')).not.toContain('sk-secret-777');
+  });
+
+  it.each([
+    ["OpenAI's spent credit", 'openai/error-429-insufficient_quota'],
+    [
+      "Google's daily quota, through its OpenAI-compatible endpoint",
+      'openai/error-429-google-per-day',
+    ],
+  ])('reports %s as the allowance used up, with no wait to retry after', async (_name, fixture) => {
+    model.answerWith((_req, res) => replay(res, fixture));
+    const res = await askIt();
+    expect(res.status).toBe(503);
+    expect(res.body.code).toBe('model_quota_spent');
+    expect(res.headers.get('retry-after')).toBeNull();
   });
 
   it.each([

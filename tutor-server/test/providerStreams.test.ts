@@ -1,13 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ask, startTutor, type Tutor } from './support/harness.ts';
-import {
-  completionChunks,
-  geminiChunks,
-  json,
-  sse,
-  startFake,
-  type StreamScript,
-} from './support/fakeUpstream.ts';
+import { json, replay, startFake, type ReplayOptions } from './support/fakeUpstream.ts';
 import { postStream, streamedText } from './support/streamClient.ts';
 
 type Fake = Awaited<ReturnType<typeof startFake>>;
@@ -15,15 +8,16 @@ type Fake = Awaited<ReturnType<typeof startFake>>;
 interface ProviderCase {
   name: string;
   env: (url: string) => Record<string, string>;
-  chunks: (pieces: string[], finish?: string) => unknown[];
-  /** the same script without its last events: an end without a finish */
-  unfinished: (pieces: string[]) => unknown[];
-  separator: string;
-  asked: (fake: Fake) => boolean;
-  busy: (res: Parameters<typeof json>[0]) => void;
+  /** recorded streams (test/fixtures/<name>/): finished, cut at the length limit, unfinished */
+  finished: string;
   cutShort: string;
+  unfinished: string;
+  /** a recorded rate-limit answer */
+  busy: string;
+  asked: (fake: Fake) => boolean;
 }
 
+// the pieces every recorded stream of these fixtures carries
 const pieces = ['Force ', 'equals mass ', 'times acceleration: ', '**F = ma** 🚀'];
 const whole = pieces.join('');
 
@@ -35,18 +29,13 @@ const providers: ProviderCase[] = [
       GEMINI_API_KEY: 'test-key',
       GEMINI_BASE_URL: url,
     }),
-    chunks: (p, finish) => geminiChunks(p, finish),
-    unfinished: (p) =>
-      geminiChunks([...p, 'x']).slice(0, p.length) /* no chunk carries a finish reason */,
-    separator: '\r\n\r\n',
+    finished: 'gemini/stream-finish-STOP',
+    cutShort: 'gemini/stream-finish-MAX_TOKENS',
+    unfinished: 'gemini/stream-no-finish',
+    busy: 'gemini/error-429-no-details',
     asked: (fake) =>
       fake.requests[0]?.path ===
       '/v1beta/models/gemini-3.1-flash-lite:streamGenerateContent?alt=sse',
-    busy: (res) =>
-      json(res, 429, {
-        error: { code: 429, message: 'Resource has been exhausted', status: 'RESOURCE_EXHAUSTED' },
-      }),
-    cutShort: 'MAX_TOKENS',
   },
   {
     name: 'openai',
@@ -55,24 +44,21 @@ const providers: ProviderCase[] = [
       OPENAI_BASE_URL: `${url}/v1`,
       OPENAI_MODEL: 'test-model',
     }),
-    chunks: (p, finish) => completionChunks(p, finish),
-    unfinished: (p) => completionChunks(p).slice(0, p.length + 1),
-    separator: '\n\n',
+    finished: 'openai/stream-finish-stop',
+    cutShort: 'openai/stream-finish-length',
+    unfinished: 'openai/stream-end-without-finish',
+    busy: 'openai/error-429-rate_limit_exceeded',
     asked: (fake) =>
       fake.requests[0]?.path === '/v1/chat/completions' &&
       (fake.requests[0].body as { stream?: unknown }).stream === true,
-    busy: (res) => {
-      res.setHeader('retry-after', '2');
-      json(res, 429, { error: { message: 'Rate limit reached', type: 'requests' } });
-    },
-    cutShort: 'length',
   },
 ];
 
 describe.each(providers)('$name provider streaming', (p) => {
   let model: Fake;
   let tutor: Tutor;
-  const script = (s: StreamScript) => model.answerWith((_req, res) => sse(res, s));
+  const script = (name: string, options: ReplayOptions = {}) =>
+    model.answerWith((_req, res) => replay(res, name, options));
   beforeAll(async () => {
     model = await startFake((_req, res) => json(res, 500, {}));
     tutor = await startTutor({ ...p.env(model.url), PROVIDER_TIMEOUT_MS: '1500' });
@@ -86,7 +72,7 @@ describe.each(providers)('$name provider streaming', (p) => {
   });
 
   it('relays each piece as the model writes it, then the whole reply with its sources', async () => {
-    script({ events: p.chunks(pieces), delayMs: 120, separator: p.separator });
+    script(p.finished, { delayMs: 120 });
     const streamed = await postStream(tutor.url, ask("Explain Newton's second law"));
     expect(p.asked(model)).toBe(true);
     const deltas = streamed.events.filter((e) => e.type === 'delta');
@@ -104,7 +90,7 @@ describe.each(providers)('$name provider streaming', (p) => {
   });
 
   it('keeps what arrived and ends with an error, not a done reply, when the stream breaks half-way', async () => {
-    script({ events: p.chunks(pieces), breakAfter: 3, separator: p.separator });
+    script(p.finished, { breakAfter: 3 });
     const streamed = await postStream(tutor.url, ask("Explain Newton's second law"));
     expect(streamed.status).toBe(200);
     expect(streamedText(streamed.events).length).toBeGreaterThan(0);
@@ -114,14 +100,14 @@ describe.each(providers)('$name provider streaming', (p) => {
   });
 
   it('treats a stream that ends without a finish as broken', async () => {
-    script({ events: p.unfinished(pieces), separator: p.separator });
+    script(p.unfinished);
     const streamed = await postStream(tutor.url, ask('What is force?'));
     expect(streamed.events.some((e) => e.type === 'done')).toBe(false);
     expect(streamed.events.at(-1)).toMatchObject({ type: 'error', code: 'model_failed' });
   });
 
   it('ends an answer stopped at the length limit with the note, marked cut short', async () => {
-    script({ events: p.chunks(pieces, p.cutShort), separator: p.separator });
+    script(p.cutShort);
     const streamed = await postStream(tutor.url, ask('What is force?'));
     expect(streamed.events.at(-1)).toMatchObject({ type: 'done', notice: 'cut_short' });
     const done = streamed.events.at(-1)!;
@@ -130,14 +116,14 @@ describe.each(providers)('$name provider streaming', (p) => {
   });
 
   it('answers a busy model before the first piece with the JSON path’s 503 and Retry-After', async () => {
-    model.answerWith((_req, res) => p.busy(res));
+    script(p.busy);
     const streamed = await postStream(tutor.url, ask('What is force?'));
     expect(streamed.status).toBe(503);
     expect(JSON.parse(streamed.text)).toMatchObject({ code: 'model_busy' });
   });
 
   it('sends a time-out in the middle of a stream as an error event', async () => {
-    script({ events: p.chunks(pieces), delayMs: 600, separator: p.separator });
+    script(p.finished, { delayMs: 600 });
     const streamed = await postStream(tutor.url, ask('What is force?'));
     expect(streamedText(streamed.events)).not.toBe('');
     expect(streamed.events.at(-1)).toMatchObject({ type: 'error', code: 'model_timeout' });

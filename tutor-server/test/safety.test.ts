@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChatReply } from '@vemra/protocol';
-import { classifyMessage } from '../src/safety/classify.ts';
-import { safetyReply } from '../src/safety/replies.ts';
+import { classifyMessage, safetyReply } from '@vemra/tutor-engine';
 import { ask, call, startTutor, type Tutor } from './support/harness.ts';
 import { completion, geminiReply, json, startFake } from './support/fakeUpstream.ts';
-import { FLAGGED, NOT_FLAGGED } from './support/safetyCases.ts';
+import { FLAGGED, NOT_FLAGGED } from '../../tutor-engine/test/safetyCases.ts';
 
 type Fake = Awaited<ReturnType<typeof startFake>>;
 

@@ -63,14 +63,29 @@ export function isImageExtension(ext: string): boolean {
   return IMAGE_EXTENSIONS.has(ext);
 }
 
+/** What the attach-file button offers: text notes and the pictures every model reads. */
+export const PICKABLE_EXTENSIONS = ['txt', 'md', 'csv', 'png', 'jpg', 'jpeg', 'webp'] as const;
+
+// pictures the input bar shows as a document tile (a browser draws no HEIC)
+const NO_PREVIEW: ReadonlySet<string> = new Set(['bmp', 'heic']);
+
+/** A picture the input bar shows as a thumbnail; anything else gets a document tile. */
+export function hasPicturePreview(name: string): boolean {
+  const ext = extensionOf(name);
+  return isImageExtension(ext) && !NO_PREVIEW.has(ext);
+}
+
 export function mimeTypeOf(ext: string): string {
   return Object.hasOwn(mimeTypes, ext) ? mimeTypes[ext] : 'application/octet-stream';
 }
 
-/** The type a picture travels under: HEIC is sent as JPEG, which every model reads. */
+/**
+ * The type a picture travels under: its own (HEIC as "image/heic", which Gemini reads). The
+ * tutor checks it against what its model takes and says plainly when it cannot.
+ */
 export function uploadMimeTypeOf(ext: string): string {
   const mime = mimeTypeOf(ext);
-  return mime.startsWith('image/') && mime !== 'image/heic' ? mime : 'image/jpeg';
+  return mime.startsWith('image/') ? mime : 'image/jpeg';
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {

@@ -1,12 +1,10 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import type { AuthUser } from '../services/auth/AuthPort';
 import { useServices } from '../services/ServicesContext';
 import type { StudentProfile } from '../models/StudentProfile';
-import { LoginScreen } from './auth/LoginScreen';
+import { RoutePage } from '../ui/pageStack';
 import './shell.css';
-
-const ChatScreen = lazy(() => import('./chat/ChatScreen'));
-const StudentOnboardingScreen = lazy(() => import('./onboarding/StudentOnboardingScreen'));
+import { withinLimit } from '../lib/timeLimit';
 
 export const gateTimings = { graceMs: 2000, profileReadMs: 3000 } as const;
 
@@ -27,22 +25,6 @@ export function WaitingView({ color }: { color: string }) {
 
 const firstWaiting = <WaitingView color="#FFFFFF" />;
 const profileWaiting = <WaitingView color="#818CF8" />;
-
-function withinLimit<T>(read: Promise<T | null>, ms: number): Promise<T | null> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), ms);
-    read.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(null);
-      },
-    );
-  });
-}
 
 /** Routes by sign-in state and stored profile; it replaces its own content and never navigates. */
 export function AuthGate() {
@@ -90,19 +72,20 @@ export function AuthGate() {
     };
   }, [db, event]);
 
-  if (event?.kind === 'error') return <LoginScreen />;
-  if (event === null) return graceElapsed ? <LoginScreen /> : firstWaiting;
-  if (event.kind === 'none') return <LoginScreen />;
+  const login = <RoutePage name="login" />;
+  if (event?.kind === 'error') return login;
+  if (event === null) return graceElapsed ? login : firstWaiting;
+  if (event.kind === 'none') return login;
   if (route?.for !== event) return profileWaiting;
   // keyed by the event: every read ends in a screen created afresh
   return (
     <Suspense key={event.seq} fallback={profileWaiting}>
       {route.route === 'chat' ? (
-        <ChatScreen />
+        <RoutePage name="chat" />
       ) : (
         // a read that outlasted the limit still reaches the wizard, so a returning student's
         // profile is neither lost from view nor written over with first-run defaults
-        <StudentOnboardingScreen isEditing={false} storedProfile={route.read} />
+        <RoutePage name="onboarding" params={{ isEditing: false, storedProfile: route.read }} />
       )}
     </Suspense>
   );

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePrefersReducedMotion } from '../platform/reducedMotion';
 import { usePageStack } from '../ui/pageStack';
 import { useTicker } from '../ui/useTicker';
-import { AuthGate } from './AuthGate';
 import { arcRingPath, splashFrame, splashTimings, type SplashStarts } from './splashMotion';
 import './shell.css';
 
@@ -43,7 +42,7 @@ export interface SplashScreenProps {
   nextPage?: () => ReactNode;
 }
 
-export function SplashScreen({ nextPage = () => <AuthGate /> }: SplashScreenProps) {
+export function SplashScreen({ nextPage }: SplashScreenProps) {
   const stack = usePageStack();
   const reduced = usePrefersReducedMotion();
   const [openedAt] = useState(() => performance.now());
@@ -75,7 +74,11 @@ export function SplashScreen({ nextPage = () => <AuthGate /> }: SplashScreenProp
         starts.current.text = performance.now();
         after(t.exitDelayMs, () => {
           starts.current.exit = performance.now();
-          after(t.leaveDelayMs, () => stack.replace(next.current(), { fade: true }));
+          after(t.leaveDelayMs, () => {
+            const page = next.current;
+            if (page) stack.replace(page(), { fade: true });
+            else stack.goTo('authGate', undefined, { fade: true });
+          });
         });
       });
     });

@@ -10,6 +10,7 @@ import type { DocumentStore } from '../services/store/DocumentStore';
 import { createLocalStore } from '../services/store/localStore';
 import { MessageBarHost } from '../ui/messageBar';
 import { PageStackHost } from '../ui/pageStack';
+import { routes } from './routes';
 
 let unique = 0;
 
@@ -48,7 +49,7 @@ export function makeServices(
 export function renderScreen(page: ReactNode, services: Services) {
   return render(
     <ServicesProvider services={services}>
-      <PageStackHost initialPage={page} useHistory={false} />
+      <PageStackHost initialPage={page} routes={routes} useHistory={false} />
       <MessageBarHost />
     </ServicesProvider>,
   );

@@ -9,7 +9,7 @@ import {
   type RecordingServer,
 } from '../test/recordingServer';
 import { AIService, defaultImagePrompt, noContentReply } from './AIService';
-import { busyMessageText } from '../screens/chat/chatTiming';
+import { busyMessageText } from '../state/chatTiming';
 import { questionTooLongReply } from './tutor/tutorErrors';
 import {
   corePrompt,
@@ -314,7 +314,7 @@ describe('generateResponse', () => {
   });
 
   it.each([
-    ['a.heic', 'image/jpeg'],
+    ['a.heic', 'image/heic'],
     ['a.jpeg', 'image/jpeg'],
     ['a.webp', 'image/webp'],
     ['a.gif', 'image/gif'],

@@ -1,5 +1,5 @@
 import type { ReceivedChatReply } from '@vemra/protocol';
-import { composeReply } from '@vemra/protocol/replyText';
+import { composeReply, withSearchSuggestions } from '@vemra/protocol/replyText';
 import type { ChatMessage } from '../models/ChatMessage';
 import type { StudentProfile } from '../models/StudentProfile';
 import { loadFiles, type PickedFile } from '../platform/files';
@@ -15,14 +15,14 @@ import { TutorClient } from './tutor/tutorClient';
 import { appendInteractiveWidget, type PassageOfAnswer } from './tutor/widgetTagging';
 import { leaveToTutor } from './tutor/localReplyGuard';
 import {
+  codeReply,
   failureReply,
   isSafetyAnswer,
-  notSetUpCode,
-  notSetUpReply,
   questionTooLongReply,
   retryOnceWhenBusy,
 } from './tutor/tutorErrors';
-import { brokenOffReply } from './tutor/streamNotes';
+import { errorText } from '../lib/errorText';
+import { brokenOffNote, withReplyNote } from './tutor/streamNotes';
 import { MAX_QUESTION_CHARS } from '@vemra/protocol/limits';
 import { EVENT_STREAM } from '@vemra/protocol/sse';
 
@@ -78,17 +78,6 @@ async function streamReader(onPartial: (answerSoFar: string) => void) {
     if (grew) onPartial(read.text);
   };
   return { read, onText };
-}
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) {
-    const cause: unknown = e.cause;
-    if (cause instanceof Error && cause.message && !e.message.includes(cause.message)) {
-      return `${e.message}: ${cause.message}`;
-    }
-    return e.message || e.name;
-  }
-  return String(e);
 }
 
 /** The question's text as the tutor counts it: the prompt and its text files. */
@@ -209,8 +198,9 @@ export class AIService {
         const { done, error } = stream.read;
         if (done === null) {
           // what the student already read stays, marked as broken off, never as a whole answer
-          if (stream.read.text.trim() !== '') return brokenOffReply(stream.read.text);
-          if (error?.code === notSetUpCode) return notSetUpReply;
+          if (stream.read.text.trim() !== '') return withReplyNote(stream.read.text, brokenOffNote);
+          const coded = codeReply(error?.code ?? null);
+          if (coded !== null) return coded;
           throw new Error(error?.error ?? 'The answer stream ended before the answer');
         }
         reply = done;
@@ -225,11 +215,13 @@ export class AIService {
         hasAttachments || isSafetyAnswer(reply.pipeline)
           ? reply.content
           : this.appendInteractiveWidget(reply.content, text, reply.sources);
-      return composeReply(answer, reply.sources);
+      // Google requires its search suggestions beside an answer grounded in its search
+      return composeReply(answer, withSearchSuggestions(reply.sources, reply.search_suggestions));
     } catch (e) {
-      const message = errorText(e);
+      const message = errorText(e, { withCause: true });
       console.debug(`[Vision] AI Service Error: ${message}`);
-      if (streamed !== null && streamed.text.trim() !== '') return brokenOffReply(streamed.text);
+      if (streamed !== null && streamed.text.trim() !== '')
+        return withReplyNote(streamed.text, brokenOffNote);
       return hasAttachments ? visionErrorReply(message) : this.getMockFallbackResponse(text);
     }
   }
@@ -261,7 +253,9 @@ export class AIService {
       const body = { student_id: studentId, ...profile.toMap() };
       return await this._send('POST', '/api/profile', body);
     } catch (e) {
-      console.debug(`[AIService] Profile backend sync warning: ${errorText(e)}`);
+      console.debug(
+        `[AIService] Profile backend sync warning: ${errorText(e, { withCause: true })}`,
+      );
       return false;
     }
   }
@@ -284,7 +278,7 @@ export class AIService {
       if (memoryId) body.memory_id = memoryId;
       return await this._send('POST', '/api/memories', body);
     } catch (e) {
-      console.debug(`[AIService] Memory sync warning: ${errorText(e)}`);
+      console.debug(`[AIService] Memory sync warning: ${errorText(e, { withCause: true })}`);
       return false;
     }
   }

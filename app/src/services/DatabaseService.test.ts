@@ -431,30 +431,6 @@ describe('profile', () => {
   });
 });
 
-describe('classifySubject', () => {
-  it.each([
-    ['Solve 2x + 3 = 7', 'Mathematics'],
-    ['What is a database?', 'Chemistry'],
-    ['Tell me about the pH scale', 'Chemistry'],
-    ['What is pH?', 'General'],
-    ['Write an essay on the French Revolution', 'Biology'],
-    ['Thinking about the weekend', 'History'],
-    ['', 'General'],
-    ['New chat', 'General'],
-    ['File/Image conversation', 'General'],
-    ['PYTHON loops', 'Programming'],
-    ['code for my algebra homework', 'Programming'],
-    ['velocity of an atom', 'Physics'],
-    ['how do firewalls work', 'Cyber Security'],
-    ['what is a noun', 'English'],
-    ['the mughal empire', 'History'],
-    ['mitosis stages', 'Biology'],
-    ['is quantum tunnelling real', 'Physics'],
-  ])('%j is %s', (text, subject) => {
-    expect(db.classifySubject(text)).toBe(subject);
-  });
-});
-
 /** The store, except that the nth batch commit fails. */
 function failingOnCommit(inner: DocumentStore, n: number): DocumentStore {
   let commits = 0;

@@ -9,6 +9,7 @@ import {
   type Unsubscribe,
   type WriteBatch,
 } from './store/DocumentStore';
+import { classifySubject } from './subjectClassifier';
 
 export type { Unsubscribe } from './store/DocumentStore';
 
@@ -23,19 +24,6 @@ export type ChatEntry = DocumentData;
 export type ProjectEntry = DocumentData;
 
 const TITLE_LENGTH = 28;
-
-// Tested in this order, subjects and keywords alike; plain substrings, so "base" matches "database".
-// prettier-ignore
-const SUBJECT_KEYWORDS: ReadonlyArray<readonly [string, readonly string[]]> = [
-  ['Programming', ['code', 'program', 'python', 'java', 'javascript', 'c++', 'flutter', 'dart', 'html', 'css', 'rust', 'sql', 'write a function', 'debugging', 'bug']],
-  ['Cyber Security', ['security', 'hack', 'cyber', 'firewall', 'malware', 'encryption', 'phish', 'vulnerability', 'exploit', 'penetration', 'phishing', 'trojan']],
-  ['Mathematics', ['equation', 'math', 'algebra', 'calculus', 'geometry', 'solve', 'derivative', 'integral', 'fraction', 'arithmetic', 'trigonometry', 'matrix']],
-  ['Physics', ['physics', 'gravity', 'quantum', 'relativity', 'force', 'energy', 'thermodynamics', 'velocity', 'acceleration', 'optics', 'astronomy']],
-  ['Chemistry', ['chemistry', 'molecule', 'reaction', 'periodic', 'covalent', 'ionic', 'atom', 'acid', 'base', 'ph ', 'chemical', 'organic']],
-  ['Biology', ['biology', 'cell', 'dna', 'rna', 'evolution', 'plant', 'photosynthesis', 'anatomy', 'species', 'genetics', 'organism', 'mitosis']],
-  ['English', ['grammar', 'essay', 'poem', 'sentence', 'vocabulary', 'literature', 'spelling', 'english', 'adjective', 'verb', 'noun', 'pronoun']],
-  ['History', ['history', 'war', 'empire', 'king', 'queen', 'revolution', 'ancient', 'century', 'timeline', 'dynasty', 'civilization']],
-];
 
 type BatchWrite = (batch: WriteBatch) => void;
 
@@ -95,7 +83,7 @@ export class DatabaseService {
       isStarred: false,
       isPinned: false,
       projectId: null,
-      subject: this.classifySubject(firstMessage),
+      subject: classifySubject(firstMessage),
       category: 'Chats',
       lastMessage: firstMessage,
     });
@@ -246,15 +234,6 @@ export class DatabaseService {
   async clearAllMemories(uid: string): Promise<void> {
     const memories = await this._db.query(memoriesPath(uid));
     await this._commitInBatches(memories.map((m) => (b) => b.delete(memoryPath(uid, m.id))));
-  }
-
-  /** The school subject of a conversation's first message: first keyword of the table wins. */
-  classifySubject(text: string): string {
-    const lower = text.toLowerCase();
-    for (const [subject, keywords] of SUBJECT_KEYWORDS) {
-      if (keywords.some((k) => lower.includes(k))) return subject;
-    }
-    return 'General';
   }
 
   private _stream<T>(

@@ -16,12 +16,14 @@ import {
   splitReply,
 } from '@vemra/protocol';
 import { startTutor, type Tutor } from '../../../tutor-server/test/support/harness';
+import { replay, startFake } from '../../../tutor-server/test/support/fakeUpstream';
+import { quotaSpentReply } from './tutor/tutorErrors';
 import type { ChatMessage } from '../models/ChatMessage';
 import { StudentProfile } from '../models/StudentProfile';
 import type { PickedFile } from '../platform/files';
 import { startRecordingServer, type RecordingServer } from '../test/recordingServer';
-import { ChatController, type ChatStore } from '../screens/chat/chatController';
-import { TempChatController } from '../screens/tempChat/tempChatController';
+import { ChatController, type ChatStore } from '../state/mainChat';
+import { TempChatController } from '../state/privateChat';
 import { AIService } from './AIService';
 
 // Both sides of the wire, for real: every body the app writes goes through a recording relay
@@ -272,5 +274,75 @@ describe('the app and the tutor speak one contract', () => {
       profile: { display_name: 'Asha Rao', exam_prep_goal: null, created_at: 1718000000000 },
     });
     expect(await tutor.store.listMemories(studentId)).toEqual([]);
+  });
+});
+
+describe('a model tutor: what the provider said reaches the stored answer', () => {
+  let model: Awaited<ReturnType<typeof startFake>>;
+  let gemini: Tutor;
+  let fixture = '';
+  beforeAll(async () => {
+    model = await startFake((_req, res) => replay(res, fixture));
+    gemini = await startTutor({
+      TUTOR_PROVIDER: 'gemini',
+      GEMINI_API_KEY: 'key',
+      GEMINI_BASE_URL: model.url,
+    });
+  });
+  afterAll(async () => {
+    await gemini.close();
+    await model.close();
+  });
+  const ai = () =>
+    new AIService({
+      baseUrl: gemini.url,
+      modelId: 'gemini-3.1-flash-lite',
+      chatTimeoutMs: 20_000,
+      syncTimeoutMs: 5_000,
+      getIdToken: async () => null,
+    });
+
+  it.each([
+    ['as JSON', 'gemini/json-grounded', undefined],
+    ['streamed', 'gemini/stream-grounding-split', () => {}],
+  ])('keeps the Search Suggestions with a grounded answer %s', async (_how, name, onPartial) => {
+    fixture = name;
+    const text = await ai().generateResponse([], [], 'Web Search', 'When are the CBSE results?', {
+      onPartial,
+    });
+    const split = splitReply(text);
+    expect(split.text).toBe('The CBSE Class 10 results were declared in May.');
+    expect(split.sources.at(-1)).toEqual({
+      title: 'Google Search',
+      snippet: '',
+      subject: 'Search Suggestions',
+      queries: ['CBSE class 10 result 2026 date'],
+    });
+  });
+
+  it.each([
+    ['an answer', 'gemini/json-finish-STOP', true],
+    ['a blocked question', 'gemini/json-finish-SAFETY', false],
+    ['a recitation stop', 'gemini/stream-finish-RECITATION', false],
+  ])('gives %s a lesson widget: %s', async (_name, name, widget) => {
+    fixture = name;
+    const text = await ai().generateResponse(
+      [],
+      [],
+      'learning',
+      "Explain Newton's laws of motion",
+      {
+        onPartial: name.includes('stream') ? () => {} : undefined,
+      },
+    );
+    expect(text.includes('[interactive:')).toBe(widget);
+  });
+
+  it('tells the student the day’s allowance is used, in a stream too', async () => {
+    fixture = 'gemini/stream-error-429-per-day-first';
+    const text = await ai().generateResponse([], [], 'learning', 'What is force?', {
+      onPartial: () => {},
+    });
+    expect(text).toBe(quotaSpentReply);
   });
 });

@@ -1,535 +1,302 @@
-import type { ReactNode, SVGProps } from 'react';
+import { fillOf, icon, line } from './iconFactory';
 
-// The app's icons, drawn once; screens and widgets take them from here. Line icons share one
-// wrapper: a 24-unit grid, stroked in `color` (the current colour unless given).
+export { icon, type IconProps, type IconStyle } from './iconFactory';
+export * from './signInIcons';
 
-export interface IconProps extends Omit<SVGProps<SVGSVGElement>, 'children'> {
-  size?: number;
-  /** The stroke (or fill) colour; the current text colour unless given. */
-  color?: string;
-  /** Pin and star: drawn filled when set. */
-  filled?: boolean;
-}
+// The app's icons, drawn once by one factory; screens and widgets take them from here. The
+// sign-in pages' icons live apart so the first page does not carry the rest.
 
-function Svg({
-  size = 20,
-  className,
-  color = 'currentColor',
-  children,
-}: Omit<IconProps, 'filled'> & { children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      className={className}
-    >
-      {children}
-    </svg>
-  );
-}
+// ── Onboarding and shared line icons ──
 
-/** What a shape that fills in when `filled` is on takes as its fill. */
-const fillOf = ({ filled = false, color = 'currentColor' }: IconProps) => (filled ? color : 'none');
-
-// ── Sign-in, onboarding and shared line icons ──
-
-export const EnvelopeIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <rect x="3" y="5" width="18" height="14" rx="2.5" />
-    <path d="m4 7 8 6 8-6" />
-  </Svg>
-);
-
-export const LockIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <rect x="4.5" y="10.5" width="15" height="10" rx="2.5" />
-    <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" />
-  </Svg>
-);
-
-export const PersonIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <circle cx="12" cy="8" r="4" />
-    <path d="M4.5 20.5c1.2-3.8 4-5.5 7.5-5.5s6.3 1.7 7.5 5.5" />
-  </Svg>
-);
-
-export const EyeIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12Z" />
-    <circle cx="12" cy="12" r="3" />
-  </Svg>
-);
-
-export const EyeOffIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M10.6 5.6A9.6 9.6 0 0 1 12 5.5c6 0 9.5 6.5 9.5 6.5a16 16 0 0 1-2.9 3.6M6.6 6.6C4 8.3 2.5 12 2.5 12S6 18.5 12 18.5c1.9 0 3.5-.6 4.9-1.5" />
-    <path d="M9.9 9.9a3 3 0 0 0 4.2 4.2" />
-    <path d="m3 3 18 18" />
-  </Svg>
-);
-
-export const ErrorIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <circle cx="12" cy="12" r="9" />
-    <path d="M12 7.5v5.5" />
-    <path d="M12 16.3v.2" />
-  </Svg>
-);
-
-export const BackArrowIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M19.5 12h-15" />
-    <path d="m11 5.5-6.5 6.5 6.5 6.5" />
-  </Svg>
-);
-
-export const EditIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16v4Z" />
-    <path d="m13.5 6.5 4 4" />
-  </Svg>
-);
-
-export const ShieldIcon = (p: IconProps) => (
-  <Svg {...p}>
+export const ShieldIcon = icon(
+  <>
     <path d="M12 3 4.5 6v5.5c0 4.6 3.2 8.2 7.5 9.5 4.3-1.3 7.5-4.9 7.5-9.5V6L12 3Z" />
     <path d="m8.8 12.2 2.2 2.2 4.3-4.6" />
-  </Svg>
+  </>,
+  line,
 );
 
 // ── Chat and private-session glyphs (filled, each with its own box) ──
 
-export function SendArrowIcon() {
-  return (
-    <svg
-      width="18"
-      height="18"
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ transform: 'rotate(-0.5rad)' }}
-    >
-      <path d="M3 20.5 21 12 3 3.5v6.6l12 1.9-12 1.9z" fill="currentColor" />
-    </svg>
-  );
-}
+// a quarter turn less half a radian: the arrow points up and to the right
+export const SendArrowIcon = icon(
+  <path d="M3 20.5 21 12 3 3.5v6.6l12 1.9-12 1.9z" transform="rotate(-28.65 12 12)" />,
+  { solid: true, size: 18 },
+);
 
-export function MicIcon() {
-  return (
-    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M12 14a3 3 0 0 0 3-3V5a3 3 0 1 0-6 0v6a3 3 0 0 0 3 3zm5-3a5 5 0 0 1-10 0H5a7 7 0 0 0 6 6.9V21h2v-3.1A7 7 0 0 0 19 11z"
-        fill="currentColor"
-      />
-    </svg>
-  );
-}
+export const MicIcon = icon(
+  <path d="M12 14a3 3 0 0 0 3-3V5a3 3 0 1 0-6 0v6a3 3 0 0 0 3 3zm5-3a5 5 0 0 1-10 0H5a7 7 0 0 0 6 6.9V21h2v-3.1A7 7 0 0 0 19 11z" />,
+  { solid: true, size: 18 },
+);
 
 /** A lock over a person: the private session. */
-export function PrivateSessionIcon({ className }: { className?: string }) {
-  return (
-    <svg width="56" height="56" viewBox="0 0 24 24" aria-hidden="true" className={className}>
-      <path
-        d="M12 2a4 4 0 0 0-4 4v2H7a2 2 0 0 0-2 2v3h2v-3h10v3h2v-3a2 2 0 0 0-2-2h-1V6a4 4 0 0 0-4-4zm-2 6V6a2 2 0 1 1 4 0v2h-4zm2 7a3 3 0 1 0 0 6 3 3 0 0 0 0-6zm-6 9c.5-2 3-3 6-3s5.5 1 6 3H6z"
-        fill="currentColor"
-      />
-    </svg>
-  );
-}
+export const PrivateSessionIcon = icon(
+  <path d="M12 2a4 4 0 0 0-4 4v2H7a2 2 0 0 0-2 2v3h2v-3h10v3h2v-3a2 2 0 0 0-2-2h-1V6a4 4 0 0 0-4-4zm-2 6V6a2 2 0 1 1 4 0v2h-4zm2 7a3 3 0 1 0 0 6 3 3 0 0 0 0-6zm-6 9c.5-2 3-3 6-3s5.5 1 6 3H6z" />,
+  { solid: true, size: 56 },
+);
 
-export function ShieldFilledIcon() {
-  return (
-    <svg width="28" height="28" viewBox="0 0 24 24">
-      <path d="M12 2 4 5v6c0 5 3.4 9.7 8 11 4.6-1.3 8-6 8-11V5l-8-3z" fill="#fff" />
-    </svg>
-  );
-}
+export const ShieldFilledIcon = icon(
+  <path d="M12 2 4 5v6c0 5 3.4 9.7 8 11 4.6-1.3 8-6 8-11V5l-8-3z" fill="#fff" />,
+  { solid: true, size: 28 },
+);
 
-export function GraduationCapIcon() {
-  return (
-    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M12 3 1 9l11 6 9-4.9V17h2V9L12 3zM5 13.2v4L12 21l7-3.8v-4L12 17l-7-3.8z"
-        fill="none"
-        stroke="#818CF8"
-        strokeWidth="1.5"
-      />
-    </svg>
-  );
-}
+export const GraduationCapIcon = icon(
+  <path
+    d="M12 3 1 9l11 6 9-4.9V17h2V9L12 3zM5 13.2v4L12 21l7-3.8v-4L12 17l-7-3.8z"
+    stroke="#818CF8"
+  />,
+  { strokeWidth: 1.5, size: 18 },
+);
 
-/** A tick in a filled circle of the given colour. */
-export function SelectedCheckIcon({ color }: { color: string }) {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="12" cy="12" r="11" fill={color} />
-      <path d="m7 12.5 3.2 3.2L17 9" stroke="#fff" strokeWidth="2" fill="none" />
-    </svg>
-  );
-}
+/** A white tick in a filled circle of the given colour. */
+export const SelectedCheckIcon = icon(
+  <>
+    <circle cx="12" cy="12" r="11" />
+    <path d="m7 12.5 3.2 3.2L17 9" stroke="#fff" strokeWidth="2" fill="none" />
+  </>,
+  { solid: true, size: 22 },
+);
 
 // ── Profile and memory ──
 
 /** The profile's avatar: a head over broad shoulders. */
-export const AvatarIcon = (p: IconProps) => (
-  <Svg {...p}>
+export const AvatarIcon = icon(
+  <>
     <circle cx="12" cy="8" r="4" />
     <path d="M4 20.5c1.2-4 4.3-6 8-6s6.8 2 8 6" />
-  </Svg>
+  </>,
+  line,
 );
 
 /** A mortarboard over a rounded crown, tassel down the right. */
-export const MortarboardIcon = (p: IconProps) => (
-  <Svg {...p}>
+export const MortarboardIcon = icon(
+  <>
     <path d="M12 4 2 9l10 5 10-5-10-5Z" />
     <path d="M6 11.2v4.6c0 1.4 2.7 3.2 6 3.2s6-1.8 6-3.2v-4.6" />
     <path d="M22 9v5" />
-  </Svg>
+  </>,
+  line,
 );
 
 /** Two hemispheres with their folds drawn in. */
-export const BrainFoldsIcon = (p: IconProps) => (
-  <Svg {...p}>
+export const BrainIcon = icon(
+  <>
     <path d="M9.5 4.5a2.5 2.5 0 0 0-4.6 1.4A3 3 0 0 0 3.5 11a3 3 0 0 0 1.3 4.7 2.8 2.8 0 0 0 4.7 2.8V4.5Z" />
     <path d="M14.5 4.5a2.5 2.5 0 0 1 4.6 1.4 3 3 0 0 1 1.4 5.1 3 3 0 0 1-1.3 4.7 2.8 2.8 0 0 1-4.7 2.8V4.5Z" />
     <path d="M9.5 9H7.5M14.5 9h2M9.5 14H7M14.5 14h2.5" />
-  </Svg>
+  </>,
+  line,
 );
 
-export const SparklesIcon = (p: IconProps) => (
-  <Svg {...p}>
+export const SparklesIcon = icon(
+  <>
     <path d="M10 3.5 11.6 8 16 9.6 11.6 11.2 10 15.6 8.4 11.2 4 9.6 8.4 8 10 3.5Z" />
     <path d="M17.5 14 18.3 16.2 20.5 17 18.3 17.8 17.5 20 16.7 17.8 14.5 17 16.7 16.2 17.5 14Z" />
-  </Svg>
+  </>,
+  line,
 );
 
 /** Two pause bars in a ring. */
-export const PauseRingIcon = (p: IconProps) => (
-  <Svg {...p}>
+export const PauseRingIcon = icon(
+  <>
     <circle cx="12" cy="12" r="9" />
     <path d="M10 9v6M14 9v6" />
-  </Svg>
+  </>,
+  line,
 );
 
-export const AddIcon = (p: IconProps) => (
-  <Svg {...p}>
+export const AddIcon = icon(
+  <>
     <circle cx="12" cy="12" r="9" />
     <path d="M12 8v8M8 12h8" />
-  </Svg>
+  </>,
+  line,
 );
 
-export const ClearAllIcon = (p: IconProps) => (
-  <Svg {...p}>
+export const ClearAllIcon = icon(
+  <>
     <path d="M4 7h16" />
     <path d="M9.5 7V4.5h5V7" />
     <path d="M6.5 7 7.5 20h9l1-13" />
     <path d="M10 11v5M14 11v5" />
-  </Svg>
+  </>,
+  line,
 );
 
-/** A bin with a plain body (no slats). */
-export const BinPlainIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M5 7h14" />
-    <path d="M10 7V5h4v2" />
-    <path d="M7 7l.8 12h8.4L17 7" />
-  </Svg>
-);
-
-export const BulbIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M9 18h6M10 21h4" />
-    <path d="M12 3a6 6 0 0 0-3.5 10.9c.6.5 1 1.2 1 2V16h5v-.1c0-.8.4-1.5 1-2A6 6 0 0 0 12 3Z" />
-  </Svg>
-);
-
-export const BookmarkIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M6.5 3.5h11v17L12 16.5l-5.5 4V3.5Z" />
-  </Svg>
-);
-
-/** A triangle with an exclamation mark. */
-export const AlertTriangleIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M12 3.5 2.5 20h19L12 3.5Z" />
-    <path d="M12 10v4.5M12 17.3v.2" />
-  </Svg>
-);
+export const BookmarkIcon = icon(<path d="M6.5 3.5h11v17L12 16.5l-5.5 4V3.5Z" />, line);
 
 /** A closed book seen from the front. */
-export const BookClosedIcon = (p: IconProps) => (
-  <Svg {...p}>
+export const BookClosedIcon = icon(
+  <>
     <path d="M4 5.5A2.5 2.5 0 0 1 6.5 3H20v15H6.5A2.5 2.5 0 0 0 4 20.5v-15Z" />
     <path d="M4 20.5A2.5 2.5 0 0 1 6.5 18H20v3H6.5" />
-  </Svg>
+  </>,
+  line,
 );
 
-export const GlobeIcon = (p: IconProps) => (
-  <Svg {...p}>
+export const GlobeIcon = icon(
+  <>
     <circle cx="12" cy="12" r="9" />
     <path d="M3 12h18M12 3c2.5 2.7 3.7 5.7 3.7 9s-1.2 6.3-3.7 9c-2.5-2.7-3.7-5.7-3.7-9S9.5 5.7 12 3Z" />
-  </Svg>
+  </>,
+  line,
 );
 
-export const TargetIcon = (p: IconProps) => (
-  <Svg {...p}>
+export const TargetIcon = icon(
+  <>
     <circle cx="12" cy="12" r="9" />
     <circle cx="12" cy="12" r="5" />
     <circle cx="12" cy="12" r="1" />
-  </Svg>
+  </>,
+  line,
 );
 
-export const ChartIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M4 20V10M10 20V4M16 20v-7M21 20H3" />
-  </Svg>
-);
+export const ChartIcon = icon(<path d="M4 20V10M10 20V4M16 20v-7M21 20H3" />, line);
 
-export const RepeatIcon = (p: IconProps) => (
-  <Svg {...p}>
+export const RepeatIcon = icon(
+  <>
     <path d="M4 12a8 8 0 0 1 13.7-5.6L20 8.7" />
     <path d="M20 4v4.7h-4.7" />
     <path d="M20 12a8 8 0 0 1-13.7 5.6L4 15.3" />
     <path d="M4 20v-4.7h4.7" />
-  </Svg>
+  </>,
+  line,
 );
 
 // ── Conversation library: drawer, rows, sheets, settings ──
 
-export const ChatBubbleIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M4 5h16v11H9l-5 4z" />
-  </Svg>
-);
+export const ChatBubbleIcon = icon(<path d="M4 5h16v11H9l-5 4z" />, line);
 
-export const SearchIcon = (p: IconProps) => (
-  <Svg {...p}>
+export const SearchIcon = icon(
+  <>
     <circle cx="10.5" cy="10.5" r="6" />
     <path d="m15 15 5 5" />
-  </Svg>
+  </>,
+  line,
 );
 
-export const SearchOffIcon = (p: IconProps) => (
-  <Svg {...p}>
+export const SearchOffIcon = icon(
+  <>
     <circle cx="10.5" cy="10.5" r="6" />
     <path d="m15 15 5 5M3 3l18 18" />
-  </Svg>
+  </>,
+  line,
 );
 
-/** An X in the line icons' lighter stroke. */
-export const CloseThinIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M6 6l12 12M18 6 6 18" />
-  </Svg>
+export const ChecklistIcon = icon(
+  <path d="M3 6l2 2 3-3M3 13l2 2 3-3M11 7h10M11 14h10M3 20h18" />,
+  line,
 );
 
-export const ChecklistIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M3 6l2 2 3-3M3 13l2 2 3-3M11 7h10M11 14h10M3 20h18" />
-  </Svg>
+export const CheckIcon = icon(<path d="m5 12.5 4.5 4.5L19 7.5" />, line);
+
+export const PinIcon = icon(
+  (p) => (
+    <>
+      <path d="M9 3h6l-1 6 4 4H6l4-4zM12 13v8" fill={fillOf(p)} />
+    </>
+  ),
+  line,
 );
 
-/** A black tick on a solid disc, white unless `color` is given. */
-export function CheckBadgeIcon({ size = 20, color = '#fff' }: IconProps) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <circle cx="12" cy="12" r="10" fill={color} />
+export const StarIcon = icon(
+  (p) => (
+    <>
       <path
-        d="m7.5 12.5 3 3 6-6.5"
-        fill="none"
-        stroke="#000"
-        strokeWidth="2"
-        strokeLinecap="round"
+        d="m12 3 2.8 5.8 6.2.9-4.5 4.4 1 6.2L12 17.4l-5.5 2.9 1-6.2L3 9.7l6.2-.9z"
+        fill={fillOf(p)}
       />
-    </svg>
-  );
-}
-
-export const CheckIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="m5 12.5 4.5 4.5L19 7.5" />
-  </Svg>
-);
-
-export const PinIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M9 3h6l-1 6 4 4H6l4-4zM12 13v8" fill={fillOf(p)} />
-  </Svg>
-);
-
-export const StarIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path
-      d="m12 3 2.8 5.8 6.2.9-4.5 4.4 1 6.2L12 17.4l-5.5 2.9 1-6.2L3 9.7l6.2-.9z"
-      fill={fillOf(p)}
-    />
-  </Svg>
-);
-
-/** A pencil with a square tip, in the line icons' lighter stroke. */
-export const PencilThinIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4" />
-  </Svg>
+    </>
+  ),
+  line,
 );
 
 /** A page over a page, in the line icons' lighter stroke. */
-export const CopyThinIcon = (p: IconProps) => (
-  <Svg {...p}>
+export const CopyThinIcon = icon(
+  <>
     <rect x="8" y="8" width="12" height="12" rx="2" />
     <path d="M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3" />
-  </Svg>
+  </>,
+  line,
 );
 
-export const FolderIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M3 6a1 1 0 0 1 1-1h5l2 2h9a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1z" />
-  </Svg>
+export const FolderIcon = icon(
+  <path d="M3 6a1 1 0 0 1 1-1h5l2 2h9a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1z" />,
+  line,
 );
 
-export const FolderOffIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M3 6a1 1 0 0 1 1-1h5l2 2h9a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1zM3 3l18 18" />
-  </Svg>
+export const FolderOffIcon = icon(
+  <path d="M3 6a1 1 0 0 1 1-1h5l2 2h9a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1zM3 3l18 18" />,
+  line,
 );
 
-export const ShareIcon = (p: IconProps) => (
-  <Svg {...p}>
+export const ShareIcon = icon(
+  <>
     <circle cx="18" cy="5" r="2.5" />
     <circle cx="6" cy="12" r="2.5" />
     <circle cx="18" cy="19" r="2.5" />
     <path d="m8.2 10.8 7.6-4.5M8.2 13.2l7.6 4.5" />
-  </Svg>
+  </>,
+  line,
 );
 
 /** A bin with two slats. */
-export const DeleteIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
-  </Svg>
+export const DeleteIcon = icon(
+  <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />,
+  line,
 );
 
-export const PlusIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M12 5v14M5 12h14" />
-  </Svg>
-);
+export const PlusIcon = icon(<path d="M12 5v14M5 12h14" />, line);
 
 /** A padlock beside a person: the private chat. */
-export const PrivateIcon = (p: IconProps) => (
-  <Svg {...p}>
+export const PrivateIcon = icon(
+  <>
     <rect x="3" y="11" width="11" height="9" rx="2" />
     <path d="M5.5 11V8a3 3 0 0 1 6 0v3" />
     <circle cx="18.5" cy="9" r="2" />
     <path d="M15 20c0-2.5 1.5-4.5 3.5-4.5S22 17.5 22 20" />
-  </Svg>
+  </>,
+  line,
 );
 
-export const HistoryIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M4 12a8 8 0 1 0 2.3-5.6L4 8.6M4 4v4.6h4.6M12 8v4l3 2" />
-  </Svg>
+export const HistoryIcon = icon(
+  <path d="M4 12a8 8 0 1 0 2.3-5.6L4 8.6M4 4v4.6h4.6M12 8v4l3 2" />,
+  line,
 );
 
-export const GearIcon = (p: IconProps) => (
-  <Svg {...p}>
+export const GearIcon = icon(
+  <>
     <circle cx="12" cy="12" r="2.8" />
     <circle cx="12" cy="12" r="6.2" />
     <path
       d="M12 3v2.8M12 18.2V21M3 12h2.8M18.2 12H21M5.6 5.6l2 2M16.4 16.4l2 2M5.6 18.4l2-2M16.4 7.6l2-2"
       strokeWidth="2.6"
     />
-  </Svg>
+  </>,
+  line,
 );
 
-export const LogoutIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M10 4H5v16h5M15 8l4 4-4 4M19 12H9" />
-  </Svg>
-);
+export const LogoutIcon = icon(<path d="M10 4H5v16h5M15 8l4 4-4 4M19 12H9" />, line);
 
-/** A mortarboard over a shallow crown, tassel down the right. */
-export const MortarboardFlatIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M12 4 2 9l10 5 10-5zM6 11v5c3 2.5 9 2.5 12 0v-5M22 9v6" />
-  </Svg>
-);
+export const BellIcon = icon(<path d="M6 16V11a6 6 0 0 1 12 0v5l2 2H4zM10 21h4" />, line);
 
-/** The outline of a brain, no folds. */
-export const BrainIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M9 4a3 3 0 0 0-3 3 3 3 0 0 0-2 5 3 3 0 0 0 2 5 3 3 0 0 0 6 1V5a2 2 0 0 0-3-1zM15 4a3 3 0 0 1 3 3 3 3 0 0 1 2 5 3 3 0 0 1-2 5 3 3 0 0 1-6 1" />
-  </Svg>
-);
-
-export const BellIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M6 16V11a6 6 0 0 1 12 0v5l2 2H4zM10 21h4" />
-  </Svg>
-);
-
-export const SweepIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M14 3 9 10M5 10h9l2 11H3zM8 14v4M12 14v4" />
-  </Svg>
-);
+export const SweepIcon = icon(<path d="M14 3 9 10M5 10h9l2 11H3zM8 14v4M12 14v4" />, line);
 
 /** Three dots, stacked. */
-export const MoreIcon = (p: IconProps) => (
-  <Svg {...p}>
+export const MoreIcon = icon(
+  <>
     <circle cx="12" cy="5" r="1.2" />
     <circle cx="12" cy="12" r="1.2" />
     <circle cx="12" cy="19" r="1.2" />
-  </Svg>
-);
-
-/** A short back arrow, for the history screen's bar. */
-export const BackIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M19 12H5M11 6l-6 6 6 6" />
-  </Svg>
+  </>,
+  line,
 );
 
 /** Points right: "opens more". */
-export const ChevronIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="m9 6 6 6-6 6" />
-  </Svg>
-);
+export const ChevronIcon = icon(<path d="m9 6 6 6-6 6" />, line);
 
-// Bolder icons (2-unit strokes, some filled) that take a colour of their own: the chat bubble's
-// actions, the sources panel and the lesson cards.
-function icon(paths: ReactNode, filled = false) {
-  return function Icon({ size = 20, color = 'currentColor', ...rest }: IconProps) {
-    return (
-      <svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill={filled ? color : 'none'}
-        stroke={filled ? 'none' : color}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        aria-hidden="true"
-        focusable="false"
-        {...rest}
-      >
-        {paths}
-      </svg>
-    );
-  };
-}
-
+// Bolder icons (2-unit strokes, some filled): the chat bubble's actions, the sources panel
+// and the lesson cards.
 export const CopyIcon = icon(
   <>
     <rect x="9" y="9" width="11" height="11" rx="2" />
@@ -548,7 +315,7 @@ export const SpeakerFilledIcon = icon(
     <path d="M15.6 7.4a6.5 6.5 0 0 1 0 9.2l-1.2-1.2a4.8 4.8 0 0 0 0-6.8z" />
     <path d="M18.4 4.6a10.5 10.5 0 0 1 0 14.8l-1.2-1.2a8.8 8.8 0 0 0 0-12.4z" />
   </>,
-  true,
+  { solid: true },
 );
 export const VolumeUpIcon = icon(
   <>
@@ -580,7 +347,7 @@ export const ThumbUpFilledIcon = icon(
     <path d="M3 10h4v10H3z" />
     <path d="M8.5 10l3.5-7a2 2 0 0 1 3 2l-1 4h5.5a2 2 0 0 1 2 2.3l-1.3 7A2 2 0 0 1 18.2 20H8.5z" />
   </>,
-  true,
+  { solid: true },
 );
 export const ThumbDownIcon = icon(
   <>
@@ -593,7 +360,7 @@ export const ThumbDownFilledIcon = icon(
     <path d="M21 14h-4V4h4z" />
     <path d="M15.5 14L12 21a2 2 0 0 1-3-2l1-4H4.5a2 2 0 0 1-2-2.3l1.3-7A2 2 0 0 1 5.8 4h9.7z" />
   </>,
-  true,
+  { solid: true },
 );
 export const PencilIcon = icon(
   <>
@@ -656,13 +423,13 @@ export const SkipNextIcon = icon(
     <path d="M5 5v14l10-7z" fill="currentColor" />
   </>,
 );
-export const PlayIcon = icon(<path d="M7 4.5v15l12.5-7.5z" />, true);
+export const PlayIcon = icon(<path d="M7 4.5v15l12.5-7.5z" />, { solid: true });
 export const PauseIcon = icon(
   <>
     <rect x="6" y="4.5" width="4" height="15" rx="1" />
     <rect x="14" y="4.5" width="4" height="15" rx="1" />
   </>,
-  true,
+  { solid: true },
 );
 export const ReplayIcon = icon(
   <>
@@ -687,14 +454,14 @@ export const CheckCircleIcon = icon(
     <circle cx="12" cy="12" r="10" />
     <path d="M7.5 12.5l3 3 6-6.5" stroke="#000" strokeWidth="2.2" fill="none" />
   </>,
-  true,
+  { solid: true },
 );
 export const CancelCircleIcon = icon(
   <>
     <circle cx="12" cy="12" r="10" />
     <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#000" strokeWidth="2.2" fill="none" />
   </>,
-  true,
+  { solid: true },
 );
 export const InfoIcon = icon(
   <>

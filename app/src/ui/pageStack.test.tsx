@@ -108,3 +108,68 @@ describe('page stack', () => {
     await waitFor(() => expect(current()).toEqual(['fresh']));
   });
 });
+
+describe('pages by name', () => {
+  function Opener() {
+    const stack = usePageStack();
+    const [result, setResult] = useState('none');
+    return (
+      <main aria-label="opener">
+        <p>result: {result}</p>
+        <button
+          onClick={async () => {
+            const id = await stack.open('history', {});
+            setResult(id ?? 'undefined');
+          }}
+        >
+          open history
+        </button>
+        <button onClick={() => stack.goTo('login')}>go to login</button>
+      </main>
+    );
+  }
+  function History() {
+    const stack = usePageStack();
+    return (
+      <main aria-label="history">
+        <button onClick={() => stack.pop('chat-7')}>choose</button>
+      </main>
+    );
+  }
+  const Login = () => <main aria-label="login" />;
+
+  it('opens a lazy page from the table and hands its result back', async () => {
+    const user = userEvent.setup();
+    let loads = 0;
+    const routes = {
+      history: {
+        load: async () => {
+          loads++;
+          return { default: History };
+        },
+      },
+      login: { screen: Login },
+    };
+    render(<PageStackHost initialPage={<Opener />} routes={routes} useHistory={false} />);
+    await user.click(screen.getByText('open history'));
+    await user.click(await screen.findByText('choose'));
+    expect(await screen.findByText('result: chat-7')).toBeInTheDocument();
+    // the second visit uses the fetched screen
+    await user.click(screen.getByText('open history'));
+    expect(screen.getByRole('main', { name: 'history' })).toBeInTheDocument();
+    expect(loads).toBe(1);
+  });
+
+  it('swaps the top page for a page by name', async () => {
+    const user = userEvent.setup();
+    render(
+      <PageStackHost
+        initialPage={<Opener />}
+        routes={{ login: { screen: Login } }}
+        useHistory={false}
+      />,
+    );
+    await user.click(screen.getByText('go to login'));
+    expect(current()).toEqual(['login']);
+  });
+});

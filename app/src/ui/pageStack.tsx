@@ -1,14 +1,19 @@
 import {
   Suspense,
   createContext,
+  lazy,
   useContext,
   useEffect,
   useMemo,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import { listenForBackButton } from '../platform/backButton';
+import type { RouteName, RouteParams, RouteResult, RouteTable } from './routes';
+
+export type { RouteName, RouteParams, RouteTable } from './routes';
 
 export type PageTransition = 'none' | 'push' | 'fade';
 
@@ -18,7 +23,8 @@ export interface PageEntry {
   readonly transition: PageTransition;
 }
 
-export interface PageStack {
+/** The stack of pages itself: pages given as elements. */
+export interface PageElements {
   /** Shows `page` on top; resolves with the value it pops with (undefined for back or replace). */
   push<T>(page: ReactNode): Promise<T | undefined>;
   /** Closes the top page, handing `result` to whoever pushed it. The root page is never popped. */
@@ -29,6 +35,30 @@ export interface PageStack {
   replaceAll(page: ReactNode, options?: { fade?: boolean }): void;
   /** True when there is a page under the top one to go back to. */
   canPop(): boolean;
+}
+
+export interface GoOptions {
+  fade?: boolean;
+}
+
+/** A page's parameters, left out for a page that takes none. */
+export type RouteArgs<K extends RouteName> = RouteParams[K] extends void
+  ? [params?: void]
+  : [params: RouteParams[K]];
+type RouteArgsWithOptions<K extends RouteName> = RouteParams[K] extends void
+  ? [params?: void, options?: GoOptions]
+  : [params: RouteParams[K], options?: GoOptions];
+
+/** What a screen navigates with: pages by name (from the route table), or as elements. */
+export interface PageStack extends PageElements {
+  /** Opens the page named `name` on top; resolves with what it pops with. */
+  open<K extends RouteName>(name: K, ...params: RouteArgs<K>): Promise<RouteResult<K> | undefined>;
+  /** Swaps the top page for the page named `name`. */
+  goTo<K extends RouteName>(name: K, ...args: RouteArgsWithOptions<K>): void;
+  /** Drops every page and starts again from the page named `name`. */
+  restartAt<K extends RouteName>(name: K, ...args: RouteArgsWithOptions<K>): void;
+  /** Fetches a lazy page's code ahead of time, so opening it later does not wait. */
+  preload(name: RouteName): Promise<void>;
 }
 
 /** The slice of the History API the stack uses, so tests can hand in the real one or jsdom's. */
@@ -54,7 +84,7 @@ let nextStackId = 0;
 
 // One history entry per page above the root, so the browser's back button and Android's
 // back button both pop pages instead of leaving the app.
-export class PageStackController implements PageStack {
+export class PageStackController implements PageElements {
   private _entries: PageEntry[];
   private _resolvers = new Map<number, (value: unknown) => void>();
   private _nextId = 1;
@@ -166,6 +196,66 @@ export class PageStackController implements PageStack {
   }
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each entry is typed by its name
+type AnyScreen = ComponentType<any>;
+
+/** Turns a page's name into its screen, from the route table. */
+export class Router {
+  private readonly _loaded = new Map<RouteName, AnyScreen>();
+  private readonly _lazy = new Map<RouteName, AnyScreen>();
+  private readonly _loading = new Map<RouteName, Promise<{ default: AnyScreen }>>();
+
+  constructor(private readonly _table: Partial<RouteTable>) {}
+
+  element<K extends RouteName>(name: K, params?: RouteParams[K] | void): ReactNode {
+    const Screen = this._screen(name);
+    return <Screen {...(params ?? {})} />;
+  }
+
+  async preload(name: RouteName): Promise<void> {
+    const entry = this._entry(name);
+    if ('load' in entry) await this._load(name);
+  }
+
+  private _screen(name: RouteName): AnyScreen {
+    const entry = this._entry(name);
+    if ('screen' in entry) return entry.screen as AnyScreen;
+    // once fetched, the screen is used as it is: a lazy one that has not rendered yet would
+    // suspend, and React holds back a revealed boundary for 300 ms
+    const loaded = this._loaded.get(name);
+    if (loaded) return loaded;
+    let screen = this._lazy.get(name);
+    if (!screen) {
+      screen = lazy(() => this._load(name));
+      this._lazy.set(name, screen);
+    }
+    return screen;
+  }
+
+  private _entry(name: RouteName) {
+    const entry = this._table[name];
+    if (!entry) throw new Error(`No page is named "${name}"`);
+    return entry;
+  }
+
+  private _load(name: RouteName): Promise<{ default: AnyScreen }> {
+    let loading = this._loading.get(name);
+    if (!loading) {
+      const entry = this._entry(name);
+      if (!('load' in entry)) throw new Error(`"${name}" is not a lazy page`);
+      loading = (entry.load as () => Promise<{ default: AnyScreen }>)().then((module) => {
+        this._loaded.set(name, module.default);
+        return module;
+      });
+      // a failed fetch may be tried again
+      loading.catch(() => this._loading.delete(name));
+      this._loading.set(name, loading);
+    }
+    return loading;
+  }
+}
+
+const RouterContext = createContext<Router | null>(null);
 const PageStackContext = createContext<PageStack | null>(null);
 const CurrentPageContext = createContext(true);
 const PageIndexContext = createContext(0);
@@ -194,13 +284,28 @@ export function useCanGoBack(): boolean {
   return useContext(PageIndexContext) > 0;
 }
 
+/** The screen of the page named `name`, for a view that shows one in place (the gate). */
+export type RoutePageProps<K extends RouteName> = { name: K } & (RouteParams[K] extends void
+  ? { params?: void }
+  : { params: RouteParams[K] });
+
+/** The screen of the page named `name`, for a view that shows one in place (the gate). */
+export function RoutePage<K extends RouteName>({ name, params }: RoutePageProps<K>) {
+  const router = useContext(RouterContext);
+  if (!router) throw new Error('<RoutePage> needs a <PageStackHost> with routes above it');
+  return router.element(name, params);
+}
+
 export interface PageStackHostProps {
   initialPage: ReactNode;
+  /** The pages that can be opened by name. */
+  routes?: Partial<RouteTable>;
   /** Follow window.history and Android's back button (off in component tests). */
   useHistory?: boolean;
 }
 
-export function PageStackHost({ initialPage, useHistory = true }: PageStackHostProps) {
+export function PageStackHost({ initialPage, routes = {}, useHistory = true }: PageStackHostProps) {
+  const [router] = useState(() => new Router(routes));
   const [controller] = useState(
     () =>
       new PageStackController(
@@ -231,33 +336,41 @@ export function PageStackHost({ initialPage, useHistory = true }: PageStackHostP
       replace: (page, options) => controller.replace(page, options),
       replaceAll: (page, options) => controller.replaceAll(page, options),
       canPop: () => controller.canPop(),
+      open: (name, ...[params]) => controller.push(router.element(name, params)),
+      goTo: (name, ...[params, options]) =>
+        controller.replace(router.element(name, params), options),
+      restartAt: (name, ...[params, options]) =>
+        controller.replaceAll(router.element(name, params), options),
+      preload: (name) => router.preload(name),
     }),
-    [controller],
+    [controller, router],
   );
 
   const topIndex = entries.length - 1;
   return (
-    <PageStackContext.Provider value={api}>
-      <div className="vm-pages">
-        {entries.map((entry, index) => {
-          const current = index === topIndex;
-          return (
-            <div
-              key={entry.id}
-              className={`vm-page vm-page--${entry.transition}${current ? '' : ' vm-page--covered'}`}
-              inert={!current}
-              aria-hidden={current ? undefined : true}
-            >
-              <PageIndexContext.Provider value={index}>
-                <CurrentPageContext.Provider value={current}>
-                  {/* screens after sign-in are lazy chunks */}
-                  <Suspense fallback={null}>{entry.element}</Suspense>
-                </CurrentPageContext.Provider>
-              </PageIndexContext.Provider>
-            </div>
-          );
-        })}
-      </div>
-    </PageStackContext.Provider>
+    <RouterContext.Provider value={router}>
+      <PageStackContext.Provider value={api}>
+        <div className="vm-pages">
+          {entries.map((entry, index) => {
+            const current = index === topIndex;
+            return (
+              <div
+                key={entry.id}
+                className={`vm-page vm-page--${entry.transition}${current ? '' : ' vm-page--covered'}`}
+                inert={!current}
+                aria-hidden={current ? undefined : true}
+              >
+                <PageIndexContext.Provider value={index}>
+                  <CurrentPageContext.Provider value={current}>
+                    {/* screens after sign-in are lazy chunks */}
+                    <Suspense fallback={null}>{entry.element}</Suspense>
+                  </CurrentPageContext.Provider>
+                </PageIndexContext.Provider>
+              </div>
+            );
+          })}
+        </div>
+      </PageStackContext.Provider>
+    </RouterContext.Provider>
   );
 }

@@ -1,24 +1,20 @@
-import {
-  useCallback,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-} from 'react';
-import { VemraMode } from '../models/VemraMode';
-import { lightImpact, mediumImpact } from '../platform/haptics';
-import { speechRecognizer, type SpeechRecognizer } from '../platform/speechRecognition';
-import { pickFiles, pickImage } from '../platform/filePicker';
-import { extensionOf, type PickedFile } from '../platform/files';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { VemraMode } from '../models/VemraMode';
+import { lightImpact } from '../platform/haptics';
+import type { SpeechRecognizer } from '../platform/speechRecognition';
+import { hasPicturePreview, type PickedFile } from '../platform/files';
 import { argbToCss } from '../theme/tokens';
 import { MicIcon, SendArrowIcon } from '../ui/icons';
-import { deleteMedia, getMedia } from '../platform/mediaStore';
+import { getMedia } from '../platform/mediaStore';
 import { showMessageBar } from '../ui/messageBar';
 import { BottomSheet } from '../ui/BottomSheet';
+import { useAttachments } from './inputBar/useAttachments';
+import { useDictation } from './inputBar/useDictation';
+import { useFieldSizing } from './inputBar/useFieldSizing';
+import { useModeMention } from './inputBar/useModeMention';
 import './chatInputBar.css';
+
+export { modeQueryAt, removeModeQuery } from './inputBar/useModeMention';
 
 export interface ChatInputBarProps {
   /** The field's text; it belongs to the screen, which clears it after a send. */
@@ -36,54 +32,6 @@ export interface ChatInputBarProps {
   privateSession?: string | null;
 }
 
-export const fileExtensions = ['txt', 'md', 'csv', 'png', 'jpg', 'jpeg', 'webp'] as const;
-const previewExtensions = new Set(['jpg', 'jpeg', 'png', 'webp', 'gif']);
-
-const maxLines = 5;
-
-/**
- * Sizes the field to its text: one line while empty (a long hint must not make it taller), and
- * one more line only when the text wraps onto it. Measured, so WebViews without CSS field-sizing
- * behave the same.
- */
-export function fitFieldHeight(el: HTMLTextAreaElement): void {
-  const style = getComputedStyle(el);
-  const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.7 || 27;
-  const padding = (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0);
-  const min = Math.max(parseFloat(style.minHeight) || 0, line + padding);
-  if (el.value === '') {
-    el.style.height = `${min}px`;
-    return;
-  }
-  el.style.height = '0px';
-  const needed = Math.max(min, Math.min(el.scrollHeight, line * maxLines + padding));
-  el.style.height = `${needed}px`;
-}
-
-/** The "@" query before the cursor, or null when the text there does not form one. */
-export function modeQueryAt(text: string, cursor: number | null): string | null {
-  const end = Math.min(Math.max(cursor ?? text.length, 0), text.length);
-  const before = text.slice(0, end);
-  const at = before.lastIndexOf('@');
-  if (at < 0) return null;
-  if (at > 0 && !/\s/.test(before[at - 1]!)) return null;
-  const query = before.slice(at + 1);
-  return /[ \n]/.test(query) ? null : query;
-}
-
-/** The text and cursor after choosing a mode: the "@" and its query go, the rest stays. */
-export function removeModeQuery(
-  text: string,
-  cursor: number | null,
-): { text: string; cursor: number } {
-  const end = Math.min(Math.max(cursor ?? text.length, 0), text.length);
-  const before = text.slice(0, end);
-  const at = before.lastIndexOf('@');
-  if (at < 0) return { text, cursor: end };
-  const next = (text.slice(0, at) + text.slice(end)).replace(/^\s+/, '');
-  return { text: next, cursor: Math.min(at, next.length) };
-}
-
 export function ChatInputBar({
   value,
   onChangeText,
@@ -95,135 +43,17 @@ export function ChatInputBar({
   speech,
   privateSession = null,
 }: ChatInputBarProps) {
-  const [attachments, setAttachments] = useState<PickedFile[]>([]);
-  const [isListening, setIsListening] = useState(false);
-  const [modeOverride, setModeOverride] = useState<VemraMode | null>(null);
-  const [popup, setPopup] = useState<{ query: string } | null>(null);
-  const [highlightIndex, setHighlightIndex] = useState(0);
-  const [sheetOpen, setSheetOpen] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
   const pendingCursor = useRef<number | null>(null);
-  const mounted = useRef(true);
-  const recognizer = useRef<SpeechRecognizer | null>(null);
-  recognizer.current ??= speech ?? speechRecognizer();
+  const { attachments, pick, remove, clear, sheetOpen, setSheetOpen } =
+    useAttachments(privateSession);
+  const { isListening, toggleVoice } = useDictation({ speech, onChangeText, pendingCursor });
+  const mention = useModeMention({ value, onChangeText, onModeChanged, field, pendingCursor });
+  const { modeOverride, matches, popupVisible, highlightIndex, popupId, optionId } = mention;
+  useFieldSizing(field, [value, isListening, modeOverride]);
 
   const hasContent = value.trim() !== '' || attachments.length > 0;
   const activeMode = modeOverride ?? selectedMode;
-  const matches = popup ? VemraMode.filter(popup.query) : [];
-  const popupVisible = popup !== null && matches.length > 0;
-  const popupId = useId();
-  const optionId = (i: number) => `${popupId}-${i}`;
-  const popupList = useRef<HTMLDivElement>(null);
-
-  // the panel is shorter than its six rows: the Down key must not move the highlight out of sight
-  useEffect(() => {
-    if (!popupVisible) return;
-    popupList.current
-      ?.querySelector<HTMLElement>('[aria-selected="true"]')
-      ?.scrollIntoView?.({ block: 'nearest' });
-  }, [popupVisible, highlightIndex]);
-
-  const onText = useCallback((text: string, cursor: number | null) => {
-    const query = modeQueryAt(text, cursor);
-    if (query === null) {
-      setPopup(null);
-      return;
-    }
-    setPopup({ query });
-    const count = VemraMode.filter(query).length;
-    setHighlightIndex((i) => (i < count ? i : 0));
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    const rec = recognizer.current;
-    return () => {
-      mounted.current = false;
-      void rec?.stop();
-    };
-  }, []);
-
-  // A mode chosen in the pop-up moves the cursor to where the "@" was.
-  useLayoutEffect(() => {
-    const el = field.current;
-    if (el && pendingCursor.current !== null) {
-      const at = Math.min(pendingCursor.current, el.value.length);
-      el.setSelectionRange(at, at);
-      pendingCursor.current = null;
-      onText(el.value, at);
-    }
-  }, [value, onText]);
-
-  useLayoutEffect(() => {
-    const el = field.current;
-    if (el) fitFieldHeight(el);
-  }, [value, isListening, modeOverride]);
-
-  // a turned phone or a resized window rewraps the text
-  useEffect(() => {
-    const el = field.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    let width = el.clientWidth;
-    const observer = new ResizeObserver(() => {
-      if (el.clientWidth === width) return;
-      width = el.clientWidth;
-      fitFieldHeight(el);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-
-  // Dictation, the screen or a send may change the text without a keystroke.
-  useEffect(() => {
-    const el = field.current;
-    onText(value, el && document.activeElement === el ? el.selectionStart : value.length);
-  }, [value, onText]);
-
-  const selectMode = (mode: VemraMode) => {
-    void lightImpact();
-    const el = field.current;
-    const next = removeModeQuery(value, el?.selectionStart ?? null);
-    setModeOverride(mode);
-    setPopup(null);
-    setHighlightIndex(0);
-    onModeChanged(mode);
-    pendingCursor.current = next.cursor;
-    onChangeText(next.text);
-    el?.focus();
-    if (next.text === value && el) {
-      el.setSelectionRange(next.cursor, next.cursor);
-      pendingCursor.current = null;
-    }
-  };
-
-  const clearModeOverride = () => {
-    void lightImpact();
-    setModeOverride(null);
-  };
-
-  const handleKey = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (!popupVisible || event.repeat) return;
-    const n = matches.length;
-    switch (event.key) {
-      case 'ArrowDown':
-        setHighlightIndex((i) => (i + 1) % n);
-        break;
-      case 'ArrowUp':
-        setHighlightIndex((i) => (i + n - 1) % n);
-        break;
-      case 'Enter':
-      case 'Tab':
-        if (highlightIndex < 0 || highlightIndex >= n) return;
-        selectMode(matches[highlightIndex]!);
-        break;
-      case 'Escape':
-        setPopup(null);
-        break;
-      default:
-        return;
-    }
-    event.preventDefault();
-  };
 
   const send = () => {
     if (isGenerating) return;
@@ -234,56 +64,8 @@ export function ChatInputBar({
     const mode = activeMode;
     const taken = onSend(trimmed, { attachments: files, mode });
     if (taken === false) return;
-    setAttachments([]);
-    setPopup(null);
-    setModeOverride(null);
-  };
-
-  const addFiles = (files: PickedFile[]) => {
-    if (files.length > 0 && mounted.current) setAttachments((prev) => [...prev, ...files]);
-  };
-
-  const pick = async (kind: 'gallery' | 'camera' | 'file') => {
-    setSheetOpen(false);
-    try {
-      const scope = { privateSession };
-      if (kind === 'file') addFiles(await pickFiles(fileExtensions, scope));
-      else {
-        const file = await pickImage(kind, scope);
-        if (file) addFiles([file]);
-      }
-    } catch {
-      // a picker that fails adds nothing
-    }
-  };
-
-  const toggleVoice = async () => {
-    const rec = recognizer.current!;
-    if (isListening) {
-      await rec.stop();
-      setIsListening(false);
-      return;
-    }
-    if (!rec.isAvailable()) return;
-    const granted = await rec.requestPermission();
-    if (!granted) {
-      if (mounted.current)
-        showMessageBar('Microphone permission is required.', { durationMs: 4000, tone: 'error' });
-      return;
-    }
-    const ok = await rec.initialize(
-      () => setIsListening(false),
-      (status) => {
-        if (status === 'done' || status === 'notListening') setIsListening(false);
-      },
-    );
-    if (!ok || !mounted.current) return;
-    setIsListening(true);
-    void mediumImpact();
-    await rec.listen((words) => {
-      pendingCursor.current = words.length;
-      onChangeText(words);
-    });
+    clear();
+    mention.sent();
   };
 
   const hint = isListening
@@ -297,7 +79,7 @@ export function ChatInputBar({
     <div className="vm-input-bar">
       {popupVisible ? (
         <div
-          ref={popupList}
+          ref={mention.popupList}
           id={popupId}
           className="vm-mode-popup"
           role="listbox"
@@ -319,7 +101,7 @@ export function ChatInputBar({
                 i === highlightIndex ? { background: argbToCss(mode.accentColor, 0.16) } : undefined
               }
               onMouseDown={(e) => e.preventDefault()}
-              onClick={() => selectMode(mode)}
+              onClick={() => mention.selectMode(mode)}
             >
               <span
                 className="vm-mode-popup__emoji"
@@ -356,7 +138,7 @@ export function ChatInputBar({
             <button
               type="button"
               aria-label={`Clear ${modeOverride.label} mode`}
-              onClick={clearModeOverride}
+              onClick={mention.clearModeOverride}
             >
               ×
             </button>
@@ -364,15 +146,7 @@ export function ChatInputBar({
         ) : null}
 
         {attachments.length > 0 ? (
-          <AttachmentPreviewRow
-            files={attachments}
-            onRemove={(index) => {
-              // a removed preview was never sent: nothing refers to its bytes any more
-              const removed = attachments[index];
-              if (removed?.localPath) void deleteMedia(removed.localPath).catch(() => undefined);
-              setAttachments((prev) => prev.filter((_, i) => i !== index));
-            }}
-          />
+          <AttachmentPreviewRow files={attachments} onRemove={remove} />
         ) : null}
 
         <div className="vm-input-row">
@@ -398,10 +172,10 @@ export function ChatInputBar({
             aria-activedescendant={popupVisible ? optionId(highlightIndex) : undefined}
             onChange={(e) => {
               onChangeText(e.target.value);
-              onText(e.target.value, e.target.selectionStart);
+              mention.onText(e.target.value, e.target.selectionStart);
             }}
-            onSelect={(e) => onText(e.currentTarget.value, e.currentTarget.selectionStart)}
-            onKeyDown={handleKey}
+            onSelect={(e) => mention.onText(e.currentTarget.value, e.currentTarget.selectionStart)}
+            onKeyDown={mention.handleKey}
           />
           <button
             type="button"
@@ -526,9 +300,9 @@ function AttachmentPreviewRow({
       {files.map((file, i) => (
         <div
           key={file.localPath}
-          className={`vm-preview-tile${previewExtensions.has(extensionOf(file.name)) ? '' : ' vm-is-document'}`}
+          className={`vm-preview-tile${hasPicturePreview(file.name) ? '' : ' vm-is-document'}`}
         >
-          {previewExtensions.has(extensionOf(file.name)) ? (
+          {hasPicturePreview(file.name) ? (
             <>
               <ImagePreview file={file} />
               <span className="vm-visually-hidden">{file.name}</span>

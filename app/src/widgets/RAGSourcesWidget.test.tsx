@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it, vi } from 'vitest';
+import { withSearchSuggestions } from '@vemra/protocol/replyText';
 import { RAGSourcesWidget } from './RAGSourcesWidget';
 
 afterEach(() => vi.restoreAllMocks());
@@ -112,4 +113,26 @@ it('brings the opened cards into view, and not again when it closes', async () =
   } finally {
     Element.prototype.scrollIntoView = original;
   }
+});
+
+it("shows Google's search suggestions as chips beside a grounded answer, never as a source", async () => {
+  const open = vi.spyOn(window, 'open').mockReturnValue(null);
+  const sources = withSearchSuggestions(
+    [{ title: 'cbse.gov.in', url: 'https://vertexaisearch.example/r/1', is_web: true }],
+    { queries: ['CBSE class 10 result 2026 date'] },
+  );
+  render(<RAGSourcesWidget sources={sources} />);
+  // visible while the panel is still closed
+  expect(screen.getByText('1 Web Source')).toBeInTheDocument();
+  const chip = screen.getByRole('button', { name: 'CBSE class 10 result 2026 date' });
+  await userEvent.click(chip);
+  expect(open.mock.calls[0]?.[0]).toBe(
+    'https://www.google.com/search?q=CBSE%20class%2010%20result%202026%20date',
+  );
+});
+
+it('shows the chips alone when the grounded answer came without web sources', () => {
+  render(<RAGSourcesWidget sources={withSearchSuggestions([], { queries: ['photosynthesis'] })} />);
+  expect(screen.getByRole('button', { name: 'photosynthesis' })).toBeInTheDocument();
+  expect(screen.queryByText(/Source/)).not.toBeInTheDocument();
 });

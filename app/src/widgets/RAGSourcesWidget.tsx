@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { isSearchSuggestions, searchSuggestionUrl } from '@vemra/protocol/replyText';
 import { prefersReducedMotion } from '../platform/reducedMotion';
 import { openLink, safeWebUrl } from '../platform/linkOpener';
 import {
@@ -103,6 +104,38 @@ function SourceCard({ source, webPanel }: { source: SourceMap; webPanel: boolean
   );
 }
 
+/** The queries of the stored Search Suggestions entry, if the answer came with one. */
+export function suggestionQueries(sources: readonly unknown[]): string[] {
+  const entry = sources.find(isSearchSuggestions) as { queries: unknown[] } | undefined;
+  return (entry?.queries ?? []).filter((q): q is string => typeof q === 'string' && q !== '');
+}
+
+/**
+ * Google's Search Suggestions, shown whenever the answer is, as chips that open Google's own
+ * search; Google's HTML for them is never put into our page.
+ */
+function SearchSuggestionChips({ queries }: { queries: readonly string[] }) {
+  return (
+    <div className="vm-sources__suggestions">
+      <span className="vm-sources__suggestions-label">Search on Google</span>
+      <ul className="vm-sources__chips" aria-label="Google Search suggestions">
+        {queries.map((q) => (
+          <li key={q}>
+            <button
+              type="button"
+              className="vm-sources__suggestion"
+              onClick={() => void openLink(searchSuggestionUrl(q))}
+            >
+              <TravelExploreIcon size={14} />
+              <span>{q}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
 export function RAGSourcesWidget({ sources }: { sources: readonly unknown[] }) {
   const [_isExpanded, setExpanded] = useState(false);
   const panel = useRef<HTMLElement>(null);
@@ -114,8 +147,14 @@ export function RAGSourcesWidget({ sources }: { sources: readonly unknown[] }) {
       behavior: prefersReducedMotion() ? 'auto' : 'smooth',
     });
   }, [_isExpanded]);
-  const list = sources.filter(isSourceMap);
-  if (list.length === 0) return null;
+  const list = sources.filter((s) => isSourceMap(s) && !isSearchSuggestions(s)) as SourceMap[];
+  const queries = suggestionQueries(sources);
+  if (list.length === 0)
+    return queries.length > 0 ? (
+      <section className="vm-sources vm-sources--web vm-sources--suggestions-only">
+        <SearchSuggestionChips queries={queries} />
+      </section>
+    ) : null;
   const web = isWebPanel(list);
   const accent = web ? '#38BDF8' : '#818CF8';
   const Chevron = _isExpanded ? ChevronUpIcon : ChevronDownIcon;
@@ -149,6 +188,7 @@ export function RAGSourcesWidget({ sources }: { sources: readonly unknown[] }) {
         </span>
         <Chevron size={20} color={accent} />
       </button>
+      {queries.length > 0 ? <SearchSuggestionChips queries={queries} /> : null}
       {_isExpanded ? (
         <>
           <div className="vm-sources__divider" />

@@ -1,18 +1,7 @@
 import { useId, useState, type ReactNode } from 'react';
 import { usePrefersReducedMotion } from '../platform/reducedMotion';
-import { ErrorIcon, EyeIcon, EyeOffIcon } from '../ui/icons';
-
-export function Spinner({ size, color, label }: { size: number; color: string; label?: string }) {
-  return (
-    <span
-      className="vm-spinner"
-      role={label ? 'status' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      style={{ width: size, height: size, color }}
-    />
-  );
-}
+import { ErrorIcon, EyeIcon, EyeOffIcon } from '../ui/signInIcons';
+import { Spinner } from '../ui/Spinner';
 
 /** The red error box of the sign-in and sign-up screens. */
 export function AuthErrorBox({ message }: { message: string }) {

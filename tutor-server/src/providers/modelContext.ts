@@ -1,11 +1,13 @@
 import type { ChatRequest, Source } from '@vemra/protocol';
 import { personalizationSection } from '../personalization.ts';
-import type { Retriever } from '../retrieval/retriever.ts';
-import { classNumber } from '../retrieval/retriever.ts';
-import { topicQuery } from '../retrieval/followUp.ts';
-import { SAFEGUARDING_PROMPT } from '../safety/replies.ts';
-import { isWebSearch } from './chatInput.ts';
-import { toSource } from './offline.ts';
+import {
+  classNumber,
+  isWebSearch,
+  SAFEGUARDING_PROMPT,
+  topicQuery,
+  toSource,
+  type Retriever,
+} from '@vemra/tutor-engine';
 import type { Personalization } from './TutorProvider.ts';
 
 export interface ModelContext {
@@ -96,4 +98,65 @@ export function withoutLiveSearchClaim(system: string): string {
   return system
     .replace(LIVE_SEARCH_CLAIM, HONEST_SEARCH)
     .replace(/powered by live Google Search( Grounding)?/gi, 'without live web search');
+}
+
+/** The answer to a recitation stop: the model would have quoted protected text word for word. */
+export const RECITATION_REPLY =
+  "I can't quote that text in full, because it is someone else's published writing. 🙂 I can tell you what it says in my own words: ask me to explain it, or name the part you are studying, and we'll go through it together.";
+
+/**
+ * A reasoning model's leading "<think>…</think>" is its working, not the answer. Returns the
+ * answer after it; an unclosed block (the model stopped while thinking) leaves nothing.
+ */
+export function withoutThinking(text: string): string {
+  const m = /^\s*<think>/.exec(text);
+  if (!m) return text;
+  const close = text.indexOf('</think>', m[0].length);
+  return close < 0 ? '' : text.slice(close + '</think>'.length).replace(/^\s+/, '');
+}
+
+/**
+ * The same for a stream: holds back the start until it is known whether a thinking block opens
+ * it, then passes through everything after its end.
+ */
+export class ThinkingFilter {
+  private _held = '';
+  private _state: 'start' | 'thinking' | 'after' | 'answer' = 'start';
+
+  /** The part of the next piece that belongs to the answer ('' while still unknown). */
+  push(piece: string): string {
+    if (this._state === 'answer') return piece;
+    if (this._state === 'after') return this._afterThinking(piece);
+    this._held += piece;
+    if (this._state === 'start') {
+      const lead = this._held.replace(/^\s+/, '');
+      if ('<think>'.startsWith(lead)) return '';
+      if (!lead.startsWith('<think>')) {
+        this._state = 'answer';
+        const out = this._held;
+        this._held = '';
+        return out;
+      }
+      this._state = 'thinking';
+    }
+    const close = this._held.indexOf('</think>');
+    if (close < 0) return '';
+    const rest = this._held.slice(close + '</think>'.length);
+    this._held = '';
+    this._state = 'after';
+    return this._afterThinking(rest);
+  }
+
+  /** Whatever was held back when the stream ends without a thinking block. */
+  end(): string {
+    const out = this._state === 'start' ? this._held : '';
+    this._held = '';
+    return out;
+  }
+
+  private _afterThinking(piece: string): string {
+    const out = piece.replace(/^\s+/, '');
+    if (out) this._state = 'answer';
+    return out;
+  }
 }

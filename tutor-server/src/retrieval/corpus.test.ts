@@ -5,9 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadCorpus, loadRetrievalQuestions } from './corpus.ts';
-import { Retriever } from './retriever.ts';
-import { OfflineProvider } from '../providers/offline.ts';
-import { runRetrievalSet } from '../providers/offline/retrievalSet.ts';
+import { OfflineProvider, Retriever, runRetrievalSet } from '@vemra/tutor-engine';
 
 const words = (n: number) => Array.from({ length: n }, (_, i) => `word${i}`).join(' ');
 const passage = (extra: Record<string, unknown> = {}) => ({

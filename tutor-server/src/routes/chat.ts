@@ -16,7 +16,6 @@ import { HttpError } from '../http/errors.ts';
 import type { Identity } from '../http/identity.ts';
 import type { StudentStore } from '../memory/StudentStore.ts';
 import { resolvePersonalization } from '../personalization.ts';
-import { chunksOfReply, streamReply } from '../providers/streamReply.ts';
 import {
   ProviderError,
   type ReplyChunk,
@@ -24,7 +23,7 @@ import {
   type TutorReply,
 } from '../providers/TutorProvider.ts';
 import { guardReply, MAX_REPLY_CHARS } from './replyGuard.ts';
-import { safetyAnswer, screenChat } from '../safety/safetyLayer.ts';
+import { chunksOfReply, safetyAnswer, screenChat, streamReply } from '@vemra/tutor-engine';
 
 export interface ChatRouteOptions {
   provider: TutorProvider;
@@ -194,6 +193,15 @@ function failureOf(
         ),
         retryAfterS: null,
       };
+    if (error.failure === 'quota')
+      return {
+        error: new HttpError(
+          503,
+          `the tutor's model has used up its allowance: ${error.message}`,
+          'model_quota_spent',
+        ),
+        retryAfterS: null,
+      };
     if (error.failure === 'busy')
       return {
         error: new HttpError(503, `the tutor's model is busy: ${error.message}`, 'model_busy'),
@@ -217,6 +225,7 @@ function doneEvent(reply: StreamDone): string {
     sources: reply.sources,
     pipeline: reply.pipeline,
   };
+  if (reply.search_suggestions) data.search_suggestions = reply.search_suggestions;
   if (reply.notice) data.notice = reply.notice;
   return event({ event: 'done', data });
 }
@@ -257,7 +266,12 @@ function sendStream(
           sent += text.length;
           if (text) yield event({ event: 'delta', data: { text } });
         } else if (chunk.type === 'sources') {
-          yield event({ event: 'sources', data: { sources: chunk.sources } });
+          yield event({
+            event: 'sources',
+            data: chunk.search_suggestions
+              ? { sources: chunk.sources, search_suggestions: chunk.search_suggestions }
+              : { sources: chunk.sources },
+          });
         } else {
           yield doneEvent(options?.guard ? options.guard(chunk.reply) : chunk.reply);
           finished = true;
@@ -273,11 +287,13 @@ function sendStream(
           { err: { type: (error as Error)?.name, message: (error as Error)?.message } },
           'unexpected failure in a stream',
         );
+      const retryAfterS = failure?.retryAfterS ?? null;
       yield event({
         event: 'error',
         data: {
           error: failure?.error.message ?? 'the tutor failed while answering',
           code: failure?.error.code ?? 'model_failed',
+          ...(retryAfterS ? { retry_after_s: retryAfterS } : {}),
         },
       });
     } finally {

@@ -22,8 +22,8 @@ import {
   VolumeOffIcon,
   VolumeUpIcon,
 } from '../../ui/icons';
+import { TooltipIconButton } from '../../ui/TooltipIconButton';
 import { useLessonFrame } from './LessonSlot';
-import { TooltipIconButton } from './TooltipIconButton';
 import './learningScaffold.css';
 
 export const levelNames = [

@@ -15,7 +15,7 @@ import {
 } from '../common/pieces';
 import { QuizView } from '../common/QuizView';
 import { SimulationDriver } from '../common/SimulationDriver';
-import { TooltipIconButton } from '../common/TooltipIconButton';
+import { TooltipIconButton } from '../../ui/TooltipIconButton';
 import {
   _cleanTitle,
   _UniversalModelPainter,

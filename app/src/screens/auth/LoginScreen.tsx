@@ -1,4 +1,4 @@
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { useServices } from '../../services/ServicesContext';
 import { usePageStack } from '../../ui/pageStack';
 import {
@@ -8,14 +8,11 @@ import {
   AuthTextField,
   GoogleAuthButton,
 } from '../../widgets/authWidgets';
-import { EnvelopeIcon, LockIcon } from '../../ui/icons';
+import { EnvelopeIcon, LockIcon } from '../../ui/signInIcons';
 import { loginErrorMessage, loginGoogleErrorMessage } from './authErrors';
 import { finishSignIn } from './finishSignIn';
-import { SignupScreen } from './SignupScreen';
-import { useStillOpen } from './useStillOpen';
+import { useStillOpen } from '../../ui/useStillOpen';
 import './auth.css';
-
-const TempChatScreen = lazy(() => import('../tempChat/TempChatScreen'));
 
 export function LoginScreen() {
   const { auth } = useServices();
@@ -62,7 +59,7 @@ export function LoginScreen() {
 
   const skip = () => {
     if (stack.canPop()) stack.pop();
-    else stack.replace(<TempChatScreen />);
+    else stack.goTo('privateChat');
   };
 
   // Enter acts like the main button, which does nothing while busy
@@ -112,7 +109,7 @@ export function LoginScreen() {
             <button
               type="button"
               className="vm-auth-link vm-auth-link--bold"
-              onClick={() => stack.replace(<SignupScreen />, { fade: true })}
+              onClick={() => stack.goTo('signup', undefined, { fade: true })}
             >
               Sign up
             </button>

@@ -8,11 +8,10 @@ import {
   AuthTextField,
   GoogleAuthButton,
 } from '../../widgets/authWidgets';
-import { BackArrowIcon, EnvelopeIcon, LockIcon, PersonIcon } from '../../ui/icons';
+import { BackIcon, EnvelopeIcon, LockIcon, PersonIcon } from '../../ui/signInIcons';
 import { signupErrorMessage, signupGoogleErrorMessage } from './authErrors';
 import { finishSignIn } from './finishSignIn';
-import { LoginScreen } from './LoginScreen';
-import { useStillOpen } from './useStillOpen';
+import { useStillOpen } from '../../ui/useStillOpen';
 import './auth.css';
 
 export function SignupScreen() {
@@ -63,10 +62,10 @@ export function SignupScreen() {
   // The sign-up page took the sign-in page's place, so there may be nothing under it.
   const back = () => {
     if (stack.canPop()) stack.pop();
-    else stack.replace(<LoginScreen />, { fade: true });
+    else stack.goTo('login', undefined, { fade: true });
   };
 
-  const toLogin = () => stack.replace(<LoginScreen />, { fade: true });
+  const toLogin = () => stack.goTo('login', undefined, { fade: true });
 
   // Enter acts like the main button, which does nothing while busy
   const submit = () => {
@@ -78,7 +77,7 @@ export function SignupScreen() {
       <div className="vm-auth-screen__backdrop" aria-hidden="true" />
       <header className="vm-auth-topbar">
         <button type="button" className="vm-icon-button" aria-label="Back" onClick={back}>
-          <BackArrowIcon size={24} />
+          <BackIcon size={24} />
         </button>
         <span className="vm-auth-topbar__title">VEMRA</span>
         <span className="vm-auth-topbar__spacer" aria-hidden="true" />

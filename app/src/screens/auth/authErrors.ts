@@ -1,9 +1,5 @@
 import { isAuthError } from '../../services/auth/AuthPort';
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
+import { errorText } from '../../lib/errorText';
 
 export function loginErrorMessage(error: unknown): string {
   if (!isAuthError(error)) return errorText(error);

@@ -1,6 +1,5 @@
 import type { AuthUser } from '../../services/auth/AuthPort';
 import type { PageStack } from '../../ui/pageStack';
-import { AuthGate } from '../AuthGate';
 
 /**
  * After a sign-in or sign-up. Opened on top of the private chat, the screen goes back there
@@ -9,5 +8,5 @@ import { AuthGate } from '../AuthGate';
  */
 export function finishSignIn(stack: PageStack, user: AuthUser | null): void {
   if (stack.canPop()) stack.pop(user);
-  else stack.replaceAll(<AuthGate />);
+  else stack.restartAt('authGate');
 }

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { config } from '../../config';
 import { useServices } from '../../services/ServicesContext';
 import { usePageStack } from '../../ui/pageStack';
@@ -6,14 +6,13 @@ import { ChatInputBar } from '../../widgets/ChatInputBar';
 import { GraduationCapIcon } from '../../ui/icons';
 import { EmptyChatState } from '../../widgets/EmptyChatState';
 import { usePreloadedStreamingMarkdown } from '../../widgets/StreamingBubble';
-import { ChatController, saveFailureText } from './chatController';
+import { ChatController, saveFailureText } from '../../state/mainChat';
 import { showMessageBar } from '../../ui/messageBar';
-import { MessageList } from './MessageList';
-import { ModelSelectorSheet } from './ModelSelectorSheet';
+import { MessageList } from '../../widgets/MessageList';
+import { ModelSelectorSheet } from '../../widgets/ModelSelectorSheet';
 import { SideDrawer } from './SideDrawer';
+import '../../theme/chatFrame.css';
 import './chat.css';
-
-const ProfileSettingsScreen = lazy(() => import('../profile/ProfileSettingsScreen'));
 
 export function ChatScreen() {
   const services = useServices();
@@ -51,7 +50,7 @@ export function ChatScreen() {
   };
 
   const openProfile = async (tab: 0 | 1 = 0) => {
-    await stack.push(<ProfileSettingsScreen initialTab={tab} />);
+    await stack.open('profile', { initialTab: tab });
     void ctrl.loadStudentProfile();
   };
 

@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { lazy, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import type { AuthUser } from '../../services/auth/AuthPort';
 import { useServices } from '../../services/ServicesContext';
@@ -8,25 +8,9 @@ import { messageBarDurations, showMessageBar } from '../../ui/messageBar';
 import { usePageStack } from '../../ui/pageStack';
 import { GearIcon, HistoryIcon, LogoutIcon, PlusIcon, PrivateIcon } from '../../ui/icons';
 import { profileRowNames, SettingsSheet } from '../../widgets/library/SettingsSheet';
-import { AuthGate } from '../AuthGate';
-import { deleteFailureText } from '../library/chatList';
-import { LibraryController } from '../library/libraryController';
-import { LibraryPanel, LibraryToggles, useLibrary } from '../library/LibraryPanel';
-
-type HistoryModule = typeof import('../history/HistoryScreen');
-let historyModule: HistoryModule | null = null;
-const loadHistory = () => import('../history/HistoryScreen').then((m) => (historyModule = m));
-const LazyHistoryScreen = lazy(loadHistory);
-
-// Once fetched, the screen is used as it is: a lazy one suspends again, and React holds back
-// a revealed boundary for 300 ms.
-function historyPage(onChatsDeleted?: (ids: readonly string[]) => void) {
-  const Screen = historyModule?.HistoryScreen ?? LazyHistoryScreen;
-  return <Screen onChatsDeleted={onChatsDeleted} />;
-}
-const TempChatScreen = lazy(() =>
-  import('../tempChat/TempChatScreen').then((m) => ({ default: m.TempChatScreen })),
-);
+import { deleteFailureText } from '../../state/chatList';
+import { LibraryController } from '../../state/libraryController';
+import { LibraryPanel, LibraryToggles, useLibrary } from '../../widgets/library/LibraryPanel';
 
 export interface SideDrawerProps {
   open: boolean;
@@ -70,14 +54,14 @@ export function SideDrawer(props: SideDrawerProps) {
 
   useEffect(() => {
     // fetched while the drawer is open, so "All History" does not wait for the screen's code
-    if (open) void loadHistory();
-  }, [open]);
+    if (open) void stack.preload('history').catch(() => {});
+  }, [open, stack]);
 
   const signOut = async (withSpinner: boolean) => {
     if (withSpinner) setSigningOut(true);
     try {
       await auth.signOut();
-      if (mounted()) stack.replaceAll(<AuthGate />);
+      if (mounted()) stack.restartAt('authGate');
     } catch (error) {
       console.log(`[Drawer] Sign-out failed: ${error instanceof Error ? error.message : error}`);
       if (!mounted()) return;
@@ -122,7 +106,7 @@ export function SideDrawer(props: SideDrawerProps) {
 
   const openHistory = async () => {
     onOpenChange(false);
-    const id = await stack.push<string>(historyPage(props.onChatsDeleted));
+    const id = await stack.open('history', { onChatsDeleted: props.onChatsDeleted });
     if (typeof id === 'string' && id !== '') props.onChatSelected(id);
   };
 
@@ -183,7 +167,7 @@ export function SideDrawer(props: SideDrawerProps) {
                     }}
                     onPrivateChat={() => {
                       onOpenChange(false);
-                      void stack.push(<TempChatScreen />);
+                      void stack.open('privateChat');
                     }}
                     onHistory={() => void openHistory()}
                     onSettings={openSettings}

@@ -8,7 +8,7 @@ import {
   LibraryPanel,
   LibraryToggles,
   useLibrary,
-} from '../library/LibraryPanel';
+} from '../../widgets/library/LibraryPanel';
 
 export interface HistoryScreenProps {
   /** Conversations deleted here, so the chat screen can keep what comes next. */

@@ -1,17 +1,17 @@
-import { lazy, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { StudentProfile } from '../../models/StudentProfile';
 import { useServices } from '../../services/ServicesContext';
 import { showMessageBar } from '../../ui/messageBar';
 import { usePageStack } from '../../ui/pageStack';
-import { Spinner } from '../../widgets/authWidgets';
-import { BackArrowIcon, EditIcon, ShieldIcon } from '../../ui/icons';
-import { useStillOpen } from '../auth/useStillOpen';
+import { Spinner } from '../../ui/Spinner';
+import { BackIcon, PencilIcon, ShieldIcon } from '../../ui/icons';
+import { useStillOpen } from '../../ui/useStillOpen';
 import {
   draftOf,
   firstRunDraft,
   ProfileController,
   type WizardChoiceKey,
-} from '../profile/profileController';
+} from '../../state/profileController';
 import {
   boardOptions,
   classOptions,
@@ -28,8 +28,7 @@ import {
   toggleSubject,
 } from './onboardingOptions';
 import './onboarding.css';
-
-const ChatScreen = lazy(() => import('../chat/ChatScreen'));
+import { errorText } from '../../lib/errorText';
 
 export interface StudentOnboardingScreenProps {
   isEditing: boolean;
@@ -39,10 +38,6 @@ export interface StudentOnboardingScreenProps {
    * waiting. A returning student's profile that arrives late fills the wizard.
    */
   storedProfile?: Promise<StudentProfile | null> | null;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 export function StudentOnboardingScreen({
@@ -130,7 +125,7 @@ export function StudentOnboardingScreen({
       showMessageBar('Profile updated successfully! ✨', { tone: 'success', durationMs: 4000 });
       stack.pop(profile);
     } else {
-      stack.replace(<ChatScreen />);
+      stack.goTo('chat');
     }
   };
 
@@ -309,7 +304,7 @@ export function StudentOnboardingScreen({
               aria-label="Leave without saving"
               onClick={() => stack.pop()}
             >
-              <BackArrowIcon size={24} />
+              <BackIcon size={24} />
             </button>
           ) : (
             <span className="vm-app-bar__spacer" aria-hidden="true" />
@@ -467,7 +462,7 @@ function SummaryCard({ label, value, onEdit }: { label: string; value: string; o
         aria-label={`Edit ${label.replace(/^\S+\s/, '')}`}
         onClick={onEdit}
       >
-        <EditIcon size={18} />
+        <PencilIcon size={18} strokeWidth={1.8} />
       </button>
     </div>
   );

@@ -1,7 +1,6 @@
 import * as Switch from '@radix-ui/react-switch';
 import * as Tabs from '@radix-ui/react-tabs';
 import {
-  lazy,
   useEffect,
   useId,
   useRef,
@@ -15,21 +14,21 @@ import type { StudentProfile } from '../../models/StudentProfile';
 import { useServices } from '../../services/ServicesContext';
 import { showMessageBar } from '../../ui/messageBar';
 import { usePageStack } from '../../ui/pageStack';
-import { Spinner } from '../../widgets/authWidgets';
+import { Spinner } from '../../ui/Spinner';
 import { AddMemoryDialog, ClearAllDialog } from './memoryDialogs';
-import { ProfileController } from './profileController';
+import { ProfileController } from '../../state/profileController';
 import {
   AddIcon,
-  BackArrowIcon,
+  BackIcon,
   BookClosedIcon,
   BookmarkIcon,
-  BrainFoldsIcon,
-  BulbIcon,
+  BrainIcon,
+  LightbulbIcon,
   ChartIcon,
   ChatBubbleIcon,
   ClearAllIcon,
-  BinPlainIcon,
-  EditIcon,
+  DeleteIcon,
+  PencilIcon,
   GlobeIcon,
   PauseRingIcon,
   AvatarIcon,
@@ -40,8 +39,6 @@ import {
   TargetIcon,
 } from '../../ui/icons';
 import './profile.css';
-
-const StudentOnboardingScreen = lazy(() => import('../onboarding/StudentOnboardingScreen'));
 
 export interface ProfileSettingsScreenProps {
   /** 0 "Profile", 1 "AI Memory". */
@@ -65,9 +62,10 @@ export function ProfileSettingsScreen({ initialTab = 0 }: ProfileSettingsScreenP
   }, [ctrl]);
 
   const _openEditProfile = async () => {
-    const saved = await stack.push<StudentProfile>(
-      <StudentOnboardingScreen isEditing existingProfile={ctrl.profileForEditing()} />,
-    );
+    const saved = await stack.open('onboarding', {
+      isEditing: true,
+      existingProfile: ctrl.profileForEditing(),
+    });
     if (saved) ctrl.applySavedProfile(saved);
   };
 
@@ -98,7 +96,7 @@ export function ProfileSettingsScreen({ initialTab = 0 }: ProfileSettingsScreenP
           aria-label="Back"
           onClick={() => stack.pop()}
         >
-          <BackArrowIcon size={24} />
+          <BackIcon size={24} />
         </button>
         <h1 className="vm-app-bar__title">Student Profile &amp; Memory</h1>
         <span className="vm-app-bar__spacer" aria-hidden="true" />
@@ -110,7 +108,7 @@ export function ProfileSettingsScreen({ initialTab = 0 }: ProfileSettingsScreenP
             Profile
           </Tabs.Trigger>
           <Tabs.Trigger className="vm-pss-tab" value="memory">
-            <BrainFoldsIcon size={18} />
+            <BrainIcon size={18} />
             AI Memory
           </Tabs.Trigger>
         </Tabs.List>
@@ -165,7 +163,11 @@ export function profileTiles(profile: StudentProfile): { curriculum: Tile[]; lea
       value: profile.knowledgeLevel,
       icon: <ChartIcon size={18} />,
     },
-    { label: 'Explanation Style', value: profile.explanationStyle, icon: <BulbIcon size={18} /> },
+    {
+      label: 'Explanation Style',
+      value: profile.explanationStyle,
+      icon: <LightbulbIcon size={18} strokeWidth={1.8} />,
+    },
     {
       label: 'Preferred Response Format',
       value: profile.responseFormat,
@@ -238,7 +240,7 @@ function ProfileTab({ profile, onEdit }: { profile: StudentProfile | null; onEdi
           title="Edit Profile"
           onClick={onEdit}
         >
-          <EditIcon />
+          <PencilIcon strokeWidth={1.8} />
         </button>
       </section>
       <TileSection title="Curriculum & Language" tiles={curriculum} />
@@ -254,7 +256,7 @@ function ProfileTab({ profile, onEdit }: { profile: StudentProfile | null; onEdi
       </section>
       <TileSection title="Learning & Explanation Preferences" tiles={learning} />
       <button type="button" className="vm-filled-button vm-pss-wide-button" onClick={onEdit}>
-        <EditIcon size={18} />
+        <PencilIcon size={18} strokeWidth={1.8} />
         Edit Learning Profile
       </button>
     </div>
@@ -371,7 +373,7 @@ function MemoryTab({
         ) : memories.length === 0 ? (
           <div className="vm-pss-memory-empty">
             <span className="vm-pss-memory-empty__mark">
-              <BulbIcon size={36} />
+              <LightbulbIcon size={36} strokeWidth={1.8} />
             </span>
             <p className="vm-pss-memory-empty__title">No learning memories saved yet</p>
             <p className="vm-pss-memory-empty__line">
@@ -463,7 +465,7 @@ function MemoryCard({ memory, onDelete }: { memory: StudentMemory; onDelete(): P
         disabled={deleting}
         onClick={() => void remove()}
       >
-        <BinPlainIcon size={20} />
+        <DeleteIcon size={20} />
       </button>
     </li>
   );

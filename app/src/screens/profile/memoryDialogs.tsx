@@ -1,8 +1,8 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useId, useRef, useState } from 'react';
-import { Spinner } from '../../widgets/authWidgets';
-import { AddIcon, AlertTriangleIcon } from '../../ui/icons';
-import { memoryCategories } from './profileController';
+import { Spinner } from '../../ui/Spinner';
+import { AddIcon, WarningIcon } from '../../ui/icons';
+import { memoryCategories } from '../../state/profileController';
 
 export interface AddMemoryDialogProps {
   open: boolean;
@@ -123,7 +123,7 @@ export function ClearAllDialog({ open, onAnswer }: ClearAllDialogProps) {
         >
           <Dialog.Title className="vm-dialog__title vm-pss-dialog__title">
             <span className="vm-pss-dialog__mark vm-pss-dialog__mark--danger">
-              <AlertTriangleIcon size={22} />
+              <WarningIcon size={22} strokeWidth={1.8} />
             </span>
             Clear All Memories?
           </Dialog.Title>

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import type { AuthUser } from '../../services/auth/AuthPort';
 import { useServices } from '../../services/ServicesContext';
@@ -6,16 +6,11 @@ import { useIsCurrentPage, usePageStack } from '../../ui/pageStack';
 import { ChatInputBar } from '../../widgets/ChatInputBar';
 import { usePreloadedStreamingMarkdown } from '../../widgets/StreamingBubble';
 import { PrivateSessionIcon, ShieldFilledIcon } from '../../ui/icons';
-import { MessageList } from '../chat/MessageList';
-import { ModelSelectorSheet } from '../chat/ModelSelectorSheet';
-import { TempChatController } from './tempChatController';
-import '../chat/chat.css';
+import { MessageList } from '../../widgets/MessageList';
+import { ModelSelectorSheet } from '../../widgets/ModelSelectorSheet';
+import { TempChatController } from '../../state/privateChat';
+import '../../theme/chatFrame.css';
 import './tempChat.css';
-
-const LoginScreen = lazy(() =>
-  import('../auth/LoginScreen').then((m) => ({ default: m.LoginScreen })),
-);
-const AuthGate = lazy(() => import('../AuthGate').then((m) => ({ default: m.AuthGate })));
 
 function useCurrentUser(): AuthUser | null {
   const { auth } = useServices();
@@ -40,11 +35,11 @@ export function TempChatScreen() {
     return () => ctrl.close();
   }, [ctrl]);
 
-  const openLogin = () => void stack.push(<LoginScreen />);
+  const openLogin = () => void stack.open('login');
   const onPill = () => {
     if (user === null) openLogin();
     else if (stack.canPop()) stack.pop();
-    else stack.replaceAll(<AuthGate />);
+    else stack.restartAt('authGate');
   };
 
   const showList = state.messages.length > 0 || state.isGenerating;

@@ -2,6 +2,10 @@
 export const brokenOffNote =
   '⚠️ **This answer broke off here.** The connection to the tutor was lost before it finished, so it is incomplete. Tap regenerate to ask again.';
 
-export function brokenOffReply(answerSoFar: string): string {
-  return `${answerSoFar.trimEnd()}\n\n${brokenOffNote}`;
+/** Marks a streamed reply the student stopped: kept and stored, never taken for a whole answer. */
+export const stoppedNote = '⏹️ *Stopped — this answer is incomplete.*';
+
+/** The answer so far with a note under it saying why it is not whole. */
+export function withReplyNote(answerSoFar: string, note: string): string {
+  return `${answerSoFar.trimEnd()}\n\n${note}`;
 }

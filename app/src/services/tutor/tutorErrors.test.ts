@@ -4,8 +4,12 @@ import { startRecordingServer, type RecordingServer } from '../../test/recording
 import { AIService } from '../AIService';
 import {
   failureReply,
+  isSafetyAnswer,
+  modelNotOfferedReply,
   notSetUpReply,
+  pictureUnsupportedReply,
   questionTooLongReply,
+  quotaSpentReply,
   retryDelayMs,
   retryOnceWhenBusy,
 } from './tutorErrors';
@@ -33,11 +37,27 @@ describe('failureReply', () => {
     [503, '{"error":"x","code":"model_busy"}', null],
     [504, '{"error":"x","code":"model_timeout"}', null],
     [400, '{"error":"x","code":"question_too_long"}', questionTooLongReply],
+    [503, '{"error":"x","code":"model_quota_spent"}', quotaSpentReply],
+    [400, '{"error":"x","code":"picture_unsupported"}', pictureUnsupportedReply],
+    [400, '{"error":"x","code":"model_not_allowed"}', modelNotOfferedReply],
+    [400, '{"error":"x","code":"toString"}', null],
     [400, '{"error":"x"}', null],
     [502, '<html>bad gateway</html>', null],
     [500, 'null', null],
   ])('status %i with %s', (status, bodyText, expected) => {
     expect(failureReply({ status, bodyText })).toBe(expected);
+  });
+});
+
+describe('isSafetyAnswer', () => {
+  it.each([
+    ['SAFETY', true],
+    ['GEMINI_REFUSED', true],
+    ['OPENAI_REFUSED', true],
+    ['GEMINI_RAG', false],
+    ['OFFLINE_RAG', false],
+  ])('%s gets no lesson widget: %s', (pipeline, expected) => {
+    expect(isSafetyAnswer(pipeline)).toBe(expected);
   });
 });
 

@@ -13,7 +13,7 @@ import {
   ThumbUpFilledIcon,
   ThumbUpIcon,
 } from '../../ui/icons';
-import { TooltipIconButton } from '../../learning/common/TooltipIconButton';
+import { TooltipIconButton } from '../../ui/TooltipIconButton';
 import { cleanText, speakableText } from '../messageParsing';
 
 const grey = '#8E8E93';

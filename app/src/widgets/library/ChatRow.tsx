@@ -1,6 +1,6 @@
 import type { MouseEvent, ReactNode } from 'react';
 import type { ChatSummary } from '../../models/ChatSummary';
-import { formatTime, snippetText } from '../../screens/library/chatList';
+import { formatTime, snippetText } from '../../state/chatList';
 import { ChatBubbleIcon, MoreIcon, PinIcon, StarIcon } from '../../ui/icons';
 import { SwipeRow, type Point } from './SwipeRow';
 

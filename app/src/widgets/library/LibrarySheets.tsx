@@ -8,7 +8,7 @@ import {
   DeleteIcon,
   FolderIcon,
   FolderOffIcon,
-  PencilThinIcon,
+  PencilIcon,
   PinIcon,
   ShareIcon,
   StarIcon,
@@ -79,7 +79,7 @@ export function ChatOptionsSheet({ chat, withShare, onClose, onChoose }: ChatOpt
     open: <ChatBubbleIcon />,
     pin: <PinIcon filled={shown?.isPinned} />,
     favorite: <StarIcon filled={shown?.isStarred} />,
-    rename: <PencilThinIcon />,
+    rename: <PencilIcon strokeWidth={1.8} />,
     duplicate: <CopyThinIcon />,
     project: <FolderIcon />,
     share: <ShareIcon />,
@@ -195,7 +195,7 @@ export function ProjectActionsSheet({
       {shown ? (
         <>
           <SheetEntry
-            icon={<PencilThinIcon />}
+            icon={<PencilIcon strokeWidth={1.8} />}
             label="Rename Project"
             onSelect={() => {
               onClose();

@@ -1,10 +1,10 @@
 import { Fragment, useRef } from 'react';
 import type { ProjectSummary } from '../../models/ChatSummary';
-import { FILTERS, SUBJECTS, type FilterIndex } from '../../screens/library/chatList';
+import { FILTERS, SUBJECTS, type FilterIndex } from '../../state/chatList';
 import {
-  CheckBadgeIcon,
+  CheckCircleIcon,
   ChecklistIcon,
-  CloseThinIcon,
+  CloseIcon,
   MoreIcon,
   PlusIcon,
   SearchIcon,
@@ -19,7 +19,7 @@ export function SearchToggle({ shown, onToggle }: { shown: boolean; onToggle(): 
       aria-expanded={shown}
       onClick={onToggle}
     >
-      {shown ? <CloseThinIcon size={20} /> : <SearchIcon size={20} />}
+      {shown ? <CloseIcon size={20} strokeWidth={1.8} /> : <SearchIcon size={20} />}
     </button>
   );
 }
@@ -33,7 +33,11 @@ export function MultiSelectToggle({ on, onToggle }: { on: boolean; onToggle(): v
       aria-pressed={on}
       onClick={onToggle}
     >
-      {on ? <CheckBadgeIcon size={20} /> : <ChecklistIcon size={20} color="#9ca3af" />}
+      {on ? (
+        <CheckCircleIcon size={20} color="#fff" />
+      ) : (
+        <ChecklistIcon size={20} color="#9ca3af" />
+      )}
     </button>
   );
 }
@@ -64,7 +68,7 @@ export function SearchRow({ value, onChange }: { value: string; onChange(text: s
             field.current?.focus();
           }}
         >
-          <CloseThinIcon size={16} />
+          <CloseIcon size={16} strokeWidth={1.8} />
         </button>
       ) : null}
     </div>

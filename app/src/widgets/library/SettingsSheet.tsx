@@ -7,7 +7,7 @@ import {
   BrainIcon,
   ChevronIcon,
   LogoutIcon,
-  MortarboardFlatIcon,
+  MortarboardIcon,
   SweepIcon,
 } from '../../ui/icons';
 
@@ -105,7 +105,7 @@ export function SettingsSheet({
       </button>
       <div className="vm-lib-settings__options">
         <SettingsOption
-          icon={(c) => <MortarboardFlatIcon color={c} />}
+          icon={(c) => <MortarboardIcon color={c} />}
           title="Student Learning Profile"
           onTap={then(() => onOpenProfile(0))}
         />

@@ -1,0 +1,414 @@
+import { ChatMessage } from '../models/ChatMessage';
+import { VemraMode } from '../models/VemraMode';
+import type { GenerateOptions } from '../services/AIService';
+import {
+  AdaptiveResponseClassifier,
+  type AdaptiveAnimationConfig,
+} from '../response-visualization/AdaptiveResponseClassifier';
+import { lightImpact, mediumImpact } from '../platform/haptics';
+import {
+  loadFiles,
+  readPickedBytes,
+  type LoadedFile,
+  type PickedFile,
+  type ReadBytes,
+} from '../platform/files';
+import { ExternalStore } from '../ui/ExternalStore';
+import { describeQuestionAttachments, shownAttachments } from './attachments';
+import { stoppedNote, withReplyNote } from '../services/tutor/streamNotes';
+import { attachedFilesText, busyMessageText, defaultImageQuestion } from './chatTiming';
+
+export interface ChatAi {
+  generateResponse(
+    attachments: readonly PickedFile[],
+    history: readonly ChatMessage[],
+    mode: string,
+    text: string,
+    options?: GenerateOptions,
+  ): Promise<string>;
+}
+
+export interface Haptics {
+  light(): void;
+  medium(): void;
+}
+
+export interface SendOptions {
+  attachments?: readonly PickedFile[];
+  mode?: VemraMode | null;
+}
+
+/** What every conversation screen shows. */
+export interface ConversationState {
+  readonly messages: readonly ChatMessage[];
+  readonly inputText: string;
+  readonly isGenerating: boolean;
+  readonly selectedMode: VemraMode;
+  readonly responseConfig: AdaptiveAnimationConfig | null;
+  /**
+   * A streaming tutor has begun writing the pending reply; its text so far is in `liveReply`.
+   * It is never a message: the reply joins the messages (and is stored) once, when it is
+   * complete or stopped.
+   */
+  readonly isStreaming: boolean;
+  /** Grows each time the list should scroll to its bottom. */
+  readonly scrollRequest: number;
+}
+
+export const initialConversationState: ConversationState = {
+  messages: [],
+  inputText: '',
+  isGenerating: false,
+  selectedMode: VemraMode.learning,
+  responseConfig: null,
+  isStreaming: false,
+  scrollRequest: 0,
+};
+
+/**
+ * The text of the reply being streamed, apart from the screen's state: only the bubble that
+ * shows it redraws at each delta, not the whole screen.
+ */
+export class LiveReplyText extends ExternalStore<{ text: string }> {
+  constructor() {
+    super({ text: '' });
+  }
+
+  set(text: string): void {
+    if (text !== this._snapshot.text) this._set({ text });
+  }
+}
+
+/** The reply of the current request while it streams. */
+interface LiveReply {
+  readonly request: number;
+  readonly abort: AbortController;
+  text: string;
+  /** shows and keeps a reply ended early as this request's answer */
+  finish(text: string): void;
+}
+
+export interface ConversationCoreOptions {
+  ai: ChatAi;
+  readBytes?: ReadBytes;
+  haptics?: Haptics;
+}
+
+/**
+ * Messages, input, mode, the request counter, send, stop, edit and regenerate: the logic both chat
+ * screens share. A screen adds what is its own through the hooks: `Ctx` is what one request of
+ * that screen remembers from its start (the signed-in user, the open conversation).
+ */
+export abstract class ConversationCore<S extends ConversationState, Ctx> extends ExternalStore<S> {
+  private _requestCounter = 0;
+  private _live: LiveReply | null = null;
+  /** The pending reply's text so far while `isStreaming`. */
+  readonly liveReply = new LiveReplyText();
+  protected isOpen = false;
+  protected readonly ai: ChatAi;
+  protected readonly haptics: Haptics;
+  private readonly _readBytes: ReadBytes;
+
+  constructor(initial: S, options: ConversationCoreOptions) {
+    super(initial);
+    this.ai = options.ai;
+    this._readBytes = options.readBytes ?? readPickedBytes;
+    this.haptics = options.haptics ?? {
+      light: () => void lightImpact(),
+      medium: () => void mediumImpact(),
+    };
+  }
+
+  get requestCounter(): number {
+    return this._requestCounter;
+  }
+
+  /** The context of a new request, or null when the screen refuses to ask now. */
+  protected abstract beginRequest(): Ctx | null;
+  /** The student id and profile sent with the question; none in a private session. */
+  protected abstract requestOptions(ctx: Ctx): Promise<GenerateOptions>;
+  /** The student's question is on screen (also for a question the tutor is not asked). */
+  protected questionShown(_ctx: Ctx, _message: ChatMessage, _trimmed: string): void {}
+  /** Whether the question may still be shown once its files are read. */
+  protected stillCurrent(_ctx: Ctx): boolean {
+    return true;
+  }
+  /** True when the screen keeps the tutor from being asked (it ends the pending state itself). */
+  protected holdsBack(_ctx: Ctx, _request: number): boolean {
+    return false;
+  }
+  /** A reply to a request that is no longer current was dropped. */
+  protected replyDropped(_request: number): void {}
+  /** Whether a current reply still belongs on screen. */
+  protected acceptsReply(_ctx: Ctx): boolean {
+    return true;
+  }
+  protected answerShown(_ctx: Ctx, _answer: ChatMessage): void {}
+  /** Starts what an edit does beyond the screen; the reply of the edit waits for the result. */
+  protected editShown(_ctx: Ctx, _edited: ChatMessage): Promise<void> {
+    return Promise.resolve();
+  }
+  protected editAnswerShown(_ctx: Ctx, _answer: ChatMessage, _editDone: Promise<void>): void {}
+  /** How much after its arrival a sent question's reply is stamped (ids must not collide). */
+  protected readonly sendReplyOffsetMs: number = 1;
+  /** Whether the busy message scrolls and taps like an answer. */
+  protected readonly busyWithFeedback: boolean = false;
+
+  /** Changes the shared part of the state; the screens' own parts go through `_set`. */
+  protected update(changes: Partial<ConversationState>): void {
+    this._set(changes as Partial<S>);
+  }
+
+  protected scrollToBottom(): void {
+    this.update({ scrollRequest: this._snapshot.scrollRequest + 1 });
+  }
+
+  /** Advances the request counter so that any reply still on its way is dropped. */
+  protected advanceRequest(): number {
+    return ++this._requestCounter;
+  }
+
+  setInputText = (text: string): void => {
+    if (text !== this._snapshot.inputText) this.update({ inputText: text });
+  };
+
+  setMode = (mode: VemraMode): void => {
+    this.update({ selectedMode: mode });
+  };
+
+  /** Returns false when the question was not taken, so the input bar keeps what it holds. */
+  sendMessage = (text: string, options: SendOptions = {}): boolean => {
+    const files = options.attachments ?? [];
+    if (this._snapshot.isGenerating) return false;
+    const trimmed = text.trim();
+    if (trimmed === '' && files.length === 0) return false;
+    const ctx = this.beginRequest();
+    if (ctx === null) return false;
+    this.update({ inputText: '' });
+    void this._send(ctx, trimmed, files, options.mode ?? this._snapshot.selectedMode);
+    return true;
+  };
+
+  private async _send(
+    ctx: Ctx,
+    trimmed: string,
+    picked: readonly PickedFile[],
+    mode: VemraMode,
+  ): Promise<void> {
+    const request = this.advanceRequest();
+    const sentAt = Date.now();
+    const classification = AdaptiveResponseClassifier.classify(mode.label, trimmed, picked);
+    // the question (its pictures drawn from the device) and the orb show in one redraw; the files
+    // are read, once for the whole send, while it is pending
+    const shown = new ChatMessage({
+      id: String(sentAt),
+      text: trimmed === '' ? attachedFilesText : trimmed,
+      isUser: true,
+      timestamp: new Date(sentAt),
+      attachments: shownAttachments(picked),
+    });
+    this.update({
+      messages: [...this._snapshot.messages, shown],
+      isGenerating: true,
+      responseConfig: classification,
+    });
+    this.scrollToBottom();
+    let files: LoadedFile[] = [];
+    try {
+      files = await loadFiles(picked, this._readBytes);
+    } catch {
+      // loadFiles does not reject; a fake reader might
+    }
+    const attachments = await describeQuestionAttachments(trimmed, files);
+    if (!this.isOpen || !this.stillCurrent(ctx)) return;
+    // read, the files' sizes and Base64 copies take the place of what was shown
+    const message =
+      picked.length === 0
+        ? shown
+        : new ChatMessage({
+            id: shown.id,
+            text: shown.text,
+            isUser: true,
+            timestamp: shown.timestamp,
+            attachments,
+          });
+    const current = this._snapshot.messages;
+    const history = current.filter((m) => m !== shown);
+    if (message !== shown || history.length === current.length)
+      this.update({ messages: [...history, message] });
+    this.questionShown(ctx, message, trimmed);
+    if (request !== this._requestCounter) return; // stopped while the files were read
+    if (this.holdsBack(ctx, request)) return;
+
+    const question = trimmed === '' ? defaultImageQuestion : trimmed;
+    try {
+      const options = await this.requestOptions(ctx);
+      const live = this._beginLive(request, (text) => {
+        if (!this.acceptsReply(ctx)) return;
+        this.answerShown(ctx, this._showAnswer(text, Date.now() + this.sendReplyOffsetMs, false));
+      });
+      const reply = await this.ai.generateResponse(
+        files.length > 0 ? files : picked,
+        history,
+        mode.backendId,
+        question,
+        this._streamingOptions(options, live),
+      );
+      this._endLive(live);
+      if (!this.isOpen) return;
+      if (request !== this._requestCounter) {
+        this.replyDropped(request);
+        return;
+      }
+      if (!this.acceptsReply(ctx)) return;
+      const answer = this._showAnswer(reply, Date.now() + this.sendReplyOffsetMs);
+      this.answerShown(ctx, answer);
+    } catch {
+      this._appendBusy(request);
+    }
+  }
+
+  editMessage = (index: number, newText: string): void => {
+    const messages = this._snapshot.messages;
+    if (index < 0 || index >= messages.length) return;
+    const ctx = this.beginRequest();
+    if (ctx === null) return;
+    const original = messages[index]!;
+    const edited = new ChatMessage({
+      id: original.id,
+      text: newText,
+      isUser: true,
+      timestamp: original.timestamp,
+      attachments: original.attachments,
+    });
+    const mode = this._snapshot.selectedMode;
+    const classification = AdaptiveResponseClassifier.classify(mode.label, newText);
+    const request = this.advanceRequest();
+    const history = messages.slice(0, index);
+    this.update({
+      messages: [...history, edited],
+      isGenerating: true,
+      responseConfig: classification,
+    });
+    this.scrollToBottom();
+    const editDone = this.editShown(ctx, edited);
+    void this._askAfterEdit(ctx, request, history, newText, mode, editDone);
+  };
+
+  private async _askAfterEdit(
+    ctx: Ctx,
+    request: number,
+    history: readonly ChatMessage[],
+    text: string,
+    mode: VemraMode,
+    editDone: Promise<void>,
+  ): Promise<void> {
+    try {
+      const options = await this.requestOptions(ctx);
+      const live = this._beginLive(request, (partial) => {
+        this.editAnswerShown(ctx, this._showAnswer(partial, Date.now() + 1, false), editDone);
+      });
+      const reply = await this.ai.generateResponse(
+        [],
+        history,
+        mode.backendId,
+        text,
+        this._streamingOptions(options, live),
+      );
+      this._endLive(live);
+      if (!this.isOpen || request !== this._requestCounter) return;
+      const answer = this._showAnswer(reply, Date.now() + 1);
+      this.editAnswerShown(ctx, answer, editDone);
+    } catch {
+      this._appendBusy(request);
+    }
+  }
+
+  regenerateMessage = (index: number): void => {
+    const before = this._snapshot.messages[index - 1];
+    if (index > 0 && before?.isUser) this.editMessage(index - 1, before.text);
+  };
+
+  /**
+   * Ends the pending reply. A reply that was streaming keeps what the student has read, marked
+   * as stopped, and is kept like any reply; the request itself is cancelled.
+   */
+  stopGeneration = (): void => {
+    if (!this._snapshot.isGenerating) return;
+    const live = this._live;
+    this._live = null;
+    const current = live !== null && live.request === this._requestCounter;
+    this.advanceRequest();
+    // a stream that has begun is ended; a request still waiting is left to arrive and be dropped
+    if (live !== null && live.text !== '') live.abort.abort();
+    if (current && this.isOpen && live.text.trim() !== '')
+      live.finish(withReplyNote(live.text, stoppedNote));
+    this.update({ isGenerating: false, responseConfig: null, isStreaming: false });
+    this.haptics.medium();
+  };
+
+  private _beginLive(request: number, finish: (text: string) => void): LiveReply {
+    const live: LiveReply = { request, abort: new AbortController(), text: '', finish };
+    this._live = live;
+    return live;
+  }
+
+  private _endLive(live: LiveReply): void {
+    if (this._live === live) this._live = null;
+  }
+
+  private _streamingOptions(options: GenerateOptions, live: LiveReply): GenerateOptions {
+    return {
+      ...options,
+      signal: live.abort.signal,
+      onPartial: (text) => {
+        if (!this.isOpen || this._live !== live || live.request !== this._requestCounter) return;
+        const first = live.text === '';
+        live.text = text;
+        this.liveReply.set(text);
+        if (first) {
+          // the orb gives way to the bubble: bring its first line into view
+          this.update({ isStreaming: true });
+          this.scrollToBottom();
+        }
+      },
+    };
+  }
+
+  /** Ends the pending state of a request that is still current, without a reply. */
+  protected endPending(request: number): void {
+    if (request === this._requestCounter)
+      this.update({ isGenerating: false, responseConfig: null, isStreaming: false });
+  }
+
+  private _showAnswer(reply: string, at: number, feedback = true): ChatMessage {
+    const answer = tutorMessage(reply, at);
+    this.update({
+      messages: [...this._snapshot.messages, answer],
+      isGenerating: false,
+      responseConfig: null,
+      isStreaming: false,
+    });
+    this.scrollToBottom();
+    if (feedback) this.haptics.light();
+    return answer;
+  }
+
+  private _appendBusy(request: number): void {
+    if (!this.isOpen || request !== this._requestCounter) return;
+    this.update({
+      isGenerating: false,
+      responseConfig: null,
+      isStreaming: false,
+      messages: [...this._snapshot.messages, tutorMessage(busyMessageText, Date.now())],
+    });
+    if (this.busyWithFeedback) {
+      this.scrollToBottom();
+      this.haptics.light();
+    }
+  }
+}
+
+function tutorMessage(text: string, at: number): ChatMessage {
+  return new ChatMessage({ id: String(at), text, isUser: false, timestamp: new Date(at) });
+}

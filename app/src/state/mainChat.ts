@@ -1,0 +1,286 @@
+import { ChatMessage } from '../models/ChatMessage';
+import type { StudentProfile } from '../models/StudentProfile';
+import type { GenerateOptions } from '../services/AIService';
+import type { AuthUser } from '../services/auth/AuthPort';
+import type { Stream, Unsubscribe } from '../services/DatabaseService';
+import type { ReadBytes } from '../platform/files';
+import {
+  ConversationCore,
+  initialConversationState,
+  type ChatAi,
+  type ConversationState,
+  type Haptics,
+} from './conversationCore';
+import { errorText } from '../lib/errorText';
+import { SaveQueue, type SaveStore } from './saveQueue';
+
+export type { ChatAi, SendOptions } from './conversationCore';
+
+export interface ChatStore extends SaveStore {
+  getStudentProfile(uid: string): Promise<StudentProfile | null>;
+  getMessagesStream(uid: string, chatId: string): Stream<ChatMessage[]>;
+}
+
+export interface ChatUserSource {
+  readonly currentUser: AuthUser | null;
+}
+
+export interface ChatControllerOptions {
+  ai: ChatAi;
+  db: ChatStore;
+  auth: ChatUserSource;
+  storeTimeoutMs: number;
+  editReplySaveTimeoutMs: number;
+  readBytes?: ReadBytes;
+  haptics?: Haptics;
+  /** A question or reply could not be saved; it stays on screen until `retry` saves it. */
+  onSaveFailed?: (failure: SaveFailure) => void;
+}
+
+export interface SaveFailure {
+  /** the store refused for lack of space on the device */
+  outOfSpace: boolean;
+  retry: () => void;
+}
+
+export function saveFailureText(failure: Pick<SaveFailure, 'outOfSpace'>): string {
+  return failure.outOfSpace
+    ? 'Your device is out of space, so a message was not saved. Free up some space, then tap Retry.'
+    : 'A message could not be saved on this device. Tap Retry to try again.';
+}
+
+/** IndexedDB's (and Dexie's) QuotaExceededError, however deep it is wrapped. */
+export function isOutOfSpace(error: unknown): boolean {
+  for (let e = error, depth = 0; e != null && depth < 5; depth++) {
+    // by name only: a cloud store's "quota exceeded" is not the student's device being full
+    const { name, inner, cause } = e as { name?: unknown; inner?: unknown; cause?: unknown };
+    if (name === 'QuotaExceededError') return true;
+    e = inner ?? cause;
+  }
+  return false;
+}
+
+export interface ChatSnapshot extends ConversationState {
+  readonly isLoadingChat: boolean;
+  readonly studentProfile: StudentProfile | null;
+  readonly currentChatId: string | null;
+}
+
+/** What a request of the main chat remembers from its start. */
+interface ChatRequestContext {
+  user: AuthUser;
+  queue: SaveQueue;
+  chatIdAtStart: string | null;
+  /** The messages on screen when the request began; an edit takes some of them off. */
+  shownAtStart: readonly ChatMessage[];
+}
+
+/** The chat screen: the shared conversation core plus the open conversation and its save chain. */
+export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestContext> {
+  private _messagesSubscription: Unsubscribe | null = null;
+  private readonly _db: ChatStore;
+  private readonly _auth: ChatUserSource;
+  private readonly _storeTimeoutMs: number;
+  private readonly _editReplySaveTimeoutMs: number;
+  private readonly _onSaveFailed: ((failure: SaveFailure) => void) | null;
+  // one bar at a time: a question and its reply failing together ask once
+  private _failureShown = false;
+  // the save chain of the open conversation
+  private _queue: SaveQueue;
+
+  constructor(options: ChatControllerOptions) {
+    super(
+      {
+        ...initialConversationState,
+        isLoadingChat: false,
+        studentProfile: null,
+        currentChatId: null,
+      },
+      options,
+    );
+    this._db = options.db;
+    this._auth = options.auth;
+    this._storeTimeoutMs = options.storeTimeoutMs;
+    this._editReplySaveTimeoutMs = options.editReplySaveTimeoutMs;
+    this._onSaveFailed = options.onSaveFailed ?? null;
+    this._queue = this._newQueue(null);
+  }
+
+  /** Tail of the background save chain; tests wait on it. */
+  get saveChain(): Promise<void> {
+    return this._queue.tail;
+  }
+
+  private get _uid(): string | null {
+    return this._auth.currentUser?.uid ?? null;
+  }
+
+  private _newQueue(chatId: string | null): SaveQueue {
+    return new SaveQueue(chatId, {
+      store: this._db,
+      storeTimeoutMs: this._storeTimeoutMs,
+      host: {
+        isCurrent: (queue) => queue === this._queue && this.isOpen,
+        shown: () => this._snapshot.messages,
+        show: (messages) => this._set({ messages }),
+        created: (id) => this._set({ currentChatId: id }),
+        resubscribe: () => this._setupMessagesSubscription(),
+        saveFailed: (uid, error) => {
+          if (this._failureShown || this._onSaveFailed === null) return;
+          this._failureShown = true;
+          this._onSaveFailed({
+            outOfSpace: isOutOfSpace(error),
+            retry: () => this.retrySaves(uid),
+          });
+        },
+      },
+    });
+  }
+
+  open(): void {
+    if (this.isOpen) return;
+    this.isOpen = true;
+    this._setupMessagesSubscription();
+    void this.loadStudentProfile();
+  }
+
+  close(): void {
+    this.isOpen = false;
+    this._messagesSubscription?.();
+    this._messagesSubscription = null;
+  }
+
+  loadStudentProfile = async (): Promise<void> => {
+    const uid = this._uid;
+    if (uid === null) return;
+    const profile = await this._db.getStudentProfile(uid);
+    if (this.isOpen) this._set({ studentProfile: profile });
+  };
+
+  private _setupMessagesSubscription(): void {
+    this._messagesSubscription?.();
+    this._messagesSubscription = null;
+    const uid = this._uid;
+    const chatId = this._snapshot.currentChatId;
+    if (uid !== null && chatId !== null) {
+      let active = true;
+      const stop = this._db.getMessagesStream(uid, chatId).subscribe(
+        (messages) => {
+          if (!active || !this.isOpen) return;
+          // the store is the source of truth: a delivered list replaces the screen's list, except
+          // for messages whose save failed; they stay on screen until a retry stores them
+          this._set({ messages: this._queue.withUnsaved(messages), isLoadingChat: false });
+          this.scrollToBottom();
+        },
+        (error) => {
+          console.debug(`Firestore stream error: ${errorText(error)}`);
+          if (active && this.isOpen) this._set({ isLoadingChat: false });
+        },
+      );
+      this._messagesSubscription = () => {
+        active = false;
+        stop();
+      };
+    } else if (chatId === null) {
+      this._set({ messages: [], isLoadingChat: false });
+    }
+  }
+
+  // read before the input is cleared: with nobody signed in the typed question stays in the bar
+  protected override beginRequest(): ChatRequestContext | null {
+    const user = this._auth.currentUser;
+    if (user === null) return null;
+    return {
+      user,
+      queue: this._queue,
+      chatIdAtStart: this._snapshot.currentChatId,
+      shownAtStart: this._snapshot.messages,
+    };
+  }
+
+  protected override async requestOptions(ctx: ChatRequestContext): Promise<GenerateOptions> {
+    return { studentId: ctx.user.uid, profile: await this._profileForRequest(ctx.user.uid) };
+  }
+
+  protected override stillCurrent(ctx: ChatRequestContext): boolean {
+    return ctx.queue === this._queue;
+  }
+
+  protected override questionShown(
+    ctx: ChatRequestContext,
+    message: ChatMessage,
+    trimmed: string,
+  ): void {
+    ctx.queue.saveQuestion(ctx.user.uid, message, trimmed);
+  }
+
+  protected override replyDropped(request: number): void {
+    console.debug(`[Chat] Request #${request} was cancelled/stopped. Suppressing local append.`);
+  }
+
+  protected override acceptsReply(ctx: ChatRequestContext): boolean {
+    if (ctx.chatIdAtStart !== null && ctx.chatIdAtStart !== this._snapshot.currentChatId) {
+      console.debug(
+        '[Chat] Active chat changed during AI generation. Suppressing local append to prevent cross-chat leakage.',
+      );
+      return false;
+    }
+    return true;
+  }
+
+  protected override answerShown(ctx: ChatRequestContext, answer: ChatMessage): void {
+    ctx.queue.saveAnswer(ctx.user.uid, answer);
+  }
+
+  private async _profileForRequest(uid: string): Promise<StudentProfile | null> {
+    if (this._snapshot.studentProfile !== null) return this._snapshot.studentProfile;
+    const profile = await this._db.getStudentProfile(uid);
+    if (this.isOpen && profile !== null) this._set({ studentProfile: profile });
+    return profile;
+  }
+
+  /** Saves again, in order, every message of the open conversation whose save failed. */
+  retrySaves = (uid: string): void => {
+    this._failureShown = false;
+    this._queue.retry(uid);
+  };
+
+  protected override editShown(ctx: ChatRequestContext, edited: ChatMessage): Promise<void> {
+    const onScreen = new Set(this._snapshot.messages);
+    const replaced = ctx.shownAtStart.filter((m) => !onScreen.has(m));
+    return ctx.queue.saveEdit(ctx.user.uid, edited, replaced);
+  }
+
+  protected override editAnswerShown(
+    ctx: ChatRequestContext,
+    answer: ChatMessage,
+    _cleanup: Promise<void>,
+  ): void {
+    ctx.queue.saveEditAnswer(ctx.user.uid, answer, this._editReplySaveTimeoutMs);
+  }
+
+  /**
+   * The library deleted these conversations. The open one keeps its id, and the next question
+   * asked in it creates it again under that id.
+   */
+  chatsDeleted = (ids: readonly string[]): void => {
+    const open = this._snapshot.currentChatId;
+    if (open === null || !ids.includes(open)) return;
+    this._queue.deleted(open);
+  };
+
+  newChat = (): void => {
+    this.stopGeneration();
+    // steps already chained still run, into their own conversation
+    this._queue = this._newQueue(null);
+    this._set({ currentChatId: null, messages: [], responseConfig: null });
+    this._setupMessagesSubscription();
+  };
+
+  onChatTap = (chatId: string): void => {
+    this.stopGeneration();
+    this._queue = this._newQueue(chatId);
+    this._set({ currentChatId: chatId, messages: [], isLoadingChat: true, responseConfig: null });
+    this._setupMessagesSubscription();
+  };
+}

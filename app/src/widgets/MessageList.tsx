@@ -1,0 +1,292 @@
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { ChatMessage } from '../models/ChatMessage';
+import type { AdaptiveAnimationConfig } from '../response-visualization/AdaptiveResponseClassifier';
+import { OrbStateResolver } from '../thinking-orbs/OrbStateResolver';
+import { ThinkingOrbsResponseView } from '../thinking-orbs/ThinkingOrbsResponseView';
+import { ArrowDownIcon } from '../ui/icons';
+import { ChatBubble } from './ChatBubble';
+import { preloadStreamingMarkdown, StreamingBubble } from './StreamingBubble';
+import { TypingIndicator } from './TypingIndicator';
+import './messageList.css';
+
+export interface MessageListProps {
+  messages: readonly ChatMessage[];
+  isGenerating: boolean;
+  responseConfig: AdaptiveAnimationConfig | null;
+  /** a streaming tutor has begun the pending reply, whose text so far is in `liveReply` */
+  isStreaming?: boolean;
+  liveReply?: LiveReplySource;
+  scrollRequest: number;
+  onEdit(index: number, text: string): void;
+  onRegenerate(index: number): void;
+  onStop(): void;
+}
+
+const PENDING = 'pending';
+
+export interface LiveReplySource {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): { text: string };
+}
+
+/** How often a streaming reply is drawn again; deltas in between are drawn together. */
+export const LIVE_REDRAW_MS = 100;
+
+// The only part of the screen that redraws while a reply streams. The first text shows at
+// once; after it, deltas are gathered and drawn every LIVE_REDRAW_MS, because each redraw
+// re-renders the growing markdown and makes the list measure and scroll again.
+const LiveBubble = memo(function LiveBubble({
+  source,
+  onStop,
+  onGrow,
+}: {
+  source: LiveReplySource;
+  onStop(): void;
+  onGrow(): void;
+}) {
+  const [text, setText] = useState(() => source.getSnapshot().text);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let last = 0;
+    const draw = () => {
+      timer = null;
+      last = performance.now();
+      setText(source.getSnapshot().text);
+    };
+    draw();
+    const stop = source.subscribe(() => {
+      if (timer !== null) return;
+      timer = setTimeout(draw, Math.max(0, last + LIVE_REDRAW_MS - performance.now()));
+    });
+    return () => {
+      stop();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [source]);
+  const grow = useRef(onGrow);
+  grow.current = onGrow;
+  useLayoutEffect(() => grow.current(), [text]);
+  return <StreamingBubble text={text} onStop={onStop} />;
+});
+
+interface FooterContext {
+  live: LiveReplySource | null;
+  onStop(): void;
+  onGrow(): void;
+}
+
+const listParts = {
+  Footer: ({ context }: { context?: FooterContext }) =>
+    context?.live ? (
+      <div className="vm-message-entry">
+        <LiveBubble source={context.live} onStop={context.onStop} onGrow={context.onGrow} />
+      </div>
+    ) : null,
+};
+
+interface RowProps {
+  message: ChatMessage;
+  index: number;
+  animateEntry: boolean;
+  onEdit(index: number, text: string): void;
+  onRegenerate(index: number): void;
+}
+
+// While a reply streams the list redraws at every delta; the messages above it stay as drawn.
+const MessageRow = memo(function MessageRow({
+  message,
+  index,
+  animateEntry,
+  onEdit,
+  onRegenerate,
+}: RowProps) {
+  return (
+    <div className="vm-message-entry">
+      {message.isUser ? (
+        <ChatBubble message={message} onEdit={(text) => onEdit(index, text)} />
+      ) : (
+        <ChatBubble
+          message={message}
+          onRegenerate={() => onRegenerate(index)}
+          animateEntry={animateEntry}
+        />
+      )}
+    </div>
+  );
+});
+
+/** One entry per message, plus the pending entry while a reply is on its way; virtualised. */
+export function MessageList(props: MessageListProps) {
+  const { messages, isGenerating, responseConfig, scrollRequest, onEdit, onRegenerate, onStop } =
+    props;
+  const streamingReply = props.isStreaming === true && props.liveReply !== undefined;
+  const list = useRef<VirtuosoHandle>(null);
+  // the reply that was streaming takes the bubble's place without entering a second time
+  const streamedInto = useRef<Set<string>>(new Set());
+  const wasStreaming = useRef(false);
+  const lastId = messages.at(-1)?.id;
+  if (streamingReply) wasStreaming.current = true;
+  else if (wasStreaming.current && !isGenerating) {
+    wasStreaming.current = false;
+    if (lastId !== undefined && !messages.at(-1)!.isUser) streamedInto.current.add(lastId);
+  }
+  // A reply's markdown and lesson card load after it is first drawn, so the list grows once the
+  // scroll has already ended and the end of the reply stays out of sight. Until the student moves
+  // the list, every growth scrolls it to the end again.
+  const pinned = useRef(false);
+  // a streaming reply is the list's footer, not an entry: it grows at every redraw, and as an
+  // entry each growth would make the list measure and lay itself out again
+  // The pending orb shares the question's entry: the list may draw its last entry first, and
+  // the question and the orb must appear in the same frame.
+  const pendingShown = isGenerating && !streamingReply;
+  const count = messages.length > 0 ? messages.length : pendingShown ? 1 : 0;
+
+  // a reply growing at every delta is followed at once: a smooth scroll started per delta
+  // would keep the list animating (and laid out) on every frame
+  const streamingNow = useRef(false);
+  const scroller = useRef<HTMLElement | null>(null);
+  streamingNow.current = streamingReply;
+  const toEnd = () => {
+    if (streamingNow.current) follow();
+    else list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+  };
+  // At most once a frame, after the frame's changes: reading scrollHeight right after each
+  // change would lay the page out again every time.
+  const followFrame = useRef(0);
+  const follow = () => {
+    if (followFrame.current !== 0) return;
+    followFrame.current = requestAnimationFrame(() => {
+      followFrame.current = 0;
+      const el = scroller.current;
+      if (pinned.current && el) el.scrollTop = el.scrollHeight;
+    });
+  };
+  useEffect(() => () => cancelAnimationFrame(followFrame.current), []);
+
+  // the first text of a reply must not wait for the markdown chunk
+  useEffect(() => {
+    if (isGenerating) preloadStreamingMarkdown().catch(() => {});
+  }, [isGenerating]);
+
+  useEffect(() => {
+    if (scrollRequest === 0) return;
+    pinned.current = true;
+    // after the next frame, so the entry just added has been measured
+    const frame = requestAnimationFrame(toEnd);
+    return () => cancelAnimationFrame(frame);
+  }, [scrollRequest]);
+
+  const release = () => {
+    pinned.current = false;
+  };
+
+  // more than a screen above the newest message, a button leads back to it
+  const [farFromEnd, setFarFromEnd] = useState(false);
+  const [scrollerEl, setScrollerEl] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!scrollerEl) return;
+    let frame = 0;
+    const check = () => {
+      frame = 0;
+      setFarFromEnd(
+        scrollerEl.scrollHeight - scrollerEl.scrollTop - scrollerEl.clientHeight >
+          scrollerEl.clientHeight,
+      );
+    };
+    // read in the frame callback, not in each scroll event: a list that is followed scrolls on
+    // every redraw, and the button needs no more than one reading a frame
+    let lastTop = scrollerEl.scrollTop;
+    const onScroll = () => {
+      // moving up, by whatever means (a scrollbar, a key, a script), lets go of the end: only
+      // the list's own following moves it down
+      const top = scrollerEl.scrollTop;
+      if (top < lastTop - 1) pinned.current = false;
+      lastTop = top;
+      if (frame === 0) frame = requestAnimationFrame(check);
+    };
+    check();
+    scrollerEl.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scrollerEl.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(frame);
+    };
+  }, [scrollerEl]);
+
+  const footer: FooterContext = {
+    live: streamingReply ? props.liveReply! : null,
+    onStop,
+    // keeps a pinned list at the end of the growing reply
+    onGrow: follow,
+  };
+
+  return (
+    <div className="vm-message-frame">
+      <Virtuoso
+        ref={list}
+        className="vm-message-list"
+        role="log"
+        aria-label="Messages"
+        totalCount={count}
+        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+        followOutput={(atBottom) => (atBottom ? (streamingNow.current ? 'auto' : 'smooth') : false)}
+        scrollerRef={(el) => {
+          scroller.current = el instanceof HTMLElement ? el : null;
+          setScrollerEl(scroller.current);
+        }}
+        totalListHeightChanged={() => {
+          if (pinned.current) toEnd();
+        }}
+        context={footer}
+        components={listParts}
+        onWheel={release}
+        onPointerDown={release}
+        onKeyDown={release}
+        computeItemKey={(i) => (i < messages.length ? messages[i]!.id : PENDING)}
+        increaseViewportBy={{ top: 400, bottom: 400 }}
+        itemContent={(i) => {
+          const pending =
+            pendingShown && i === count - 1 ? (
+              <div className="vm-message-entry">
+                {responseConfig === null ? (
+                  <TypingIndicator />
+                ) : (
+                  <ThinkingOrbsResponseView
+                    state={OrbStateResolver.resolve(responseConfig.mode)}
+                    onStop={onStop}
+                  />
+                )}
+              </div>
+            ) : null;
+          if (i >= messages.length) return pending;
+          const message = messages[i]!;
+          return (
+            <>
+              <MessageRow
+                message={message}
+                index={i}
+                animateEntry={!streamedInto.current.has(message.id)}
+                onEdit={onEdit}
+                onRegenerate={onRegenerate}
+              />
+              {pending}
+            </>
+          );
+        }}
+      />
+      {farFromEnd ? (
+        <button
+          type="button"
+          className="vm-jump-latest"
+          aria-label="Jump to latest message"
+          onClick={() => {
+            pinned.current = true;
+            toEnd();
+          }}
+        >
+          <ArrowDownIcon size={20} />
+        </button>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,732 @@
+import type { ChatReply, ChatRequest, Source } from '@vemra/protocol';
+import type { Passage } from './notes.ts';
+import {
+  classNumber,
+  type Hit,
+  type Preference,
+  type Retriever,
+  type SearchResult,
+} from './retrieval/retriever.ts';
+import {
+  lastQuestion,
+  messageText,
+  modeKind,
+  stripSourcesBlock,
+  type ModeKind,
+  type Question,
+} from './question.ts';
+import type { Personalization, TutorProvider, TutorRequest } from './reply.ts';
+import { isFollowUp, previousTopic } from './retrieval/followUp.ts';
+import { queryTerms, questionText } from './retrieval/terms.ts';
+import { answerKind, checkAnswer, editDistance } from './offline/answerCheck.ts';
+import {
+  EXERCISE_LABEL,
+  ExerciseBook,
+  labelled,
+  PRACTICE_LABEL,
+  type SetExercise,
+} from './offline/exercises.ts';
+import { pictureTopic } from './offline/pictureQuestion.ts';
+import {
+  examCheck,
+  examScore,
+  homeworkCheck,
+  isAttempt,
+  lastSet,
+  workingBlock,
+  type Turn,
+} from './offline/practice.ts';
+import { splitSentences } from './offline/sentences.ts';
+import { isAboutTutor, selfDescription } from './offline/selfDescription.ts';
+import { solve, type Solution } from './offline/solvers.ts';
+import { sameExercise, warmUpFor } from './offline/warmUp.ts';
+
+const SNIPPET_CHARS = 220;
+const FILE_QUERY_WORDS = 300;
+/** Marks a guided lesson's step, so the next message moves the lesson on. */
+const GUIDE_STEP = /\*\*🧭 Step (\d+) of (\d+): (.+?)\*\*/;
+/** Marks the quick check of a lesson, so an answer to it is checked. */
+const CHECK_LABEL = '**Check yourself:**';
+
+export function snippet(text: string, max = SNIPPET_CHARS): string {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  if (flat.length <= max) return flat;
+  const cut = flat.slice(0, max);
+  const space = cut.lastIndexOf(' ');
+  return `${(space > max * 0.6 ? cut.slice(0, space) : cut).replace(/[,;:.]$/, '')}…`;
+}
+
+interface Derived {
+  snippet: string;
+  sentences: string[];
+  className: string;
+}
+
+/** Passages never change while the server runs; what every answer needs of them is worked out once. */
+const derived = new WeakMap<Passage, Derived>();
+
+function derive(p: Passage): Derived {
+  let d = derived.get(p);
+  if (!d) {
+    d = { snippet: snippet(p.text), sentences: splitSentences(p.text), className: String(p.class) };
+    derived.set(p, d);
+  }
+  return d;
+}
+
+function sentences(p: Passage, count: number, from = 0): string {
+  return derive(p)
+    .sentences.slice(from, from + count)
+    .join(' ')
+    .trim();
+}
+
+export function toSource(hit: Hit): Source {
+  return passageSource(hit.passage, hit.score);
+}
+
+function passageSource(p: Passage, score?: number): Source {
+  const d = derive(p);
+  // one literal with every key, so each source object has the same shape
+  return {
+    title: p.title,
+    snippet: d.snippet,
+    page: p.page,
+    score,
+    board: p.board,
+    class: d.className,
+    chunk_id: p.chunk_id,
+    subject: p.subject,
+  };
+}
+
+function firstName(personalization: Personalization | null): string | null {
+  const name = personalization?.profile?.display_name?.trim();
+  if (!name || name === 'Student') return null;
+  return name.split(/\s+/)[0];
+}
+
+function citation(p: Passage): string {
+  return `_From my study notes: ${p.ref ?? `${p.subject}, Class ${p.class} (${p.board}), page ${p.page}`}._`;
+}
+
+function checkQuestion(p: Passage): string {
+  return (
+    p.exercises?.[0]?.question ??
+    p.practice ??
+    `In your own words, what is the main idea of **${p.title}**? Try to give one example of it.`
+  );
+}
+
+interface Context {
+  question: Question;
+  asked: string;
+  search: SearchResult;
+  mode: ModeKind;
+  name: string | null;
+  solution: Solution | null;
+  /** the question continues the previous topic ("why?", "give an example") */
+  followUp: boolean;
+  related: Hit[];
+}
+
+function worked(s: Solution, finish: boolean): string {
+  const lines = [...s.steps, ...(finish ? [s.result] : [])].map((l, i) => `${i + 1}. ${l}`);
+  if (!finish)
+    lines.push(
+      `${lines.length + 1}. Now work out this last step yourself, and write the unit with your answer.`,
+    );
+  return [
+    finish ? '### 🧮 Your question, worked out' : '### 🧮 Set up with your numbers',
+    `**Given:** ${s.given.join('; ')}`,
+    `**Formula:** ${s.formula}`,
+    lines.join('\n'),
+    ...(s.note ? [`_${s.note}_`] : []),
+  ].join('\n\n');
+}
+
+/**
+ * A worked example from the notes: the passage's own, or an exercise with its working, but
+ * never the first exercise, which the lesson asks as its check.
+ */
+function workedExample(p: Passage): string | null {
+  if (p.example) return p.example;
+  const e = p.exercises?.[1];
+  return e ? `${e.question}\n\n${workingBlock(e.working)}\n\n**Answer:** ${e.answer}` : null;
+}
+
+const ASKS_EXAMPLE = /\bexamples?\b|\budaharan\b|\beg\b/i;
+
+function greeting(ctx: Context): string {
+  if (ctx.followUp) return `Let's keep going with **${ctx.search.hits[0].passage.title}**. 👇`;
+  return ctx.name
+    ? `Great question, ${ctx.name}! Let's break it down. 👇`
+    : "Great question! Let's break it down. 👇";
+}
+
+/** Learning: explains the idea, shows it worked, then checks understanding. */
+function teach(ctx: Context): string {
+  const p = ctx.search.hits[0].passage;
+  const out: string[] = [`## 📘 ${p.title}`, greeting(ctx)];
+  const example = workedExample(p);
+  // "give me an example" gets the example first, not the whole lesson again
+  if (ctx.followUp && example && ASKS_EXAMPLE.test(ctx.asked)) {
+    out.push('### ✏️ Worked example', example, '### 📖 The idea behind it', sentences(p, 3));
+  } else {
+    if (ctx.solution) out.push(worked(ctx.solution, true), '### 📖 The idea behind it');
+    out.push(p.text);
+    const related = ctx.related[0];
+    if (related)
+      out.push(`### 🔗 Related: ${related.passage.title}`, sentences(related.passage, 2));
+    if (example) out.push('### ✏️ Worked example', example);
+  }
+  const check = p.exercises?.[0];
+  out.push(
+    '### ✅ Quick check',
+    check ? `${CHECK_LABEL} ${check.question}` : checkQuestion(p),
+    ...(check ? ["Reply with your answer and I'll check it."] : []),
+    citation(p),
+  );
+  return out.join('\n\n');
+}
+
+/** Sentences in which the notes warn about a slip students make. */
+const WARNING =
+  /\b(?:careful|mistake|mistaken|confuse|confused|not the same|different from|common error|wrongly|misconception|remember that|note that|never|do not|don't|must not|only when|not always)\b/i;
+
+/** Deep learning: the idea, how it connects, where students slip, a worked example, and further. */
+function deep(ctx: Context): string {
+  const p = ctx.search.hits[0].passage;
+  const d = derive(p);
+  const out: string[] = [`## 🧠 Deep dive: ${p.title}`, greeting(ctx)];
+  if (ctx.solution) out.push(worked(ctx.solution, true));
+  out.push('### 📖 The core idea', p.text);
+  if (ctx.related.length > 0) {
+    out.push(
+      '### 🔗 How it connects',
+      ctx.related
+        .slice(0, 2)
+        .map(
+          (h) =>
+            `- **${h.passage.title}** (${h.passage.subject}, Class ${h.passage.class}): ${sentences(h.passage, 1)}`,
+        )
+        .join('\n'),
+    );
+  }
+  const warnings = d.sentences.filter((s) => WARNING.test(s)).slice(0, 2);
+  out.push(
+    '### ⚠️ Common misconceptions',
+    warnings.length > 0
+      ? warnings.map((w) => `- ${w}`).join('\n')
+      : `- Learning the words of **${p.title}** without being able to use them: explain it to a friend, or solve the example below without looking.`,
+  );
+  const example = workedExample(p);
+  if (example) out.push('### ✏️ Worked example', example);
+  out.push(
+    '### 🚀 Go further',
+    `${checkQuestion(p)}\n\nThen ask yourself: *why* does this work, and where else have you seen the same idea?`,
+    citation(p),
+  );
+  return out.join('\n\n');
+}
+
+/** A guided lesson's steps: the passage's paragraphs, at most four. */
+function guideParts(p: Passage): string[] {
+  const paragraphs = p.text
+    .split(/\n\s*\n/)
+    .map((x) => x.trim())
+    .filter(Boolean);
+  if (paragraphs.length >= 2) return paragraphs.slice(0, 4);
+  const all = derive(p).sentences;
+  const size = Math.max(1, Math.ceil(all.length / 3));
+  const out: string[] = [];
+  for (let i = 0; i < all.length; i += size) out.push(all.slice(i, i + size).join(' '));
+  return out;
+}
+
+const GUIDE_PROMPTS = [
+  'Before we go on: in your own words, what does this first idea say? One sentence is enough.',
+  'Can you think of an example of this from your own life or from your textbook?',
+  'What do you think happens if we change one thing here? Make a guess, then read on.',
+];
+
+/** Guide: one small step at a time, each ending with a question for the student. */
+function guideStep(p: Passage, step: number, name: string | null, book: ExerciseBook): string {
+  const parts = guideParts(p);
+  const total = parts.length + 1;
+  const out: string[] = [];
+  if (step === 1)
+    out.push(
+      `## 🧭 Let's work through ${p.title} together`,
+      `We'll go one step at a time${name ? `, ${name}` : ''}. Answer each question, then I'll show you the next step.`,
+    );
+  out.push(`**🧭 Step ${step} of ${total}: ${p.title}**`);
+  if (step < total) {
+    out.push(parts[step - 1]);
+    out.push(`🤔 ${GUIDE_PROMPTS[(step - 1) % GUIDE_PROMPTS.length]}`);
+    out.push('_Reply with your thoughts (or just "next") to continue._');
+  } else {
+    const ex = book.fromPassage(p, 0);
+    out.push("Now put it all together. Try this one yourself, and I'll check your answer:");
+    out.push(ex ? `${EXERCISE_LABEL} ${ex.markable.question}` : checkQuestion(p));
+  }
+  out.push(citation(p));
+  return out.join('\n\n');
+}
+
+function homework(ctx: Context, book: ExerciseBook): string {
+  const p = ctx.search.hits[0].passage;
+  // the passage's worked example may be the very exercise the student was set
+  const warmUp = ctx.solution ? null : warmUpFor(p.practice, ctx.question.text);
+  const own = ctx.solution
+    ? -1
+    : (p.exercises ?? []).findIndex((e) => sameExercise(e.question, ctx.asked));
+  const exercise = ctx.solution ? null : book.fromPassage(p, own >= 0 ? own : 0);
+  // a warm-up set beside the student's own numbers would be marked against the wrong answer
+  const ownNumbers = /\d/.test(ctx.asked);
+  let close: string[];
+  if (ctx.solution) {
+    close = [`${EXERCISE_LABEL} ${ctx.asked}`, 'Send me your answer and I will check it with you.'];
+  } else if (exercise && own >= 0) {
+    close = [
+      `${EXERCISE_LABEL} ${exercise.markable.question}`,
+      'This one is in my notes, so I can check your answer: send it when you have it.',
+    ];
+  } else if (exercise && !ownNumbers) {
+    close = [
+      '### ✏️ Try one yourself',
+      `${EXERCISE_LABEL} ${exercise.markable.question}`,
+      'Send me your answer and I will check it.',
+    ];
+  } else {
+    const similar = warmUp ?? exercise?.markable.question ?? null;
+    close = [
+      ...(similar ? ['### ✏️ Warm up with a similar one', similar] : []),
+      'Send me your working on your own question and I will go through each step with you.',
+    ];
+  }
+  return [
+    "## 📝 Let's work through this together",
+    `I won't hand you the final answer${ctx.name ? `, ${ctx.name}` : ''}, but I'll guide you one step at a time.`,
+    '**First, tell me:** what have you tried so far, and where did you get stuck?',
+    `### 💡 Hint: the key idea (${p.title})`,
+    sentences(p, 3),
+    ...(ctx.solution ? [worked(ctx.solution, false)] : []),
+    '### 🪜 Steps to try',
+    [
+      '1. Write down what the question gives you and what it asks for, with units.',
+      '2. Pick the idea or formula from the hint that links what you know to what you need.',
+      '3. Work one small step at a time, and check the units after each step.',
+      '4. Ask yourself whether your result is reasonable.',
+    ].join('\n'),
+    ...close,
+    citation(p),
+  ].join('\n\n');
+}
+
+/** The passage whose free practice question (no worked answer) the tutor asked last, if it did. */
+function askedPassage(turns: readonly Turn[], retriever: Retriever): Passage | null {
+  const previous = turns[turns.length - 2];
+  if (!previous || previous.role !== 'assistant') return null;
+  const asked = labelled(previous.text, PRACTICE_LABEL);
+  if (!asked) return null;
+  return (
+    retriever.passages.find((p) => checkQuestion(p).replace(/\s+/g, ' ').trim() === asked) ?? null
+  );
+}
+
+function examQuestion(p: Passage): string {
+  return [
+    `## 🎯 Exam Prep: ${p.title}`,
+    "Let's see what you already know before any explaining. Here is one question:",
+    `${PRACTICE_LABEL} ${checkQuestion(p)}`,
+    "Reply with your answer and I'll mark it and show you the right answer. 📝",
+  ].join('\n\n');
+}
+
+function examReview(asked: Passage, next: Passage | null): string {
+  const out = [
+    `## 🎯 Checking your answer: ${asked.title}`,
+    "Thanks for answering! I can't mark a free answer offline, so compare yours with what my notes say:",
+    asked.text,
+  ];
+  const example = workedExample(asked);
+  if (example) out.push('### ✏️ Worked example', example);
+  if (next) out.push('### ➡️ Next question', `${PRACTICE_LABEL} ${checkQuestion(next)}`);
+  out.push(citation(asked));
+  return out.join('\n\n');
+}
+
+function nearestTopics(search: SearchResult, retriever: Retriever): Passage[] {
+  const seen = new Set<string>();
+  const out: Passage[] = [];
+  const add = (p: Passage) => {
+    if (!seen.has(p.title) && out.length < 4) {
+      seen.add(p.title);
+      out.push(p);
+    }
+  };
+  for (const h of search.hits) add(h.passage);
+  // nothing even close: offer one topic from each subject the notes cover
+  const subjects = new Set<string>();
+  for (const p of retriever.passages) {
+    if (out.length >= 4) break;
+    if (!subjects.has(p.subject)) {
+      subjects.add(p.subject);
+      add(p);
+    }
+  }
+  return out;
+}
+
+function noMatch(ctx: Context, retriever: Retriever): string {
+  const topics = nearestTopics(ctx.search, retriever);
+  const asked = ctx.question.text || ctx.question.files.length > 0;
+  return [
+    asked ? "## 🤔 That's not in my study notes yet" : '## 👋 What would you like to learn?',
+    asked
+      ? "I'm answering from my offline study notes, and they don't cover this question, so I'd rather not guess and teach you something wrong."
+      : 'Ask me about a topic from your lessons and I will explain it from my study notes.',
+    'Here are the nearest topics I can teach right now:',
+    topics.map((p) => `- **${p.title}** (${p.subject}, Class ${p.class})`).join('\n'),
+    'You could ask about one of these, or rephrase your question with the key words from your textbook.',
+  ].join('\n\n');
+}
+
+/** Part of the question matches a passage: say it is the nearest topic, not the answer. */
+function nearest(ctx: Context): string {
+  const p = ctx.search.hits[0].passage;
+  return [
+    '## 🤔 Not exactly in my study notes',
+    `My notes don't have a lesson on exactly what you asked. The nearest topic I have is **${p.title}** (${p.subject}, Class ${p.class}). It may not answer your question:`,
+    sentences(p, 3),
+    `If that is what you meant, ask me about **${p.title}** and I'll teach it properly. Otherwise, check your textbook or ask your teacher, so you don't learn something that doesn't fit your question.`,
+    citation(p),
+  ].join('\n\n');
+}
+
+/** Sentences of the passage that use one of the question's terms, or a word a slip away from one. */
+function mentioning(p: Passage, terms: readonly string[]): string[] {
+  const all = derive(p).sentences;
+  const uses = (s: string, loose: boolean) =>
+    queryTerms(s).some((w) =>
+      terms.some((t) => w === t || (loose && t.length >= 5 && editDistance(w, t, 2) <= 2)),
+    );
+  const exact = all.filter((s) => uses(s, false));
+  return (exact.length > 0 ? exact : all.filter((s) => uses(s, true))).slice(0, 2);
+}
+
+/** The notes use the word but teach no lesson on it: quote them, and say so. */
+function mentioned(ctx: Context): string {
+  const p = ctx.search.hits[0].passage;
+  const quotes = mentioning(p, ctx.search.terms);
+  return [
+    '## 📌 My notes only mention this in passing',
+    `I don't have a full lesson on this, but my notes on **${p.title}** (${p.subject}, Class ${p.class}) say:`,
+    (quotes.length > 0 ? quotes : [sentences(p, 1)]).map((q) => `> ${q}`).join('\n>\n'),
+    `Ask me about **${p.title}** to learn the whole topic, or check your textbook for more on your exact question.`,
+    citation(p),
+  ].join('\n\n');
+}
+
+function turnsOf(body: ChatRequest): Turn[] {
+  return body.messages.map((m) => ({ role: m.role, text: stripSourcesBlock(messageText(m)) }));
+}
+
+/** Answers from our own study notes, with no model and no network. */
+export class OfflineProvider implements TutorProvider {
+  readonly name = 'offline';
+  readonly local = true;
+
+  private readonly _subjects: string[];
+  private readonly _classes: string;
+  private readonly _book: ExerciseBook;
+
+  constructor(private readonly _retriever: Retriever) {
+    this._subjects = [...new Set(_retriever.passages.map((p) => p.subject))];
+    let low = 12;
+    let high = 5;
+    for (const p of _retriever.passages) {
+      low = Math.min(low, p.class);
+      high = Math.max(high, p.class);
+    }
+    this._classes = `${low}–${high}`;
+    this._book = new ExerciseBook(_retriever.passages);
+  }
+
+  async answer({ body, personalization }: TutorRequest): Promise<ChatReply> {
+    return this.compose(body, personalization);
+  }
+
+  /**
+   * A reply that would be marked wrong but is a question the notes answer from another
+   * passage ("photosynthesis" after a quiz on cells) starts something new instead.
+   */
+  private _asksAnew(reply: string, exercise: SetExercise, preference: Preference): boolean {
+    const verdict = checkAnswer(exercise.markable, reply);
+    if (verdict.kind === 'right' || verdict.kind === 'none') return false;
+    if (/\d/.test(reply) && answerKind(exercise.markable) !== 'term') return false;
+    const own = this._retriever.search(reply, preference, 3);
+    return own.matched && !own.weak && own.hits[0].passage !== exercise.passage;
+  }
+
+  /** The passages a question is answered from, with the follow-up rule applied. */
+  find(
+    asked: string,
+    turns: readonly Turn[],
+    preference: Preference,
+  ): { search: SearchResult; followUp: boolean } {
+    const retriever = this._retriever;
+    if (isFollowUp(asked)) {
+      const topic = previousTopic(turns.map((t) => ({ role: t.role, content: t.text })));
+      if (topic) {
+        const before = retriever.search(topic, preference, 5);
+        const bound = retriever.search(`${topic} ${asked}`, preference, 5);
+        // "what is its unit?" may pick a closer passage of the same topic, never another topic
+        const near = before.hits.slice(0, 3).map((h) => h.passage);
+        if (bound.matched && !bound.weak && near.includes(bound.hits[0].passage))
+          return { search: bound, followUp: true };
+        if (before.matched) return { search: before, followUp: true };
+      }
+    }
+    return { search: retriever.search(asked, preference, 5), followUp: false };
+  }
+
+  compose(body: ChatRequest, personalization: Personalization | null): ChatReply {
+    const question = lastQuestion(body);
+    const mode = modeKind(body);
+    const notes: string[] = [];
+    const hasAttachments = question.images.length > 0 || question.files.length > 0;
+    if (!hasAttachments && isAboutTutor(question.text)) {
+      return {
+        content: selfDescription(this._subjects, this._classes),
+        sources: [],
+        pipeline: 'OFFLINE_ABOUT',
+      };
+    }
+    // words that only point at the picture would find passages about pictures
+    const asked = question.images.length > 0 ? pictureTopic(question.text) : question.text;
+    if (question.images.length > 0) {
+      notes.push(
+        "> 🖼️ I can't look at pictures in offline mode: image analysis needs an online model provider. " +
+          (asked
+            ? "I've answered from the text of your question."
+            : 'Type what the picture shows or what you want to know about it.'),
+      );
+    }
+    for (const name of question.unsupportedFiles) {
+      notes.push(`> 📎 I can't open **${name}** here. Paste the part you need help with as text.`);
+    }
+    for (const file of question.files)
+      notes.push(`> 📄 I read **${file.name}** and used it to find the right notes.`);
+    if (mode === 'web') {
+      notes.push(
+        '> 🌐 Live web search needs an online model provider, which this tutor is not using: my offline study notes cannot search the web. Here is what my study notes say instead.',
+      );
+    }
+    const withNotes = (text: string) => [...notes, text].join('\n\n');
+
+    const preference: Preference = personalization?.profile
+      ? {
+          studentClass: classNumber(personalization.profile.class),
+          board: personalization.profile.board ?? null,
+        }
+      : {};
+    const retriever = this._retriever;
+    const book = this._book;
+    const turns = turnsOf(body);
+    const fileText = question.files
+      .map((f) => f.text)
+      .join(' ')
+      .split(/\s+/)
+      .slice(0, FILE_QUERY_WORDS)
+      .join(' ');
+
+    // the student's reply to an exercise the tutor set
+    if (mode === 'homework' || mode === 'guide') {
+      const set = lastSet(turns, EXERCISE_LABEL, book);
+      if (
+        set &&
+        isAttempt(set.exercise, asked) &&
+        !this._asksAnew(asked, set.exercise, preference)
+      ) {
+        const asked_ = new Set([set.asked]);
+        const passage = set.exercise.passage;
+        const next = passage ? book.next(passage, asked_) : null;
+        const { content, verdict } = homeworkCheck(set, asked, citation, next);
+        const sources = passage ? [passageSource(passage, 100)] : [];
+        return {
+          content: withNotes(content),
+          sources,
+          pipeline: verdict.kind === 'right' ? 'OFFLINE_HOMEWORK_RIGHT' : 'OFFLINE_HOMEWORK_CHECK',
+        };
+      }
+    }
+
+    if (mode === 'exam') {
+      const set = lastSet(turns, PRACTICE_LABEL, book);
+      const practice = askedPassage(turns, retriever);
+      // a practice question of the notes worked out by a formula belongs to that passage
+      if (set && !set.exercise.passage && practice)
+        set.exercise = { ...set.exercise, passage: practice };
+      if (
+        set &&
+        set.exercise.passage &&
+        isAttempt(set.exercise, asked) &&
+        !this._asksAnew(asked, set.exercise, preference)
+      ) {
+        const p = set.exercise.passage;
+        const askedBefore = new Set(
+          turns
+            .filter((t) => t.role === 'assistant')
+            .map((t) => labelled(t.text, PRACTICE_LABEL))
+            .filter((q): q is string => q !== null),
+        );
+        let next = book.next(p, askedBefore)?.markable.question ?? null;
+        let nextPassage: Passage | null = next ? p : null;
+        if (!next) {
+          const related = retriever
+            .search(p.title, preference, 5)
+            .hits.find(
+              (h) => h.passage !== p && h.score >= 40 && !askedBefore.has(checkQuestion(h.passage)),
+            );
+          nextPassage = related?.passage ?? null;
+          next = nextPassage ? checkQuestion(nextPassage) : null;
+        }
+        const content = examCheck(set.exercise, asked, examScore(turns, book), next, citation);
+        const sources = [
+          passageSource(p, 100),
+          ...(nextPassage && nextPassage !== p ? [passageSource(nextPassage)] : []),
+        ];
+        return { content: withNotes(content), sources, pipeline: 'OFFLINE_EXAM_REVIEW' };
+      }
+      // a question from the notes without a worked answer can only be compared, not marked
+      const free = set && !set.exercise.solution ? null : practice;
+      if (free && questionText(asked) === asked) {
+        const related = retriever.search(free.title, preference, 5).hits;
+        const next = related.find((h) => h.passage !== free && h.score >= 40) ?? null;
+        const own = related.find((h) => h.passage === free);
+        const sources = [
+          // the answer is checked against this very passage: without a score the panel would show 0% match
+          own ? toSource(own) : passageSource(free, 100),
+          ...(next ? [toSource(next)] : []),
+        ];
+        return {
+          content: withNotes(examReview(free, next?.passage ?? null)),
+          sources,
+          pipeline: 'OFFLINE_EXAM_REVIEW',
+        };
+      }
+    }
+
+    // a lesson's quick check: the answer is checked and the right one shown
+    if (mode === 'learning' || mode === 'web' || mode === 'deep') {
+      const set = lastSet(turns, CHECK_LABEL, book);
+      if (
+        set &&
+        set.exercise.passage &&
+        isAttempt(set.exercise, asked) &&
+        !this._asksAnew(asked, set.exercise, preference)
+      ) {
+        const content = examCheck(set.exercise, asked, { right: 0, marked: 0 }, null, citation);
+        return {
+          content: withNotes(content),
+          sources: [passageSource(set.exercise.passage, 100)],
+          pipeline: 'OFFLINE_CHECK',
+        };
+      }
+    }
+
+    if (mode === 'guide') {
+      const previous = turns[turns.length - 2];
+      const step = previous?.role === 'assistant' ? GUIDE_STEP.exec(previous.text) : null;
+      if (step) {
+        const p = retriever.passages.find((x) => x.title === step[3]);
+        const own = retriever.search(asked, preference, 3);
+        // a question that stands alone about another topic starts a new lesson
+        const moveOn = !own.matched || own.weak || own.hits[0].passage === p || isFollowUp(asked);
+        if (p && moveOn && Number(step[1]) < Number(step[2])) {
+          return {
+            content: withNotes(guideStep(p, Number(step[1]) + 1, firstName(personalization), book)),
+            sources: [passageSource(p, 100)],
+            pipeline: 'OFFLINE_GUIDE',
+          };
+        }
+      }
+    }
+
+    if (question.images.length > 0 && !asked && !fileText) {
+      return { content: notes.join('\n\n'), sources: [], pipeline: 'OFFLINE_IMAGE_UNSUPPORTED' };
+    }
+    const solution = mode === 'exam' ? null : solve(asked);
+    // an exercise's numbers and objects say little: the formula it needs finds its passage
+    const bySolution = solution ? retriever.search(solution.topic, preference, 5) : null;
+    let found = bySolution?.matched
+      ? { search: bySolution, followUp: false }
+      : this.find(asked || fileText, turns, preference);
+    if (!found.search.matched && asked && fileText) {
+      found = { search: retriever.search(`${asked} ${fileText}`, preference, 5), followUp: false };
+    }
+    const search = found.search;
+    const best = search.hits[0];
+    const related = best
+      ? search.hits.filter(
+          (h) =>
+            h.score >= 60 &&
+            h.passage.subject === best.passage.subject &&
+            h.passage.title !== best.passage.title,
+        )
+      : [];
+    const ctx: Context = {
+      question,
+      asked,
+      search,
+      mode,
+      name: firstName(personalization),
+      solution,
+      followUp: found.followUp,
+      related,
+    };
+    if (!search.matched && !search.mention) {
+      const pipeline =
+        question.images.length > 0 && !asked ? 'OFFLINE_IMAGE_UNSUPPORTED' : 'OFFLINE_NO_MATCH';
+      return { content: withNotes(noMatch(ctx, retriever)), sources: [], pipeline };
+    }
+    if (!search.matched && search.mention) {
+      return {
+        content: withNotes(mentioned(ctx)),
+        // other passages that use the word as much are where the rest of it may be
+        sources: search.hits
+          .filter((h, i) => i === 0 || h.coverage >= best.coverage)
+          .slice(0, 3)
+          .map(toSource),
+        pipeline: 'OFFLINE_MENTION',
+      };
+    }
+    if (search.weak && !solution && !found.followUp) {
+      return {
+        content: withNotes(nearest(ctx)),
+        sources: [toSource(best)],
+        pipeline: 'OFFLINE_NEAREST',
+      };
+    }
+
+    const p = best.passage;
+    const reply =
+      mode === 'homework'
+        ? homework(ctx, book)
+        : mode === 'exam'
+          ? examQuestion(p)
+          : mode === 'guide'
+            ? guideStep(p, 1, ctx.name, book)
+            : mode === 'deep'
+              ? deep(ctx)
+              : teach(ctx);
+    const sources = search.hits
+      .filter((h, i) => i === 0 || h.score >= 40)
+      .slice(0, 3)
+      .map(toSource);
+    const pipeline = mode === 'web' ? 'OFFLINE_RAG_NO_WEB' : 'OFFLINE_RAG';
+    return { content: withNotes(reply), sources, pipeline };
+  }
+}

@@ -1,0 +1,14 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseNoteFile, parseNotes, type Passage } from '../src/notes.ts';
+
+/** The study notes the server and the app ship, read from disk as the server does. */
+export const NOTES_DIR = fileURLToPath(new URL('../../tutor-server/corpus', import.meta.url));
+
+export function shippedNotes(): Passage[] {
+  const files = readdirSync(NOTES_DIR)
+    .filter((n) => n.endsWith('.json'))
+    .map((n) => parseNoteFile(n, readFileSync(join(NOTES_DIR, n), 'utf8')));
+  return parseNotes(files);
+}
