@@ -115,6 +115,9 @@ export const lessons: readonly Lesson[] = [
     subjects: ['Physics'],
     topics: [
       ['newton', 'second law'],
+      // the three laws together: the second is the one a lab can show
+      'laws of motion',
+      ['newton', 'law of motion'],
       "newton's 2nd law",
       'second law of motion',
       'f = ma',

@@ -26,6 +26,7 @@ describe('the lab a question brings up', () => {
     ],
     ['how are force, mass and acceleration related', 'newton_second_law'],
     ['what is net force', 'newton_second_law'],
+    ["Explain Newton's laws of motion", 'newton_second_law'],
     ['How do I draw a straight line graph of y = mx + c?', 'graph_plotter'],
     ['plot a graph of y = 2x + 1', 'graph_plotter'],
     ['what is the slope of a line', 'graph_plotter'],
