@@ -315,6 +315,8 @@ test('a lesson opens full screen with every quiz option in view, and closes to t
   await expect(lab).toBeVisible({ timeout: 20_000 });
   await lab.scrollIntoViewIfNeeded();
   await showLevel(lab, 4);
+  // the taller level moves the card up the chat; its header and Play come back into view
+  await expect(lab.getByRole('button', { name: 'Play' })).toBeInViewport({ ratio: 1 });
   await lab.getByRole('slider', { name: 'Mass' }).focus();
   await page.keyboard.press('End');
   await expect(lab.getByText('20.0 kg')).toBeVisible();

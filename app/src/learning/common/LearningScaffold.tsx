@@ -52,6 +52,8 @@ export interface LearningScaffoldProps {
 }
 
 const pageChangeMs = 300;
+// the new level's height is measured and applied within a few frames of the tap
+const revealHeaderMs = 600;
 // the level's padding on every side, as in learningScaffold.css
 const pagePadding = 16;
 const noop = () => {};
@@ -193,6 +195,9 @@ export function LearningScaffold(props: LearningScaffoldProps) {
   const [leaving, setLeaving] = useState<number | null>(null);
   const [_isSpeaking, setSpeaking] = useState(false);
   const [drag, setDrag] = useState(0);
+  const section = useRef<HTMLElement>(null);
+  // until when a change of the card's height should bring its header back into view
+  const revealHeaderUntil = useRef(0);
   const _tts = useRef<SpeechSynthesiser | null>(null);
   const shown = useRef(true);
   const swipe = useRef<{ id: number; x: number; y: number; horizontal: boolean | null } | null>(
@@ -229,6 +234,7 @@ export function LearningScaffold(props: LearningScaffoldProps) {
 
   const changeLevel = (next: number) => {
     if (next === index || next < 0 || next > 4) return;
+    revealHeaderUntil.current = performance.now() + revealHeaderMs;
     // narration never carries over to another level
     void _stopSpeaking();
     setLeaving(index);
@@ -315,8 +321,22 @@ export function LearningScaffold(props: LearningScaffoldProps) {
   const viewportStyle =
     !expanded && contentHeight !== null ? { height: contentHeight + 2 * pagePadding } : undefined;
 
+  // A level of another height moves the card in the chat, which keeps its last line in place;
+  // the header the student just tapped (and its playback controls) is brought back into view.
+  useEffect(() => {
+    if (expanded || performance.now() > revealHeaderUntil.current) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        const header = section.current?.querySelector('.vm-scaffold__header');
+        header?.scrollIntoView?.({ block: 'nearest' });
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [contentHeight, index, expanded]);
+
   return (
     <section
+      ref={section}
       className={`vm-scaffold${expanded ? ' vm-scaffold--expanded' : ''}`}
       aria-label={title}
     >
