@@ -13,6 +13,7 @@ import {
   type PickedFile,
   type ReadBytes,
 } from '../platform/files';
+import { withoutSourcesBlocks } from '@vemra/protocol/replyText';
 import { ExternalStore } from '../ui/ExternalStore';
 import { describeQuestionAttachments, shownAttachments } from './attachments';
 import { stoppedNote, withReplyNote } from '../services/tutor/streamNotes';
@@ -341,7 +342,8 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     this.advanceRequest();
     // a stream that has begun is ended; a request still waiting is left to arrive and be dropped
     if (live !== null && live.text !== '') live.abort.abort();
-    if (current && this.isOpen && live.text.trim() !== '')
+    // a stopped reply keeps no sources: none came from the tutor, and none may come from its text
+    if (current && this.isOpen && withoutSourcesBlocks(live.text).trim() !== '')
       live.finish(withReplyNote(live.text, stoppedNote));
     this.update({ isGenerating: false, responseConfig: null, isStreaming: false });
     this.haptics.medium();

@@ -1,7 +1,7 @@
 import type { ChatRequest, ContentPart, WireMessage } from '@vemra/protocol';
 import type { ChatMessage } from '../../models/ChatMessage';
 import { isStandInReply } from './localReplies';
-import { notSetUpReply, questionTooLongHeading } from './tutorErrors';
+import { notSetUpReply, questionTooLongHeading, restartingReply } from './tutorErrors';
 import {
   TEXT_EXTENSIONS,
   extensionOf,
@@ -33,7 +33,7 @@ export interface ChatBodyInput {
   profile?: Record<string, unknown> | null;
 }
 
-const ownStandIns = [notSetUpReply, questionTooLongHeading];
+const ownStandIns = [notSetUpReply, questionTooLongHeading, restartingReply];
 
 /**
  * Earlier messages go back exactly as stored, tags and sources blocks included; the app's own

@@ -25,13 +25,19 @@ export const pictureUnsupportedReply =
 export const modelNotOfferedReply =
   '⚙️ **This app asked the tutor for a model it does not offer.**\n\nThis is not something you did, and tapping retry will not fix it. Please tell your teacher or whoever set up Vemra for you.';
 
+/** The tutor was shutting down (a new version going live) and cut the answer. */
+export const restartingReply =
+  '🔄 **The tutor is restarting.**\n\nThis is not something you did. Please ask again in a moment.';
+
 export const notSetUpCode: TutorErrorCode = 'tutor_misconfigured';
+export const restartingCode: TutorErrorCode = 'tutor_restarting';
 const codeReplies: Partial<Record<TutorErrorCode, string>> = {
   tutor_misconfigured: notSetUpReply,
   question_too_long: questionTooLongReply,
   model_quota_spent: quotaSpentReply,
   picture_unsupported: pictureUnsupportedReply,
   model_not_allowed: modelNotOfferedReply,
+  tutor_restarting: restartingReply,
 };
 const safetyPipeline: SafetyPipeline = 'SAFETY';
 const refusedSuffix: typeof REFUSED_PIPELINE_SUFFIX = '_REFUSED';
