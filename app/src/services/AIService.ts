@@ -12,7 +12,7 @@ import {
 } from './tutor/localReplies';
 import { isWebSearchMode, systemPromptFor } from './tutor/tutorPrompts';
 import { TutorClient } from './tutor/tutorClient';
-import { appendInteractiveWidget } from './tutor/widgetTagging';
+import { appendInteractiveWidget, type PassageOfAnswer } from './tutor/widgetTagging';
 import { leaveToTutor } from './tutor/localReplyGuard';
 import { deviceSafetyReply } from './tutor/deviceSafety';
 import {
@@ -306,7 +306,7 @@ export class AIService {
       const answer =
         hasAttachments || isSafetyAnswer(reply.pipeline)
           ? reply.content
-          : this.appendInteractiveWidget(reply.content, text);
+          : this.appendInteractiveWidget(reply.content, text, reply.sources);
       outcome.fromTutor = true;
       // Google requires its search suggestions beside an answer grounded in its search
       return composeReply(answer, withSearchSuggestions(reply.sources, reply.search_suggestions));
@@ -347,7 +347,7 @@ export class AIService {
     const tagged =
       hasAttachments || isSafetyAnswer(reply.pipeline)
         ? answer
-        : this.appendInteractiveWidget(answer, question);
+        : this.appendInteractiveWidget(answer, question, reply.sources);
     return composeReply(tagged, reply.sources);
   }
 
@@ -360,8 +360,12 @@ export class AIService {
     return fallbackReply(text);
   }
 
-  appendInteractiveWidget(answer: string, question: string): string {
-    return appendInteractiveWidget(answer, question);
+  appendInteractiveWidget(
+    answer: string,
+    question: string,
+    sources: readonly PassageOfAnswer[] = [],
+  ): string {
+    return appendInteractiveWidget(answer, question, sources);
   }
 
   getModelAndPrompt(mode: string): { model: string; prompt: string } {
