@@ -1,4 +1,5 @@
 import { ChatMessage } from '../models/ChatMessage';
+import { ChapterStats, ReviewCard, topicKey, type StudyTopic } from '../models/ReviewCard';
 import { StudentMemory } from '../models/StudentMemory';
 import { StudentProfile } from '../models/StudentProfile';
 import {
@@ -236,6 +237,78 @@ export class DatabaseService {
     await this._commitInBatches(memories.map((m) => (b) => b.delete(memoryPath(uid, m.id))));
   }
 
+  // Review cards and chapters
+
+  getReviewCardsStream(uid: string): Stream<ReviewCard[]> {
+    return this._stream(
+      reviewCardsPath(uid),
+      {},
+      recordReader('review card', (data) => ReviewCard.fromMap(data)),
+    );
+  }
+
+  async getReviewCards(uid: string): Promise<ReviewCard[]> {
+    const docs = await this._db.query(reviewCardsPath(uid));
+    return recordReader('review card', (data) => ReviewCard.fromMap(data))()(docs);
+  }
+
+  async saveReviewCard(uid: string, card: ReviewCard): Promise<void> {
+    await this._db.set(reviewCardPath(uid, card.id), card.toMap());
+  }
+
+  /**
+   * A card for a question already on file keeps its schedule: missing it again in a lesson
+   * must not push back a review the student has earned. True when the card was written.
+   */
+  async addReviewCard(uid: string, card: ReviewCard): Promise<boolean> {
+    if (await this._db.get(reviewCardPath(uid, card.id))) return false;
+    await this._db.set(reviewCardPath(uid, card.id), card.toMap());
+    return true;
+  }
+
+  async deleteReviewCard(uid: string, cardId: string): Promise<void> {
+    await this._db.delete(reviewCardPath(uid, cardId));
+  }
+
+  getChapterStatsStream(uid: string): Stream<ChapterStats[]> {
+    return this._stream(
+      chaptersPath(uid),
+      {},
+      recordReader('chapter', (data) => ChapterStats.fromMap(data)),
+    );
+  }
+
+  /** One quiz answer in a chapter, counted; the chapter counts as studied from then on. */
+  async recordQuizAnswer(uid: string, topic: StudyTopic, correct: boolean): Promise<void> {
+    const path = chapterPath(uid, topicKey(topic));
+    const stored = await this._db.get(path);
+    const before = stored ? ChapterStats.fromMap(stored) : new ChapterStats(topic, 0, 0, 0);
+    const after = new ChapterStats(
+      topic,
+      before.asked + 1,
+      before.correct + (correct ? 1 : 0),
+      this._now(),
+    );
+    await this._db.set(path, after.toMap());
+  }
+
+  /** Chapters met in a reply's passages or a lesson; their quiz counts are kept. */
+  async noteStudied(uid: string, topics: readonly StudyTopic[]): Promise<void> {
+    if (topics.length === 0) return;
+    const at = this._now();
+    await this._commitInBatches(
+      topics.map(
+        (t): BatchWrite =>
+          (b) =>
+            b.set(
+              chapterPath(uid, topicKey(t)),
+              { topic: new ChapterStats(t, 0, 0, 0).toMap().topic, last_at: at },
+              { merge: true },
+            ),
+      ),
+    );
+  }
+
   private _stream<T>(
     collection: string[],
     spec: Parameters<DocumentStore['watch']>[1],
@@ -332,5 +405,9 @@ const messagePath = (uid: string, chatId: string, messageId: string) => [
 ];
 const projectsPath = (uid: string) => [...userPath(uid), 'projects'];
 const projectPath = (uid: string, projectId: string) => [...projectsPath(uid), projectId];
+const reviewCardsPath = (uid: string) => [...userPath(uid), 'reviewCards'];
+const reviewCardPath = (uid: string, id: string) => [...reviewCardsPath(uid), id];
+const chaptersPath = (uid: string) => [...userPath(uid), 'chapters'];
+const chapterPath = (uid: string, key: string) => [...chaptersPath(uid), key];
 const memoriesPath = (uid: string) => [...userPath(uid), 'memories'];
 const memoryPath = (uid: string, memoryId: string) => [...memoriesPath(uid), memoryId];
