@@ -89,7 +89,9 @@ export class ReviewCard {
 
   /** A quiz card is checked by the option chosen; any other by what the student writes. */
   get isChoice(): boolean {
-    return this.options.length > 1 && this.correctIndex >= 0 && this.correctIndex < this.options.length;
+    return (
+      this.options.length > 1 && this.correctIndex >= 0 && this.correctIndex < this.options.length
+    );
   }
 
   copyWith(changes: Partial<ReviewCardFields>): ReviewCard {
@@ -104,7 +106,8 @@ export class ReviewCard {
     const topic = isDataMap(map.topic) ? map.topic : {};
     const s = isDataMap(map.schedule) ? map.schedule : {};
     const created = readInt(map, 'created_at', 0);
-    const lastReview = s.last_review === undefined || s.last_review === null ? null : readInt(s, 'last_review', 0);
+    const lastReview =
+      s.last_review === undefined || s.last_review === null ? null : readInt(s, 'last_review', 0);
     return new ReviewCard({
       id: readString(map, 'id', ''),
       kind: kind as ReviewCardKind,
@@ -185,8 +188,17 @@ function readIntList(map: DataMap, key: string): number[] {
 
 /** One key per chapter, for counting what was studied where. */
 export function topicKey(topic: StudyTopic): string {
-  const part = (s: string) => s.trim().toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
-  return [part(topic.subject) || 'general', part(topic.className) || 'any', part(topic.chapter) || 'general'].join('~');
+  const part = (s: string) =>
+    s
+      .trim()
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '');
+  return [
+    part(topic.subject) || 'general',
+    part(topic.className) || 'any',
+    part(topic.chapter) || 'general',
+  ].join('~');
 }
 
 /** Quiz answers given in one chapter, right and in all. */
@@ -216,7 +228,11 @@ export class ChapterStats {
 
   toMap(): DataMap {
     return {
-      topic: { subject: this.topic.subject, class: this.topic.className, chapter: this.topic.chapter },
+      topic: {
+        subject: this.topic.subject,
+        class: this.topic.className,
+        chapter: this.topic.chapter,
+      },
       asked: this.asked,
       correct: this.correct,
       last_at: this.lastAt,

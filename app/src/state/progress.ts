@@ -1,4 +1,9 @@
-import { topicKey, type ChapterStats, type ReviewCard, type StudyTopic } from '../models/ReviewCard';
+import {
+  topicKey,
+  type ChapterStats,
+  type ReviewCard,
+  type StudyTopic,
+} from '../models/ReviewCard';
 import type { Stream, Unsubscribe } from '../services/DatabaseService';
 import { ExternalStore } from '../ui/ExternalStore';
 import { endOfDay } from './reviewSchedule';
@@ -43,7 +48,10 @@ export function buildProgress(
   cards: readonly ReviewCard[],
   now: number,
 ): Progress {
-  const byKey = new Map<string, { topic: StudyTopic; asked: number; correct: number; cards: number }>();
+  const byKey = new Map<
+    string,
+    { topic: StudyTopic; asked: number; correct: number; cards: number }
+  >();
   const entry = (topic: StudyTopic) => {
     const key = topicKey(topic);
     let e = byKey.get(key);
@@ -85,7 +93,8 @@ export function buildProgress(
     .map(([subject, list]) => ({
       subject,
       chapters: list.sort(
-        (a, b) => byName(a.topic.className, b.topic.className) || byName(a.topic.chapter, b.topic.chapter),
+        (a, b) =>
+          byName(a.topic.className, b.topic.className) || byName(a.topic.chapter, b.topic.chapter),
       ),
     }));
 

@@ -47,7 +47,9 @@ export function cardFor(event: StudyEvent, origin: CardOrigin, now: number): Rev
       });
     }
     case 'examPrep':
-      return event.correct ? null : make('examPrep', event.question, event.modelAnswer, origin, now);
+      return event.correct
+        ? null
+        : make('examPrep', event.question, event.modelAnswer, origin, now);
     case 'homework': {
       const firstRight = event.attempts.indexOf(true);
       if (firstRight <= 0) return null;

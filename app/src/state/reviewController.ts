@@ -78,7 +78,11 @@ export class ReviewController extends ExternalStore<ReviewSnapshot> {
     if (this._stop) return;
     this._stop = this._o.db.getReviewCardsStream(this._o.uid).subscribe(
       (cards) => this._cards(cards),
-      (error) => this._set({ error: error.message, phase: this._snapshot.phase === 'loading' ? 'done' : this._snapshot.phase }),
+      (error) =>
+        this._set({
+          error: error.message,
+          phase: this._snapshot.phase === 'loading' ? 'done' : this._snapshot.phase,
+        }),
     );
   }
 

@@ -38,7 +38,11 @@ export class StudyRecorder {
     const now = this._now();
     const card = cardFor(event, origin, now);
     return this._then(async () => {
-      await this._o.db.recordQuizAnswer(uid, origin.topic, event.chosenIndex === event.correctIndex);
+      await this._o.db.recordQuizAnswer(
+        uid,
+        origin.topic,
+        event.chosenIndex === event.correctIndex,
+      );
       if (card) await this._o.db.addReviewCard(uid, card);
     });
   }
@@ -48,7 +52,9 @@ export class StudyRecorder {
     const uid = this._o.uid();
     const card = uid === null ? null : cardFor(event, origin, this._now());
     if (uid === null || card === null) return Promise.resolve('none');
-    return this._then(async () => ((await this._o.db.addReviewCard(uid, card)) ? 'added' : 'already'));
+    return this._then(async () =>
+      (await this._o.db.addReviewCard(uid, card)) ? 'added' : 'already',
+    );
   }
 
   /** The chapters behind stored tutor replies count as studied; each is written once a session. */
