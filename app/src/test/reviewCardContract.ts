@@ -26,13 +26,12 @@ function missed(question: string, chatId = 'c1'): ReviewCard {
 
 function valueOf<T>(stream: Stream<T>, check: (value: T) => boolean): Promise<T> {
   return new Promise((resolve, reject) => {
-    let stop: (() => void) | undefined;
     let done = false;
-    stop = stream.subscribe((value) => {
+    const stop = stream.subscribe((value) => {
       if (done || !check(value)) return;
       done = true;
       resolve(value);
-      queueMicrotask(() => stop?.());
+      queueMicrotask(() => stop());
     }, reject);
   });
 }
