@@ -1,6 +1,13 @@
-import { splitReply } from '@vemra/protocol';
+import { splitReply, withoutMarkup } from '@vemra/protocol';
+import type { ChatMessage } from '../models/ChatMessage';
 import { topicKey, type ReviewCard, type StudyTopic } from '../models/ReviewCard';
-import { cardFor, topicsFromSources, type CardOrigin, type StudyEvent } from './reviewCards';
+import {
+  cardFor,
+  NO_TOPIC,
+  topicsFromSources,
+  type CardOrigin,
+  type StudyEvent,
+} from './reviewCards';
 
 /** The store operations the recorder uses, each with the student id first. */
 export interface StudyStore {
@@ -58,13 +65,13 @@ export class StudyRecorder {
   }
 
   /** The chapters behind stored tutor replies count as studied; each is written once a session. */
-  notePassages(replies: readonly string[]): Promise<void> {
+  notePassages(messages: readonly ChatMessage[]): Promise<void> {
     const uid = this._o.uid();
     if (uid === null) return Promise.resolve();
     const fresh: StudyTopic[] = [];
-    for (const text of replies) {
-      if (!text.includes('<<<RAG_SOURCES_START>>>')) continue;
-      for (const topic of topicsFromSources(splitReply(text).sources)) {
+    for (const message of messages) {
+      if (message.isUser) continue;
+      for (const topic of topicsFromSources(replySources(message))) {
         const key = `${uid}\n${topicKey(topic)}`;
         if (this._noted.has(key)) continue;
         this._noted.add(key);
@@ -84,4 +91,48 @@ export class StudyRecorder {
     this._chain = next.catch(() => {});
     return next;
   }
+}
+
+/** The sources of a tutor reply: the stored list, or the block in its text. */
+export function replySources(message: ChatMessage): readonly unknown[] {
+  if (message.sources && message.sources.length > 0) return message.sources;
+  if (
+    !message.text.includes('<<<RAG_SOURCES_START>>>') &&
+    !message.text.includes('[rag_sources:')
+  ) {
+    return [];
+  }
+  return splitReply(message.text).sources;
+}
+
+/** A reply's topic: its first textbook passage, else the lesson it carries, else none. */
+export function replyTopic(
+  message: ChatMessage,
+  lesson?: { subject: string; chapter: string },
+): StudyTopic {
+  const [passage] = topicsFromSources(replySources(message));
+  if (passage) return passage;
+  return lesson ? { subject: lesson.subject, className: '', chapter: lesson.chapter } : NO_TOPIC;
+}
+
+/**
+ * "Review later" on a reply: the question is the student's message before it, the model answer
+ * the reply's own words (no lesson tags, no sources block).
+ */
+export function reviewLaterEvent(
+  messages: readonly ChatMessage[],
+  reply: ChatMessage,
+): Extract<StudyEvent, { kind: 'reviewLater' }> {
+  const at = messages.findIndex((m) => m.id === reply.id);
+  let question = '';
+  for (let i = (at < 0 ? messages.length : at) - 1; i >= 0; i--) {
+    if (messages[i].isUser) {
+      question = messages[i].text;
+      break;
+    }
+  }
+  const answer = withoutMarkup(reply.text);
+  // a reply with no question before it (a greeting) is kept by its own first line
+  if (question.trim() === '') question = answer.split('\n')[0]?.slice(0, 200) ?? '';
+  return { kind: 'reviewLater', question, modelAnswer: answer };
 }

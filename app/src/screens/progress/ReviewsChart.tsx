@@ -1,0 +1,73 @@
+import { useEffect } from 'react';
+import uPlot from 'uplot';
+import { chartAxis, useLessonChart } from '../../learning/common/lessonChart';
+import type { DayCount } from '../../state/progress';
+
+const HEIGHT = 160;
+const bars = uPlot.paths.bars!({ size: [0.6, 24] });
+
+function dayTick(t: number): string {
+  const d = new Date(t * 1000);
+  return `${d.getDate()}/${d.getMonth() + 1}`;
+}
+
+/** Cards reviewed on each of the last days, as bars. */
+export function ReviewsChart({ days }: { days: readonly DayCount[] }) {
+  const { host, animate } = useLessonChart(() => {
+    const xs = days.map((d) => d.day / 1000);
+    const ys = days.map((d) => d.count);
+    const top = Math.max(4, ...ys);
+    return [
+      {
+        scales: { x: { time: false }, y: { range: [0, top] } },
+        axes: [
+          chartAxis('', {
+            gridColor: 'transparent',
+            labelSize: 0,
+            size: 24,
+            values: dayTick,
+            splits: () => xs.filter((_, i) => (xs.length - 1 - i) % 3 === 0),
+          }),
+          chartAxis('', {
+            gridColor: 'rgba(255,255,255,0.06)',
+            labelSize: 0,
+            size: 28,
+            values: (v) => (Number.isInteger(v) ? String(v) : ''),
+          }),
+        ],
+        series: [
+          {},
+          {
+            stroke: '#818cf8',
+            fill: 'rgba(129,140,248,0.55)',
+            paths: bars,
+            points: { show: false },
+          },
+        ],
+        padding: [8, 8, 0, 0],
+      },
+      [xs, ys],
+    ];
+  }, HEIGHT);
+
+  useEffect(() => {
+    const xs = days.map((d) => d.day / 1000);
+    const ys = days.map((d) => d.count);
+    animate(
+      (u, t) => u.setData([xs, ys.map((y) => y * t)], false),
+      (u) => u.setData([xs, ys], false),
+    );
+  }, [days, animate]);
+
+  const total = days.reduce((n, d) => n + d.count, 0);
+  return (
+    <div
+      ref={host}
+      className="vm-progress__chart"
+      role="img"
+      aria-label={`${total} cards reviewed in the last ${days.length} days; ${days.at(-1)?.count ?? 0} today`}
+    />
+  );
+}
+
+export default ReviewsChart;
