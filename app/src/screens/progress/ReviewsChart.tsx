@@ -65,7 +65,7 @@ export function ReviewsChart({ days }: { days: readonly DayCount[] }) {
       ref={host}
       className="vm-progress__chart"
       role="img"
-      aria-label={`${total} cards reviewed in the last ${days.length} days; ${days.at(-1)?.count ?? 0} today`}
+      aria-label={`${total} ${total === 1 ? 'card' : 'cards'} reviewed in the last ${days.length} days; ${days.at(-1)?.count ?? 0} today`}
     />
   );
 }
