@@ -59,6 +59,7 @@ test('a lesson quiz question missed today comes back on the Review screen tomorr
   await page.screenshot({ path: `${shots}/chat-review-chip.png` });
   await page.getByRole('button', { name: 'Open chats menu' }).click();
   await expect(page.getByRole('button', { name: 'Review 1 due today' })).toBeVisible();
+  await page.screenshot({ path: `${shots}/drawer-review-badge.png` });
   await page.keyboard.press('Escape');
   await chip.click();
 
@@ -82,7 +83,9 @@ test('a lesson quiz question missed today comes back on the Review screen tomorr
 
   await expect(page.getByRole('button', { name: '1 question to review' })).toHaveCount(0);
   await openFromDrawer(page, /^Progress$/);
-  await expect(page.getByRole('img', { name: '1 card reviewed in the last 14 days; 1 today' })).toBeVisible();
+  await expect(
+    page.getByRole('img', { name: '1 card reviewed in the last 14 days; 1 today' }),
+  ).toBeVisible();
   await expect(page.getByRole('region', { name: 'Biology' })).toContainText('0% · 0/1');
   expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: `${shots}/progress-full.png` });

@@ -36,6 +36,7 @@ export interface DatabaseServiceOptions {
 /** The only component that knows the store's layout. Store failures reach the caller. */
 export class DatabaseService {
   private readonly _now: () => number;
+  private readonly _shared = new Map<string, SharedStream<ReviewCard[]>>();
 
   constructor(
     private readonly _db: DocumentStore,
@@ -239,12 +240,26 @@ export class DatabaseService {
 
   // Review cards and chapters
 
+  /**
+   * One watch shared by every subscriber (the chat's reminder, the drawer, Review, Progress):
+   * a screen opened while the cards are already read gets them at once instead of reading
+   * thousands again.
+   */
   getReviewCardsStream(uid: string): Stream<ReviewCard[]> {
-    return this._stream(
-      reviewCardsPath(uid),
-      {},
-      recordReader('review card', (data) => ReviewCard.fromMap(data)),
-    );
+    const key = reviewCardsPath(uid).join('/');
+    let shared = this._shared.get(key);
+    if (!shared) {
+      shared = new SharedStream(
+        this._stream(
+          reviewCardsPath(uid),
+          {},
+          recordReader('review card', (data) => ReviewCard.fromMap(data)),
+        ),
+        () => this._shared.delete(key),
+      );
+      this._shared.set(key, shared);
+    }
+    return shared;
   }
 
   async getReviewCards(uid: string): Promise<ReviewCard[]> {
@@ -341,6 +356,60 @@ export class DatabaseService {
       for (const write of writes.slice(start, start + MAX_BATCH_WRITES)) write(batch);
       await batch.commit();
     }
+  }
+}
+
+/** Many subscribers over one underlying subscription; the last value is replayed to newcomers. */
+class SharedStream<T> implements Stream<T> {
+  private readonly _subs = new Set<{ onData: (v: T) => void; onError?: (e: Error) => void }>();
+  private _stop: Unsubscribe | null = null;
+  private _last: { value: T } | null = null;
+
+  constructor(
+    private readonly _source: Stream<T>,
+    private readonly _onIdle: () => void,
+  ) {}
+
+  subscribe(onData: (value: T) => void, onError?: (error: Error) => void): Unsubscribe {
+    const sub = { onData, onError };
+    this._subs.add(sub);
+    if (this._stop === null) {
+      const stop = this._source.subscribe(
+        (value) => {
+          this._last = { value };
+          for (const s of [...this._subs]) s.onData(value);
+        },
+        (error) => {
+          const subs = [...this._subs];
+          this._end();
+          for (const s of subs) {
+            if (s.onError) s.onError(error);
+            else console.log(`[DatabaseService] Shared stream failed: ${error.message}`);
+          }
+        },
+      );
+      // a source that failed while being subscribed has already ended this stream
+      if (this._subs.has(sub)) this._stop = stop;
+      else stop();
+    } else if (this._last) {
+      const last = this._last;
+      // delivered later, as a fresh watch would, never inside subscribe
+      queueMicrotask(() => {
+        if (this._subs.has(sub) && this._last === last) onData(last.value);
+      });
+    }
+    return () => {
+      if (!this._subs.delete(sub)) return;
+      if (this._subs.size === 0) this._end();
+    };
+  }
+
+  private _end(): void {
+    this._subs.clear();
+    this._stop?.();
+    this._stop = null;
+    this._last = null;
+    this._onIdle();
   }
 }
 

@@ -70,7 +70,10 @@ export function SideDrawer(props: SideDrawerProps) {
 
   useEffect(() => {
     // fetched while the drawer is open, so "All History" does not wait for the screen's code
-    if (open) void stack.preload('history').catch(() => {});
+    if (!open) return;
+    void stack.preload('history').catch(() => {});
+    void stack.preload('review').catch(() => {});
+    void stack.preload('progress').catch(() => {});
   }, [open, stack]);
 
   const signOut = async (withSpinner: boolean) => {

@@ -152,12 +152,23 @@ export function ProgressView({
                 <div className="vm-progress__weak-text">
                   <span className="vm-progress__chapter">{c.topic.chapter || 'General'}</span>
                   <span className="vm-progress__meta">
-                    {[c.topic.className, c.cards > 0 ? `${c.cards} to review` : '']
+                    {[
+                      c.topic.className,
+                      c.cards === 0
+                        ? ''
+                        : c.cards === 1
+                          ? '1 review card'
+                          : `${c.cards} review cards`,
+                    ]
                       .filter((x) => x !== '')
                       .join(' · ')}
                   </span>
                 </div>
-                <span className="vm-progress__accuracy">{accuracyText(c)}</span>
+                <span
+                  className={`vm-progress__accuracy${c.accuracy === null ? ' vm-progress__accuracy--none' : ''}`}
+                >
+                  {accuracyText(c)}
+                </span>
                 {c.accuracy !== null ? (
                   <span
                     className="vm-progress__bar"

@@ -15,11 +15,16 @@ function dayTick(t: number): string {
 export function ReviewsChart({ days }: { days: readonly DayCount[] }) {
   const { host, animate } = useLessonChart(() => {
     const xs = days.map((d) => d.day / 1000);
-    const ys = days.map((d) => d.count);
-    const top = Math.max(4, ...ys);
+    // an empty day has no bar, not a flat one
+    const ys = days.map((d) => (d.count === 0 ? null : d.count));
+    const top = Math.max(4, ...days.map((d) => d.count));
     return [
       {
-        scales: { x: { time: false }, y: { range: [0, top] } },
+        // half a day each side, so the first and last bars are whole
+        scales: {
+          x: { time: false, range: [(xs[0] ?? 0) - 43_200, (xs.at(-1) ?? 0) + 43_200] },
+          y: { range: [0, top] },
+        },
         axes: [
           chartAxis('', {
             gridColor: 'transparent',
@@ -52,9 +57,9 @@ export function ReviewsChart({ days }: { days: readonly DayCount[] }) {
 
   useEffect(() => {
     const xs = days.map((d) => d.day / 1000);
-    const ys = days.map((d) => d.count);
+    const ys = days.map((d) => (d.count === 0 ? null : d.count));
     animate(
-      (u, t) => u.setData([xs, ys.map((y) => y * t)], false),
+      (u, t) => u.setData([xs, ys.map((y) => (y === null ? null : y * t))], false),
       (u) => u.setData([xs, ys], false),
     );
   }, [days, animate]);
