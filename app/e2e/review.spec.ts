@@ -97,3 +97,59 @@ test('a lesson quiz question missed today comes back on the Review screen tomorr
     'Give me exam practice questions on',
   );
 });
+
+test('"Review later" keeps a reply to answer in writing another day; a private session offers none', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(MISSED);
+  await signUpAndOnboard(page, 'Kabir Singh', freshEmail('review-later'));
+  const chat = new ChatPage(page);
+  await chat.sendUserMessage('What is photosynthesis?');
+  await expect(page.getByRole('button', { name: 'Stop generating' })).toHaveCount(0, {
+    timeout: 15_000,
+  });
+  const reply = page.locator('[data-role="tutor"]').last();
+  await reply.getByRole('button', { name: 'Review later' }).click();
+  await expect(page.getByText('Added to your review questions.')).toBeVisible();
+  await expect(reply.getByRole('button', { name: 'Review later' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await reply.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${shots}/bubble-review-later.png` });
+  await reply.getByRole('button', { name: 'Review later' }).click();
+  await expect(page.getByText('Already in your review questions.')).toBeVisible();
+
+  await page.clock.setFixedTime(NEXT_MORNING);
+  await page.reload();
+  await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Open chats menu' }).click();
+  await page.getByRole('button', { name: 'Review 1 due today' }).click();
+  const card = page.getByRole('article', { name: 'Review question' });
+  await expect(card).toContainText('What is photosynthesis?');
+  await card.getByRole('textbox', { name: 'Your answer' }).fill('Plants make food from light');
+  await card.getByRole('button', { name: 'Show answer' }).click();
+  // no checker for a written answer yet: the student grades it against the model answer
+  await expect(page.getByText('Model answer')).toBeVisible();
+  await expect(page.getByText(/chlorophyll/i).first()).toBeVisible();
+  await expect(page.getByText('Your answer: Plants make food from light')).toBeVisible();
+  const grades = page.getByRole('group', { name: 'Grade your answer' });
+  await expect(grades.getByRole('button')).toHaveText([/^Again/, /^Hard/, /^Good/, /^Easy/]);
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.screenshot({ path: `${shots}/review-written-shown.png` });
+  await grades.getByRole('button', { name: /^Good/ }).click();
+  await expect(page.getByRole('heading', { name: 'All caught up' })).toBeVisible();
+
+  // "Open the conversation" is offered only while a card is shown; back to the chat, then private
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Open chats menu' }).click();
+  await page.getByRole('button', { name: 'Private Chat' }).click();
+  await expect(page.getByRole('main', { name: 'Private chat' })).toBeVisible();
+  await chat.sendUserMessage('What is photosynthesis?');
+  await expect(page.getByRole('button', { name: 'Stop generating' })).toHaveCount(0, {
+    timeout: 15_000,
+  });
+  const privateReply = page.locator('[data-role="tutor"]').last();
+  await expect(privateReply.getByRole('button', { name: 'Copy Message' })).toBeVisible();
+  await expect(privateReply.getByRole('button', { name: 'Review later' })).toHaveCount(0);
+});
