@@ -25,6 +25,8 @@ export const TutorErrorCode = z.enum([
   'tutor_restarting',
   /** the student already has as many memories as the tutor keeps; 409 */
   'memory_limit_reached',
+  /** profiles or memories could not be stored (the store is away or slow); 503, nothing saved */
+  'store_unavailable',
 ]);
 export type TutorErrorCode = z.infer<typeof TutorErrorCode>;
 

@@ -70,6 +70,12 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
     timeWindow: rateLimit.windowMs,
     keyGenerator: (request) => `guest-chat:${request.ip}`,
   });
+  const unverifiedIdLimit = app.createRateLimit({
+    max: rateLimit.guestChatMax,
+    timeWindow: rateLimit.windowMs,
+    keyGenerator: (request) =>
+      `guest-chat-id:${String((request.body as { student_id?: unknown }).student_id)}`,
+  });
 
   app.post(
     '/api/chat',
@@ -85,16 +91,19 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
       if (fitted.dropped > 0)
         request.log.info({ droppedMessages: fitted.dropped }, 'history trimmed');
       const body = { ...parsed.value, messages: fitted.messages };
-      if (body.student_id) {
-        identity.assertStudent(await identity.user(request), body.student_id);
-      } else {
-        const limit = await guestLimit(request);
-        if (!limit.isAllowed && limit.isExceeded) {
-          void reply.header('retry-after', limit.ttlInSeconds);
-          throw new HttpError(
-            429,
-            `too many guest chats from this address; try again in ${limit.ttlInSeconds} s`,
-          );
+      const user = body.student_id ? await identity.user(request) : null;
+      if (body.student_id) identity.assertStudent(user, body.student_id);
+      // without token checks any id can be made up: the address is limited as well as the id
+      if (user === null) {
+        for (const check of body.student_id ? [guestLimit, unverifiedIdLimit] : [guestLimit]) {
+          const limit = await check(request);
+          if (!limit.isAllowed && limit.isExceeded) {
+            void reply.header('retry-after', limit.ttlInSeconds);
+            throw new HttpError(
+              429,
+              `too many guest chats from this address; try again in ${limit.ttlInSeconds} s`,
+            );
+          }
         }
       }
 
@@ -107,6 +116,7 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
       const flagged = screenChat(body);
       if (flagged) {
         request.log.info({ safety: flagged.category }, 'safety reply');
+        request.server.metrics?.safetyVerdicts.inc({ category: flagged.category });
         const answer = safetyAnswer(flagged);
         return wantsStream ? sendStream(reply, chunksOfReply(answer)[Symbol.iterator]()) : answer;
       }
@@ -306,6 +316,7 @@ function sendStream(
     } catch (error) {
       const failure = options ? options.fail(error) : null;
       if (failure === 'gone') return;
+      reply.server.metrics?.providerFailures.inc({ code: failure?.error.code ?? 'model_failed' });
       if (failure === null)
         reply.log.error(
           { err: { type: (error as Error)?.name, message: (error as Error)?.message } },
