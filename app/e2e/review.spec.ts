@@ -59,6 +59,9 @@ test('a lesson quiz question missed today comes back on the Review screen tomorr
   await page.screenshot({ path: `${shots}/chat-review-chip.png` });
   await page.getByRole('button', { name: 'Open chats menu' }).click();
   await expect(page.getByRole('button', { name: 'Review 1 due today' })).toBeVisible();
+  // once the drawer has slid fully in
+  const drawer = page.getByRole('dialog', { name: 'Chats' });
+  await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
   await page.screenshot({ path: `${shots}/drawer-review-badge.png` });
   await page.keyboard.press('Escape');
   await chip.click();
