@@ -101,8 +101,9 @@ test('a lesson quiz question missed today comes back on the Review screen tomorr
   );
 });
 
-test('"Review later" keeps a reply to answer in writing another day; a private session offers none', async ({
+test('"Review later" keeps a reply to answer in writing another day, offline too; a private session offers none', async ({
   page,
+  context,
 }) => {
   await page.clock.setFixedTime(MISSED);
   await signUpAndOnboard(page, 'Kabir Singh', freshEmail('review-later'));
@@ -123,9 +124,14 @@ test('"Review later" keeps a reply to answer in writing another day; a private s
   await reply.getByRole('button', { name: 'Review later' }).click();
   await expect(page.getByText('Already in your review questions.')).toBeVisible();
 
+  // opened again the next morning as an installed app, with no network
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   await page.clock.setFixedTime(NEXT_MORNING);
   await page.reload();
   await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible({ timeout: 15_000 });
+  await context.setOffline(true);
   await page.getByRole('button', { name: 'Open chats menu' }).click();
   await page.getByRole('button', { name: 'Review 1 due today' }).click();
   const card = page.getByRole('article', { name: 'Review question' });
@@ -142,8 +148,8 @@ test('"Review later" keeps a reply to answer in writing another day; a private s
   await page.screenshot({ path: `${shots}/review-written-shown.png` });
   await grades.getByRole('button', { name: /^Good/ }).click();
   await expect(page.getByRole('heading', { name: 'All caught up' })).toBeVisible();
+  await context.setOffline(false);
 
-  // "Open the conversation" is offered only while a card is shown; back to the chat, then private
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Open chats menu' }).click();
   await page.getByRole('button', { name: 'Private Chat' }).click();
