@@ -1,6 +1,6 @@
 // The Review and Progress screens with 5,000 review cards, 200 chapters and 1,000 stored
 // conversations in Chromium: from the tap on the drawer's entry to the screen's content painted.
-//   node bench/review.mjs [--cards 5000] [--chats 1000] [--runs 7] [--port N] [--no-build]
+//   node bench/review.mjs [--cards 5000] [--chats 1000] [--runs 7] [--port N] [--no-build] [--shots DIR]
 // Goals: Review open ≤ 100 ms; Progress open ≤ 150 ms.
 import {
   buildAppUnlessSkipped,
@@ -18,6 +18,8 @@ const CHATS = option('chats', 1000);
 const CHAPTERS = 200;
 const RUNS = option('runs', 7);
 const PORT = option('port', undefined);
+const shotsAt = args.indexOf('--shots');
+const SHOTS = shotsAt >= 0 ? args[shotsAt + 1] : null;
 
 const ms = (v) => `${v.toFixed(1)} ms`;
 const summary = (values) => {
@@ -179,6 +181,25 @@ try {
   console.log(
     `Progress tap → reviews chart painted: ${summary(chart)}  (uPlot, loaded with the chart)`,
   );
+
+  if (SHOTS) {
+    for (const [label, shown] of [
+      ['Review', 'main[aria-label="Review"] article'],
+      ['Progress', 'main[aria-label="Progress"] .vm-progress__chart canvas'],
+    ]) {
+      await page.getByRole('button', { name: 'Open chats menu' }).click();
+      await page
+        .getByRole('navigation', { name: 'App' })
+        .getByRole('button', { name: new RegExp(`^${label}`) })
+        .click();
+      await page.locator(shown).waitFor();
+      await page.getByRole('dialog', { name: 'Chats' }).waitFor({ state: 'detached' });
+      await page.waitForTimeout(400); // the chart's bars have grown
+      await page.screenshot({ path: `${SHOTS}/${label.toLowerCase()}-bench-full.png` });
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.locator(`main[aria-label="${label}"]`).waitFor({ state: 'detached' });
+    }
+  }
 } finally {
   await bench.close();
 }

@@ -68,6 +68,11 @@ function accuracyText(c: ChapterProgress): string {
   return `${Math.round(c.accuracy * 100)}% · ${c.correct}/${c.asked}`;
 }
 
+function accuracyLevel(c: ChapterProgress): 'none' | 'low' | 'mid' | 'high' {
+  if (c.accuracy === null) return 'none';
+  return c.accuracy < 0.5 ? 'low' : c.accuracy < 0.8 ? 'mid' : 'high';
+}
+
 export function ProgressView({
   progress,
   onPractise,
@@ -165,13 +170,13 @@ export function ProgressView({
                   </span>
                 </div>
                 <span
-                  className={`vm-progress__accuracy${c.accuracy === null ? ' vm-progress__accuracy--none' : ''}`}
+                  className={`vm-progress__accuracy vm-progress__accuracy--${accuracyLevel(c)}`}
                 >
                   {accuracyText(c)}
                 </span>
                 {c.accuracy !== null ? (
                   <span
-                    className="vm-progress__bar"
+                    className={`vm-progress__bar vm-progress__bar--${accuracyLevel(c)}`}
                     role="meter"
                     aria-label={`Quiz accuracy in ${c.topic.chapter}`}
                     aria-valuemin={0}

@@ -17,7 +17,7 @@ export function ReviewsChart({ days }: { days: readonly DayCount[] }) {
     const xs = days.map((d) => d.day / 1000);
     // an empty day has no bar, not a flat one
     const ys = days.map((d) => (d.count === 0 ? null : d.count));
-    const top = Math.max(4, ...days.map((d) => d.count));
+    const top = Math.max(4, Math.ceil(Math.max(...days.map((d) => d.count)) * 1.1));
     return [
       {
         // half a day each side, so the first and last bars are whole
@@ -55,14 +55,20 @@ export function ReviewsChart({ days }: { days: readonly DayCount[] }) {
     ];
   }, HEIGHT);
 
+  // the same counts handed again (another delivery of the cards) must not restart the bars
+  const shape = days.map((d) => `${d.day}:${d.count}`).join(',');
   useEffect(() => {
-    const xs = days.map((d) => d.day / 1000);
-    const ys = days.map((d) => (d.count === 0 ? null : d.count));
-    animate(
-      (u, t) => u.setData([xs, ys.map((y) => (y === null ? null : y * t))], false),
-      (u) => u.setData([xs, ys], false),
-    );
-  }, [days, animate]);
+    const parsed = shape.split(',').map((p) => p.split(':').map(Number));
+    const xs = parsed.map(([day]) => day / 1000);
+    const ys = parsed.map(([, count]) => (count === 0 ? null : count));
+    // a little room above the tallest bar
+    const top = Math.max(4, Math.ceil(Math.max(...parsed.map(([, count]) => count)) * 1.1));
+    const draw = (u: uPlot, t: number) => {
+      u.setData([xs, ys.map((y) => (y === null ? null : y * t))], false);
+      u.setScale('y', { min: 0, max: top });
+    };
+    animate(draw, (u) => draw(u, 1));
+  }, [shape, animate]);
 
   const total = days.reduce((n, d) => n + d.count, 0);
   return (
