@@ -4,7 +4,12 @@ import { createLocalStore, type LocalStore } from '../services/store/localStore'
 import { ChapterStats } from '../models/ReviewCard';
 import { buildProgress } from './progress';
 import { cardFor, type CardOrigin } from './reviewCards';
-import { ReviewController, type AnswerCheck, type ReviewSnapshot } from './reviewController';
+import {
+  ReviewController,
+  sameAnswerCheck,
+  type AnswerCheck,
+  type ReviewSnapshot,
+} from './reviewController';
 import { gradeCard } from './reviewSchedule';
 
 const UID = 'student-1';
@@ -172,5 +177,18 @@ describe('progress', () => {
     expect(p.weakest.map((c) => c.topic.chapter)).toEqual(['Polynomials', 'Motion', 'Cells']);
     expect(p.subjects[2].chapters[1]).toMatchObject({ accuracy: 0.25, cards: 1 });
     expect(p.subjects[0].chapters[1].accuracy).toBeNull();
+  });
+});
+
+describe('the check for a written answer', () => {
+  it.each([
+    ['42', '42', 'right'],
+    [' 42. ', '42', 'right'],
+    ['X = 5', 'x = 5', 'right'],
+    ['41', '42', null],
+    ['forty-two', '42', null],
+    ['anything', 'A long model answer that explains the whole idea in several words', null],
+  ])('"%s" against "%s": %s', (answer, model, verdict) => {
+    expect(sameAnswerCheck(writtenCard.copyWith({ modelAnswer: model }), answer)).toBe(verdict);
   });
 });

@@ -12,6 +12,24 @@ export type AnswerCheck = (card: ReviewCard, answer: string) => AnswerVerdict;
 /** No checker: every written answer is graded by the student. */
 export const noAnswerCheck: AnswerCheck = () => null;
 
+const normalise = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[*_`]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/[.!]+$/, '');
+
+/**
+ * Until the on-device engine's checker is here: a short model answer ("x = 5", "42") written
+ * the same is right; anything else is left to the student, never called wrong on a guess.
+ */
+export const sameAnswerCheck: AnswerCheck = (card, answer) => {
+  const model = normalise(card.modelAnswer);
+  if (model === '' || model.length > 40 || model.includes('\n')) return null;
+  return normalise(answer) === model ? 'right' : null;
+};
+
 export interface ReviewStore {
   getReviewCardsStream(uid: string): Stream<ReviewCard[]>;
   saveReviewCard(uid: string, card: ReviewCard): Promise<void>;

@@ -4,7 +4,7 @@ import { useServices } from '../../services/ServicesContext';
 import { ChunkBoundary } from '../../learning/common/ChunkBoundary';
 import { BackIcon, CancelCircleIcon, CheckCircleIcon, TrophyIcon } from '../../ui/icons';
 import { usePageStack } from '../../ui/pageStack';
-import { ReviewController } from '../../state/reviewController';
+import { ReviewController, sameAnswerCheck } from '../../state/reviewController';
 import { GRADES, previewDue, type ReviewGrade } from '../../state/reviewSchedule';
 import { dayLabel, gradeLabels, intervalLabel, topicLine } from './reviewTexts';
 import './review.css';
@@ -41,7 +41,7 @@ export function ReviewScreen() {
 
 function Sitting({ uid, onOpenChat }: { uid: string; onOpenChat(id: string): void }) {
   const { db } = useServices();
-  const [ctrl] = useState(() => new ReviewController({ db, uid }));
+  const [ctrl] = useState(() => new ReviewController({ db, uid, check: sameAnswerCheck }));
   const s = useSyncExternalStore(ctrl.subscribe, ctrl.getSnapshot);
   useEffect(() => {
     ctrl.open();
