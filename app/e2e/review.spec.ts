@@ -138,7 +138,7 @@ test('"Review later" keeps a reply to answer in writing another day, offline too
   await expect(card).toContainText('What is photosynthesis?');
   await card.getByRole('textbox', { name: 'Your answer' }).fill('Plants make food from light');
   await card.getByRole('button', { name: 'Show answer' }).click();
-  // no checker for a written answer yet: the student grades it against the model answer
+  // a whole reply as the model answer cannot be checked: the student grades it against it
   await expect(page.getByText('Model answer')).toBeVisible();
   await expect(page.getByText(/chlorophyll/i).first()).toBeVisible();
   await expect(page.getByText('Your answer: Plants make food from light')).toBeVisible();
