@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { CancelCircleIcon, CheckCircleIcon, InfoIcon, TrophyIcon } from '../../ui/icons';
 import {
   _nextQuestion,
@@ -11,6 +11,7 @@ import {
   type QuizQuestion,
   type QuizState,
 } from './quizState';
+import { QuizReportContext } from './quizReport';
 import './quiz.css';
 
 export type { QuizQuestion } from './quizState';
@@ -118,6 +119,7 @@ export function revealFeedback(feedback: HTMLElement, button: HTMLElement): void
 
 export function QuizView({ questions }: { questions: readonly QuizQuestion[] }) {
   const [state, setState] = useState<QuizState>(initialQuizState);
+  const report = useContext(QuizReportContext);
   const feedbackRef = useRef<HTMLDivElement>(null);
   const nextRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
@@ -163,9 +165,11 @@ export function QuizView({ questions }: { questions: readonly QuizQuestion[] }) 
       <div className="vm-quiz__question">{q.question}</div>
       <div className="vm-quiz__options">
         {q.options.map((text, i) =>
-          _buildOptionButton(state, q, i, text, (index) =>
-            setState((s) => _submitAnswer(s, questions, index)),
-          ),
+          _buildOptionButton(state, q, i, text, (index) => {
+            // only the first answer counts, as the quiz itself scores it
+            if (!state.answered) report?.({ question: q, chosenIndex: index });
+            setState((s) => _submitAnswer(s, questions, index));
+          }),
         )}
       </div>
       {state.answered ? (
