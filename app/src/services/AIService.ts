@@ -156,6 +156,8 @@ export class AIService {
     this._outbox = options.outbox ?? null;
     if (this._outbox && typeof window !== 'undefined') {
       window.addEventListener('online', () => void this.flushOutbox());
+      // calls kept on the phone by an earlier visit go as soon as the server answers
+      setTimeout(() => void this.flushOutbox(), 0);
     }
     this._device = options.deviceTutor ?? null;
     this._server = options.tutorServer ?? true;
