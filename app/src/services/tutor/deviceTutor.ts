@@ -174,6 +174,7 @@ export class DeviceTutor {
         content: message.data.content,
         sources: message.data.sources,
         pipeline: message.data.pipeline,
+        ...(message.data.check ? { check: message.data.check } : {}),
       });
     } else if (message.event === 'error') {
       this._pending.delete(message.id);
