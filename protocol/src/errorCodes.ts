@@ -21,6 +21,10 @@ export const TutorErrorCode = z.enum([
   'picture_unsupported',
   /** the request named a model this tutor does not offer; 400 */
   'model_not_allowed',
+  /** this student or address asked too often; 429 with Retry-After */
+  'rate_limited',
+  /** the tutor is shutting down or restarting; ask again in a moment */
+  'tutor_restarting',
 ]);
 export type TutorErrorCode = z.infer<typeof TutorErrorCode>;
 

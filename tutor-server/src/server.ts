@@ -166,6 +166,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
       new HttpError(
         context.statusCode,
         `too many requests from this address; try again in ${context.after}`,
+        'rate_limited',
       ),
   });
 

@@ -20,6 +20,8 @@ import {
   isSafetyAnswer,
   questionTooLongReply,
   retryOnceWhenBusy,
+  serverErrorReply,
+  thrownFailureReply,
 } from './tutor/tutorErrors';
 import { errorText } from '../lib/errorText';
 import { brokenOffNote, withReplyNote } from './tutor/streamNotes';
@@ -186,8 +188,10 @@ export class AIService {
       });
       if (attempt.status !== 200) {
         console.debug(`[Vision] Server error ${attempt.status}: ${attempt.bodyText}`);
-        const notSetUp = failureReply(attempt);
-        if (notSetUp !== null) return notSetUp;
+        const said = failureReply(attempt);
+        // a picture's own failure text says more than "the server's own error"
+        if (said !== null && !(hasAttachments && said === serverErrorReply(attempt.status)))
+          return said;
         return hasAttachments
           ? visionServerErrorReply(attempt.status)
           : this.getMockFallbackResponse(text);
@@ -222,6 +226,9 @@ export class AIService {
       console.debug(`[Vision] AI Service Error: ${message}`);
       if (streamed !== null && streamed.text.trim() !== '')
         return withReplyNote(streamed.text, brokenOffNote);
+      const online = typeof navigator === 'undefined' || navigator.onLine;
+      const said = thrownFailureReply(e, online);
+      if (said !== null && (!hasAttachments || !online)) return said;
       return hasAttachments ? visionErrorReply(message) : this.getMockFallbackResponse(text);
     }
   }

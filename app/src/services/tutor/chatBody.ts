@@ -1,7 +1,6 @@
 import type { ChatRequest, ContentPart, WireMessage } from '@vemra/protocol';
 import type { ChatMessage } from '../../models/ChatMessage';
-import { isStandInReply } from './localReplies';
-import { notSetUpReply, questionTooLongHeading } from './tutorErrors';
+import { isFailedReply } from './tutorErrors';
 import {
   TEXT_EXTENSIONS,
   extensionOf,
@@ -33,15 +32,13 @@ export interface ChatBodyInput {
   profile?: Record<string, unknown> | null;
 }
 
-const ownStandIns = [notSetUpReply, questionTooLongHeading];
-
 /**
  * Earlier messages go back exactly as stored, tags and sources blocks included; the app's own
  * stand-ins for a failed answer do not, since the tutor never said them.
  */
 export function historyMessages(history: readonly ChatMessage[]): WireMessage[] {
   return history
-    .filter((m) => m.isUser || !isStandInReply(m.text, ownStandIns))
+    .filter((m) => m.isUser || !isFailedReply(m.text))
     .map((m) => ({ role: m.isUser ? 'user' : 'assistant', content: m.text }));
 }
 
