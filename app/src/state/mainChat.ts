@@ -53,8 +53,16 @@ export function saveFailureText(failure: Pick<SaveFailure, 'outOfSpace'>): strin
 export function isOutOfSpace(error: unknown): boolean {
   for (let e = error, depth = 0; e != null && depth < 5; depth++) {
     // by name only: a cloud store's "quota exceeded" is not the student's device being full
-    const { name, inner, cause } = e as { name?: unknown; inner?: unknown; cause?: unknown };
+    const { name, message, inner, cause } = e as {
+      name?: unknown;
+      message?: unknown;
+      inner?: unknown;
+      cause?: unknown;
+    };
     if (name === 'QuotaExceededError') return true;
+    // Chrome's IndexedDB when the disk filled as it opened
+    if (name === 'UnknownError' && typeof message === 'string' && /full disk/i.test(message))
+      return true;
     e = inner ?? cause;
   }
   return false;

@@ -115,4 +115,28 @@ describe('SaveQueue', () => {
     await q.tail;
     expect(q.conversation).toEqual({ kind: 'stored', id: 'chat-2', cleanupAfter: null });
   });
+
+  it('keeps failed saves in memory and stores them first, in order, once the store answers', async () => {
+    await db.createChat(uid, 'first question', 'chat-3');
+    const q = queue('chat-3');
+    refuse.add('saveMessage');
+    q.saveQuestion(uid, question('first question', 1), 'first question');
+    q.saveAnswer(uid, question('first answer', 2));
+    await q.tail;
+    expect(failures).toHaveLength(2);
+    expect(q.withUnsaved([]).map((m) => m.text)).toEqual(['first question', 'first answer']);
+    refuse.clear();
+    q.saveQuestion(uid, question('second question', 3), 'second question');
+    await q.tail;
+    expect(await storedTexts('chat-3')).toEqual([
+      'first question',
+      'first answer',
+      'second question',
+    ]);
+    expect(q.withUnsaved([])).toEqual([]);
+    // nothing is left for a retry to write twice
+    q.retry(uid);
+    await q.tail;
+    expect(await storedTexts('chat-3')).toHaveLength(3);
+  });
 });

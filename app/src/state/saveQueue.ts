@@ -166,8 +166,9 @@ export class SaveQueue {
       async () => {
         await this._ensureCreated(uid);
         while (this._failed.length > 0) {
-          await this._saveIntoChat(uid, this._failed[0]!);
-          this._failed.shift();
+          const next = this._failed[0]!;
+          await this._saveIntoChat(uid, next);
+          if (this._failed[0] === next) this._failed.shift();
         }
       },
       'Firestore save retry failed: ',
@@ -282,8 +283,22 @@ export class SaveQueue {
     }
     if (this._conversation.kind !== 'stored') return;
     await this._ensureCleanedUp(uid);
+    // what failed before goes first, so the stored conversation never has a gap
+    await this._saveFailedFirst(uid, message);
     await withTimeout(this._store.saveMessage(uid, this._conversation.id, message), timeoutMs);
+    this._failed = this._failed.filter((m) => m !== message);
     this._stored(message);
+  }
+
+  private async _saveFailedFirst(uid: string, message: ChatMessage): Promise<void> {
+    const c = this._conversation;
+    if (c.kind !== 'stored') return;
+    while (this._failed.length > 0 && this._failed[0] !== message) {
+      const next = this._failed[0]!;
+      await withTimeout(this._store.saveMessage(uid, c.id, next), this._timeoutMs);
+      this._failed.shift();
+      this._stored(next);
+    }
   }
 
   // Runs only on the chain, and nothing is saved into the conversation before it succeeds: a

@@ -27,6 +27,7 @@ function Harness(props: {
   onSend?: (text: string, o: { attachments: unknown[]; mode: VemraMode }) => boolean | void;
   speech?: SpeechRecognizer;
   isGenerating?: boolean;
+  onStop?: () => void;
 }) {
   const [text, setText] = useState('');
   const [mode, setMode] = useState(VemraMode.learning);
@@ -37,6 +38,7 @@ function Harness(props: {
         onChangeText={setText}
         onSend={props.onSend ?? (() => setText(''))}
         isGenerating={props.isGenerating ?? false}
+        onStop={props.onStop}
         selectedMode={mode}
         onModeChanged={setMode}
         onOpenModelSelector={() => {}}
@@ -147,6 +149,17 @@ describe('ChatInputBar', () => {
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
     rerender(<Harness isGenerating />);
     expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+  });
+
+  it('turns Send into Stop while a reply is in progress', async () => {
+    const user = userEvent.setup();
+    const onStop = vi.fn();
+    const { rerender } = render(<Harness onStop={onStop} />);
+    expect(screen.queryByRole('button', { name: 'Stop reply' })).toBeNull();
+    rerender(<Harness onStop={onStop} isGenerating />);
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Stop reply' }));
+    expect(onStop).toHaveBeenCalledOnce();
   });
 
   it('replaces the typed text with dictated words', async () => {

@@ -90,6 +90,7 @@ export function TempChatScreen() {
         onChangeText={ctrl.setInputText}
         onSend={(text, { attachments, mode }) => ctrl.sendMessage(text, { attachments, mode })}
         isGenerating={state.isGenerating}
+        onStop={ctrl.stopGeneration}
         selectedMode={state.selectedMode}
         onModeChanged={ctrl.setMode}
         onOpenModelSelector={() => setSelectorOpen(true)}

@@ -50,9 +50,9 @@ class StoreDb extends Dexie {
   changes!: Table<ChangeRow, number>;
   meta!: Table<MetaRow, string>;
 
-  constructor(name: string) {
+  constructor(name: string, indexedDB?: IDBFactory) {
     // Dexie's optimistic cache could show a watch writes that later roll back
-    super(name, { cache: 'disabled' });
+    super(name, { cache: 'disabled', ...(indexedDB ? { indexedDB } : {}) });
     this.version(1).stores({ docs: 'path, parent' });
     this.version(2).stores({ docs: 'path, parent', changes: '++seq, [parent+seq]', meta: 'key' });
   }
@@ -73,10 +73,58 @@ interface WatchState {
   seenSeq: number;
 }
 
-export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): LocalStore {
-  const db = new StoreDb(name);
+export interface LocalStoreOptions {
+  /** The browser's own unless a test gives another. */
+  indexedDB?: IDBFactory;
+}
 
-  async function apply(writes: readonly Write[]): Promise<void> {
+// Failures of the disk or of the connection, not of the request: once the database has failed
+// to open (or the browser closed it after a full disk), Dexie answers every later call with the
+// same error, so the store opens a new connection for the next call instead.
+const STORAGE_FAILURES = new Set([
+  'QuotaExceededError',
+  'UnknownError',
+  'InvalidStateError',
+  'DatabaseClosedError',
+  'OpenFailedError',
+  'AbortError',
+]);
+
+function isStorageFailure(e: unknown): boolean {
+  for (let err = e, depth = 0; err && depth < 4; depth++) {
+    const name = (err as { name?: unknown }).name;
+    if (typeof name === 'string' && STORAGE_FAILURES.has(name)) return true;
+    err = (err as { inner?: unknown }).inner;
+  }
+  return false;
+}
+
+export function createLocalStore(
+  name: string = DEFAULT_LOCAL_STORE_NAME,
+  options: LocalStoreOptions = {},
+): LocalStore {
+  let db = new StoreDb(name, options.indexedDB);
+  let closed = false;
+
+  /** Runs one call; a failure of the disk or connection leaves a fresh connection for the next. */
+  async function guarded<T>(call: () => Promise<T>): Promise<T> {
+    const used = db;
+    try {
+      return await call();
+    } catch (e) {
+      if (!closed && used === db && isStorageFailure(e)) {
+        used.close();
+        db = new StoreDb(name, options.indexedDB);
+      }
+      throw e;
+    }
+  }
+
+  function apply(writes: readonly Write[]): Promise<void> {
+    return guarded(() => applyOn(db, writes));
+  }
+
+  async function applyOn(db: StoreDb, writes: readonly Write[]): Promise<void> {
     await db.transaction('rw', db.docs, db.changes, db.meta, async () => {
       let seq = 0;
       for (const w of writes) {
@@ -106,7 +154,7 @@ export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): Local
   // One run of a watch, inside liveQuery's read transaction: the log and the documents are read
   // at the same moment. It builds a new state rather than editing the old one, because Dexie
   // may start a run before an older one ends and then drop the older one's result.
-  async function refresh(parent: string, base: WatchState): Promise<WatchState> {
+  async function refresh(db: StoreDb, parent: string, base: WatchState): Promise<WatchState> {
     const prunedBelow = (await db.meta.get('prunedBelow'))?.value ?? 0;
     if (base.seenSeq < 0 || base.seenSeq + 1 < prunedBelow) {
       const last = await db.changes.orderBy(':id').last();
@@ -138,7 +186,8 @@ export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): Local
     },
 
     async get(doc) {
-      const row = await db.docs.get(documentPath(doc));
+      const path = documentPath(doc);
+      const row = await guarded(() => db.docs.get(path));
       return row ? row.data : null;
     },
 
@@ -157,7 +206,7 @@ export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): Local
     async query(collection, spec = {}) {
       const parent = collectionPath(collection);
       checkSpec(spec);
-      return select(await db.docs.where('parent').equals(parent).toArray(), spec);
+      return select(await guarded(() => db.docs.where('parent').equals(parent).toArray()), spec);
     },
 
     watch(collection, spec, onNext, onError): Unsubscribe {
@@ -177,7 +226,7 @@ export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): Local
       // liveQuery also wakes on writes from other tabs of the same origin
       let state: WatchState = { rows: new Map(), seenSeq: -1 };
       const subscription = liveQuery(async () => {
-        const next = await refresh(parent, state);
+        const next = await refresh(db, parent, state);
         return { state: next, docs: select([...next.rows.values()], spec) };
       }).subscribe({
         next: (result) => {
@@ -201,6 +250,7 @@ export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): Local
     },
 
     close() {
+      closed = true;
       db.close();
     },
 
