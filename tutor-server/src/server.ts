@@ -26,6 +26,7 @@ import type { StudentStore } from './memory/StudentStore.ts';
 import type { TutorProvider } from './providers/TutorProvider.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { studentRoutes } from './routes/students.ts';
+import { feedbackRoutes } from './routes/feedback.ts';
 import type { Settings } from './settings.ts';
 
 export interface ServerParts {
@@ -183,6 +184,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     identity: who,
     rateLimit: settings.rateLimit,
   });
+  await app.register(feedbackRoutes, { rateLimit: settings.rateLimit });
 
   // Readiness, apart from liveness: an instance that is stopping or cannot reach its store
   // takes no new traffic, while /health keeps saying the process itself is alive.

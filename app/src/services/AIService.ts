@@ -51,6 +51,21 @@ export interface GenerateOptions {
   onPartial?: (answerSoFar: string) => void;
   /** The student stopped: the request ends and its reply is not needed. */
   signal?: AbortSignal;
+  /**
+   * Asks for another version of an answer already given: 0 (or none) is the first, 1 the next.
+   * The tutor picks another example, passage or angle for each.
+   */
+  variant?: number;
+  /** Told which pipeline answered, once a reply came from the tutor. */
+  onReplyInfo?: (info: { pipeline: string }) => void;
+}
+
+/** A like or dislike, sent so the tutor's people can count them (nothing else is kept). */
+export interface FeedbackRecord {
+  message_id: string;
+  feedback: 'like' | 'dislike' | 'none';
+  mode: string;
+  pipeline: string;
 }
 
 /** What one streamed answer has shown so far and how it ended. */
@@ -156,6 +171,7 @@ export class AIService {
         files: await loadFiles(attachments),
         studentId: options.studentId,
         profile: options.profile?.toMap(),
+        variant: options.variant,
       });
       // the tutor would refuse it: say so now, instead of a failure that retrying cannot mend
       if (questionLength(body) > MAX_QUESTION_CHARS) return questionTooLongReply;
@@ -214,6 +230,7 @@ export class AIService {
       console.debug(
         `[Vision] Response received | Pipeline: ${reply.pipeline} | Length: ${reply.content.length} chars`,
       );
+      options.onReplyInfo?.({ pipeline: reply.pipeline });
       // care and refusals are never lessons
       const answer =
         hasAttachments || isSafetyAnswer(reply.pipeline)
@@ -248,6 +265,16 @@ export class AIService {
 
   getModelAndPrompt(mode: string): { model: string; prompt: string } {
     return { model: this._modelId, prompt: systemPromptFor(mode) };
+  }
+
+  /** Sends a like or dislike (or its undoing); true when the tutor took it. */
+  async sendFeedback(record: FeedbackRecord): Promise<boolean> {
+    try {
+      return await this._send('POST', '/api/feedback', record);
+    } catch (e) {
+      console.debug(`[AIService] Feedback sync warning: ${errorText(e, { withCause: true })}`);
+      return false;
+    }
   }
 
   async syncStudentProfile(studentId: string, profile: StudentProfile): Promise<boolean> {

@@ -1,6 +1,7 @@
-import { ChatMessage } from '../models/ChatMessage';
+import { ChatMessage, type ReplyFeedback } from '../models/ChatMessage';
 import { VemraMode } from '../models/VemraMode';
-import type { GenerateOptions } from '../services/AIService';
+import type { FeedbackRecord, GenerateOptions } from '../services/AIService';
+import { isFailedReply } from '../services/tutor/tutorErrors';
 import {
   AdaptiveResponseClassifier,
   type AdaptiveAnimationConfig,
@@ -26,6 +27,8 @@ export interface ChatAi {
     text: string,
     options?: GenerateOptions,
   ): Promise<string>;
+  /** Counts a like or dislike at the tutor; optional, since a test's tutor may not. */
+  sendFeedback?(record: FeedbackRecord): Promise<boolean>;
 }
 
 export interface Haptics {
@@ -77,6 +80,20 @@ export class LiveReplyText extends ExternalStore<{ text: string }> {
   set(text: string): void {
     if (text !== this._snapshot.text) this._set({ text });
   }
+}
+
+/** What a reply is kept with beyond its text. */
+interface ReplyInfo {
+  mode: string;
+  pipeline: string | null;
+  /** the earlier versions, when the reply is another version of one */
+  versions: readonly string[];
+}
+
+/** A reply asked for again: the versions it had, and which variant to ask for. */
+interface Regeneration {
+  versions: readonly string[];
+  variant: number;
 }
 
 /** The reply of the current request while it streams. */
@@ -149,6 +166,8 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     return Promise.resolve();
   }
   protected editAnswerShown(_ctx: Ctx, _answer: ChatMessage, _editDone: Promise<void>): void {}
+  /** A reply on screen changed (its feedback, or the version shown): the screen keeps it. */
+  protected replyChanged(_reply: ChatMessage): void {}
   /** How much after its arrival a sent question's reply is stamped (ids must not collide). */
   protected readonly sendReplyOffsetMs: number = 1;
   /** Whether the busy message scrolls and taps like an answer. */
@@ -245,14 +264,22 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
       const options = await this.requestOptions(ctx);
       const live = this._beginLive(request, (text) => {
         if (!this.acceptsReply(ctx)) return;
-        this.answerShown(ctx, this._showAnswer(text, Date.now() + this.sendReplyOffsetMs, false));
+        this.answerShown(
+          ctx,
+          this._showAnswer(text, Date.now() + this.sendReplyOffsetMs, false, {
+            mode: mode.backendId,
+            pipeline: null,
+            versions: [],
+          }),
+        );
       });
+      const info = { mode: mode.backendId, pipeline: null as string | null, versions: [] };
       const reply = await this.ai.generateResponse(
         files.length > 0 ? files : picked,
         history,
         mode.backendId,
         question,
-        this._streamingOptions(options, live),
+        this._streamingOptions(options, live, info),
       );
       this._endLive(live);
       if (!this.isOpen) return;
@@ -261,7 +288,7 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
         return;
       }
       if (!this.acceptsReply(ctx)) return;
-      const answer = this._showAnswer(reply, Date.now() + this.sendReplyOffsetMs);
+      const answer = this._showAnswer(reply, Date.now() + this.sendReplyOffsetMs, true, info);
       this.answerShown(ctx, answer);
     } catch {
       this._appendBusy(request);
@@ -269,6 +296,10 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
   }
 
   editMessage = (index: number, newText: string): void => {
+    this._edit(index, newText, null);
+  };
+
+  private _edit(index: number, newText: string, again: Regeneration | null): void {
     const messages = this._snapshot.messages;
     if (index < 0 || index >= messages.length) return;
     const ctx = this.beginRequest();
@@ -292,42 +323,109 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     });
     this.scrollToBottom();
     const editDone = this.editShown(ctx, edited);
-    void this._askAfterEdit(ctx, request, history, newText, mode, editDone);
-  };
+    void this._askAfterEdit(ctx, request, history, edited, mode, editDone, again);
+  }
 
   private async _askAfterEdit(
     ctx: Ctx,
     request: number,
     history: readonly ChatMessage[],
-    text: string,
+    question: ChatMessage,
     mode: VemraMode,
     editDone: Promise<void>,
+    again: Regeneration | null,
   ): Promise<void> {
+    const info: ReplyInfo = {
+      mode: mode.backendId,
+      pipeline: null,
+      versions: again?.versions ?? [],
+    };
     try {
       const options = await this.requestOptions(ctx);
       const live = this._beginLive(request, (partial) => {
-        this.editAnswerShown(ctx, this._showAnswer(partial, Date.now() + 1, false), editDone);
+        this.editAnswerShown(ctx, this._showAnswer(partial, Date.now() + 1, false, info), editDone);
       });
+      // asked again, the question goes with its pictures and files, as the first time
+      const files: PickedFile[] =
+        again === null
+          ? []
+          : question.attachments.flatMap((a) =>
+              a.localPath === null ? [] : [{ name: a.name, localPath: a.localPath }],
+            );
       const reply = await this.ai.generateResponse(
-        [],
+        files,
         history,
         mode.backendId,
-        text,
-        this._streamingOptions(options, live),
+        question.text === attachedFilesText && files.length > 0 ? '' : question.text,
+        this._streamingOptions(
+          again === null ? options : { ...options, variant: again.variant },
+          live,
+          info,
+        ),
       );
       this._endLive(live);
       if (!this.isOpen || request !== this._requestCounter) return;
-      const answer = this._showAnswer(reply, Date.now() + 1);
+      const answer = this._showAnswer(reply, Date.now() + 1, true, info);
       this.editAnswerShown(ctx, answer, editDone);
     } catch {
       this._appendBusy(request);
     }
   }
 
+  /**
+   * Asks for another version of the reply at `index`; the new one is added to its versions,
+   * which the bubble pages through. A reply that failed is asked again in its place (Retry).
+   */
   regenerateMessage = (index: number): void => {
-    const before = this._snapshot.messages[index - 1];
-    if (index > 0 && before?.isUser) this.editMessage(index - 1, before.text);
+    const messages = this._snapshot.messages;
+    const before = messages[index - 1];
+    const reply = messages[index];
+    if (index <= 0 || !before?.isUser || reply === undefined || reply.isUser) return;
+    if (this._snapshot.isGenerating) return;
+    const all = reply.versions.length > 0 ? reply.versions : [reply.text];
+    // a failure is no version worth keeping
+    const versions = all.filter((v) => !isFailedReply(v));
+    this._edit(index - 1, before.text, { versions, variant: versions.length });
   };
+
+  /** Asks a failed reply's question again (the failure's Retry button). */
+  retryMessage = (index: number): void => {
+    this.regenerateMessage(index);
+  };
+
+  /** Shows another of a reply's versions; the choice is kept with the reply. */
+  showVersion = (index: number, version: number): void => {
+    const reply = this._snapshot.messages[index];
+    if (reply === undefined || reply.isUser || version === reply.versionIndex) return;
+    const shown = reply.showingVersion(version);
+    if (shown === reply) return;
+    this._replaceMessage(index, shown);
+  };
+
+  /**
+   * Likes or dislikes a reply, or takes the verdict back with null: kept with the reply, and
+   * counted by the tutor.
+   */
+  setFeedback = (index: number, feedback: ReplyFeedback | null): void => {
+    const reply = this._snapshot.messages[index];
+    if (reply === undefined || reply.isUser || reply.feedback === feedback) return;
+    this._replaceMessage(index, reply.copyWith({ feedback }));
+    void this.ai
+      .sendFeedback?.({
+        message_id: reply.id,
+        feedback: feedback ?? 'none',
+        mode: reply.mode ?? '',
+        pipeline: reply.pipeline ?? '',
+      })
+      .catch(() => false);
+  };
+
+  private _replaceMessage(index: number, message: ChatMessage): void {
+    const messages = [...this._snapshot.messages];
+    messages[index] = message;
+    this.update({ messages });
+    this.replyChanged(message);
+  }
 
   /**
    * Ends the pending reply. A reply that was streaming keeps what the student has read, marked
@@ -357,10 +455,17 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     if (this._live === live) this._live = null;
   }
 
-  private _streamingOptions(options: GenerateOptions, live: LiveReply): GenerateOptions {
+  private _streamingOptions(
+    options: GenerateOptions,
+    live: LiveReply,
+    info: ReplyInfo,
+  ): GenerateOptions {
     return {
       ...options,
       signal: live.abort.signal,
+      onReplyInfo: ({ pipeline }) => {
+        info.pipeline = pipeline;
+      },
       onPartial: (text) => {
         if (!this.isOpen || this._live !== live || live.request !== this._requestCounter) return;
         const first = live.text === '';
@@ -381,8 +486,17 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
       this.update({ isGenerating: false, responseConfig: null, isStreaming: false });
   }
 
-  private _showAnswer(reply: string, at: number, feedback = true): ChatMessage {
-    const answer = tutorMessage(reply, at);
+  private _showAnswer(reply: string, at: number, feedback: boolean, info: ReplyInfo): ChatMessage {
+    const versions = info.versions.length > 0 ? [...info.versions, reply] : [];
+    const answer = new ChatMessage({
+      id: String(at),
+      text: reply,
+      isUser: false,
+      timestamp: new Date(at),
+      versions,
+      mode: info.mode,
+      pipeline: info.pipeline,
+    });
     this.update({
       messages: [...this._snapshot.messages, answer],
       isGenerating: false,

@@ -259,6 +259,11 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     return ctx.queue.saveEdit(ctx.user.uid, edited, replaced);
   }
 
+  protected override replyChanged(reply: ChatMessage): void {
+    const user = this._auth.currentUser;
+    if (user !== null) this._queue.saveAnswer(user.uid, reply);
+  }
+
   protected override editAnswerShown(
     ctx: ChatRequestContext,
     answer: ChatMessage,

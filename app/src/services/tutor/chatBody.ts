@@ -30,6 +30,8 @@ export interface ChatBodyInput {
   studentId?: string | null;
   /** The profile's stored map (`StudentProfile.toMap`). */
   profile?: Record<string, unknown> | null;
+  /** Another version of an answer already given (1, 2, …); none for a first answer. */
+  variant?: number;
 }
 
 /**
@@ -65,6 +67,7 @@ export function buildChatBody(input: ChatBodyInput): ChatBody {
   };
   if (input.studentId != null) body.student_id = input.studentId;
   if (input.profile != null) body.profile = input.profile;
+  if (input.variant != null && input.variant > 0) body.variant = input.variant;
   return body;
 }
 
