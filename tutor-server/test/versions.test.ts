@@ -11,7 +11,11 @@ afterAll(() => tutor.close());
 const chat = (body: unknown) => call<ChatReply>(tutor.url, 'POST', '/api/chat', body);
 
 describe('another version of an answer', () => {
-  it.each([["Explain Newton's second law"], ['What is the area of a circle?'], ['Tell me about the revolt of 1857']])(
+  it.each([
+    ["Explain Newton's second law"],
+    ['What is the area of a circle?'],
+    ['Tell me about the revolt of 1857'],
+  ])(
     'the offline tutor writes %j differently for each variant, from the same notes',
     async (question) => {
       const first = await chat(ask(question));

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { ChatMessage } from '../models/ChatMessage';
-import { AlertCircleIcon, PencilIcon } from '../ui/icons';
+import type { ChatMessage, ReplyFeedback } from '../models/ChatMessage';
+import { isFailedReply } from '../state/chatTiming';
+import { AlertCircleIcon, PencilIcon, RefreshIcon } from '../ui/icons';
 import { ChunkBoundary } from '../learning/common/ChunkBoundary';
 import { WidgetRegistry } from '../learning/WidgetRegistry';
 import { usePrefersReducedMotion } from '../platform/reducedMotion';
@@ -18,6 +19,12 @@ export interface ChatBubbleProps {
   onEdit?: (newText: string) => void;
   /** Tutor messages only: ask for a fresh reply, at once. */
   onRegenerate?: () => void;
+  /** Tutor messages only: ask a failed reply's question again. */
+  onRetry?: () => void;
+  /** Tutor messages only: keep a like or dislike (null takes it back). */
+  onFeedback?: (feedback: ReplyFeedback | null) => void;
+  /** Tutor messages only: show another of the reply's versions. */
+  onShowVersion?: (index: number) => void;
   /** False for a reply the student watched stream in: it is already on screen. */
   animateEntry?: boolean;
 }
@@ -136,6 +143,9 @@ export function ChatBubble({
   message,
   onEdit,
   onRegenerate,
+  onRetry,
+  onFeedback,
+  onShowVersion,
   animateEntry = true,
 }: ChatBubbleProps) {
   const reducedMotion = usePrefersReducedMotion();
@@ -194,7 +204,21 @@ export function ChatBubble({
           <div className="vm-bubble__tutor">
             <TutorContent text={message.text} />
           </div>
-          <ActionRow text={message.text} onRegenerate={onRegenerate} />
+          {onRetry && isFailedReply(message.text) ? (
+            <button type="button" className="vm-retry" onClick={onRetry}>
+              <RefreshIcon size={16} />
+              <span>Retry</span>
+            </button>
+          ) : null}
+          <ActionRow
+            text={message.text}
+            onRegenerate={onRegenerate}
+            feedback={message.feedback}
+            onFeedback={onFeedback}
+            versionCount={message.versions.length}
+            versionIndex={message.versionIndex}
+            onShowVersion={onShowVersion}
+          />
         </>
       )}
     </div>

@@ -205,7 +205,11 @@ export function ChatInputBar({
               disabled={!sendEnabled}
               onClick={send}
             >
-              {isGenerating ? <span className="vm-spinner" aria-hidden="true" /> : <SendArrowIcon />}
+              {isGenerating ? (
+                <span className="vm-spinner" aria-hidden="true" />
+              ) : (
+                <SendArrowIcon />
+              )}
             </button>
           )}
         </div>

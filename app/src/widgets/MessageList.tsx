@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import type { ChatMessage } from '../models/ChatMessage';
+import type { ChatMessage, ReplyFeedback } from '../models/ChatMessage';
 import type { AdaptiveAnimationConfig } from '../response-visualization/AdaptiveResponseClassifier';
 import { OrbStateResolver } from '../thinking-orbs/OrbStateResolver';
 import { ThinkingOrbsResponseView } from '../thinking-orbs/ThinkingOrbsResponseView';
@@ -21,6 +21,9 @@ export interface MessageListProps {
   onEdit(index: number, text: string): void;
   onRegenerate(index: number): void;
   onStop(): void;
+  onRetry?(index: number): void;
+  onFeedback?(index: number, feedback: ReplyFeedback | null): void;
+  onShowVersion?(index: number, version: number): void;
 }
 
 const PENDING = 'pending';
@@ -91,6 +94,9 @@ interface RowProps {
   animateEntry: boolean;
   onEdit(index: number, text: string): void;
   onRegenerate(index: number): void;
+  onRetry?(index: number): void;
+  onFeedback?(index: number, feedback: ReplyFeedback | null): void;
+  onShowVersion?(index: number, version: number): void;
 }
 
 // While a reply streams the list redraws at every delta; the messages above it stay as drawn.
@@ -100,6 +106,9 @@ const MessageRow = memo(function MessageRow({
   animateEntry,
   onEdit,
   onRegenerate,
+  onRetry,
+  onFeedback,
+  onShowVersion,
 }: RowProps) {
   return (
     <div className="vm-message-entry">
@@ -109,6 +118,9 @@ const MessageRow = memo(function MessageRow({
         <ChatBubble
           message={message}
           onRegenerate={() => onRegenerate(index)}
+          onRetry={onRetry ? () => onRetry(index) : undefined}
+          onFeedback={onFeedback ? (f) => onFeedback(index, f) : undefined}
+          onShowVersion={onShowVersion ? (v) => onShowVersion(index, v) : undefined}
           animateEntry={animateEntry}
         />
       )}
@@ -268,6 +280,9 @@ export function MessageList(props: MessageListProps) {
                 animateEntry={!streamedInto.current.has(message.id)}
                 onEdit={onEdit}
                 onRegenerate={onRegenerate}
+                onRetry={props.onRetry}
+                onFeedback={props.onFeedback}
+                onShowVersion={props.onShowVersion}
               />
               {pending}
             </>

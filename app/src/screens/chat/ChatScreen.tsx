@@ -74,6 +74,9 @@ export function ChatScreen() {
             scrollRequest={state.scrollRequest}
             onEdit={ctrl.editMessage}
             onRegenerate={ctrl.regenerateMessage}
+            onRetry={ctrl.retryMessage}
+            onFeedback={ctrl.setFeedback}
+            onShowVersion={ctrl.showVersion}
             onStop={ctrl.stopGeneration}
           />
         ) : (

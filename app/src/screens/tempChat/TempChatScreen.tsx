@@ -79,6 +79,9 @@ export function TempChatScreen() {
             scrollRequest={state.scrollRequest}
             onEdit={ctrl.editMessage}
             onRegenerate={ctrl.regenerateMessage}
+            onRetry={ctrl.retryMessage}
+            onFeedback={ctrl.setFeedback}
+            onShowVersion={ctrl.showVersion}
             onStop={ctrl.stopGeneration}
           />
         ) : (

@@ -217,8 +217,16 @@ describe('AIService with a failing tutor', () => {
       },
       busyReply,
     ],
-    ['a timeout', { status: 504, body: { error: 'late', code: 'model_timeout' } }, modelTimeoutReply],
-    ['a failed model', { status: 502, body: { error: 'x', code: 'model_failed' } }, modelFailedReply],
+    [
+      'a timeout',
+      { status: 504, body: { error: 'late', code: 'model_timeout' } },
+      modelTimeoutReply,
+    ],
+    [
+      'a failed model',
+      { status: 502, body: { error: 'x', code: 'model_failed' } },
+      modelFailedReply,
+    ],
     [
       'a rate limit',
       { status: 429, headers: { 'retry-after': '20' }, body: { error: 'too many' } },

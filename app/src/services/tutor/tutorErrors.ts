@@ -69,7 +69,10 @@ export function waitWords(seconds: number): string {
 }
 
 /** Retry-After as seconds from now (a number or an HTTP date), or null when absent or unreadable. */
-export function retryAfterSeconds(value: string | null | undefined, now = Date.now()): number | null {
+export function retryAfterSeconds(
+  value: string | null | undefined,
+  now = Date.now(),
+): number | null {
   const text = value?.trim() ?? '';
   if (text === '') return null;
   if (/^\d+$/.test(text)) return Number(text);
@@ -79,9 +82,7 @@ export function retryAfterSeconds(value: string | null | undefined, now = Date.n
 
 export function rateLimitedReply(waitSeconds: number | null): string {
   const when =
-    waitSeconds === null
-      ? 'Please wait a minute'
-      : `Please wait about ${waitWords(waitSeconds)}`;
+    waitSeconds === null ? 'Please wait a minute' : `Please wait about ${waitWords(waitSeconds)}`;
   return `${rateLimitedHeading}\n\n${when}, then tap **Retry**. Taking a moment to think about the last answer helps too!`;
 }
 

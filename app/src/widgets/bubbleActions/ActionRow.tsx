@@ -15,16 +15,50 @@ import {
 } from '../../ui/icons';
 import { TooltipIconButton } from '../../ui/TooltipIconButton';
 import { cleanText, speakableText } from '../messageParsing';
+import type { ReplyFeedback } from '../../models/ChatMessage';
 
 const grey = '#8E8E93';
+
+/** Indian English first; the engine falls back to another English voice when it has none. */
+export const READ_ALOUD_LANGUAGE = 'en-IN';
+
+export const readAloudFailureText =
+  "Read aloud didn't work on this device. Check that the volume is up and a text-to-speech voice is installed, then try again.";
 
 export function nextLike(current: boolean | null, pressed: boolean): boolean | null {
   return current === pressed ? null : pressed;
 }
 
-/** Copy, read aloud, regenerate, like and dislike under a tutor reply. Feedback stays on the device. */
-export function ActionRow({ text, onRegenerate }: { text: string; onRegenerate?: () => void }) {
-  const [_liked, setLiked] = useState<boolean | null>(null);
+export interface ActionRowProps {
+  text: string;
+  onRegenerate?: () => void;
+  /** the verdict kept with the reply */
+  feedback?: ReplyFeedback | null;
+  /** keeps (or, with null, takes back) a verdict; without it the buttons only thank */
+  onFeedback?: (feedback: ReplyFeedback | null) => void;
+  /** how many versions the reply has, and which is shown */
+  versionCount?: number;
+  versionIndex?: number;
+  onShowVersion?: (index: number) => void;
+}
+
+/** Copy, read aloud, regenerate, versions, like and dislike under a tutor reply. */
+export function ActionRow({
+  text,
+  onRegenerate,
+  feedback = null,
+  onFeedback,
+  versionCount = 0,
+  versionIndex = 0,
+  onShowVersion,
+}: ActionRowProps) {
+  // without a place to keep it, the verdict lives as long as the row
+  const [ownLiked, setOwnLiked] = useState<boolean | null>(null);
+  const _liked = onFeedback ? (feedback === null ? null : feedback === 'like') : ownLiked;
+  const setLiked = (next: boolean | null) => {
+    if (onFeedback) onFeedback(next === null ? null : next ? 'like' : 'dislike');
+    else setOwnLiked(next);
+  };
   const [_isSpeaking, setSpeaking] = useState(false);
   const shown = useRef(true);
   const speaking = useRef(false);
@@ -48,6 +82,10 @@ export function ActionRow({ text, onRegenerate }: { text: string; onRegenerate?:
       showMessageBar('Copied to clipboard!', { durationMs: 1000 });
     } catch (error) {
       console.debug('[Chat] Copy failed: ' + String(error));
+      showMessageBar("Couldn't copy this reply. Press and hold the text to copy it instead.", {
+        durationMs: 3000,
+        tone: 'error',
+      });
     }
   };
 
@@ -60,12 +98,16 @@ export function ActionRow({ text, onRegenerate }: { text: string; onRegenerate?:
     }
     const spoken = speakableText(cleanText(text));
     if (!spoken) return;
-    await tts.setLanguage('en-US');
+    await tts.setLanguage(READ_ALOUD_LANGUAGE);
     await tts.setSpeechRate(0.45);
     await tts.setPitch(1.0);
     setSpeakingIfShown(true);
     await tts.speak(spoken, (end) => {
-      if (end.kind === 'error') console.debug('[Chat] Read aloud failed: ' + end.message);
+      if (end.kind === 'error') {
+        console.debug('[Chat] Read aloud failed: ' + end.message);
+        if (shown.current)
+          showMessageBar(readAloudFailureText, { durationMs: 4000, tone: 'error' });
+      }
       setSpeakingIfShown(false);
     });
   };
@@ -81,7 +123,13 @@ export function ActionRow({ text, onRegenerate }: { text: string; onRegenerate?:
     const next = nextLike(_liked, false);
     setLiked(next);
     void selectionClick();
-    if (next === false) showMessageBar('👎 Noted — Vemra will do better!', { durationMs: 1000 });
+    if (next === false)
+      showMessageBar(
+        onRegenerate
+          ? '👎 Thanks for telling us. Tap ↻ for another version.'
+          : '👎 Thanks for telling us.',
+        { durationMs: 2000 },
+      );
   };
 
   return (
@@ -102,6 +150,31 @@ export function ActionRow({ text, onRegenerate }: { text: string; onRegenerate?:
       >
         {_isSpeaking ? <SpeakerFilledIcon size={18} /> : <SpeakerIcon size={18} />}
       </TooltipIconButton>
+      {versionCount > 1 && onShowVersion ? (
+        <div className="vm-versions" role="group" aria-label="Versions of this reply">
+          <button
+            type="button"
+            className="vm-versions__step"
+            aria-label="Previous version"
+            disabled={versionIndex <= 0}
+            onClick={() => onShowVersion(versionIndex - 1)}
+          >
+            ‹
+          </button>
+          <span className="vm-versions__count" aria-live="polite">
+            {`${versionIndex + 1} / ${versionCount}`}
+          </span>
+          <button
+            type="button"
+            className="vm-versions__step"
+            aria-label="Next version"
+            disabled={versionIndex >= versionCount - 1}
+            onClick={() => onShowVersion(versionIndex + 1)}
+          >
+            ›
+          </button>
+        </div>
+      ) : null}
       {onRegenerate ? (
         <TooltipIconButton
           size={44}
