@@ -7,7 +7,7 @@ import { WidgetRegistry } from '../learning/WidgetRegistry';
 import { usePrefersReducedMotion } from '../platform/reducedMotion';
 import { ActionRow } from './bubbleActions/ActionRow';
 import { AttachmentTile } from './bubbleActions/AttachmentTile';
-import { parseMessageText, type MessagePart } from './messageParsing';
+import { parseMessageText, speakableText, type MessagePart } from './messageParsing';
 import { RAGSourcesWidget } from './RAGSourcesWidget';
 import './chatBubble.css';
 
@@ -34,7 +34,7 @@ export const attachedFilesPlaceholder = '📎 Attached file(s)';
 
 function _buildMarkdownBlock(text: string): ReactNode {
   // until the markdown chunk is in (or if it cannot load) the reply still reads as plain text
-  const plain = <div className="vm-md-plain">{text}</div>;
+  const plain = <div className="vm-md-plain">{speakableText(text)}</div>;
   return (
     <ChunkBoundary fallback={plain}>
       <Suspense fallback={plain}>

@@ -2,6 +2,7 @@ import { lazy, memo, Suspense, useEffect, useRef, type ComponentType } from 'rea
 import { ChunkBoundary } from '../learning/common/ChunkBoundary';
 import { usePrefersReducedMotion } from '../platform/reducedMotion';
 import { LiveBlockSplitter } from './streamingText';
+import { speakableText } from './messageParsing';
 import './chatBubble.css';
 
 type MarkdownView = ComponentType<{ text: string }>;
@@ -51,7 +52,8 @@ export interface StreamingBubbleProps {
 const Block = memo(function Block({ text }: { text: string }) {
   const Loaded = loadedMarkdown;
   if (Loaded) return <Loaded text={text} />;
-  const plain = <div className="vm-md-plain">{text}</div>;
+  // until the renderer is in, the text reads without its markup rather than as raw "## **"
+  const plain = <div className="vm-md-plain">{speakableText(text)}</div>;
   return (
     <ChunkBoundary fallback={plain}>
       <Suspense fallback={plain}>

@@ -68,6 +68,13 @@ export function TempChatScreen() {
           {user ? 'Main Chat' : 'Login'}
         </button>
       </header>
+      {showList ? (
+        // the empty screen says it; once there are messages this keeps saying it
+        <div className="vm-temp-marker" role="status">
+          <PrivateSessionIcon size={14} className="vm-temp-marker__icon" />
+          <span>Private session · nothing is saved</span>
+        </div>
+      ) : null}
       <div className="vm-chat-content">
         {showList ? (
           <MessageList
