@@ -29,6 +29,9 @@ export interface ChatAi {
   ): Promise<string>;
   /** Counts a like or dislike at the tutor; optional, since a test's tutor may not. */
   sendFeedback?(record: FeedbackRecord): Promise<boolean>;
+  /** Tells the tutor of a memory saved by chat, and of one deleted. */
+  syncMemory?(uid: string, category: string, content: string, memoryId?: string): Promise<boolean>;
+  deleteBackendMemory?(uid: string, memoryId: string): Promise<boolean>;
 }
 
 export interface Haptics {
@@ -478,6 +481,19 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
         }
       },
     };
+  }
+
+  /**
+   * Shows a reply the screen made itself (no tutor asked) for a request still current; null
+   * when the request was stopped or the screen closed meanwhile.
+   */
+  protected showOwnReply(request: number, text: string): ChatMessage | null {
+    if (!this.isOpen || request !== this._requestCounter) return null;
+    return this._showAnswer(text, Date.now() + this.sendReplyOffsetMs, true, {
+      mode: 'memory',
+      pipeline: 'APP_MEMORY',
+      versions: [],
+    });
   }
 
   /** Ends the pending state of a request that is still current, without a reply. */

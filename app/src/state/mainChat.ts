@@ -13,12 +13,32 @@ import {
 } from './conversationCore';
 import { errorText } from '../lib/errorText';
 import { SaveQueue, type SaveStore } from './saveQueue';
+import { StudentMemory } from '../models/StudentMemory';
+import { withTimeout } from '../lib/timeLimit';
+import {
+  matchingMemory,
+  memoryCategoryFor,
+  memoryCommand,
+  memoryReplies,
+  memoryText,
+  type MemoryCommand,
+} from './chatMemory';
 
 export type { ChatAi, SendOptions } from './conversationCore';
 
 export interface ChatStore extends SaveStore {
   getStudentProfile(uid: string): Promise<StudentProfile | null>;
   getMessagesStream(uid: string, chatId: string): Stream<ChatMessage[]>;
+  /** The memory screen's store calls, for "remember that …" said in the chat. */
+  saveMemory?(uid: string, memory: StudentMemory): Promise<void>;
+  deleteMemory?(uid: string, memoryId: string): Promise<void>;
+  getMemoriesStream?(uid: string): Stream<StudentMemory[]>;
+}
+
+/** "forget that …" found a memory: the screen asks, and `confirm` deletes it (true when done). */
+export interface ForgetOffer {
+  content: string;
+  confirm: () => Promise<boolean>;
 }
 
 export interface ChatUserSource {
@@ -35,6 +55,10 @@ export interface ChatControllerOptions {
   haptics?: Haptics;
   /** A question or reply could not be saved; it stays on screen until `retry` saves it. */
   onSaveFailed?: (failure: SaveFailure) => void;
+  /** "forget that …" matched a stored memory; the screen offers to delete it. */
+  onForgetOffer?: (offer: ForgetOffer) => void;
+  /** When a memory is stamped; tests give their own clock. */
+  now?: () => number;
 }
 
 export interface SaveFailure {
@@ -81,6 +105,8 @@ interface ChatRequestContext {
   chatIdAtStart: string | null;
   /** The messages on screen when the request began; an edit takes some of them off. */
   shownAtStart: readonly ChatMessage[];
+  /** The question is a memory instruction, answered here rather than by the tutor. */
+  memory: MemoryCommand | null;
 }
 
 /** The chat screen: the shared conversation core plus the open conversation and its save chain. */
@@ -91,6 +117,8 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
   private readonly _storeTimeoutMs: number;
   private readonly _editReplySaveTimeoutMs: number;
   private readonly _onSaveFailed: ((failure: SaveFailure) => void) | null;
+  private readonly _onForgetOffer: ((offer: ForgetOffer) => void) | null;
+  private readonly _now: () => number;
   // one bar at a time: a question and its reply failing together ask once
   private _failureShown = false;
   // the save chain of the open conversation
@@ -111,6 +139,8 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     this._storeTimeoutMs = options.storeTimeoutMs;
     this._editReplySaveTimeoutMs = options.editReplySaveTimeoutMs;
     this._onSaveFailed = options.onSaveFailed ?? null;
+    this._onForgetOffer = options.onForgetOffer ?? null;
+    this._now = options.now ?? Date.now;
     this._queue = this._newQueue(null);
   }
 
@@ -203,6 +233,7 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
       queue: this._queue,
       chatIdAtStart: this._snapshot.currentChatId,
       shownAtStart: this._snapshot.messages,
+      memory: null,
     };
   }
 
@@ -220,6 +251,92 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     trimmed: string,
   ): void {
     ctx.queue.saveQuestion(ctx.user.uid, message, trimmed);
+    if (message.attachments.length === 0) ctx.memory = memoryCommand(trimmed);
+  }
+
+  protected override holdsBack(ctx: ChatRequestContext, request: number): boolean {
+    const command = ctx.memory;
+    if (command === null || this._db.saveMemory === undefined) return false;
+    void this._answerMemory(ctx, request, command);
+    return true;
+  }
+
+  /** "remember that …" saves a memory as the memory screen does; "forget that …" offers to delete one. */
+  private async _answerMemory(
+    ctx: ChatRequestContext,
+    request: number,
+    command: MemoryCommand,
+  ): Promise<void> {
+    const uid = ctx.user.uid;
+    const reply = (text: string) => {
+      if (!this.acceptsReply(ctx)) return this.endPending(request);
+      const answer = this.showOwnReply(request, text);
+      if (answer !== null) this.answerShown(ctx, answer);
+    };
+    try {
+      const profile = await this._profileForRequest(uid);
+      if (profile !== null && !profile.personalizationEnabled)
+        return reply(memoryReplies.personalizationOff);
+      if (command.kind === 'remember') {
+        const content = memoryText(command.content);
+        const at = this._now();
+        const memory = new StudentMemory({
+          memoryId: `mem_${at}`,
+          studentId: uid,
+          category: memoryCategoryFor(content),
+          content,
+          source: 'explicit_chat',
+          confidence: 1.0,
+          isExplicit: true,
+          isActive: true,
+          createdAt: new Date(at),
+          updatedAt: new Date(at),
+        });
+        await withTimeout(this._db.saveMemory!(uid, memory), this._storeTimeoutMs);
+        // the id lets the tutor forget it when the student deletes it
+        await this.ai.syncMemory?.(uid, memory.category, content, memory.memoryId);
+        return reply(memoryReplies.saved(content));
+      }
+      const memories = await this._memories(uid);
+      const match = matchingMemory(memories, command.content);
+      if (match === null) return reply(memoryReplies.forgetNone(command.content));
+      reply(memoryReplies.forgetFound(match.content));
+      this._onForgetOffer?.({
+        content: match.content,
+        confirm: () => this._forget(uid, match),
+      });
+    } catch (error) {
+      console.debug(`[Chat] Memory by chat failed: ${errorText(error)}`);
+      reply(memoryReplies.notSaved);
+    }
+  }
+
+  private async _forget(uid: string, memory: StudentMemory): Promise<boolean> {
+    if (this._db.deleteMemory === undefined) return false;
+    try {
+      await withTimeout(this._db.deleteMemory(uid, memory.memoryId), this._storeTimeoutMs);
+    } catch (error) {
+      console.debug(`[Chat] Forgetting a memory failed: ${errorText(error)}`);
+      return false;
+    }
+    await this.ai.deleteBackendMemory?.(uid, memory.memoryId);
+    return true;
+  }
+
+  private _memories(uid: string): Promise<StudentMemory[]> {
+    const stream = this._db.getMemoriesStream;
+    if (stream === undefined) return Promise.resolve([]);
+    return withTimeout(
+      new Promise<StudentMemory[]>((resolve, reject) => {
+        let stop: Unsubscribe | null = null;
+        stop = stream.call(this._db, uid).subscribe((list) => {
+          resolve(list);
+          // after this delivery, once `stop` is set even when it came at once
+          queueMicrotask(() => stop?.());
+        }, reject);
+      }),
+      this._storeTimeoutMs,
+    );
   }
 
   protected override replyDropped(request: number): void {

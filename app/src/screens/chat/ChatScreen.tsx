@@ -32,6 +32,24 @@ export function ChatScreen() {
             tone: 'error',
             action: { label: 'Retry', onClick: failure.retry },
           }),
+        onForgetOffer: (offer) =>
+          showMessageBar(`Forget "${offer.content}"?`, {
+            durationMs: 10_000,
+            action: {
+              label: 'Delete',
+              onClick: () =>
+                void offer
+                  .confirm()
+                  .then((done) =>
+                    showMessageBar(
+                      done
+                        ? 'Memory deleted'
+                        : "Couldn't delete the memory. Try again in Profile → Memory.",
+                      { durationMs: 3000, tone: done ? 'success' : 'error' },
+                    ),
+                  ),
+            },
+          }),
       }),
   );
   const state = useSyncExternalStore(ctrl.subscribe, ctrl.getSnapshot);
