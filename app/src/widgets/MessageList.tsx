@@ -77,16 +77,27 @@ interface FooterContext {
   live: LiveReplySource | null;
   onStop(): void;
   onGrow(): void;
+  /** room below the last entry, so the question being answered can sit at the top */
+  pad: number;
 }
 
 const listParts = {
-  Footer: ({ context }: { context?: FooterContext }) =>
-    context?.live ? (
-      <div className="vm-message-entry">
-        <LiveBubble source={context.live} onStop={context.onStop} onGrow={context.onGrow} />
-      </div>
-    ) : null,
+  Footer: ({ context }: { context?: FooterContext }) => (
+    <>
+      {context?.live ? (
+        <div className="vm-message-entry">
+          <LiveBubble source={context.live} onStop={context.onStop} onGrow={context.onGrow} />
+        </div>
+      ) : null}
+      {context && context.pad > 0 ? (
+        <div className="vm-reading-room" style={{ height: context.pad }} aria-hidden="true" />
+      ) : null}
+    </>
+  ),
 };
+
+/** The gap kept above the question held at the top of the list. */
+const READING_MARGIN_PX = 8;
 
 interface RowProps {
   message: ChatMessage;
@@ -163,6 +174,82 @@ export function MessageList(props: MessageListProps) {
     if (streamingNow.current) follow();
     else list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
   };
+
+  // Reading position: the question being answered goes to the top of the list and its reply
+  // grows below it, where the eye already is. `reading` names that question for the rest of
+  // the conversation (the list no longer jumps to the end when the store delivers), `holding`
+  // says the list still keeps it at the top: the student's own scroll or touch lets go.
+  const reading = useRef<string | null>(null);
+  const holding = useRef(false);
+  const [pad, setPad] = useState(0);
+  const padNow = useRef(0);
+  padNow.current = pad;
+  const alignFrame = useRef(0);
+  const alignTries = useRef(0);
+  const align = () => {
+    if (alignFrame.current !== 0) return;
+    alignFrame.current = requestAnimationFrame(() => {
+      alignFrame.current = 0;
+      const el = scroller.current;
+      const id = reading.current;
+      if (!el || id === null || !holding.current) return;
+      const bubble = el.querySelector(`[data-message-id="${CSS.escape(id)}"]`);
+      if (!bubble) {
+        // not drawn yet: bring its entry into the list first, for a few frames at most
+        if (++alignTries.current > 30) return;
+        const index = messagesNow.current.findIndex((m) => m.id === id);
+        if (index >= 0) list.current?.scrollToIndex({ index, align: 'start' });
+        align();
+        return;
+      }
+      alignTries.current = 0;
+      const top =
+        bubble.getBoundingClientRect().top -
+        el.getBoundingClientRect().top +
+        el.scrollTop -
+        READING_MARGIN_PX;
+      const below = el.scrollHeight - padNow.current - top;
+      const wanted = Math.max(0, Math.ceil(el.clientHeight - below));
+      if (wanted !== padNow.current) {
+        padNow.current = wanted;
+        setPad(wanted);
+      }
+      el.scrollTop = top;
+    });
+  };
+  const messagesNow = useRef(messages);
+  messagesNow.current = messages;
+  useEffect(() => () => cancelAnimationFrame(alignFrame.current), []);
+
+  // another conversation (or a new chat) opens at its end again; before the effect below, so a
+  // new chat's first question is held at once
+  const firstId = messages[0]?.id;
+  const shownFirst = useRef(firstId);
+  useLayoutEffect(() => {
+    const before = shownFirst.current;
+    shownFirst.current = firstId;
+    if (before === firstId || before === undefined) return;
+    reading.current = null;
+    holding.current = false;
+    padNow.current = 0;
+    setPad(0);
+  }, [firstId]);
+
+  const last = messages.at(-1);
+  const askedId = isGenerating && last?.isUser ? last.id : null;
+  useLayoutEffect(() => {
+    if (askedId === null || reading.current === askedId) return;
+    reading.current = askedId;
+    holding.current = true;
+    pinned.current = false;
+    // room for the question to reach the top; trimmed once it is there
+    const el = scroller.current;
+    if (el) {
+      padNow.current = el.clientHeight;
+      setPad(el.clientHeight);
+    }
+    align();
+  }, [askedId]);
   // At most once a frame, after the frame's changes: reading scrollHeight right after each
   // change would lay the page out again every time.
   const followFrame = useRef(0);
@@ -171,7 +258,8 @@ export function MessageList(props: MessageListProps) {
     followFrame.current = requestAnimationFrame(() => {
       followFrame.current = 0;
       const el = scroller.current;
-      if (pinned.current && el) el.scrollTop = el.scrollHeight;
+      if (holding.current) align();
+      else if (pinned.current && el) el.scrollTop = el.scrollHeight;
     });
   };
   useEffect(() => () => cancelAnimationFrame(followFrame.current), []);
@@ -183,6 +271,11 @@ export function MessageList(props: MessageListProps) {
 
   useEffect(() => {
     if (scrollRequest === 0) return;
+    // once a question has been asked here, only the student (or the jump button) goes to the end
+    if (reading.current !== null) {
+      if (holding.current) align();
+      return;
+    }
     pinned.current = true;
     // after the next frame, so the entry just added has been measured
     const frame = requestAnimationFrame(toEnd);
@@ -191,10 +284,12 @@ export function MessageList(props: MessageListProps) {
 
   const release = () => {
     pinned.current = false;
+    holding.current = false;
   };
 
   // more than a screen above the newest message, a button leads back to it
   const [farFromEnd, setFarFromEnd] = useState(false);
+  const recheckFar = useRef<() => void>(() => {});
   const [scrollerEl, setScrollerEl] = useState<HTMLElement | null>(null);
   useEffect(() => {
     if (!scrollerEl) return;
@@ -213,13 +308,21 @@ export function MessageList(props: MessageListProps) {
       // moving up, by whatever means (a scrollbar, a key, a script), lets go of the end: only
       // the list's own following moves it down
       const top = scrollerEl.scrollTop;
-      if (top < lastTop - 1) pinned.current = false;
+      if (top < lastTop - 1) {
+        pinned.current = false;
+        holding.current = false;
+      }
       lastTop = top;
       if (frame === 0) frame = requestAnimationFrame(check);
     };
     check();
+    // a reply that grows below a question held in place moves the end without any scroll
+    recheckFar.current = () => {
+      if (frame === 0) frame = requestAnimationFrame(check);
+    };
     scrollerEl.addEventListener('scroll', onScroll, { passive: true });
     return () => {
+      recheckFar.current = () => {};
       scrollerEl.removeEventListener('scroll', onScroll);
       cancelAnimationFrame(frame);
     };
@@ -230,6 +333,7 @@ export function MessageList(props: MessageListProps) {
     onStop,
     // keeps a pinned list at the end of the growing reply
     onGrow: follow,
+    pad,
   };
 
   return (
@@ -241,13 +345,23 @@ export function MessageList(props: MessageListProps) {
         aria-label="Messages"
         totalCount={count}
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-        followOutput={(atBottom) => (atBottom ? (streamingNow.current ? 'auto' : 'smooth') : false)}
+        followOutput={(atBottom) =>
+          reading.current !== null
+            ? false
+            : atBottom
+              ? streamingNow.current
+                ? 'auto'
+                : 'smooth'
+              : false
+        }
         scrollerRef={(el) => {
           scroller.current = el instanceof HTMLElement ? el : null;
           setScrollerEl(scroller.current);
         }}
         totalListHeightChanged={() => {
-          if (pinned.current) toEnd();
+          recheckFar.current();
+          if (holding.current) align();
+          else if (pinned.current) toEnd();
         }}
         context={footer}
         components={listParts}
@@ -295,6 +409,7 @@ export function MessageList(props: MessageListProps) {
           className="vm-jump-latest"
           aria-label="Jump to latest message"
           onClick={() => {
+            holding.current = false;
             pinned.current = true;
             toEnd();
           }}
