@@ -235,10 +235,17 @@ export function MessageList(props: MessageListProps) {
     setPad(0);
   }, [firstId]);
 
+  // each request (a question, an edit, a regenerate or a retry) takes the top anew
   const last = messages.at(-1);
   const askedId = isGenerating && last?.isUser ? last.id : null;
+  const heldRequest = useRef<string | null>(null);
   useLayoutEffect(() => {
-    if (askedId === null || reading.current === askedId) return;
+    if (askedId === null) {
+      heldRequest.current = null;
+      return;
+    }
+    if (heldRequest.current === askedId) return;
+    heldRequest.current = askedId;
     reading.current = askedId;
     holding.current = true;
     pinned.current = false;
