@@ -104,6 +104,7 @@ test('a like survives a reload, and is counted by the tutor', async ({ page }) =
   const record = (await counted).postDataJSON() as Record<string, unknown>;
   expect(record).toMatchObject({ feedback: 'like', mode: 'learning', pipeline: 'OFFLINE_RAG' });
   expect(JSON.stringify(record)).not.toContain('chlorophyll');
+  await expect.poll(() => storedFeedback(page)).toEqual(['like']);
 
   await page.reload();
   await openChat(page, /photosynthesis/i);
@@ -112,6 +113,7 @@ test('a like survives a reload, and is counted by the tutor', async ({ page }) =
   // and undone
   await like.click();
   await expect(like).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(() => storedFeedback(page)).toEqual([null]);
   await page.reload();
   await openChat(page, /photosynthesis/i);
   await expect(
@@ -230,6 +232,33 @@ test('after a full disk the store recovers: Retry saves what waited, in order', 
     .poll(() => storedQuestions(page), { timeout: 15_000 })
     .toEqual(['What is photosynthesis?', 'What is osmosis?', 'What is a cell?']);
 });
+
+/** The verdict stored with each reply on this device, oldest first. */
+function storedFeedback(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(
+    () =>
+      new Promise<(string | null)[]>((resolve, reject) => {
+        const req = indexedDB.open('vemra-store');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const all = req.result.transaction('docs').objectStore('docs').getAll();
+          all.onsuccess = () => {
+            const rows = all.result as {
+              path: string;
+              data: { feedback?: string; isUser?: boolean; timestamp?: number };
+            }[];
+            req.result.close();
+            resolve(
+              rows
+                .filter((r) => /\/messages\/[^/]+$/.test(r.path) && r.data.isUser === false)
+                .sort((a, b) => (a.data.timestamp ?? 0) - (b.data.timestamp ?? 0))
+                .map((r) => r.data.feedback ?? null),
+            );
+          };
+        };
+      }),
+  );
+}
 
 /** The student's questions stored on this device, oldest first, read straight from IndexedDB. */
 function storedQuestions(page: Page): Promise<string[]> {

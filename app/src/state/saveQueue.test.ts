@@ -139,4 +139,34 @@ describe('SaveQueue', () => {
     await q.tail;
     expect(await storedTexts('chat-3')).toHaveLength(3);
   });
+
+  it('shows a reply changed on screen over a stale delivered copy until the change is stored', async () => {
+    await db.createChat(uid, 'q', 'chat-4');
+    let shown: ChatMessage[] = [];
+    const host: SaveQueueHost = {
+      isCurrent: () => true,
+      shown: () => shown,
+      show: (messages) => (shown = messages),
+      created: () => {},
+      resubscribe: () => {},
+      saveFailed: () => {},
+    };
+    const q = new SaveQueue('chat-4', { store: store(), host, storeTimeoutMs: 2000 });
+    const reply = new ChatMessage({
+      id: 'r1',
+      text: 'answer',
+      isUser: false,
+      timestamp: new Date(2),
+    });
+    q.saveAnswer(uid, reply);
+    await q.tail;
+    shown = [reply];
+    const liked = reply.copyWith({ feedback: 'like' });
+    shown = [liked];
+    q.saveAnswer(uid, liked);
+    // a delivery from before the like landed
+    expect(q.withUnsaved([reply])).toEqual([liked]);
+    await q.tail;
+    expect(q.withUnsaved([reply])).toEqual([reply]);
+  });
 });

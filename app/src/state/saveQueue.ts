@@ -65,6 +65,8 @@ export class SaveQueue {
   private _failed: ChatMessage[] = [];
   /** Messages an edit took off the screen: never saved or kept after it. */
   private readonly _superseded = new WeakSet<ChatMessage>();
+  /** Replies changed on screen whose new form is not stored yet, by id. */
+  private readonly _shownUntilStored = new Map<string, ChatMessage>();
   /** The latest edited question until it is stored: a list delivered before holds its old text. */
   private _editPending: ChatMessage | null = null;
   /** Until an edit's clean-up lands, the stored messages after this time are the stale ones. */
@@ -103,6 +105,10 @@ export class SaveQueue {
   }
 
   saveAnswer(uid: string, answer: ChatMessage): void {
+    // a reply changed on screen (a like, another version) wins over the stored one until saved
+    const stored = this._shownUntilStored.get(answer.id);
+    if (stored !== undefined || this._host.shown().some((m) => m.id === answer.id))
+      this._shownUntilStored.set(answer.id, answer);
     this._chain(
       () => this._saveIntoChat(uid, answer),
       'Firestore AI save failed (non-critical): ',
@@ -195,6 +201,9 @@ export class SaveQueue {
     const edit = this._editPending;
     const waiting = [...this._waiting, ...this._failed];
     if (edit !== null && !waiting.includes(edit)) waiting.push(edit);
+    for (const m of this._shownUntilStored.values())
+      if (!waiting.some((w) => w.id === m.id) && delivered.some((d) => d.id === m.id))
+        waiting.push(m);
     const c = this._conversation;
     const cleanupAfter = c.kind === 'stored' ? c.cleanupAfter : null;
     const after = earliest(this._hideAfter, cleanupAfter)?.getTime() ?? null;
@@ -314,6 +323,8 @@ export class SaveQueue {
 
   private _stored(message: ChatMessage): void {
     if (this._editPending === message) this._editPending = null;
+    if (this._shownUntilStored.get(message.id) === message)
+      this._shownUntilStored.delete(message.id);
   }
 
   private _forgetSuperseded(): void {
