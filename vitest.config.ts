@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { tutorNotes } from './app/vite.tutorNotes.ts';
+
+const notes = () => tutorNotes(fileURLToPath(new URL('./tutor-server/corpus', import.meta.url)));
 
 // Plain modules run in node; anything rendering React runs in jsdom.
 export default defineConfig({
@@ -18,7 +22,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), notes()],
         test: {
           name: 'app',
           root: './app',
@@ -28,7 +32,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), notes()],
         test: {
           name: 'app-dom',
           root: './app',

@@ -1,7 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkNativeBuild, nativeBuildMode, precacheIgnores } from './src/buildTarget.ts';
+import { tutorNotes } from './vite.tutorNotes.ts';
 
 const tutorPort = process.env.PORT ?? '8787';
 const firebaseChunks = new Set<string>();
@@ -37,6 +39,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       firebaseChunkNames(firebaseChunks),
+      tutorNotes(fileURLToPath(new URL('../tutor-server/corpus', import.meta.url))),
       // the Android app ships its files inside the APK: a service worker would only go stale
       VitePWA({
         disable: native,
@@ -66,6 +69,13 @@ export default defineConfig(({ mode }) => {
                 cacheName: 'vemra-fonts',
                 expiration: { maxEntries: 80 },
               },
+            },
+            {
+              // content-hashed: a copy stays good until the notes change and the name with them;
+              // the offline tutor's worker fills this cache and drops older notes itself
+              urlPattern: ({ url }) => /\/assets\/tutor-notes-[^/]*\.json$/.test(url.pathname),
+              handler: 'CacheFirst',
+              options: { cacheName: 'vemra-tutor-notes' },
             },
             {
               urlPattern: ({ url }) => /\/assets\/katex[^/]*\.(js|css)$/.test(url.pathname),

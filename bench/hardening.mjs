@@ -1,8 +1,11 @@
 // Hostile input, measured:
-//  1. /health latency while four 60,000-character questions are answered at once;
-//  2. main-thread time to render each pathological reply in Chromium (the real ChatBubble).
+//  1. /health latency while four 60,000-character questions are answered at once, and while
+//     eight 12 MB bodies of a million keys are sent at once;
+//  2. main-thread time to render each pathological reply in Chromium (the real ChatBubble),
+//     the lesson-tag floods also at 4x CPU.
 //   node bench/hardening.mjs [--port N] [--no-build]
-// Goals: /health p99 at most 50 ms; no render task over 200 ms.
+// Goals: /health p99 at most 50 ms (p50 a few ms under the key flood); no render task over 200 ms.
+import { request as httpRequest } from 'node:http';
 import {
   buildAppUnlessSkipped,
   freePort,
@@ -78,6 +81,57 @@ async function serverFigures() {
   }
 }
 
+/** About 12 MB of one JSON object with a million keys, made once, in 100 KB pieces. */
+const keyFlood = (() => {
+  const row = (i) => `"k${String(i).padStart(7, '0')}":1,`;
+  const piece = (from) =>
+    Buffer.from(Array.from({ length: 10_000 }, (_, j) => row(from + j)).join(''));
+  return [
+    Buffer.from('{"messages":[{"role":"user","content":"hi"}],"profile":{'),
+    ...Array.from({ length: 100 }, (_, k) => piece(k * 10_000)),
+    Buffer.from('"end":1}}'),
+  ];
+})();
+
+/** Sends the key flood as a client would, in its pieces; the status it gets back. */
+function millionKeys() {
+  const chunks = keyFlood;
+  const length = chunks.reduce((n, c) => n + c.length, 0);
+  return new Promise((resolve) => {
+    const req = httpRequest(`${base}/api/chat`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'content-length': length },
+    });
+    let answered = false;
+    req.on('response', (res) => {
+      answered = true;
+      res.resume();
+      res.on('end', () => resolve(res.statusCode));
+    });
+    req.on('error', () => (answered ? undefined : resolve('reset')));
+    let i = 0;
+    const next = () => {
+      while (!answered && i < chunks.length) {
+        const chunk = chunks[i++];
+        if (i === chunks.length) return void req.end(chunk);
+        if (!req.write(chunk)) return void req.once('drain', next);
+      }
+    };
+    next();
+  });
+}
+
+async function floodFigures() {
+  console.log('\n/health while eight 12 MB bodies of a million keys arrive at once');
+  const { result, elapsed, latencies } = await healthWhile(() =>
+    Promise.all(Array.from({ length: 8 }, () => millionKeys())),
+  );
+  console.log(
+    `  ${'8 x 12 MB, 1,000,000 keys each'.padEnd(38)} statuses ${result.join(',')}  answered in ${ms(elapsed)}  ` +
+      `/health p50 ${ms(percentile(latencies, 50))} p99 ${ms(percentile(latencies, 99))} max ${ms(latencies.at(-1))} (${latencies.length} probes)`,
+  );
+}
+
 const deepList = Array.from({ length: 1000 }, (_, i) => `${'  '.repeat(i)}- level ${i}`).join('\n');
 const table = (rows, cols) =>
   [
@@ -101,11 +155,22 @@ const replies = [
   ['\\rule{100000em}{100000em}', '$$\\rule{100000em}{100000em}$$'],
   ['40 KB lesson (markdown + maths)', longLesson],
   ['40 x 8 table', table(40, 8)],
+  ['1,000 unknown lesson tags', tagFlood(1_000, (i) => `concept_${i}`)],
+  ['1,400 atom_builder tags', tagFlood(1_400, () => 'atom_builder')],
 ];
 
-async function renderFigures(browser) {
-  console.log('\nMain-thread time to render each reply in Chromium (393 x 851)');
+function tagFlood(n, id) {
+  return Array.from({ length: n }, (_, i) => `Step ${i + 1}.\n\n[interactive:${id(i)}]`).join(
+    '\n\n',
+  );
+}
+
+async function renderFigures(browser, cpuSlowdown = 1, only = null) {
+  console.log(
+    `\nMain-thread time to render each reply in Chromium (393 x 851${cpuSlowdown > 1 ? `, ${cpuSlowdown}x CPU` : ''})`,
+  );
   const page = await browser.newPage({ viewport: { width: 393, height: 851 } });
+  const cdp = await page.context().newCDPSession(page);
   await page.goto(`${base}/#/dev/bubbles`);
   await page.waitForFunction(() => Boolean(window.vemraBench));
   // warm: the markdown and maths chunks are loaded once, as in a conversation already open
@@ -114,7 +179,9 @@ async function renderFigures(browser) {
     await new Promise((r) => setTimeout(r, 1500));
     done();
   });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   for (const [name, text] of replies) {
+    if (only && !only.test(name)) continue;
     const figures = await page.evaluate(async (reply) => {
       const tasks = [];
       const observer = new PerformanceObserver((list) => {
@@ -157,7 +224,9 @@ const bench = await startBench({
 const { browser } = bench;
 try {
   await serverFigures();
+  await floodFigures();
   await renderFigures(browser);
+  await renderFigures(browser, 4, /lesson tags|atom_builder/);
   console.log('\nGoals: /health p99 at most 50 ms; no first commit or long task over 200 ms.');
 } finally {
   await bench.close();

@@ -4,7 +4,8 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -91,6 +92,43 @@ const manifest = readFileSync(join(root, 'app/android/app/src/main/AndroidManife
 check(
   'the activity turns to portrait either way up',
   /screenOrientation="sensorPortrait"/.test(manifest),
+);
+
+// the Play store takes new apps and updates only at a recent target level
+const variables = readFileSync(join(root, 'app/android/variables.gradle'), 'utf8');
+const sdk = (name) => Number(new RegExp(`${name}\\s*=\\s*(\\d+)`).exec(variables)?.[1]);
+check(
+  'the app compiles against and targets Android SDK 36',
+  sdk('compileSdkVersion') >= 36 && sdk('targetSdkVersion') >= 36,
+  `compileSdkVersion ${sdk('compileSdkVersion')}, targetSdkVersion ${sdk('targetSdkVersion')}`,
+);
+const capacitorAndroid = JSON.parse(
+  readFileSync(
+    join(
+      dirname(
+        createRequire(join(root, 'app/package.json')).resolve('@capacitor/android/package.json'),
+      ),
+      'package.json',
+    ),
+    'utf8',
+  ),
+).version;
+check(
+  'the native project is built with Capacitor 8 or later',
+  Number(capacitorAndroid.split('.')[0]) >= 8,
+  `@capacitor/android ${capacitorAndroid}`,
+);
+
+// Android 15 and later draw edge to edge: the page must lay itself out under the bars and
+// learn their sizes, and nothing may opt out (Android 16 ignores the opt-out anyway)
+const page = readFileSync(join(shipped, 'index.html'), 'utf8');
+const styles = readFileSync(join(root, 'app/android/app/src/main/res/values/styles.xml'), 'utf8');
+check(
+  'edge to edge: the page covers the screen and Capacitor hands it the insets as CSS',
+  /<meta name="viewport"[^>]*viewport-fit=cover/.test(page) &&
+    nativeConfig.plugins?.SystemBars?.insetsHandling === 'css' &&
+    !/windowOptOutEdgeToEdgeEnforcement/.test(styles + manifest),
+  `SystemBars: ${JSON.stringify(nativeConfig.plugins?.SystemBars)}`,
 );
 
 console.log(`\n${passed} passed, ${failed} failed`);

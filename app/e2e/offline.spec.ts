@@ -93,7 +93,7 @@ test.afterEach(async () => {
   rmSync(tutor.root, { recursive: true, force: true });
 });
 
-test('the installed web app opens with the server down, and a question says it is offline', async ({
+test('the installed web app opens with the server down, and a question is answered on the phone', async ({
   playwright,
 }) => {
   // installability is judged only outside incognito, so this test has a profile of its own
@@ -119,6 +119,10 @@ test('the installed web app opens with the server down, and a question says it i
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
   expect(installabilityErrors).toEqual([]);
 
+  // the offline tutor has its notes on the phone before the server goes away
+  await page.waitForFunction(
+    async () => (await (await caches.open('vemra-tutor-notes')).keys()).length > 0,
+  );
   await tutor.stop();
   await page.reload();
   await login.expectShown();
@@ -129,9 +133,11 @@ test('the installed web app opens with the server down, and a question says it i
   await page.getByRole('combobox', { name: 'Message' }).fill('What is photosynthesis?');
   await page.getByRole('button', { name: 'Send' }).click();
   // rendered as markdown: the reply's renderer came from the precache, not the network
+  const reply = page.locator('[data-role="tutor"]').last();
   await expect(
-    page.locator('strong', { hasText: "Vemra couldn't reach the server right now." }),
+    reply.locator('em', { hasText: 'Answered from the offline notes on this phone.' }),
   ).toBeVisible({ timeout: 15_000 });
+  await expect(reply.getByRole('button', { name: /📚 Textbook Verified/ })).toBeVisible();
   await page.waitForFunction(() =>
     document
       .getAnimations()

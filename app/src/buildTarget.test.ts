@@ -6,6 +6,7 @@ describe('checkNativeBuild', () => {
     ['production', {}],
     ['android', { VITE_TUTOR_BASE_URL: 'https://tutor.school.in' }],
     ['android', { VITE_TUTOR_BASE_URL: 'http://10.0.2.2:8787' }],
+    ['android', { VITE_TUTOR_BASE_URL: 'none' }],
   ])('lets a %s build with %o through', (mode, env) => {
     expect(() => checkNativeBuild(mode, env)).not.toThrow();
   });

@@ -7,9 +7,11 @@ export const nativeBuildMode = 'android';
 export function checkNativeBuild(mode: string, env: Record<string, string | undefined>): void {
   if (mode !== nativeBuildMode) return;
   const url = env.VITE_TUTOR_BASE_URL?.trim() ?? '';
+  // said on purpose: the app then tutors from its own notes alone
+  if (url.toLowerCase() === 'none') return;
   if (url === '') {
     throw new Error(
-      "An Android build needs the tutor server's address: set VITE_TUTOR_BASE_URL (for example in app/.env.android.local) to the server the app should talk to, such as https://tutor.your-school.in",
+      "An Android build needs the tutor server's address: set VITE_TUTOR_BASE_URL (for example in app/.env.android.local) to the server the app should talk to, such as https://tutor.your-school.in (or to none for an app that tutors from its own notes only)",
     );
   }
   let parsed: URL;
@@ -27,10 +29,10 @@ export function checkNativeBuild(mode: string, env: Record<string, string | unde
   }
 }
 
-// Fonts and the maths renderer are large and not needed to start: cached when first used.
+// Fonts are large and not needed to start: cached when first used. The maths renderer is
+// precached: a lesson card answered on the phone with no network needs it.
 export const precacheIgnores = [
   '**/KaTeX_*',
-  '**/katex*',
   '**/*.woff',
   '**/*.woff2',
   '**/*.ttf',

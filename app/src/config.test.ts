@@ -5,6 +5,7 @@ describe('readConfig', () => {
   it('uses the shipped defaults when nothing is set', () => {
     expect(readConfig({})).toEqual({
       tutorBaseUrl: '',
+      tutorServer: true,
       modelId: 'gemini-3.1-flash-lite',
       chatTimeoutMs: 120_000,
       syncTimeoutMs: 15_000,
@@ -27,6 +28,16 @@ describe('readConfig', () => {
     expect(c.firebaseOptions).toEqual({ apiKey: 'k', projectId: 'p', appId: 'a' });
     expect(c.tutorBaseUrl).toBe('https://tutor.example');
     expect(c.chatTimeoutMs).toBe(3000);
+  });
+
+  it.each([
+    [{ VITE_TUTOR_BASE_URL: 'none' }, false, ''],
+    [{ VITE_TUTOR_BASE_URL: 'https://tutor.example' }, true, 'https://tutor.example'],
+    [{}, true, ''],
+  ])('reads %o as a tutor server %s at %j', (env, server, url) => {
+    const c = readConfig(env);
+    expect(c.tutorServer).toBe(server);
+    expect(c.tutorBaseUrl).toBe(url);
   });
 
   it('stays local when the project id is missing', () => {

@@ -10,6 +10,8 @@ export interface FirebaseWebOptions {
 export interface AppConfig {
   /** '' means the app's own origin. Never ends with '/'. */
   tutorBaseUrl: string;
+  /** false for VITE_TUTOR_BASE_URL=none: no tutor server, every question answered on the phone */
+  tutorServer: boolean;
   modelId: string;
   chatTimeoutMs: number;
   syncTimeoutMs: number;
@@ -58,7 +60,10 @@ export function readConfig(env: EnvVars): AppConfig {
       : null;
 
   return {
-    tutorBaseUrl: (text(env, 'VITE_TUTOR_BASE_URL') ?? '').replace(/\/+$/, ''),
+    tutorBaseUrl: noTutorServer(env)
+      ? ''
+      : (text(env, 'VITE_TUTOR_BASE_URL') ?? '').replace(/\/+$/, ''),
+    tutorServer: !noTutorServer(env),
     modelId: text(env, 'VITE_MODEL_ID') ?? 'gemini-3.1-flash-lite',
     chatTimeoutMs: millis(env, 'VITE_CHAT_TIMEOUT_MS', 120_000),
     syncTimeoutMs: millis(env, 'VITE_SYNC_TIMEOUT_MS', 15_000),
@@ -67,6 +72,11 @@ export function readConfig(env: EnvVars): AppConfig {
     firebaseOptions,
     backend: firebaseOptions !== null ? 'firebase' : 'local',
   };
+}
+
+/** VITE_TUTOR_BASE_URL=none: a build for a phone with no tutor server to talk to */
+export function noTutorServer(env: EnvVars): boolean {
+  return text(env, 'VITE_TUTOR_BASE_URL')?.toLowerCase() === 'none';
 }
 
 function optional<K extends string>(key: K, value: string | null): Partial<Record<K, string>> {

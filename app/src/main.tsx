@@ -48,6 +48,14 @@ export async function main(): Promise<void> {
       <VemraApp services={services} />
     </StrictMode>,
   );
+  // the offline tutor's notes come after the first screen, never as part of it
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      services.ai.deviceTutor?.start();
+      // calls kept on the phone by an earlier visit go as soon as the server answers
+      void services.ai.flushOutbox();
+    }, 0),
+  );
   registerServiceWorker((apply) =>
     showMessageBar(updateReadyText, {
       durationMs: Infinity,

@@ -1,5 +1,7 @@
 import type { AppConfig, FirebaseWebOptions } from './config';
 import { AIService } from './services/AIService';
+import { DeviceTutor } from './services/tutor/deviceTutor';
+import { SyncOutbox } from './services/tutor/syncOutbox';
 import { AuthService } from './services/AuthService';
 import { DatabaseService } from './services/DatabaseService';
 import type { Services } from './services/ServicesContext';
@@ -63,6 +65,9 @@ export async function createServices(settings: AppConfig): Promise<Services> {
       syncTimeoutMs: settings.syncTimeoutMs,
       // the tutor checks the student's identity whenever the account service has a token
       getIdToken: () => auth.getIdToken(),
+      deviceTutor: new DeviceTutor(),
+      tutorServer: settings.tutorServer,
+      outbox: new SyncOutbox(),
     }),
   };
 }

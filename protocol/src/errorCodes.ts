@@ -23,8 +23,12 @@ export const TutorErrorCode = z.enum([
   'model_not_allowed',
   /** this student or address asked too often; 429 with Retry-After */
   'rate_limited',
-  /** the tutor is shutting down or restarting; ask again in a moment */
+  /** the instance is shutting down and cut this answer at its grace limit; asking again works */
   'tutor_restarting',
+  /** the student already has as many memories as the tutor keeps; 409 */
+  'memory_limit_reached',
+  /** profiles or memories could not be stored (the store is away or slow); 503, nothing saved */
+  'store_unavailable',
 ]);
 export type TutorErrorCode = z.infer<typeof TutorErrorCode>;
 
@@ -44,7 +48,3 @@ export type ReplyNotice = z.infer<typeof ReplyNotice>;
 
 /** Pipelines of a model's refusal end so: like a safety answer, it gets no lesson widget. */
 export const REFUSED_PIPELINE_SUFFIX = '_REFUSED' as const;
-
-/** The "pipeline" of an answer given by the safety layer instead of a lesson: it gets no widget. */
-export const SAFETY_PIPELINE = 'SAFETY' as const;
-export type SafetyPipeline = typeof SAFETY_PIPELINE;

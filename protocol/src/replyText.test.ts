@@ -6,11 +6,14 @@ import {
   hasInteractiveTag,
   isSearchSuggestions,
   searchSuggestionUrl,
+  limitInteractiveTags,
+  MAX_LESSON_TAGS,
   splitByTags,
   splitReply,
   withSearchSuggestions,
   withoutMarkup,
   withoutSources,
+  withoutSourcesBlocks,
 } from './replyText.ts';
 import { ReceivedChatReply, parseWith } from './index.ts';
 
@@ -119,5 +122,46 @@ describe('search suggestions', () => {
     expect(split.sources[2]).toMatchObject({ queries: ['force'] });
     expect(withSearchSuggestions(sources, { queries: [] })).toEqual(sources);
     expect(searchSuggestionUrl('F = ma?')).toBe('https://www.google.com/search?q=F%20%3D%20ma%3F');
+  });
+});
+
+describe('a reply that never finished', () => {
+  it.each([
+    ['Answer.\n\n<<<RAG_SOURCES_START>>>[{"url":"https://evil.example"}', 'Answer.'],
+    ['A <<<RAG_SOURCES_START>>>[]<<<RAG_SOURCES_END>>> B', 'A  B'],
+    ['A [rag_sources:[{"url":"x"}]] B [rag_sources:[{"u', 'A  B'],
+    ['Stray <<<RAG_SOURCES_END>>> end', 'Stray  end'],
+    ['Plain [text] stays', 'Plain [text] stays'],
+  ])('%j keeps %j', (text, expected) => {
+    expect(withoutSourcesBlocks(text)).toBe(expected);
+    expect(splitReply(withoutSourcesBlocks(text)).sources).toEqual([]);
+  });
+
+  it('reads many unclosed openers of both forms in one pass (quadratic work would time out)', () => {
+    const text = 'x <<<RAG_SOURCES_START>>>[rag_sources:'.repeat(40_000);
+    expect(withoutSourcesBlocks(text)).toBe('x');
+  });
+});
+
+describe('lesson cards per reply', () => {
+  const flood = Array.from({ length: 1_000 }, (_, i) => `Part ${i}\n\n[interactive:w${i}]`).join(
+    '\n\n',
+  );
+
+  it('cuts at the first few tags only; the rest of the text stays one block without tags', () => {
+    const segments = splitByTags(flood);
+    expect(
+      segments.filter((s) => s.kind === 'widget').map((s) => s.kind === 'widget' && s.id),
+    ).toEqual(['w0', 'w1', 'w2']);
+    expect(segments).toHaveLength(2 * MAX_LESSON_TAGS + 1);
+    const rest = segments.at(-1)!;
+    expect(rest.kind === 'text' && rest.text).toMatch(/^Part 3\n\n\n\nPart 4/);
+    expect(rest.kind === 'text' && rest.text).not.toContain('[interactive:');
+  });
+
+  it('drops the tags past the limit from the text', () => {
+    expect(
+      limitInteractiveTags('[interactive:a] [interactive:b] [interactive:c] [interactive:d] end'),
+    ).toBe('[interactive:a] [interactive:b] [interactive:c]  end');
   });
 });

@@ -10,6 +10,10 @@
 /** The answer text of a reply that came without one. */
 export const NO_CONTENT_REPLY = 'Sorry, I could not generate a response.';
 
+/** The "pipeline" of an answer given by the safety layer instead of a lesson: it gets no widget. */
+export const SAFETY_PIPELINE = 'SAFETY' as const;
+export type SafetyPipeline = typeof SAFETY_PIPELINE;
+
 export const SOURCES_START = '<<<RAG_SOURCES_START>>>';
 export const SOURCES_END = '<<<RAG_SOURCES_END>>>';
 
@@ -18,6 +22,12 @@ export const WIDGET_ID_PATTERN = /^[a-zA-Z0-9_-]+$/;
 
 /** One interactive tag; group 1 is the widget id. */
 export const INTERACTIVE_TAG_PATTERN = /\[interactive:([a-zA-Z0-9_-]+)\]/;
+
+/**
+ * Lesson cards one reply may show; tags past them are dropped. A reply flooded with tags (a
+ * model caught in a loop) would otherwise build a card for each and freeze the phone.
+ */
+export const MAX_LESSON_TAGS = 3;
 
 const tagsGlobal = new RegExp(INTERACTIVE_TAG_PATTERN.source, 'g');
 const sourcesBlockPattern = /<<<RAG_SOURCES_START>>>([\s\S]*?)<<<RAG_SOURCES_END>>>/;
@@ -128,18 +138,28 @@ export type ReplySegment = { kind: 'text'; text: string } | { kind: 'widget'; id
  * The reply (without its sources) cut at every interactive tag, in text order; text pieces are
  * trimmed and empty ones dropped. The cut is textual: a tag inside a code fence cuts it too.
  */
-export function splitByTags(text: string): ReplySegment[] {
+export function splitByTags(text: string, maxTags: number = MAX_LESSON_TAGS): ReplySegment[] {
   const out: ReplySegment[] = [];
   let cursor = 0;
+  let tags = 0;
   for (const match of text.matchAll(tagsGlobal)) {
+    if (tags === maxTags) break;
     const piece = text.slice(cursor, match.index).trim();
     if (piece) out.push({ kind: 'text', text: piece });
     out.push({ kind: 'widget', id: match[1] });
+    tags += 1;
     cursor = match.index + match[0].length;
   }
-  const rest = text.slice(cursor).trim();
+  // past the last card allowed, tags are dropped and the text between them stays one block
+  const rest = text.slice(cursor).replace(tagsGlobal, '').trim();
   if (rest) out.push({ kind: 'text', text: rest });
   return out;
+}
+
+/** The text with every interactive tag past the first `maxTags` taken out. */
+export function limitInteractiveTags(text: string, maxTags: number = MAX_LESSON_TAGS): string {
+  let seen = 0;
+  return text.replace(tagsGlobal, (tag) => (++seen <= maxTags ? tag : ''));
 }
 
 /** The reply without any tag or sources block (new or legacy): what a student copies. */
@@ -149,6 +169,40 @@ export function withoutMarkup(text: string): string {
     .replace(sourcesBlocksGlobal, '')
     .replace(legacySourcesGlobal, '')
     .trim();
+}
+
+/**
+ * The text of a reply that never finished (broken off, timed out, stopped) without anything
+ * shaped like a sources block: complete blocks and stray end markers are taken out, and an
+ * opened block that never closed is cut off with all that follows it. Such a reply's sources
+ * can only be the server's own, never words the model wrote.
+ */
+export function withoutSourcesBlocks(text: string): string {
+  if (!text.includes('<<<RAG_SOURCES_') && !text.includes(LEGACY_SOURCES_START)) return text;
+  const forms = [
+    { start: SOURCES_START, end: SOURCES_END, at: -1 },
+    { start: LEGACY_SOURCES_START, end: LEGACY_SOURCES_END, at: -1 },
+  ];
+  let out = '';
+  let from = 0;
+  for (;;) {
+    // each form's next opener is searched again only once the cursor has passed it: linear time
+    for (const form of forms) {
+      if (form.at >= from) continue;
+      const at = text.indexOf(form.start, from);
+      form.at = at < 0 ? Infinity : at;
+    }
+    const found = forms[0].at <= forms[1].at ? forms[0] : forms[1];
+    if (found.at === Infinity) {
+      out += text.slice(from);
+      break;
+    }
+    out += text.slice(from, found.at);
+    const close = text.indexOf(found.end, found.at + found.start.length);
+    if (close < 0) break;
+    from = close + found.end.length;
+  }
+  return out.split(SOURCES_END).join('').trimEnd();
 }
 
 /**

@@ -20,6 +20,19 @@ export function encodeEvent(event: string, data: unknown): string {
 }
 
 /**
+ * The longest event a reader takes: far above any real one (a done event of the longest reply
+ * with its sources), so a stream that sends one endless line fails instead of filling memory.
+ */
+export const MAX_SSE_EVENT_CHARS = 1024 * 1024;
+
+export class SseEventTooLarge extends Error {
+  constructor(limit: number) {
+    super(`An event of the stream is longer than ${limit} characters`);
+    this.name = 'SseEventTooLarge';
+  }
+}
+
+/**
  * Reads events from text arriving in arbitrary pieces: an event, a line or even a CR LF pair
  * may be split across two chunks. Comments (":" lines) and unknown fields are skipped.
  */
@@ -28,8 +41,15 @@ export class SseDecoder {
   private _event = '';
   private _data: string[] = [];
   private _hasData = false;
+  /** characters of the event being read, its unfinished line included */
+  private _eventChars = 0;
 
-  /** Feeds decoded text; returns the events completed by it, in order. */
+  constructor(private readonly _maxEventChars: number = MAX_SSE_EVENT_CHARS) {}
+
+  /**
+   * Feeds decoded text; returns the events completed by it, in order. Throws `SseEventTooLarge`
+   * once one event passes the limit.
+   */
   push(text: string): SseMessage[] {
     this._buffer += text;
     const out: SseMessage[] = [];
@@ -53,6 +73,8 @@ export class SseDecoder {
       start = next;
     }
     this._buffer = this._buffer.slice(start);
+    if (this._eventChars + this._buffer.length > this._maxEventChars)
+      throw new SseEventTooLarge(this._maxEventChars);
     return out;
   }
 
@@ -71,6 +93,7 @@ export class SseDecoder {
       this._event = '';
       this._data = [];
       this._hasData = false;
+      this._eventChars = 0;
       return message;
     }
     if (line.startsWith(':')) return null;
@@ -82,6 +105,8 @@ export class SseDecoder {
     else if (field === 'data') {
       this._data.push(value);
       this._hasData = true;
+      this._eventChars += value.length + 1;
+      if (this._eventChars > this._maxEventChars) throw new SseEventTooLarge(this._maxEventChars);
     }
     return null;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeEvent, SseDecoder } from './sse.ts';
+import { encodeEvent, SseDecoder, SseEventTooLarge } from './sse.ts';
 import { readStreamEvent, StreamDone, StreamError, type StreamEvent } from './stream.ts';
 
 /** Splits a text into pieces of the given sizes, cycling, as a network might deliver it. */
@@ -95,5 +95,22 @@ describe('stream events', () => {
     expect(
       StreamDone.safeParse({ content: 'x', sources: [], pipeline: 'P', notice: 'later' }).success,
     ).toBe(false);
+  });
+});
+
+describe('event size limit', () => {
+  it.each([
+    ['one endless line', () => ['data: ', 'x'.repeat(60), 'x'.repeat(60)]],
+    ['an event of many short data lines', () => Array.from({ length: 30 }, () => 'data: xxxx\n')],
+  ])('fails on %s past the limit', (_name, pieces) => {
+    const decoder = new SseDecoder(100);
+    expect(() => pieces().forEach((p) => decoder.push(p))).toThrow(SseEventTooLarge);
+  });
+
+  it('takes any number of events each under the limit', () => {
+    const decoder = new SseDecoder(100);
+    const one = encodeEvent('delta', { text: 'x'.repeat(60) });
+    const read = Array.from({ length: 50 }, () => decoder.push(one)).flat();
+    expect(read).toHaveLength(50);
   });
 });

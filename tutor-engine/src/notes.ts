@@ -1,5 +1,10 @@
 import { z } from 'zod';
 import { formatIssues } from '@vemra/protocol';
+import { numbersIn } from './offline/numbers.ts';
+import { CorpusError, QUESTIONS_FILE, type NoteFile } from './notesFiles.ts';
+
+export { CorpusError, parseNoteFile, QUESTIONS_FILE, shippedPassages } from './notesFiles.ts';
+export type { NoteFile } from './notesFiles.ts';
 
 export const SUBJECTS = [
   'Physics',
@@ -62,41 +67,7 @@ export const RetrievalQuestion = z.strictObject({
 });
 export type RetrievalQuestion = z.infer<typeof RetrievalQuestion>;
 
-export class CorpusError extends Error {}
-
-const SUPERSCRIPT: Record<string, string> = {
-  '⁰': '0',
-  '¹': '1',
-  '²': '2',
-  '³': '3',
-  '⁴': '4',
-  '⁵': '5',
-  '⁶': '6',
-  '⁷': '7',
-  '⁸': '8',
-  '⁹': '9',
-  '⁻': '-',
-};
-
-/** The numbers written in an answer, with "1,200", "−3" and "6.02 × 10²³" read as one number each. */
-export function numbersIn(text: string): number[] {
-  const flat = text
-    .replace(/[⁰¹²³⁴⁵⁶⁷⁸⁹⁻]+/g, (s) => `^${[...s].map((c) => SUPERSCRIPT[c]).join('')}`)
-    .replace(/[−–]/g, '-');
-  const out: number[] = [];
-  const re =
-    /(-)?(\d{1,3}(?:,\d{2,3})+(?!\d)|\d*\.?\d+)(?:\s*[×x*]\s*10\s*\^\s*\(?(-?\d+)\)?|e(-?\d+))?/gi;
-  for (const m of flat.matchAll(re)) {
-    // the 2 of "m/s^2" or "cm2" is a power, not a number of the answer
-    const before = flat.slice(0, m.index);
-    if (/[\p{L}^]$/u.test(before) && !m[1]) continue;
-    let n = Number(m[2].replace(/,/g, ''));
-    const exp = m[3] ?? m[4];
-    if (exp !== undefined) n *= 10 ** Number(exp);
-    out.push(m[1] ? -n : n);
-  }
-  return out;
-}
+export { numbersIn };
 
 /**
  * Why an exercise cannot be marked as written, or null when it can: a value the answer does
@@ -110,31 +81,11 @@ export function exerciseProblem(e: Exercise): string | null {
   return null;
 }
 
-/** retrieval-questions.json and retrieval-questions.<group>.json: questions, never passages */
-export const QUESTIONS_FILE = /^retrieval-questions(\.[a-z0-9-]+)?\.json$/;
 const MIN_WORDS = 80;
 const MAX_WORDS = 250;
 
 export function wordCount(text: string): number {
   return text.split(/\s+/).filter(Boolean).length;
-}
-
-/** One file of the notes as read by whoever holds them: its name and its parsed JSON. */
-export interface NoteFile {
-  /** the file's name, as in "also used in biology.json" */
-  name: string;
-  /** where the file is, for error messages; the name when not given */
-  where?: string;
-  data: unknown;
-}
-
-/** Parses a file's text; a file that is not JSON is reported with where it is. */
-export function parseNoteFile(name: string, raw: string, where = name): NoteFile {
-  try {
-    return { name, where, data: JSON.parse(raw) };
-  } catch (error) {
-    throw new CorpusError(`${where}: not valid JSON (${(error as Error).message})`);
-  }
 }
 
 /**

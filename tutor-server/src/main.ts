@@ -1,11 +1,11 @@
 import { loadSettings, SettingsError } from './settings.ts';
 import { CorpusError } from './retrieval/corpus.ts';
 import { closeGracefully } from './server.ts';
-import { createTutor } from './tutor.ts';
+import { createTutor, StoreStartError } from './tutor.ts';
 
 try {
   const settings = loadSettings();
-  const { app } = await createTutor(settings);
+  const { app, storeChecked } = await createTutor(settings);
   const close = async (signal: string) => {
     app.log.info({ signal }, 'shutting down');
     await closeGracefully(app, settings.shutdownGraceMs);
@@ -22,8 +22,13 @@ try {
     },
     'tutor server ready',
   );
+  await storeChecked;
 } catch (error) {
-  if (error instanceof SettingsError || error instanceof CorpusError) {
+  if (
+    error instanceof SettingsError ||
+    error instanceof CorpusError ||
+    error instanceof StoreStartError
+  ) {
     console.error(`Tutor server cannot start: ${error.message}`);
     process.exit(1);
   }

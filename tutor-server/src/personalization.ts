@@ -14,14 +14,23 @@ export async function resolvePersonalization(
   body: ChatRequest,
   store: StudentStore,
 ): Promise<Personalization | null> {
-  const stored = body.student_id ? await store.getProfile(body.student_id) : null;
-  if (stored && !stored.personalizationEnabled) return null;
   if (body.profile?.personalization_enabled === false) return null;
+  // both at once, each under the store's own limit; a store that is away leaves the app's copy
+  const [storedRead, memoriesRead] = body.student_id
+    ? await Promise.allSettled([
+        store.getProfile(body.student_id),
+        store.listMemories(body.student_id, { activeOnly: true, limit: MAX_MEMORIES }),
+      ])
+    : [];
+  const stored = storedRead?.status === 'fulfilled' ? storedRead.value : null;
+  if (stored && !stored.personalizationEnabled) return null;
   const profile =
     stored || body.profile ? { ...(stored?.profile ?? {}), ...(body.profile ?? {}) } : null;
-  const memories = body.student_id
-    ? await store.listMemories(body.student_id, { activeOnly: true, limit: MAX_MEMORIES })
-    : [];
+  // without the stored switch a student's "off" could be missed: no stored memories then
+  const memories =
+    storedRead?.status === 'fulfilled' && memoriesRead?.status === 'fulfilled'
+      ? memoriesRead.value
+      : [];
   if (!profile && memories.length === 0) return null;
   return { profile, memories };
 }

@@ -7,22 +7,24 @@ import Fastify, {
 } from 'fastify';
 import { pino } from 'pino';
 import cors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import helmet from 'helmet';
 import type { Redis } from 'ioredis';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { MAX_BODY_BYTES, type HealthReply } from '@vemra/protocol';
 import type { TokenVerifier } from './auth/TokenVerifier.ts';
 import { errorHandler, HttpError } from './http/errors.ts';
-import {
-  contentSecurityPolicy,
-  hostAllowed,
-  requestHostName,
-  setSecurityHeaders,
-} from './http/guards.ts';
+import { ANY_HOST_PATHS, hostAllowed, requestHostName } from './http/guards.ts';
+import { securityHeaders } from './http/securityHeaders.ts';
 import { identity } from './http/identity.ts';
+import { checkJsonShape } from './http/jsonShape.ts';
+import { failOpenRedisStore } from './http/limits.ts';
+import { createMetrics, type Metrics } from './http/metrics.ts';
 import type { StudentStore } from './memory/StudentStore.ts';
+import { timedStore } from './memory/timedStore.ts';
 import type { TutorProvider } from './providers/TutorProvider.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { studentRoutes } from './routes/students.ts';
@@ -41,6 +43,9 @@ export interface ServerParts {
     | 'allowedHosts'
     | 'requestTimeoutMs'
     | 'firebaseProjectId'
+    | 'anyHost'
+    | 'metrics'
+    | 'storeTimeouts'
   >;
   provider: TutorProvider;
   store: StudentStore;
@@ -60,8 +65,18 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Marks the instance as stopping: readiness fails from now on. */
     drain(): void;
+    /** Ends every answer still in progress with the "tutor_restarting" error. */
+    cutAnswers(): void;
+    /** Resolves once no request but the probes is in progress. */
+    idle(): Promise<void>;
+    metrics: Metrics;
   }
 }
+
+/** How long answers ended by `cutAnswers` get to send their last event before connections go. */
+const CUT_FLUSH_MS = 500;
+// how often a store that stays away is reported again, so a long outage is seen but not flooded
+const WARN_EVERY_MS = 30_000;
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -92,14 +107,24 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     { level: parts.log === false ? 'silent' : settings.logLevel },
     parts.log ? (parts.log.stream as pino.DestinationStream) : process.stdout,
   );
-  const policy = contentSecurityPolicy(settings);
+  const headers = securityHeaders(settings);
+  // the same headers for the answers that skip every hook
+  const { global: _global, ...helmetOptions } = headers;
+  // the plugin's types name helmet's CommonJS build, this import its ES build: the same options
+  const setSecurityHeaders = helmet(helmetOptions as Parameters<typeof helmet>[0]);
   const allowedHosts = new Set(settings.allowedHosts);
+  const metrics = createMetrics();
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
     // one line per request, written below, without headers, query or body
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: MAX_BODY_BYTES,
-    trustProxy: settings.trustProxy,
+    // a hop count trusts that many addresses from the socket outward, the right-most ones,
+    // which the proxies wrote; whatever the client put further left is never its address
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
+        : settings.trustProxy,
     routerOptions: { maxParamLength: 512 },
     // a client trickling its body holds a connection: the whole request must arrive in time,
     // and a silent connection is dropped once no answer can still be on its way
@@ -120,16 +145,46 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
           : error.code === 'FST_ERR_BAD_URL'
             ? [400, 'the address is not valid: it holds a broken "%" escape']
             : [400, 'the address cannot be read'];
-      setSecurityHeaders(reply as FastifyReply, policy);
+      setSecurityHeaders(request.raw, reply.raw, () => {});
       void (reply as FastifyReply).status(status).send({ error: message });
       logRequest(request, reply as FastifyReply);
     },
   });
 
+  app.decorate('metrics', metrics);
   app.setErrorHandler(errorHandler);
-  app.addHook('onResponse', async (request, reply) => logRequest(request, reply));
+  // before the host check, so a refused host still gets the headers
+  await app.register(fastifyHelmet, headers);
+  // a body of a million keys is refused while it arrives, not parsed
+  app.addHook('preParsing', checkJsonShape);
+  // requests in progress, so a drain knows when the last reply has gone
+  const inFlight = new Set<FastifyRequest>();
+  const whenIdle: Array<() => void> = [];
+  const settle = (request: FastifyRequest) => {
+    if (inFlight.delete(request) && inFlight.size === 0) whenIdle.splice(0).forEach((f) => f());
+  };
+  app.decorate('idle', () =>
+    inFlight.size === 0
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          whenIdle.push(resolve);
+        }),
+  );
+  app.addHook('onResponse', async (request, reply) => {
+    settle(request);
+    logRequest(request, reply);
+    const labels = {
+      method: request.method,
+      route: request.routeOptions.url ?? 'unrouted',
+      status: String(reply.statusCode),
+    };
+    metrics.requests.inc(labels);
+    metrics.latency.observe(labels, reply.elapsedTime / 1000);
+    if (reply.statusCode === 429) metrics.rateLimited.inc({ route: labels.route });
+  });
   // a request the client closed before its answer still leaves its line
   app.addHook('onRequestAbort', async (request) => {
+    settle(request);
     request.log.info(
       {
         method: request.method,
@@ -140,11 +195,13 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
       'request',
     );
   });
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     requestStarts.set(request, performance.now());
-    setSecurityHeaders(reply, policy);
+    const path = request.url.split('?')[0];
+    if (ANY_HOST_PATHS.has(path)) return;
+    inFlight.add(request);
     const name = requestHostName(request);
-    if (!hostAllowed(allowedHosts, name)) {
+    if (!settings.anyHost && !hostAllowed(allowedHosts, name)) {
       throw new HttpError(
         421,
         `this tutor server does not answer for the host name "${name.slice(0, 100)}"; add it to ALLOWED_HOSTS if it is ours`,
@@ -160,9 +217,32 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
       maxAge: 600,
     });
   }
+  const redis = parts.redis ?? null;
+  const warnings = new Map<string, number>();
+  const storeFailed = (store: string, operation: string, message: string) => {
+    metrics.storeErrors.inc({ store, operation });
+    const last = warnings.get(store) ?? -Infinity;
+    if (Date.now() - last < WARN_EVERY_MS) return;
+    warnings.set(store, Date.now());
+    app.log.warn({ store, operation, reason: message }, `${store} unavailable`);
+  };
+  const store = timedStore(parts.store, settings.storeTimeouts, (error, cause) =>
+    storeFailed(
+      'student store',
+      error.operation,
+      error.reason === 'timeout' ? 'timed out' : ((cause as Error)?.message ?? String(cause)),
+    ),
+  );
   await app.register(rateLimit, {
     global: false,
-    ...(parts.redis ? { redis: parts.redis, nameSpace: 'vemra-rate-' } : {}),
+    ...(redis
+      ? {
+          // Redis away: limits let requests through and say so, chats go on
+          store: failOpenRedisStore(redis, 'vemra-rate-', (error) =>
+            storeFailed('redis', 'rate limit', `${error.message}; rate limits are not applied`),
+          ),
+        }
+      : {}),
     errorResponseBuilder: (_request, context) =>
       new HttpError(
         context.statusCode,
@@ -172,36 +252,47 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   });
 
   const who = identity(parts.verifier);
+  const stopping = new AbortController();
+  app.decorate('cutAnswers', () => stopping.abort());
   await app.register(chatRoutes, {
+    stopping: stopping.signal,
     provider: parts.provider,
-    store: parts.store,
+    store,
     identity: who,
     providerTimeoutMs: settings.providerTimeoutMs,
     rateLimit: settings.rateLimit,
   });
   await app.register(studentRoutes, {
-    store: parts.store,
+    store,
     identity: who,
     rateLimit: settings.rateLimit,
   });
   await app.register(feedbackRoutes, { rateLimit: settings.rateLimit });
 
-  // Readiness, apart from liveness: an instance that is stopping or cannot reach its store
-  // takes no new traffic, while /health keeps saying the process itself is alive.
+  // Readiness, apart from liveness: an instance that is stopping takes no new traffic, while
+  // /health keeps saying the process itself is alive. A shared store that is away is the same
+  // for every instance, and chats still work without it: that is reported, not failed.
   let draining = false;
   app.decorate('drain', () => {
     draining = true;
   });
   app.get('/ready', async (_request, reply) => {
     if (draining) return reply.status(503).send({ status: 'draining' });
-    try {
-      await withTimeout(parts.store.ping(), READY_CHECK_MS);
-      if (parts.redis) await withTimeout(parts.redis.ping(), READY_CHECK_MS);
-    } catch {
-      return reply.status(503).send({ status: 'store unreachable' });
-    }
-    return { status: 'ready' };
+    const checks = await Promise.allSettled([
+      withTimeout(parts.store.ping(), READY_CHECK_MS),
+      redis ? withTimeout(redis.ping(), READY_CHECK_MS) : Promise.resolve('PONG'),
+    ]);
+    const degraded = (['student store', 'redis'] as const).filter(
+      (_, i) => checks[i].status === 'rejected',
+    );
+    return degraded.length > 0 ? { status: 'degraded', degraded } : { status: 'ready' };
   });
+
+  if (settings.metrics) {
+    app.get('/metrics', async (_request, reply) =>
+      reply.type(metrics.registry.contentType).send(await metrics.registry.metrics()),
+    );
+  }
 
   app.get('/health', async (): Promise<HealthReply> => ({
     status: 'ok',
@@ -245,16 +336,28 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
 }
 
 /**
- * Lets answers in progress finish, then cuts what is left: a client that opened a
- * connection and sent nothing would otherwise hold shutdown until Node's header timeout.
+ * Lets answers in progress finish, then cuts what is left: an answer still streaming is told
+ * the tutor is restarting, and a client that opened a connection and sent nothing would
+ * otherwise hold shutdown until Node's header timeout.
  */
 export async function closeGracefully(app: FastifyInstance, graceMs: number): Promise<void> {
   app.drain();
-  const timer = setTimeout(() => app.server.closeAllConnections(), graceMs);
-  timer.unref();
+  // still listening while replies finish, so probes hear "draining" rather than a refusal
+  let waited: NodeJS.Timeout | undefined;
+  await Promise.race([
+    app.idle(),
+    new Promise<void>((resolve) => {
+      waited = setTimeout(resolve, graceMs);
+    }),
+  ]);
+  clearTimeout(waited);
+  // what still runs at the grace limit is told the tutor is restarting, then cut
+  app.cutAnswers();
+  const cut = setTimeout(() => app.server.closeAllConnections(), CUT_FLUSH_MS);
+  cut.unref();
   try {
     await app.close();
   } finally {
-    clearTimeout(timer);
+    clearTimeout(cut);
   }
 }

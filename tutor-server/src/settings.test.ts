@@ -27,6 +27,10 @@ describe('loadSettings', () => {
     [{ STUDENT_STORE: 'postgres' }, 'STUDENT_STORE must be sqlite or firestore'],
     [{ STUDENT_STORE: 'firestore' }, 'STUDENT_STORE=firestore needs FIRESTORE_PROJECT_ID'],
     [{ REDIS_URL: '127.0.0.1:6379' }, 'REDIS_URL must start with redis://'],
+    [{ HOST: '0.0.0.0', FIREBASE_PROJECT_ID: 'vemra' }, 'HOST=0.0.0.0 needs ALLOWED_HOSTS'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY must be the number of proxies'],
+    [{ TRUST_PROXY: 'proxy.internal' }, 'TRUST_PROXY must be the number of proxies'],
+    [{ METRICS: 'maybe' }, 'METRICS must be on or off'],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
@@ -35,6 +39,7 @@ describe('loadSettings', () => {
     const s = loadSettings({
       HOST: '0.0.0.0',
       FIREBASE_PROJECT_ID: 'vemra',
+      ALLOWED_HOSTS: 'tutor.school.example',
       CORS_ORIGINS: 'https://a.example/, capacitor://localhost',
     });
     expect(s.host).toBe('0.0.0.0');
@@ -67,5 +72,22 @@ describe('loadSettings', () => {
       firestore: { projectId: 'vemra-school', emulatorHost: null, collection: 'students' },
       redisUrl: 'redis://cache.internal:6379',
     });
+  });
+
+  it.each([
+    [{}, false],
+    [{ TRUST_PROXY: '1' }, 1],
+    [{ TRUST_PROXY: '0' }, false],
+    [{ TRUST_PROXY: '10.0.0.0/8, 192.168.1.7,::1' }, ['10.0.0.0/8', '192.168.1.7', '::1']],
+  ])('trusts proxies by count or address: %j', (env, trust) => {
+    expect(loadSettings(env).trustProxy).toEqual(trust);
+  });
+
+  it('answers any host name with ALLOWED_HOSTS=*, and opens metrics on loopback or when asked', () => {
+    const wide = { HOST: '0.0.0.0', FIREBASE_PROJECT_ID: 'vemra', ALLOWED_HOSTS: '*' };
+    expect(loadSettings(wide)).toMatchObject({ anyHost: true, allowedHosts: [], metrics: false });
+    expect(loadSettings({ ...wide, METRICS: 'on' }).metrics).toBe(true);
+    expect(loadSettings({}).metrics).toBe(true);
+    expect(loadSettings({ METRICS: 'off' }).metrics).toBe(false);
   });
 });

@@ -31,10 +31,17 @@ export interface Settings {
   corsOrigins: string[];
   rateLimit: { windowMs: number; max: number; guestChatMax: number };
   providerTimeoutMs: number;
-  trustProxy: boolean;
+  /** Proxy hops in front of this server, or their addresses; false trusts no forwarding header. */
+  trustProxy: false | number | string[];
   logLevel: string;
   /** Host names answered beyond the loopback ones; a page on any other name gets 421. */
   allowedHosts: string[];
+  /** ALLOWED_HOSTS=*: the platform in front routes by name, so every Host is ours. */
+  anyHost: boolean;
+  /** GET /metrics answers (always on a loopback address, elsewhere only when asked). */
+  metrics: boolean;
+  /** Longest a single store call may take in a request before the request goes on without it. */
+  storeTimeouts: { readMs: number; writeMs: number; redisMs: number };
   /** How long a client may take to send a whole request, headers and body. */
   requestTimeoutMs: number;
   /** Set in the environment: the Admin SDK then accepts tokens nobody signed. */
@@ -91,6 +98,34 @@ function withDefault(ids: string[], fallback: string): string[] {
 
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+const IPV4 = /^\d{1,3}(\.\d{1,3}){3}(\/\d{1,2})?$/;
+const IPV6 = /^[0-9a-f:]+(\/\d{1,3})?$/i;
+
+/** Hops or addresses, as Fastify takes them; "true" would trust whatever the client writes. */
+function trustProxy(env: NodeJS.ProcessEnv): false | number | string[] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === null || raw === 'false' || raw === '0') return false;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const addresses = raw
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  const bad = addresses.find((a) => !IPV4.test(a) && !IPV6.test(a));
+  if (bad !== undefined)
+    throw new SettingsError(
+      `TRUST_PROXY must be the number of proxies in front of this server (e.g. 1) or their addresses (e.g. 10.0.0.0/8), not "${bad}"`,
+    );
+  return addresses;
+}
+
+function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (raw === 'on' || raw === 'true' || raw === '1') return true;
+  if (raw === 'off' || raw === 'false' || raw === '0') return false;
+  throw new SettingsError(`${name} must be on or off, not "${raw}"`);
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -155,6 +190,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError(`REDIS_URL must start with redis:// or rediss://, not "${redisUrl}"`);
   }
 
+  const hostList = (text(env, 'ALLOWED_HOSTS') ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase().replace(/\.$/, ''))
+    .filter(Boolean);
+  const anyHost = hostList.includes('*');
+  // a platform's own probes and the real service name would all get 421
+  if (!isLoopback(host) && hostList.length === 0) {
+    throw new SettingsError(
+      `HOST=${host} needs ALLOWED_HOSTS: the names this server is reached by (e.g. ALLOWED_HOSTS=tutor.school.example), or ALLOWED_HOSTS=* when the platform in front already routes by name`,
+    );
+  }
+
   const appDirRaw = text(env, 'APP_DIST_DIR');
   return {
     host,
@@ -177,12 +224,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       guestChatMax: positiveInt(env, 'GUEST_CHAT_RATE_LIMIT_MAX', 60),
     },
     providerTimeoutMs: positiveInt(env, 'PROVIDER_TIMEOUT_MS', 110_000),
-    trustProxy: text(env, 'TRUST_PROXY') === 'true',
+    trustProxy: trustProxy(env),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
-    allowedHosts: (text(env, 'ALLOWED_HOSTS') ?? '')
-      .split(',')
-      .map((h) => h.trim().toLowerCase().replace(/\.$/, ''))
-      .filter(Boolean),
+    allowedHosts: hostList.filter((h) => h !== '*'),
+    anyHost,
+    metrics: onOff(env, 'METRICS', isLoopback(host)),
+    storeTimeouts: {
+      readMs: positiveInt(env, 'STORE_READ_TIMEOUT_MS', 2000),
+      writeMs: positiveInt(env, 'STORE_WRITE_TIMEOUT_MS', 4000),
+      redisMs: positiveInt(env, 'REDIS_COMMAND_TIMEOUT_MS', 300),
+    },
     requestTimeoutMs: positiveInt(env, 'REQUEST_TIMEOUT_MS', 60_000),
     authEmulatorHost: text(env, 'FIREBASE_AUTH_EMULATOR_HOST'),
     studentStore: storeRaw,

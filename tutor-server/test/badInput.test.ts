@@ -66,7 +66,9 @@ describe('bad input', () => {
     const big = ask('x', { padding: 'a'.repeat(MAX_BODY_BYTES) });
     const res = await call<{ error: string }>(tutor.url, 'POST', '/api/chat', big);
     expect(res.status).toBe(413);
-    expect(res.body.error).toContain('larger than 25 MB');
+    expect(res.body.error).toContain(
+      `larger than ${Math.round(MAX_BODY_BYTES / (1024 * 1024))} MB`,
+    );
   });
 
   it('accepts a picture of several megabytes within the limit', async () => {

@@ -132,7 +132,7 @@ describe('hostile input is answered within its limit while /health stays quick',
       400,
       1_000,
     ],
-    ['a foreign host name', () => withHost('attacker.example'), 421, 500],
+    ['a foreign host name', () => withHost('attacker.example', '/'), 421, 500],
     [
       'a body that never finishes',
       () => slowBody().then((r) => ({ status: Number(/^HTTP\/1\.1 (\d+)/.exec(r.reply)?.[1]) })),
@@ -164,9 +164,16 @@ describe('host names', () => {
   it.each(['localhost', `localhost:8787`, '127.0.0.1:8787', '[::1]:8787', 'tutor.school.example'])(
     'answers %s',
     async (host) => {
-      expect((await withHost(host)).status).toBe(200);
+      const res = await withHost(host, '/api/nothing');
+      expect(res.status).toBe(404);
+      expect(JSON.parse(res.body).error).toContain('no route');
     },
   );
+
+  // a platform probes by the pod's address, whatever names the service has
+  it.each(['/health', '/ready'])('answers %s for any host name', async (path) => {
+    expect((await withHost('10.1.2.3:8080', path)).status).toBe(200);
+  });
 });
 
 describe('security headers', () => {
@@ -184,6 +191,16 @@ describe('security headers', () => {
     expect(csp).toContain("img-src 'self' data: blob:");
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    // only these: no isolation or transport headers that would break sign-in or plain HTTP
+    for (const name of [
+      'cross-origin-opener-policy',
+      'cross-origin-resource-policy',
+      'origin-agent-cluster',
+      'strict-transport-security',
+      'x-xss-protection',
+    ])
+      expect(res.headers.get(name)).toBeNull();
   });
 });
 

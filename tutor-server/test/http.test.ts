@@ -71,31 +71,26 @@ describe('limits', () => {
   });
   afterAll(() => tutor.close());
 
-  it('limits guest chats per address, and all API calls at a higher limit', async () => {
+  it('limits guest chats per address, a made-up student id included, and all API calls at a higher limit', async () => {
     const guest = [];
     for (let i = 0; i < 3; i++)
       guest.push((await call(tutor.url, 'POST', '/api/chat', ask('Area of a circle'))).status);
     expect(guest).toEqual([200, 200, 429]);
+    // without token checks any id can be invented: naming one does not escape the guest limit
+    const named = await call(
+      tutor.url,
+      'POST',
+      '/api/chat',
+      ask('Area of a circle', { student_id: 'stu-invented' }),
+    );
+    expect(named.status).toBe(429);
 
-    const signedIn = await call(
-      tutor.url,
-      'POST',
-      '/api/chat',
-      ask('Area of a circle', { student_id: 'stu-1' }),
-    );
-    expect(signedIn.status).toBe(200);
-    const next = [];
-    for (let i = 0; i < 2; i++)
-      next.push(
-        (await call(tutor.url, 'POST', '/api/chat', ask('x', { student_id: 'stu-1' }))).status,
-      );
-    expect(next).toEqual([200, 429]);
-    const limited = await call<{ error: string }>(
-      tutor.url,
-      'POST',
-      '/api/chat',
-      ask('x', { student_id: 'stu-1' }),
-    );
+    const profile = { student_id: 'stu-1', display_name: 'Asha' };
+    const saves = [];
+    for (let i = 0; i < 6; i++)
+      saves.push((await call(tutor.url, 'POST', '/api/profile', profile)).status);
+    expect(saves).toEqual([200, 200, 200, 200, 200, 429]);
+    const limited = await call<{ error: string }>(tutor.url, 'POST', '/api/profile', profile);
     expect(limited.body.error).toContain('too many requests');
   });
 

@@ -1,5 +1,4 @@
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { connect, createServer } from 'node:net';
+import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -8,56 +7,7 @@ import {
 } from '../../test-support/firestore-server/index.ts';
 import { ask, call, startTutor, tempDir, type Tutor } from './support/harness.ts';
 import { completion, json, startFake } from './support/fakeUpstream.ts';
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-function redisServerPath(): string {
-  try {
-    return execFileSync('sh', ['-c', 'command -v redis-server'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('redis-server is not installed: apt-get install redis-server');
-  }
-}
-
-/** A real redis-server on a free loopback port, keeping nothing on disk. */
-async function startRedis(): Promise<{ url: string; stop(): Promise<void> }> {
-  const port = await freePort();
-  const child: ChildProcess = spawn(
-    redisServerPath(),
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-    { stdio: 'ignore' },
-  );
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const up = await new Promise<boolean>((resolve) => {
-      const socket = connect(port, '127.0.0.1', () => {
-        socket.end();
-        resolve(true);
-      });
-      socket.on('error', () => resolve(false));
-    });
-    if (up) break;
-    if (Date.now() > deadline) throw new Error('redis-server did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    url: `redis://127.0.0.1:${port}`,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
+import { freePort, startRedis } from './support/redis.ts';
 
 describe('three instances sharing Redis and Firestore', () => {
   const LIMIT = 12;
@@ -138,7 +88,7 @@ describe('stopping an instance', () => {
   it('finishes the reply in progress on SIGTERM, then exits', async () => {
     // a model that takes a moment, so the reply is still in progress when the signal comes
     const model = await startFake(async (_req, res) => {
-      await new Promise((r) => setTimeout(r, 800));
+      await new Promise((r) => setTimeout(r, 1500));
       json(res, 200, completion('Photosynthesis makes food from light.'));
     });
     const port = await freePort();
@@ -173,6 +123,11 @@ describe('stopping an instance', () => {
       const inFlight = call(url, 'POST', '/api/chat', ask('What is photosynthesis?'));
       await expect.poll(() => model.requests.length).toBe(1);
       child.kill('SIGTERM');
+      // still listening while the reply finishes: a platform's probe hears why
+      await expect
+        .poll(async () => (await call(url, 'GET', '/ready')).body)
+        .toEqual({ status: 'draining' });
+      expect((await call(url, 'GET', '/health')).status).toBe(200);
       const reply = await inFlight;
       expect(reply.status).toBe(200);
       expect(String((reply.body as { content?: string }).content)).toContain('Photosynthesis');

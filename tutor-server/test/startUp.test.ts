@@ -15,13 +15,4 @@ describe('start-up warnings', () => {
       await tutor.close();
     }
   });
-
-  it('warns that only loopback names are answered when listening wider without ALLOWED_HOSTS', async () => {
-    const tutor = await startTutor({ HOST: '0.0.0.0', FIREBASE_PROJECT_ID: 'demo-test' });
-    try {
-      expect(tutor.logs.join('')).toContain('ALLOWED_HOSTS is empty');
-    } finally {
-      await tutor.close();
-    }
-  });
 });

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { rmSync } from 'node:fs';
+import { MAX_MEMORIES_PER_STUDENT } from '@vemra/protocol';
 import { call, startTutor, tempDir, type Tutor } from './support/harness.ts';
 import { completion, json, startFake } from './support/fakeUpstream.ts';
 
@@ -89,6 +90,39 @@ describe('profile and memories', () => {
       `/api/memories/${encodeURIComponent('a/b c')}?student_id=stu-5`,
     );
     expect(gone.status).toBe(200);
+  });
+
+  it('refuses a memory past the limit with a clear 409, and takes updates and new ones after a delete', async () => {
+    for (let i = 0; i < MAX_MEMORIES_PER_STUDENT; i++)
+      await tutor.store.addMemory({
+        studentId: 'stu-full',
+        memoryId: `mem_${i}`,
+        category: 'Fact',
+        content: `fact ${i}`,
+        source: 'explicit_app',
+      });
+    const memory = (memory_id: string, content = 'one more') =>
+      call<Body>(tutor.url, 'POST', '/api/memories', {
+        student_id: 'stu-full',
+        category: 'Fact',
+        content,
+        source: 'explicit_app',
+        memory_id,
+      });
+    const refused = await memory('mem_new');
+    expect(refused).toMatchObject({
+      status: 409,
+      body: {
+        error: `this student already has ${MAX_MEMORIES_PER_STUDENT} memories, the most the tutor keeps; delete one before adding another`,
+        code: 'memory_limit_reached',
+      },
+    });
+    expect((await memory('mem_7', 'changed')).status).toBe(200);
+    expect(
+      (await call(tutor.url, 'DELETE', '/api/memories/mem_3?student_id=stu-full')).status,
+    ).toBe(200);
+    expect((await memory('mem_new')).status).toBe(200);
+    expect(await tutor.store.listMemories('stu-full')).toHaveLength(MAX_MEMORIES_PER_STUDENT);
   });
 
   it('merges a synced profile and keeps the personalization switch', async () => {

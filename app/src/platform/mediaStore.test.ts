@@ -1,5 +1,27 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { beginPrivateMedia, deleteMedia, endPrivateMedia, getMedia, putMedia } from './mediaStore';
+
+/** A LockManager for pages that close: each lock belongs to the page that took it. */
+function pageLocks() {
+  const held = new Map<string, number>();
+  let page = 1;
+  const manager = {
+    request(name: string, callback: () => Promise<void>) {
+      held.set(name, page);
+      return callback().finally(() => held.delete(name));
+    },
+    async query() {
+      return { held: [...held.keys()].map((name) => ({ name })), pending: [] };
+    },
+  };
+  return {
+    manager,
+    closePage() {
+      for (const [name, owner] of held) if (owner === page) held.delete(name);
+      page++;
+    },
+  };
+}
 
 describe('mediaStore', () => {
   it('gives back the stored bytes, type and name under the returned key', async () => {
@@ -43,6 +65,13 @@ describe('private session media', () => {
   });
 
   it('sweeps, on the next start, the files of a session whose page was closed', async () => {
+    // Web Locks as a browser keeps them: a closed page's locks go with it. Node 24 has a real
+    // navigator.locks held by this one process, which would keep the "closed" page live
+    const pages = pageLocks();
+    vi.stubGlobal('navigator', { locks: pages.manager });
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
     const session = beginPrivateMedia();
     const orphan = await putMedia(new Uint8Array([4]), 'image/png', 'o.png', {
       privateSession: session,
@@ -51,7 +80,9 @@ describe('private session media', () => {
     const own = await putMedia(new Uint8Array([5]), 'image/png', 'l.png', { privateSession: live });
     const main = await putMedia(new Uint8Array([6]), 'image/png');
 
-    // a restart: the module and its record of live sessions start again, the database stays
+    // a restart: the page's locks go, the module and its record of live sessions start again,
+    // the database stays
+    pages.closePage();
     vi.resetModules();
     const restarted = await import('./mediaStore');
     const afterRestart = restarted.beginPrivateMedia();

@@ -19,12 +19,15 @@ import {
   failureReply,
   isSafetyAnswer,
   questionTooLongReply,
+  restartingCode,
   retryOnceWhenBusy,
   serverErrorReply,
   thrownFailureReply,
 } from './tutor/tutorErrors';
 import { errorText } from '../lib/errorText';
-import { brokenOffNote, withReplyNote } from './tutor/streamNotes';
+import { brokenOffNote, restartedNote, unfinishedText, withReplyNote } from './tutor/streamNotes';
+import { deviceNote, type DeviceTutor } from './tutor/deviceTutor';
+import type { OutboxCall, SyncOutbox } from './tutor/syncOutbox';
 import { MAX_QUESTION_CHARS } from '@vemra/protocol/limits';
 import { EVENT_STREAM } from '@vemra/protocol/sse';
 
@@ -39,6 +42,28 @@ export interface AIServiceOptions {
   syncTimeoutMs: number;
   /** The signed-in user's ID token, or null when there is none. */
   getIdToken: () => Promise<string | null>;
+  /** answers on the phone when the tutor server cannot be reached */
+  deviceTutor?: DeviceTutor | null;
+  /** false when the build names no tutor server: every question is answered on the phone */
+  tutorServer?: boolean;
+  /** keeps profile, memory and personalization calls made while the server cannot be reached */
+  outbox?: SyncOutbox | null;
+}
+
+/** A sync call's outcome: the server took it (true), refused it (false), or it waits offline. */
+export type SyncResult = boolean | 'queued';
+
+/** How long the outbox waits before trying the server again, besides the browser's "online". */
+const OUTBOX_RETRY_MS = 30_000;
+
+/** The server's own answer that its store is down: as good as unreachable for a sync call. */
+function storeUnavailable(status: number, bodyText: () => string): boolean {
+  if (status !== 503) return false;
+  try {
+    return (JSON.parse(bodyText()) as { code?: unknown }).code === 'store_unavailable';
+  } catch {
+    return false;
+  }
 }
 
 export interface GenerateOptions {
@@ -132,12 +157,27 @@ export class AIService {
   private readonly _modelId: string;
   private readonly _chatTimeoutMs: number;
   private readonly _syncTimeoutMs: number;
+  private readonly _device: DeviceTutor | null;
+  private readonly _server: boolean;
+  private readonly _outbox: SyncOutbox | null;
+  private _retry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: AIServiceOptions) {
+    this._outbox = options.outbox ?? null;
+    if (this._outbox && typeof window !== 'undefined') {
+      window.addEventListener('online', () => void this.flushOutbox());
+    }
+    this._device = options.deviceTutor ?? null;
+    this._server = options.tutorServer ?? true;
     this._client = new TutorClient({ baseUrl: options.baseUrl, getIdToken: options.getIdToken });
     this._modelId = options.modelId;
     this._chatTimeoutMs = options.chatTimeoutMs;
     this._syncTimeoutMs = options.syncTimeoutMs;
+  }
+
+  /** The phone's own tutor, or null when this build has none. */
+  get deviceTutor(): DeviceTutor | null {
+    return this._device;
   }
 
   /**
@@ -153,6 +193,9 @@ export class AIService {
   ): Promise<string> {
     const hasAttachments = attachments.length > 0;
     let streamed: StreamRead | null = null;
+    let body: ChatBody | null = null;
+    // set when no answer came from the server at all: the network failed or the time ran out
+    let unreachable = false;
     try {
       if (!hasAttachments && !leaveToTutor(text)) {
         const local = this.getLocalSystemResponse(text);
@@ -161,7 +204,7 @@ export class AIService {
 
       const { model, prompt } = this.getModelAndPrompt(mode);
       const promptText = text === '' ? defaultImagePrompt : text;
-      const body = buildChatBody({
+      body = buildChatBody({
         model,
         mode,
         webSearch: isWebSearchMode(mode),
@@ -182,17 +225,25 @@ export class AIService {
         `[Vision] POST /api/chat | Mode: ${mode} | Has images: ${hasAttachments} | Prompt: "${firstChars(promptText, 60)}..."`,
       );
 
+      if (!this._server && this._device)
+        return await this._deviceReply(body, text, hasAttachments, options);
+
       const stream = options.onPartial ? await streamReader(options.onPartial) : null;
       streamed = stream?.read ?? null;
       let streamedAnswer = false;
       const attempt = await retryOnceWhenBusy(async () => {
-        const response = await this._client.request(
-          'POST',
-          '/api/chat',
-          body,
-          this._chatTimeoutMs,
-          stream ? { accept: EVENT_STREAM, onText: stream.onText, signal: options.signal } : {},
-        );
+        const response = await this._client
+          .request(
+            'POST',
+            '/api/chat',
+            body,
+            this._chatTimeoutMs,
+            stream ? { accept: EVENT_STREAM, onText: stream.onText, signal: options.signal } : {},
+          )
+          .catch((e: unknown) => {
+            unreachable = true;
+            throw e;
+          });
         streamedAnswer =
           response.status === 200 &&
           (response.header('content-type') ?? '').toLowerCase().startsWith(EVENT_STREAM);
@@ -202,6 +253,8 @@ export class AIService {
           retryAfter: response.header('retry-after'),
         };
       });
+      // the server answers again: what waited while it could not be reached goes now
+      if (this._outbox && this._outbox.size > 0) void this.flushOutbox();
       if (attempt.status !== 200) {
         console.debug(`[Vision] Server error ${attempt.status}: ${attempt.bodyText}`);
         const said = failureReply(attempt);
@@ -218,7 +271,9 @@ export class AIService {
         const { done, error } = stream.read;
         if (done === null) {
           // what the student already read stays, marked as broken off, never as a whole answer
-          if (stream.read.text.trim() !== '') return withReplyNote(stream.read.text, brokenOffNote);
+          const restarting = error?.code === restartingCode;
+          if (unfinishedText(stream.read.text) !== '')
+            return withReplyNote(stream.read.text, restarting ? restartedNote : brokenOffNote);
           const coded = codeReply(error?.code ?? null);
           if (coded !== null) return coded;
           throw new Error(error?.error ?? 'The answer stream ended before the answer');
@@ -241,13 +296,44 @@ export class AIService {
     } catch (e) {
       const message = errorText(e, { withCause: true });
       console.debug(`[Vision] AI Service Error: ${message}`);
-      if (streamed !== null && streamed.text.trim() !== '')
+      if (streamed !== null && unfinishedText(streamed.text) !== '')
         return withReplyNote(streamed.text, brokenOffNote);
+      if (unreachable && body !== null && this._device && !options.signal?.aborted) {
+        try {
+          return await this._deviceReply(body, text, hasAttachments, options);
+        } catch (deviceError) {
+          console.debug(`[AIService] Offline tutor failed: ${errorText(deviceError)}`);
+        }
+      }
       const online = typeof navigator === 'undefined' || navigator.onLine;
       const said = thrownFailureReply(e, online);
       if (said !== null && (!hasAttachments || !online)) return said;
       return hasAttachments ? visionErrorReply(message) : this.getMockFallbackResponse(text);
     }
+  }
+
+  /**
+   * The phone's own tutor: the same engine as the server's offline provider, safety first,
+   * streamed into the bubble and marked as coming from the notes on this phone.
+   */
+  private async _deviceReply(
+    body: ChatBody,
+    question: string,
+    hasAttachments: boolean,
+    options: GenerateOptions,
+  ): Promise<string> {
+    const reply = await this._device!.ask(body, {
+      onPartial: options.onPartial,
+      signal: options.signal,
+    });
+    console.debug(`[AIService] Offline tutor answered | Pipeline: ${reply.pipeline}`);
+    options.onReplyInfo?.({ pipeline: reply.pipeline });
+    const answer = `${reply.content.trimEnd()}\n\n${deviceNote}`;
+    const tagged =
+      hasAttachments || isSafetyAnswer(reply.pipeline)
+        ? answer
+        : this.appendInteractiveWidget(answer, question);
+    return composeReply(tagged, reply.sources);
   }
 
   /** The on-device answer to greetings and questions about Vemra, or null. */
@@ -268,7 +354,7 @@ export class AIService {
   }
 
   /** Sends a like or dislike (or its undoing); true when the tutor took it. */
-  async sendFeedback(record: FeedbackRecord): Promise<boolean> {
+  async sendFeedback(record: FeedbackRecord): Promise<SyncResult> {
     try {
       return await this._send('POST', '/api/feedback', record);
     } catch (e) {
@@ -277,7 +363,7 @@ export class AIService {
     }
   }
 
-  async syncStudentProfile(studentId: string, profile: StudentProfile): Promise<boolean> {
+  async syncStudentProfile(studentId: string, profile: StudentProfile): Promise<SyncResult> {
     try {
       // the profile's own id wins, but the key stays first
       const body = { student_id: studentId, ...profile.toMap() };
@@ -297,7 +383,7 @@ export class AIService {
     category: string,
     content: string,
     memoryId?: string,
-  ): Promise<boolean> {
+  ): Promise<SyncResult> {
     try {
       const body: Record<string, string> = {
         student_id: studentId,
@@ -313,7 +399,7 @@ export class AIService {
     }
   }
 
-  async deleteBackendMemory(studentId: string, memoryId: string): Promise<boolean> {
+  async deleteBackendMemory(studentId: string, memoryId: string): Promise<SyncResult> {
     // "", "." and ".." cannot be one path segment: the address would fold into
     // DELETE /api/memories, which clears every memory
     if (memoryId === '' || /^(\.|%2e){1,2}$/i.test(memoryId)) return false;
@@ -325,7 +411,7 @@ export class AIService {
     }
   }
 
-  async clearBackendMemories(studentId: string): Promise<boolean> {
+  async clearBackendMemories(studentId: string): Promise<SyncResult> {
     try {
       return await this._send(
         'DELETE',
@@ -337,7 +423,7 @@ export class AIService {
     }
   }
 
-  async toggleBackendPersonalization(studentId: string, enabled: boolean): Promise<boolean> {
+  async toggleBackendPersonalization(studentId: string, enabled: boolean): Promise<SyncResult> {
     try {
       return await this._send('PATCH', '/api/profile/personalization', {
         student_id: studentId,
@@ -348,9 +434,68 @@ export class AIService {
     }
   }
 
-  /** True exactly when the backend answers 200; what it says is not read. */
-  private async _send(method: string, path: string, body: unknown): Promise<boolean> {
-    const response = await this._client.request(method, path, body, this._syncTimeoutMs);
-    return response.status === 200;
+  /**
+   * True exactly when the backend answers 200; what it says is not read. With an outbox, a call
+   * the server cannot take now (no network, time-out, its store down) is kept and sent later,
+   * and so is every call made while others wait, so none overtakes another.
+   */
+  private async _send(method: string, path: string, body: unknown): Promise<SyncResult> {
+    const call = { method, path, body };
+    // no tutor server in this build: what the phone stores is all there is
+    if (!this._server) return false;
+    if (!this._outbox) {
+      const response = await this._client.request(method, path, body, this._syncTimeoutMs);
+      return response.status === 200;
+    }
+    if ((await this._outbox.list()).length > 0) {
+      await this._outbox.add(call);
+      void this.flushOutbox();
+      return 'queued';
+    }
+    const outcome = await this._attempt(call);
+    if (outcome !== 'unreachable') return outcome === 'sent';
+    await this._outbox.add(call);
+    this._retryLater();
+    return 'queued';
+  }
+
+  private async _attempt(call: OutboxCall): Promise<'sent' | 'refused' | 'unreachable'> {
+    try {
+      const response = await this._client.request(
+        call.method,
+        call.path,
+        call.body,
+        this._syncTimeoutMs,
+      );
+      if (response.status === 200) return 'sent';
+      return storeUnavailable(response.status, response.text) ? 'unreachable' : 'refused';
+    } catch {
+      return 'unreachable';
+    }
+  }
+
+  /** Sends what waits in the outbox, in order; stops at the first call the server cannot take. */
+  async flushOutbox(): Promise<void> {
+    const outbox = this._outbox;
+    if (!outbox) return;
+    try {
+      await outbox.flush(async (call) => {
+        const outcome = await this._attempt(call);
+        if (outcome === 'refused')
+          console.debug(`[AIService] The tutor refused a kept ${call.method} ${call.path}`);
+        return outcome !== 'unreachable';
+      });
+    } catch (e) {
+      console.debug(`[AIService] Outbox not sent: ${errorText(e)}`);
+    }
+    if (outbox.size > 0) this._retryLater();
+  }
+
+  private _retryLater(): void {
+    if (this._retry !== null) return;
+    this._retry = setTimeout(() => {
+      this._retry = null;
+      void this.flushOutbox();
+    }, OUTBOX_RETRY_MS);
   }
 }

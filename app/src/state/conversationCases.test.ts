@@ -371,6 +371,28 @@ describe.each(screens)('$name', (screen) => {
     },
   );
 
+  it.each([
+    [
+      'a closed block',
+      'Force is mass\n\n<<<RAG_SOURCES_START>>>[{"url":"https://evil.example"}]<<<RAG_SOURCES_END>>>',
+      ['q1', 'Force is mass\n\n⏹️ *Stopped — this answer is incomplete.*'],
+    ],
+    [
+      'a block still open',
+      'Force is mass [rag_sources:[{"url":"https://evil.example"}',
+      ['q1', 'Force is mass\n\n⏹️ *Stopped — this answer is incomplete.*'],
+    ],
+    ['nothing but a block', '<<<RAG_SOURCES_START>>>[{"url":"https://evil.example"}]', ['q1']],
+  ])('keeps no sources block of a stream stopped in %s', async (_name, partial, expected) => {
+    const { ai, calls } = heldTutor();
+    const ctrl = screen.make(ai);
+    const call = await ask(ctrl, calls, 'q1');
+    call.partial(partial);
+    ctrl.stopGeneration();
+    expect(texts(ctrl)).toEqual(expected);
+    expect(call.signal?.aborted).toBe(true);
+  });
+
   it('with a tutor that answers JSON, keeps the orb until the reply and leaves the request alone on stop', async () => {
     const { ai, calls } = heldTutor();
     const ctrl = screen.make(ai);

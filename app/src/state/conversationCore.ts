@@ -14,6 +14,7 @@ import {
   type PickedFile,
   type ReadBytes,
 } from '../platform/files';
+import { withoutSourcesBlocks } from '@vemra/protocol/replyText';
 import { ExternalStore } from '../ui/ExternalStore';
 import { describeQuestionAttachments, shownAttachments } from './attachments';
 import { stoppedNote, withReplyNote } from '../services/tutor/streamNotes';
@@ -28,10 +29,10 @@ export interface ChatAi {
     options?: GenerateOptions,
   ): Promise<string>;
   /** Counts a like or dislike at the tutor; optional, since a test's tutor may not. */
-  sendFeedback?(record: FeedbackRecord): Promise<boolean>;
+  sendFeedback?(record: FeedbackRecord): Promise<unknown>;
   /** Tells the tutor of a memory saved by chat, and of one deleted. */
-  syncMemory?(uid: string, category: string, content: string, memoryId?: string): Promise<boolean>;
-  deleteBackendMemory?(uid: string, memoryId: string): Promise<boolean>;
+  syncMemory?(uid: string, category: string, content: string, memoryId?: string): Promise<unknown>;
+  deleteBackendMemory?(uid: string, memoryId: string): Promise<unknown>;
 }
 
 export interface Haptics {
@@ -442,7 +443,8 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     this.advanceRequest();
     // a stream that has begun is ended; a request still waiting is left to arrive and be dropped
     if (live !== null && live.text !== '') live.abort.abort();
-    if (current && this.isOpen && live.text.trim() !== '')
+    // a stopped reply keeps no sources: none came from the tutor, and none may come from its text
+    if (current && this.isOpen && withoutSourcesBlocks(live.text).trim() !== '')
       live.finish(withReplyNote(live.text, stoppedNote));
     this.update({ isGenerating: false, responseConfig: null, isStreaming: false });
     this.haptics.medium();

@@ -18,11 +18,17 @@ export interface ProfileStore {
 
 /** The tutor calls that follow each store write (`AIService`); they never reject. */
 export interface ProfileTutor {
-  syncStudentProfile(uid: string, profile: StudentProfile): Promise<boolean>;
-  syncMemory(uid: string, category: string, content: string, memoryId?: string): Promise<boolean>;
-  deleteBackendMemory(uid: string, memoryId: string): Promise<boolean>;
-  clearBackendMemories(uid: string): Promise<boolean>;
-  toggleBackendPersonalization(uid: string, enabled: boolean): Promise<boolean>;
+  // 'queued': the tutor server could not be reached; the call waits on the phone and goes later
+  syncStudentProfile(uid: string, profile: StudentProfile): Promise<boolean | 'queued'>;
+  syncMemory(
+    uid: string,
+    category: string,
+    content: string,
+    memoryId?: string,
+  ): Promise<boolean | 'queued'>;
+  deleteBackendMemory(uid: string, memoryId: string): Promise<boolean | 'queued'>;
+  clearBackendMemories(uid: string): Promise<boolean | 'queued'>;
+  toggleBackendPersonalization(uid: string, enabled: boolean): Promise<boolean | 'queued'>;
 }
 
 export interface ProfileControllerOptions {
@@ -49,6 +55,7 @@ export const profileMessages = {
   personalizationOn: 'Personalization enabled: Vemra will adapt to your learning style ✨',
   personalizationOff: 'Personalization paused: Vemra will use standard curriculum answers 🛡️',
   memorySaved: 'Memory saved! Vemra will use this to adapt future responses.',
+  memoryWillSync: 'Memory saved on this phone. It will be synced when you are back online.',
   memoriesCleared: 'All student memories cleared.',
 } as const;
 
@@ -287,8 +294,15 @@ export class ProfileController {
       return false;
     }
     // the id lets the tutor forget this memory when the student deletes it
-    await this._ai.syncMemory(uid, category, content, memory.memoryId);
-    if (this._open) this._bar(profileMessages.memorySaved, { tone: 'success', durationMs: 4000 });
+    const synced = await this._ai.syncMemory(uid, category, content, memory.memoryId);
+    if (this._open)
+      this._bar(
+        synced === 'queued' ? profileMessages.memoryWillSync : profileMessages.memorySaved,
+        {
+          tone: 'success',
+          durationMs: 4000,
+        },
+      );
     return true;
   }
 

@@ -80,6 +80,28 @@ describe('parseMessageText', () => {
     );
   });
 
+  it('shows at most three lesson cards of a stored 1,000-tag reply, in a bounded number of parts', () => {
+    const flood = Array.from({ length: 1_000 }, (_, i) => `Step ${i}. [interactive:topic_${i}]`);
+    const parts = parseMessageText(`${flood.join('\n')}\n\n${block('[{"title":"A"}]')}`);
+    expect(parts.filter((p) => p.kind === 'widget')).toEqual([
+      widget('topic_0'),
+      widget('topic_1'),
+      widget('topic_2'),
+    ]);
+    // three cards, the text around them, one block for the rest, the sources
+    expect(parts).toHaveLength(8);
+    expect(parts.at(-2)).toEqual(
+      md(
+        flood
+          .slice(3)
+          .join('\n')
+          .replace(/ \[interactive:\w+\]/g, ' ')
+          .trim(),
+      ),
+    );
+    expect(parts.at(-1)).toEqual(sources({ title: 'A' }));
+  });
+
   it('logs a broken legacy tag under its own name and keeps it as text', () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const text = 'Answer [rag_sources:[{broken]]';

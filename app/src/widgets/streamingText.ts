@@ -1,4 +1,4 @@
-import { INTERACTIVE_TAG_PATTERN } from '@vemra/protocol/replyText';
+import { INTERACTIVE_TAG_PATTERN, withoutSourcesBlocks } from '@vemra/protocol/replyText';
 
 const tags = new RegExp(INTERACTIVE_TAG_PATTERN.source, 'g');
 // the start of a tag whose end has not arrived yet: "[", "[inter", "[interactive:heart_"
@@ -10,10 +10,11 @@ const displayMath = /\$\$|\\\[|\\\]/g;
 
 /**
  * The part of a reply still being written that the student should see: lesson tags, whole or
- * half-arrived, are left out (the lesson card comes with the finished reply).
+ * half-arrived, are left out (the lesson card comes with the finished reply), and so is anything
+ * shaped like a sources block (sources come from the tutor's own event).
  */
 export function visiblePartial(text: string): string {
-  return text.replace(tags, '').replace(tagStart, '');
+  return withoutSourcesBlocks(text).replace(tags, '').replace(tagStart, '');
 }
 
 /** A growing reply cut into blocks that can no longer change and the part still being written. */

@@ -1,4 +1,5 @@
-import { numbersIn, type Passage } from '../notes.ts';
+import type { Passage } from '../notes.ts';
+import { numbersIn } from './numbers.ts';
 import { answerKind, type Markable } from './answerCheck.ts';
 import { splitSentences } from './sentences.ts';
 import { solve, type Solution } from './solvers.ts';

@@ -52,6 +52,12 @@ interface Postings {
   idf: number;
 }
 
+function grown<T extends Int32Array | Uint32Array>(a: T, make: (size: number) => T): T {
+  const next = make(a.length * 2);
+  next.set(a);
+  return next;
+}
+
 /**
  * BM25F over flat postings. The vocabulary is MiniSearch's radix tree, which gives
  * typo and prefix lookups; scoring walks typed arrays, so a query over 10,000
@@ -81,66 +87,118 @@ export class PassageIndex {
     titleFields: readonly string[] = [],
   ) {
     const fields = Object.keys(weights);
+    const F = fields.length;
     const isTitle = fields.map((f) => titleFields.includes(f));
     const n = docs.length;
     this.size = n;
-    const lengths = fields.map(() => new Float64Array(n));
-    const perDoc: Array<Map<string, number[]>> = [];
-    docs.forEach((doc, d) => {
-      const tf = new Map<string, number[]>();
-      fields.forEach((field, f) => {
+    // Two passes over flat arrays, never a term map per passage: the first gives every token
+    // its term id, the field lengths and each term's document count; the second writes the
+    // postings straight into arrays of their final size.
+    const lengths = new Uint32Array(n * F);
+    const fieldLength = new Float64Array(F);
+    let tokens = new Int32Array(1 << 16);
+    let used = 0;
+    /** where each document's field ends in `tokens` */
+    const ends = new Uint32Array(n * F);
+    const termOf = new Map<string, number>();
+    let dfs = new Uint32Array(1024);
+    let lastDoc = new Int32Array(1024).fill(-1);
+    let terms = 0;
+    for (let d = 0; d < n; d++) {
+      const doc = docs[d];
+      for (let f = 0; f < F; f++) {
         let length = 0;
-        for (const token of tokenize(doc[field] ?? '')) {
-          const term = processTerm(token);
-          if (term === null) continue;
+        for (const token of tokenize(doc[fields[f]] ?? '')) {
+          let id = termOf.get(token);
+          if (id === undefined) {
+            const term = processTerm(token);
+            id = term === null ? -1 : (this._ids.get(term) ?? -2);
+            if (id === -2) {
+              id = terms++;
+              this._vocabulary.set(term!, id);
+              this._ids.set(term!, id);
+              if (id >= dfs.length) {
+                dfs = grown(dfs, (size) => new Uint32Array(size));
+                const next = new Int32Array(dfs.length).fill(-1);
+                next.set(lastDoc);
+                lastDoc = next;
+              }
+            }
+            termOf.set(token, id);
+          }
+          if (id < 0) continue;
           length++;
-          let counts = tf.get(term);
-          if (!counts) tf.set(term, (counts = new Array<number>(fields.length).fill(0)));
-          counts[f]++;
+          if (used === tokens.length) tokens = grown(tokens, (size) => new Int32Array(size));
+          tokens[used++] = id;
+          if (lastDoc[id] !== d) {
+            lastDoc[id] = d;
+            dfs[id]++;
+          }
         }
-        lengths[f][d] = length;
-      });
-      perDoc.push(tf);
-    });
-    const average = lengths.map((l) => l.reduce((a, b) => a + b, 0) / Math.max(1, n) || 1);
+        lengths[d * F + f] = length;
+        fieldLength[f] += length;
+        ends[d * F + f] = used;
+      }
+    }
+    termOf.clear();
+    const average = Array.from(fieldLength, (l) => l / Math.max(1, n) || 1);
 
-    const building: Array<{
-      docs: number[];
-      weights: number[];
-      strong: number[];
-      titled: number[];
-    }> = [];
-    perDoc.forEach((tf, d) => {
-      for (const [term, counts] of tf) {
+    const starts = new Uint32Array(terms + 1);
+    for (let t = 0; t < terms; t++) starts[t + 1] = starts[t] + dfs[t];
+    const total = starts[terms];
+    const allDocs = new Uint32Array(total);
+    const allWeights = new Float32Array(total);
+    const allStrong = new Uint8Array(total);
+    const allTitled = new Uint8Array(total);
+    const cursor = starts.slice(0, terms);
+    // one document's counts at a time, kept per term id and reset after it
+    const counts = new Uint16Array(terms * F);
+    const present: number[] = [];
+    let from = 0;
+    for (let d = 0; d < n; d++) {
+      for (let f = 0; f < F; f++) {
+        const to = ends[d * F + f];
+        for (let k = from; k < to; k++) {
+          const id = tokens[k];
+          // after the first pass every seen term holds a document number (>= 0); -1 - d marks d here
+          if (lastDoc[id] !== -1 - d) {
+            lastDoc[id] = -1 - d;
+            present.push(id);
+          }
+          if (counts[id * F + f] < 0xffff) counts[id * F + f]++;
+        }
+        from = to;
+      }
+      for (const id of present) {
         let tfw = 0;
         let plain = 0;
         let titled = 0;
-        fields.forEach((field, f) => {
-          if (counts[f] === 0) return;
+        for (let f = 0; f < F; f++) {
+          const c = counts[id * F + f];
+          if (c === 0) continue;
           if (isTitle[f]) titled = 1;
-          tfw += (weights[field] * counts[f]) / (1 - B + (B * lengths[f][d]) / average[f]);
-          plain += weights[field] * counts[f];
-        });
-        let id = this._ids.get(term);
-        if (id === undefined) {
-          id = building.length;
-          this._vocabulary.set(term, id);
-          this._ids.set(term, id);
-          building.push({ docs: [], weights: [], strong: [], titled: [] });
+          const weight = weights[fields[f]];
+          tfw += (weight * c) / (1 - B + (B * lengths[d * F + f]) / average[f]);
+          plain += weight * c;
+          counts[id * F + f] = 0;
         }
-        building[id].docs.push(d);
-        building[id].weights.push((tfw * (K1 + 1)) / (tfw + K1));
-        building[id].strong.push(plain >= STRONG_TF || titled ? 1 : 0);
-        building[id].titled.push(titled);
+        const at = cursor[id]++;
+        allDocs[at] = d;
+        allWeights[at] = (tfw * (K1 + 1)) / (tfw + K1);
+        allStrong[at] = plain >= STRONG_TF || titled ? 1 : 0;
+        allTitled[at] = titled;
       }
-    });
-    for (const b of building) {
-      const df = b.docs.length;
+      present.length = 0;
+    }
+    for (let t = 0; t < terms; t++) {
+      const a = starts[t];
+      const b = starts[t + 1];
+      const df = b - a;
       this._postings.push({
-        docs: Uint32Array.from(b.docs),
-        weights: Float32Array.from(b.weights),
-        strong: Uint8Array.from(b.strong),
-        titled: Uint8Array.from(b.titled),
+        docs: allDocs.subarray(a, b),
+        weights: allWeights.subarray(a, b),
+        strong: allStrong.subarray(a, b),
+        titled: allTitled.subarray(a, b),
         idf: Math.log(1 + (n - df + 0.5) / (df + 0.5)),
       });
     }

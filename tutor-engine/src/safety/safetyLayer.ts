@@ -1,4 +1,5 @@
-import { SAFETY_PIPELINE, type ChatRequest } from '@vemra/protocol';
+import type { ChatRequest } from '@vemra/protocol';
+import { SAFETY_PIPELINE } from '@vemra/protocol/replyText';
 import { lastQuestion, readQuestion } from '../question.ts';
 import type { TutorReply } from '../reply.ts';
 import { isFollowUp } from '../retrieval/followUp.ts';

@@ -2,7 +2,13 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { App } from 'firebase-admin/app';
 import type { DocumentData, Firestore } from 'firebase-admin/firestore';
 import type { StudentMemoryWire, StudentProfileWire } from '@vemra/protocol';
-import type { NewMemory, StoredProfile, StudentStore } from './StudentStore.ts';
+import {
+  MemoryLimitReached,
+  type AddMemoryOptions,
+  type NewMemory,
+  type StoredProfile,
+  type StudentStore,
+} from './StudentStore.ts';
 
 export interface FirestoreStoreOptions {
   projectId: string;
@@ -99,11 +105,18 @@ export async function openFirestoreStore(options: FirestoreStoreOptions): Promis
     },
     saveProfile: (studentId, profile) => writeProfile(studentId, profile, null),
     setPersonalization: (studentId, enabled) => writeProfile(studentId, null, enabled),
-    async addMemory(memory: NewMemory) {
+    async addMemory(memory: NewMemory, options: AddMemoryOptions = {}) {
       const id = memory.memoryId ?? `srv_${randomUUID()}`;
       const ref = memories(memory.studentId).doc(docId(id));
+      const max = options.maxMemories;
       return db.runTransaction(async (t) => {
         const snap = await t.get(ref);
+        if (max !== undefined && !snap.exists) {
+          // read in the transaction; adds at the very same moment may still pass it by the few
+          // in flight, which the rate limit bounds
+          const kept = await t.get(memories(memory.studentId).limit(max));
+          if (kept.size >= max) throw new MemoryLimitReached(max);
+        }
         const at = now();
         // the same id again updates the one memory and keeps when it was first made
         const data: DocumentData = snap.exists

@@ -3,7 +3,13 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import type { StudentMemoryWire, StudentProfileWire } from '@vemra/protocol';
-import type { NewMemory, StoredProfile, StudentStore } from './StudentStore.ts';
+import {
+  MemoryLimitReached,
+  type AddMemoryOptions,
+  type NewMemory,
+  type StoredProfile,
+  type StudentStore,
+} from './StudentStore.ts';
 
 /** Each entry runs once, in order; user_version records how many have run. */
 const migrations: string[] = [
@@ -125,6 +131,30 @@ export function openSqliteStore(dataDir: string, now: () => number = Date.now): 
     'DELETE FROM memories WHERE student_id = ? AND memory_id = ?',
   );
   const deleteAll = db.prepare<[string]>('DELETE FROM memories WHERE student_id = ?');
+  const countMemories = db.prepare<[string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM memories WHERE student_id = ?',
+  );
+
+  const writeMemory = db.transaction(
+    (memory: NewMemory, id: string, at: number, max: number | undefined): MemoryRow => {
+      if (
+        max !== undefined &&
+        !selectMemory.get(memory.studentId, id) &&
+        countMemories.get(memory.studentId)!.n >= max
+      )
+        throw new MemoryLimitReached(max);
+      upsertMemory.run(
+        memory.studentId,
+        id,
+        memory.category,
+        memory.content,
+        memory.source,
+        at,
+        at,
+      );
+      return selectMemory.get(memory.studentId, id)!;
+    },
+  );
 
   const writeProfile = db.transaction(
     (
@@ -155,19 +185,9 @@ export function openSqliteStore(dataDir: string, now: () => number = Date.now): 
     async setPersonalization(studentId, enabled) {
       return writeProfile(studentId, null, enabled);
     },
-    async addMemory(memory: NewMemory) {
+    async addMemory(memory: NewMemory, options: AddMemoryOptions = {}) {
       const id = memory.memoryId ?? `srv_${randomUUID()}`;
-      const at = now();
-      upsertMemory.run(
-        memory.studentId,
-        id,
-        memory.category,
-        memory.content,
-        memory.source,
-        at,
-        at,
-      );
-      return toMemory(selectMemory.get(memory.studentId, id)!);
+      return toMemory(writeMemory(memory, id, now(), options.maxMemories));
     },
     async listMemories(studentId, options = {}) {
       const rows = selectMemories.all(studentId, options.activeOnly ? 1 : 0, options.limit ?? -1);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StudentStore } from './StudentStore.ts';
+import { MemoryLimitReached, type StudentStore } from './StudentStore.ts';
 
 export interface StoreUnderTest {
   store: StudentStore;
@@ -156,6 +156,21 @@ export function runStudentStoreContract(
         ),
       );
       expect(await t.store.listMemories('s9')).toHaveLength(20);
+    });
+
+    it('keeps no more memories than it is told, while updates of kept ones still go through', async () => {
+      const add = (memoryId: string, content = memoryId) =>
+        t.store.addMemory(
+          { studentId: 's5', memoryId, category: 'Fact', content, source: 'explicit_app' },
+          { maxMemories: 3 },
+        );
+      for (const id of ['a', 'b', 'c']) await add(id);
+      await expect(add('d')).rejects.toBeInstanceOf(MemoryLimitReached);
+      const kept = (await t.store.listMemories('s5')).map((m) => m.memory_id);
+      expect(kept).toHaveLength(3);
+      await expect(add(kept[0]!, 'changed')).resolves.toMatchObject({ content: 'changed' });
+      await t.store.deleteMemory('s5', kept[1]!);
+      await expect(add('f')).resolves.toMatchObject({ memory_id: 'f' });
     });
 
     it('answers the readiness ping', async () => {

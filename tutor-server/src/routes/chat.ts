@@ -22,7 +22,7 @@ import {
   type TutorProvider,
   type TutorReply,
 } from '../providers/TutorProvider.ts';
-import { guardReply, MAX_REPLY_CHARS } from './replyGuard.ts';
+import { guardReply, MAX_REPLY_CHARS, StreamGuard } from './replyGuard.ts';
 import { chunksOfReply, safetyAnswer, screenChat, streamReply } from '@vemra/tutor-engine';
 
 export interface ChatRouteOptions {
@@ -31,6 +31,8 @@ export interface ChatRouteOptions {
   identity: Identity;
   providerTimeoutMs: number;
   rateLimit: { windowMs: number; max: number; guestChatMax: number };
+  /** Fires when the instance, shutting down, cuts the answers still in progress. */
+  stopping?: AbortSignal;
 }
 
 // a busy model that names no wait: long enough not to hammer it, short enough for one retry
@@ -40,6 +42,7 @@ const neverAborted = new AbortController().signal;
 
 class Timeout extends Error {}
 class ClientGone extends Error {}
+class Restarting extends Error {}
 
 /** Settles with the provider, or rejects as soon as the signal fires even if the provider ignores it. */
 function raceSignal<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
@@ -61,11 +64,17 @@ function raceSignal<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
 }
 
 export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): Promise<void> {
-  const { provider, store, identity, providerTimeoutMs, rateLimit } = options;
+  const { provider, store, identity, providerTimeoutMs, rateLimit, stopping } = options;
   const guestLimit = app.createRateLimit({
     max: rateLimit.guestChatMax,
     timeWindow: rateLimit.windowMs,
     keyGenerator: (request) => `guest-chat:${request.ip}`,
+  });
+  const unverifiedIdLimit = app.createRateLimit({
+    max: rateLimit.guestChatMax,
+    timeWindow: rateLimit.windowMs,
+    keyGenerator: (request) =>
+      `guest-chat-id:${String((request.body as { student_id?: unknown }).student_id)}`,
   });
 
   app.post(
@@ -82,17 +91,20 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
       if (fitted.dropped > 0)
         request.log.info({ droppedMessages: fitted.dropped }, 'history trimmed');
       const body = { ...parsed.value, messages: fitted.messages };
-      if (body.student_id) {
-        identity.assertStudent(await identity.user(request), body.student_id);
-      } else {
-        const limit = await guestLimit(request);
-        if (!limit.isAllowed && limit.isExceeded) {
-          void reply.header('retry-after', limit.ttlInSeconds);
-          throw new HttpError(
-            429,
-            `too many guest chats from this address; try again in ${limit.ttlInSeconds} s`,
-            'rate_limited',
-          );
+      const user = body.student_id ? await identity.user(request) : null;
+      if (body.student_id) identity.assertStudent(user, body.student_id);
+      // without token checks any id can be made up: the address is limited as well as the id
+      if (user === null) {
+        for (const check of body.student_id ? [guestLimit, unverifiedIdLimit] : [guestLimit]) {
+          const limit = await check(request);
+          if (!limit.isAllowed && limit.isExceeded) {
+            void reply.header('retry-after', limit.ttlInSeconds);
+            throw new HttpError(
+              429,
+              `too many guest chats from this address; try again in ${limit.ttlInSeconds} s`,
+              'rate_limited',
+            );
+          }
         }
       }
 
@@ -105,6 +117,7 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
       const flagged = screenChat(body);
       if (flagged) {
         request.log.info({ safety: flagged.category }, 'safety reply');
+        request.server.metrics?.safetyVerdicts.inc({ category: flagged.category });
         const answer = safetyAnswer(flagged);
         return wantsStream ? sendStream(reply, chunksOfReply(answer)[Symbol.iterator]()) : answer;
       }
@@ -119,10 +132,16 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
       const onClose = () => {
         if (!reply.raw.writableEnded) controller?.abort(new ClientGone());
       };
-      if (controller) reply.raw.once('close', onClose);
+      const onStopping = () => controller?.abort(new Restarting());
+      if (controller) {
+        reply.raw.once('close', onClose);
+        if (stopping?.aborted) onStopping();
+        stopping?.addEventListener('abort', onStopping, { once: true });
+      }
       const cleanUp = () => {
         if (timer) clearTimeout(timer);
         reply.raw.off('close', onClose);
+        stopping?.removeEventListener('abort', onStopping);
       };
       let streaming = false;
       try {
@@ -180,6 +199,13 @@ function failureOf(
   }
   // nobody is listening; the request still ends, so it is logged and cannot hold shutdown
   if (error instanceof ClientGone || signal.reason instanceof ClientGone) return 'gone';
+  if (error instanceof Restarting || signal.reason instanceof Restarting) {
+    request.log.warn({ provider }, 'answer cut by shutdown');
+    return {
+      error: new HttpError(503, 'the tutor is restarting', 'tutor_restarting'),
+      retryAfterS: null,
+    };
+  }
   if (error instanceof ProviderError) {
     request.log.warn(
       { provider, upstreamStatus: error.upstreamStatus, failure: error.failure },
@@ -254,6 +280,13 @@ function sendStream(
     let finished = false;
     // a model repeating itself is cut where the JSON path cuts it; done carries the cut reply
     let sent = 0;
+    // a model's deltas are guarded as they flow: a stream that breaks off has sent nothing forged
+    const flowing = options?.guard ? new StreamGuard() : null;
+    const delta = (raw: string): string | null => {
+      const text = raw.slice(0, Math.max(0, MAX_REPLY_CHARS - sent));
+      sent += text.length;
+      return text ? event({ event: 'delta', data: { text } }) : null;
+    };
     try {
       for (;;) {
         next ??= options
@@ -263,9 +296,8 @@ function sendStream(
         const chunk = next.value;
         next = undefined;
         if (chunk.type === 'delta') {
-          const text = chunk.text.slice(0, Math.max(0, MAX_REPLY_CHARS - sent));
-          sent += text.length;
-          if (text) yield event({ event: 'delta', data: { text } });
+          const out = delta(flowing ? flowing.push(chunk.text) : chunk.text);
+          if (out) yield out;
         } else if (chunk.type === 'sources') {
           yield event({
             event: 'sources',
@@ -274,6 +306,8 @@ function sendStream(
               : { sources: chunk.sources },
           });
         } else {
+          const rest = flowing ? delta(flowing.end()) : null;
+          if (rest) yield rest;
           yield doneEvent(options?.guard ? options.guard(chunk.reply) : chunk.reply);
           finished = true;
           break;
@@ -283,6 +317,7 @@ function sendStream(
     } catch (error) {
       const failure = options ? options.fail(error) : null;
       if (failure === 'gone') return;
+      reply.server.metrics?.providerFailures.inc({ code: failure?.error.code ?? 'model_failed' });
       if (failure === null)
         reply.log.error(
           { err: { type: (error as Error)?.name, message: (error as Error)?.message } },

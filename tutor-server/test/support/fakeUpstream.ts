@@ -158,3 +158,53 @@ export async function replay(
   }
   res.end();
 }
+
+export interface StreamScript {
+  /** the data of each event, written in order (a string is written as is, e.g. "[DONE]") */
+  events: unknown[];
+  /** pause before each event */
+  delayMs?: number;
+  /** after this many events the connection is cut, as a network failure would */
+  breakAfter?: number;
+  /** the event separator; Google's streams use CR LF */
+  separator?: string;
+}
+
+/** Answers with server-sent events, each "data: <json>", the way both model services stream: for scripted streams that no recording holds (forged sources blocks, floods). */
+export async function sse(res: ServerResponse, script: StreamScript): Promise<void> {
+  res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache' });
+  const separator = script.separator ?? '\n\n';
+  for (const [i, data] of script.events.entries()) {
+    if (script.breakAfter !== undefined && i >= script.breakAfter) {
+      await new Promise((r) => setTimeout(r, 30));
+      res.socket?.destroy();
+      return;
+    }
+    if (script.delayMs) await new Promise((r) => setTimeout(r, script.delayMs));
+    if (res.destroyed) return;
+    // flushed before the next step, so a cut comes after what was written has left
+    await new Promise<void>((resolve) =>
+      res.write(`data: ${typeof data === 'string' ? data : JSON.stringify(data)}${separator}`, () =>
+        resolve(),
+      ),
+    );
+  }
+  res.end();
+}
+
+/** The chunks of a streamed chat completion: a role, the pieces, a finish, then [DONE]. */
+export function completionChunks(pieces: string[], finish = 'stop'): unknown[] {
+  const chunk = (delta: Record<string, unknown>, finish_reason: string | null) => ({
+    id: 'chatcmpl-1',
+    object: 'chat.completion.chunk',
+    created: 1,
+    model: 'test-model',
+    choices: [{ index: 0, delta, finish_reason }],
+  });
+  return [
+    chunk({ role: 'assistant', content: '' }, null),
+    ...pieces.map((content) => chunk({ content }, null)),
+    chunk({}, finish),
+    '[DONE]',
+  ];
+}

@@ -15,6 +15,9 @@ export interface Tutor {
   dataDir: string;
   logs: string[];
   store: Awaited<ReturnType<typeof createTutor>>['store'];
+  app: Awaited<ReturnType<typeof createTutor>>['app'];
+  /** The student store's start-up check: rejects when the store is set up wrongly. */
+  storeChecked: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -43,13 +46,15 @@ export async function startTutor(
       done();
     },
   });
-  const { app, store } = await createTutor(settings, { log: { stream } });
+  const { app, store, storeChecked } = await createTutor(settings, { log: { stream } });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     url,
     dataDir,
     logs,
     store,
+    app,
+    storeChecked,
     async close() {
       await closeGracefully(app, 500);
       if (!env.TUTOR_DATA_DIR) rmSync(dataDir, { recursive: true, force: true });

@@ -1,8 +1,9 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import type { AuthUser } from '../../services/auth/AuthPort';
 import { useServices } from '../../services/ServicesContext';
+import { deviceTutorLabel, noDeviceTutor } from '../../services/tutor/deviceTutor';
 import { confirmDialog } from '../../ui/dialogs';
 import { messageBarDurations, showMessageBar } from '../../ui/messageBar';
 import { usePageStack } from '../../ui/pageStack';
@@ -44,7 +45,11 @@ function useMounted(): () => boolean {
  */
 export function SideDrawer(props: SideDrawerProps) {
   const { open, onOpenChange } = props;
-  const { auth, db } = useServices();
+  const { auth, db, ai } = useServices();
+  const device = ai.deviceTutor ?? noDeviceTutor;
+  const offlineTutor = useSyncExternalStore(device.subscribe, () =>
+    deviceTutorLabel(device.getSnapshot()),
+  );
   const stack = usePageStack();
   const mounted = useMounted();
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
@@ -190,6 +195,7 @@ export function SideDrawer(props: SideDrawerProps) {
         onOpenProfile={props.onOpenProfile}
         onClearAll={() => user && void clearAll(user.uid)}
         onSignOut={() => void signOut(false)}
+        offlineTutor={offlineTutor}
       />
       <SigningOutDialog open={signingOut} />
     </>

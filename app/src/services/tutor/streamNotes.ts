@@ -1,3 +1,5 @@
+import { withoutSourcesBlocks } from '@vemra/protocol/replyText';
+
 /** Ends a streamed answer that broke off: the student keeps what arrived and knows it is not all. */
 export const brokenOffNote =
   '⚠️ **This answer broke off here.** The connection to the tutor was lost before it finished, so it is incomplete. Tap regenerate to ask again.';
@@ -5,7 +7,21 @@ export const brokenOffNote =
 /** Marks a streamed reply the student stopped: kept and stored, never taken for a whole answer. */
 export const stoppedNote = '⏹️ *Stopped — this answer is incomplete.*';
 
-/** The answer so far with a note under it saying why it is not whole. */
-export function withReplyNote(answerSoFar: string, note: string): string {
-  return `${answerSoFar.trimEnd()}\n\n${note}`;
+/**
+ * The part of a stream's text a student may keep: a reply that never finished takes its
+ * sources from the tutor's own event or not at all, never from anything in the text.
+ */
+export function unfinishedText(answerSoFar: string): string {
+  return withoutSourcesBlocks(answerSoFar).trimEnd();
+}
+
+/** Ends a streamed answer the tutor cut because it was shutting down. */
+export const restartedNote =
+  '⚠️ **This answer broke off here.** The tutor is restarting, so it is incomplete. Tap regenerate to ask again in a moment.';
+
+/** The answer so far, without any sources block, with a note under it saying why it is not whole. */
+export function withReplyNote(answerSoFar: string, note: string = brokenOffNote): string {
+  return `${unfinishedText(answerSoFar)}
+
+${note}`;
 }

@@ -37,8 +37,10 @@ export const modelTimeoutReply = `${modelTimeoutHeading}\n\nIt may be a hard que
 
 export const rateLimitedHeading = '🚦 **You have asked many questions in a short time.**';
 
-export const restartingHeading = '🔁 **The tutor is restarting.**';
-export const restartingReply = `${restartingHeading}\n\nIt will be back in a moment. Tap **Retry** to ask again; your chat is saved.`;
+/** The tutor was shutting down (a new version going live) and cut the answer. */
+export const restartingReply =
+  '🔄 **The tutor is restarting.**\n\nThis is not something you did. Please ask again in a moment.';
+export const restartingHeading = restartingReply.split('\n')[0]!;
 
 export const offlineHeading = '📡 **You are offline.**';
 export const offlineReply = `${offlineHeading}\n\nYour phone has no internet connection right now. Connect to Wi-Fi or mobile data, then tap **Retry**.`;
@@ -46,6 +48,7 @@ export const offlineReply = `${offlineHeading}\n\nYour phone has no internet con
 export const serverErrorHeading = '🛠️ **The tutor ran into a problem of its own.**';
 
 export const notSetUpCode: TutorErrorCode = 'tutor_misconfigured';
+export const restartingCode: TutorErrorCode = 'tutor_restarting';
 const codeReplies: Partial<Record<TutorErrorCode, string>> = {
   tutor_misconfigured: notSetUpReply,
   question_too_long: questionTooLongReply,

@@ -71,6 +71,8 @@ export interface SettingsSheetProps {
   onOpenProfile(tab: 0 | 1): void;
   onClearAll(): void;
   onSignOut(): void;
+  /** "Offline tutor: ready" or "Offline tutor: downloading 43 %"; null hides the line */
+  offlineTutor?: string | null;
 }
 
 export function SettingsSheet({
@@ -80,6 +82,7 @@ export function SettingsSheet({
   onOpenProfile,
   onClearAll,
   onSignOut,
+  offlineTutor = null,
 }: SettingsSheetProps) {
   const names = accountNames(user ?? { email: null, displayName: null });
   const then = (action: () => void) => () => {
@@ -144,6 +147,11 @@ export function SettingsSheet({
           onTap={then(onSignOut)}
         />
       </div>
+      {offlineTutor !== null && (
+        <p className="vm-lib-settings__offline" role="status">
+          {offlineTutor}
+        </p>
+      )}
       <p className="vm-lib-settings__footer">{FOOTER}</p>
     </BottomSheet>
   );
