@@ -36,36 +36,52 @@ async function openChat(page: Page, title: RegExp) {
   await expect(drawer).toHaveCount(0);
 }
 
-test('a failed request shows Retry, and the retry answers', async ({ page }) => {
-  await signUpAndOnboard(page, 'Asha Menon', freshEmail('retry'));
-  let refused = 0;
-  // the tutor's model is busy once: the real server's own answer for it
+/** The tutor server's own failure for the next `times` questions, then the real tutor again. */
+async function failNext(page: Page, times: number, status: number, code: string) {
+  let failed = 0;
   await page.route('**/api/chat', async (route) => {
-    if (refused++ > 0) return route.fallback();
+    if (failed++ >= times) return route.fallback();
     await route.fulfill({
-      status: 503,
+      status,
       contentType: 'application/json',
-      body: JSON.stringify({ error: "the tutor's model is busy", code: 'model_busy' }),
+      body: JSON.stringify({ error: 'the tutor failed', code }),
     });
   });
+}
+
+const photosynthesisLesson = (page: Page) =>
+  replies(page)
+    .last()
+    .getByRole('heading', { name: /Photosynthesis/ })
+    .first();
+
+test('a failed request shows Retry, and the retry answers', async ({ page }) => {
+  await signUpAndOnboard(page, 'Asha Menon', freshEmail('retry'));
+  await failNext(page, 1, 502, 'model_failed');
+  await ask(page, 'What is photosynthesis?');
+  const reply = replies(page).last();
+  await expect(reply).toContainText('The tutor could not finish this answer');
+  const retry = reply.getByRole('button', { name: 'Retry' });
+  await expect(retry).toBeVisible();
+  await shot(page, 'failed-retry');
+  await retry.click();
+  await expect(photosynthesisLesson(page)).toBeVisible({ timeout: 15_000 });
+  await expect(replies(page)).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+  await expect(page.locator('[data-role="student"]')).toHaveCount(1);
+});
+
+test('a busy tutor is said so, and asked again by the app in a moment', async ({ page }) => {
+  await signUpAndOnboard(page, 'Asha Menon', freshEmail('busy'));
+  await failNext(page, 1, 503, 'model_busy');
   await ask(page, 'What is photosynthesis?');
   const reply = replies(page).last();
   await expect(reply).toContainText('Vemra is busy right now — trying again in a moment');
-  const retry = reply.getByRole('button', { name: 'Retry' });
-  await expect(retry).toBeVisible();
+  await expect(reply.getByRole('button', { name: 'Retry' })).toBeVisible();
   await shot(page, 'busy-retry');
-  await retry.click();
+  // nobody taps: the app tries again by itself
+  await expect(photosynthesisLesson(page)).toBeVisible({ timeout: 15_000 });
   await expect(replies(page)).toHaveCount(1);
-  await expect(
-    replies(page)
-      .last()
-      .getByRole('heading', { name: /Photosynthesis/ })
-      .first(),
-  ).toBeVisible({
-    timeout: 15_000,
-  });
-  await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
-  await expect(page.locator('[data-role="student"]')).toHaveCount(1);
 });
 
 test('regenerate shows two versions, kept after a reload', async ({ page }) => {

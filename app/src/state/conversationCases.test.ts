@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../models/ChatMessage';
 import type { AuthUser } from '../services/auth/AuthPort';
 import { ChatController, type ChatStore } from './mainChat';
-import type { ChatAi, ConversationCore, ConversationState } from './conversationCore';
+import {
+  BUSY_RETRY_MS,
+  type ChatAi,
+  type ConversationCore,
+  type ConversationState,
+} from './conversationCore';
 import { TempChatController } from './privateChat';
 import { busyReply } from '../services/tutor/tutorErrors';
 
@@ -263,6 +268,28 @@ describe.each(screens)('$name', (screen) => {
     calls[1]!.answer('a1');
     await vi.waitFor(() => expect(texts(ctrl)).toEqual(['q1', 'a1']));
     expect(ctrl.getSnapshot().messages[1]!.versions).toEqual([]);
+  });
+
+  it('asks once more by itself after a busy reply, and only once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { ai, calls } = heldTutor();
+      const ctrl = screen.make(ai);
+      (await ask(ctrl, calls, 'q1')).answer(busyReply);
+      await vi.waitFor(() => expect(texts(ctrl)).toEqual(['q1', busyReply]));
+      await vi.advanceTimersByTimeAsync(BUSY_RETRY_MS - 100);
+      expect(calls).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(200);
+      await vi.waitFor(() => expect(calls).toHaveLength(2));
+      expect(calls[1]).toMatchObject({ text: 'q1', history: [] });
+      calls[1]!.answer(busyReply);
+      await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+      await vi.advanceTimersByTimeAsync(BUSY_RETRY_MS * 2);
+      expect(calls).toHaveLength(2);
+      expect(texts(ctrl)).toEqual(['q1', busyReply]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps a like, takes it back, and tells the tutor each time', async () => {

@@ -1,7 +1,10 @@
 import { ChatMessage, type ReplyFeedback } from '../models/ChatMessage';
 import { VemraMode } from '../models/VemraMode';
 import type { FeedbackRecord, GenerateOptions } from '../services/AIService';
-import { isFailedReply } from '../services/tutor/tutorErrors';
+import { busyHeading, isFailedReply } from '../services/tutor/tutorErrors';
+
+/** How long a busy tutor is given before the app asks again by itself. */
+export const BUSY_RETRY_MS = 5000;
 import {
   AdaptiveResponseClassifier,
   type AdaptiveAnimationConfig,
@@ -122,6 +125,9 @@ export interface ConversationCoreOptions {
  */
 export abstract class ConversationCore<S extends ConversationState, Ctx> extends ExternalStore<S> {
   private _requestCounter = 0;
+  /** Questions whose busy reply has been retried once by the app itself. */
+  private readonly _busyRetried = new Set<string>();
+  private readonly _busyTimers = new Set<ReturnType<typeof setTimeout>>();
   private _live: LiveReply | null = null;
   /** The pending reply's text so far while `isStreaming`. */
   readonly liveReply = new LiveReplyText();
@@ -294,6 +300,7 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
       if (!this.acceptsReply(ctx)) return;
       const answer = this._showAnswer(reply, Date.now() + this.sendReplyOffsetMs, true, info);
       this.answerShown(ctx, answer);
+      this._retryWhenBusy(message, answer);
     } catch {
       this._appendBusy(request);
     }
@@ -371,6 +378,7 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
       if (!this.isOpen || request !== this._requestCounter) return;
       const answer = this._showAnswer(reply, Date.now() + 1, true, info);
       this.editAnswerShown(ctx, answer, editDone);
+      this._retryWhenBusy(question, answer);
     } catch {
       this._appendBusy(request);
     }
@@ -391,6 +399,30 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     const versions = all.filter((v) => !isFailedReply(v));
     this._edit(index - 1, before.text, { versions, variant: versions.length });
   };
+
+  /**
+   * "Vemra is busy right now — trying again in a moment": once per question, the app does so
+   * itself after a short wait, unless the student has moved on (or tapped Retry) before.
+   */
+  private _retryWhenBusy(question: ChatMessage, answer: ChatMessage): void {
+    if (!answer.text.startsWith(busyHeading) || this._busyRetried.has(question.id)) return;
+    this._busyRetried.add(question.id);
+    const timer = setTimeout(() => {
+      this._busyTimers.delete(timer);
+      const messages = this._snapshot.messages;
+      // by id: the store may have delivered its own copy since
+      const index = messages.findIndex((m) => m.id === answer.id);
+      if (!this.isOpen || this._snapshot.isGenerating || index !== messages.length - 1) return;
+      this.retryMessage(index);
+    }, BUSY_RETRY_MS);
+    this._busyTimers.add(timer);
+  }
+
+  /** Cancels the automatic retries still waiting (the screen closes). */
+  protected cancelBusyRetries(): void {
+    for (const timer of this._busyTimers) clearTimeout(timer);
+    this._busyTimers.clear();
+  }
 
   /** Asks a failed reply's question again (the failure's Retry button). */
   retryMessage = (index: number): void => {

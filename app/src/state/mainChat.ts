@@ -184,6 +184,7 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
 
   close(): void {
     this.isOpen = false;
+    this.cancelBusyRetries();
     this._messagesSubscription?.();
     this._messagesSubscription = null;
   }

@@ -159,6 +159,7 @@ export function ChatBubble({
   }
 
   const isUser = message.isUser;
+  const failed = !isUser && onRetry !== undefined && isFailedReply(message.text);
   const className = `vm-bubble ${isUser ? 'vm-bubble--user' : 'vm-bubble--tutor'}${reducedMotion || !animateEntry ? '' : ' vm-bubble--enter'}`;
 
   if (isUser && _isEditing) {
@@ -204,7 +205,7 @@ export function ChatBubble({
           <div className="vm-bubble__tutor">
             <TutorContent text={message.text} />
           </div>
-          {onRetry && isFailedReply(message.text) ? (
+          {failed ? (
             <button type="button" className="vm-retry" onClick={onRetry}>
               <RefreshIcon size={16} />
               <span>Retry</span>
@@ -212,7 +213,9 @@ export function ChatBubble({
           ) : null}
           <ActionRow
             text={message.text}
-            onRegenerate={onRegenerate}
+            // an answer that never came has nothing to regenerate, like or dislike: Retry it
+            onRegenerate={failed ? undefined : onRegenerate}
+            rateable={!failed}
             feedback={message.feedback}
             onFeedback={onFeedback}
             versionCount={message.versions.length}

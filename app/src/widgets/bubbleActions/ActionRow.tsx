@@ -40,6 +40,8 @@ export interface ActionRowProps {
   versionCount?: number;
   versionIndex?: number;
   onShowVersion?: (index: number) => void;
+  /** false for a reply that is the app's own failure text: no like or dislike */
+  rateable?: boolean;
 }
 
 /** Copy, read aloud, regenerate, versions, like and dislike under a tutor reply. */
@@ -51,6 +53,7 @@ export function ActionRow({
   versionCount = 0,
   versionIndex = 0,
   onShowVersion,
+  rateable = true,
 }: ActionRowProps) {
   // without a place to keep it, the verdict lives as long as the row
   const [ownLiked, setOwnLiked] = useState<boolean | null>(null);
@@ -185,24 +188,28 @@ export function ActionRow({
           <RefreshIcon size={17} />
         </TooltipIconButton>
       ) : null}
-      <TooltipIconButton
-        size={44}
-        tooltip="Like"
-        onClick={_likeMessage}
-        color={_liked === true ? '#10A37F' : grey}
-        pressed={_liked === true}
-      >
-        {_liked === true ? <ThumbUpFilledIcon size={17} /> : <ThumbUpIcon size={17} />}
-      </TooltipIconButton>
-      <TooltipIconButton
-        size={44}
-        tooltip="Dislike"
-        onClick={_dislikeMessage}
-        color={_liked === false ? '#EF4444' : grey}
-        pressed={_liked === false}
-      >
-        {_liked === false ? <ThumbDownFilledIcon size={17} /> : <ThumbDownIcon size={17} />}
-      </TooltipIconButton>
+      {rateable ? (
+        <>
+          <TooltipIconButton
+            size={44}
+            tooltip="Like"
+            onClick={_likeMessage}
+            color={_liked === true ? '#10A37F' : grey}
+            pressed={_liked === true}
+          >
+            {_liked === true ? <ThumbUpFilledIcon size={17} /> : <ThumbUpIcon size={17} />}
+          </TooltipIconButton>
+          <TooltipIconButton
+            size={44}
+            tooltip="Dislike"
+            onClick={_dislikeMessage}
+            color={_liked === false ? '#EF4444' : grey}
+            pressed={_liked === false}
+          >
+            {_liked === false ? <ThumbDownFilledIcon size={17} /> : <ThumbDownIcon size={17} />}
+          </TooltipIconButton>
+        </>
+      ) : null}
     </div>
   );
 }
