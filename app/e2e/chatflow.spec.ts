@@ -303,6 +303,35 @@ function storedQuestions(page: Page): Promise<string[]> {
   );
 }
 
+test('a read-aloud failure is said in a bar above the input bar, with what to do', async ({
+  page,
+}) => {
+  // the device's speech engine fails, as one without a voice does
+  await page.addInitScript(() => {
+    window.speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
+      setTimeout(() =>
+        utterance.onerror?.(
+          new SpeechSynthesisErrorEvent('error', { utterance, error: 'synthesis-failed' }),
+        ),
+      );
+    };
+  });
+  await signUpAndOnboard(page, 'Asha Menon', freshEmail('speech'));
+  await ask(page, 'What is photosynthesis?');
+  await replies(page).last().getByRole('button', { name: 'Read Aloud' }).click();
+  const bar = page.getByText("Read aloud didn't work on this device");
+  await expect(bar).toBeVisible();
+  const inputBox = (await page.locator('.vm-input-bar').boundingBox())!;
+  await expect
+    .poll(async () => {
+      const box = (await bar.boundingBox())!;
+      return box.y + box.height;
+    })
+    .toBeLessThanOrEqual(inputBox.y);
+  await expect(replies(page).last().getByRole('button', { name: 'Read Aloud' })).toBeVisible();
+  await shot(page, 'read-aloud-failed');
+});
+
 test('the private session keeps its marker once it has messages', async ({ page }) => {
   const login = new LoginPage(page);
   await login.open();

@@ -29,6 +29,9 @@ export interface ChatBubbleProps {
   animateEntry?: boolean;
 }
 
+/** The pipeline of a reply the app wrote itself ("Memory updated"): nothing to regenerate. */
+const ownReplyPipeline = 'APP_MEMORY';
+
 /** The placeholder text of a message sent with files only; never shown. */
 export const attachedFilesPlaceholder = '📎 Attached file(s)';
 
@@ -214,7 +217,9 @@ export function ChatBubble({
           <ActionRow
             text={message.text}
             // an answer that never came has nothing to regenerate, like or dislike: Retry it
-            onRegenerate={failed ? undefined : onRegenerate}
+            onRegenerate={
+              failed || message.pipeline === ownReplyPipeline ? undefined : onRegenerate
+            }
             rateable={!failed}
             feedback={message.feedback}
             onFeedback={onFeedback}
