@@ -214,9 +214,12 @@ export function MessageList(props: MessageListProps) {
         padNow.current = wanted;
         setPad(wanted);
       }
+      alignedTop.current = top;
       el.scrollTop = top;
     });
   };
+  /** Where `align` last put the list, so a scroll the list makes by itself can be undone. */
+  const alignedTop = useRef<number | null>(null);
   const messagesNow = useRef(messages);
   messagesNow.current = messages;
   useEffect(() => () => cancelAnimationFrame(alignFrame.current), []);
@@ -315,10 +318,11 @@ export function MessageList(props: MessageListProps) {
       // moving up, by whatever means (a scrollbar, a key, a script), lets go of the end: only
       // the list's own following moves it down
       const top = scrollerEl.scrollTop;
-      if (top < lastTop - 1) {
-        pinned.current = false;
-        holding.current = false;
-      }
+      if (top < lastTop - 1) pinned.current = false;
+      // the list moves itself as entries above are measured again: the question goes back to
+      // the top (only the student's own touch, wheel or key lets go of it)
+      if (holding.current && alignedTop.current !== null && Math.abs(top - alignedTop.current) > 2)
+        align();
       lastTop = top;
       if (frame === 0) frame = requestAnimationFrame(check);
     };
