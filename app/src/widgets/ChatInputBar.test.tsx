@@ -162,6 +162,34 @@ describe('ChatInputBar', () => {
     expect(onStop).toHaveBeenCalledOnce();
   });
 
+  it('takes the second tap of a double tap on Send for no stop', async () => {
+    const onStop = vi.fn();
+    function Sending() {
+      const [text, setText] = useState('What is an atom?');
+      const [generating, setGenerating] = useState(false);
+      return (
+        <ChatInputBar
+          value={text}
+          onChangeText={setText}
+          onSend={() => {
+            setText('');
+            setGenerating(true);
+          }}
+          isGenerating={generating}
+          onStop={onStop}
+          selectedMode={VemraMode.learning}
+          onModeChanged={() => {}}
+          onOpenModelSelector={() => {}}
+          speech={fakeSpeech().speech}
+        />
+      );
+    }
+    render(<Sending />);
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Stop reply' }));
+    expect(onStop).not.toHaveBeenCalled();
+  });
+
   it('replaces the typed text with dictated words', async () => {
     const user = userEvent.setup();
     const { speech, say } = fakeSpeech();

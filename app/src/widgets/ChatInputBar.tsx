@@ -16,6 +16,9 @@ import './chatInputBar.css';
 
 export { modeQueryAt, removeModeQuery } from './inputBar/useModeMention';
 
+/** A tap on Stop this soon after Send is the rest of a double tap. */
+const DOUBLE_TAP_MS = 500;
+
 export interface ChatInputBarProps {
   /** The field's text; it belongs to the screen, which clears it after a send. */
   value: string;
@@ -48,6 +51,7 @@ export function ChatInputBar({
 }: ChatInputBarProps) {
   const field = useRef<HTMLTextAreaElement>(null);
   const bar = useRef<HTMLDivElement>(null);
+  const sentAt = useRef(Number.NEGATIVE_INFINITY);
   useBarHeightForMessageBars(bar);
   const pendingCursor = useRef<number | null>(null);
   const { attachments, pick, remove, clear, sheetOpen, setSheetOpen } =
@@ -69,6 +73,7 @@ export function ChatInputBar({
     const mode = activeMode;
     const taken = onSend(trimmed, { attachments: files, mode });
     if (taken === false) return;
+    sentAt.current = performance.now();
     clear();
     mention.sent();
   };
@@ -190,6 +195,8 @@ export function ChatInputBar({
               className="vm-send vm-send--stop vm-is-enabled"
               aria-label="Stop reply"
               onClick={() => {
+                // Stop takes Send's place: the second tap of a double tap on Send is no stop
+                if (performance.now() - sentAt.current < DOUBLE_TAP_MS) return;
                 void lightImpact();
                 onStop();
               }}

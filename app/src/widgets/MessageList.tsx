@@ -98,6 +98,8 @@ const listParts = {
 
 /** The gap kept above the question held at the top of the list. */
 const READING_MARGIN_PX = 8;
+/** How long after a reply is in the list still keeps its question at the top. */
+const READING_SETTLE_MS = 1500;
 
 interface RowProps {
   message: ChatMessage;
@@ -168,6 +170,8 @@ export function MessageList(props: MessageListProps) {
   // a reply growing at every delta is followed at once: a smooth scroll started per delta
   // would keep the list animating (and laid out) on every frame
   const streamingNow = useRef(false);
+  const generatingNow = useRef(isGenerating);
+  generatingNow.current = isGenerating;
   const scroller = useRef<HTMLElement | null>(null);
   streamingNow.current = streamingReply;
   const toEnd = () => {
@@ -239,6 +243,16 @@ export function MessageList(props: MessageListProps) {
   }, [firstId]);
 
   // each request (a question, an edit, a regenerate or a retry) takes the top anew
+  // once the reply is in and its lesson card has had a moment to load, the list stops holding
+  // the question: from then on nothing moves the list but the student (or a script) itself
+  useEffect(() => {
+    if (isGenerating || !holding.current) return;
+    const timer = setTimeout(() => {
+      holding.current = false;
+    }, READING_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [isGenerating]);
+
   const last = messages.at(-1);
   const askedId = isGenerating && last?.isUser ? last.id : null;
   const heldRequest = useRef<string | null>(null);
@@ -319,9 +333,14 @@ export function MessageList(props: MessageListProps) {
       // the list's own following moves it down
       const top = scrollerEl.scrollTop;
       if (top < lastTop - 1) pinned.current = false;
-      // the list moves itself as entries above are measured again: the question goes back to
-      // the top (only the student's own touch, wheel or key lets go of it)
-      if (holding.current && alignedTop.current !== null && Math.abs(top - alignedTop.current) > 2)
+      // while the reply comes, the list moves itself as entries above are measured again: the
+      // question goes back to the top (only the student's own touch, wheel or key lets go of it)
+      if (
+        generatingNow.current &&
+        holding.current &&
+        alignedTop.current !== null &&
+        Math.abs(top - alignedTop.current) > 2
+      )
         align();
       lastTop = top;
       if (frame === 0) frame = requestAnimationFrame(check);
