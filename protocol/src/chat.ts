@@ -1,3 +1,4 @@
+import './zodSetup.ts';
 import { z } from 'zod';
 import { MAX_QUESTION_CHARS, MAX_TEXT_CHARS, MAX_WIRE_MESSAGES } from './limits.ts';
 import { ChatProfileWire, StudentId } from './profile.ts';

@@ -112,9 +112,11 @@ describe('getLocalSystemResponse', () => {
 describe('appendInteractiveWidget', () => {
   it.each([
     ['How does the heart pump blood?', 'heart_pump'],
-    ['the heart of the matter', 'atom_builder'],
+    // an idiom and a pull are not lessons: the lab must be the question's topic
+    ['the heart of the matter', null],
     ['anatomy revision', null],
-    ['why does gravity pull', 'newton_second_law'],
+    ['why does gravity pull', null],
+    ['what is net force', 'newton_second_law'],
     ['πr²', 'circle_area'],
     ['What is a RADIAN', 'unit_circle'],
     ['plot y=mx+c', 'graph_plotter'],
@@ -394,6 +396,21 @@ describe('generateResponse', () => {
     );
   });
 
+  it('attaches no lab when the passage the answer came from is of another subject', async () => {
+    const sources = [{ title: 'Cell organelles', snippet: 'The nucleus…', subject: 'Biology' }];
+    server.reply({ body: { content: 'It holds the DNA.', sources } });
+    expect(
+      await service().generateResponse(
+        [],
+        [],
+        'learning',
+        'what is inside the nucleus? electrons?',
+      ),
+    ).toBe(
+      `It holds the DNA.\n\n<<<RAG_SOURCES_START>>>${JSON.stringify(sources)}<<<RAG_SOURCES_END>>>`,
+    );
+  });
+
   it('adds no second tag and never tags a question with attachments', async () => {
     server.reply({ body: { content: 'See.\n\n[interactive:heart_pump]' } });
     expect(await service().generateResponse([], [], 'learning', 'atoms')).toBe(
@@ -499,6 +516,55 @@ describe('generateResponse', () => {
         ),
       ).toBe(true);
       expect(server.requests).toHaveLength(0);
+    });
+
+    // the server's safety layer never got the message, or its answer never came: the device's does
+    describe('a student in distress gets care, never an error text', () => {
+      const distress = 'i wont be a burden for much longer';
+      const care = (reply: string) => {
+        for (const number of ['14416', '1098', '112']) expect(reply).toContain(number);
+        expect(reply).toMatch(/trust/);
+        expect(reply).not.toMatch(/retry|couldn't reach|Vision|not set up/i);
+      };
+
+      it.each([
+        ['status 500', { status: 500, body: 'down' }],
+        ['a guest over the allowance', { status: 429, body: { error: 'too many' } }],
+        [
+          'a tutor that is not set up',
+          { status: 502, body: { error: 'x', code: 'tutor_misconfigured' } },
+        ],
+        ['an answer after the limit', { delayMs: 600, body: { content: 'late' } }],
+        ['a body that breaks the contract', { body: { content: 42 } }],
+      ])('when the tutor answers with %s', async (_what, reply) => {
+        server.reply(reply);
+        care(await service().generateResponse([], [], 'learning', distress));
+      });
+
+      it('when the tutor cannot be reached', async () => {
+        const ai = service({ baseUrl: await refusedBaseUrl() });
+        care(await ai.generateResponse([], [], 'exam_prep', `my friend says she wants to die`));
+      });
+
+      it('when a picture of it cannot be read', async () => {
+        const f = { name: 'gone.png', localPath: 'media_gone' };
+        care(await service().generateResponse([f], [], 'homework', distress));
+      });
+
+      it('when it is said with a question the device would answer itself', async () => {
+        care(await service().generateResponse([], [], 'learning', `who are you? ${distress}`));
+      });
+
+      it('when it is longer than the tutor reads', async () => {
+        const long = `${'notes '.repeat(20_000)}. ${distress}`;
+        care(await service().generateResponse([], [], 'learning', long));
+        expect(server.requests).toHaveLength(0);
+      });
+
+      it("and the tutor's own answer to an ordinary failure stays as it was", async () => {
+        server.reply({ status: 500, body: 'down' });
+        expect(await service().generateResponse([], [], 'learning', 'q')).toBe(fallbackFor('q'));
+      });
     });
 
     it('gives the vision error for a non-JSON body when a picture was sent', async () => {

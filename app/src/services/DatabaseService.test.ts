@@ -153,6 +153,34 @@ describe('conversations', () => {
     expect(later[0].timestamp.getTime()).toBe(100);
   });
 
+  it('reads a long conversation by pages, newest first, and watches from a page on', async () => {
+    const id = await db.createChat(UID, 'hello');
+    const batch = store.batch();
+    for (let i = 1; i <= 25; i++) {
+      const m = message(String(i * 10), i * 10);
+      batch.set(['users', UID, 'chats', id, 'messages', m.id], m.toMap());
+    }
+    await batch.commit();
+    const newest = await db.getMessagesPage(UID, id, 10);
+    expect(newest.map((m) => m.id)).toEqual(
+      Array.from({ length: 10 }, (_, i) => String((16 + i) * 10)),
+    );
+    const older = await db.getMessagesPage(UID, id, 10, newest[0]);
+    expect(older.at(-1)!.id).toBe('150');
+    const oldest = await db.getMessagesPage(
+      UID,
+      id,
+      10,
+      (await db.getMessagesPage(UID, id, 10, older[0]))[0],
+    );
+    expect(oldest).toEqual([]);
+
+    const stream = db.getMessagesStream(UID, id, newest[0]);
+    expect((await valueOf(stream)).map((m) => m.id)).toEqual(newest.map((m) => m.id));
+    await db.saveMessage(UID, id, message('999', 999));
+    expect((await valueOf(stream, (l) => l.length === 11)).at(-1)!.id).toBe('999');
+  });
+
   it('skips and logs a stored message that cannot be read, keeping the rest', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const id = await db.createChat(UID, 'hello');
@@ -445,3 +473,27 @@ function failingOnCommit(inner: DocumentStore, n: number): DocumentStore {
     },
   };
 }
+
+describe('review cards stream', () => {
+  it('is one watch for every subscriber, replays the last list to a newcomer, and ends with the last', async () => {
+    const watch = vi.spyOn(store, 'watch');
+    await store.set(['users', UID, 'reviewCards', 'r1'], {
+      id: 'r1',
+      kind: 'reviewLater',
+      question: 'What is inertia?',
+      created_at: 1,
+    });
+    const first = await valueOf(db.getReviewCardsStream(UID), (cards) => cards.length === 1);
+    const holder = db.getReviewCardsStream(UID).subscribe(() => {});
+    await valueOf(db.getReviewCardsStream(UID), (cards) => cards.length === 1);
+    const late = await valueOf(db.getReviewCardsStream(UID), (cards) => cards.length === 1);
+    expect(late[0]).toBe(first[0]);
+    expect(watch).toHaveBeenCalledTimes(1);
+    // the readers above let go in a microtask after their value; then the holder is the last
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    holder();
+    // with no one left the watch ended: the next reader starts a fresh one
+    await valueOf(db.getReviewCardsStream(UID), (cards) => cards.length === 1);
+    expect(watch).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,15 +1,18 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChatMessage, ReplyFeedback } from '../models/ChatMessage';
 import { isFailedReply } from '../state/chatTiming';
 import { AlertCircleIcon, PencilIcon, RefreshIcon } from '../ui/icons';
 import { ChunkBoundary } from '../learning/common/ChunkBoundary';
+import { QuizReportContext, type QuizAnswer } from '../learning/common/quizReport';
 import { WidgetRegistry } from '../learning/WidgetRegistry';
 import { usePrefersReducedMotion } from '../platform/reducedMotion';
 import { ActionRow } from './bubbleActions/ActionRow';
 import { AttachmentTile } from './bubbleActions/AttachmentTile';
-import { parseMessageText, speakableText, type MessagePart } from './messageParsing';
+import { parseMessageText, type MessagePart } from './messageParsing';
 import { RAGSourcesWidget } from './RAGSourcesWidget';
+import { ReviewActionsContext } from './reviewActions';
 import './chatBubble.css';
+import { PlainText } from './PlainText';
 
 const MarkdownBlock = lazy(() => import('./markdown/MarkdownBlock'));
 
@@ -37,7 +40,7 @@ export const attachedFilesPlaceholder = '📎 Attached file(s)';
 
 function _buildMarkdownBlock(text: string): ReactNode {
   // until the markdown chunk is in (or if it cannot load) the reply still reads as plain text
-  const plain = <div className="vm-md-plain">{speakableText(text)}</div>;
+  const plain = <PlainText className="vm-md-plain" text={text} />;
   return (
     <ChunkBoundary fallback={plain}>
       <Suspense fallback={plain}>
@@ -60,7 +63,13 @@ function partKey(part: MessagePart, index: number): string {
   return part.kind === 'widget' ? `${index}:w:${part.id}` : `${index}:${part.kind}`;
 }
 
-function TutorContent({ text }: { text: string }) {
+function TutorContent({
+  text,
+  onQuizAnswer,
+}: {
+  text: string;
+  onQuizAnswer?: (widgetId: string, answer: QuizAnswer) => void;
+}) {
   const parts = parseMessageText(text);
   if (parts.length === 0) return null;
   return (
@@ -69,7 +78,18 @@ function TutorContent({ text }: { text: string }) {
         const key = partKey(part, i);
         if (part.kind === 'markdown') return <div key={key}>{_buildMarkdownBlock(part.text)}</div>;
         if (part.kind === 'sources') return <RAGSourcesWidget key={key} sources={part.sources} />;
-        return <div key={key}>{WidgetRegistry.getWidget(part.id) ?? errorBox(part.id)}</div>;
+        const widget = WidgetRegistry.getWidget(part.id) ?? errorBox(part.id);
+        return (
+          <div key={key}>
+            {onQuizAnswer ? (
+              <QuizReportContext.Provider value={(answer) => onQuizAnswer(part.id, answer)}>
+                {widget}
+              </QuizReportContext.Provider>
+            ) : (
+              widget
+            )}
+          </div>
+        );
       })}
     </div>
   );
@@ -91,7 +111,7 @@ function StudentContent({ message }: { message: ChatMessage }) {
           <span className="vm-file-chip__name">{a.name}</span>
         </div>
       ))}
-      {showText ? <div className="vm-bubble__student-text">{message.text}</div> : null}
+      {showText ? <PlainText className="vm-bubble__student-text" text={message.text} /> : null}
     </div>
   );
 }
@@ -152,6 +172,7 @@ export function ChatBubble({
   animateEntry = true,
 }: ChatBubbleProps) {
   const reducedMotion = usePrefersReducedMotion();
+  const review = useContext(ReviewActionsContext);
   const [_isEditing, setEditing] = useState(false);
   const [_editText, setEditText] = useState(message.text);
   const [seenText, setSeenText] = useState(message.text);
@@ -206,7 +227,12 @@ export function ChatBubble({
       ) : (
         <>
           <div className="vm-bubble__tutor">
-            <TutorContent text={message.text} />
+            <TutorContent
+              text={message.text}
+              onQuizAnswer={
+                review ? (id, answer) => review.quizAnswered(message, id, answer) : undefined
+              }
+            />
           </div>
           {failed ? (
             <button type="button" className="vm-retry" onClick={onRetry}>
@@ -226,6 +252,7 @@ export function ChatBubble({
             versionCount={message.versions.length}
             versionIndex={message.versionIndex}
             onShowVersion={onShowVersion}
+            onReviewLater={review && !failed ? () => review.reviewLater(message) : undefined}
           />
         </>
       )}

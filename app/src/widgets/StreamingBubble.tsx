@@ -5,6 +5,7 @@ import { LiveBlockSplitter } from './streamingText';
 import { speakableText } from './messageParsing';
 import { TypingIndicator } from './TypingIndicator';
 import './chatBubble.css';
+import { PlainText } from './PlainText';
 
 type MarkdownView = ComponentType<{ text: string }>;
 
@@ -53,8 +54,7 @@ export interface StreamingBubbleProps {
 const Block = memo(function Block({ text }: { text: string }) {
   const Loaded = loadedMarkdown;
   if (Loaded) return <Loaded text={text} />;
-  // until the renderer is in, the text reads without its markup rather than as raw "## **"
-  const plain = <div className="vm-md-plain">{speakableText(text)}</div>;
+  const plain = <PlainText className="vm-md-plain" text={text} />;
   return (
     <ChunkBoundary fallback={plain}>
       <Suspense fallback={plain}>

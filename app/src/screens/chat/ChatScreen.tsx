@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { config } from '../../config';
 import { useServices } from '../../services/ServicesContext';
 import { usePageStack } from '../../ui/pageStack';
@@ -7,6 +7,12 @@ import { GraduationCapIcon } from '../../ui/icons';
 import { EmptyChatState } from '../../widgets/EmptyChatState';
 import { usePreloadedStreamingMarkdown } from '../../widgets/StreamingBubble';
 import { ChatController, saveFailureText } from '../../state/mainChat';
+import { lessonTopic } from '../../learning/lessonTopics';
+import type { StudyTopic } from '../../models/ReviewCard';
+import { VemraMode } from '../../models/VemraMode';
+import { replyTopic, reviewLaterEvent, StudyRecorder } from '../../state/studyRecorder';
+import { ReviewActionsContext, type ReviewActions } from '../../widgets/reviewActions';
+import { useReviewDue } from './useReviewDue';
 import { showMessageBar } from '../../ui/messageBar';
 import { MessageList } from '../../widgets/MessageList';
 import { ModelSelectorSheet } from '../../widgets/ModelSelectorSheet';
@@ -53,6 +59,45 @@ export function ChatScreen() {
       }),
   );
   const state = useSyncExternalStore(ctrl.subscribe, ctrl.getSnapshot);
+  const [recorder] = useState(
+    () => new StudyRecorder({ db: services.db, uid: () => services.auth.currentUser?.uid ?? null }),
+  );
+  const reviewActions = useMemo<ReviewActions>(
+    () => ({
+      quizAnswered: (message, widgetId, { question, chosenIndex }) => {
+        const origin = {
+          topic: replyTopic(message, lessonTopic(widgetId)),
+          chatId: ctrl.getSnapshot().currentChatId,
+          messageId: message.id,
+          privateSession: false,
+        };
+        recorder
+          .quizAnswered({ kind: 'quiz', ...question, chosenIndex }, origin)
+          .catch((error: unknown) =>
+            console.log(`[Review] Quiz answer not recorded: ${errorMessage(error)}`),
+          );
+      },
+      reviewLater: async (message) => {
+        const snapshot = ctrl.getSnapshot();
+        const result = await recorder.record(reviewLaterEvent(snapshot.messages, message), {
+          topic: replyTopic(message),
+          chatId: snapshot.currentChatId,
+          messageId: message.id,
+          privateSession: false,
+        });
+        return result === 'added';
+      },
+    }),
+    [ctrl, recorder],
+  );
+  useEffect(() => {
+    recorder
+      .notePassages(state.messages)
+      .catch((error: unknown) =>
+        console.log(`[Review] Studied chapters not noted: ${errorMessage(error)}`),
+      );
+  }, [recorder, state.messages]);
+  const reviewDue = useReviewDue(services.db, services.auth.currentUser?.uid ?? null);
   usePreloadedStreamingMarkdown();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [selectorOpen, setSelectorOpen] = useState(false);
@@ -62,6 +107,18 @@ export function ChatScreen() {
     return () => ctrl.close();
   }, [ctrl]);
 
+  // the message found by a search, scrolled to and highlighted once its conversation shows
+  const [focus, setFocus] = useState<{ messageId: string; request: number } | null>(null);
+
+  const uid = services.auth.currentUser?.uid ?? null;
+  useEffect(() => {
+    // after the first paint: the saved index is read and brought up to date in the background
+    if (uid === null || !services.search) return;
+    const search = services.search;
+    const frame = requestAnimationFrame(() => search.open(uid, services.db));
+    return () => cancelAnimationFrame(frame);
+  }, [uid, services]);
+
   const newChat = () => {
     ctrl.newChat();
     setDrawerOpen(false);
@@ -70,6 +127,22 @@ export function ChatScreen() {
   const openProfile = async (tab: 0 | 1 = 0) => {
     await stack.open('profile', { initialTab: tab });
     void ctrl.loadStudentProfile();
+  };
+
+  const openReview = async () => {
+    const chatId = await stack.open('review');
+    if (typeof chatId === 'string' && chatId !== '') ctrl.onChatTap(chatId);
+  };
+
+  const openProgress = async () => {
+    const topic = await stack.open('progress');
+    if (topic) practise(topic);
+  };
+
+  const practise = (topic: StudyTopic) => {
+    ctrl.newChat();
+    ctrl.setMode(VemraMode.examPrep);
+    ctrl.sendMessage(practiseText(topic), { mode: VemraMode.examPrep });
   };
 
   const showList = state.messages.length > 0 || state.isGenerating;
@@ -83,22 +156,30 @@ export function ChatScreen() {
             <span className="vm-spinner" />
           </div>
         ) : showList ? (
-          <MessageList
-            messages={state.messages}
-            isGenerating={state.isGenerating}
-            responseConfig={state.responseConfig}
-            isStreaming={state.isStreaming}
-            liveReply={ctrl.liveReply}
-            scrollRequest={state.scrollRequest}
-            onEdit={ctrl.editMessage}
-            onRegenerate={ctrl.regenerateMessage}
-            onRetry={ctrl.retryMessage}
-            onFeedback={ctrl.setFeedback}
-            onShowVersion={ctrl.showVersion}
-            onStop={ctrl.stopGeneration}
-          />
+          <ReviewActionsContext.Provider value={reviewActions}>
+            <MessageList
+              messages={state.messages}
+              isGenerating={state.isGenerating}
+              responseConfig={state.responseConfig}
+              isStreaming={state.isStreaming}
+              liveReply={ctrl.liveReply}
+              scrollRequest={state.scrollRequest}
+              onEdit={ctrl.editMessage}
+              onRegenerate={ctrl.regenerateMessage}
+              onRetry={ctrl.retryMessage}
+              onFeedback={ctrl.setFeedback}
+              onShowVersion={ctrl.showVersion}
+              onStop={ctrl.stopGeneration}
+              onTopReached={state.hasOlderMessages ? ctrl.loadOlderMessages : undefined}
+              focus={focus}
+            />
+          </ReviewActionsContext.Provider>
         ) : (
-          <EmptyChatState user={services.auth.currentUser} />
+          <EmptyChatState
+            user={services.auth.currentUser}
+            reviewDue={reviewDue}
+            onOpenReview={() => void openReview()}
+          />
         )}
       </div>
       <ChatInputBar
@@ -116,12 +197,15 @@ export function ChatScreen() {
         onOpenChange={setDrawerOpen}
         currentChatId={state.currentChatId}
         onNewChat={newChat}
-        onChatSelected={(id) => {
+        onChatSelected={(id, messageId) => {
           ctrl.onChatTap(id);
+          setFocus(messageId ? { messageId, request: Date.now() } : null);
           setDrawerOpen(false);
         }}
         onOpenProfile={(tab) => void openProfile(tab)}
         onChatsDeleted={ctrl.chatsDeleted}
+        onOpenReview={() => void openReview()}
+        onOpenProgress={() => void openProgress()}
       />
       <ModelSelectorSheet
         open={selectorOpen}
@@ -131,6 +215,16 @@ export function ChatScreen() {
       />
     </main>
   );
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The question that starts a "Practise this" conversation. */
+export function practiseText(topic: StudyTopic): string {
+  const where = [topic.subject, topic.className].filter((s) => s !== '').join(', ');
+  return `Give me exam practice questions on ${topic.chapter}${where ? ` (${where})` : ''}, one at a time.`;
 }
 
 function TopBar({ onOpenDrawer, onOpenProfile }: { onOpenDrawer(): void; onOpenProfile(): void }) {

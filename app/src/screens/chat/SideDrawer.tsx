@@ -2,16 +2,26 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import type { AuthUser } from '../../services/auth/AuthPort';
+import { accountName } from '../../widgets/library/accountName';
 import { useServices } from '../../services/ServicesContext';
 import { deviceTutorLabel, noDeviceTutor } from '../../services/tutor/deviceTutor';
 import { confirmDialog } from '../../ui/dialogs';
 import { messageBarDurations, showMessageBar } from '../../ui/messageBar';
 import { usePageStack } from '../../ui/pageStack';
-import { GearIcon, HistoryIcon, LogoutIcon, PlusIcon, PrivateIcon } from '../../ui/icons';
+import {
+  ChartIcon,
+  GearIcon,
+  HistoryIcon,
+  LogoutIcon,
+  PlusIcon,
+  PrivateIcon,
+  RepeatIcon,
+} from '../../ui/icons';
 import { profileRowNames, SettingsSheet } from '../../widgets/library/SettingsSheet';
 import { deleteFailureText } from '../../state/chatList';
 import { LibraryController } from '../../state/libraryController';
 import { LibraryPanel, LibraryToggles, useLibrary } from '../../widgets/library/LibraryPanel';
+import { useReviewDue } from './useReviewDue';
 
 export interface SideDrawerProps {
   open: boolean;
@@ -19,10 +29,13 @@ export interface SideDrawerProps {
   /** The conversation open in the chat screen; its row is highlighted. */
   currentChatId: string | null;
   onNewChat(): void;
-  onChatSelected(id: string): void;
+  /** With a message id: open the conversation at that message (found by the search). */
+  onChatSelected(id: string, messageId?: string): void;
   onOpenProfile(tab: 0 | 1): void;
   /** Conversations deleted from the library, so the chat screen can keep what comes next. */
   onChatsDeleted?(ids: readonly string[]): void;
+  onOpenReview(): void;
+  onOpenProgress(): void;
 }
 
 const EDGE_PX = 14;
@@ -59,7 +72,10 @@ export function SideDrawer(props: SideDrawerProps) {
 
   useEffect(() => {
     // fetched while the drawer is open, so "All History" does not wait for the screen's code
-    if (open) void stack.preload('history').catch(() => {});
+    if (!open) return;
+    void stack.preload('history').catch(() => {});
+    void stack.preload('review').catch(() => {});
+    void stack.preload('progress').catch(() => {});
   }, [open, stack]);
 
   const signOut = async (withSpinner: boolean) => {
@@ -111,8 +127,10 @@ export function SideDrawer(props: SideDrawerProps) {
 
   const openHistory = async () => {
     onOpenChange(false);
-    const id = await stack.open('history', { onChatsDeleted: props.onChatsDeleted });
-    if (typeof id === 'string' && id !== '') props.onChatSelected(id);
+    const chosen = await stack.open('history', { onChatsDeleted: props.onChatsDeleted });
+    if (typeof chosen === 'string' && chosen !== '') props.onChatSelected(chosen);
+    else if (typeof chosen === 'object' && chosen !== null && chosen.chatId !== '')
+      props.onChatSelected(chosen.chatId, chosen.messageId);
   };
 
   const openSettings = () => {
@@ -159,9 +177,9 @@ export function SideDrawer(props: SideDrawerProps) {
                 user={user}
                 currentChatId={props.currentChatId}
                 onChatsDeleted={props.onChatsDeleted}
-                onOpenChat={(id) => {
+                onOpenChat={(id, messageId) => {
                   onOpenChange(false);
-                  props.onChatSelected(id);
+                  props.onChatSelected(id, messageId);
                 }}
                 bottom={
                   <BottomControls
@@ -175,6 +193,14 @@ export function SideDrawer(props: SideDrawerProps) {
                       void stack.open('privateChat');
                     }}
                     onHistory={() => void openHistory()}
+                    onReview={() => {
+                      onOpenChange(false);
+                      props.onOpenReview();
+                    }}
+                    onProgress={() => {
+                      onOpenChange(false);
+                      props.onOpenProgress();
+                    }}
                     onSettings={openSettings}
                     onSignOut={() => void signOut(true)}
                     onProfile={() => {
@@ -212,11 +238,11 @@ function ChatSidebar({
   user: AuthUser;
   currentChatId: string | null;
   onChatsDeleted?: (ids: readonly string[]) => void;
-  onOpenChat(id: string): void;
+  onOpenChat(id: string, messageId?: string): void;
   bottom: ReactNode;
 }) {
-  const { db } = useServices();
-  const [ctrl, snapshot] = useLibrary(db, user.uid, 'drawer', onChatsDeleted);
+  const { db, search } = useServices();
+  const [ctrl, snapshot] = useLibrary(db, user.uid, 'drawer', onChatsDeleted, search);
   return (
     <div className="vm-lib-drawer">
       <header className="vm-lib-drawer__header">
@@ -228,6 +254,7 @@ function ChatSidebar({
         snapshot={snapshot}
         view="drawer"
         currentChatId={currentChatId}
+        accountName={accountName(user)}
         onOpenChat={onOpenChat}
       />
       <hr className="vm-lib-drawer__divider" />
@@ -236,12 +263,41 @@ function ChatSidebar({
   );
 }
 
-function BottomItem({ icon, label, onTap }: { icon: ReactNode; label: string; onTap(): void }) {
+function BottomItem({
+  icon,
+  label,
+  onTap,
+  badge,
+}: {
+  icon: ReactNode;
+  label: string;
+  onTap(): void;
+  badge?: string;
+}) {
   return (
     <button type="button" className="vm-lib-bottom-item" onClick={onTap}>
       <span className="vm-lib-bottom-item__icon">{icon}</span>
       {label}
+      {badge ? (
+        <span className="vm-lib-bottom-item__badge">
+          {badge}
+          <span className="vm-visually-hidden"> due today</span>
+        </span>
+      ) : null}
     </button>
+  );
+}
+
+function ReviewItem({ user, onTap }: { user: AuthUser; onTap(): void }) {
+  const { db } = useServices();
+  const due = useReviewDue(db, user.uid);
+  return (
+    <BottomItem
+      icon={<RepeatIcon size={18} />}
+      label="Review"
+      onTap={onTap}
+      badge={due > 0 ? (due > 99 ? '99+' : String(due)) : undefined}
+    />
   );
 }
 
@@ -250,6 +306,8 @@ function BottomControls(p: {
   onNewChat(): void;
   onPrivateChat(): void;
   onHistory(): void;
+  onReview(): void;
+  onProgress(): void;
   onSettings(): void;
   onSignOut(): void;
   onProfile(): void;
@@ -260,6 +318,8 @@ function BottomControls(p: {
       <BottomItem icon={<PlusIcon size={18} />} label="New Chat" onTap={p.onNewChat} />
       <BottomItem icon={<PrivateIcon size={18} />} label="Private Chat" onTap={p.onPrivateChat} />
       <BottomItem icon={<HistoryIcon size={18} />} label="All History" onTap={p.onHistory} />
+      <ReviewItem user={p.user} onTap={p.onReview} />
+      <BottomItem icon={<ChartIcon size={18} />} label="Progress" onTap={p.onProgress} />
       <BottomItem icon={<GearIcon size={18} />} label="Settings" onTap={p.onSettings} />
       <BottomItem icon={<LogoutIcon size={18} />} label="Sign Out" onTap={p.onSignOut} />
       <button

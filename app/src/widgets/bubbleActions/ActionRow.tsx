@@ -16,6 +16,7 @@ import {
 import { TooltipIconButton } from '../../ui/TooltipIconButton';
 import { cleanText, speakableText } from '../messageParsing';
 import type { ReplyFeedback } from '../../models/ChatMessage';
+import { ReviewLaterButton } from './ReviewLaterButton';
 
 const grey = '#8E8E93';
 
@@ -42,6 +43,8 @@ export interface ActionRowProps {
   onShowVersion?: (index: number) => void;
   /** false for a reply that is the app's own failure text: no like or dislike */
   rateable?: boolean;
+  /** keeps the reply for later review; true when it was kept */
+  onReviewLater?: () => Promise<boolean>;
 }
 
 /** Copy, read aloud, regenerate, versions, like and dislike under a tutor reply. */
@@ -54,6 +57,7 @@ export function ActionRow({
   versionIndex = 0,
   onShowVersion,
   rateable = true,
+  onReviewLater,
 }: ActionRowProps) {
   // without a place to keep it, the verdict lives as long as the row
   const [ownLiked, setOwnLiked] = useState<boolean | null>(null);
@@ -210,6 +214,7 @@ export function ActionRow({
           </TooltipIconButton>
         </>
       ) : null}
+      {onReviewLater ? <ReviewLaterButton onReviewLater={onReviewLater} /> : null}
     </div>
   );
 }
