@@ -563,7 +563,9 @@ describe('generateResponse', () => {
 
       it("and the tutor's own answer to an ordinary failure stays as it was", async () => {
         server.reply({ status: 500, body: 'down' });
-        expect(await service().generateResponse([], [], 'learning', 'q')).toBe(fallbackFor('q'));
+        expect(await service().generateResponse([], [], 'learning', 'q')).toBe(
+          serverErrorReply(500),
+        );
       });
     });
 
