@@ -2,7 +2,6 @@ import { lazy, memo, Suspense, useEffect, useRef, useState, type ComponentType }
 import { ChunkBoundary } from '../learning/common/ChunkBoundary';
 import { usePrefersReducedMotion } from '../platform/reducedMotion';
 import { LiveBlockSplitter } from './streamingText';
-import { speakableText } from './messageParsing';
 import { TypingIndicator } from './TypingIndicator';
 import './chatBubble.css';
 import { PlainText } from './PlainText';
