@@ -512,7 +512,7 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
       this._busyTimers.delete(timer);
       const messages = this._snapshot.messages;
       // by id: the store may have delivered its own copy since
-      const index = messages.findIndex((m) => m.id === answer.id);
+      const index = messages.findLastIndex((m) => m.id === answer.id && !m.isUser);
       if (!this.isOpen || this._snapshot.isGenerating || index !== messages.length - 1) return;
       this.retryMessage(index);
     }, BUSY_RETRY_MS);
