@@ -183,7 +183,8 @@ export function RAGSourcesWidget({ sources }: { sources: readonly unknown[] }) {
           <span className="vm-sources__subtitle">
             {web
               ? 'Retrieved in real-time via Google Search Grounding'
-              : 'Cited from your uploaded learning materials'}
+              : // the passages are our own study notes; students cannot upload notes to cite yet
+                "Cited from Vemra's study notes"}
           </span>
         </span>
         <Chevron size={20} color={accent} />
