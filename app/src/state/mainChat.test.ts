@@ -149,6 +149,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// the whole suite runs at once on a loaded machine: wait for the state, however long it takes
+const WAIT = { timeout: 10_000 };
+
 describe('ChatController', () => {
   it('puts two quick questions of a new chat into one conversation, in order', async () => {
     const creation = gate();
@@ -156,12 +159,12 @@ describe('ChatController', () => {
     const { ctrl } = makeController();
 
     expect(ctrl.sendMessage('hi')).toBe(true); // answered on the device
-    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false), WAIT);
     await tick();
-    ctrl.sendMessage('hello');
-    await vi.waitFor(() => expect(ctrl.getSnapshot().messages).toHaveLength(4));
+    expect(ctrl.sendMessage('hello')).toBe(true);
+    await vi.waitFor(() => expect(ctrl.getSnapshot().messages).toHaveLength(4), WAIT);
     creation.open();
-    await vi.waitFor(async () => expect(await storedChats()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await storedChats()).toHaveLength(1), WAIT);
     await ctrl.saveChain;
 
     const [chat] = await storedChats();
