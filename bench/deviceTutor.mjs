@@ -13,6 +13,7 @@ import {
   percentile,
   repoRoot,
   startBench,
+  workerHeap,
 } from './support/harness.mjs';
 
 const args = process.argv.slice(2);
@@ -172,37 +173,6 @@ async function workerFigures(browser, base, rate, inPage) {
     p50: percentile(times, 50),
     p99: percentile(times, 99),
     heapMB,
-  };
-}
-
-/** Reads the worker's used JS heap (after a collection) through the target-message channel. */
-function workerHeap(cdp) {
-  let session = null;
-  let next = 1;
-  const waiting = new Map();
-  cdp.on('Target.attachedToTarget', (e) => {
-    if (e.targetInfo.type === 'worker') session = e.sessionId;
-  });
-  cdp.on('Target.receivedMessageFromTarget', (e) => {
-    const message = JSON.parse(e.message);
-    waiting.get(message.id)?.(message.result);
-  });
-  const call = (method, params = {}) =>
-    new Promise((resolve) => {
-      const id = next++;
-      waiting.set(id, resolve);
-      void cdp.send('Target.sendMessageToTarget', {
-        sessionId: session,
-        message: JSON.stringify({ id, method, params }),
-      });
-    });
-  return {
-    async read() {
-      if (!session) return NaN;
-      await call('HeapProfiler.collectGarbage');
-      const usage = await call('Runtime.getHeapUsage');
-      return usage ? usage.usedSize / 2 ** 20 : NaN;
-    },
   };
 }
 

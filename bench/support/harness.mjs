@@ -143,3 +143,34 @@ export async function seedStore(page, makeDocs) {
     db.close();
   }, makeDocs(uid));
 }
+
+/** The worker's used heap after a collection, through its DevTools target. */
+export function workerHeap(cdp) {
+  let session = null;
+  let next = 1;
+  const waiting = new Map();
+  cdp.on('Target.attachedToTarget', (e) => {
+    if (e.targetInfo.type === 'worker') session = e.sessionId;
+  });
+  cdp.on('Target.receivedMessageFromTarget', (e) => {
+    const message = JSON.parse(e.message);
+    waiting.get(message.id)?.(message.result);
+  });
+  const call = (method, params = {}) =>
+    new Promise((resolve) => {
+      const id = next++;
+      waiting.set(id, resolve);
+      void cdp.send('Target.sendMessageToTarget', {
+        sessionId: session,
+        message: JSON.stringify({ id, method, params }),
+      });
+    });
+  return {
+    async read() {
+      if (!session) return NaN;
+      await call('HeapProfiler.collectGarbage');
+      const usage = await call('Runtime.getHeapUsage');
+      return usage ? usage.usedSize / 2 ** 20 : NaN;
+    },
+  };
+}
