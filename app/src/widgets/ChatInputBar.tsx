@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useTranslation } from '../lib/i18n/language';
+import { modeText } from '../lib/i18n/optionLabel';
 import type { VemraMode } from '../models/VemraMode';
 import { lightImpact } from '../platform/haptics';
 import type { SpeechRecognizer } from '../platform/speechRecognition';
@@ -43,6 +45,7 @@ export function ChatInputBar({
   speech,
   privateSession = null,
 }: ChatInputBarProps) {
+  const { t } = useTranslation();
   const field = useRef<HTMLTextAreaElement>(null);
   const pendingCursor = useRef<number | null>(null);
   const { attachments, pick, remove, clear, sheetOpen, setSheetOpen } =
@@ -69,10 +72,10 @@ export function ChatInputBar({
   };
 
   const hint = isListening
-    ? 'Listening...'
+    ? t('input.listening')
     : modeOverride
-      ? 'Ask Vemra anything...'
-      : 'Message Vemra... (type @ for modes)';
+      ? t('input.askAnything')
+      : t('input.message');
   const sendEnabled = hasContent && !isGenerating;
 
   return (
@@ -83,12 +86,12 @@ export function ChatInputBar({
           id={popupId}
           className="vm-mode-popup"
           role="listbox"
-          aria-label="Vemra Modes"
+          aria-label={t('modes.title')}
         >
           <div className="vm-mode-popup__header">
             <span aria-hidden="true">@</span>
-            <span className="vm-mode-popup__title">Vemra Modes</span>
-            <span className="vm-mode-popup__hint">Select a mode</span>
+            <span className="vm-mode-popup__title">{t('modes.title')}</span>
+            <span className="vm-mode-popup__hint">{t('modes.select')}</span>
           </div>
           {matches.map((mode, i) => (
             <div
@@ -114,9 +117,9 @@ export function ChatInputBar({
               </span>
               <span className="vm-mode-popup__text">
                 <span className={i === highlightIndex ? 'vm-is-bold' : undefined}>
-                  {mode.label}
+                  {modeText(mode).label}
                 </span>
-                <small>{mode.description}</small>
+                <small>{modeText(mode).description}</small>
               </span>
               {i === highlightIndex ? <span aria-hidden="true">⏎</span> : null}
             </div>
@@ -134,10 +137,10 @@ export function ChatInputBar({
             }}
           >
             <span>{modeOverride.emoji}</span>
-            <span>{modeOverride.label}</span>
+            <span>{modeText(modeOverride).label}</span>
             <button
               type="button"
-              aria-label={`Clear ${modeOverride.label} mode`}
+              aria-label={t('input.clearMode', { mode: modeText(modeOverride).label })}
               onClick={mention.clearModeOverride}
             >
               ×
@@ -162,7 +165,7 @@ export function ChatInputBar({
             rows={1}
             value={value}
             placeholder={hint}
-            aria-label="Message"
+            aria-label={t('input.messageLabel')}
             // the field keeps the focus while the arrows move through the pop-up; as a
             // combobox it owns the scrolling list, which needs no focus stop of its own
             role="combobox"
@@ -180,7 +183,7 @@ export function ChatInputBar({
           <button
             type="button"
             className={`vm-send${sendEnabled ? ' vm-is-enabled' : ''}`}
-            aria-label="Send"
+            aria-label={t('input.send')}
             aria-busy={isGenerating || undefined}
             disabled={!sendEnabled}
             onClick={send}
@@ -193,7 +196,7 @@ export function ChatInputBar({
           <button
             type="button"
             className="vm-ctrl-btn"
-            aria-label="Add attachment"
+            aria-label={t('input.attach')}
             onClick={() => {
               void lightImpact();
               setSheetOpen(true);
@@ -204,18 +207,18 @@ export function ChatInputBar({
           <button
             type="button"
             className="vm-mode-pill"
-            aria-label={`Mode: ${activeMode.label}. Choose a mode`}
+            aria-label={t('input.modeButton', { mode: modeText(activeMode).label })}
             onClick={onOpenModelSelector}
           >
             <span aria-hidden="true">{activeMode.emoji}</span>
-            <span>{activeMode.label}</span>
+            <span>{modeText(activeMode).label}</span>
             <span aria-hidden="true">▾</span>
           </button>
           <span className="vm-spacer" />
           <button
             type="button"
             className={`vm-voice-btn${isListening ? ' vm-is-listening' : ''}`}
-            aria-label={isListening ? 'Stop dictation' : 'Start dictation'}
+            aria-label={isListening ? t('input.stopDictation') : t('input.startDictation')}
             aria-pressed={isListening}
             onClick={() => void toggleVoice()}
           >
@@ -224,28 +227,28 @@ export function ChatInputBar({
         </div>
       </div>
 
-      <BottomSheet open={sheetOpen} onOpenChange={setSheetOpen} title="Add Attachment">
+      <BottomSheet open={sheetOpen} onOpenChange={setSheetOpen} title={t('input.attachTitle')}>
         <div className="vm-attach-options">
           <AttachOption
-            label="Gallery"
+            label={t('input.gallery')}
             icon="🖼"
             color="59, 130, 246"
             onClick={() => void pick('gallery')}
           />
           <AttachOption
-            label="Camera"
+            label={t('input.camera')}
             icon="📷"
             color="34, 197, 94"
             onClick={() => void pick('camera')}
           />
           <AttachOption
-            label="File"
+            label={t('input.file')}
             icon="📄"
             color="249, 115, 22"
             onClick={() => void pick('file')}
           />
           <AttachOption
-            label="PDF Soon"
+            label={t('input.pdfSoon')}
             icon="📕"
             color="239, 68, 68"
             unavailable
@@ -295,8 +298,9 @@ function AttachmentPreviewRow({
   files: PickedFile[];
   onRemove(index: number): void;
 }) {
+  const { t } = useTranslation();
   return (
-    <div className="vm-preview-row" aria-label="Attachments">
+    <div className="vm-preview-row" aria-label={t('input.attachments')}>
       {files.map((file, i) => (
         <div
           key={file.localPath}
@@ -318,7 +322,7 @@ function AttachmentPreviewRow({
           <button
             type="button"
             className="vm-preview-remove"
-            aria-label={`Remove ${file.name}`}
+            aria-label={t('input.remove', { name: file.name })}
             onClick={() => onRemove(i)}
           >
             ×

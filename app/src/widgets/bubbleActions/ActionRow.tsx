@@ -1,3 +1,4 @@
+import { useTranslation } from '../../lib/i18n/language';
 import { useEffect, useRef, useState } from 'react';
 import { copyText } from '../../platform/clipboard';
 import { selectionClick } from '../../platform/haptics';
@@ -34,6 +35,7 @@ export function ActionRow({
   onReviewLater?: () => Promise<boolean>;
 }) {
   const [_liked, setLiked] = useState<boolean | null>(null);
+  const { t } = useTranslation();
   const [_isSpeaking, setSpeaking] = useState(false);
   const shown = useRef(true);
   const speaking = useRef(false);
@@ -54,7 +56,7 @@ export function ActionRow({
   const _copyMessage = async () => {
     try {
       await copyText(cleanText(text));
-      showMessageBar('Copied to clipboard!', { durationMs: 1000 });
+      showMessageBar(t('actions.copied'), { durationMs: 1000 });
     } catch (error) {
       console.debug('[Chat] Copy failed: ' + String(error));
     }
@@ -94,10 +96,10 @@ export function ActionRow({
   };
 
   return (
-    <div className="vm-actions" role="toolbar" aria-label="Message actions">
+    <div className="vm-actions" role="toolbar" aria-label={t('actions.label')}>
       <TooltipIconButton
         size={44}
-        tooltip="Copy Message"
+        tooltip={t('actions.copy')}
         onClick={() => void _copyMessage()}
         color={grey}
       >
@@ -105,7 +107,7 @@ export function ActionRow({
       </TooltipIconButton>
       <TooltipIconButton
         size={44}
-        tooltip={_isSpeaking ? 'Stop Reading' : 'Read Aloud'}
+        tooltip={_isSpeaking ? t('actions.stopReading') : t('actions.readAloud')}
         onClick={() => void _toggleTts()}
         color={_isSpeaking ? '#818CF8' : grey}
       >
@@ -114,7 +116,7 @@ export function ActionRow({
       {onRegenerate ? (
         <TooltipIconButton
           size={44}
-          tooltip="Regenerate Response"
+          tooltip={t('actions.regenerate')}
           onClick={onRegenerate}
           color={grey}
         >
@@ -123,7 +125,7 @@ export function ActionRow({
       ) : null}
       <TooltipIconButton
         size={44}
-        tooltip="Like"
+        tooltip={t('actions.like')}
         onClick={_likeMessage}
         color={_liked === true ? '#10A37F' : grey}
         pressed={_liked === true}
@@ -132,7 +134,7 @@ export function ActionRow({
       </TooltipIconButton>
       <TooltipIconButton
         size={44}
-        tooltip="Dislike"
+        tooltip={t('actions.dislike')}
         onClick={_dislikeMessage}
         color={_liked === false ? '#EF4444' : grey}
         pressed={_liked === false}
