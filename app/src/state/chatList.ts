@@ -183,7 +183,10 @@ export function formatTime(ms: number, now: number, view: LibraryView): string {
   const hindi = currentLanguage() === 'hi';
   if (ms > t0) {
     if (hindi) {
-      return new Intl.DateTimeFormat(currentLocale(), { hour: 'numeric', minute: '2-digit' }).format(d);
+      return new Intl.DateTimeFormat(currentLocale(), {
+        hour: 'numeric',
+        minute: '2-digit',
+      }).format(d);
     }
     const h = d.getHours();
     const shown = h > 12 ? h - 12 : h === 0 ? 12 : h;

@@ -103,7 +103,11 @@ export function LoginScreen() {
               {t('auth.forgotPassword')}
             </button>
           </div>
-          <AuthButton label={t('auth.logIn')} isLoading={isLoading} onPressed={() => void _login()} />
+          <AuthButton
+            label={t('auth.logIn')}
+            isLoading={isLoading}
+            onPressed={() => void _login()}
+          />
           <AuthDivider />
           <GoogleAuthButton isLoading={isGoogleLoading} onPressed={() => void _loginWithGoogle()} />
           <p className="vm-auth-switch">

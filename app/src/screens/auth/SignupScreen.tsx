@@ -78,7 +78,12 @@ export function SignupScreen() {
     <div className="vm-auth-screen vm-auth-screen--signup">
       <div className="vm-auth-screen__backdrop" aria-hidden="true" />
       <header className="vm-auth-topbar">
-        <button type="button" className="vm-icon-button" aria-label={t('common.back')} onClick={back}>
+        <button
+          type="button"
+          className="vm-icon-button"
+          aria-label={t('common.back')}
+          onClick={back}
+        >
           <BackIcon size={24} />
         </button>
         <span className="vm-auth-topbar__title">VEMRA</span>
@@ -118,7 +123,11 @@ export function SignupScreen() {
               onSubmit={submit}
             />
           </div>
-          <AuthButton label={t('auth.signUp')} isLoading={isLoading} onPressed={() => void _signup()} />
+          <AuthButton
+            label={t('auth.signUp')}
+            isLoading={isLoading}
+            onPressed={() => void _signup()}
+          />
           <AuthDivider />
           <GoogleAuthButton
             isLoading={isGoogleLoading}

@@ -321,10 +321,22 @@ function BottomControls(p: {
   return (
     <nav className="vm-lib-bottom" aria-label={t('drawer.app')}>
       <BottomItem icon={<PlusIcon size={18} />} label={t('drawer.newChat')} onTap={p.onNewChat} />
-      <BottomItem icon={<PrivateIcon size={18} />} label={t('drawer.privateChat')} onTap={p.onPrivateChat} />
-      <BottomItem icon={<HistoryIcon size={18} />} label={t('drawer.history')} onTap={p.onHistory} />
+      <BottomItem
+        icon={<PrivateIcon size={18} />}
+        label={t('drawer.privateChat')}
+        onTap={p.onPrivateChat}
+      />
+      <BottomItem
+        icon={<HistoryIcon size={18} />}
+        label={t('drawer.history')}
+        onTap={p.onHistory}
+      />
       <ReviewItem user={p.user} onTap={p.onReview} />
-      <BottomItem icon={<ChartIcon size={18} />} label={t('drawer.progress')} onTap={p.onProgress} />
+      <BottomItem
+        icon={<ChartIcon size={18} />}
+        label={t('drawer.progress')}
+        onTap={p.onProgress}
+      />
       <BottomItem icon={<GearIcon size={18} />} label={t('drawer.settings')} onTap={p.onSettings} />
       <BottomItem icon={<LogoutIcon size={18} />} label={t('drawer.signOut')} onTap={p.onSignOut} />
       <button
@@ -358,7 +370,11 @@ function SigningOutDialog({ open }: { open: boolean }) {
           onInteractOutside={(e) => e.preventDefault()}
         >
           <Dialog.Title className="vm-visually-hidden">{t('drawer.signingOut')}</Dialog.Title>
-          <span className="vm-spinner vm-lib-spinner" role="status" aria-label={t('drawer.signingOut')} />
+          <span
+            className="vm-spinner vm-lib-spinner"
+            role="status"
+            aria-label={t('drawer.signingOut')}
+          />
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>

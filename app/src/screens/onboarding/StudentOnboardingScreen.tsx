@@ -137,11 +137,7 @@ export function StudentOnboardingScreen({
   };
 
   const _buildStep1Academic = () => (
-    <StepIntro
-      step={1}
-      title={t('onboarding.step1.title')}
-      line={t('onboarding.step1.line')}
-    >
+    <StepIntro step={1} title={t('onboarding.step1.title')} line={t('onboarding.step1.line')}>
       <TextFieldSection
         header={t('onboarding.step1.name')}
         hint={t('onboarding.step1.nameHint')}
@@ -170,11 +166,7 @@ export function StudentOnboardingScreen({
   );
 
   const _buildStep2LanguageSubjects = () => (
-    <StepIntro
-      step={2}
-      title={t('onboarding.step2.title')}
-      line={t('onboarding.step2.line')}
-    >
+    <StepIntro step={2} title={t('onboarding.step2.title')} line={t('onboarding.step2.line')}>
       <ChipGroup
         header={t('onboarding.step2.language')}
         options={languageOptions}
@@ -197,11 +189,7 @@ export function StudentOnboardingScreen({
   );
 
   const _buildStep3GoalsAndStyle = () => (
-    <StepIntro
-      step={3}
-      title={t('onboarding.step3.title')}
-      line={t('onboarding.step3.line')}
-    >
+    <StepIntro step={3} title={t('onboarding.step3.title')} line={t('onboarding.step3.line')}>
       <ChipGroup
         header={t('onboarding.step3.goal')}
         options={goalOptions}
@@ -242,12 +230,12 @@ export function StudentOnboardingScreen({
   );
 
   const _buildStep4Review = () => (
-    <StepIntro
-      step={4}
-      title={t('onboarding.step4.title')}
-      line={t('onboarding.step4.line')}
-    >
-      <SummaryCard label={t('onboarding.step4.student')} value={shownName} onEdit={() => setCurrentStep(0)} />
+    <StepIntro step={4} title={t('onboarding.step4.title')} line={t('onboarding.step4.line')}>
+      <SummaryCard
+        label={t('onboarding.step4.student')}
+        value={shownName}
+        onEdit={() => setCurrentStep(0)}
+      />
       <SummaryCard
         label={t('onboarding.step4.curriculum')}
         value={`${optionLabel(draft.studentClass)} • ${optionLabel(draft.board)} (${optionLabel(draft.syllabus)})`}
@@ -281,9 +269,7 @@ export function StudentOnboardingScreen({
       />
       <div className="vm-onb-privacy">
         <ShieldIcon size={22} />
-        <p>
-          {t('onboarding.step4.privacy')}
-        </p>
+        <p>{t('onboarding.step4.privacy')}</p>
       </div>
     </StepIntro>
   );
@@ -342,7 +328,10 @@ export function StudentOnboardingScreen({
           ))}
         </div>
       </header>
-      <main className="vm-onb-content" aria-label={t('onboarding.stepOf', { step: currentStep + 1, total: 4 })}>
+      <main
+        className="vm-onb-content"
+        aria-label={t('onboarding.stepOf', { step: currentStep + 1, total: 4 })}
+      >
         {_buildCurrentStep()}
       </main>
       <footer className="vm-onb-bottom">

@@ -149,10 +149,26 @@ interface Tile {
 /** The tiles of the profile tab's two sections, in their order; Target Exam only when set. */
 export function profileTiles(profile: StudentProfile): { curriculum: Tile[]; learning: Tile[] } {
   const curriculum: Tile[] = [
-    { label: translate('profile.tile.class'), value: optionLabel(profile.studentClass), icon: <MortarboardIcon size={18} /> },
-    { label: translate('profile.tile.board'), value: optionLabel(profile.board), icon: <BookClosedIcon size={18} /> },
-    { label: translate('profile.tile.syllabus'), value: optionLabel(profile.syllabus), icon: <BookClosedIcon size={18} /> },
-    { label: translate('profile.tile.medium'), value: optionLabel(profile.medium), icon: <GlobeIcon size={18} /> },
+    {
+      label: translate('profile.tile.class'),
+      value: optionLabel(profile.studentClass),
+      icon: <MortarboardIcon size={18} />,
+    },
+    {
+      label: translate('profile.tile.board'),
+      value: optionLabel(profile.board),
+      icon: <BookClosedIcon size={18} />,
+    },
+    {
+      label: translate('profile.tile.syllabus'),
+      value: optionLabel(profile.syllabus),
+      icon: <BookClosedIcon size={18} />,
+    },
+    {
+      label: translate('profile.tile.medium'),
+      value: optionLabel(profile.medium),
+      icon: <GlobeIcon size={18} />,
+    },
     {
       label: translate('profile.tile.language'),
       value: optionLabel(profile.preferredLanguage),
@@ -160,7 +176,11 @@ export function profileTiles(profile: StudentProfile): { curriculum: Tile[]; lea
     },
   ];
   const learning: Tile[] = [
-    { label: translate('profile.tile.goal'), value: optionLabel(profile.learningGoal), icon: <TargetIcon size={18} /> },
+    {
+      label: translate('profile.tile.goal'),
+      value: optionLabel(profile.learningGoal),
+      icon: <TargetIcon size={18} />,
+    },
     {
       label: translate('profile.tile.level'),
       value: optionLabel(profile.knowledgeLevel),
@@ -333,9 +353,7 @@ function MemoryTab({
             {on ? t('profile.personalOn') : t('profile.personalOff')}
           </h2>
           <p className="vm-pss-personal__line">
-            {on
-              ? t('profile.personalOnLine')
-              : t('profile.personalOffLine')}
+            {on ? t('profile.personalOnLine') : t('profile.personalOffLine')}
           </p>
         </div>
         <Switch.Root
@@ -373,7 +391,11 @@ function MemoryTab({
           </button>
         </div>
         {memories === null ? (
-          <div className="vm-pss-memories__loading" role="status" aria-label={t('profile.loadingMemories')}>
+          <div
+            className="vm-pss-memories__loading"
+            role="status"
+            aria-label={t('profile.loadingMemories')}
+          >
             <Spinner size={24} color="#818CF8" />
           </div>
         ) : memories.length === 0 ? (
@@ -382,9 +404,7 @@ function MemoryTab({
               <LightbulbIcon size={36} strokeWidth={1.8} />
             </span>
             <p className="vm-pss-memory-empty__title">{t('profile.noMemories')}</p>
-            <p className="vm-pss-memory-empty__line">
-              {t('profile.noMemoriesLine')}
-            </p>
+            <p className="vm-pss-memory-empty__line">{t('profile.noMemoriesLine')}</p>
             <button
               type="button"
               className="vm-outlined-button vm-pss-memory-empty__button"

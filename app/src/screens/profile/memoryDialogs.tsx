@@ -62,9 +62,7 @@ function AddMemoryForm({
         </span>
         {t('memory.addTitle')}
       </Dialog.Title>
-      <Dialog.Description className="vm-dialog__message">
-        {t('memory.addLine')}
-      </Dialog.Description>
+      <Dialog.Description className="vm-dialog__message">{t('memory.addLine')}</Dialog.Description>
       <label className="vm-pss-field-label" htmlFor={categoryId}>
         {t('memory.category')}
       </label>

@@ -17,12 +17,9 @@ export function ReviewLaterButton({ onReviewLater }: { onReviewLater: () => Prom
     try {
       const added = await onReviewLater();
       setKept(true);
-      showMessageBar(
-        added ? t('actions.reviewAdded') : t('actions.reviewAlready'),
-        {
-          durationMs: 1000,
-        },
-      );
+      showMessageBar(added ? t('actions.reviewAdded') : t('actions.reviewAlready'), {
+        durationMs: 1000,
+      });
     } catch (error) {
       console.log(
         `[Review] Review later failed: ${error instanceof Error ? error.message : error}`,
