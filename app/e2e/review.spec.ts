@@ -162,3 +162,56 @@ test('"Review later" keeps a reply to answer in writing another day, offline too
   await expect(privateReply.getByRole('button', { name: 'Copy Message' })).toBeVisible();
   await expect(privateReply.getByRole('button', { name: 'Review later' })).toHaveCount(0);
 });
+
+test('an exam-prep question answered wrongly comes back the next day; in a private session it does not', async ({
+  page,
+}) => {
+  const profit =
+    'A cycle bought for 2500 rupees is sold for 2800 rupees. Find the profit percentage.';
+  await page.clock.setFixedTime(MISSED);
+  await signUpAndOnboard(page, 'Meera Iyer', freshEmail('review-exam'));
+  const chat = new ChatPage(page);
+  const examPrep = async () => {
+    await page.getByRole('button', { name: /^Mode: / }).click();
+    await page.getByRole('radio', { name: /^Exam Prep / }).click();
+    await expect(page.getByRole('button', { name: /^Mode: Exam Prep\./ })).toBeVisible();
+  };
+  const missQuestion = async () => {
+    await chat.sendUserMessage('quiz me on percentages');
+    const tutor = page.locator('[data-role="tutor"]');
+    await expect(tutor.last()).toContainText(`Practice question: ${profit}`, { timeout: 15_000 });
+    await chat.sendUserMessage('30');
+    await expect(tutor.last()).toContainText('Not quite', { timeout: 15_000 });
+    await expect(tutor.last()).toContainText('Answer: 12%');
+  };
+
+  // in a private session first: the same miss leaves nothing behind
+  await page.getByRole('button', { name: 'Open chats menu' }).click();
+  await page.getByRole('button', { name: 'Private Chat' }).click();
+  await expect(page.getByRole('main', { name: 'Private chat' })).toBeVisible();
+  await examPrep();
+  await missQuestion();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible();
+
+  await examPrep();
+  await missQuestion();
+  await expect(page.getByRole('button', { name: 'Stop generating' })).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/chat-exam-missed.png` });
+
+  await page.clock.setFixedTime(NEXT_MORNING);
+  await page.reload();
+  await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible({ timeout: 15_000 });
+  // one card: the main chat's miss, none from the private session
+  await page.getByRole('button', { name: '1 question to review' }).click();
+  const card = page.getByRole('article', { name: 'Review question' });
+  await expect(card).toContainText(profit);
+  await card.getByRole('textbox', { name: 'Your answer' }).fill('12%');
+  await card.getByRole('button', { name: 'Show answer' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Correct!' })).toBeVisible();
+  await expect(page.getByText('Model answer')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.screenshot({ path: `${shots}/review-exam-card.png` });
+  await page.getByRole('button', { name: /^Next · back in \d+ days?$/ }).click();
+  await expect(page.getByRole('heading', { name: 'All caught up' })).toBeVisible();
+});

@@ -1,5 +1,11 @@
+import './zodSetup.ts';
 import { z } from 'zod';
-import { MAX_QUESTION_CHARS, MAX_TEXT_CHARS, MAX_WIRE_MESSAGES } from './limits.ts';
+import {
+  MAX_CHECK_CHARS,
+  MAX_QUESTION_CHARS,
+  MAX_TEXT_CHARS,
+  MAX_WIRE_MESSAGES,
+} from './limits.ts';
 import { ChatProfileWire, StudentId } from './profile.ts';
 import { NO_CONTENT_REPLY } from './replyText.ts';
 
@@ -126,11 +132,27 @@ export const SearchSuggestions = z.object({
 });
 export type SearchSuggestions = z.infer<typeof SearchSuggestions>;
 
+/**
+ * The tutor's verdict on an attempt it marked (an exam-prep question, a homework exercise, a
+ * lesson's quick check), so the app need not read it from the reply's words. `wrong_before`
+ * counts the attempts at the same question earlier in the conversation that were not right.
+ */
+export const ReplyCheck = z.object({
+  verdict: z.enum(['correct', 'incorrect']),
+  kind: z.enum(['exam', 'homework', 'check']),
+  question: z.string().min(1).max(MAX_CHECK_CHARS),
+  answer: z.string().max(MAX_CHECK_CHARS),
+  wrong_before: z.number().int().min(0).optional(),
+});
+export type ReplyCheck = z.infer<typeof ReplyCheck>;
+
 export const ChatReply = z.object({
   content: z.string(),
   sources: z.array(Source),
   pipeline: z.string(),
   search_suggestions: SearchSuggestions.optional(),
+  /** only from a tutor that marks answers (the offline engine); model providers send none */
+  check: ReplyCheck.optional(),
 });
 export type ChatReply = z.infer<typeof ChatReply>;
 
@@ -146,6 +168,8 @@ export const ReceivedChatReply = z
     pipeline: z.unknown().optional(),
     // suggestions that do not fit are dropped, never a reason to lose the answer
     search_suggestions: z.unknown().optional(),
+    // a verdict that does not fit is dropped the same way: the answer still shows
+    check: z.unknown().optional(),
   })
   .transform((reply) => {
     const out: {
@@ -153,6 +177,7 @@ export const ReceivedChatReply = z
       sources: unknown[];
       pipeline: string;
       search_suggestions?: SearchSuggestions;
+      check?: ReplyCheck;
     } = {
       content: reply.content ?? NO_CONTENT_REPLY,
       sources: reply.sources ?? [],
@@ -161,6 +186,8 @@ export const ReceivedChatReply = z
     const suggestions = SearchSuggestions.safeParse(reply.search_suggestions);
     if (suggestions.success && suggestions.data.queries.length > 0)
       out.search_suggestions = suggestions.data;
+    const check = ReplyCheck.safeParse(reply.check);
+    if (check.success) out.check = check.data;
     return out;
   });
 export type ReceivedChatReply = z.output<typeof ReceivedChatReply>;

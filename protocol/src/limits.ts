@@ -11,6 +11,8 @@ export const MAX_HISTORY_BYTES = 128 * 1024;
 export const MAX_TEXT_CHARS = 100_000;
 /** One question, its text files included: longer ones are refused with "question_too_long". */
 export const MAX_QUESTION_CHARS = 60_000;
+/** A marked question or its answer, as a review card keeps it. */
+export const MAX_CHECK_CHARS = 4_000;
 /** What one request may carry at all; the body limit bounds it too. */
 export const MAX_WIRE_MESSAGES = 5_000;
 

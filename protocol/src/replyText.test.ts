@@ -114,6 +114,19 @@ describe('search suggestions', () => {
     expect(parsed.ok && parsed.value.search_suggestions).toEqual(kept);
   });
 
+  it.each([
+    [{ verdict: 'incorrect', kind: 'exam', question: 'Q?', answer: '12%' }, true],
+    [{ verdict: 'correct', kind: 'homework', question: 'Q?', answer: '6', wrong_before: 2 }, true],
+    [{ verdict: 'maybe', kind: 'exam', question: 'Q?', answer: '6' }, false],
+    [{ verdict: 'correct', kind: 'homework', question: '', answer: '6' }, false],
+    [{ verdict: 'correct', kind: 'exam', question: 'Q?', answer: '6', wrong_before: -1 }, false],
+    ['correct', false],
+  ])('a verdict %j is kept: %s, and never loses the answer', (check, kept) => {
+    const parsed = parseWith(ReceivedChatReply, { content: 'Hi', check });
+    expect(parsed.ok && parsed.value.content).toBe('Hi');
+    expect(parsed.ok && parsed.value.check).toEqual(kept ? check : undefined);
+  });
+
   it('travel as the last entry of a stored sources list, which splits back out', () => {
     const list = withSearchSuggestions(sources, { queries: ['force', ''] });
     const split = splitReply(composeReply('Answer', list));

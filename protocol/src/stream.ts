@@ -1,3 +1,4 @@
+import './zodSetup.ts';
 import { z } from 'zod';
 import { ChatReply, ReceivedChatReply, SearchSuggestions, Source } from './chat.ts';
 import { ReplyNotice, TutorErrorCode } from './errorCodes.ts';

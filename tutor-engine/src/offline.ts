@@ -30,12 +30,14 @@ import {
 } from './offline/exercises.ts';
 import { pictureTopic } from './offline/pictureQuestion.ts';
 import {
+  checkOf,
   examCheck,
   examScore,
   homeworkCheck,
   isAttempt,
   lastSet,
   workingBlock,
+  wrongBefore,
   type Turn,
 } from './offline/practice.ts';
 import { splitSentences } from './offline/sentences.ts';
@@ -816,7 +818,8 @@ export class OfflineProvider implements TutorProvider {
     const markOwn = (problemText: string, answer: string): ChatReply | null => {
       const exercise = book.find(problemText);
       if (!exercise) return null;
-      const times = exerciseSet && exerciseSet.asked === problemText ? exerciseSet.times : 1;
+      const again = exerciseSet !== null && exerciseSet.asked === problemText;
+      const times = again ? exerciseSet.times : 1;
       // the passage teaching the formula, so "why?" or "a faster way?" next stays on it
       const topic = exercise.solution
         ? this._retriever.search(exercise.solution.topic, preference, 1)
@@ -828,10 +831,18 @@ export class OfflineProvider implements TutorProvider {
         citation,
         null,
       );
+      const check = checkOf(
+        'homework',
+        verdict,
+        exercise,
+        problemText,
+        again ? wrongBefore(turns, problemText, WHICH_MARK) : 0,
+      );
       return {
         content: withNotes(content),
         sources: passage ? [passageSource(passage, 100)] : [],
         pipeline: verdict.kind === 'right' ? 'OFFLINE_ANSWER_RIGHT' : 'OFFLINE_ANSWER_CHECK',
+        ...(check ? { check } : {}),
       };
     };
     let ownProblem: { text: string; solution: Solution } | null = null;
@@ -873,10 +884,18 @@ export class OfflineProvider implements TutorProvider {
         const next = passage ? book.next(passage, asked_) : null;
         const { content, verdict } = homeworkCheck(set, asked, citation, next);
         const sources = passage ? [passageSource(passage, 100)] : [];
+        const check = checkOf(
+          'homework',
+          verdict,
+          set.exercise,
+          set.asked,
+          wrongBefore(turns, set.asked, WHICH_MARK),
+        );
         return {
           content: withNotes(content),
           sources,
           pipeline: verdict.kind === 'right' ? 'OFFLINE_HOMEWORK_RIGHT' : 'OFFLINE_HOMEWORK_CHECK',
+          ...(check ? { check } : {}),
         };
       }
     }
@@ -929,7 +948,14 @@ export class OfflineProvider implements TutorProvider {
           passageSource(p, 100),
           ...(nextPassage && nextPassage !== p ? [passageSource(nextPassage)] : []),
         ];
-        return { content: withNotes(content), sources, pipeline: 'OFFLINE_EXAM_REVIEW' };
+        const verdict = checkAnswer(set.exercise.markable, asked);
+        const check = checkOf('exam', verdict, set.exercise, set.exercise.markable.question);
+        return {
+          content: withNotes(content),
+          sources,
+          pipeline: 'OFFLINE_EXAM_REVIEW',
+          ...(check ? { check } : {}),
+        };
       }
       // a question from the notes without a worked answer can only be compared, not marked
       const free = set && !set.exercise.solution ? null : practice;
@@ -969,10 +995,13 @@ export class OfflineProvider implements TutorProvider {
         !this._asksAnew(asked, set.exercise, preference)
       ) {
         const content = examCheck(set.exercise, asked, { right: 0, marked: 0 }, null, citation);
+        const verdict = checkAnswer(set.exercise.markable, asked);
+        const check = checkOf('check', verdict, set.exercise, set.exercise.markable.question);
         return {
           content: withNotes(content),
           sources: [passageSource(set.exercise.passage, 100)],
           pipeline: 'OFFLINE_CHECK',
+          ...(check ? { check } : {}),
         };
       }
     }

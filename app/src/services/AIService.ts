@@ -1,4 +1,4 @@
-import type { ReceivedChatReply } from '@vemra/protocol';
+import type { ReceivedChatReply, ReplyCheck } from '@vemra/protocol';
 import { composeReply, withSearchSuggestions } from '@vemra/protocol/replyText';
 import type { ChatMessage } from '../models/ChatMessage';
 import type { StudentProfile } from '../models/StudentProfile';
@@ -77,6 +77,11 @@ export interface GenerateOptions {
   signal?: AbortSignal;
   /** Called once the request to the tutor has left (never for an answer made on the device). */
   onRequestSent?: () => void;
+  /**
+   * Called before the reply is returned when the tutor marked the question as an attempt (the
+   * offline engine does; model providers never do). Never for a reply that broke off.
+   */
+  onCheck?: (check: ReplyCheck) => void;
 }
 
 /** What one streamed answer has shown so far and how it ended. */
@@ -156,6 +161,8 @@ export class AIService {
     this._outbox = options.outbox ?? null;
     if (this._outbox && typeof window !== 'undefined') {
       window.addEventListener('online', () => void this.flushOutbox());
+      // calls kept on the phone by an earlier visit go as soon as the server answers
+      setTimeout(() => void this.flushOutbox(), 0);
     }
     this._device = options.deviceTutor ?? null;
     this._server = options.tutorServer ?? true;
@@ -309,7 +316,12 @@ export class AIService {
           : this.appendInteractiveWidget(reply.content, text, reply.sources);
       outcome.fromTutor = true;
       // Google requires its search suggestions beside an answer grounded in its search
-      return composeReply(answer, withSearchSuggestions(reply.sources, reply.search_suggestions));
+      const composed = composeReply(
+        answer,
+        withSearchSuggestions(reply.sources, reply.search_suggestions),
+      );
+      if (reply.check) options.onCheck?.(reply.check);
+      return composed;
     } catch (e) {
       const message = errorText(e, { withCause: true });
       console.debug(`[Vision] AI Service Error: ${message}`);
@@ -348,7 +360,9 @@ export class AIService {
       hasAttachments || isSafetyAnswer(reply.pipeline)
         ? answer
         : this.appendInteractiveWidget(answer, question, reply.sources);
-    return composeReply(tagged, reply.sources);
+    const composed = composeReply(tagged, reply.sources);
+    if (reply.check) options.onCheck?.(reply.check);
+    return composed;
   }
 
   /** The on-device answer to greetings and questions about Vemra, or null. */

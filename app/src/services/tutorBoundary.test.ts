@@ -17,14 +17,18 @@ import {
   parseWith,
   splitReply,
 } from '@vemra/protocol';
-import { startTutor, type Tutor } from '../../../tutor-server/test/support/harness';
+import { realCorpus, startTutor, type Tutor } from '../../../tutor-server/test/support/harness';
 import { replay, startFake } from '../../../tutor-server/test/support/fakeUpstream';
 import { quotaSpentReply } from './tutor/tutorErrors';
 import { ChatMessage } from '../models/ChatMessage';
 import { StudentProfile } from '../models/StudentProfile';
 import type { PickedFile } from '../platform/files';
 import { startRecordingServer, type RecordingServer } from '../test/recordingServer';
-import { ChatController, type ChatStore } from '../state/mainChat';
+import { ChatController, type ChatStore, type CheckedReply } from '../state/mainChat';
+import { checkedEvent, replyTopic, StudyRecorder } from '../state/studyRecorder';
+import { VemraMode } from '../models/VemraMode';
+import { DatabaseService } from './DatabaseService';
+import { createLocalStore } from './store/localStore';
 import { TempChatController } from '../state/privateChat';
 import { AIService } from './AIService';
 
@@ -217,7 +221,10 @@ describe('the app and the tutor speak one contract', () => {
       (_, i) =>
         new ChatMessage({
           id: String(1_700_000_000_000 + i),
-          text: i % 2 ? `${'Force is mass times acceleration. '.repeat(30)}${sources}` : `Question ${i}`,
+          text:
+            i % 2
+              ? `${'Force is mass times acceleration. '.repeat(30)}${sources}`
+              : `Question ${i}`,
           isUser: i % 2 === 0,
           timestamp: new Date(1_700_000_000_000 + i),
         }),
@@ -307,6 +314,107 @@ describe('the app and the tutor speak one contract', () => {
       profile: { display_name: 'Asha Rao', exam_prep_goal: null, created_at: 1718000000000 },
     });
     expect(await tutor.store.listMemories(studentId)).toEqual([]);
+  });
+});
+
+describe("the tutor's verdict on a marked answer", () => {
+  const PROFIT =
+    'A cycle bought for 2500 rupees is sold for 2800 rupees. Find the profit percentage.';
+  // the notes the app ships, where the practice questions are
+  let notesTutor: Tutor;
+  beforeAll(async () => {
+    notesTutor = await startTutor({ TUTOR_CORPUS_DIR: realCorpus });
+  });
+  afterAll(() => notesTutor.close());
+  const notesAi = () =>
+    new AIService({
+      baseUrl: notesTutor.url,
+      modelId: '',
+      chatTimeoutMs: 20_000,
+      syncTimeoutMs: 5_000,
+      getIdToken: async () => null,
+    });
+
+  it('reaches the main chat with the marked message, and a wrong exam answer becomes a card', async () => {
+    const local = createLocalStore(`boundary-check-${process.pid}`);
+    const db = new DatabaseService(local);
+    const recorder = new StudyRecorder({ db, uid: () => studentId });
+    const checked: CheckedReply[] = [];
+    const ctrl = new ChatController({
+      ai: notesAi(),
+      db: quietStore(),
+      auth: { currentUser: student },
+      storeTimeoutMs: 5_000,
+      editReplySaveTimeoutMs: 5_000,
+      haptics: { light() {}, medium() {} },
+      onReplyChecked: (c) => {
+        checked.push(c);
+        void recorder.record(checkedEvent(c.check), {
+          topic: replyTopic(c.answer),
+          chatId: c.chatId,
+          messageId: c.question.id,
+          privateSession: false,
+        });
+      },
+    });
+    ctrl.open();
+    ctrl.setMode(VemraMode.examPrep);
+    ctrl.sendMessage('quiz me on percentages');
+    await vi.waitFor(() => expect(tutorReplies(ctrl)).toHaveLength(1), { timeout: 10_000 });
+    ctrl.sendMessage('50');
+    await vi.waitFor(() => expect(tutorReplies(ctrl)).toHaveLength(2), { timeout: 10_000 });
+
+    expect(tutorReplies(ctrl)[1]!.text).toContain('**Answer:** 12%');
+    expect(checked).toHaveLength(1);
+    expect(checked[0]!.check).toEqual({
+      verdict: 'incorrect',
+      kind: 'exam',
+      question: PROFIT,
+      answer: '12%',
+    });
+    expect(checked[0]!.question.text).toBe('50');
+    expect(checked[0]!.answer).toBe(tutorReplies(ctrl)[1]);
+    await vi.waitFor(async () => expect(await db.getReviewCards(studentId)).toHaveLength(1));
+    const [card] = await db.getReviewCards(studentId);
+    expect(card).toMatchObject({
+      kind: 'examPrep',
+      question: PROFIT,
+      modelAnswer: '12%',
+      chatId: 'chat-1',
+      topic: { subject: 'Mathematics' },
+    });
+    ctrl.close();
+    await local.destroy();
+  });
+
+  it("comes in the stream's done event too, and a lesson carries none", async () => {
+    const ai = notesAi();
+    const asked = new ChatMessage({
+      id: '1',
+      text: 'quiz me on percentages',
+      isUser: true,
+      timestamp: new Date(1),
+    });
+    const first = await ai.generateResponse([], [], 'exam_prep', asked.text, {
+      onPartial: () => {},
+    });
+    const history = [
+      asked,
+      new ChatMessage({ id: '2', text: first, isUser: false, timestamp: new Date(2) }),
+    ];
+    const checks: unknown[] = [];
+    const partial = vi.fn();
+    await ai.generateResponse([], history, 'exam_prep', '12%', {
+      onPartial: partial,
+      onCheck: (c) => checks.push(c),
+    });
+    expect(partial).toHaveBeenCalled();
+    expect(checks).toEqual([{ verdict: 'correct', kind: 'exam', question: PROFIT, answer: '12%' }]);
+    await ai.generateResponse([], [], 'learning', 'What is friction?', {
+      onPartial: () => {},
+      onCheck: (c) => checks.push(c),
+    });
+    expect(checks).toHaveLength(1);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   type PickedFile,
   type ReadBytes,
 } from '../platform/files';
+import type { ReplyCheck } from '@vemra/protocol';
 import { withoutSourcesBlocks } from '@vemra/protocol/replyText';
 import { ExternalStore } from '../ui/ExternalStore';
 import { describeQuestionAttachments, shownAttachments } from './attachments';
@@ -149,6 +150,16 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     return true;
   }
   protected answerShown(_ctx: Ctx, _answer: ChatMessage): void {}
+  /**
+   * The tutor marked the student's message as an attempt at a question it set; called after
+   * the reply is shown (and after an edit's reply), with the student's message and the reply.
+   */
+  protected replyChecked(
+    _ctx: Ctx,
+    _check: ReplyCheck,
+    _question: ChatMessage,
+    _answer: ChatMessage,
+  ): void {}
   /** Starts what an edit does beyond the screen; the reply of the edit waits for the result. */
   protected editShown(_ctx: Ctx, _edited: ChatMessage): Promise<void> {
     return Promise.resolve();
@@ -241,14 +252,14 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
       draw();
       return;
     }
-    void this._ask(ctx, request, history, trimmed, mode, draw);
+    void this._ask(ctx, request, history, question, mode, draw);
   }
 
   private async _ask(
     ctx: Ctx,
     request: number,
     history: readonly ChatMessage[],
-    question: string,
+    question: ChatMessage,
     mode: VemraMode,
     draw: () => void,
   ): Promise<void> {
@@ -260,13 +271,15 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
         this.answerShown(ctx, this._showAnswer(text, Date.now() + this.sendReplyOffsetMs, false));
       });
       const streaming = this._streamingOptions(options, live);
-      const reply = await this.ai.generateResponse([], history, mode.backendId, question, {
+      const checked: { check?: ReplyCheck } = {};
+      const reply = await this.ai.generateResponse([], history, mode.backendId, question.text, {
         ...streaming,
         onRequestSent: draw,
         onPartial: (text) => {
           draw();
           streaming.onPartial?.(text);
         },
+        onCheck: (check) => (checked.check = check),
       });
       draw();
       this._endLive(live);
@@ -278,6 +291,7 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
       if (!this.acceptsReply(ctx)) return;
       const answer = this._showAnswer(reply, Date.now() + this.sendReplyOffsetMs);
       this.answerShown(ctx, answer);
+      if (checked.check) this.replyChecked(ctx, checked.check, question, answer);
     } catch {
       draw();
       this._appendBusy(request);
@@ -342,12 +356,13 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
         if (!this.acceptsReply(ctx)) return;
         this.answerShown(ctx, this._showAnswer(text, Date.now() + this.sendReplyOffsetMs, false));
       });
+      const checked: { check?: ReplyCheck } = {};
       const reply = await this.ai.generateResponse(
         files.length > 0 ? files : picked,
         history,
         mode.backendId,
         question,
-        this._streamingOptions(options, live),
+        { ...this._streamingOptions(options, live), onCheck: (c) => (checked.check = c) },
       );
       this._endLive(live);
       if (!this.isOpen) return;
@@ -358,6 +373,7 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
       if (!this.acceptsReply(ctx)) return;
       const answer = this._showAnswer(reply, Date.now() + this.sendReplyOffsetMs);
       this.answerShown(ctx, answer);
+      if (checked.check) this.replyChecked(ctx, checked.check, message, answer);
     } catch {
       this._appendBusy(request);
     }
@@ -388,14 +404,14 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     });
     this.scrollToBottom();
     const editDone = this.editShown(ctx, edited);
-    void this._askAfterEdit(ctx, request, history, newText, mode, editDone);
+    void this._askAfterEdit(ctx, request, history, edited, mode, editDone);
   };
 
   private async _askAfterEdit(
     ctx: Ctx,
     request: number,
     history: readonly ChatMessage[],
-    text: string,
+    edited: ChatMessage,
     mode: VemraMode,
     editDone: Promise<void>,
   ): Promise<void> {
@@ -404,17 +420,16 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
       const live = this._beginLive(request, (partial) => {
         this.editAnswerShown(ctx, this._showAnswer(partial, Date.now() + 1, false), editDone);
       });
-      const reply = await this.ai.generateResponse(
-        [],
-        history,
-        mode.backendId,
-        text,
-        this._streamingOptions(options, live),
-      );
+      const checked: { check?: ReplyCheck } = {};
+      const reply = await this.ai.generateResponse([], history, mode.backendId, edited.text, {
+        ...this._streamingOptions(options, live),
+        onCheck: (c) => (checked.check = c),
+      });
       this._endLive(live);
       if (!this.isOpen || request !== this._requestCounter) return;
       const answer = this._showAnswer(reply, Date.now() + 1);
       this.editAnswerShown(ctx, answer, editDone);
+      if (checked.check) this.replyChecked(ctx, checked.check, edited, answer);
     } catch {
       this._appendBusy(request);
     }

@@ -15,6 +15,7 @@ import {
 import { errorText } from '../lib/errorText';
 import { SaveQueue, type SaveStore } from './saveQueue';
 import { MAX_MESSAGES } from '@vemra/protocol/limits';
+import type { ReplyCheck } from '@vemra/protocol';
 
 export type { ChatAi, SendOptions } from './conversationCore';
 
@@ -45,6 +46,17 @@ export interface ChatControllerOptions {
   haptics?: Haptics;
   /** A question or reply could not be saved; it stays on screen until `retry` saves it. */
   onSaveFailed?: (failure: SaveFailure) => void;
+  /** The tutor marked the student's message as an attempt (see `CheckedReply`). */
+  onReplyChecked?: (checked: CheckedReply) => void;
+}
+
+/** A reply that marked the student's message as a right or wrong attempt at a question. */
+export interface CheckedReply {
+  check: ReplyCheck;
+  chatId: string | null;
+  /** the student's message that was marked */
+  question: ChatMessage;
+  answer: ChatMessage;
 }
 
 export interface SaveFailure {
@@ -99,6 +111,7 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
   private readonly _storeTimeoutMs: number;
   private readonly _editReplySaveTimeoutMs: number;
   private readonly _onSaveFailed: ((failure: SaveFailure) => void) | null;
+  private readonly _onReplyChecked: ((checked: CheckedReply) => void) | null;
   // one bar at a time: a question and its reply failing together ask once
   private _failureShown = false;
   // the save chain of the open conversation
@@ -123,6 +136,7 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     this._storeTimeoutMs = options.storeTimeoutMs;
     this._editReplySaveTimeoutMs = options.editReplySaveTimeoutMs;
     this._onSaveFailed = options.onSaveFailed ?? null;
+    this._onReplyChecked = options.onReplyChecked ?? null;
     this._queue = this._newQueue(null);
   }
 
@@ -310,6 +324,16 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
 
   protected override answerShown(ctx: ChatRequestContext, answer: ChatMessage): void {
     ctx.queue.saveAnswer(ctx.user.uid, answer);
+  }
+
+  protected override replyChecked(
+    ctx: ChatRequestContext,
+    check: ReplyCheck,
+    question: ChatMessage,
+    answer: ChatMessage,
+  ): void {
+    const chatId = this._snapshot.currentChatId ?? ctx.chatIdAtStart;
+    this._onReplyChecked?.({ check, chatId, question, answer });
   }
 
   private async _profileForRequest(uid: string): Promise<StudentProfile | null> {

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from '../models/ChatMessage';
 import { DatabaseService } from '../services/DatabaseService';
 import { createLocalStore, type LocalStore } from '../services/store/localStore';
-import { replyTopic, reviewLaterEvent, StudyRecorder } from './studyRecorder';
+import type { ReplyCheck } from '@vemra/protocol';
+import { checkedEvent, replyTopic, reviewLaterEvent, StudyRecorder } from './studyRecorder';
 
 const UID = 'student-1';
 const NOW = new Date(2027, 0, 4, 17, 0).getTime();
@@ -96,5 +97,50 @@ describe('the study recorder', () => {
     };
     expect(await rec.record(event, origin)).toBe('added');
     expect(await rec.record(event, origin)).toBe('already');
+  });
+});
+
+describe("the tutor's verdict on a marked answer", () => {
+  const origin = { topic: replyTopic(reply), chatId: 'c1', messageId: '1', privateSession: false };
+  const base = { question: 'Find the HCF of 18 and 24.', answer: '6' };
+
+  it.each<[string, ReplyCheck, string | null]>([
+    ['a wrong exam-prep answer', { ...base, verdict: 'incorrect', kind: 'exam' }, 'examPrep'],
+    ['a right exam-prep answer', { ...base, verdict: 'correct', kind: 'exam' }, null],
+    [
+      "a wrong answer to a lesson's check",
+      { ...base, verdict: 'incorrect', kind: 'check' },
+      'examPrep',
+    ],
+    [
+      'homework right after a wrong attempt',
+      { ...base, verdict: 'correct', kind: 'homework', wrong_before: 1 },
+      'homework',
+    ],
+    ['homework right at once', { ...base, verdict: 'correct', kind: 'homework' }, null],
+    [
+      'homework still wrong',
+      { ...base, verdict: 'incorrect', kind: 'homework', wrong_before: 2 },
+      null,
+    ],
+  ])('%s makes a card: %s', async (_name, check, kind) => {
+    const result = await new StudyRecorder({ db, uid: () => UID }).record(
+      checkedEvent(check),
+      origin,
+    );
+    const cards = await db.getReviewCards(UID);
+    expect(result).toBe(kind ? 'added' : 'none');
+    expect(cards.map((c) => [c.kind, c.question, c.modelAnswer, c.chatId])).toEqual(
+      kind ? [[kind, base.question, '6', 'c1']] : [],
+    );
+  });
+
+  it('makes none in a private session', async () => {
+    const check: ReplyCheck = { ...base, verdict: 'incorrect', kind: 'exam' };
+    await new StudyRecorder({ db, uid: () => UID }).record(checkedEvent(check), {
+      ...origin,
+      privateSession: true,
+    });
+    expect(await db.getReviewCards(UID)).toEqual([]);
   });
 });

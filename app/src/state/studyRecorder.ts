@@ -1,4 +1,4 @@
-import { splitReply, withoutMarkup } from '@vemra/protocol';
+import { splitReply, withoutMarkup, type ReplyCheck } from '@vemra/protocol';
 import type { ChatMessage } from '../models/ChatMessage';
 import { topicKey, type ReviewCard, type StudyTopic } from '../models/ReviewCard';
 import {
@@ -135,4 +135,19 @@ export function reviewLaterEvent(
   // a reply with no question before it (a greeting) is kept by its own first line
   if (question.trim() === '') question = answer.split('\n')[0]?.slice(0, 200) ?? '';
   return { kind: 'reviewLater', question, modelAnswer: answer };
+}
+
+/**
+ * The study event of an attempt the tutor marked: an exam-prep question or a lesson's quick
+ * check answered right or wrong, or a homework question with the attempts before it.
+ */
+export function checkedEvent(
+  check: ReplyCheck,
+): Extract<StudyEvent, { kind: 'examPrep' } | { kind: 'homework' }> {
+  const correct = check.verdict === 'correct';
+  if (check.kind === 'homework') {
+    const attempts = [...Array<boolean>(check.wrong_before ?? 0).fill(false), correct];
+    return { kind: 'homework', question: check.question, modelAnswer: check.answer, attempts };
+  }
+  return { kind: 'examPrep', question: check.question, modelAnswer: check.answer, correct };
 }

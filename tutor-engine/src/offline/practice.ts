@@ -1,10 +1,12 @@
+import type { ReplyCheck } from '@vemra/protocol';
+import { MAX_CHECK_CHARS } from '@vemra/protocol/limits';
 import type { Passage } from '../notes.ts';
 import type { Turn } from './turn.ts';
 
 export type { Turn } from './turn.ts';
 import { isFollowUp } from '../retrieval/followUp.ts';
 import { questionText } from '../retrieval/terms.ts';
-import { isRealQuestion } from './dialogue.ts';
+import { isRealQuestion, ownState, readMove } from './dialogue.ts';
 import {
   answerKind,
   checkAnswer,
@@ -98,6 +100,55 @@ export function lastSet(
     times++;
   }
   return { exercise, asked, times };
+}
+
+/**
+ * How many attempts at the exercise in hand came before the last message and were not right:
+ * each one made the tutor set it again, and a problem of the student's own may have come with
+ * a first answer of its own.
+ */
+export function wrongBefore(turns: readonly Turn[], asked: string, waitingMark: string): number {
+  let times = 0;
+  let first = -1;
+  for (let i = turns.length - 2; i >= 0; i--) {
+    const t = turns[i];
+    if (t.role !== 'assistant') continue;
+    if (labelled(t.text, EXERCISE_LABEL) !== asked) break;
+    times++;
+    first = i;
+  }
+  if (first < 0) return 0;
+  const before = turns[first - 1];
+  let ownFirst = false;
+  if (before?.role === 'user') {
+    const open = ownState(turns.slice(0, first), waitingMark).open?.text ?? null;
+    const move = readMove(before.text, open);
+    ownFirst =
+      (move.kind === 'problem' && move.answer !== null && move.problem.text === asked) ||
+      (move.kind === 'answer' && open === asked);
+  }
+  return times - 1 + (ownFirst ? 1 : 0);
+}
+
+/** The verdict on a marked attempt; a free answer cannot be marked, so it has none. */
+export function checkOf(
+  kind: ReplyCheck['kind'],
+  verdict: Verdict,
+  exercise: SetExercise,
+  question: string,
+  wrong = 0,
+): ReplyCheck | undefined {
+  if (verdict.kind === 'free') return undefined;
+  const check: ReplyCheck = {
+    // "I don't know" is not a right answer: the question is worth another go later
+    verdict: verdict.kind === 'right' ? 'correct' : 'incorrect',
+    kind,
+    // "HCF of 18 and 24 ;": the split of the student's own problem leaves its mark behind
+    question: question.replace(/[\s;]+$/, '').slice(0, MAX_CHECK_CHARS),
+    answer: shownAnswer(exercise.markable).slice(0, MAX_CHECK_CHARS),
+  };
+  if (wrong > 0) check.wrong_before = wrong;
+  return check;
 }
 
 function rightNote(v: Verdict & { kind: 'right' }, ex: SetExercise): string {

@@ -253,6 +253,7 @@ function doneEvent(reply: StreamDone): string {
     pipeline: reply.pipeline,
   };
   if (reply.search_suggestions) data.search_suggestions = reply.search_suggestions;
+  if (reply.check) data.check = reply.check;
   if (reply.notice) data.notice = reply.notice;
   return event({ event: 'done', data });
 }

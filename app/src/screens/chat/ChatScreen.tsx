@@ -11,7 +11,12 @@ import { ChatController, saveFailureText } from '../../state/mainChat';
 import { lessonTopic } from '../../learning/lessonTopics';
 import type { StudyTopic } from '../../models/ReviewCard';
 import { VemraMode } from '../../models/VemraMode';
-import { replyTopic, reviewLaterEvent, StudyRecorder } from '../../state/studyRecorder';
+import {
+  checkedEvent,
+  replyTopic,
+  reviewLaterEvent,
+  StudyRecorder,
+} from '../../state/studyRecorder';
 import { ReviewActionsContext, type ReviewActions } from '../../widgets/reviewActions';
 import { useReviewDue } from './useReviewDue';
 import { showMessageBar } from '../../ui/messageBar';
@@ -24,6 +29,9 @@ import './chat.css';
 export function ChatScreen() {
   const services = useServices();
   const stack = usePageStack();
+  const [recorder] = useState(
+    () => new StudyRecorder({ db: services.db, uid: () => services.auth.currentUser?.uid ?? null }),
+  );
   const [ctrl] = useState(
     () =>
       new ChatController({
@@ -39,13 +47,22 @@ export function ChatScreen() {
             tone: 'error',
             action: { label: translate('common.retry'), onClick: failure.retry },
           }),
+        // a wrong exam-prep answer, or homework wrong before it was right, comes back for review
+        onReplyChecked: ({ check, chatId, question, answer }) =>
+          void recorder
+            .record(checkedEvent(check), {
+              topic: replyTopic(answer),
+              chatId,
+              messageId: question.id,
+              privateSession: false,
+            })
+            .catch((error: unknown) =>
+              console.log(`[Review] Marked answer not recorded: ${errorMessage(error)}`),
+            ),
       }),
   );
   const { t } = useTranslation();
   const state = useSyncExternalStore(ctrl.subscribe, ctrl.getSnapshot);
-  const [recorder] = useState(
-    () => new StudyRecorder({ db: services.db, uid: () => services.auth.currentUser?.uid ?? null }),
-  );
   const reviewActions = useMemo<ReviewActions>(
     () => ({
       quizAnswered: (message, widgetId, { question, chosenIndex }) => {

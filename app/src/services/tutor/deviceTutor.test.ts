@@ -6,6 +6,7 @@ import { SAFETY_PIPELINE } from '@vemra/protocol';
 import { splitReply } from '@vemra/protocol/replyText';
 import { notesAsset } from '../../../vite.tutorNotes';
 import { refusedBaseUrl, startRecordingServer } from '../../test/recordingServer';
+import { ChatMessage } from '../../models/ChatMessage';
 import { AIService } from '../AIService';
 import { deviceNote, DeviceTutor, deviceTutorLabel, type DeviceTutorStatus } from './deviceTutor';
 import type { FromWorker, ToWorker } from './deviceTutorProtocol';
@@ -142,6 +143,34 @@ describe('AIService with the device tutor', () => {
     const { text: answer, sources } = splitReply(text);
     expect(answer).toContain(deviceNote);
     expect(sources.length).toBeGreaterThan(0);
+  });
+
+  it("marks an exam-prep answer on the phone and hands on the tutor's verdict", async () => {
+    await ready();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const ai = service(await refusedBaseUrl());
+    const asked = new ChatMessage({
+      id: '1',
+      text: 'quiz me on percentages',
+      isUser: true,
+      timestamp: new Date(1),
+    });
+    const first = await ai.generateResponse([], [], 'exam_prep', asked.text);
+    const history = [
+      asked,
+      new ChatMessage({ id: '2', text: first, isUser: false, timestamp: new Date(2) }),
+    ];
+    const onCheck = vi.fn();
+    const text = await ai.generateResponse([], history, 'exam_prep', '30', { onCheck });
+    debug.mockRestore();
+    expect(text).toContain(deviceNote);
+    expect(onCheck).toHaveBeenCalledExactlyOnceWith({
+      verdict: 'incorrect',
+      kind: 'exam',
+      question:
+        'A cycle bought for 2500 rupees is sold for 2800 rupees. Find the profit percentage.',
+      answer: '12%',
+    });
   });
 
   it('asks only the phone when the build names no tutor server', async () => {

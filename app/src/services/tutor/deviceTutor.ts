@@ -175,6 +175,7 @@ export class DeviceTutor {
         content: message.data.content,
         sources: message.data.sources,
         pipeline: message.data.pipeline,
+        ...(message.data.check ? { check: message.data.check } : {}),
       });
     } else if (message.event === 'error') {
       this._pending.delete(message.id);
@@ -182,3 +183,9 @@ export class DeviceTutor {
     }
   }
 }
+
+/**
+ * The app's one offline tutor: started after the first screen (before anything after sign-in
+ * has loaded), and the same one the tutor service answers with.
+ */
+export const appDeviceTutor = new DeviceTutor();
