@@ -78,11 +78,11 @@ const rootScreenRule = {
 // prettier-ignore
 const translatedFolders = [
   'app/src/screens/AuthGate.tsx', 'app/src/screens/auth/**', 'app/src/screens/onboarding/**',
-  'app/src/screens/chat/**', 'app/src/screens/profile/**',
-  'app/src/widgets/ChatInputBar.tsx', 'app/src/widgets/EmptyChatState.tsx',
-  'app/src/widgets/ModelSelectorSheet.tsx', 'app/src/widgets/authWidgets.tsx',
-  'app/src/widgets/bubbleActions/**', 'app/src/widgets/library/**',
+  'app/src/screens/chat/**', 'app/src/screens/profile/**', 'app/src/widgets/**',
+  'app/src/learning/common/**', 'app/src/thinking-orbs/**',
 ];
+// not yet in the catalogue: the history, review, progress and private-chat screens, the splash
+// screen and each lesson's own widgets (their teaching text stays English for now)
 const shownAttributes = [
   'aria-label',
   'aria-valuetext',

@@ -1,3 +1,4 @@
+import { t as translate } from '../lib/i18n/language';
 import { lazy, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChatMessage } from '../models/ChatMessage';
 import { AlertCircleIcon, PencilIcon } from '../ui/icons';
@@ -135,17 +136,17 @@ function EditBox({
       <textarea
         ref={field}
         className="vm-edit__field"
-        aria-label="Edit message"
+        aria-label={translate('chat.editMessage')}
         value={value}
         rows={1}
         onChange={(e) => onChange(e.target.value)}
       />
       <div className="vm-edit__buttons">
         <button type="button" className="vm-edit__cancel" onClick={onCancel}>
-          Cancel
+          {translate('common.cancel')}
         </button>
         <button type="button" className="vm-edit__save" onClick={onSubmit}>
-          Save &amp; Submit
+          {translate('chat.saveSubmit')}
         </button>
       </div>
     </div>
@@ -206,7 +207,7 @@ export function ChatBubble({
           {onEdit ? (
             <button type="button" className="vm-bubble__edit-link" onClick={() => setEditing(true)}>
               <PencilIcon size={12} />
-              <span>Edit</span>
+              <span>{translate('chat.edit')}</span>
             </button>
           ) : null}
         </>
