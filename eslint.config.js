@@ -77,12 +77,13 @@ const rootScreenRule = {
 // attributes that are read out or shown. Brand names, symbols and emoji alone are allowed.
 // prettier-ignore
 const translatedFolders = [
-  'app/src/screens/AuthGate.tsx', 'app/src/screens/auth/**', 'app/src/screens/onboarding/**',
-  'app/src/screens/chat/**', 'app/src/screens/profile/**', 'app/src/widgets/**',
+  'app/src/screens/AuthGate.tsx', 'app/src/screens/SplashScreen.tsx', 'app/src/screens/auth/**',
+  'app/src/screens/onboarding/**', 'app/src/screens/chat/**', 'app/src/screens/profile/**',
+  'app/src/screens/tempChat/**', 'app/src/screens/history/**', 'app/src/widgets/**',
   'app/src/learning/common/**', 'app/src/thinking-orbs/**',
 ];
-// not yet in the catalogue: the history, review, progress and private-chat screens, the splash
-// screen and each lesson's own widgets (their teaching text stays English for now)
+// not yet in the catalogue: the review and progress screens, and each lesson's own widgets
+// (their teaching text stays English for now)
 const shownAttributes = [
   'aria-label',
   'aria-valuetext',

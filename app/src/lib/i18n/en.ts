@@ -10,6 +10,7 @@ export const en = {
     tryAgain: 'Try again',
   },
   startup: {
+    tagline: 'YOUR AI COMPANION',
     failed: 'Vemra AI could not start.',
     failedHint: 'Check your connection, then try again. Your saved chats are not affected.',
     updateReady: 'A new version of Vemra AI is ready.',
@@ -408,6 +409,24 @@ export const en = {
     subject: 'Subject',
     date: 'Date',
     sources: 'Sources',
+  },
+  temp: {
+    label: 'Private chat',
+    mainChat: 'Main Chat',
+    login: 'Login',
+    title: 'PRIVATE SESSION',
+    subtitle: 'Temporary chat • No history saved',
+    ask: 'Ask Anything',
+    learn: 'Learn Faster',
+    achieve: 'Achieve More',
+    promptTitle: 'Privacy & Persistence',
+    promptText: 'You are in Temporary Mode. To keep these conversations forever, please sign in.',
+    promptLogin: 'Login to Sync',
+    promptStay: 'Stay Temporary',
+  },
+  history: {
+    label: 'Chat history',
+    logIn: 'Please log in to view chat history.',
   },
   settings: {
     title: 'Settings',

@@ -13,6 +13,7 @@ export const hi: Catalogue = {
     tryAgain: 'फिर से कोशिश करें',
   },
   startup: {
+    tagline: 'आपका AI साथी',
     failed: 'Vemra AI शुरू नहीं हो सका।',
     failedHint: 'अपना इंटरनेट कनेक्शन देखें, फिर से कोशिश करें। आपकी सहेजी हुई बातचीत सुरक्षित है।',
     updateReady: 'Vemra AI का नया संस्करण तैयार है।',
@@ -408,6 +409,24 @@ export const hi: Catalogue = {
     subject: 'विषय',
     date: 'तारीख',
     sources: 'स्रोत',
+  },
+  temp: {
+    label: 'निजी बातचीत',
+    mainChat: 'मुख्य बातचीत',
+    login: 'लॉग इन',
+    title: 'निजी सत्र',
+    subtitle: 'अस्थायी बातचीत • कुछ भी सहेजा नहीं जाता',
+    ask: 'कुछ भी पूछें',
+    learn: 'जल्दी सीखें',
+    achieve: 'आगे बढ़ें',
+    promptTitle: 'निजता और सहेजना',
+    promptText: 'आप अस्थायी मोड में हैं। इन बातचीतों को हमेशा रखने के लिए साइन इन करें।',
+    promptLogin: 'लॉग इन करके सहेजें',
+    promptStay: 'अस्थायी ही रहें',
+  },
+  history: {
+    label: 'बातचीत का इतिहास',
+    logIn: 'बातचीत का इतिहास देखने के लिए लॉग इन करें।',
   },
   settings: {
     title: 'सेटिंग्स',
