@@ -79,11 +79,11 @@ const rootScreenRule = {
 const translatedFolders = [
   'app/src/screens/AuthGate.tsx', 'app/src/screens/SplashScreen.tsx', 'app/src/screens/auth/**',
   'app/src/screens/onboarding/**', 'app/src/screens/chat/**', 'app/src/screens/profile/**',
-  'app/src/screens/tempChat/**', 'app/src/screens/history/**', 'app/src/widgets/**',
+  'app/src/screens/tempChat/**', 'app/src/screens/history/**', 'app/src/screens/review/**',
+  'app/src/screens/progress/**', 'app/src/widgets/**',
   'app/src/learning/common/**', 'app/src/thinking-orbs/**',
 ];
-// not yet in the catalogue: the review and progress screens, and each lesson's own widgets
-// (their teaching text stays English for now)
+// not yet in the catalogue: each lesson's own widgets (their teaching text stays English for now)
 const shownAttributes = [
   'aria-label',
   'aria-valuetext',
