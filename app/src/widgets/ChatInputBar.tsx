@@ -254,10 +254,7 @@ export function ChatInputBar({
             unavailable
             onClick={() => {
               setSheetOpen(false);
-              showMessageBar(
-                '📄 PDF analysis coming soon! For now, paste the text content directly into the chat.',
-                { durationMs: 3000 },
-              );
+              showMessageBar(t('input.pdfLater'), { durationMs: 3000 });
             }}
           />
         </div>

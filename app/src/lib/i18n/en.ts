@@ -270,6 +270,8 @@ export const en = {
     camera: 'Camera',
     file: 'File',
     pdfSoon: 'PDF Soon',
+    pdfLater:
+      '📄 PDF analysis coming soon! For now, paste the text content directly into the chat.',
     remove: 'Remove {{name}}',
     clearMode: 'Clear {{mode}} mode',
     modeButton: 'Mode: {{mode}}. Choose a mode',
@@ -285,6 +287,8 @@ export const en = {
     stopReading: 'Stop Reading',
     regenerate: 'Regenerate Response',
     like: 'Like',
+    liked: '👍 Thanks for the feedback!',
+    disliked: '👎 Noted — Vemra will do better!',
     dislike: 'Dislike',
     reviewLater: 'Review later',
     reviewAdded: 'Added to your review questions.',

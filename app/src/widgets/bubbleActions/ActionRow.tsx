@@ -85,14 +85,14 @@ export function ActionRow({
     const next = nextLike(_liked, true);
     setLiked(next);
     void selectionClick();
-    if (next === true) showMessageBar('👍 Thanks for the feedback!', { durationMs: 1000 });
+    if (next === true) showMessageBar(t('actions.liked'), { durationMs: 1000 });
   };
 
   const _dislikeMessage = () => {
     const next = nextLike(_liked, false);
     setLiked(next);
     void selectionClick();
-    if (next === false) showMessageBar('👎 Noted — Vemra will do better!', { durationMs: 1000 });
+    if (next === false) showMessageBar(t('actions.disliked'), { durationMs: 1000 });
   };
 
   return (
