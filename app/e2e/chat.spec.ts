@@ -45,7 +45,7 @@ function storedMessages(page: Page) {
   );
 }
 
-test('the end of a first reply stays in view after its lesson card has loaded', async ({
+test('a first reply starts where the eye is and stays there after its lesson card has loaded', async ({
   page,
 }) => {
   await signUpAndOnboard(page);
@@ -54,7 +54,17 @@ test('the end of a first reply stays in view after its lesson card has loaded', 
   await expect(page.getByRole('button', { name: 'Stop generating' })).toHaveCount(0, {
     timeout: 15_000,
   });
-  await expect(page.getByRole('tab', { name: 'L5' })).toBeVisible();
+  await page.getByRole('tab', { name: 'L5' }).waitFor();
+  // the question at the top of the list, the start of its answer right below it
+  const list = (await chat.messages().boundingBox())!;
+  const question = (await page.locator('[data-role="student"]').last().boundingBox())!;
+  expect(question.y - list.y).toBeGreaterThanOrEqual(0);
+  expect(question.y - list.y).toBeLessThan(40);
+  await expect(
+    page.locator('[data-role="tutor"]').last().getByRole('heading').first(),
+  ).toBeInViewport();
+  // the end is one tap away
+  await page.getByRole('button', { name: 'Jump to latest message' }).click();
   await expect(page.getByRole('toolbar', { name: 'Message actions' }).last()).toBeInViewport();
 });
 

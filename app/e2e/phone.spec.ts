@@ -229,8 +229,10 @@ test('far up a long conversation a button leads back to the newest message', asy
       { timeout: 20_000 },
     );
   }
-  await expect(page.getByRole('toolbar', { name: 'Message actions' }).last()).toBeInViewport();
-  await expect(jump).toHaveCount(0);
+  // the newest question waits at the top, its reply below it
+  await expect(
+    page.locator('[data-role="student"]', { hasText: 'Explain the area of a circle' }),
+  ).toBeInViewport();
   const list = page.getByRole('log', { name: 'Messages' });
   const scroller = list.locator('[data-virtuoso-scroller="true"]').or(list).first();
   await scroller.evaluate((el) => {

@@ -121,6 +121,9 @@ test('"Review later" keeps a reply to answer in writing another day, offline too
   );
   await reply.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${shots}/bubble-review-later.png` });
+  // message bars sit above the input bar, over the end of the list: this one goes first
+  await page.mouse.move(0, 0);
+  await expect(page.getByText('Added to your review questions.')).toHaveCount(0);
   await reply.getByRole('button', { name: 'Review later' }).click();
   await expect(page.getByText('Already in your review questions.')).toBeVisible();
 

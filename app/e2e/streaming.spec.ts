@@ -165,15 +165,51 @@ test('Stop ends the stream, keeps what was read marked as stopped, and it is sto
   );
 });
 
-test('a long streaming reply keeps its newest line in view', async ({ page }) => {
+/** Where the student's question is, from the top of the message list. */
+async function questionOffset(page: Page, text: string): Promise<number> {
+  const list = await page.getByRole('log', { name: 'Messages' }).boundingBox();
+  const question = await page
+    .locator('[data-role="student"]', { hasText: text })
+    .last()
+    .boundingBox();
+  return (question?.y ?? Number.NaN) - (list?.y ?? 0);
+}
+
+test('a long reply on a throttled link keeps the question at the top and Stop in view', async ({
+  page,
+}) => {
   await signUpAndOnboard(page);
-  await ask(page, 'Give me a long answer about force');
+  // a slow mobile link: every piece of the stream arrives late and thin
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 300,
+    downloadThroughput: 40 * 1024,
+    uploadThroughput: 20 * 1024,
+  });
+  const question = 'Give me a long answer about force';
+  await ask(page, question);
   const bubble = streaming(page);
-  await expect(bubble).toBeVisible({ timeout: 10_000 });
+  await expect(bubble).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Stop reply' })).toBeInViewport();
   await expect
-    .poll(async () => (await bubble.boundingBox())?.height ?? 0, { timeout: 10_000 })
+    .poll(async () => (await bubble.boundingBox())?.height ?? 0, { timeout: 20_000 })
     .toBeGreaterThan(900);
-  await expect(bubble.getByRole('button', { name: 'Stop generating' })).toBeInViewport();
-  await expect(bubble).toHaveCount(0, { timeout: 15_000 });
+  // the answer grows below the question, which stays where the eye is
+  const offset = await questionOffset(page, question);
+  expect(offset).toBeGreaterThanOrEqual(0);
+  expect(offset).toBeLessThan(40);
+  await expect(page.getByRole('button', { name: 'Stop reply' })).toBeInViewport();
+  await page.screenshot({ path: `${shots}/reading-position-streaming.png` });
+
+  await expect(bubble).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
+  // finished and stored, the reply starts where it started
+  await expect.poll(() => questionOffset(page, question), { timeout: 5_000 }).toBeLessThan(40);
+  expect(await questionOffset(page, question)).toBeGreaterThanOrEqual(0);
+  await expect(page.getByRole('button', { name: 'Jump to latest message' })).toBeVisible();
+  await page.screenshot({ path: `${shots}/reading-position-done.png` });
+  await page.getByRole('button', { name: 'Jump to latest message' }).click();
   await expect(page.getByRole('toolbar', { name: 'Message actions' }).last()).toBeInViewport();
 });

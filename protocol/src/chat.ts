@@ -45,6 +45,9 @@ export function messageTextLength(message: WireMessage): number {
   return n;
 }
 
+/** The most versions of one answer a student can ask for. */
+export const MAX_VARIANT = 99;
+
 /** POST /api/chat */
 export const ChatRequest = z
   .object({
@@ -64,6 +67,11 @@ export const ChatRequest = z
       .max(MAX_WIRE_MESSAGES, { error: `must hold at most ${MAX_WIRE_MESSAGES} messages` }),
     student_id: StudentId.optional(),
     profile: ChatProfileWire.optional(),
+    /**
+     * Another version of an answer already given: 0 is the first, 1 the next. The offline engine
+     * picks another passage, example or angle; a model gets another seed.
+     */
+    variant: z.number().int().min(0).max(MAX_VARIANT).optional(),
   })
   .superRefine((body, ctx) => {
     // a failed length check does not stop this refinement: an empty list arrives here too
@@ -201,3 +209,15 @@ export const HealthReply = z.object({
   passages: z.number().int(),
 });
 export type HealthReply = z.infer<typeof HealthReply>;
+
+/**
+ * POST /api/feedback: a like, a dislike or its undoing on one reply. The server only counts
+ * them in its logs: no text of the reply or the question travels.
+ */
+export const FeedbackRequest = z.object({
+  message_id: z.string().min(1).max(200),
+  feedback: z.enum(['like', 'dislike', 'none']),
+  mode: z.string().max(100).default(''),
+  pipeline: z.string().max(100).default(''),
+});
+export type FeedbackRequest = z.infer<typeof FeedbackRequest>;

@@ -22,6 +22,8 @@ export const TutorErrorCode = z.enum([
   'picture_unsupported',
   /** the request named a model this tutor does not offer; 400 */
   'model_not_allowed',
+  /** this student or address asked too often; 429 with Retry-After */
+  'rate_limited',
   /** the instance is shutting down and cut this answer at its grace limit; asking again works */
   'tutor_restarting',
   /** the student already has as many memories as the tutor keeps; 409 */

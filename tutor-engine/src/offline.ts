@@ -142,6 +142,8 @@ interface Context {
   /** the question continues the previous topic ("why?", "give an example") */
   followUp: boolean;
   related: Hit[];
+  /** another version of an answer already given: 0 is the first */
+  variant: number;
   /** the student's own problem as the tutor reads it (with a follow-up's changes) */
   problem: string;
 }
@@ -175,11 +177,26 @@ function workedExample(p: Passage): string | null {
 
 const ASKS_EXAMPLE = /\bexamples?\b|\budaharan\b|\beg\b/i;
 
+const OTHER_ANGLES = [
+  "Here's another way to look at it. 👇",
+  "Let's try it from a different side this time. 👇",
+  'One more way in: an example first, then the idea. 👇',
+];
+
 function greeting(ctx: Context): string {
+  if (ctx.variant > 0) {
+    const angle = OTHER_ANGLES[(ctx.variant - 1) % OTHER_ANGLES.length]!;
+    return ctx.name ? `${ctx.name}, ${angle[0]!.toLowerCase()}${angle.slice(1)}` : angle;
+  }
   if (ctx.followUp) return `Let's keep going with **${ctx.search.hits[0].passage.title}**. 👇`;
   return ctx.name
     ? `Great question, ${ctx.name}! Let's break it down. 👇`
     : "Great question! Let's break it down. 👇";
+}
+
+/** The related passage a version shows: each version another, when there are several. */
+function relatedFor(ctx: Context): Hit | undefined {
+  return ctx.related.length === 0 ? undefined : ctx.related[ctx.variant % ctx.related.length];
 }
 
 /** Learning: explains the idea, shows it worked, then checks understanding. */
@@ -187,13 +204,18 @@ function teach(ctx: Context): string {
   const p = ctx.search.hits[0].passage;
   const out: string[] = [`## 📘 ${p.title}`, greeting(ctx)];
   const example = workedExample(p);
-  // "give me an example" gets the example first, not the whole lesson again
-  if (ctx.followUp && example && ASKS_EXAMPLE.test(ctx.asked)) {
+  // "give me an example" gets the example first, not the whole lesson again; so does every
+  // other version asked for, so that it reads differently
+  const exampleFirst = (ctx.followUp && ASKS_EXAMPLE.test(ctx.asked)) || ctx.variant % 2 === 1;
+  if (example && exampleFirst) {
     out.push('### ✏️ Worked example', example, '### 📖 The idea behind it', sentences(p, 3));
+    const related = ctx.variant > 0 ? relatedFor(ctx) : undefined;
+    if (related)
+      out.push(`### 🔗 Related: ${related.passage.title}`, sentences(related.passage, 2));
   } else {
     if (ctx.solution) out.push(worked(ctx.solution, true), '### 📖 The idea behind it');
     out.push(p.text);
-    const related = ctx.related[0];
+    const related = relatedFor(ctx);
     if (related)
       out.push(`### 🔗 Related: ${related.passage.title}`, sentences(related.passage, 2));
     if (example) out.push('### ✏️ Worked example', example);
@@ -1083,6 +1105,7 @@ export class OfflineProvider implements TutorProvider {
       solution,
       followUp: found.followUp,
       related,
+      variant: body.variant ?? 0,
       problem: ownProblem?.text ?? asked,
     };
     const backToQuiz = resumeQuiz
@@ -1137,11 +1160,20 @@ export class OfflineProvider implements TutorProvider {
               : mode === 'deep'
                 ? deep(ctx)
                 : teach(ctx);
-    const sources = search.hits
-      .filter((h, i) => i === 0 || h.score >= 40)
-      .slice(0, 3)
-      .map(toSource);
+    const sources = ownClassFirst(
+      search.hits.filter((h, i) => i === 0 || h.score >= 40).slice(0, 3),
+      preference.studentClass ?? null,
+    ).map(toSource);
     const pipeline = mode === 'web' ? 'OFFLINE_RAG_NO_WEB' : 'OFFLINE_RAG';
     return { content: withNotes(reply), sources, pipeline };
   }
+}
+
+/** The student's own class's passages first; the order is kept within each group. */
+function ownClassFirst(hits: Hit[], studentClass: number | null): Hit[] {
+  if (studentClass === null) return hits;
+  return [
+    ...hits.filter((h) => h.passage.class === studentClass),
+    ...hits.filter((h) => h.passage.class !== studentClass),
+  ];
 }

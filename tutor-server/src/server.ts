@@ -29,6 +29,7 @@ import { timedStore } from './memory/timedStore.ts';
 import type { TutorProvider } from './providers/TutorProvider.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { studentRoutes } from './routes/students.ts';
+import { feedbackRoutes } from './routes/feedback.ts';
 import type { Settings } from './settings.ts';
 
 export interface ServerParts {
@@ -247,6 +248,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
       new HttpError(
         context.statusCode,
         `too many requests from this address; try again in ${context.after}`,
+        'rate_limited',
       ),
   });
 
@@ -274,6 +276,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     identity: who,
     rateLimit: settings.rateLimit,
   });
+  await app.register(feedbackRoutes, { rateLimit: settings.rateLimit });
 
   // Readiness, apart from liveness: an instance that is stopping takes no new traffic, while
   // /health keeps saying the process itself is alive. A shared store that is away is the same

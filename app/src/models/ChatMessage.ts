@@ -6,6 +6,7 @@ import {
   readInt,
   readOptionalString,
   readString,
+  readStringList,
   readTime,
 } from './mapFields';
 
@@ -67,6 +68,9 @@ export class MessageAttachment {
   }
 }
 
+/** A student's verdict on a reply. */
+export type ReplyFeedback = 'like' | 'dislike';
+
 export interface ChatMessageFields {
   id: string;
   text: string;
@@ -74,6 +78,17 @@ export interface ChatMessageFields {
   timestamp: Date;
   attachments?: readonly MessageAttachment[];
   sources?: readonly DataMap[] | null;
+  /** Tutor replies: the student's like or dislike, or null for none. */
+  feedback?: ReplyFeedback | null;
+  /**
+   * Tutor replies that were regenerated: every version, oldest first; `text` is the one shown,
+   * `versions[versionIndex]`. Empty for a reply with one version.
+   */
+  versions?: readonly string[];
+  versionIndex?: number;
+  /** Tutor replies: the mode asked in and the tutor's pipeline, for feedback records. */
+  mode?: string | null;
+  pipeline?: string | null;
 }
 
 export class ChatMessage {
@@ -83,6 +98,11 @@ export class ChatMessage {
   readonly timestamp: Date;
   readonly attachments: readonly MessageAttachment[];
   readonly sources: readonly Readonly<DataMap>[] | null;
+  readonly feedback: ReplyFeedback | null;
+  readonly versions: readonly string[];
+  readonly versionIndex: number;
+  readonly mode: string | null;
+  readonly pipeline: string | null;
 
   constructor(fields: ChatMessageFields) {
     this.id = fields.id;
@@ -94,7 +114,19 @@ export class ChatMessage {
       fields.sources == null
         ? null
         : Object.freeze(fields.sources.map((s) => Object.freeze({ ...s })));
+    this.feedback = fields.feedback ?? null;
+    this.versions = Object.freeze([...(fields.versions ?? [])]);
+    const last = Math.max(0, this.versions.length - 1);
+    this.versionIndex = Math.min(Math.max(0, fields.versionIndex ?? last), last);
+    this.mode = fields.mode ?? null;
+    this.pipeline = fields.pipeline ?? null;
     Object.freeze(this);
+  }
+
+  /** The same reply showing version `index` of its versions. */
+  showingVersion(index: number): ChatMessage {
+    if (index < 0 || index >= this.versions.length) return this;
+    return this.copyWith({ text: this.versions[index]!, versionIndex: index });
   }
 
   copyWith(changes: Partial<ChatMessageFields>): ChatMessage {
@@ -117,6 +149,7 @@ export class ChatMessage {
       });
     }
 
+    const feedback = readOptionalString(map, 'feedback');
     return new ChatMessage({
       id: readString(map, 'id', ''),
       text: readString(map, 'text', ''),
@@ -124,11 +157,17 @@ export class ChatMessage {
       timestamp: readTime(map, 'timestamp'),
       attachments,
       sources,
+      // an unknown verdict is no verdict, not a broken message
+      feedback: feedback === 'like' || feedback === 'dislike' ? feedback : null,
+      versions: readStringList(map, 'versions', []),
+      versionIndex: readInt(map, 'versionIndex', 0),
+      mode: readOptionalString(map, 'mode'),
+      pipeline: readOptionalString(map, 'pipeline'),
     });
   }
 
   toMap(): DataMap {
-    return {
+    const map: DataMap = {
       id: this.id,
       text: this.text,
       isUser: this.isUser,
@@ -136,5 +175,14 @@ export class ChatMessage {
       attachments: this.attachments.map((a) => a.toMap()),
       sources: this.sources === null ? [] : this.sources.map((s) => ({ ...s })),
     };
+    // written only when there is something, so a plain message keeps its old shape
+    if (this.feedback !== null) map.feedback = this.feedback;
+    if (this.versions.length > 1) {
+      map.versions = [...this.versions];
+      map.versionIndex = this.versionIndex;
+    }
+    if (this.mode !== null) map.mode = this.mode;
+    if (this.pipeline !== null) map.pipeline = this.pipeline;
+    return map;
   }
 }

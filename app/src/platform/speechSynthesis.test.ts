@@ -1,6 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import {
   engineSettings,
+  preferredVoice,
   setSpeechEngine,
   createSpeechSynthesiser,
   type EngineSettings,
@@ -68,4 +69,17 @@ it('leaves speech started through another synthesiser alone on stop', async () =
   expect(engine.cancels()).toBe(0);
   await bubbles.stop();
   expect(ends).toEqual(['cancelled']);
+});
+
+it.each([
+  ['an Indian English voice first', ['en-US', 'en-IN', 'en-GB'], 'en-IN', 'en-IN'],
+  ['the written form of an underscore', ['en_IN'], 'en-IN', 'en_IN'],
+  ['no voice of another region', ['en-US', 'en-GB'], 'en-IN', null],
+  ['Hindi for a Hindi profile', ['en-IN', 'hi-IN'], 'hi-IN', 'hi-IN'],
+])('prefers %s', (_name, langs, wanted, expected) => {
+  const voice = preferredVoice(
+    langs.map((lang) => ({ lang })),
+    wanted,
+  );
+  expect(voice?.lang ?? null).toBe(expected);
 });

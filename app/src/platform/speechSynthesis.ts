@@ -27,6 +27,20 @@ export interface SpeechEngine {
   cancel(): void;
 }
 
+/**
+ * The voice for a language ("en-IN"): one of exactly that language and region, else none, and
+ * the browser picks by `lang` (an en-US voice is a worse choice than what the browser makes of
+ * en-IN).
+ */
+export function preferredVoice<V extends { lang: string; localService?: boolean }>(
+  voices: readonly V[],
+  language: string,
+): V | null {
+  const wanted = language.toLowerCase().replace('_', '-');
+  const exact = voices.filter((v) => v.lang.toLowerCase().replace('_', '-') === wanted);
+  return exact.find((v) => v.localService) ?? exact[0] ?? null;
+}
+
 const webEngine: SpeechEngine = {
   speak(text, settings, onEnd) {
     const synth = typeof window !== 'undefined' ? window.speechSynthesis : undefined;
@@ -35,7 +49,11 @@ const webEngine: SpeechEngine = {
       return;
     }
     const utterance = new SpeechSynthesisUtterance(text);
-    if (settings.language) utterance.lang = settings.language;
+    if (settings.language) {
+      utterance.lang = settings.language;
+      const voice = preferredVoice(synth.getVoices?.() ?? [], settings.language);
+      if (voice) utterance.voice = voice;
+    }
     utterance.rate = settings.rate;
     utterance.pitch = settings.pitch;
     utterance.onend = () => onEnd({ kind: 'completed' });

@@ -10,7 +10,7 @@ import {
 } from '../test/recordingServer';
 import { AIService, defaultImagePrompt, noContentReply } from './AIService';
 import { busyMessageText } from '../state/chatTiming';
-import { questionTooLongReply } from './tutor/tutorErrors';
+import { modelTimeoutReply, questionTooLongReply, serverErrorReply } from './tutor/tutorErrors';
 import {
   corePrompt,
   deepResearchRemainder,
@@ -445,12 +445,20 @@ describe('generateResponse', () => {
       ['a JSON list', { body: [1, 2] }],
       ['sources that are not a list', { body: { content: 'x', sources: { title: 't' } } }],
       ['content that is not a text', { body: { content: 42 } }],
-      ['an answer after the limit', { delayMs: 600, body: { content: 'late' } }],
-      ['status 500', { status: 500, body: 'down' }],
     ])('gives the fallback reply for %s', async (_what, reply) => {
       server.reply(reply);
       expect(await service().generateResponse([], [], 'learning', 'Why is the sky blue?')).toBe(
         fallbackFor('Why is the sky blue?'),
+      );
+    });
+
+    it.each([
+      ['an answer after the limit', { delayMs: 600, body: { content: 'late' } }, modelTimeoutReply],
+      ['status 500', { status: 500, body: 'down' }, serverErrorReply(500)],
+    ])('says what happened for %s', async (_what, reply, expected) => {
+      server.reply(reply);
+      expect(await service().generateResponse([], [], 'learning', 'Why is the sky blue?')).toBe(
+        expected,
       );
     });
 
@@ -555,7 +563,9 @@ describe('generateResponse', () => {
 
       it("and the tutor's own answer to an ordinary failure stays as it was", async () => {
         server.reply({ status: 500, body: 'down' });
-        expect(await service().generateResponse([], [], 'learning', 'q')).toBe(fallbackFor('q'));
+        expect(await service().generateResponse([], [], 'learning', 'q')).toBe(
+          serverErrorReply(500),
+        );
       });
     });
 
@@ -687,7 +697,7 @@ describe('sync calls', () => {
       ai.syncMemory('u', 'c', 'x'),
       ai.clearBackendMemories('u'),
     ]);
-    expect(results).toEqual([fallbackFor('q'), false, false]);
+    expect(results).toEqual([modelTimeoutReply, false, false]);
     expect(logged()).toContain('[AIService] Memory sync warning: No answer within 0.3 seconds');
     expect(server.requests).toHaveLength(0);
   });

@@ -22,6 +22,8 @@ import {
   questionTooLongReply,
   restartingCode,
   retryOnceWhenBusy,
+  serverErrorReply,
+  thrownFailureReply,
 } from './tutor/tutorErrors';
 import { errorText } from '../lib/errorText';
 import { brokenOffNote, restartedNote, unfinishedText, withReplyNote } from './tutor/streamNotes';
@@ -75,6 +77,13 @@ export interface GenerateOptions {
   onPartial?: (answerSoFar: string) => void;
   /** The student stopped: the request ends and its reply is not needed. */
   signal?: AbortSignal;
+  /**
+   * Asks for another version of an answer already given: 0 (or none) is the first, 1 the next.
+   * The tutor picks another example, passage or angle for each.
+   */
+  variant?: number;
+  /** Told which pipeline answered, once a reply came from the tutor. */
+  onReplyInfo?: (info: { pipeline: string }) => void;
   /** Called once the request to the tutor has left (never for an answer made on the device). */
   onRequestSent?: () => void;
   /**
@@ -82,6 +91,14 @@ export interface GenerateOptions {
    * offline engine does; model providers never do). Never for a reply that broke off.
    */
   onCheck?: (check: ReplyCheck) => void;
+}
+
+/** A like or dislike, sent so the tutor's people can count them (nothing else is kept). */
+export interface FeedbackRecord {
+  message_id: string;
+  feedback: 'like' | 'dislike' | 'none';
+  mode: string;
+  pipeline: string;
 }
 
 /** What one streamed answer has shown so far and how it ended. */
@@ -230,6 +247,7 @@ export class AIService {
         files: await loadFiles(attachments),
         studentId: options.studentId,
         profile: options.profile?.toMap(),
+        variant: options.variant,
       });
       // the tutor would refuse it: say so now, instead of a failure that retrying cannot mend
       if (questionLength(body) > MAX_QUESTION_CHARS) return questionTooLongReply;
@@ -283,8 +301,10 @@ export class AIService {
       if (this._outbox && this._outbox.size > 0) void this.flushOutbox();
       if (attempt.status !== 200) {
         console.debug(`[Vision] Server error ${attempt.status}: ${attempt.bodyText}`);
-        const notSetUp = failureReply(attempt);
-        if (notSetUp !== null) return notSetUp;
+        const said = failureReply(attempt);
+        // a picture's own failure text says more than "the server's own error"
+        if (said !== null && !(hasAttachments && said === serverErrorReply(attempt.status)))
+          return said;
         return hasAttachments
           ? visionServerErrorReply(attempt.status)
           : this.getMockFallbackResponse(text);
@@ -309,6 +329,7 @@ export class AIService {
       console.debug(
         `[Vision] Response received | Pipeline: ${reply.pipeline} | Length: ${reply.content.length} chars`,
       );
+      options.onReplyInfo?.({ pipeline: reply.pipeline });
       // care and refusals are never lessons
       const answer =
         hasAttachments || isSafetyAnswer(reply.pipeline)
@@ -336,6 +357,9 @@ export class AIService {
           console.debug(`[AIService] Offline tutor failed: ${errorText(deviceError)}`);
         }
       }
+      const online = typeof navigator === 'undefined' || navigator.onLine;
+      const said = thrownFailureReply(e, online);
+      if (said !== null && (!hasAttachments || !online)) return said;
       return hasAttachments ? visionErrorReply(message) : this.getMockFallbackResponse(text);
     }
   }
@@ -355,6 +379,7 @@ export class AIService {
       signal: options.signal,
     });
     console.debug(`[AIService] Offline tutor answered | Pipeline: ${reply.pipeline}`);
+    options.onReplyInfo?.({ pipeline: reply.pipeline });
     const answer = `${reply.content.trimEnd()}\n\n${deviceNote}`;
     const tagged =
       hasAttachments || isSafetyAnswer(reply.pipeline)
@@ -384,6 +409,16 @@ export class AIService {
 
   getModelAndPrompt(mode: string): { model: string; prompt: string } {
     return { model: this._modelId, prompt: systemPromptFor(mode) };
+  }
+
+  /** Sends a like or dislike (or its undoing); true when the tutor took it. */
+  async sendFeedback(record: FeedbackRecord): Promise<SyncResult> {
+    try {
+      return await this._send('POST', '/api/feedback', record);
+    } catch (e) {
+      console.debug(`[AIService] Feedback sync warning: ${errorText(e, { withCause: true })}`);
+      return false;
+    }
   }
 
   async syncStudentProfile(studentId: string, profile: StudentProfile): Promise<SyncResult> {

@@ -1,4 +1,5 @@
 export { busyReply as busyMessageText } from '../services/tutor/localReplies';
+export { isFailedReply } from '../services/tutor/tutorErrors';
 
 export const attachedFilesText = '📎 Attached file(s)';
 

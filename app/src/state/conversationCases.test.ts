@@ -2,8 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../models/ChatMessage';
 import type { AuthUser } from '../services/auth/AuthPort';
 import { ChatController, type ChatStore } from './mainChat';
-import type { ChatAi, ConversationCore, ConversationState } from './conversationCore';
+import {
+  BUSY_RETRY_MS,
+  type ChatAi,
+  type ConversationCore,
+  type ConversationState,
+} from './conversationCore';
 import { TempChatController } from './privateChat';
+import { busyReply } from '../services/tutor/tutorErrors';
 
 // One table of conversation cases, run against both chat screens: the logic is shared, and
 // a guard that goes missing from either screen must fail here.
@@ -24,6 +30,7 @@ interface Call {
   /** whether the screen asked for a stream, and cancelled it */
   streams: boolean;
   signal: AbortSignal | undefined;
+  variant: number | undefined;
 }
 
 /** A tutor whose replies the test hands out, one call at a time. */
@@ -41,6 +48,7 @@ function heldTutor() {
           partial: (answerSoFar) => options?.onPartial?.(answerSoFar),
           streams: options?.onPartial !== undefined,
           signal: options?.signal,
+          variant: options?.variant,
         });
       }),
   };
@@ -227,6 +235,83 @@ describe.each(screens)('$name', (screen) => {
     expect(calls[2]).toMatchObject({ history: ['q1', 'a1'], text: 'q2' });
     calls[2]!.answer('a2 again');
     await vi.waitFor(() => expect(texts(ctrl)).toEqual(['q1', 'a1', 'q2', 'a2 again']));
+  });
+
+  it('keeps every version of a regenerated reply, asks for another variant each time, and pages', async () => {
+    const { ai, calls } = heldTutor();
+    const ctrl = screen.make(ai);
+    await twoExchanges(ctrl, calls);
+    expect(calls[1]!.variant).toBeUndefined();
+    ctrl.regenerateMessage(3);
+    await vi.waitFor(() => expect(calls).toHaveLength(3));
+    expect(calls[2]!.variant).toBe(1);
+    calls[2]!.answer('a2 v2');
+    await vi.waitFor(() => expect(texts(ctrl)).toEqual(['q1', 'a1', 'q2', 'a2 v2']));
+    ctrl.regenerateMessage(3);
+    await vi.waitFor(() => expect(calls).toHaveLength(4));
+    expect(calls[3]!.variant).toBe(2);
+    calls[3]!.answer('a2 v3');
+    await vi.waitFor(() => expect(texts(ctrl)).toEqual(['q1', 'a1', 'q2', 'a2 v3']));
+    const reply = () => ctrl.getSnapshot().messages[3]!;
+    expect(reply()).toMatchObject({ versions: ['a2', 'a2 v2', 'a2 v3'], versionIndex: 2 });
+    ctrl.showVersion(3, 0);
+    expect(reply()).toMatchObject({ text: 'a2', versionIndex: 0 });
+    ctrl.showVersion(3, 5);
+    expect(reply().text).toBe('a2');
+  });
+
+  it('retries a failed reply in its place, with no failure kept as a version', async () => {
+    const { ai, calls } = heldTutor();
+    const ctrl = screen.make(ai);
+    (await ask(ctrl, calls, 'q1')).answer(busyReply);
+    await vi.waitFor(() => expect(texts(ctrl)).toEqual(['q1', busyReply]));
+    ctrl.retryMessage(1);
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls[1]).toMatchObject({ text: 'q1', history: [] });
+    calls[1]!.answer('a1');
+    await vi.waitFor(() => expect(texts(ctrl)).toEqual(['q1', 'a1']));
+    expect(ctrl.getSnapshot().messages[1]!.versions).toEqual([]);
+  });
+
+  it('asks once more by itself after a busy reply, and only once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { ai, calls } = heldTutor();
+      const ctrl = screen.make(ai);
+      (await ask(ctrl, calls, 'q1')).answer(busyReply);
+      await vi.waitFor(() => expect(texts(ctrl)).toEqual(['q1', busyReply]));
+      await vi.advanceTimersByTimeAsync(BUSY_RETRY_MS - 100);
+      expect(calls).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(200);
+      await vi.waitFor(() => expect(calls).toHaveLength(2));
+      expect(calls[1]).toMatchObject({ text: 'q1', history: [] });
+      calls[1]!.answer(busyReply);
+      await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+      await vi.advanceTimersByTimeAsync(BUSY_RETRY_MS * 2);
+      expect(calls).toHaveLength(2);
+      expect(texts(ctrl)).toEqual(['q1', busyReply]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps a like, takes it back, and tells the tutor each time', async () => {
+    const { ai, calls } = heldTutor();
+    const sent: unknown[] = [];
+    ai.sendFeedback = async (record) => (sent.push(record), true);
+    const ctrl = screen.make(ai);
+    (await ask(ctrl, calls, 'q1')).answer('a1');
+    await vi.waitFor(() => expect(texts(ctrl)).toEqual(['q1', 'a1']));
+    const id = ctrl.getSnapshot().messages[1]!.id;
+    ctrl.setFeedback(1, 'like');
+    expect(ctrl.getSnapshot().messages[1]!.feedback).toBe('like');
+    ctrl.setFeedback(1, null);
+    expect(ctrl.getSnapshot().messages[1]!.feedback).toBeNull();
+    ctrl.setFeedback(0, 'like'); // a question takes no verdict
+    expect(sent).toEqual([
+      { message_id: id, feedback: 'like', mode: 'learning', pipeline: '' },
+      { message_id: id, feedback: 'none', mode: 'learning', pipeline: '' },
+    ]);
   });
 
   it('does not regenerate a reply without a question just before it', async () => {

@@ -1,6 +1,10 @@
-import { ChatMessage } from '../models/ChatMessage';
+import { ChatMessage, type ReplyFeedback } from '../models/ChatMessage';
 import { VemraMode } from '../models/VemraMode';
-import type { GenerateOptions } from '../services/AIService';
+import type { FeedbackRecord, GenerateOptions } from '../services/AIService';
+import { busyHeading, isFailedReply } from '../services/tutor/tutorErrors';
+
+/** How long a busy tutor is given before the app asks again by itself. */
+export const BUSY_RETRY_MS = 5000;
 import {
   AdaptiveResponseClassifier,
   type AdaptiveAnimationConfig,
@@ -28,6 +32,11 @@ export interface ChatAi {
     text: string,
     options?: GenerateOptions,
   ): Promise<string>;
+  /** Counts a like or dislike at the tutor; optional, since a test's tutor may not. */
+  sendFeedback?(record: FeedbackRecord): Promise<unknown>;
+  /** Tells the tutor of a memory saved by chat, and of one deleted. */
+  syncMemory?(uid: string, category: string, content: string, memoryId?: string): Promise<unknown>;
+  deleteBackendMemory?(uid: string, memoryId: string): Promise<unknown>;
 }
 
 export interface Haptics {
@@ -81,6 +90,20 @@ export class LiveReplyText extends ExternalStore<{ text: string }> {
   }
 }
 
+/** What a reply is kept with beyond its text. */
+interface ReplyInfo {
+  mode: string;
+  pipeline: string | null;
+  /** the earlier versions, when the reply is another version of one */
+  versions: readonly string[];
+}
+
+/** A reply asked for again: the versions it had, and which variant to ask for. */
+interface Regeneration {
+  versions: readonly string[];
+  variant: number;
+}
+
 /** The reply of the current request while it streams. */
 interface LiveReply {
   readonly request: number;
@@ -103,6 +126,9 @@ export interface ConversationCoreOptions {
  */
 export abstract class ConversationCore<S extends ConversationState, Ctx> extends ExternalStore<S> {
   private _requestCounter = 0;
+  /** Questions whose busy reply has been retried once by the app itself. */
+  private readonly _busyRetried = new Set<string>();
+  private readonly _busyTimers = new Set<ReturnType<typeof setTimeout>>();
   private _live: LiveReply | null = null;
   /** The pending reply's text so far while `isStreaming`. */
   readonly liveReply = new LiveReplyText();
@@ -165,6 +191,8 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     return Promise.resolve();
   }
   protected editAnswerShown(_ctx: Ctx, _answer: ChatMessage, _editDone: Promise<void>): void {}
+  /** A reply on screen changed (its feedback, or the version shown): the screen keeps it. */
+  protected replyChanged(_reply: ChatMessage): void {}
   /** How much after its arrival a sent question's reply is stamped (ids must not collide). */
   protected readonly sendReplyOffsetMs: number = 1;
   /** Whether the busy message scrolls and taps like an answer. */
@@ -266,11 +294,15 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     try {
       // known already (as a signed-in student's profile is), the request need not wait a task
       const options = this.requestOptionsNow(ctx) ?? (await this.requestOptions(ctx));
+      const info: ReplyInfo = { mode: mode.backendId, pipeline: null, versions: [] };
       const live = this._beginLive(request, (text) => {
         if (!this.acceptsReply(ctx)) return;
-        this.answerShown(ctx, this._showAnswer(text, Date.now() + this.sendReplyOffsetMs, false));
+        this.answerShown(
+          ctx,
+          this._showAnswer(text, Date.now() + this.sendReplyOffsetMs, false, info),
+        );
       });
-      const streaming = this._streamingOptions(options, live);
+      const streaming = this._streamingOptions(options, live, info);
       const checked: { check?: ReplyCheck } = {};
       const reply = await this.ai.generateResponse([], history, mode.backendId, question.text, {
         ...streaming,
@@ -289,9 +321,10 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
         return;
       }
       if (!this.acceptsReply(ctx)) return;
-      const answer = this._showAnswer(reply, Date.now() + this.sendReplyOffsetMs);
+      const answer = this._showAnswer(reply, Date.now() + this.sendReplyOffsetMs, true, info);
       this.answerShown(ctx, answer);
       if (checked.check) this.replyChecked(ctx, checked.check, question, answer);
+      this._retryWhenBusy(question, answer);
     } catch {
       draw();
       this._appendBusy(request);
@@ -354,15 +387,23 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
       const options = await this.requestOptions(ctx);
       const live = this._beginLive(request, (text) => {
         if (!this.acceptsReply(ctx)) return;
-        this.answerShown(ctx, this._showAnswer(text, Date.now() + this.sendReplyOffsetMs, false));
+        this.answerShown(
+          ctx,
+          this._showAnswer(text, Date.now() + this.sendReplyOffsetMs, false, {
+            mode: mode.backendId,
+            pipeline: null,
+            versions: [],
+          }),
+        );
       });
       const checked: { check?: ReplyCheck } = {};
+      const info = { mode: mode.backendId, pipeline: null as string | null, versions: [] };
       const reply = await this.ai.generateResponse(
         files.length > 0 ? files : picked,
         history,
         mode.backendId,
         question,
-        { ...this._streamingOptions(options, live), onCheck: (c) => (checked.check = c) },
+        { ...this._streamingOptions(options, live, info), onCheck: (c) => (checked.check = c) },
       );
       this._endLive(live);
       if (!this.isOpen) return;
@@ -371,9 +412,10 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
         return;
       }
       if (!this.acceptsReply(ctx)) return;
-      const answer = this._showAnswer(reply, Date.now() + this.sendReplyOffsetMs);
+      const answer = this._showAnswer(reply, Date.now() + this.sendReplyOffsetMs, true, info);
       this.answerShown(ctx, answer);
       if (checked.check) this.replyChecked(ctx, checked.check, message, answer);
+      this._retryWhenBusy(message, answer);
     } catch {
       this._appendBusy(request);
     }
@@ -381,6 +423,10 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
 
   editMessage = (index: number, newText: string): void => {
     this._drawNow?.();
+    this._edit(index, newText, null);
+  };
+
+  private _edit(index: number, newText: string, again: Regeneration | null): void {
     const messages = this._snapshot.messages;
     if (index < 0 || index >= messages.length) return;
     const ctx = this.beginRequest();
@@ -404,41 +450,139 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     });
     this.scrollToBottom();
     const editDone = this.editShown(ctx, edited);
-    void this._askAfterEdit(ctx, request, history, edited, mode, editDone);
-  };
+    void this._askAfterEdit(ctx, request, history, edited, mode, editDone, again);
+  }
 
   private async _askAfterEdit(
     ctx: Ctx,
     request: number,
     history: readonly ChatMessage[],
-    edited: ChatMessage,
+    question: ChatMessage,
     mode: VemraMode,
     editDone: Promise<void>,
+    again: Regeneration | null,
   ): Promise<void> {
+    const info: ReplyInfo = {
+      mode: mode.backendId,
+      pipeline: null,
+      versions: again?.versions ?? [],
+    };
     try {
       const options = await this.requestOptions(ctx);
       const live = this._beginLive(request, (partial) => {
-        this.editAnswerShown(ctx, this._showAnswer(partial, Date.now() + 1, false), editDone);
+        this.editAnswerShown(ctx, this._showAnswer(partial, Date.now() + 1, false, info), editDone);
       });
+      // asked again, the question goes with its pictures and files, as the first time
+      const files: PickedFile[] =
+        again === null
+          ? []
+          : question.attachments.flatMap((a) =>
+              a.localPath === null ? [] : [{ name: a.name, localPath: a.localPath }],
+            );
       const checked: { check?: ReplyCheck } = {};
-      const reply = await this.ai.generateResponse([], history, mode.backendId, edited.text, {
-        ...this._streamingOptions(options, live),
-        onCheck: (c) => (checked.check = c),
-      });
+      const reply = await this.ai.generateResponse(
+        files,
+        history,
+        mode.backendId,
+        question.text === attachedFilesText && files.length > 0 ? '' : question.text,
+        {
+          ...this._streamingOptions(
+            again === null ? options : { ...options, variant: again.variant },
+            live,
+            info,
+          ),
+          onCheck: (c) => (checked.check = c),
+        },
+      );
       this._endLive(live);
       if (!this.isOpen || request !== this._requestCounter) return;
-      const answer = this._showAnswer(reply, Date.now() + 1);
+      const answer = this._showAnswer(reply, Date.now() + 1, true, info);
       this.editAnswerShown(ctx, answer, editDone);
-      if (checked.check) this.replyChecked(ctx, checked.check, edited, answer);
+      if (checked.check) this.replyChecked(ctx, checked.check, question, answer);
+      this._retryWhenBusy(question, answer);
     } catch {
       this._appendBusy(request);
     }
   }
 
+  /**
+   * Asks for another version of the reply at `index`; the new one is added to its versions,
+   * which the bubble pages through. A reply that failed is asked again in its place (Retry).
+   */
   regenerateMessage = (index: number): void => {
-    const before = this._snapshot.messages[index - 1];
-    if (index > 0 && before?.isUser) this.editMessage(index - 1, before.text);
+    const messages = this._snapshot.messages;
+    const before = messages[index - 1];
+    const reply = messages[index];
+    if (index <= 0 || !before?.isUser || reply === undefined || reply.isUser) return;
+    if (this._snapshot.isGenerating) return;
+    const all = reply.versions.length > 0 ? reply.versions : [reply.text];
+    // a failure is no version worth keeping
+    const versions = all.filter((v) => !isFailedReply(v));
+    this._edit(index - 1, before.text, { versions, variant: versions.length });
   };
+
+  /**
+   * "Vemra is busy right now — trying again in a moment": once per question, the app does so
+   * itself after a short wait, unless the student has moved on (or tapped Retry) before.
+   */
+  private _retryWhenBusy(question: ChatMessage, answer: ChatMessage): void {
+    if (!answer.text.startsWith(busyHeading) || this._busyRetried.has(question.id)) return;
+    this._busyRetried.add(question.id);
+    const timer = setTimeout(() => {
+      this._busyTimers.delete(timer);
+      const messages = this._snapshot.messages;
+      // by id: the store may have delivered its own copy since
+      const index = messages.findLastIndex((m) => m.id === answer.id && !m.isUser);
+      if (!this.isOpen || this._snapshot.isGenerating || index !== messages.length - 1) return;
+      this.retryMessage(index);
+    }, BUSY_RETRY_MS);
+    this._busyTimers.add(timer);
+  }
+
+  /** Cancels the automatic retries still waiting (the screen closes). */
+  protected cancelBusyRetries(): void {
+    for (const timer of this._busyTimers) clearTimeout(timer);
+    this._busyTimers.clear();
+  }
+
+  /** Asks a failed reply's question again (the failure's Retry button). */
+  retryMessage = (index: number): void => {
+    this.regenerateMessage(index);
+  };
+
+  /** Shows another of a reply's versions; the choice is kept with the reply. */
+  showVersion = (index: number, version: number): void => {
+    const reply = this._snapshot.messages[index];
+    if (reply === undefined || reply.isUser || version === reply.versionIndex) return;
+    const shown = reply.showingVersion(version);
+    if (shown === reply) return;
+    this._replaceMessage(index, shown);
+  };
+
+  /**
+   * Likes or dislikes a reply, or takes the verdict back with null: kept with the reply, and
+   * counted by the tutor.
+   */
+  setFeedback = (index: number, feedback: ReplyFeedback | null): void => {
+    const reply = this._snapshot.messages[index];
+    if (reply === undefined || reply.isUser || reply.feedback === feedback) return;
+    this._replaceMessage(index, reply.copyWith({ feedback }));
+    void this.ai
+      .sendFeedback?.({
+        message_id: reply.id,
+        feedback: feedback ?? 'none',
+        mode: reply.mode ?? '',
+        pipeline: reply.pipeline ?? '',
+      })
+      .catch(() => false);
+  };
+
+  private _replaceMessage(index: number, message: ChatMessage): void {
+    const messages = [...this._snapshot.messages];
+    messages[index] = message;
+    this.update({ messages });
+    this.replyChanged(message);
+  }
 
   /**
    * Ends the pending reply. A reply that was streaming keeps what the student has read, marked
@@ -471,10 +615,17 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     if (this._live === live) this._live = null;
   }
 
-  private _streamingOptions(options: GenerateOptions, live: LiveReply): GenerateOptions {
+  private _streamingOptions(
+    options: GenerateOptions,
+    live: LiveReply,
+    info: ReplyInfo,
+  ): GenerateOptions {
     return {
       ...options,
       signal: live.abort.signal,
+      onReplyInfo: ({ pipeline }) => {
+        info.pipeline = pipeline;
+      },
       onPartial: (text) => {
         if (!this.isOpen || this._live !== live || live.request !== this._requestCounter) return;
         const first = live.text === '';
@@ -489,14 +640,36 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     };
   }
 
+  /**
+   * Shows a reply the screen made itself (no tutor asked) for a request still current; null
+   * when the request was stopped or the screen closed meanwhile.
+   */
+  protected showOwnReply(request: number, text: string): ChatMessage | null {
+    if (!this.isOpen || request !== this._requestCounter) return null;
+    return this._showAnswer(text, Date.now() + this.sendReplyOffsetMs, true, {
+      mode: 'memory',
+      pipeline: 'APP_MEMORY',
+      versions: [],
+    });
+  }
+
   /** Ends the pending state of a request that is still current, without a reply. */
   protected endPending(request: number): void {
     if (request === this._requestCounter)
       this.update({ isGenerating: false, responseConfig: null, isStreaming: false });
   }
 
-  private _showAnswer(reply: string, at: number, feedback = true): ChatMessage {
-    const answer = tutorMessage(reply, at);
+  private _showAnswer(reply: string, at: number, feedback: boolean, info: ReplyInfo): ChatMessage {
+    const versions = info.versions.length > 0 ? [...info.versions, reply] : [];
+    const answer = new ChatMessage({
+      id: String(at),
+      text: reply,
+      isUser: false,
+      timestamp: new Date(at),
+      versions,
+      mode: info.mode,
+      pipeline: info.pipeline,
+    });
     this.update({
       messages: [...this._snapshot.messages, answer],
       isGenerating: false,

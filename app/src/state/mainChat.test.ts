@@ -149,6 +149,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// the whole suite runs at once on a loaded machine: wait for the state, however long it takes
+const WAIT = { timeout: 10_000 };
+
 describe('ChatController', () => {
   it('puts two quick questions of a new chat into one conversation, in order', async () => {
     const creation = gate();
@@ -156,12 +159,12 @@ describe('ChatController', () => {
     const { ctrl } = makeController();
 
     expect(ctrl.sendMessage('hi')).toBe(true); // answered on the device
-    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false), WAIT);
     await tick();
-    ctrl.sendMessage('hello');
-    await vi.waitFor(() => expect(ctrl.getSnapshot().messages).toHaveLength(4));
+    expect(ctrl.sendMessage('hello')).toBe(true);
+    await vi.waitFor(() => expect(ctrl.getSnapshot().messages).toHaveLength(4), WAIT);
     creation.open();
-    await vi.waitFor(async () => expect(await storedChats()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await storedChats()).toHaveLength(1), WAIT);
     await ctrl.saveChain;
 
     const [chat] = await storedChats();
@@ -789,5 +792,78 @@ describe('ChatController', () => {
     ])('tells a full device (%s) from another store failure', (error, expected) => {
       expect(isOutOfSpace(error)).toBe(expected);
     });
+  });
+});
+
+describe('memory by chat', () => {
+  const memoryRequests = () => server.requests.filter((r) => r.path === '/api/memories');
+
+  async function say(ctrl: ChatController, text: string) {
+    expect(ctrl.sendMessage(text)).toBe(true);
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await ctrl.saveChain;
+  }
+
+  it('saves "remember that …" as the memory screen does, tells the tutor, and says so', async () => {
+    const { ctrl, db } = makeController();
+    await say(ctrl, 'remember that I like cricket examples');
+    const memories = await store.query(['users', 'u1', 'memories']);
+    expect(memories.map((m) => m.data.content)).toEqual(['I like cricket examples']);
+    expect(memoryRequests()).toHaveLength(1);
+    expect(memoryRequests()[0]!.json()).toMatchObject({
+      student_id: 'u1',
+      content: 'I like cricket examples',
+      memory_id: memories[0]!.id,
+    });
+    expect(chatRequests()).toHaveLength(0);
+    const reply = ctrl.getSnapshot().messages.at(-1)!;
+    expect(reply.text).toContain('Memory updated');
+    expect(reply.text).toContain('I like cricket examples');
+    // the exchange is kept like any other
+    const chatId = ctrl.getSnapshot().currentChatId!;
+    expect(await storedTexts(chatId)).toEqual([
+      'remember that I like cricket examples',
+      reply.text,
+    ]);
+    expect((await db.getStudentProfile('u1'))?.personalizationEnabled ?? true).toBe(true);
+  });
+
+  it('saves nothing while personalization is off, and says how to turn it on', async () => {
+    const { ctrl, db } = makeController();
+    await db.togglePersonalization('u1', false);
+    expect((await db.getStudentProfile('u1'))?.personalizationEnabled).toBe(false);
+    await say(ctrl, 'remember that I like cricket examples');
+    expect(await store.query(['users', 'u1', 'memories'])).toEqual([]);
+    expect(memoryRequests()).toHaveLength(0);
+    expect(ctrl.getSnapshot().messages.at(-1)!.text).toContain('Memory is switched off');
+  });
+
+  it('offers to delete the memory "forget that …" means, and deletes it when asked', async () => {
+    const offers: { content: string; confirm: () => Promise<boolean> }[] = [];
+    const db = new DatabaseService(store);
+    const ctrl = new ChatController({
+      ai: new AIService({
+        baseUrl: server.baseUrl,
+        modelId: 'test-model',
+        chatTimeoutMs: 120_000,
+        syncTimeoutMs: 15_000,
+        getIdToken: async () => null,
+      }),
+      db,
+      auth: { currentUser: student },
+      storeTimeoutMs: 15_000,
+      editReplySaveTimeoutMs: 5_000,
+      haptics: { light() {}, medium() {} },
+      onForgetOffer: (offer) => offers.push(offer),
+    });
+    ctrl.open();
+    await say(ctrl, 'remember that I like cricket examples');
+    await say(ctrl, 'forget that I like cricket');
+    expect(ctrl.getSnapshot().messages.at(-1)!.text).toContain('I found this memory');
+    expect(offers.map((o) => o.content)).toEqual(['I like cricket examples']);
+    expect(await store.query(['users', 'u1', 'memories'])).toHaveLength(1);
+    expect(await offers[0]!.confirm()).toBe(true);
+    expect(await store.query(['users', 'u1', 'memories'])).toEqual([]);
+    expect(server.requests.some((r) => r.method === 'DELETE')).toBe(true);
   });
 });

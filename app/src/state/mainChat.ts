@@ -14,6 +14,16 @@ import {
 } from './conversationCore';
 import { errorText } from '../lib/errorText';
 import { SaveQueue, type SaveStore } from './saveQueue';
+import { StudentMemory } from '../models/StudentMemory';
+import { withTimeout } from '../lib/timeLimit';
+import {
+  matchingMemory,
+  memoryCategoryFor,
+  memoryCommand,
+  memoryReplies,
+  memoryText,
+  type MemoryCommand,
+} from './chatMemory';
 import { MAX_MESSAGES } from '@vemra/protocol/limits';
 import type { ReplyCheck } from '@vemra/protocol';
 
@@ -30,6 +40,16 @@ export interface ChatStore extends SaveStore {
     size: number,
     before?: ChatMessage | null,
   ): Promise<ChatMessage[]>;
+  /** The memory screen's store calls, for "remember that …" said in the chat. */
+  saveMemory?(uid: string, memory: StudentMemory): Promise<void>;
+  deleteMemory?(uid: string, memoryId: string): Promise<void>;
+  getMemoriesStream?(uid: string): Stream<StudentMemory[]>;
+}
+
+/** "forget that …" found a memory: the screen asks, and `confirm` deletes it (true when done). */
+export interface ForgetOffer {
+  content: string;
+  confirm: () => Promise<boolean>;
 }
 
 export interface ChatUserSource {
@@ -48,6 +68,10 @@ export interface ChatControllerOptions {
   onSaveFailed?: (failure: SaveFailure) => void;
   /** The tutor marked the student's message as an attempt (see `CheckedReply`). */
   onReplyChecked?: (checked: CheckedReply) => void;
+  /** "forget that …" matched a stored memory; the screen offers to delete it. */
+  onForgetOffer?: (offer: ForgetOffer) => void;
+  /** When a memory is stamped; tests give their own clock. */
+  now?: () => number;
 }
 
 /** A reply that marked the student's message as a right or wrong attempt at a question. */
@@ -73,8 +97,16 @@ export function saveFailureText(failure: Pick<SaveFailure, 'outOfSpace'>): strin
 export function isOutOfSpace(error: unknown): boolean {
   for (let e = error, depth = 0; e != null && depth < 5; depth++) {
     // by name only: a cloud store's "quota exceeded" is not the student's device being full
-    const { name, inner, cause } = e as { name?: unknown; inner?: unknown; cause?: unknown };
+    const { name, message, inner, cause } = e as {
+      name?: unknown;
+      message?: unknown;
+      inner?: unknown;
+      cause?: unknown;
+    };
     if (name === 'QuotaExceededError') return true;
+    // Chrome's IndexedDB when the disk filled as it opened
+    if (name === 'UnknownError' && typeof message === 'string' && /full disk/i.test(message))
+      return true;
     e = inner ?? cause;
   }
   return false;
@@ -101,6 +133,8 @@ interface ChatRequestContext {
   chatIdAtStart: string | null;
   /** The messages on screen when the request began; an edit takes some of them off. */
   shownAtStart: readonly ChatMessage[];
+  /** The question is a memory instruction, answered here rather than by the tutor. */
+  memory: MemoryCommand | null;
 }
 
 /** The chat screen: the shared conversation core plus the open conversation and its save chain. */
@@ -112,6 +146,8 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
   private readonly _editReplySaveTimeoutMs: number;
   private readonly _onSaveFailed: ((failure: SaveFailure) => void) | null;
   private readonly _onReplyChecked: ((checked: CheckedReply) => void) | null;
+  private readonly _onForgetOffer: ((offer: ForgetOffer) => void) | null;
+  private readonly _now: () => number;
   // one bar at a time: a question and its reply failing together ask once
   private _failureShown = false;
   // the save chain of the open conversation
@@ -137,6 +173,8 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     this._editReplySaveTimeoutMs = options.editReplySaveTimeoutMs;
     this._onSaveFailed = options.onSaveFailed ?? null;
     this._onReplyChecked = options.onReplyChecked ?? null;
+    this._onForgetOffer = options.onForgetOffer ?? null;
+    this._now = options.now ?? Date.now;
     this._queue = this._newQueue(null);
   }
 
@@ -180,6 +218,7 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
 
   close(): void {
     this.isOpen = false;
+    this.cancelBusyRetries();
     this._messagesSubscription?.();
     this._messagesSubscription = null;
   }
@@ -284,6 +323,7 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
       queue: this._queue,
       chatIdAtStart: this._snapshot.currentChatId,
       shownAtStart: this._snapshot.messages,
+      memory: null,
     };
   }
 
@@ -306,6 +346,92 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     trimmed: string,
   ): void {
     ctx.queue.saveQuestion(ctx.user.uid, message, trimmed);
+    if (message.attachments.length === 0) ctx.memory = memoryCommand(trimmed);
+  }
+
+  protected override holdsBack(ctx: ChatRequestContext, request: number): boolean {
+    const command = ctx.memory;
+    if (command === null || this._db.saveMemory === undefined) return false;
+    void this._answerMemory(ctx, request, command);
+    return true;
+  }
+
+  /** "remember that …" saves a memory as the memory screen does; "forget that …" offers to delete one. */
+  private async _answerMemory(
+    ctx: ChatRequestContext,
+    request: number,
+    command: MemoryCommand,
+  ): Promise<void> {
+    const uid = ctx.user.uid;
+    const reply = (text: string) => {
+      if (!this.acceptsReply(ctx)) return this.endPending(request);
+      const answer = this.showOwnReply(request, text);
+      if (answer !== null) this.answerShown(ctx, answer);
+    };
+    try {
+      const profile = await this._profileForRequest(uid);
+      if (profile !== null && !profile.personalizationEnabled)
+        return reply(memoryReplies.personalizationOff);
+      if (command.kind === 'remember') {
+        const content = memoryText(command.content);
+        const at = this._now();
+        const memory = new StudentMemory({
+          memoryId: `mem_${at}`,
+          studentId: uid,
+          category: memoryCategoryFor(content),
+          content,
+          source: 'explicit_chat',
+          confidence: 1.0,
+          isExplicit: true,
+          isActive: true,
+          createdAt: new Date(at),
+          updatedAt: new Date(at),
+        });
+        await withTimeout(this._db.saveMemory!(uid, memory), this._storeTimeoutMs);
+        // the id lets the tutor forget it when the student deletes it
+        await this.ai.syncMemory?.(uid, memory.category, content, memory.memoryId);
+        return reply(memoryReplies.saved(content));
+      }
+      const memories = await this._memories(uid);
+      const match = matchingMemory(memories, command.content);
+      if (match === null) return reply(memoryReplies.forgetNone(command.content));
+      reply(memoryReplies.forgetFound(match.content));
+      this._onForgetOffer?.({
+        content: match.content,
+        confirm: () => this._forget(uid, match),
+      });
+    } catch (error) {
+      console.debug(`[Chat] Memory by chat failed: ${errorText(error)}`);
+      reply(memoryReplies.notSaved);
+    }
+  }
+
+  private async _forget(uid: string, memory: StudentMemory): Promise<boolean> {
+    if (this._db.deleteMemory === undefined) return false;
+    try {
+      await withTimeout(this._db.deleteMemory(uid, memory.memoryId), this._storeTimeoutMs);
+    } catch (error) {
+      console.debug(`[Chat] Forgetting a memory failed: ${errorText(error)}`);
+      return false;
+    }
+    await this.ai.deleteBackendMemory?.(uid, memory.memoryId);
+    return true;
+  }
+
+  private _memories(uid: string): Promise<StudentMemory[]> {
+    const stream = this._db.getMemoriesStream;
+    if (stream === undefined) return Promise.resolve([]);
+    return withTimeout(
+      new Promise<StudentMemory[]>((resolve, reject) => {
+        let stop: Unsubscribe | null = null;
+        stop = stream.call(this._db, uid).subscribe((list) => {
+          resolve(list);
+          // after this delivery, once `stop` is set even when it came at once
+          queueMicrotask(() => stop?.());
+        }, reject);
+      }),
+      this._storeTimeoutMs,
+    );
   }
 
   protected override replyDropped(request: number): void {
@@ -353,6 +479,11 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     const onScreen = new Set(this._snapshot.messages);
     const replaced = ctx.shownAtStart.filter((m) => !onScreen.has(m));
     return ctx.queue.saveEdit(ctx.user.uid, edited, replaced);
+  }
+
+  protected override replyChanged(reply: ChatMessage): void {
+    const user = this._auth.currentUser;
+    if (user !== null) this._queue.saveAnswer(user.uid, reply);
   }
 
   protected override editAnswerShown(

@@ -66,6 +66,7 @@ export class TempChatController extends ConversationCore<TempChatSnapshot, Priva
   /** Leaving ends the session: its messages go with the screen, its files from the device. */
   close(): void {
     this.isOpen = false;
+    this.cancelBusyRetries();
     const session = this._snapshot.mediaSession;
     if (session === null) return;
     this._set({ mediaSession: null });

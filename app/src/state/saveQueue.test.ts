@@ -115,4 +115,58 @@ describe('SaveQueue', () => {
     await q.tail;
     expect(q.conversation).toEqual({ kind: 'stored', id: 'chat-2', cleanupAfter: null });
   });
+
+  it('keeps failed saves in memory and stores them first, in order, once the store answers', async () => {
+    await db.createChat(uid, 'first question', 'chat-3');
+    const q = queue('chat-3');
+    refuse.add('saveMessage');
+    q.saveQuestion(uid, question('first question', 1), 'first question');
+    q.saveAnswer(uid, question('first answer', 2));
+    await q.tail;
+    expect(failures).toHaveLength(2);
+    expect(q.withUnsaved([]).map((m) => m.text)).toEqual(['first question', 'first answer']);
+    refuse.clear();
+    q.saveQuestion(uid, question('second question', 3), 'second question');
+    await q.tail;
+    expect(await storedTexts('chat-3')).toEqual([
+      'first question',
+      'first answer',
+      'second question',
+    ]);
+    expect(q.withUnsaved([])).toEqual([]);
+    // nothing is left for a retry to write twice
+    q.retry(uid);
+    await q.tail;
+    expect(await storedTexts('chat-3')).toHaveLength(3);
+  });
+
+  it('shows a reply changed on screen over a stale delivered copy until the change is stored', async () => {
+    await db.createChat(uid, 'q', 'chat-4');
+    let shown: ChatMessage[] = [];
+    const host: SaveQueueHost = {
+      isCurrent: () => true,
+      shown: () => shown,
+      show: (messages) => (shown = messages),
+      created: () => {},
+      resubscribe: () => {},
+      saveFailed: () => {},
+    };
+    const q = new SaveQueue('chat-4', { store: store(), host, storeTimeoutMs: 2000 });
+    const reply = new ChatMessage({
+      id: 'r1',
+      text: 'answer',
+      isUser: false,
+      timestamp: new Date(2),
+    });
+    q.saveAnswer(uid, reply);
+    await q.tail;
+    shown = [reply];
+    const liked = reply.copyWith({ feedback: 'like' });
+    shown = [liked];
+    q.saveAnswer(uid, liked);
+    // a delivery from before the like landed
+    expect(q.withUnsaved([reply])).toEqual([liked]);
+    await q.tail;
+    expect(q.withUnsaved([reply])).toEqual([reply]);
+  });
 });

@@ -65,6 +65,8 @@ export class SaveQueue {
   private _failed: ChatMessage[] = [];
   /** Messages an edit took off the screen: never saved or kept after it. */
   private readonly _superseded = new WeakSet<ChatMessage>();
+  /** Replies changed on screen whose new form is not stored yet, by id. */
+  private readonly _shownUntilStored = new Map<string, ChatMessage>();
   /** The latest edited question until it is stored: a list delivered before holds its old text. */
   private _editPending: ChatMessage | null = null;
   /** Until an edit's clean-up lands, the stored messages after this time are the stale ones. */
@@ -103,6 +105,10 @@ export class SaveQueue {
   }
 
   saveAnswer(uid: string, answer: ChatMessage): void {
+    // a reply changed on screen (a like, another version) wins over the stored one until saved
+    const stored = this._shownUntilStored.get(answer.id);
+    if (stored !== undefined || this._host.shown().some((m) => m.id === answer.id))
+      this._shownUntilStored.set(answer.id, answer);
     this._chain(
       () => this._saveIntoChat(uid, answer),
       'Firestore AI save failed (non-critical): ',
@@ -166,8 +172,9 @@ export class SaveQueue {
       async () => {
         await this._ensureCreated(uid);
         while (this._failed.length > 0) {
-          await this._saveIntoChat(uid, this._failed[0]!);
-          this._failed.shift();
+          const next = this._failed[0]!;
+          await this._saveIntoChat(uid, next);
+          if (this._failed[0] === next) this._failed.shift();
         }
       },
       'Firestore save retry failed: ',
@@ -194,6 +201,9 @@ export class SaveQueue {
     const edit = this._editPending;
     const waiting = [...this._waiting, ...this._failed];
     if (edit !== null && !waiting.includes(edit)) waiting.push(edit);
+    for (const m of this._shownUntilStored.values())
+      if (!waiting.some((w) => w.id === m.id) && delivered.some((d) => d.id === m.id))
+        waiting.push(m);
     const c = this._conversation;
     const cleanupAfter = c.kind === 'stored' ? c.cleanupAfter : null;
     const after = earliest(this._hideAfter, cleanupAfter)?.getTime() ?? null;
@@ -282,8 +292,22 @@ export class SaveQueue {
     }
     if (this._conversation.kind !== 'stored') return;
     await this._ensureCleanedUp(uid);
+    // what failed before goes first, so the stored conversation never has a gap
+    await this._saveFailedFirst(uid, message);
     await withTimeout(this._store.saveMessage(uid, this._conversation.id, message), timeoutMs);
+    this._failed = this._failed.filter((m) => m !== message);
     this._stored(message);
+  }
+
+  private async _saveFailedFirst(uid: string, message: ChatMessage): Promise<void> {
+    const c = this._conversation;
+    if (c.kind !== 'stored') return;
+    while (this._failed.length > 0 && this._failed[0] !== message) {
+      const next = this._failed[0]!;
+      await withTimeout(this._store.saveMessage(uid, c.id, next), this._timeoutMs);
+      this._failed.shift();
+      this._stored(next);
+    }
   }
 
   // Runs only on the chain, and nothing is saved into the conversation before it succeeds: a
@@ -299,6 +323,8 @@ export class SaveQueue {
 
   private _stored(message: ChatMessage): void {
     if (this._editPending === message) this._editPending = null;
+    if (this._shownUntilStored.get(message.id) === message)
+      this._shownUntilStored.delete(message.id);
   }
 
   private _forgetSuperseded(): void {

@@ -342,6 +342,9 @@ export const VolumeOffIcon = icon(
     <path d="M17 9l5 5M22 9l-5 5" />
   </>,
 );
+export const StopSquareIcon = icon(<rect x="7" y="7" width="10" height="10" rx="2" />, {
+  solid: true,
+});
 export const RefreshIcon = icon(
   <>
     <path d="M20 12a8 8 0 1 1-2.3-5.7" />

@@ -46,6 +46,13 @@ export function showMessageBar(text: string, options: MessageBarOptions = {}): v
   );
 }
 
+const barOffset = {
+  top: 16,
+  left: 16,
+  right: 16,
+  bottom: 'calc(16px + var(--vm-input-bar-height, 0px))',
+};
+
 const Toaster = lazy(() => want().then((m) => ({ default: m.Toaster })));
 
 function subscribe(listener: () => void): () => void {
@@ -67,8 +74,9 @@ export function MessageBarHost() {
         position="bottom-center"
         theme="dark"
         visibleToasts={3}
-        offset={16}
-        mobileOffset={16}
+        // above the chat's input bar, whose height the bar publishes while it is shown
+        offset={barOffset}
+        mobileOffset={barOffset}
         containerAriaLabel="Notifications"
         toastOptions={{ unstyled: true }}
       />

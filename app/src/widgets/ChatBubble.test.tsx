@@ -5,6 +5,7 @@ import { ChatMessage, MessageAttachment } from '../models/ChatMessage';
 import { setSpeechEngine, type SpeechEnd } from '../platform/speechSynthesis';
 import { MessageBarHost } from '../ui/messageBar';
 import { ChatBubble } from './ChatBubble';
+import { busyReply, offlineReply, rateLimitedReply } from '../services/tutor/tutorErrors';
 
 const pixel =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -95,7 +96,58 @@ it('toggles like and dislike through one choice, with a message only when one is
   await user.click(dislike);
   expect(like).toHaveAttribute('aria-pressed', 'false');
   expect(dislike).toHaveAttribute('aria-pressed', 'true');
-  expect(await screen.findByText('👎 Noted — Vemra will do better!')).toBeInTheDocument();
+  expect(await screen.findByText('👎 Thanks for telling us.')).toBeInTheDocument();
+});
+
+it('shows the kept verdict and hands a change to the screen, which keeps it', async () => {
+  const onFeedback = vi.fn();
+  const { rerender } = render(
+    <ChatBubble message={makeMessage({ text: 'A', feedback: 'like' })} onFeedback={onFeedback} />,
+  );
+  expect(screen.getByRole('button', { name: 'Like' })).toHaveAttribute('aria-pressed', 'true');
+  await userEvent.click(screen.getByRole('button', { name: 'Like' }));
+  expect(onFeedback).toHaveBeenLastCalledWith(null);
+  await userEvent.click(screen.getByRole('button', { name: 'Dislike' }));
+  expect(onFeedback).toHaveBeenLastCalledWith('dislike');
+  // until the screen keeps the change, the bubble shows what is kept
+  expect(screen.getByRole('button', { name: 'Like' })).toHaveAttribute('aria-pressed', 'true');
+  rerender(
+    <ChatBubble
+      message={makeMessage({ text: 'A', feedback: 'dislike' })}
+      onFeedback={onFeedback}
+    />,
+  );
+  expect(screen.getByRole('button', { name: 'Dislike' })).toHaveAttribute('aria-pressed', 'true');
+});
+
+it('pages between the versions of a reply', async () => {
+  const onShowVersion = vi.fn();
+  render(
+    <ChatBubble
+      message={makeMessage({ text: 'second', versions: ['first', 'second'] })}
+      onShowVersion={onShowVersion}
+    />,
+  );
+  expect(screen.getByText('2 / 2')).toBeInTheDocument();
+  expect(screen.getByRole('button', { name: 'Next version' })).toBeDisabled();
+  await userEvent.click(screen.getByRole('button', { name: 'Previous version' }));
+  expect(onShowVersion).toHaveBeenCalledWith(0);
+});
+
+it.each([
+  [busyReply, true],
+  [offlineReply, true],
+  [rateLimitedReply(30), true],
+  ['Osmosis is the movement of water.', false],
+])('offers Retry under %j: %j', async (text, offered) => {
+  const onRetry = vi.fn();
+  render(<ChatBubble message={makeMessage({ text })} onRetry={onRetry} />);
+  const retry = screen.queryByRole('button', { name: 'Retry' });
+  expect(retry !== null).toBe(offered);
+  if (retry) {
+    await userEvent.click(retry);
+    expect(onRetry).toHaveBeenCalledOnce();
+  }
 });
 
 it('offers Regenerate only when the screen gives it, and runs it at once', async () => {

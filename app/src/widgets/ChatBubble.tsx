@@ -1,7 +1,8 @@
 import { t as translate } from '../lib/i18n/language';
 import { lazy, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { ChatMessage } from '../models/ChatMessage';
-import { AlertCircleIcon, PencilIcon } from '../ui/icons';
+import type { ChatMessage, ReplyFeedback } from '../models/ChatMessage';
+import { isFailedReply } from '../state/chatTiming';
+import { AlertCircleIcon, PencilIcon, RefreshIcon } from '../ui/icons';
 import { ChunkBoundary } from '../learning/common/ChunkBoundary';
 import { QuizReportContext, type QuizAnswer } from '../learning/common/quizReport';
 import { WidgetRegistry } from '../learning/WidgetRegistry';
@@ -22,9 +23,18 @@ export interface ChatBubbleProps {
   onEdit?: (newText: string) => void;
   /** Tutor messages only: ask for a fresh reply, at once. */
   onRegenerate?: () => void;
+  /** Tutor messages only: ask a failed reply's question again. */
+  onRetry?: () => void;
+  /** Tutor messages only: keep a like or dislike (null takes it back). */
+  onFeedback?: (feedback: ReplyFeedback | null) => void;
+  /** Tutor messages only: show another of the reply's versions. */
+  onShowVersion?: (index: number) => void;
   /** False for a reply the student watched stream in: it is already on screen. */
   animateEntry?: boolean;
 }
+
+/** The pipeline of a reply the app wrote itself ("Memory updated"): nothing to regenerate. */
+const ownReplyPipeline = 'APP_MEMORY';
 
 /** The placeholder text of a message sent with files only; never shown. */
 export const attachedFilesPlaceholder = '📎 Attached file(s)';
@@ -157,6 +167,9 @@ export function ChatBubble({
   message,
   onEdit,
   onRegenerate,
+  onRetry,
+  onFeedback,
+  onShowVersion,
   animateEntry = true,
 }: ChatBubbleProps) {
   const reducedMotion = usePrefersReducedMotion();
@@ -171,6 +184,7 @@ export function ChatBubble({
   }
 
   const isUser = message.isUser;
+  const failed = !isUser && onRetry !== undefined && isFailedReply(message.text);
   const className = `vm-bubble ${isUser ? 'vm-bubble--user' : 'vm-bubble--tutor'}${reducedMotion || !animateEntry ? '' : ' vm-bubble--enter'}`;
 
   if (isUser && _isEditing) {
@@ -221,10 +235,25 @@ export function ChatBubble({
               }
             />
           </div>
+          {failed ? (
+            <button type="button" className="vm-retry" onClick={onRetry}>
+              <RefreshIcon size={16} />
+              <span>{translate('common.retry')}</span>
+            </button>
+          ) : null}
           <ActionRow
             text={message.text}
-            onRegenerate={onRegenerate}
-            onReviewLater={review ? () => review.reviewLater(message) : undefined}
+            // an answer that never came has nothing to regenerate, like or dislike: Retry it
+            onRegenerate={
+              failed || message.pipeline === ownReplyPipeline ? undefined : onRegenerate
+            }
+            rateable={!failed}
+            feedback={message.feedback}
+            onFeedback={onFeedback}
+            versionCount={message.versions.length}
+            versionIndex={message.versionIndex}
+            onShowVersion={onShowVersion}
+            onReviewLater={review && !failed ? () => review.reviewLater(message) : undefined}
           />
         </>
       )}

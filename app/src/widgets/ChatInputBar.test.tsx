@@ -27,6 +27,7 @@ function Harness(props: {
   onSend?: (text: string, o: { attachments: unknown[]; mode: VemraMode }) => boolean | void;
   speech?: SpeechRecognizer;
   isGenerating?: boolean;
+  onStop?: () => void;
 }) {
   const [text, setText] = useState('');
   const [mode, setMode] = useState(VemraMode.learning);
@@ -37,6 +38,7 @@ function Harness(props: {
         onChangeText={setText}
         onSend={props.onSend ?? (() => setText(''))}
         isGenerating={props.isGenerating ?? false}
+        onStop={props.onStop}
         selectedMode={mode}
         onModeChanged={setMode}
         onOpenModelSelector={() => {}}
@@ -147,6 +149,45 @@ describe('ChatInputBar', () => {
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
     rerender(<Harness isGenerating />);
     expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+  });
+
+  it('turns Send into Stop while a reply is in progress', async () => {
+    const user = userEvent.setup();
+    const onStop = vi.fn();
+    const { rerender } = render(<Harness onStop={onStop} />);
+    expect(screen.queryByRole('button', { name: 'Stop reply' })).toBeNull();
+    rerender(<Harness onStop={onStop} isGenerating />);
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Stop reply' }));
+    expect(onStop).toHaveBeenCalledOnce();
+  });
+
+  it('takes the second tap of a double tap on Send for no stop', async () => {
+    const onStop = vi.fn();
+    function Sending() {
+      const [text, setText] = useState('What is an atom?');
+      const [generating, setGenerating] = useState(false);
+      return (
+        <ChatInputBar
+          value={text}
+          onChangeText={setText}
+          onSend={() => {
+            setText('');
+            setGenerating(true);
+          }}
+          isGenerating={generating}
+          onStop={onStop}
+          selectedMode={VemraMode.learning}
+          onModeChanged={() => {}}
+          onOpenModelSelector={() => {}}
+          speech={fakeSpeech().speech}
+        />
+      );
+    }
+    render(<Sending />);
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Stop reply' }));
+    expect(onStop).not.toHaveBeenCalled();
   });
 
   it('replaces the typed text with dictated words', async () => {

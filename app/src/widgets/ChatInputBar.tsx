@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { useTranslation } from '../lib/i18n/language';
 import { modeText } from '../lib/i18n/optionLabel';
 import type { VemraMode } from '../models/VemraMode';
@@ -6,7 +6,7 @@ import { lightImpact } from '../platform/haptics';
 import type { SpeechRecognizer } from '../platform/speechRecognition';
 import { hasPicturePreview, type PickedFile } from '../platform/files';
 import { argbToCss } from '../theme/tokens';
-import { MicIcon, SendArrowIcon } from '../ui/icons';
+import { MicIcon, SendArrowIcon, StopSquareIcon } from '../ui/icons';
 import { getMedia } from '../platform/mediaStore';
 import { showMessageBar } from '../ui/messageBar';
 import { BottomSheet } from '../ui/BottomSheet';
@@ -18,6 +18,9 @@ import './chatInputBar.css';
 
 export { modeQueryAt, removeModeQuery } from './inputBar/useModeMention';
 
+/** A tap on Stop this soon after Send is the rest of a double tap. */
+const DOUBLE_TAP_MS = 500;
+
 export interface ChatInputBarProps {
   /** The field's text; it belongs to the screen, which clears it after a send. */
   value: string;
@@ -25,6 +28,8 @@ export interface ChatInputBarProps {
   /** Returns false when the screen did not take the question; the bar then keeps its files. */
   onSend(text: string, options: { attachments: PickedFile[]; mode: VemraMode }): boolean | void;
   isGenerating: boolean;
+  /** Ends the reply in progress; while one is, the Send button is this Stop button. */
+  onStop?(): void;
   selectedMode: VemraMode;
   onModeChanged(mode: VemraMode): void;
   onOpenModelSelector(): void;
@@ -39,6 +44,7 @@ export function ChatInputBar({
   onChangeText,
   onSend,
   isGenerating,
+  onStop,
   selectedMode,
   onModeChanged,
   onOpenModelSelector,
@@ -47,6 +53,9 @@ export function ChatInputBar({
 }: ChatInputBarProps) {
   const { t } = useTranslation();
   const field = useRef<HTMLTextAreaElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  const sentAt = useRef(Number.NEGATIVE_INFINITY);
+  useBarHeightForMessageBars(bar);
   const pendingCursor = useRef<number | null>(null);
   const { attachments, pick, remove, clear, sheetOpen, setSheetOpen } =
     useAttachments(privateSession);
@@ -67,6 +76,7 @@ export function ChatInputBar({
     const mode = activeMode;
     const taken = onSend(trimmed, { attachments: files, mode });
     if (taken === false) return;
+    sentAt.current = performance.now();
     clear();
     mention.sent();
   };
@@ -78,8 +88,10 @@ export function ChatInputBar({
       : t('input.message');
   const sendEnabled = hasContent && !isGenerating;
 
+  const stoppable = isGenerating && onStop !== undefined;
+
   return (
-    <div className="vm-input-bar">
+    <div className="vm-input-bar" ref={bar}>
       {popupVisible ? (
         <div
           ref={mention.popupList}
@@ -180,16 +192,36 @@ export function ChatInputBar({
             onSelect={(e) => mention.onText(e.currentTarget.value, e.currentTarget.selectionStart)}
             onKeyDown={mention.handleKey}
           />
-          <button
-            type="button"
-            className={`vm-send${sendEnabled ? ' vm-is-enabled' : ''}`}
-            aria-label={t('input.send')}
-            aria-busy={isGenerating || undefined}
-            disabled={!sendEnabled}
-            onClick={send}
-          >
-            {isGenerating ? <span className="vm-spinner" aria-hidden="true" /> : <SendArrowIcon />}
-          </button>
+          {stoppable ? (
+            <button
+              type="button"
+              className="vm-send vm-send--stop vm-is-enabled"
+              aria-label={t('input.stop')}
+              onClick={() => {
+                // Stop takes Send's place: the second tap of a double tap on Send is no stop
+                if (performance.now() - sentAt.current < DOUBLE_TAP_MS) return;
+                void lightImpact();
+                onStop();
+              }}
+            >
+              <StopSquareIcon size={18} />
+            </button>
+          ) : (
+            <button
+              type="button"
+              className={`vm-send${sendEnabled ? ' vm-is-enabled' : ''}`}
+              aria-label={t('input.send')}
+              aria-busy={isGenerating || undefined}
+              disabled={!sendEnabled}
+              onClick={send}
+            >
+              {isGenerating ? (
+                <span className="vm-spinner" aria-hidden="true" />
+              ) : (
+                <SendArrowIcon />
+              )}
+            </button>
+          )}
         </div>
 
         <div className="vm-input-controls">
@@ -355,3 +387,20 @@ function ImagePreview({ file }: { file: PickedFile }) {
 }
 
 export default ChatInputBar;
+
+/** The input bar's height as `--vm-input-bar-height` on the page, so message bars sit above it. */
+function useBarHeightForMessageBars(bar: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const el = bar.current;
+    if (!el) return;
+    const root = document.documentElement;
+    const publish = () => root.style.setProperty('--vm-input-bar-height', `${el.offsetHeight}px`);
+    publish();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      root.style.removeProperty('--vm-input-bar-height');
+    };
+  }, [bar]);
+}

@@ -1,7 +1,7 @@
 import { t as translate } from '../lib/i18n/language';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import type { ChatMessage } from '../models/ChatMessage';
+import type { ChatMessage, ReplyFeedback } from '../models/ChatMessage';
 import type { AdaptiveAnimationConfig } from '../response-visualization/AdaptiveResponseClassifier';
 import { OrbStateResolver } from '../thinking-orbs/OrbStateResolver';
 import { ThinkingOrbsResponseView } from '../thinking-orbs/ThinkingOrbsResponseView';
@@ -22,6 +22,9 @@ export interface MessageListProps {
   onEdit(index: number, text: string): void;
   onRegenerate(index: number): void;
   onStop(): void;
+  onRetry?(index: number): void;
+  onFeedback?(index: number, feedback: ReplyFeedback | null): void;
+  onShowVersion?(index: number, version: number): void;
   /** The top of the list was reached and older messages can be read. */
   onTopReached?: () => void;
   /** A message to bring into view and highlight for a moment (a search result); `request` tells apart two asks for the same one. */
@@ -84,16 +87,29 @@ interface FooterContext {
   live: LiveReplySource | null;
   onStop(): void;
   onGrow(): void;
+  /** room below the last entry, so the question being answered can sit at the top */
+  pad: number;
 }
 
 const listParts = {
-  Footer: ({ context }: { context?: FooterContext }) =>
-    context?.live ? (
-      <div className="vm-message-entry">
-        <LiveBubble source={context.live} onStop={context.onStop} onGrow={context.onGrow} />
-      </div>
-    ) : null,
+  Footer: ({ context }: { context?: FooterContext }) => (
+    <>
+      {context?.live ? (
+        <div className="vm-message-entry">
+          <LiveBubble source={context.live} onStop={context.onStop} onGrow={context.onGrow} />
+        </div>
+      ) : null}
+      {context && context.pad > 0 ? (
+        <div className="vm-reading-room" style={{ height: context.pad }} aria-hidden="true" />
+      ) : null}
+    </>
+  ),
 };
+
+/** The gap kept above the question held at the top of the list. */
+const READING_MARGIN_PX = 8;
+/** How long after a reply is in the list still keeps its question at the top. */
+const READING_SETTLE_MS = 1500;
 
 interface RowProps {
   message: ChatMessage;
@@ -102,6 +118,9 @@ interface RowProps {
   found: boolean;
   onEdit(index: number, text: string): void;
   onRegenerate(index: number): void;
+  onRetry?(index: number): void;
+  onFeedback?(index: number, feedback: ReplyFeedback | null): void;
+  onShowVersion?(index: number, version: number): void;
 }
 
 // While a reply streams the list redraws at every delta; the messages above it stay as drawn.
@@ -112,6 +131,9 @@ const MessageRow = memo(function MessageRow({
   found,
   onEdit,
   onRegenerate,
+  onRetry,
+  onFeedback,
+  onShowVersion,
 }: RowProps) {
   return (
     <div className={`vm-message-entry${found ? ' vm-is-found' : ''}`} data-message-id={message.id}>
@@ -121,6 +143,9 @@ const MessageRow = memo(function MessageRow({
         <ChatBubble
           message={message}
           onRegenerate={() => onRegenerate(index)}
+          onRetry={onRetry ? () => onRetry(index) : undefined}
+          onFeedback={onFeedback ? (f) => onFeedback(index, f) : undefined}
+          onShowVersion={onShowVersion ? (v) => onShowVersion(index, v) : undefined}
           animateEntry={animateEntry}
         />
       )}
@@ -171,12 +196,111 @@ export function MessageList(props: MessageListProps) {
   // a reply growing at every delta is followed at once: a smooth scroll started per delta
   // would keep the list animating (and laid out) on every frame
   const streamingNow = useRef(false);
+  const generatingNow = useRef(isGenerating);
+  generatingNow.current = isGenerating;
   const scroller = useRef<HTMLElement | null>(null);
   streamingNow.current = streamingReply;
   const toEnd = () => {
     if (streamingNow.current) follow();
     else list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
   };
+
+  // Reading position: the question being answered goes to the top of the list and its reply
+  // grows below it, where the eye already is. `reading` names that question for the rest of
+  // the conversation (the list no longer jumps to the end when the store delivers), `holding`
+  // says the list still keeps it at the top: the student's own scroll or touch lets go.
+  const reading = useRef<string | null>(null);
+  const holding = useRef(false);
+  const [pad, setPad] = useState(0);
+  const padNow = useRef(0);
+  padNow.current = pad;
+  const alignFrame = useRef(0);
+  const alignTries = useRef(0);
+  const align = () => {
+    if (alignFrame.current !== 0) return;
+    alignFrame.current = requestAnimationFrame(() => {
+      alignFrame.current = 0;
+      const el = scroller.current;
+      const id = reading.current;
+      if (!el || id === null || !holding.current) return;
+      const bubble = el.querySelector(`[data-message-id="${CSS.escape(id)}"]`);
+      if (!bubble) {
+        // not drawn yet: bring its entry into the list first, for a few frames at most
+        if (++alignTries.current > 30) return;
+        const index = messagesNow.current.findIndex((m) => m.id === id);
+        if (index >= 0) list.current?.scrollToIndex({ index, align: 'start' });
+        align();
+        return;
+      }
+      alignTries.current = 0;
+      const top =
+        bubble.getBoundingClientRect().top -
+        el.getBoundingClientRect().top +
+        el.scrollTop -
+        READING_MARGIN_PX;
+      const below = el.scrollHeight - padNow.current - top;
+      const wanted = Math.max(0, Math.ceil(el.clientHeight - below));
+      if (wanted !== padNow.current) {
+        padNow.current = wanted;
+        setPad(wanted);
+      }
+      alignedTop.current = top;
+      el.scrollTop = top;
+    });
+  };
+  /** Where `align` last put the list, so a scroll the list makes by itself can be undone. */
+  const alignedTop = useRef<number | null>(null);
+  const messagesNow = useRef(messages);
+  messagesNow.current = messages;
+  useEffect(() => () => cancelAnimationFrame(alignFrame.current), []);
+
+  // another conversation (or a new chat) opens at its end again; before the effect below, so a
+  // new chat's first question is held at once
+  const shownFirst = useRef(firstId);
+  useLayoutEffect(() => {
+    const before = shownFirst.current;
+    shownFirst.current = firstId;
+    if (before === firstId || before === undefined) return;
+    // older messages put in above keep the conversation and its reading position
+    if (messagesNow.current.some((m) => m.id === before)) return;
+    reading.current = null;
+    holding.current = false;
+    padNow.current = 0;
+    setPad(0);
+  }, [firstId]);
+
+  // each request (a question, an edit, a regenerate or a retry) takes the top anew
+  // once the reply is in and its lesson card has had a moment to load, the list stops holding
+  // the question: from then on nothing moves the list but the student (or a script) itself
+  useEffect(() => {
+    if (isGenerating || !holding.current) return;
+    const timer = setTimeout(() => {
+      holding.current = false;
+    }, READING_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [isGenerating]);
+
+  const last = messages.at(-1);
+  const askedId = isGenerating && last?.isUser ? last.id : null;
+  const heldRequest = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    if (askedId === null) {
+      heldRequest.current = null;
+      return;
+    }
+    if (heldRequest.current === askedId) return;
+    heldRequest.current = askedId;
+    reading.current = askedId;
+    holding.current = true;
+    pinned.current = false;
+    // room for the question to reach the top; trimmed once it is there
+    const el = scroller.current;
+    if (el) {
+      padNow.current = el.clientHeight;
+      setPad(el.clientHeight);
+    }
+    align();
+  }, [askedId]);
   // At most once a frame, after the frame's changes: reading scrollHeight right after each
   // change would lay the page out again every time.
   const followFrame = useRef(0);
@@ -185,7 +309,8 @@ export function MessageList(props: MessageListProps) {
     followFrame.current = requestAnimationFrame(() => {
       followFrame.current = 0;
       const el = scroller.current;
-      if (pinned.current && el) el.scrollTop = el.scrollHeight;
+      if (holding.current) align();
+      else if (pinned.current && el) el.scrollTop = el.scrollHeight;
     });
   };
   useEffect(() => () => cancelAnimationFrame(followFrame.current), []);
@@ -200,6 +325,11 @@ export function MessageList(props: MessageListProps) {
   const focusIndex = useRef(-1);
   useEffect(() => {
     if (scrollRequest === 0) return;
+    // once a question has been asked here, only the student (or the jump button) goes to the end
+    if (reading.current !== null) {
+      if (holding.current) align();
+      return;
+    }
     // after the next frame, so the entry just added has been measured
     const frame = requestAnimationFrame(() => {
       if (performance.now() < focusUntil.current) return;
@@ -211,6 +341,7 @@ export function MessageList(props: MessageListProps) {
 
   const release = () => {
     pinned.current = false;
+    holding.current = false;
   };
 
   // A found message is scrolled to once it is in the list, and again while the rows above it
@@ -229,6 +360,7 @@ export function MessageList(props: MessageListProps) {
     }
     handledFocus.current = focus.request;
     pinned.current = false;
+    holding.current = false;
     focusIndex.current = index;
     focusUntil.current = performance.now() + 1_500;
     setFound({ id: focus.messageId, index });
@@ -257,6 +389,7 @@ export function MessageList(props: MessageListProps) {
 
   // more than a screen above the newest message, a button leads back to it
   const [farFromEnd, setFarFromEnd] = useState(false);
+  const recheckFar = useRef<() => void>(() => {});
   const [scrollerEl, setScrollerEl] = useState<HTMLElement | null>(null);
   useEffect(() => {
     if (!scrollerEl) return;
@@ -276,12 +409,26 @@ export function MessageList(props: MessageListProps) {
       // the list's own following moves it down
       const top = scrollerEl.scrollTop;
       if (top < lastTop - 1) pinned.current = false;
+      // while the reply comes, the list moves itself as entries above are measured again: the
+      // question goes back to the top (only the student's own touch, wheel or key lets go of it)
+      if (
+        generatingNow.current &&
+        holding.current &&
+        alignedTop.current !== null &&
+        Math.abs(top - alignedTop.current) > 2
+      )
+        align();
       lastTop = top;
       if (frame === 0) frame = requestAnimationFrame(check);
     };
     check();
+    // a reply that grows below a question held in place moves the end without any scroll
+    recheckFar.current = () => {
+      if (frame === 0) frame = requestAnimationFrame(check);
+    };
     scrollerEl.addEventListener('scroll', onScroll, { passive: true });
     return () => {
+      recheckFar.current = () => {};
       scrollerEl.removeEventListener('scroll', onScroll);
       cancelAnimationFrame(frame);
     };
@@ -292,6 +439,7 @@ export function MessageList(props: MessageListProps) {
     onStop,
     // keeps a pinned list at the end of the growing reply
     onGrow: follow,
+    pad,
   };
 
   return (
@@ -303,15 +451,25 @@ export function MessageList(props: MessageListProps) {
         aria-label={translate('chat.messages')}
         totalCount={count}
         initialTopMostItemIndex={initialIndex}
-        followOutput={(atBottom) => (atBottom ? (streamingNow.current ? 'auto' : 'smooth') : false)}
+        followOutput={(atBottom) =>
+          reading.current !== null
+            ? false
+            : atBottom
+              ? streamingNow.current
+                ? 'auto'
+                : 'smooth'
+              : false
+        }
         scrollerRef={(el) => {
           scroller.current = el instanceof HTMLElement ? el : null;
           setScrollerEl(scroller.current);
         }}
         totalListHeightChanged={() => {
+          recheckFar.current();
           if (performance.now() < focusUntil.current) {
             list.current?.scrollToIndex({ index: focusIndex.current, align: 'start' });
-          } else if (pinned.current) toEnd();
+          } else if (holding.current) align();
+          else if (pinned.current) toEnd();
         }}
         context={footer}
         components={listParts}
@@ -351,6 +509,9 @@ export function MessageList(props: MessageListProps) {
                 found={message.id === foundId}
                 onEdit={onEdit}
                 onRegenerate={onRegenerate}
+                onRetry={props.onRetry}
+                onFeedback={props.onFeedback}
+                onShowVersion={props.onShowVersion}
               />
               {pending}
             </>
@@ -363,6 +524,7 @@ export function MessageList(props: MessageListProps) {
           className="vm-jump-latest"
           aria-label={translate('chat.jumpToLatest')}
           onClick={() => {
+            holding.current = false;
             pinned.current = true;
             toEnd();
           }}

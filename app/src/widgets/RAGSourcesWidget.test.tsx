@@ -17,7 +17,8 @@ it('starts collapsed and shows a lone textbook source with page 1 and 0 % once o
   render(<RAGSourcesWidget sources={[{ snippet: 'Force is a push or a pull.' }]} />);
   expect(screen.getByText('📚 Textbook Verified')).toBeInTheDocument();
   expect(screen.getByText('1 Source')).toBeInTheDocument();
-  expect(screen.getByText('Cited from your uploaded learning materials')).toBeInTheDocument();
+  expect(screen.getByText("Cited from Vemra's study notes")).toBeInTheDocument();
+  expect(screen.queryByText(/uploaded/)).toBeNull();
   expect(screen.queryByText('📖 Textbook (Page 1)')).not.toBeInTheDocument();
   await userEvent.click(screen.getByRole('button', { expanded: false }));
   expect(screen.getByText('📖 Textbook (Page 1)')).toBeInTheDocument();

@@ -189,6 +189,7 @@ export function RAGSourcesWidget({ sources }: { sources: readonly unknown[] }) {
             <span className="vm-sources__chip">{countChipText(list.length, web)}</span>
           </span>
           <span className="vm-sources__subtitle">
+            {/* the passages are our own study notes; students cannot upload notes to cite yet */}
             {web ? translate('sources.webSubtitle') : translate('sources.subtitle')}
           </span>
         </span>

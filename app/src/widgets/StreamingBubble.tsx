@@ -1,8 +1,9 @@
 import { t as translate } from '../lib/i18n/language';
-import { lazy, memo, Suspense, useEffect, useRef, type ComponentType } from 'react';
+import { lazy, memo, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { ChunkBoundary } from '../learning/common/ChunkBoundary';
 import { usePrefersReducedMotion } from '../platform/reducedMotion';
 import { LiveBlockSplitter } from './streamingText';
+import { TypingIndicator } from './TypingIndicator';
 import './chatBubble.css';
 import { PlainText } from './PlainText';
 
@@ -63,9 +64,35 @@ const Block = memo(function Block({ text }: { text: string }) {
   );
 });
 
+/** How long the first text of a reply may wait for the markdown renderer before it shows plain. */
+export const MARKDOWN_WAIT_MS = 1500;
+
+/**
+ * True once the markdown renderer is in, or after a short wait for it: the first reply of a
+ * session then shows formatted from its first text instead of jumping into its layout.
+ */
+function useMarkdownReady(): boolean {
+  const [ready, setReady] = useState(() => loadedMarkdown !== null);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    const done = () => {
+      if (live) setReady(true);
+    };
+    const timer = setTimeout(done, MARKDOWN_WAIT_MS);
+    preloadStreamingMarkdown().then(done, done);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [ready]);
+  return ready;
+}
+
 /** A reply while the tutor writes it: its markdown so far and a way to stop it. */
 export function StreamingBubble({ text, onStop }: StreamingBubbleProps) {
   const reducedMotion = usePrefersReducedMotion();
+  const ready = useMarkdownReady();
   const splitter = useRef<LiveBlockSplitter>(null);
   splitter.current ??= new LiveBlockSplitter();
   const { finished, tail } = splitter.current.split(text);
@@ -79,9 +106,13 @@ export function StreamingBubble({ text, onStop }: StreamingBubbleProps) {
       <div className="vm-bubble__tutor">
         <div className="vm-bubble__tutor-content">
           {/* one list, so the tail keeps its key (and is not drawn anew) when it is finished */}
-          {(tail === '' ? finished : [...finished, tail]).map((block, i) => (
-            <Block key={i} text={block} />
-          ))}
+          {ready ? (
+            (tail === '' ? finished : [...finished, tail]).map((block, i) => (
+              <Block key={i} text={block} />
+            ))
+          ) : (
+            <TypingIndicator />
+          )}
         </div>
       </div>
       <div className="vm-bubble__streaming-row">

@@ -140,6 +140,11 @@ describe('speakableText', () => {
     ['tables read as rows', '| a | b |\n|---|---|\n| 1 | 2 |', 'a, b\n1, 2'],
     ['maths delimiters', 'We have $F = ma$ and $$E = mc^2$$', 'We have F = ma and E = mc^2'],
     ['snake_case and prices stay', 'call my_var for $5 and $10', 'call my_var for $5 and $10'],
+    [
+      'emoji are not read out',
+      '## 📘 Force\n\nGreat question! 👇 ✔️ 👍🏽 🇮🇳 1️⃣ done',
+      'Force\n\nGreat question! 1 done',
+    ],
     ['quotes and rules', '> quoted\n\n---\n\nend', 'quoted\n\nend'],
   ])('drops the symbols of %s', (_name, text, expected) => {
     expect(speakableText(text)).toBe(expected);

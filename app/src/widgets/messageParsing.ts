@@ -79,11 +79,19 @@ function speakableLine(line: string): string | null {
  * out as "hash" and "asterisk". Copying keeps the markdown; only speech uses this.
  */
 export function speakableText(cleaned: string): string {
-  return cleaned
-    .split('\n')
-    .map(speakableLine)
-    .filter((line): line is string => line !== null)
-    .join('\n')
-    .replace(/\n{3,}/g, '\n\n')
-    .trim();
+  return (
+    cleaned
+      // emoji are read out by name ("books", "thinking face"): they go
+      .replace(
+        /\p{Extended_Pictographic}|\p{Regional_Indicator}|\p{Emoji_Modifier}|\uFE0F|\u200D|\u20E3/gu,
+        '',
+      )
+      .split('\n')
+      .map(speakableLine)
+      .filter((line): line is string => line !== null)
+      .join('\n')
+      .replace(/[ \t]{2,}/g, ' ')
+      .replace(/\n{3,}/g, '\n\n')
+      .trim()
+  );
 }

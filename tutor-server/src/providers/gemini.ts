@@ -268,6 +268,8 @@ export class GeminiProvider implements TutorProvider {
         ...(system ? { systemInstruction: system } : {}),
         ...(context.webSearch ? { tools: [{ googleSearch: {} }] } : {}),
         safetySettings: SAFETY_SETTINGS,
+        // another version of an answer: another seed and a little more freedom
+        ...(body.variant ? { seed: body.variant, temperature: 1.2 } : {}),
         abortSignal: signal,
       },
     };

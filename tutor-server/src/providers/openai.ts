@@ -328,7 +328,13 @@ export class OpenAiProvider implements TutorProvider {
       res = await fetch(`${this._options.baseUrl}/chat/completions`, {
         method: 'POST',
         headers,
-        body: JSON.stringify(stream ? { model, messages, stream: true } : { model, messages }),
+        body: JSON.stringify({
+          model,
+          messages,
+          ...(stream ? { stream: true } : {}),
+          // another version of an answer: another seed and a little more freedom
+          ...(body.variant ? { seed: body.variant, temperature: 1.1 } : {}),
+        }),
         signal,
       });
     } catch (error) {

@@ -111,6 +111,7 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
             throw new HttpError(
               429,
               `too many guest chats from this address; try again in ${limit.ttlInSeconds} s`,
+              'rate_limited',
             );
           }
         }

@@ -59,6 +59,24 @@ export function ChatScreen() {
             .catch((error: unknown) =>
               console.log(`[Review] Marked answer not recorded: ${errorMessage(error)}`),
             ),
+        onForgetOffer: (offer) =>
+          showMessageBar(`Forget "${offer.content}"?`, {
+            durationMs: 10_000,
+            action: {
+              label: 'Delete',
+              onClick: () =>
+                void offer
+                  .confirm()
+                  .then((done) =>
+                    showMessageBar(
+                      done
+                        ? 'Memory deleted'
+                        : "Couldn't delete the memory. Try again in Profile → Memory.",
+                      { durationMs: 3000, tone: done ? 'success' : 'error' },
+                    ),
+                  ),
+            },
+          }),
       }),
   );
   const { t } = useTranslation();
@@ -167,6 +185,9 @@ export function ChatScreen() {
               scrollRequest={state.scrollRequest}
               onEdit={ctrl.editMessage}
               onRegenerate={ctrl.regenerateMessage}
+              onRetry={ctrl.retryMessage}
+              onFeedback={ctrl.setFeedback}
+              onShowVersion={ctrl.showVersion}
               onStop={ctrl.stopGeneration}
               onTopReached={state.hasOlderMessages ? ctrl.loadOlderMessages : undefined}
               focus={focus}
@@ -185,6 +206,7 @@ export function ChatScreen() {
         onChangeText={ctrl.setInputText}
         onSend={(text, { attachments, mode }) => ctrl.sendMessage(text, { attachments, mode })}
         isGenerating={state.isGenerating}
+        onStop={ctrl.stopGeneration}
         selectedMode={state.selectedMode}
         onModeChanged={ctrl.setMode}
         onOpenModelSelector={() => setSelectorOpen(true)}

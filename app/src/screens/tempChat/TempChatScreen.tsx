@@ -70,6 +70,13 @@ export function TempChatScreen() {
           {user ? t('temp.mainChat') : t('temp.login')}
         </button>
       </header>
+      {showList ? (
+        // the empty screen says it; once there are messages this keeps saying it
+        <div className="vm-temp-marker" role="status">
+          <PrivateSessionIcon size={14} className="vm-temp-marker__icon" />
+          <span>{t('temp.marker')}</span>
+        </div>
+      ) : null}
       <div className="vm-chat-content">
         {showList ? (
           <MessageList
@@ -81,6 +88,9 @@ export function TempChatScreen() {
             scrollRequest={state.scrollRequest}
             onEdit={ctrl.editMessage}
             onRegenerate={ctrl.regenerateMessage}
+            onRetry={ctrl.retryMessage}
+            onFeedback={ctrl.setFeedback}
+            onShowVersion={ctrl.showVersion}
             onStop={ctrl.stopGeneration}
           />
         ) : (
@@ -92,6 +102,7 @@ export function TempChatScreen() {
         onChangeText={ctrl.setInputText}
         onSend={(text, { attachments, mode }) => ctrl.sendMessage(text, { attachments, mode })}
         isGenerating={state.isGenerating}
+        onStop={ctrl.stopGeneration}
         selectedMode={state.selectedMode}
         onModeChanged={ctrl.setMode}
         onOpenModelSelector={() => setSelectorOpen(true)}

@@ -174,3 +174,40 @@ describe('localStore', () => {
     await createLocalStore(name).destroy();
   });
 });
+
+describe('localStore after a full disk', () => {
+  // the browser's own words when the disk is full as the database opens
+  const fullDisk = () =>
+    new DOMException(
+      'Internal error opening backing store for indexedDB.open: full disk while opening backing store',
+      'UnknownError',
+    );
+
+  /** indexedDB as the browser has it, whose opening fails while `full` is set. */
+  function diskThatFills() {
+    const disk = { full: true };
+    const factory = new Proxy(indexedDB, {
+      get(target, key) {
+        if (key === 'open')
+          return (name: string, version?: number) => {
+            if (disk.full) throw fullDisk();
+            return target.open(name, version);
+          };
+        const value = Reflect.get(target, key, target) as unknown;
+        return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+      },
+    });
+    return { disk, factory };
+  }
+
+  it('reopens itself once space is free: later writes and reads work', async () => {
+    const { disk, factory } = diskThatFills();
+    const store = createLocalStore(freshName(), { indexedDB: factory });
+    await expect(store.set('users/u1/chats/c1', { n: 1 })).rejects.toThrow(/full disk/);
+    await expect(store.get('users/u1/chats/c1')).rejects.toThrow(/full disk/);
+    disk.full = false;
+    await store.set('users/u1/chats/c1', { n: 1 });
+    expect(await store.get('users/u1/chats/c1')).toEqual({ n: 1 });
+    await store.destroy();
+  });
+});

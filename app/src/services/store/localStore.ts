@@ -54,9 +54,9 @@ class StoreDb extends Dexie {
   changes!: Table<ChangeRow, number>;
   meta!: Table<MetaRow, string>;
 
-  constructor(name: string) {
+  constructor(name: string, indexedDB?: IDBFactory) {
     // Dexie's optimistic cache could show a watch writes that later roll back
-    super(name, { cache: 'disabled' });
+    super(name, { cache: 'disabled', ...(indexedDB ? { indexedDB } : {}) });
     this.version(1).stores({ docs: 'path, parent' });
     this.version(2).stores({ docs: 'path, parent', changes: '++seq, [parent+seq]', meta: 'key' });
     // messages by time: a long conversation's newest page is read without reading the rest
@@ -83,10 +83,58 @@ interface WatchState {
   seenSeq: number;
 }
 
-export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): LocalStore {
-  const db = new StoreDb(name);
+export interface LocalStoreOptions {
+  /** The browser's own unless a test gives another. */
+  indexedDB?: IDBFactory;
+}
 
-  async function apply(writes: readonly Write[]): Promise<void> {
+// Failures of the disk or of the connection, not of the request: once the database has failed
+// to open (or the browser closed it after a full disk), Dexie answers every later call with the
+// same error, so the store opens a new connection for the next call instead.
+const STORAGE_FAILURES = new Set([
+  'QuotaExceededError',
+  'UnknownError',
+  'InvalidStateError',
+  'DatabaseClosedError',
+  'OpenFailedError',
+  'AbortError',
+]);
+
+function isStorageFailure(e: unknown): boolean {
+  for (let err = e, depth = 0; err && depth < 4; depth++) {
+    const name = (err as { name?: unknown }).name;
+    if (typeof name === 'string' && STORAGE_FAILURES.has(name)) return true;
+    err = (err as { inner?: unknown }).inner;
+  }
+  return false;
+}
+
+export function createLocalStore(
+  name: string = DEFAULT_LOCAL_STORE_NAME,
+  options: LocalStoreOptions = {},
+): LocalStore {
+  let db = new StoreDb(name, options.indexedDB);
+  let closed = false;
+
+  /** Runs one call; a failure of the disk or connection leaves a fresh connection for the next. */
+  async function guarded<T>(call: () => Promise<T>): Promise<T> {
+    const used = db;
+    try {
+      return await call();
+    } catch (e) {
+      if (!closed && used === db && isStorageFailure(e)) {
+        used.close();
+        db = new StoreDb(name, options.indexedDB);
+      }
+      throw e;
+    }
+  }
+
+  function apply(writes: readonly Write[]): Promise<void> {
+    return guarded(() => applyOn(db, writes));
+  }
+
+  async function applyOn(db: StoreDb, writes: readonly Write[]): Promise<void> {
     await db.transaction('rw', db.docs, db.changes, db.meta, async () => {
       let seq = 0;
       for (const w of writes) {
@@ -197,7 +245,8 @@ export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): Local
     },
 
     async get(doc) {
-      const row = await db.docs.get(documentPath(doc));
+      const path = documentPath(doc);
+      const row = await guarded(() => db.docs.get(path));
       return row ? row.data : null;
     },
 
@@ -216,7 +265,7 @@ export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): Local
     async query(collection, spec = {}) {
       const parent = collectionPath(collection);
       checkSpec(spec);
-      return select(await readRows(parent, spec), spec);
+      return select(await guarded(() => readRows(parent, spec)), spec);
     },
 
     watch(collection, spec, onNext, onError): Unsubscribe {
@@ -260,6 +309,7 @@ export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): Local
     },
 
     close() {
+      closed = true;
       db.close();
     },
 

@@ -2,8 +2,7 @@ import type { ChatRequest, ContentPart, WireMessage } from '@vemra/protocol';
 import { historyWindowStart } from '@vemra/protocol/history';
 import { MAX_MESSAGES } from '@vemra/protocol/limits';
 import type { ChatMessage } from '../../models/ChatMessage';
-import { isStandInReply } from './localReplies';
-import { notSetUpReply, questionTooLongHeading, restartingReply } from './tutorErrors';
+import { isFailedReply } from './tutorErrors';
 import {
   TEXT_EXTENSIONS,
   extensionOf,
@@ -33,23 +32,20 @@ export interface ChatBodyInput {
   studentId?: string | null;
   /** The profile's stored map (`StudentProfile.toMap`). */
   profile?: Record<string, unknown> | null;
+  /** Another version of an answer already given (1, 2, …); none for a first answer. */
+  variant?: number;
 }
-
-const ownStandIns = [notSetUpReply, questionTooLongHeading, restartingReply];
 
 /**
  * Earlier messages go back exactly as stored, tags and sources blocks included; the app's own
  * stand-ins for a failed answer do not, since the tutor never said them. Only the newest ones
  * the tutor works on are sent: the window of the shared history limits, measured as sent.
  */
-export function historyMessages(
-  history: readonly ChatMessage[],
-  systemCount = 1,
-): WireMessage[] {
+export function historyMessages(history: readonly ChatMessage[], systemCount = 1): WireMessage[] {
   // the window never holds more than MAX_MESSAGES, so older messages are not even looked at
   const wire = history
     .slice(-MAX_MESSAGES)
-    .filter((m) => m.isUser || !isStandInReply(m.text, ownStandIns))
+    .filter((m) => m.isUser || !isFailedReply(m.text))
     .map((m): WireMessage => ({ role: m.isUser ? 'user' : 'assistant', content: m.text }));
   return wire.slice(historyWindowStart(wire, systemCount));
 }
@@ -77,6 +73,7 @@ export function buildChatBody(input: ChatBodyInput): ChatBody {
   };
   if (input.studentId != null) body.student_id = input.studentId;
   if (input.profile != null) body.profile = input.profile;
+  if (input.variant != null && input.variant > 0) body.variant = input.variant;
   return body;
 }
 

@@ -10,6 +10,7 @@ import { ChatMessage } from '../../models/ChatMessage';
 import { AIService } from '../AIService';
 import { deviceNote, DeviceTutor, deviceTutorLabel, type DeviceTutorStatus } from './deviceTutor';
 import type { FromWorker, ToWorker } from './deviceTutorProtocol';
+import { serverErrorReply } from './tutorErrors';
 
 // The worker's own module, run in this process behind a Worker-shaped front: the messages
 // are the ones a browser would carry, the notes come over real HTTP.
@@ -207,6 +208,6 @@ describe('AIService with the device tutor', () => {
     debug.mockRestore();
     await server.close();
     expect(text).not.toContain(deviceNote);
-    expect(text).toContain("couldn't reach the server");
+    expect(text).toBe(serverErrorReply(500));
   });
 });

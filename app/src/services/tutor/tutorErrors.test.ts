@@ -3,8 +3,20 @@ import { putMedia } from '../../platform/mediaStore';
 import { startRecordingServer, type RecordingServer } from '../../test/recordingServer';
 import { AIService } from '../AIService';
 import {
+  busyReply,
+  codeReply,
   failureReply,
+  isFailedReply,
   isSafetyAnswer,
+  modelFailedReply,
+  modelTimeoutReply,
+  offlineReply,
+  rateLimitedReply,
+  restartingReply,
+  retryAfterSeconds,
+  serverErrorReply,
+  thrownFailureReply,
+  waitWords,
   modelNotOfferedReply,
   notSetUpReply,
   pictureUnsupportedReply,
@@ -34,18 +46,91 @@ describe('retryDelayMs', () => {
 describe('failureReply', () => {
   it.each([
     [502, '{"error":"x","code":"tutor_misconfigured"}', notSetUpReply],
-    [503, '{"error":"x","code":"model_busy"}', null],
-    [504, '{"error":"x","code":"model_timeout"}', null],
+    [503, '{"error":"x","code":"model_busy"}', busyReply],
+    [504, '{"error":"x","code":"model_timeout"}', modelTimeoutReply],
+    [502, '{"error":"x","code":"model_failed"}', modelFailedReply],
+    [503, '{"error":"x","code":"tutor_restarting"}', restartingReply],
+    [429, '{"error":"x","code":"rate_limited"}', rateLimitedReply(null)],
+    [429, '{"error":"too many"}', rateLimitedReply(null)],
+    [503, '{"error":"x"}', busyReply],
+    [504, '<html>gateway timeout</html>', modelTimeoutReply],
     [400, '{"error":"x","code":"question_too_long"}', questionTooLongReply],
     [503, '{"error":"x","code":"model_quota_spent"}', quotaSpentReply],
     [400, '{"error":"x","code":"picture_unsupported"}', pictureUnsupportedReply],
     [400, '{"error":"x","code":"model_not_allowed"}', modelNotOfferedReply],
     [400, '{"error":"x","code":"toString"}', null],
     [400, '{"error":"x"}', null],
-    [502, '<html>bad gateway</html>', null],
-    [500, 'null', null],
+    [404, 'not found', null],
+    [502, '<html>bad gateway</html>', serverErrorReply(502)],
+    [500, 'null', serverErrorReply(500)],
   ])('status %i with %s', (status, bodyText, expected) => {
     expect(failureReply({ status, bodyText })).toBe(expected);
+  });
+
+  it('says when to try again after a rate limit', () => {
+    const reply = failureReply({ status: 429, bodyText: '{"error":"x"}', retryAfter: '90' });
+    expect(reply).toBe(rateLimitedReply(90));
+    expect(reply).toContain('Please wait about 2 minutes');
+    expect(rateLimitedReply(1)).toContain('about 1 second,');
+  });
+
+  it('gives every code and status its own text, each with a Retry button', () => {
+    const texts = [
+      busyReply,
+      modelFailedReply,
+      modelTimeoutReply,
+      rateLimitedReply(30),
+      offlineReply,
+      quotaSpentReply,
+      restartingReply,
+      serverErrorReply(500),
+    ];
+    expect(new Set(texts.map((t) => t.split('\n')[0])).size).toBe(texts.length);
+    expect(busyReply).toContain('Vemra is busy right now — trying again in a moment');
+    for (const text of texts) expect(isFailedReply(text)).toBe(true);
+    expect(isFailedReply('Osmosis is the movement of water.')).toBe(false);
+  });
+});
+
+describe('codeReply and thrownFailureReply', () => {
+  it.each([
+    ['model_busy', busyReply],
+    ['model_failed', modelFailedReply],
+    ['model_timeout', modelTimeoutReply],
+    ['tutor_restarting', restartingReply],
+    ['model_quota_spent', quotaSpentReply],
+    ['rate_limited', rateLimitedReply(null)],
+    ['no_such_code', null],
+    [null, null],
+  ])('a stream error with code %j', (code, expected) => {
+    expect(codeReply(code)).toBe(expected);
+  });
+
+  it.each([
+    [new TypeError('Failed to fetch'), false, offlineReply],
+    [new Error('No answer within 60 seconds'), true, modelTimeoutReply],
+    [new TypeError('Failed to fetch'), true, null],
+  ])('%s while online %j', (error, online, expected) => {
+    expect(thrownFailureReply(error, online)).toBe(expected);
+  });
+
+  it.each([
+    ['30', 30],
+    ['', null],
+    [null, null],
+    ['Wed, 21 Oct 2026 07:28:30 GMT', 30],
+    ['soon', null],
+  ])('Retry-After %j is %j seconds', (value, expected) => {
+    expect(retryAfterSeconds(value, Date.parse('Wed, 21 Oct 2026 07:28:00 GMT'))).toBe(expected);
+  });
+
+  it.each([
+    [1, '1 second'],
+    [45, '45 seconds'],
+    [60, '1 minute'],
+    [61, '2 minutes'],
+  ])('%i s reads "%s"', (s, words) => {
+    expect(waitWords(s)).toBe(words);
   });
 });
 
@@ -130,15 +215,40 @@ describe('AIService with a failing tutor', () => {
         headers: { 'retry-after': '30' },
         body: { error: 'busy', code: 'model_busy' },
       },
-      1,
+      busyReply,
     ],
-    ['a timeout', { status: 504, body: { error: 'late', code: 'model_timeout' } }, 1],
-    ['a failed model', { status: 502, body: { error: 'x', code: 'model_failed' } }, 1],
-  ])('keeps the usual wording for %s', async (_name, reply, requests) => {
+    [
+      'a timeout',
+      { status: 504, body: { error: 'late', code: 'model_timeout' } },
+      modelTimeoutReply,
+    ],
+    [
+      'a failed model',
+      { status: 502, body: { error: 'x', code: 'model_failed' } },
+      modelFailedReply,
+    ],
+    [
+      'a rate limit',
+      { status: 429, headers: { 'retry-after': '20' }, body: { error: 'too many' } },
+      rateLimitedReply(20),
+    ],
+  ])('says what happened for %s', async (_name, reply, expected) => {
     server.reply(reply);
     const text = await ai().generateResponse([], [], 'learning', 'What is osmosis?');
+    expect(text).toBe(expected);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('keeps the usual wording when the tutor cannot be reached', async () => {
+    const unreachable = new AIService({
+      baseUrl: 'http://127.0.0.1:9',
+      modelId: 'gemini-3.1-flash-lite',
+      chatTimeoutMs: 5000,
+      syncTimeoutMs: 300,
+      getIdToken: () => Promise.resolve(null),
+    });
+    const text = await unreachable.generateResponse([], [], 'learning', 'What is osmosis?');
     expect(text.startsWith(fallbackStart)).toBe(true);
-    expect(server.requests).toHaveLength(requests);
   });
 
   it('asks the tutor, not the device, when a question about Vemra also speaks of distress', async () => {

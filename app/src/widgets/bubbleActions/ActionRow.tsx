@@ -16,26 +16,58 @@ import {
 } from '../../ui/icons';
 import { TooltipIconButton } from '../../ui/TooltipIconButton';
 import { cleanText, speakableText } from '../messageParsing';
+import type { ReplyFeedback } from '../../models/ChatMessage';
 import { ReviewLaterButton } from './ReviewLaterButton';
 
 const grey = '#8E8E93';
+
+/** Indian English first; the engine falls back to another English voice when it has none. */
+export const READ_ALOUD_LANGUAGE = 'en-IN';
+
+export const readAloudFailureText =
+  "Read aloud didn't work on this device. Check that the volume is up and a text-to-speech voice is installed, then try again.";
 
 export function nextLike(current: boolean | null, pressed: boolean): boolean | null {
   return current === pressed ? null : pressed;
 }
 
-/** Copy, read aloud, regenerate, like and dislike under a tutor reply. Feedback stays on the device. */
+export interface ActionRowProps {
+  text: string;
+  onRegenerate?: () => void;
+  /** the verdict kept with the reply */
+  feedback?: ReplyFeedback | null;
+  /** keeps (or, with null, takes back) a verdict; without it the buttons only thank */
+  onFeedback?: (feedback: ReplyFeedback | null) => void;
+  /** how many versions the reply has, and which is shown */
+  versionCount?: number;
+  versionIndex?: number;
+  onShowVersion?: (index: number) => void;
+  /** false for a reply that is the app's own failure text: no like or dislike */
+  rateable?: boolean;
+  /** keeps the reply for later review; true when it was kept */
+  onReviewLater?: () => Promise<boolean>;
+}
+
+/** Copy, read aloud, regenerate, versions, like and dislike under a tutor reply. */
 export function ActionRow({
   text,
   onRegenerate,
+  feedback = null,
+  onFeedback,
+  versionCount = 0,
+  versionIndex = 0,
+  onShowVersion,
+  rateable = true,
   onReviewLater,
-}: {
-  text: string;
-  onRegenerate?: () => void;
-  onReviewLater?: () => Promise<boolean>;
-}) {
-  const [_liked, setLiked] = useState<boolean | null>(null);
+}: ActionRowProps) {
   const { t } = useTranslation();
+  // without a place to keep it, the verdict lives as long as the row
+  const [ownLiked, setOwnLiked] = useState<boolean | null>(null);
+  const _liked = onFeedback ? (feedback === null ? null : feedback === 'like') : ownLiked;
+  const setLiked = (next: boolean | null) => {
+    if (onFeedback) onFeedback(next === null ? null : next ? 'like' : 'dislike');
+    else setOwnLiked(next);
+  };
   const [_isSpeaking, setSpeaking] = useState(false);
   const shown = useRef(true);
   const speaking = useRef(false);
@@ -59,6 +91,10 @@ export function ActionRow({
       showMessageBar(t('actions.copied'), { durationMs: 1000 });
     } catch (error) {
       console.debug('[Chat] Copy failed: ' + String(error));
+      showMessageBar(t('actions.copyFailed'), {
+        durationMs: 3000,
+        tone: 'error',
+      });
     }
   };
 
@@ -71,12 +107,16 @@ export function ActionRow({
     }
     const spoken = speakableText(cleanText(text));
     if (!spoken) return;
-    await tts.setLanguage('en-US');
+    await tts.setLanguage(READ_ALOUD_LANGUAGE);
     await tts.setSpeechRate(0.45);
     await tts.setPitch(1.0);
     setSpeakingIfShown(true);
     await tts.speak(spoken, (end) => {
-      if (end.kind === 'error') console.debug('[Chat] Read aloud failed: ' + end.message);
+      if (end.kind === 'error') {
+        console.debug('[Chat] Read aloud failed: ' + end.message);
+        if (shown.current)
+          showMessageBar(t('actions.readAloudFailed'), { durationMs: 4000, tone: 'error' });
+      }
       setSpeakingIfShown(false);
     });
   };
@@ -92,7 +132,10 @@ export function ActionRow({
     const next = nextLike(_liked, false);
     setLiked(next);
     void selectionClick();
-    if (next === false) showMessageBar(t('actions.disliked'), { durationMs: 1000 });
+    if (next === false)
+      showMessageBar(onRegenerate ? t('actions.dislikedRegenerate') : t('actions.disliked'), {
+        durationMs: 2000,
+      });
   };
 
   return (
@@ -113,6 +156,31 @@ export function ActionRow({
       >
         {_isSpeaking ? <SpeakerFilledIcon size={18} /> : <SpeakerIcon size={18} />}
       </TooltipIconButton>
+      {versionCount > 1 && onShowVersion ? (
+        <div className="vm-versions" role="group" aria-label={t('actions.versions')}>
+          <button
+            type="button"
+            className="vm-versions__step"
+            aria-label={t('actions.previousVersion')}
+            disabled={versionIndex <= 0}
+            onClick={() => onShowVersion(versionIndex - 1)}
+          >
+            ‹
+          </button>
+          <span className="vm-versions__count" aria-live="polite">
+            {`${versionIndex + 1} / ${versionCount}`}
+          </span>
+          <button
+            type="button"
+            className="vm-versions__step"
+            aria-label={t('actions.nextVersion')}
+            disabled={versionIndex >= versionCount - 1}
+            onClick={() => onShowVersion(versionIndex + 1)}
+          >
+            ›
+          </button>
+        </div>
+      ) : null}
       {onRegenerate ? (
         <TooltipIconButton
           size={44}
@@ -123,24 +191,28 @@ export function ActionRow({
           <RefreshIcon size={17} />
         </TooltipIconButton>
       ) : null}
-      <TooltipIconButton
-        size={44}
-        tooltip={t('actions.like')}
-        onClick={_likeMessage}
-        color={_liked === true ? '#10A37F' : grey}
-        pressed={_liked === true}
-      >
-        {_liked === true ? <ThumbUpFilledIcon size={17} /> : <ThumbUpIcon size={17} />}
-      </TooltipIconButton>
-      <TooltipIconButton
-        size={44}
-        tooltip={t('actions.dislike')}
-        onClick={_dislikeMessage}
-        color={_liked === false ? '#EF4444' : grey}
-        pressed={_liked === false}
-      >
-        {_liked === false ? <ThumbDownFilledIcon size={17} /> : <ThumbDownIcon size={17} />}
-      </TooltipIconButton>
+      {rateable ? (
+        <>
+          <TooltipIconButton
+            size={44}
+            tooltip={t('actions.like')}
+            onClick={_likeMessage}
+            color={_liked === true ? '#10A37F' : grey}
+            pressed={_liked === true}
+          >
+            {_liked === true ? <ThumbUpFilledIcon size={17} /> : <ThumbUpIcon size={17} />}
+          </TooltipIconButton>
+          <TooltipIconButton
+            size={44}
+            tooltip={t('actions.dislike')}
+            onClick={_dislikeMessage}
+            color={_liked === false ? '#EF4444' : grey}
+            pressed={_liked === false}
+          >
+            {_liked === false ? <ThumbDownFilledIcon size={17} /> : <ThumbDownIcon size={17} />}
+          </TooltipIconButton>
+        </>
+      ) : null}
       {onReviewLater ? <ReviewLaterButton onReviewLater={onReviewLater} /> : null}
     </div>
   );

@@ -32,7 +32,10 @@ export function useDictation(options: {
       setIsListening(false);
       return;
     }
-    if (!rec.isAvailable()) return;
+    if (!rec.isAvailable()) {
+      showMessageBar(dictationFailureText('not-available'), { durationMs: 4000, tone: 'error' });
+      return;
+    }
     const granted = await rec.requestPermission();
     if (!granted) {
       if (stillOpen())
@@ -40,12 +43,23 @@ export function useDictation(options: {
       return;
     }
     const ok = await rec.initialize(
-      () => setIsListening(false),
+      (error) => {
+        setIsListening(false);
+        // the student stopping or saying nothing is no failure worth a bar
+        if (error === 'aborted' || error === 'no-speech') return;
+        if (stillOpen())
+          showMessageBar(dictationFailureText(error), { durationMs: 4000, tone: 'error' });
+      },
       (status) => {
         if (status === 'done' || status === 'notListening') setIsListening(false);
       },
     );
-    if (!ok || !stillOpen()) return;
+    if (!ok) {
+      if (stillOpen())
+        showMessageBar(dictationFailureText('start'), { durationMs: 4000, tone: 'error' });
+      return;
+    }
+    if (!stillOpen()) return;
     setIsListening(true);
     void mediumImpact();
     await rec.listen((words) => {
@@ -55,4 +69,17 @@ export function useDictation(options: {
   };
 
   return { isListening, toggleVoice };
+}
+
+/** What the student is told when dictation fails, with what to do about it. */
+export function dictationFailureText(error: string): string {
+  if (error === 'not-allowed' || error === 'service-not-allowed')
+    return 'Microphone permission is required. Allow the microphone for Vemra, then tap the mic again.';
+  if (error === 'network')
+    return 'Dictation needs the internet on this device. Connect, then tap the mic again — or type your question.';
+  if (error === 'audio-capture')
+    return 'No microphone was found. Check that it is connected and not used by another app, then try again.';
+  if (error === 'not-available')
+    return 'Dictation is not available on this device. Please type your question instead.';
+  return 'Dictation stopped working. Tap the mic to try again, or type your question.';
 }

@@ -48,7 +48,8 @@ export function SwipeRow({
   children,
 }: SwipeRowProps) {
   const gesture = useRef<Gesture | null>(null);
-  // the click that ends a swipe or a long press must not also open the conversation
+  // the click that ends a swipe or a long press must not also open the conversation; a touch
+  // gesture sends no such click, so the next press forgets it rather than eating a real tap
   const swallowClick = useRef(false);
   const lastLongPress = useRef(0);
   const [dx, setDx] = useState(0);
@@ -61,6 +62,7 @@ export function SwipeRow({
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    swallowClick.current = false;
     if (!enabled || (e.pointerType === 'mouse' && e.button !== 0)) return;
     const at = { x: e.clientX, y: e.clientY };
     gesture.current = {
