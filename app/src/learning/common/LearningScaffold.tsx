@@ -1,4 +1,4 @@
-import { t as translate } from '../../lib/i18n/language';
+import { currentLanguage, t as translate } from '../../lib/i18n/language';
 import {
   memo,
   useCallback,
@@ -109,6 +109,10 @@ const ScaffoldHeader = memo(function ScaffoldHeader({
         <div className="vm-scaffold__level">
           {translate('lesson.levelTitle', { n: index + 1, name: levelName(index) })}
         </div>
+        {/* the lessons' own teaching text is not translated yet: say so rather than surprise */}
+        {currentLanguage() === 'hi' ? (
+          <div className="vm-scaffold__level">{translate('lesson.englishNote')}</div>
+        ) : null}
       </div>
       <div className="vm-scaffold__controls">
         <TooltipIconButton

@@ -191,6 +191,7 @@ export const en = {
     stepForward: 'Step Forward',
     reset: 'Reset',
     expand: 'Expand',
+    englishNote: 'The lesson itself is in English for now.',
     mistakes: 'Common Student Mistakes:',
   },
   quiz: {

@@ -193,6 +193,7 @@ export const hi: Catalogue = {
     stepForward: 'एक कदम आगे',
     reset: 'शुरू से',
     expand: 'बड़ा करें',
+    englishNote: 'यह पाठ अभी अंग्रेज़ी में है।',
     mistakes: 'छात्रों की आम गलतियाँ:',
   },
   quiz: {
