@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import i18next from 'eslint-plugin-i18next';
 
 // The app's layers, top to bottom, and what each may import (ARCHITECTURE.md draws the same
 // table). An import of any other app folder is an upward one and fails lint. Tests are exempt:
@@ -72,6 +73,64 @@ const rootScreenRule = {
   message: 'A screen never imports another screen: open it by name (screens/routes.ts).',
 };
 
+// Every text a student sees comes from the catalogue (app/src/lib/i18n/): JSX text and the
+// attributes that are read out or shown. Brand names, symbols and emoji alone are allowed.
+// prettier-ignore
+const translatedFolders = [
+  'app/src/screens/AuthGate.tsx', 'app/src/screens/SplashScreen.tsx', 'app/src/screens/auth/**',
+  'app/src/screens/onboarding/**', 'app/src/screens/chat/**', 'app/src/screens/profile/**',
+  'app/src/screens/tempChat/**', 'app/src/screens/history/**', 'app/src/screens/review/**',
+  'app/src/screens/progress/**', 'app/src/widgets/**',
+  'app/src/learning/common/**', 'app/src/thinking-orbs/**',
+];
+// not yet in the catalogue: each lesson's own widgets (their teaching text stays English for now)
+const shownAttributes = [
+  'aria-label',
+  'aria-valuetext',
+  'title',
+  'placeholder',
+  'alt',
+  'label',
+  'hintText',
+  'tooltip',
+  'header',
+  'hint',
+  'line',
+  'confirmLabel',
+  'message',
+];
+const literalTextBlock = {
+  files: translatedFolders.map((f) => (f.endsWith('**') ? `${f}/*.{ts,tsx}` : f)),
+  ignores: testFiles,
+  plugins: { i18next },
+  rules: {
+    'i18next/no-literal-string': [
+      'error',
+      {
+        mode: 'jsx-only',
+        // the catalogue's own lookups
+        callees: {
+          exclude: [
+            'i18n(ext)?',
+            't',
+            'translate',
+            'optionLabel',
+            'require',
+            'includes',
+            'startsWith',
+            'endsWith',
+          ],
+        },
+        'jsx-attributes': { include: shownAttributes, exclude: [] },
+        // the allow-list: the wordmark, and marks that are no words
+        words: {
+          exclude: [/^(VEMRA|Vemra AI|Vemra)$/, /^[\p{P}\p{S}\p{N}\s]+$/u, /^\p{Emoji}+$/u],
+        },
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -135,6 +194,7 @@ export default tseslint.config(
     },
   },
   ...layerBlocks,
+  literalTextBlock,
   {
     files: ['app/src/screens/*/**/*.{ts,tsx}'],
     ignores: testFiles,

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
+import { initI18n, t } from './lib/i18n/language';
 import { lockPortrait } from './platform/orientation';
 import { afterFirstPaint, registerServiceWorker } from './platform/serviceWorker';
 import { applySystemBarStyle } from './platform/statusBar';
@@ -11,8 +12,6 @@ import './theme/components.css';
 import { showMessageBar } from './ui/messageBar';
 import { appTitle, VemraApp } from './VemraApp';
 
-const updateReadyText = 'A new version of Vemra AI is ready.';
-
 export async function main(): Promise<void> {
   // test-only page for browser tests of reply rendering; its own lazy chunk, nothing in the first load
   if (window.location.hash.startsWith('#/dev/bubbles')) {
@@ -20,7 +19,8 @@ export async function main(): Promise<void> {
     if (root) (await import('./dev/BubbleGallery')).mountBubbleGallery(root);
     return;
   }
-  await initFirebase(config);
+  // the device's language (or the student's pick) before the first screen; Hindi is its own chunk
+  await Promise.all([initFirebase(config), initI18n()]);
   void applySystemBarStyle();
   void lockPortrait();
   let services;
@@ -60,9 +60,9 @@ export async function main(): Promise<void> {
       );
   });
   registerServiceWorker((apply) =>
-    showMessageBar(updateReadyText, {
+    showMessageBar(t('startup.updateReady'), {
       durationMs: Infinity,
-      action: { label: 'Reload', onClick: apply },
+      action: { label: t('startup.reload'), onClick: apply },
     }),
   );
 }
@@ -74,12 +74,12 @@ function showStartupFailure(): void {
   box.setAttribute('role', 'alert');
   box.className = 'vm-startup-failure';
   const title = document.createElement('p');
-  title.textContent = 'Vemra AI could not start.';
+  title.textContent = t('startup.failed');
   const hint = document.createElement('p');
-  hint.textContent = 'Check your connection, then try again. Your saved chats are not affected.';
+  hint.textContent = t('startup.failedHint');
   const retry = document.createElement('button');
   retry.type = 'button';
-  retry.textContent = 'Try again';
+  retry.textContent = t('common.tryAgain');
   retry.addEventListener('click', () => window.location.reload());
   box.append(title, hint, retry);
   root.replaceChildren(box);

@@ -5,6 +5,7 @@ import type { StudentProfile } from '../models/StudentProfile';
 import { RoutePage } from '../ui/pageStack';
 import './shell.css';
 import { withinLimit } from '../lib/timeLimit';
+import { applyProfileLanguage, useTranslation } from '../lib/i18n/language';
 
 export const gateTimings = { graceMs: 2000, profileReadMs: 3000 } as const;
 
@@ -16,8 +17,9 @@ let nextSeq = 1;
 type Route = 'onboarding' | 'chat';
 
 export function WaitingView({ color }: { color: string }) {
+  const { t } = useTranslation();
   return (
-    <div className="vm-gate-waiting" role="status" aria-label="Loading">
+    <div className="vm-gate-waiting" role="status" aria-label={t('common.loading')}>
       <span className="vm-spinner vm-gate-waiting__spinner" style={{ color }} />
     </div>
   );
@@ -27,12 +29,13 @@ const firstWaiting = <WaitingView color="#FFFFFF" />;
 const profileWaiting = <WaitingView color="#818CF8" />;
 
 function StartFailure() {
+  const { t } = useTranslation();
   return (
     <div role="alert" className="vm-startup-failure">
-      <p>Vemra AI could not start.</p>
-      <p>Check your connection, then try again. Your saved chats are not affected.</p>
+      <p>{t('startup.failed')}</p>
+      <p>{t('startup.failedHint')}</p>
       <button type="button" onClick={() => window.location.reload()}>
-        Try again
+        {t('common.tryAgain')}
       </button>
     </div>
   );
@@ -78,7 +81,10 @@ export function AuthGate() {
       ({ db }) => {
         if (!current) return;
         const read: Promise<StudentProfile | null> = db.getStudentProfile(event.user.uid);
-        void withinLimit(read, gateTimings.profileReadMs).then((profile) => {
+        void withinLimit(read, gateTimings.profileReadMs).then(async (profile) => {
+          if (!current) return;
+          // the screen after sign-in opens in the profile's language
+          await applyProfileLanguage(profile?.preferredLanguage);
           if (!current) return;
           setRoute({
             for: event,

@@ -1,3 +1,4 @@
+import { useTranslation } from '../lib/i18n/language';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePrefersReducedMotion } from '../platform/reducedMotion';
 import { usePageStack } from '../ui/pageStack';
@@ -43,6 +44,7 @@ export interface SplashScreenProps {
 }
 
 export function SplashScreen({ nextPage }: SplashScreenProps) {
+  const { t } = useTranslation();
   const stack = usePageStack();
   const reduced = usePrefersReducedMotion();
   const [openedAt] = useState(() => performance.now());
@@ -169,7 +171,7 @@ export function SplashScreen({ nextPage }: SplashScreenProps) {
             style={{ opacity: first.textOpacity, transform: `translateY(${first.textSlide}px)` }}
           >
             <div className="vm-splash__name">VEMRA</div>
-            <div className="vm-splash__tagline">YOUR AI COMPANION</div>
+            <div className="vm-splash__tagline">{t('startup.tagline')}</div>
           </div>
         </div>
       </div>

@@ -1,5 +1,6 @@
 // The conversation list shared by the side drawer and the history screen: list state, search,
 // filter tabs, sections and time labels. Pure; the clock is passed in.
+import { currentLanguage, currentLocale, t } from '../lib/i18n/language';
 import { withoutMarkup } from '@vemra/protocol/replyText';
 import type { ChatSummary } from '../models/ChatSummary';
 
@@ -165,9 +166,11 @@ export function sectionChats(
     else buckets[2]!.push(c);
   }
   const titles =
-    view === 'drawer' ? ['Recent Conversations'] : ['Today', 'Yesterday', 'Previous Days'];
+    view === 'drawer'
+      ? [t('library.recent')]
+      : [t('library.today'), t('library.yesterday'), t('library.previous')];
   return [
-    { title: 'Pinned', chats: pinned },
+    { title: t('library.pinned'), chats: pinned },
     ...buckets.map((list, i) => ({ title: titles[i]!, chats: list })),
   ].filter((s) => s.chats.length > 0);
 }
@@ -176,53 +179,65 @@ export function sectionChats(
 export function formatTime(ms: number, now: number, view: LibraryView): string {
   if (ms === 0) return '';
   const t0 = startOfToday(now);
-  const t = new Date(ms);
+  const d = new Date(ms);
+  const hindi = currentLanguage() === 'hi';
   if (ms > t0) {
-    const h = t.getHours();
+    if (hindi) {
+      return new Intl.DateTimeFormat(currentLocale(), {
+        hour: 'numeric',
+        minute: '2-digit',
+      }).format(d);
+    }
+    const h = d.getHours();
     const shown = h > 12 ? h - 12 : h === 0 ? 12 : h;
-    const minutes = String(t.getMinutes()).padStart(2, '0');
+    const minutes = String(d.getMinutes()).padStart(2, '0');
     return `${shown}:${minutes} ${h < 12 ? 'AM' : 'PM'}`;
   }
-  if (ms > t0 - DAY_MS) return 'Yesterday';
-  const dayMonth = `${t.getDate()}/${t.getMonth() + 1}`;
-  return view === 'drawer' ? dayMonth : `${dayMonth}/${t.getFullYear()}`;
+  if (ms > t0 - DAY_MS) return t('library.yesterday');
+  if (hindi) {
+    const parts: Intl.DateTimeFormatOptions =
+      view === 'drawer' ? { day: 'numeric', month: 'numeric' } : { dateStyle: 'short' };
+    return new Intl.DateTimeFormat(currentLocale(), parts).format(d);
+  }
+  const dayMonth = `${d.getDate()}/${d.getMonth() + 1}`;
+  return view === 'drawer' ? dayMonth : `${dayMonth}/${d.getFullYear()}`;
 }
 
 // Texts
 
 export function emptyText(view: LibraryView, query: string): { title: string; body?: string } {
   if (view === 'drawer') {
-    return { title: query === '' ? '📚 No chats found.' : 'No matching chats found.' };
+    return { title: query === '' ? t('library.noChats') : t('library.noMatchingChats') };
   }
   return query === ''
     ? {
-        title: '📚 No conversations yet',
-        body: 'Start chatting with Vemra to build your learning history.',
+        title: t('library.noConversations'),
+        body: t('library.noConversationsBody'),
       }
-    : { title: 'No matching conversations found.' };
+    : { title: t('library.noMatchingConversations') };
 }
 
 export function deleteButtonLabel(view: LibraryView, count: number): string {
-  return view === 'drawer' ? `Delete (${count})` : `Delete Selected (${count})`;
+  return view === 'drawer'
+    ? t('library.deleteCount', { count })
+    : t('library.deleteSelected', { count });
 }
 
 export function deleteConfirmText(count: number): string {
-  return count === 1
-    ? 'This conversation will be permanently deleted.'
-    : `These ${count} conversations will be permanently deleted.`;
+  return t('library.deleteConfirm', { count });
 }
 
 /** Said when a run of deletions stopped at a failure. */
 export function deleteFailureText(deleted: number, total: number): string {
-  if (total === 1) return 'This conversation could not be deleted. Please try again.';
-  const done =
-    deleted === 1 ? '1 conversation was deleted' : `${deleted} conversations were deleted`;
-  const left = total - deleted;
-  return `${done}; the other ${left === 1 ? 'one' : left} could not be deleted. Please try again.`;
+  if (total === 1) return t('library.deleteOneFailed');
+  return t('library.deleteSomeFailed', {
+    done: t('library.deletedDone', { count: deleted }),
+    left: t('library.deleteLeft', { count: total - deleted }),
+  });
 }
 
 export function shareSummaryText(chat: ChatSummary): string {
-  return `Vemra Chat: "${chat.displayTitle}"\n\nLast message: ${chat.lastMessage ?? ''}`;
+  return t('library.shareSummary', { title: chat.displayTitle, last: chat.lastMessage ?? '' });
 }
 
 /**

@@ -1,3 +1,4 @@
+import { currentLocale } from '../lib/i18n/language';
 // A whole conversation as a document: Markdown to keep or send (maths stays TeX, sources become
 // a list), and the same parts for the print page. Pure.
 import {
@@ -73,7 +74,7 @@ export function conversationDocument(o: {
 
 /** "3 January 2027": a date a student and a teacher both read the same way. */
 export function exportDate(ms: number): string {
-  return new Date(ms).toLocaleDateString('en-IN', {
+  return new Date(ms).toLocaleDateString(currentLocale(), {
     day: 'numeric',
     month: 'long',
     year: 'numeric',

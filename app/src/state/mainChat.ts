@@ -1,3 +1,4 @@
+import { t } from '../lib/i18n/language';
 import { ChatMessage } from '../models/ChatMessage';
 import type { StudentProfile } from '../models/StudentProfile';
 import type { GenerateOptions } from '../services/AIService';
@@ -89,9 +90,7 @@ export interface SaveFailure {
 }
 
 export function saveFailureText(failure: Pick<SaveFailure, 'outOfSpace'>): string {
-  return failure.outOfSpace
-    ? 'Your device is out of space, so a message was not saved. Free up some space, then tap Retry.'
-    : 'A message could not be saved on this device. Tap Retry to try again.';
+  return failure.outOfSpace ? t('chat.saveFailedFull') : t('chat.saveFailed');
 }
 
 /** IndexedDB's (and Dexie's) QuotaExceededError, however deep it is wrapped. */

@@ -1,3 +1,4 @@
+import { t } from '../lib/i18n/language';
 import { StudentMemory } from '../models/StudentMemory';
 import { StudentProfile, type StudentProfileFields } from '../models/StudentProfile';
 import type { Stream, Unsubscribe } from '../services/DatabaseService';
@@ -51,13 +52,24 @@ export const memoryCategories = [
   'Exam Prep',
 ] as const;
 
+// read when shown, so each is in the interface's language of the moment
 export const profileMessages = {
-  personalizationOn: 'Personalization enabled: Vemra will adapt to your learning style ✨',
-  personalizationOff: 'Personalization paused: Vemra will use standard curriculum answers 🛡️',
-  memorySaved: 'Memory saved! Vemra will use this to adapt future responses.',
-  memoryWillSync: 'Memory saved on this phone. It will be synced when you are back online.',
-  memoriesCleared: 'All student memories cleared.',
-} as const;
+  get personalizationOn() {
+    return t('profile.msg.personalizationOn');
+  },
+  get personalizationOff() {
+    return t('profile.msg.personalizationOff');
+  },
+  get memorySaved() {
+    return t('profile.msg.memorySaved');
+  },
+  get memoryWillSync() {
+    return t('profile.msg.memoryWillSync');
+  },
+  get memoriesCleared() {
+    return t('profile.msg.memoriesCleared');
+  },
+};
 
 // The wizard's choices are the profile's own fields, so a draft profile carries them and one
 // copy maps them all; only the two text fields are held apart until they are trimmed.

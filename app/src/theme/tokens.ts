@@ -48,7 +48,7 @@ export const colors: Readonly<Record<PaletteName, string>> = Object.freeze(
 );
 
 export const fontFamilies = {
-  sans: "'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif",
+  sans: "'Inter', 'Noto Sans Devanagari', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif",
   mono: "'Fira Code', ui-monospace, 'SFMono-Regular', Menlo, Consolas, monospace",
 } as const;
 

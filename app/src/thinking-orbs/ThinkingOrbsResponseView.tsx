@@ -1,3 +1,4 @@
+import { t as translate } from '../lib/i18n/language';
 import { useCallback, useRef } from 'react';
 import { CanvasView, type CanvasViewHandle, type CanvasSize } from '../ui/CanvasView';
 import { useTicker } from '../ui/useTicker';
@@ -54,9 +55,14 @@ export function ThinkingOrbsResponseView({ state, onStop }: ThinkingOrbsResponse
     <div className="vm-orb-view" role="status" aria-live="polite" aria-label={announcement}>
       <CanvasView ref={canvas} data={data.current} draw={draw} width={20} height={20} />
       <span className="vm-visually-hidden">{announcement}</span>
-      <button type="button" className="vm-orb-stop" onClick={onStop} aria-label="Stop generating">
+      <button
+        type="button"
+        className="vm-orb-stop"
+        onClick={onStop}
+        aria-label={translate('chat.stop')}
+      >
         <span className="vm-orb-stop-mark" aria-hidden="true" />
-        Stop
+        {translate('chat.stopShort')}
       </button>
     </div>
   );

@@ -1,3 +1,4 @@
+import { t as translate } from '../lib/i18n/language';
 import { lazy, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChatMessage, ReplyFeedback } from '../models/ChatMessage';
 import { isFailedReply } from '../state/chatTiming';
@@ -145,17 +146,17 @@ function EditBox({
       <textarea
         ref={field}
         className="vm-edit__field"
-        aria-label="Edit message"
+        aria-label={translate('chat.editMessage')}
         value={value}
         rows={1}
         onChange={(e) => onChange(e.target.value)}
       />
       <div className="vm-edit__buttons">
         <button type="button" className="vm-edit__cancel" onClick={onCancel}>
-          Cancel
+          {translate('common.cancel')}
         </button>
         <button type="button" className="vm-edit__save" onClick={onSubmit}>
-          Save &amp; Submit
+          {translate('chat.saveSubmit')}
         </button>
       </div>
     </div>
@@ -220,7 +221,7 @@ export function ChatBubble({
           {onEdit ? (
             <button type="button" className="vm-bubble__edit-link" onClick={() => setEditing(true)}>
               <PencilIcon size={12} />
-              <span>Edit</span>
+              <span>{translate('chat.edit')}</span>
             </button>
           ) : null}
         </>
@@ -237,7 +238,7 @@ export function ChatBubble({
           {failed ? (
             <button type="button" className="vm-retry" onClick={onRetry}>
               <RefreshIcon size={16} />
-              <span>Retry</span>
+              <span>{translate('common.retry')}</span>
             </button>
           ) : null}
           <ActionRow

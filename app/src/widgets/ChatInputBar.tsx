@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useTranslation } from '../lib/i18n/language';
+import { modeText } from '../lib/i18n/optionLabel';
 import type { VemraMode } from '../models/VemraMode';
 import { lightImpact } from '../platform/haptics';
 import type { SpeechRecognizer } from '../platform/speechRecognition';
@@ -49,6 +51,7 @@ export function ChatInputBar({
   speech,
   privateSession = null,
 }: ChatInputBarProps) {
+  const { t } = useTranslation();
   const field = useRef<HTMLTextAreaElement>(null);
   const bar = useRef<HTMLDivElement>(null);
   const sentAt = useRef(Number.NEGATIVE_INFINITY);
@@ -79,10 +82,10 @@ export function ChatInputBar({
   };
 
   const hint = isListening
-    ? 'Listening...'
+    ? t('input.listening')
     : modeOverride
-      ? 'Ask Vemra anything...'
-      : 'Message Vemra... (type @ for modes)';
+      ? t('input.askAnything')
+      : t('input.message');
   const sendEnabled = hasContent && !isGenerating;
 
   const stoppable = isGenerating && onStop !== undefined;
@@ -95,12 +98,12 @@ export function ChatInputBar({
           id={popupId}
           className="vm-mode-popup"
           role="listbox"
-          aria-label="Vemra Modes"
+          aria-label={t('modes.title')}
         >
           <div className="vm-mode-popup__header">
             <span aria-hidden="true">@</span>
-            <span className="vm-mode-popup__title">Vemra Modes</span>
-            <span className="vm-mode-popup__hint">Select a mode</span>
+            <span className="vm-mode-popup__title">{t('modes.title')}</span>
+            <span className="vm-mode-popup__hint">{t('modes.select')}</span>
           </div>
           {matches.map((mode, i) => (
             <div
@@ -126,9 +129,9 @@ export function ChatInputBar({
               </span>
               <span className="vm-mode-popup__text">
                 <span className={i === highlightIndex ? 'vm-is-bold' : undefined}>
-                  {mode.label}
+                  {modeText(mode).label}
                 </span>
-                <small>{mode.description}</small>
+                <small>{modeText(mode).description}</small>
               </span>
               {i === highlightIndex ? <span aria-hidden="true">⏎</span> : null}
             </div>
@@ -146,10 +149,10 @@ export function ChatInputBar({
             }}
           >
             <span>{modeOverride.emoji}</span>
-            <span>{modeOverride.label}</span>
+            <span>{modeText(modeOverride).label}</span>
             <button
               type="button"
-              aria-label={`Clear ${modeOverride.label} mode`}
+              aria-label={t('input.clearMode', { mode: modeText(modeOverride).label })}
               onClick={mention.clearModeOverride}
             >
               ×
@@ -174,7 +177,7 @@ export function ChatInputBar({
             rows={1}
             value={value}
             placeholder={hint}
-            aria-label="Message"
+            aria-label={t('input.messageLabel')}
             // the field keeps the focus while the arrows move through the pop-up; as a
             // combobox it owns the scrolling list, which needs no focus stop of its own
             role="combobox"
@@ -193,7 +196,7 @@ export function ChatInputBar({
             <button
               type="button"
               className="vm-send vm-send--stop vm-is-enabled"
-              aria-label="Stop reply"
+              aria-label={t('input.stop')}
               onClick={() => {
                 // Stop takes Send's place: the second tap of a double tap on Send is no stop
                 if (performance.now() - sentAt.current < DOUBLE_TAP_MS) return;
@@ -207,7 +210,7 @@ export function ChatInputBar({
             <button
               type="button"
               className={`vm-send${sendEnabled ? ' vm-is-enabled' : ''}`}
-              aria-label="Send"
+              aria-label={t('input.send')}
               aria-busy={isGenerating || undefined}
               disabled={!sendEnabled}
               onClick={send}
@@ -225,7 +228,7 @@ export function ChatInputBar({
           <button
             type="button"
             className="vm-ctrl-btn"
-            aria-label="Add attachment"
+            aria-label={t('input.attach')}
             onClick={() => {
               void lightImpact();
               setSheetOpen(true);
@@ -236,18 +239,18 @@ export function ChatInputBar({
           <button
             type="button"
             className="vm-mode-pill"
-            aria-label={`Mode: ${activeMode.label}. Choose a mode`}
+            aria-label={t('input.modeButton', { mode: modeText(activeMode).label })}
             onClick={onOpenModelSelector}
           >
             <span aria-hidden="true">{activeMode.emoji}</span>
-            <span>{activeMode.label}</span>
+            <span>{modeText(activeMode).label}</span>
             <span aria-hidden="true">▾</span>
           </button>
           <span className="vm-spacer" />
           <button
             type="button"
             className={`vm-voice-btn${isListening ? ' vm-is-listening' : ''}`}
-            aria-label={isListening ? 'Stop dictation' : 'Start dictation'}
+            aria-label={isListening ? t('input.stopDictation') : t('input.startDictation')}
             aria-pressed={isListening}
             onClick={() => void toggleVoice()}
           >
@@ -256,37 +259,34 @@ export function ChatInputBar({
         </div>
       </div>
 
-      <BottomSheet open={sheetOpen} onOpenChange={setSheetOpen} title="Add Attachment">
+      <BottomSheet open={sheetOpen} onOpenChange={setSheetOpen} title={t('input.attachTitle')}>
         <div className="vm-attach-options">
           <AttachOption
-            label="Gallery"
+            label={t('input.gallery')}
             icon="🖼"
             color="59, 130, 246"
             onClick={() => void pick('gallery')}
           />
           <AttachOption
-            label="Camera"
+            label={t('input.camera')}
             icon="📷"
             color="34, 197, 94"
             onClick={() => void pick('camera')}
           />
           <AttachOption
-            label="File"
+            label={t('input.file')}
             icon="📄"
             color="249, 115, 22"
             onClick={() => void pick('file')}
           />
           <AttachOption
-            label="PDF Soon"
+            label={t('input.pdfSoon')}
             icon="📕"
             color="239, 68, 68"
             unavailable
             onClick={() => {
               setSheetOpen(false);
-              showMessageBar(
-                '📄 PDF analysis coming soon! For now, paste the text content directly into the chat.',
-                { durationMs: 3000 },
-              );
+              showMessageBar(t('input.pdfLater'), { durationMs: 3000 });
             }}
           />
         </div>
@@ -327,8 +327,9 @@ function AttachmentPreviewRow({
   files: PickedFile[];
   onRemove(index: number): void;
 }) {
+  const { t } = useTranslation();
   return (
-    <div className="vm-preview-row" aria-label="Attachments">
+    <div className="vm-preview-row" aria-label={t('input.attachments')}>
       {files.map((file, i) => (
         <div
           key={file.localPath}
@@ -350,7 +351,7 @@ function AttachmentPreviewRow({
           <button
             type="button"
             className="vm-preview-remove"
-            aria-label={`Remove ${file.name}`}
+            aria-label={t('input.remove', { name: file.name })}
             onClick={() => onRemove(i)}
           >
             ×

@@ -1,10 +1,11 @@
+import { t, useTranslation } from '../lib/i18n/language';
 import type { AuthUser } from '../services/auth/AuthPort';
 import './chatStates.css';
 
 export function salutationFor(hour: number): string {
-  if (hour < 12) return 'Good morning';
-  if (hour < 17) return 'Good afternoon';
-  return 'Good evening';
+  if (hour < 12) return t('empty.morning');
+  if (hour < 17) return t('empty.afternoon');
+  return t('empty.evening');
 }
 
 /** The first name: the display name up to its first space, else the e-mail before its "@". */
@@ -24,7 +25,9 @@ export function greetingName(user: AuthUser | null): string {
 export function greeting(user: AuthUser | null, now: Date = new Date()): string {
   const name = greetingName(user);
   const salutation = salutationFor(now.getHours());
-  return name === '' ? `${salutation}!` : `${salutation}, ${name}!`;
+  return name === ''
+    ? t('empty.greeting', { salutation })
+    : t('empty.greetingName', { salutation, name });
 }
 
 export interface EmptyChatStateProps {
@@ -35,14 +38,15 @@ export interface EmptyChatStateProps {
 }
 
 export function reviewChipText(due: number): string {
-  return due === 1 ? '1 question to review' : `${due} questions to review`;
+  return t('empty.toReview', { count: due });
 }
 
 export function EmptyChatState({ user, reviewDue = 0, onOpenReview }: EmptyChatStateProps) {
+  const { t } = useTranslation();
   return (
     <div className="vm-empty-chat">
       <p className="vm-empty-chat__greeting">{greeting(user)}</p>
-      <h2 className="vm-empty-chat__question">How can I help you today?</h2>
+      <h2 className="vm-empty-chat__question">{t('empty.question')}</h2>
       {reviewDue > 0 && onOpenReview ? (
         <button type="button" className="vm-empty-chat__review" onClick={onOpenReview}>
           {reviewChipText(reviewDue)}

@@ -1,3 +1,4 @@
+import { t as translate } from '../lib/i18n/language';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ChatMessage, ReplyFeedback } from '../models/ChatMessage';
@@ -447,7 +448,7 @@ export function MessageList(props: MessageListProps) {
         ref={list}
         className="vm-message-list"
         role="log"
-        aria-label="Messages"
+        aria-label={translate('chat.messages')}
         totalCount={count}
         initialTopMostItemIndex={initialIndex}
         followOutput={(atBottom) =>
@@ -521,7 +522,7 @@ export function MessageList(props: MessageListProps) {
         <button
           type="button"
           className="vm-jump-latest"
-          aria-label="Jump to latest message"
+          aria-label={translate('chat.jumpToLatest')}
           onClick={() => {
             holding.current = false;
             pinned.current = true;

@@ -1,3 +1,5 @@
+import { useTranslation } from '../lib/i18n/language';
+import { modeText } from '../lib/i18n/optionLabel';
 import { VemraMode } from '../models/VemraMode';
 import { BottomSheet } from '../ui/BottomSheet';
 import { argbToCss } from '../theme/tokens';
@@ -18,14 +20,15 @@ export function ModelSelectorSheet({
   selectedMode,
   onSelect,
 }: ModelSelectorSheetProps) {
+  const { t } = useTranslation();
   return (
     <BottomSheet
       open={open}
       onOpenChange={onOpenChange}
-      title="Vemra Modes"
+      title={t('modes.title')}
       className="vm-model-sheet"
     >
-      <div role="radiogroup" aria-label="Vemra Modes" className="vm-model-list">
+      <div role="radiogroup" aria-label={t('modes.title')} className="vm-model-list">
         {VemraMode.values.map((mode) =>
           _buildModeOption(mode, mode === selectedMode, () => {
             onSelect(mode);
@@ -61,8 +64,8 @@ function _buildModeOption(mode: VemraMode, selected: boolean, choose: () => void
         {mode.emoji}
       </span>
       <span className="vm-mode-option__text">
-        <span className="vm-mode-option__label">{mode.label}</span>
-        <span className="vm-mode-option__description">{mode.description}</span>
+        <span className="vm-mode-option__label">{modeText(mode).label}</span>
+        <span className="vm-mode-option__description">{modeText(mode).description}</span>
       </span>
       {selected ? <SelectedCheckIcon color={argbToCss(mode.accentColor)} /> : null}
     </button>

@@ -1,3 +1,4 @@
+import { t as translate } from '../lib/i18n/language';
 import { useEffect, useRef, useState } from 'react';
 import { isSearchSuggestions, searchSuggestionUrl } from '@vemra/protocol/replyText';
 import { prefersReducedMotion } from '../platform/reducedMotion';
@@ -38,19 +39,24 @@ export function isWebPanel(sources: readonly SourceMap[]): boolean {
 }
 
 export function countChipText(n: number, web: boolean): string {
-  return `${n} ${web ? 'Web Source' : 'Source'}${n > 1 ? 's' : ''}`;
+  return web
+    ? translate('sources.webCount', { count: n })
+    : translate('sources.count', { count: n });
 }
 
 export function sourceHeading(s: SourceMap, webPanel: boolean): string {
-  const title = asText(s.title) || (webPanel ? 'Web Source' : 'Textbook');
+  const title =
+    asText(s.title) || (webPanel ? translate('sources.webSource') : translate('sources.textbook'));
   if (isWebSource(s)) return `🌐 ${title}`;
-  return `📖 ${title} (Page ${asText(s.page) ?? '1'})`;
+  return translate('sources.heading', { title, page: asText(s.page) ?? '1' });
 }
 
 export function boardClassLine(s: SourceMap): string | null {
   const board = asText(s.board);
   const cls = asText(s.class);
-  const pieces = [board ? board : null, cls ? `Class ${cls}` : null].filter(Boolean);
+  const pieces = [board ? board : null, cls ? translate('sources.class', { cls }) : null].filter(
+    Boolean,
+  );
   return pieces.length ? pieces.join(' · ') : null;
 }
 
@@ -81,7 +87,9 @@ function SourceCard({ source, webPanel }: { source: SourceMap; webPanel: boolean
       <div className="vm-src-card__row">
         <span className="vm-src-card__heading">{sourceHeading(source, webPanel)}</span>
         {web ? (
-          <span className="vm-src-card__tag vm-src-card__tag--web">Live Web Result</span>
+          <span className="vm-src-card__tag vm-src-card__tag--web">
+            {translate('sources.liveResult')}
+          </span>
         ) : (
           <span className="vm-src-card__tag">{`${asText(source.score) ?? '0'}% Match`}</span>
         )}
@@ -117,8 +125,8 @@ export function suggestionQueries(sources: readonly unknown[]): string[] {
 function SearchSuggestionChips({ queries }: { queries: readonly string[] }) {
   return (
     <div className="vm-sources__suggestions">
-      <span className="vm-sources__suggestions-label">Search on Google</span>
-      <ul className="vm-sources__chips" aria-label="Google Search suggestions">
+      <span className="vm-sources__suggestions-label">{translate('sources.searchGoogle')}</span>
+      <ul className="vm-sources__chips" aria-label={translate('sources.suggestions')}>
         {queries.map((q) => (
           <li key={q}>
             <button
@@ -162,7 +170,7 @@ export function RAGSourcesWidget({ sources }: { sources: readonly unknown[] }) {
     <section
       ref={panel}
       className={`vm-sources${web ? ' vm-sources--web' : ''}`}
-      aria-label={web ? 'Live Web Sources' : 'Textbook sources'}
+      aria-label={web ? translate('sources.webLabel') : translate('sources.label')}
     >
       <button
         type="button"
@@ -176,15 +184,13 @@ export function RAGSourcesWidget({ sources }: { sources: readonly unknown[] }) {
         <span className="vm-sources__titles">
           <span className="vm-sources__title-row">
             <span className="vm-sources__title" style={{ color: accent }}>
-              {web ? '🌐 Live Web Sources' : '📚 Textbook Verified'}
+              {web ? translate('sources.webTitle') : translate('sources.title')}
             </span>
             <span className="vm-sources__chip">{countChipText(list.length, web)}</span>
           </span>
           <span className="vm-sources__subtitle">
-            {web
-              ? 'Retrieved in real-time via Google Search Grounding'
-              : // the passages are our own study notes; students cannot upload notes to cite yet
-                "Cited from Vemra's study notes"}
+            {/* the passages are our own study notes; students cannot upload notes to cite yet */}
+            {web ? translate('sources.webSubtitle') : translate('sources.subtitle')}
           </span>
         </span>
         <Chevron size={20} color={accent} />

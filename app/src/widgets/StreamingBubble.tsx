@@ -1,3 +1,4 @@
+import { t as translate } from '../lib/i18n/language';
 import { lazy, memo, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { ChunkBoundary } from '../learning/common/ChunkBoundary';
 import { usePrefersReducedMotion } from '../platform/reducedMotion';
@@ -115,9 +116,14 @@ export function StreamingBubble({ text, onStop }: StreamingBubbleProps) {
         </div>
       </div>
       <div className="vm-bubble__streaming-row">
-        <button type="button" className="vm-orb-stop" onClick={onStop} aria-label="Stop generating">
+        <button
+          type="button"
+          className="vm-orb-stop"
+          onClick={onStop}
+          aria-label={translate('chat.stop')}
+        >
           <span className="vm-orb-stop-mark" aria-hidden="true" />
-          Stop
+          {translate('chat.stopShort')}
         </button>
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { useId, useState, type ReactNode } from 'react';
+import { useTranslation } from '../lib/i18n/language';
 import { usePrefersReducedMotion } from '../platform/reducedMotion';
 import { ErrorIcon, EyeIcon, EyeOffIcon } from '../ui/signInIcons';
 import { Spinner } from '../ui/Spinner';
@@ -38,6 +39,7 @@ export function AuthTextField({
   autoComplete,
   onSubmit,
 }: AuthTextFieldProps) {
+  const { t } = useTranslation();
   const [obscureText, setObscureText] = useState(isPassword);
   const [isFocused, setIsFocused] = useState(false);
   const id = useId();
@@ -80,7 +82,7 @@ export function AuthTextField({
         <button
           type="button"
           className="vm-auth-field__eye"
-          aria-label={obscureText ? 'Show password' : 'Hide password'}
+          aria-label={obscureText ? t('auth.showPassword') : t('auth.hidePassword')}
           aria-controls={id}
           onClick={() => setObscureText((o) => !o)}
         >
@@ -140,12 +142,13 @@ export interface GoogleAuthButtonProps {
 
 /** Unlike AuthButton it animates and acts while loading too. */
 export function GoogleAuthButton({ onPressed, isLoading = false }: GoogleAuthButtonProps) {
+  const { t } = useTranslation();
   const press = usePress(true);
   return (
     <button
       type="button"
       className="vm-google-button"
-      aria-label="Continue with Google"
+      aria-label={t('auth.google')}
       aria-busy={isLoading || undefined}
       data-pressed={press.pressed || undefined}
       style={press.style}
@@ -157,7 +160,7 @@ export function GoogleAuthButton({ onPressed, isLoading = false }: GoogleAuthBut
       ) : (
         <>
           <GoogleLogo size={18} />
-          <span className="vm-google-button__label">Continue with Google</span>
+          <span className="vm-google-button__label">{t('auth.google')}</span>
         </>
       )}
     </button>
@@ -165,11 +168,12 @@ export function GoogleAuthButton({ onPressed, isLoading = false }: GoogleAuthBut
 }
 
 export function AuthDivider() {
+  const { t } = useTranslation();
   return (
-    <div className="vm-auth-divider" role="separator" aria-label="or">
+    <div className="vm-auth-divider" role="separator" aria-label={t('auth.or')}>
       <span className="vm-auth-divider__line" />
       <span className="vm-auth-divider__text" aria-hidden="true">
-        OR
+        {t('auth.orShown')}
       </span>
       <span className="vm-auth-divider__line" />
     </div>

@@ -1,3 +1,4 @@
+import { currentLanguage, t as translate } from '../../lib/i18n/language';
 import {
   memo,
   useCallback,
@@ -33,6 +34,9 @@ export const levelNames = [
   'Simulation',
   'Practice Quiz',
 ] as const;
+
+/** A level's name as shown; the lesson's own text may stay English. */
+const levelName = (i: number) => translate(`lesson.level.${levelNames[i]}`);
 
 export interface LearningScaffoldProps {
   title: string;
@@ -102,11 +106,17 @@ const ScaffoldHeader = memo(function ScaffoldHeader({
     <div className="vm-scaffold__header">
       <div className="vm-scaffold__titles">
         <div className="vm-scaffold__title">{title}</div>
-        <div className="vm-scaffold__level">{`Level ${index + 1} - ${levelNames[index]}`}</div>
+        <div className="vm-scaffold__level">
+          {translate('lesson.levelTitle', { n: index + 1, name: levelName(index) })}
+        </div>
+        {/* the lessons' own teaching text is not translated yet: say so rather than surprise */}
+        {currentLanguage() === 'hi' ? (
+          <div className="vm-scaffold__level">{translate('lesson.englishNote')}</div>
+        ) : null}
       </div>
       <div className="vm-scaffold__controls">
         <TooltipIconButton
-          tooltip={isSpeaking ? 'Mute' : 'Speak concept'}
+          tooltip={isSpeaking ? translate('lesson.mute') : translate('lesson.speak')}
           onClick={onSpeak}
           color={isSpeaking ? accentGreen : 'rgba(255,255,255,0.6)'}
         >
@@ -115,39 +125,61 @@ const ScaffoldHeader = memo(function ScaffoldHeader({
         {simControls ? (
           <>
             <TooltipIconButton
-              tooltip="Step Back"
+              tooltip={translate('lesson.stepBack')}
               onClick={onStepBack}
               color="rgba(255,255,255,0.8)"
             >
               <SkipPreviousIcon size={20} />
             </TooltipIconButton>
             {isPlaying ? (
-              <TooltipIconButton tooltip="Pause" onClick={onPause} color={accentGreen} size={38}>
+              <TooltipIconButton
+                tooltip={translate('lesson.pause')}
+                onClick={onPause}
+                color={accentGreen}
+                size={38}
+              >
                 <PauseIcon size={26} />
               </TooltipIconButton>
             ) : (
-              <TooltipIconButton tooltip="Play" onClick={onPlay} color={accentGreen} size={38}>
+              <TooltipIconButton
+                tooltip={translate('lesson.play')}
+                onClick={onPlay}
+                color={accentGreen}
+                size={38}
+              >
                 <PlayIcon size={26} />
               </TooltipIconButton>
             )}
             <TooltipIconButton
-              tooltip="Step Forward"
+              tooltip={translate('lesson.stepForward')}
               onClick={onStepForward}
               color="rgba(255,255,255,0.8)"
             >
               <SkipNextIcon size={20} />
             </TooltipIconButton>
-            <TooltipIconButton tooltip="Reset" onClick={onReset} color="rgba(255,255,255,0.8)">
+            <TooltipIconButton
+              tooltip={translate('lesson.reset')}
+              onClick={onReset}
+              color="rgba(255,255,255,0.8)"
+            >
               <ReplayIcon size={20} />
             </TooltipIconButton>
           </>
         ) : null}
         {expanded ? (
-          <TooltipIconButton tooltip="Close" onClick={onClose} color="rgba(255,255,255,0.8)">
+          <TooltipIconButton
+            tooltip={translate('common.close')}
+            onClick={onClose}
+            color="rgba(255,255,255,0.8)"
+          >
             <CloseIcon size={20} />
           </TooltipIconButton>
         ) : onExpand ? (
-          <TooltipIconButton tooltip="Expand" onClick={onExpand} color="rgba(255,255,255,0.8)">
+          <TooltipIconButton
+            tooltip={translate('lesson.expand')}
+            onClick={onExpand}
+            color="rgba(255,255,255,0.8)"
+          >
             <FullscreenIcon size={20} />
           </TooltipIconButton>
         ) : null}
@@ -166,14 +198,19 @@ const ScaffoldTabs = memo(function ScaffoldTabs({
   onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void;
 }) {
   return (
-    <div className="vm-scaffold__tabs" role="tablist" aria-label="Levels" onKeyDown={onKeyDown}>
+    <div
+      className="vm-scaffold__tabs"
+      role="tablist"
+      aria-label={translate('lesson.levels')}
+      onKeyDown={onKeyDown}
+    >
       {levelNames.map((name, i) => (
         <button
           key={name}
           type="button"
           role="tab"
           aria-selected={i === index}
-          aria-label={`L${i + 1} ${name}`}
+          aria-label={`L${i + 1} ${levelName(i)}`}
           tabIndex={i === index ? 0 : -1}
           className={`vm-scaffold__tab${i === index ? ' vm-scaffold__tab--on' : ''}`}
           onClick={() => onSelect(i)}
@@ -376,7 +413,7 @@ export function LearningScaffold(props: LearningScaffoldProps) {
               key={i}
               className="vm-scaffold__page"
               role="tabpanel"
-              aria-label={levelNames[i]}
+              aria-label={levelName(i)}
               aria-hidden={i !== index}
               inert={i !== index}
               // a level taller than the card scrolls, so a keyboard must be able to reach it

@@ -1,3 +1,4 @@
+import { t as translate } from '../../lib/i18n/language';
 import {
   createContext,
   useCallback,
@@ -35,7 +36,12 @@ function LessonPage({ host }: { host: HTMLElement }) {
     [host],
   );
   return (
-    <div className="vm-lesson-page" role="dialog" aria-modal="true" aria-label="Lesson">
+    <div
+      className="vm-lesson-page"
+      role="dialog"
+      aria-modal="true"
+      aria-label={translate('lesson.label')}
+    >
       <div ref={body} className="vm-lesson-page__body" />
     </div>
   );

@@ -1,3 +1,4 @@
+import { t as translate } from '../../lib/i18n/language';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { CancelCircleIcon, CheckCircleIcon, InfoIcon, TrophyIcon } from '../../ui/icons';
 import {
@@ -64,7 +65,7 @@ function _buildFeedbackPanel(state: QuizState, q: QuizQuestion) {
         ) : (
           <InfoIcon size={18} color="#EF4444" />
         )}
-        <span>{correct ? 'Correct!' : 'Incorrect'}</span>
+        <span>{correct ? translate('quiz.correct') : translate('quiz.incorrect')}</span>
       </div>
       <p className="vm-quiz__explanation">{q.explanation}</p>
     </div>
@@ -75,13 +76,15 @@ function _buildScoreSummary(state: QuizState, total: number, onRetry: () => void
   return (
     <div className="vm-quiz__summary">
       <TrophyIcon size={48} color="#FFD700" />
-      <div className="vm-quiz__summary-title">Quiz Completed!</div>
-      <div className="vm-quiz__summary-score">{`You scored ${state.score} out of ${total}`}</div>
+      <div className="vm-quiz__summary-title">{translate('quiz.completed')}</div>
+      <div className="vm-quiz__summary-score">
+        {translate('quiz.scored', { score: state.score, total })}
+      </div>
       <div className="vm-quiz__summary-message">
         {summaryMessage(scorePercent(state.score, total))}
       </div>
       <button type="button" className="vm-quiz__retry" onClick={onRetry}>
-        Retry
+        {translate('common.retry')}
       </button>
     </div>
   );
@@ -135,7 +138,7 @@ export function QuizView({ questions }: { questions: readonly QuizQuestion[] }) 
     return () => cancelAnimationFrame(frame);
   }, [state.answered, state.currentIndex]);
   if (questions.length === 0) {
-    return <div className="vm-quiz__empty">No quiz questions available.</div>;
+    return <div className="vm-quiz__empty">{translate('quiz.none')}</div>;
   }
   if (state.finished) {
     return _buildScoreSummary(state, questions.length, () => setState(_resetQuiz()));
@@ -146,13 +149,17 @@ export function QuizView({ questions }: { questions: readonly QuizQuestion[] }) 
   return (
     <div className="vm-quiz" key={state.currentIndex}>
       <div className="vm-quiz__header">
-        <span className="vm-quiz__counter">{`Question ${state.currentIndex + 1} of ${n}`}</span>
-        <span className="vm-quiz__score">{`Score: ${state.score} / ${answeredCount(state)}`}</span>
+        <span className="vm-quiz__counter">
+          {translate('quiz.questionOf', { n: state.currentIndex + 1, total: n })}
+        </span>
+        <span className="vm-quiz__score">
+          {translate('quiz.score', { score: state.score, total: answeredCount(state) })}
+        </span>
       </div>
       <div
         className="vm-quiz__progress"
         role="progressbar"
-        aria-label="Quiz progress"
+        aria-label={translate('quiz.progress')}
         aria-valuemin={0}
         aria-valuemax={n}
         aria-valuenow={state.currentIndex + 1}
@@ -181,7 +188,7 @@ export function QuizView({ questions }: { questions: readonly QuizQuestion[] }) 
             className="vm-quiz__next"
             onClick={() => setState((s) => _nextQuestion(s, questions))}
           >
-            {last ? 'Finish Quiz' : 'Next Question'}
+            {last ? translate('quiz.finish') : translate('quiz.next')}
           </button>
         </div>
       ) : null}

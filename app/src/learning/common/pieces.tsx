@@ -1,3 +1,4 @@
+import { t as translate } from '../../lib/i18n/language';
 import * as Slider from '@radix-ui/react-slider';
 import * as Switch from '@radix-ui/react-switch';
 import katex from 'katex';
@@ -185,7 +186,7 @@ export function MistakesBox({ children }: { children: ReactNode }) {
     <div className="vm-mistakes">
       <div className="vm-mistakes__head">
         <WarningIcon size={16} color="#EF4444" />
-        <span>Common Student Mistakes:</span>
+        <span>{translate('lesson.mistakes')}</span>
       </div>
       {children}
     </div>

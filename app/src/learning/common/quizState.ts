@@ -1,3 +1,4 @@
+import { t as translate } from '../../lib/i18n/language';
 export interface QuizQuestion {
   readonly question: string;
   readonly options: readonly string[];
@@ -58,7 +59,7 @@ export function scorePercent(score: number, total: number): number {
 }
 
 export function summaryMessage(percent: number): string {
-  if (percent === 100) return "Perfect score! You've completely mastered this concept.";
-  if (percent >= 70) return 'Great job! You have a solid understanding.';
-  return 'Good effort! Try again to get a perfect score.';
+  if (percent === 100) return translate('quiz.perfect');
+  if (percent >= 70) return translate('quiz.great');
+  return translate('quiz.good');
 }

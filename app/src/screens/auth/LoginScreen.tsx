@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from '../../lib/i18n/language';
 import { useAuthService } from '../../services/ServicesContext';
 import { usePageStack } from '../../ui/pageStack';
 import {
@@ -15,6 +16,7 @@ import { useStillOpen } from '../../ui/useStillOpen';
 import './auth.css';
 
 export function LoginScreen() {
+  const { t } = useTranslation();
   const auth = useAuthService();
   const stack = usePageStack();
   const stillOpen = useStillOpen();
@@ -29,7 +31,7 @@ export function LoginScreen() {
     setErrorMessage(null);
     if (email === '' || password === '') {
       setIsLoading(false);
-      setErrorMessage('Invalid email or password');
+      setErrorMessage(t('auth.invalidEmailOrPassword'));
       return;
     }
     try {
@@ -70,15 +72,15 @@ export function LoginScreen() {
   return (
     <div className="vm-auth-screen vm-auth-screen--login">
       <div className="vm-auth-screen__backdrop" aria-hidden="true" />
-      <main className="vm-auth-screen__scroll" aria-label="Sign in">
+      <main className="vm-auth-screen__scroll" aria-label={t('auth.signInLabel')}>
         <div className="vm-auth-screen__column">
           <div className="vm-auth-gap vm-auth-gap--login" aria-hidden="true" />
-          <h1 className="vm-auth-title">Welcome to VEMRA</h1>
-          <p className="vm-auth-subtitle">Your AI companion for limitless possibilities.</p>
+          <h1 className="vm-auth-title">{t('auth.welcome')}</h1>
+          <p className="vm-auth-subtitle">{t('auth.welcomeSubtitle')}</p>
           {errorMessage ? <AuthErrorBox message={errorMessage} /> : null}
           <div className="vm-auth-fields">
             <AuthTextField
-              hintText="Email address"
+              hintText={t('auth.email')}
               keyboardType="email"
               autoComplete="email"
               icon={<EnvelopeIcon />}
@@ -86,7 +88,7 @@ export function LoginScreen() {
               onChange={setEmail}
             />
             <AuthTextField
-              hintText="Password"
+              hintText={t('auth.password')}
               isPassword
               autoComplete="current-password"
               icon={<LockIcon />}
@@ -98,24 +100,28 @@ export function LoginScreen() {
           <div className="vm-auth-forgot">
             {/* not offered yet: the link is there, the flow is not */}
             <button type="button" className="vm-auth-link vm-auth-link--forgot">
-              Forgot password?
+              {t('auth.forgotPassword')}
             </button>
           </div>
-          <AuthButton label="Log In" isLoading={isLoading} onPressed={() => void _login()} />
+          <AuthButton
+            label={t('auth.logIn')}
+            isLoading={isLoading}
+            onPressed={() => void _login()}
+          />
           <AuthDivider />
           <GoogleAuthButton isLoading={isGoogleLoading} onPressed={() => void _loginWithGoogle()} />
           <p className="vm-auth-switch">
-            Don&apos;t have an account?{' '}
+            {t('auth.noAccount')}{' '}
             <button
               type="button"
               className="vm-auth-link vm-auth-link--bold"
               onClick={() => stack.goTo('signup', undefined, { fade: true })}
             >
-              Sign up
+              {t('auth.signUpLink')}
             </button>
           </p>
           <button type="button" className="vm-auth-link vm-auth-skip" onClick={skip}>
-            Skip for now
+            {t('auth.skip')}
           </button>
         </div>
       </main>

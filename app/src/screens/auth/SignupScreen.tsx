@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from '../../lib/i18n/language';
 import { useAuthService } from '../../services/ServicesContext';
 import { usePageStack } from '../../ui/pageStack';
 import {
@@ -15,6 +16,7 @@ import { useStillOpen } from '../../ui/useStillOpen';
 import './auth.css';
 
 export function SignupScreen() {
+  const { t } = useTranslation();
   const auth = useAuthService();
   const stack = usePageStack();
   const stillOpen = useStillOpen();
@@ -30,7 +32,7 @@ export function SignupScreen() {
     setErrorMessage(null);
     if (name === '' || email === '' || password === '') {
       setIsLoading(false);
-      setErrorMessage('Please fill in all fields');
+      setErrorMessage(t('auth.fillAllFields'));
       return;
     }
     try {
@@ -55,7 +57,7 @@ export function SignupScreen() {
     } catch {
       if (!stillOpen()) return;
       setIsGoogleLoading(false);
-      setErrorMessage(signupGoogleErrorMessage);
+      setErrorMessage(signupGoogleErrorMessage());
     }
   };
 
@@ -76,30 +78,35 @@ export function SignupScreen() {
     <div className="vm-auth-screen vm-auth-screen--signup">
       <div className="vm-auth-screen__backdrop" aria-hidden="true" />
       <header className="vm-auth-topbar">
-        <button type="button" className="vm-icon-button" aria-label="Back" onClick={back}>
+        <button
+          type="button"
+          className="vm-icon-button"
+          aria-label={t('common.back')}
+          onClick={back}
+        >
           <BackIcon size={24} />
         </button>
         <span className="vm-auth-topbar__title">VEMRA</span>
         <span className="vm-auth-topbar__spacer" aria-hidden="true" />
       </header>
-      <main className="vm-auth-screen__scroll" aria-label="Sign up">
+      <main className="vm-auth-screen__scroll" aria-label={t('auth.signUpLabel')}>
         <div className="vm-auth-screen__column">
           <div className="vm-auth-gap vm-auth-gap--signup" aria-hidden="true" />
-          <h1 className="vm-auth-title vm-auth-title--signup">Create Account</h1>
+          <h1 className="vm-auth-title vm-auth-title--signup">{t('auth.createAccount')}</h1>
           <p className="vm-auth-subtitle vm-auth-subtitle--signup">
-            Join VEMRA and accelerate your learning
+            {t('auth.createAccountSubtitle')}
           </p>
           {errorMessage ? <AuthErrorBox message={errorMessage} /> : null}
           <div className="vm-auth-fields">
             <AuthTextField
-              hintText="Full Name"
+              hintText={t('auth.fullName')}
               autoComplete="name"
               icon={<PersonIcon />}
               value={name}
               onChange={setName}
             />
             <AuthTextField
-              hintText="Email address"
+              hintText={t('auth.email')}
               keyboardType="email"
               autoComplete="email"
               icon={<EnvelopeIcon />}
@@ -107,7 +114,7 @@ export function SignupScreen() {
               onChange={setEmail}
             />
             <AuthTextField
-              hintText="Password"
+              hintText={t('auth.password')}
               isPassword
               autoComplete="new-password"
               icon={<LockIcon />}
@@ -116,16 +123,20 @@ export function SignupScreen() {
               onSubmit={submit}
             />
           </div>
-          <AuthButton label="Sign Up" isLoading={isLoading} onPressed={() => void _signup()} />
+          <AuthButton
+            label={t('auth.signUp')}
+            isLoading={isLoading}
+            onPressed={() => void _signup()}
+          />
           <AuthDivider />
           <GoogleAuthButton
             isLoading={isGoogleLoading}
             onPressed={() => void _signupWithGoogle()}
           />
           <p className="vm-auth-switch">
-            Already have an account?{' '}
+            {t('auth.haveAccount')}{' '}
             <button type="button" className="vm-auth-link vm-auth-link--bold" onClick={toLogin}>
-              Log in
+              {t('auth.logInLink')}
             </button>
           </p>
         </div>

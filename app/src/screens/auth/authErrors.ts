@@ -1,5 +1,6 @@
 import { isAuthError } from '../../services/auth/AuthPort';
 import { errorText } from '../../lib/errorText';
+import { t } from '../../lib/i18n/language';
 
 export function loginErrorMessage(error: unknown): string {
   if (!isAuthError(error)) return errorText(error);
@@ -7,25 +8,25 @@ export function loginErrorMessage(error: unknown): string {
     case 'user-not-found':
     case 'wrong-password':
     case 'invalid-credential':
-      return 'Invalid email or password.';
+      return t('auth.errors.invalidCredential');
     case 'invalid-email':
-      return 'Please enter a valid email address.';
+      return t('auth.errors.invalidEmail');
     default:
-      return error.message || 'An error occurred during login.';
+      return error.message || t('auth.errors.loginFailed');
   }
 }
 
 export function signupErrorMessage(error: unknown): string {
-  if (!isAuthError(error)) return 'An unexpected error occurred.';
+  if (!isAuthError(error)) return t('auth.errors.unexpected');
   switch (error.code) {
     case 'weak-password':
-      return 'The password provided is too weak.';
+      return t('auth.errors.weakPassword');
     case 'email-already-in-use':
-      return 'The account already exists for that email.';
+      return t('auth.errors.emailInUse');
     case 'invalid-email':
-      return 'Please enter a valid email address.';
+      return t('auth.errors.invalidEmail');
     default:
-      return error.message || 'An error occurred during sign up.';
+      return error.message || t('auth.errors.signupFailed');
   }
 }
 
@@ -35,4 +36,4 @@ export function loginGoogleErrorMessage(error: unknown): string {
   return errorText(error);
 }
 
-export const signupGoogleErrorMessage = 'Google Sign-In failed.';
+export const signupGoogleErrorMessage = () => t('auth.errors.googleFailed');

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { t as translate, useTranslation } from '../../lib/i18n/language';
 import { config } from '../../config';
 import { useServices } from '../../services/ServicesContext';
 import { usePageStack } from '../../ui/pageStack';
@@ -44,7 +45,7 @@ export function ChatScreen() {
           showMessageBar(saveFailureText(failure), {
             durationMs: Infinity,
             tone: 'error',
-            action: { label: 'Retry', onClick: failure.retry },
+            action: { label: translate('common.retry'), onClick: failure.retry },
           }),
         // a wrong exam-prep answer, or homework wrong before it was right, comes back for review
         onReplyChecked: ({ check, chatId, question, answer }) =>
@@ -78,6 +79,7 @@ export function ChatScreen() {
           }),
       }),
   );
+  const { t } = useTranslation();
   const state = useSyncExternalStore(ctrl.subscribe, ctrl.getSnapshot);
   const reviewActions = useMemo<ReviewActions>(
     () => ({
@@ -165,11 +167,11 @@ export function ChatScreen() {
   const showList = state.messages.length > 0 || state.isGenerating;
 
   return (
-    <main className="vm-chat-screen" aria-label="Chat">
+    <main className="vm-chat-screen" aria-label={t('chat.label')}>
       <TopBar onOpenDrawer={() => setDrawerOpen(true)} onOpenProfile={() => void openProfile(0)} />
       <div className="vm-chat-content">
         {state.isLoadingChat ? (
-          <div className="vm-chat-loading" role="status" aria-label="Loading conversation">
+          <div className="vm-chat-loading" role="status" aria-label={t('chat.loading')}>
             <span className="vm-spinner" />
           </div>
         ) : showList ? (
@@ -245,12 +247,13 @@ export function practiseText(topic: StudyTopic): string {
 }
 
 function TopBar({ onOpenDrawer, onOpenProfile }: { onOpenDrawer(): void; onOpenProfile(): void }) {
+  const { t } = useTranslation();
   return (
     <header className="vm-chat-top-bar">
       <button
         type="button"
         className="vm-menu-btn"
-        aria-label="Open chats menu"
+        aria-label={t('chat.openMenu')}
         onClick={onOpenDrawer}
       >
         <span style={{ width: 22 }} />
@@ -261,7 +264,7 @@ function TopBar({ onOpenDrawer, onOpenProfile }: { onOpenDrawer(): void; onOpenP
       <button
         type="button"
         className="vm-profile-btn"
-        aria-label="Open profile"
+        aria-label={t('chat.openProfile')}
         onClick={onOpenProfile}
       >
         <GraduationCapIcon />

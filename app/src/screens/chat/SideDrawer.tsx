@@ -1,6 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
+import { t as translate, useTranslation } from '../../lib/i18n/language';
 import type { AuthUser } from '../../services/auth/AuthPort';
 import { accountName } from '../../widgets/library/accountName';
 import { useServices } from '../../services/ServicesContext';
@@ -58,6 +59,7 @@ function useMounted(): () => boolean {
  */
 export function SideDrawer(props: SideDrawerProps) {
   const { open, onOpenChange } = props;
+  const { t } = useTranslation();
   const { auth, db, ai } = useServices();
   const device = ai.deviceTutor ?? noDeviceTutor;
   const offlineTutor = useSyncExternalStore(device.subscribe, () =>
@@ -87,15 +89,15 @@ export function SideDrawer(props: SideDrawerProps) {
       console.log(`[Drawer] Sign-out failed: ${error instanceof Error ? error.message : error}`);
       if (!mounted()) return;
       setSigningOut(false);
-      showMessageBar('Could not sign out. Please try again.', { tone: 'error' });
+      showMessageBar(translate('drawer.signOutFailed'), { tone: 'error' });
     }
   };
 
   const clearAll = async (uid: string) => {
     const yes = await confirmDialog({
-      title: 'Clear All Chats?',
-      message: 'This will permanently delete all your conversations. This action cannot be undone.',
-      confirmLabel: 'Clear All',
+      title: translate('drawer.clearAllTitle'),
+      message: translate('drawer.clearAllMessage'),
+      confirmLabel: translate('drawer.clearAllConfirm'),
     });
     if (!yes) return;
     const ctrl = new LibraryController({
@@ -116,13 +118,13 @@ export function SideDrawer(props: SideDrawerProps) {
     } catch (error) {
       // the list of conversations could not even be read
       console.log(`[Drawer] Clear all failed: ${error instanceof Error ? error.message : error}`);
-      showMessageBar('Your chats could not be cleared. Please try again.', {
+      showMessageBar(translate('drawer.clearFailed'), {
         tone: 'error',
         durationMs: messageBarDurations.long,
       });
       return;
     }
-    showMessageBar('All chats cleared.', { durationMs: messageBarDurations.confirmation });
+    showMessageBar(translate('drawer.cleared'), { durationMs: messageBarDurations.confirmation });
   };
 
   const openHistory = async () => {
@@ -167,10 +169,10 @@ export function SideDrawer(props: SideDrawerProps) {
         <Drawer.Portal>
           <Drawer.Overlay className="vm-drawer-overlay" />
           <Drawer.Content className="vm-drawer" aria-describedby={undefined}>
-            <Drawer.Title className="vm-visually-hidden">Chats</Drawer.Title>
+            <Drawer.Title className="vm-visually-hidden">{t('drawer.title')}</Drawer.Title>
             {user === null ? (
               <div className="vm-lib-drawer vm-lib-drawer--empty">
-                <p>Please log in.</p>
+                <p>{t('drawer.logIn')}</p>
               </div>
             ) : (
               <ChatSidebar
@@ -274,6 +276,7 @@ function BottomItem({
   onTap(): void;
   badge?: string;
 }) {
+  const { t } = useTranslation();
   return (
     <button type="button" className="vm-lib-bottom-item" onClick={onTap}>
       <span className="vm-lib-bottom-item__icon">{icon}</span>
@@ -281,7 +284,7 @@ function BottomItem({
       {badge ? (
         <span className="vm-lib-bottom-item__badge">
           {badge}
-          <span className="vm-visually-hidden"> due today</span>
+          <span className="vm-visually-hidden"> {t('drawer.dueToday')}</span>
         </span>
       ) : null}
     </button>
@@ -291,10 +294,11 @@ function BottomItem({
 function ReviewItem({ user, onTap }: { user: AuthUser; onTap(): void }) {
   const { db } = useServices();
   const due = useReviewDue(db, user.uid);
+  const { t } = useTranslation();
   return (
     <BottomItem
       icon={<RepeatIcon size={18} />}
-      label="Review"
+      label={t('drawer.review')}
       onTap={onTap}
       badge={due > 0 ? (due > 99 ? '99+' : String(due)) : undefined}
     />
@@ -313,19 +317,32 @@ function BottomControls(p: {
   onProfile(): void;
 }) {
   const { account, name, initial } = profileRowNames(p.user.email);
+  const { t } = useTranslation();
   return (
-    <nav className="vm-lib-bottom" aria-label="App">
-      <BottomItem icon={<PlusIcon size={18} />} label="New Chat" onTap={p.onNewChat} />
-      <BottomItem icon={<PrivateIcon size={18} />} label="Private Chat" onTap={p.onPrivateChat} />
-      <BottomItem icon={<HistoryIcon size={18} />} label="All History" onTap={p.onHistory} />
+    <nav className="vm-lib-bottom" aria-label={t('drawer.app')}>
+      <BottomItem icon={<PlusIcon size={18} />} label={t('drawer.newChat')} onTap={p.onNewChat} />
+      <BottomItem
+        icon={<PrivateIcon size={18} />}
+        label={t('drawer.privateChat')}
+        onTap={p.onPrivateChat}
+      />
+      <BottomItem
+        icon={<HistoryIcon size={18} />}
+        label={t('drawer.history')}
+        onTap={p.onHistory}
+      />
       <ReviewItem user={p.user} onTap={p.onReview} />
-      <BottomItem icon={<ChartIcon size={18} />} label="Progress" onTap={p.onProgress} />
-      <BottomItem icon={<GearIcon size={18} />} label="Settings" onTap={p.onSettings} />
-      <BottomItem icon={<LogoutIcon size={18} />} label="Sign Out" onTap={p.onSignOut} />
+      <BottomItem
+        icon={<ChartIcon size={18} />}
+        label={t('drawer.progress')}
+        onTap={p.onProgress}
+      />
+      <BottomItem icon={<GearIcon size={18} />} label={t('drawer.settings')} onTap={p.onSettings} />
+      <BottomItem icon={<LogoutIcon size={18} />} label={t('drawer.signOut')} onTap={p.onSignOut} />
       <button
         type="button"
         className="vm-lib-profile-row"
-        aria-label={`Profile: ${account}`}
+        aria-label={t('drawer.profile', { account })}
         onClick={p.onProfile}
       >
         <span className="vm-lib-avatar" aria-hidden="true">
@@ -340,6 +357,7 @@ function BottomControls(p: {
 
 /** Cannot be dismissed: it goes with the whole stack when the gate replaces it. */
 function SigningOutDialog({ open }: { open: boolean }) {
+  const { t } = useTranslation();
   return (
     <Dialog.Root open={open}>
       <Dialog.Portal>
@@ -351,8 +369,12 @@ function SigningOutDialog({ open }: { open: boolean }) {
           onPointerDownOutside={(e) => e.preventDefault()}
           onInteractOutside={(e) => e.preventDefault()}
         >
-          <Dialog.Title className="vm-visually-hidden">Signing out</Dialog.Title>
-          <span className="vm-spinner vm-lib-spinner" role="status" aria-label="Signing out" />
+          <Dialog.Title className="vm-visually-hidden">{t('drawer.signingOut')}</Dialog.Title>
+          <span
+            className="vm-spinner vm-lib-spinner"
+            role="status"
+            aria-label={t('drawer.signingOut')}
+          />
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>

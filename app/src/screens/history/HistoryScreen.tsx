@@ -1,3 +1,4 @@
+import { useTranslation } from '../../lib/i18n/language';
 import { useState } from 'react';
 import type { AuthUser } from '../../services/auth/AuthPort';
 import { accountName } from '../../widgets/library/accountName';
@@ -19,11 +20,12 @@ export interface HistoryScreenProps {
 /** Every stored conversation, grouped by day. Pops with the chosen id, or nothing. */
 export function HistoryScreen({ onChatsDeleted }: HistoryScreenProps) {
   const { auth } = useServices();
+  const { t } = useTranslation();
   const user = auth.currentUser;
   if (user === null) {
     return (
-      <main className="vm-lib-history vm-lib-history--signed-out" aria-label="Chat history">
-        <p>Please log in to view chat history.</p>
+      <main className="vm-lib-history vm-lib-history--signed-out" aria-label={t('history.label')}>
+        <p>{t('history.logIn')}</p>
       </main>
     );
   }
@@ -40,14 +42,15 @@ function SignedInHistory({
   const { db, search } = useServices();
   const stack = usePageStack();
   const [desktop] = useState(isDesktopPointer);
+  const { t } = useTranslation();
   const [ctrl, snapshot] = useLibrary(db, user.uid, 'history', onChatsDeleted, search);
   return (
-    <main className="vm-lib-history" aria-label="Chat history">
+    <main className="vm-lib-history" aria-label={t('history.label')}>
       <header className="vm-lib-history__top">
         <button
           type="button"
           className="vm-lib-icon-btn"
-          aria-label="Back"
+          aria-label={t('common.back')}
           onClick={() => stack.pop()}
         >
           <BackIcon size={22} />

@@ -29,6 +29,8 @@ import {
 } from './onboardingOptions';
 import './onboarding.css';
 import { errorText } from '../../lib/errorText';
+import { optionLabel } from '../../lib/i18n/optionLabel';
+import { chooseProfileLanguage, useTranslation } from '../../lib/i18n/language';
 
 export interface StudentOnboardingScreenProps {
   isEditing: boolean;
@@ -45,6 +47,7 @@ export function StudentOnboardingScreen({
   existingProfile = null,
   storedProfile = null,
 }: StudentOnboardingScreenProps) {
+  const { t } = useTranslation();
   const { auth, db, ai } = useServices();
   const stack = usePageStack();
   const stillOpen = useStillOpen();
@@ -97,7 +100,7 @@ export function StudentOnboardingScreen({
     };
   }, [editing, storedProfile]);
 
-  const shownName = name.trim() || 'Student';
+  const shownName = name.trim() || t('onboarding.defaultName');
 
   const _completeOnboarding = async () => {
     if (!auth.currentUser || isSaving) return;
@@ -112,7 +115,7 @@ export function StudentOnboardingScreen({
     } catch (error) {
       if (!stillOpen()) return;
       setIsSaving(false);
-      showMessageBar(`Failed to save profile: ${errorText(error)}`, {
+      showMessageBar(t('onboarding.saveFailed', { error: errorText(error) }), {
         tone: 'error',
         durationMs: 4000,
       });
@@ -121,8 +124,12 @@ export function StudentOnboardingScreen({
     if (!stillOpen()) return;
     setIsSaving(false);
     if (profile === null) return;
+    // a new language choice shows at once; an unchanged one leaves the settings switch alone
+    if (!editing || editing.preferredLanguage !== profile.preferredLanguage) {
+      void chooseProfileLanguage(profile.preferredLanguage);
+    }
     if (isEditing) {
-      showMessageBar('Profile updated successfully! ✨', { tone: 'success', durationMs: 4000 });
+      showMessageBar(t('onboarding.saved'), { tone: 'success', durationMs: 4000 });
       stack.pop(profile);
     } else {
       stack.goTo('chat');
@@ -130,31 +137,27 @@ export function StudentOnboardingScreen({
   };
 
   const _buildStep1Academic = () => (
-    <StepIntro
-      step={1}
-      title="Your Academic Profile"
-      line="Vemra tailors its textbook answers and explanations to your exact curriculum."
-    >
+    <StepIntro step={1} title={t('onboarding.step1.title')} line={t('onboarding.step1.line')}>
       <TextFieldSection
-        header="Your Name / Nickname"
-        hint="How should Vemra address you?"
+        header={t('onboarding.step1.name')}
+        hint={t('onboarding.step1.nameHint')}
         value={name}
         onChange={typeName}
       />
       <ChipGroup
-        header="Class / Grade"
+        header={t('onboarding.step1.class')}
         options={classOptions}
         selected={[draft.studentClass]}
         onTap={(v) => choose('studentClass', v)}
       />
       <ChipGroup
-        header="Education Board"
+        header={t('onboarding.step1.board')}
         options={boardOptions}
         selected={[draft.board]}
         onTap={(v) => choose('board', v)}
       />
       <ChipGroup
-        header="Syllabus"
+        header={t('onboarding.step1.syllabus')}
         options={syllabusOptions}
         selected={[draft.syllabus]}
         onTap={(v) => choose('syllabus', v)}
@@ -163,25 +166,21 @@ export function StudentOnboardingScreen({
   );
 
   const _buildStep2LanguageSubjects = () => (
-    <StepIntro
-      step={2}
-      title="Language & Subjects"
-      line="Pick your preferred language for explanations and subjects you study."
-    >
+    <StepIntro step={2} title={t('onboarding.step2.title')} line={t('onboarding.step2.line')}>
       <ChipGroup
-        header="Preferred Explanation Language"
+        header={t('onboarding.step2.language')}
         options={languageOptions}
         selected={[draft.preferredLanguage]}
         onTap={(v) => choose('preferredLanguage', v)}
       />
       <ChipGroup
-        header="Medium of Instruction"
+        header={t('onboarding.step2.medium')}
         options={mediumOptions}
         selected={[draft.medium]}
         onTap={(v) => choose('medium', v)}
       />
       <ChipGroup
-        header="Select Your Core Subjects (Select all that apply)"
+        header={t('onboarding.step2.subjects')}
         options={subjectOptions}
         selected={draft.subjects}
         onTap={(v) => choose('subjects', toggleSubject(draft.subjects, v))}
@@ -190,43 +189,39 @@ export function StudentOnboardingScreen({
   );
 
   const _buildStep3GoalsAndStyle = () => (
-    <StepIntro
-      step={3}
-      title="Goals & Learning Style"
-      line="Help Vemra understand how you learn best so it can teach at your pace."
-    >
+    <StepIntro step={3} title={t('onboarding.step3.title')} line={t('onboarding.step3.line')}>
       <ChipGroup
-        header="Primary Academic Goal"
+        header={t('onboarding.step3.goal')}
         options={goalOptions}
         selected={[draft.learningGoal]}
         onTap={(v) => choose('learningGoal', v)}
       />
       <TextFieldSection
-        header="Specific Target Exam (Optional)"
-        hint="e.g. CBSE 10th Board 2026, NEET 2027"
+        header={t('onboarding.step3.exam')}
+        hint={t('onboarding.step3.examHint')}
         value={examGoal}
         onChange={typeExamGoal}
       />
       <ChipGroup
-        header="Current Knowledge Level"
+        header={t('onboarding.step3.level')}
         options={levelOptions}
         selected={[draft.knowledgeLevel]}
         onTap={(v) => choose('knowledgeLevel', v)}
       />
       <ChipGroup
-        header="Preferred Explanation Style"
+        header={t('onboarding.step3.style')}
         options={styleOptions}
         selected={[draft.explanationStyle]}
         onTap={(v) => choose('explanationStyle', v)}
       />
       <ChipGroup
-        header="Preferred Response Format"
+        header={t('onboarding.step3.format')}
         options={formatOptions}
         selected={[draft.responseFormat]}
         onTap={(v) => choose('responseFormat', v)}
       />
       <ChipGroup
-        header="Preferred Examples"
+        header={t('onboarding.step3.examples')}
         options={examplesOptions}
         selected={[draft.preferredExamples]}
         onTap={(v) => choose('preferredExamples', v)}
@@ -235,43 +230,46 @@ export function StudentOnboardingScreen({
   );
 
   const _buildStep4Review = () => (
-    <StepIntro
-      step={4}
-      title="Review Your Profile"
-      line="Check your details before finishing. You can always change them later in Settings."
-    >
-      <SummaryCard label="👤 Student" value={shownName} onEdit={() => setCurrentStep(0)} />
+    <StepIntro step={4} title={t('onboarding.step4.title')} line={t('onboarding.step4.line')}>
       <SummaryCard
-        label="🏫 Curriculum"
-        value={`${draft.studentClass} • ${draft.board} (${draft.syllabus})`}
+        label={t('onboarding.step4.student')}
+        value={shownName}
         onEdit={() => setCurrentStep(0)}
       />
       <SummaryCard
-        label="🌐 Language"
-        value={`${draft.preferredLanguage} (Medium: ${draft.medium})`}
+        label={t('onboarding.step4.curriculum')}
+        value={`${optionLabel(draft.studentClass)} • ${optionLabel(draft.board)} (${optionLabel(draft.syllabus)})`}
+        onEdit={() => setCurrentStep(0)}
+      />
+      <SummaryCard
+        label={t('onboarding.step4.language')}
+        value={t('onboarding.step4.languageValue', {
+          language: optionLabel(draft.preferredLanguage),
+          medium: optionLabel(draft.medium),
+        })}
         onEdit={() => setCurrentStep(1)}
       />
       <SummaryCard
-        label="📚 Subjects"
-        value={draft.subjects.join(', ')}
+        label={t('onboarding.step4.subjects')}
+        value={draft.subjects.map(optionLabel).join(', ')}
         onEdit={() => setCurrentStep(1)}
       />
       <SummaryCard
-        label="🎯 Goal & Level"
-        value={`${draft.learningGoal} • ${draft.knowledgeLevel} level`}
+        label={t('onboarding.step4.goal')}
+        value={t('onboarding.step4.goalValue', {
+          goal: optionLabel(draft.learningGoal),
+          level: optionLabel(draft.knowledgeLevel),
+        })}
         onEdit={() => setCurrentStep(2)}
       />
       <SummaryCard
-        label="💡 Teaching Style"
-        value={`${draft.explanationStyle} • ${draft.responseFormat}`}
+        label={t('onboarding.step4.style')}
+        value={`${optionLabel(draft.explanationStyle)} • ${optionLabel(draft.responseFormat)}`}
         onEdit={() => setCurrentStep(2)}
       />
       <div className="vm-onb-privacy">
         <ShieldIcon size={22} />
-        <p>
-          Privacy Shield Active: Vemra stores only learning-relevant academic preferences. No
-          sensitive personal data is ever collected or shared.
-        </p>
+        <p>{t('onboarding.step4.privacy')}</p>
       </div>
     </StepIntro>
   );
@@ -289,8 +287,8 @@ export function StudentOnboardingScreen({
     }
   };
 
-  const finalLabel = isEditing ? 'Save Changes' : 'Start Learning! 🚀';
-  const mainLabel = currentStep < 3 ? 'Next →' : finalLabel;
+  const finalLabel = isEditing ? t('onboarding.saveChanges') : t('onboarding.start');
+  const mainLabel = currentStep < 3 ? t('onboarding.next') : finalLabel;
 
   return (
     <div className="vm-onb">
@@ -301,7 +299,7 @@ export function StudentOnboardingScreen({
             <button
               type="button"
               className="vm-icon-button"
-              aria-label="Leave without saving"
+              aria-label={t('onboarding.leave')}
               onClick={() => stack.pop()}
             >
               <BackIcon size={24} />
@@ -310,14 +308,14 @@ export function StudentOnboardingScreen({
             <span className="vm-app-bar__spacer" aria-hidden="true" />
           )}
           <h1 className="vm-app-bar__title">
-            {isEditing ? 'Edit Student Profile' : 'Welcome to Vemra AI 🎓'}
+            {isEditing ? t('onboarding.editTitle') : t('onboarding.welcomeTitle')}
           </h1>
           <span className="vm-app-bar__spacer" aria-hidden="true" />
         </div>
         <div
           className="vm-onb-progress"
           role="progressbar"
-          aria-label="Profile steps"
+          aria-label={t('onboarding.steps')}
           aria-valuemin={1}
           aria-valuemax={4}
           aria-valuenow={currentStep + 1}
@@ -330,7 +328,10 @@ export function StudentOnboardingScreen({
           ))}
         </div>
       </header>
-      <main className="vm-onb-content" aria-label={`Step ${currentStep + 1} of 4`}>
+      <main
+        className="vm-onb-content"
+        aria-label={t('onboarding.stepOf', { step: currentStep + 1, total: 4 })}
+      >
         {_buildCurrentStep()}
       </main>
       <footer className="vm-onb-bottom">
@@ -340,7 +341,7 @@ export function StudentOnboardingScreen({
             className="vm-text-button"
             onClick={() => setCurrentStep((s) => s - 1)}
           >
-            Back
+            {t('common.back')}
           </button>
         ) : (
           <span />
@@ -373,9 +374,10 @@ function StepIntro({
   line: string;
   children: ReactNode;
 }) {
+  const { t } = useTranslation();
   return (
     <section className="vm-onb-step">
-      <p className="vm-onb-step__count">Step {step} of 4</p>
+      <p className="vm-onb-step__count">{t('onboarding.stepOf', { step, total: 4 })}</p>
       <h2 className="vm-onb-step__title">{title}</h2>
       <p className="vm-onb-step__line">{line}</p>
       {children}
@@ -411,7 +413,7 @@ function ChipGroup({
               aria-pressed={chosen}
               onClick={() => onTap(option)}
             >
-              {option}
+              {optionLabel(option)}
             </button>
           );
         })}
@@ -450,6 +452,7 @@ function TextFieldSection({
 }
 
 function SummaryCard({ label, value, onEdit }: { label: string; value: string; onEdit(): void }) {
+  const { t } = useTranslation();
   return (
     <div className="vm-onb-card">
       <div className="vm-onb-card__text">
@@ -459,7 +462,7 @@ function SummaryCard({ label, value, onEdit }: { label: string; value: string; o
       <button
         type="button"
         className="vm-icon-button vm-onb-card__edit"
-        aria-label={`Edit ${label.replace(/^\S+\s/, '')}`}
+        aria-label={t('onboarding.editCard', { what: label.replace(/^\S+\s/, '') })}
         onClick={onEdit}
       >
         <PencilIcon size={18} strokeWidth={1.8} />

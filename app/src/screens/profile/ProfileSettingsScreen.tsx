@@ -9,6 +9,8 @@ import {
   type ReactNode,
   type TouchEvent,
 } from 'react';
+import { t as translate, useTranslation } from '../../lib/i18n/language';
+import { optionLabel } from '../../lib/i18n/optionLabel';
 import type { StudentMemory } from '../../models/StudentMemory';
 import type { StudentProfile } from '../../models/StudentProfile';
 import { useServices } from '../../services/ServicesContext';
@@ -49,6 +51,7 @@ const tabValues = ['profile', 'memory'] as const;
 const SWIPE_MIN_PX = 60;
 
 export function ProfileSettingsScreen({ initialTab = 0 }: ProfileSettingsScreenProps) {
+  const { t } = useTranslation();
   const { db, ai, auth } = useServices();
   const stack = usePageStack();
   const [ctrl] = useState(() => new ProfileController({ db, ai, auth, showMessageBar }));
@@ -88,32 +91,32 @@ export function ProfileSettingsScreen({ initialTab = 0 }: ProfileSettingsScreenP
   const uid = auth.currentUser?.uid ?? null;
 
   return (
-    <main className="vm-pss" aria-label="Profile">
+    <main className="vm-pss" aria-label={t('profile.label')}>
       <header className="vm-app-bar vm-pss-app-bar">
         <button
           type="button"
           className="vm-icon-button"
-          aria-label="Back"
+          aria-label={t('common.back')}
           onClick={() => stack.pop()}
         >
           <BackIcon size={24} />
         </button>
-        <h1 className="vm-app-bar__title">Student Profile &amp; Memory</h1>
+        <h1 className="vm-app-bar__title">{t('profile.title')}</h1>
         <span className="vm-app-bar__spacer" aria-hidden="true" />
       </header>
       <Tabs.Root className="vm-pss-tabs" value={tab} onValueChange={setTab}>
-        <Tabs.List className="vm-pss-tab-list" aria-label="Profile and memory">
+        <Tabs.List className="vm-pss-tab-list" aria-label={t('profile.tabs')}>
           <Tabs.Trigger className="vm-pss-tab" value="profile">
             <MortarboardIcon size={18} />
-            Profile
+            {t('profile.tabProfile')}
           </Tabs.Trigger>
           <Tabs.Trigger className="vm-pss-tab" value="memory">
             <BrainIcon size={18} />
-            AI Memory
+            {t('profile.tabMemory')}
           </Tabs.Trigger>
         </Tabs.List>
         {state.isLoading ? (
-          <div className="vm-pss-loading" role="status" aria-label="Loading profile">
+          <div className="vm-pss-loading" role="status" aria-label={t('profile.loading')}>
             <Spinner size={32} color="#818CF8" />
           </div>
         ) : (
@@ -123,7 +126,7 @@ export function ProfileSettingsScreen({ initialTab = 0 }: ProfileSettingsScreenP
             </Tabs.Content>
             <Tabs.Content className="vm-pss-page" value="memory">
               {uid === null ? (
-                <p className="vm-pss-signed-out">Sign in to view memory controls</p>
+                <p className="vm-pss-signed-out">{t('profile.signInForMemory')}</p>
               ) : (
                 <MemoryTab ctrl={ctrl} personalizationEnabled={state.personalizationEnabled} />
               )}
@@ -146,47 +149,67 @@ interface Tile {
 /** The tiles of the profile tab's two sections, in their order; Target Exam only when set. */
 export function profileTiles(profile: StudentProfile): { curriculum: Tile[]; learning: Tile[] } {
   const curriculum: Tile[] = [
-    { label: 'Class / Grade', value: profile.studentClass, icon: <MortarboardIcon size={18} /> },
-    { label: 'Education Board', value: profile.board, icon: <BookClosedIcon size={18} /> },
-    { label: 'Syllabus', value: profile.syllabus, icon: <BookClosedIcon size={18} /> },
-    { label: 'Medium of Instruction', value: profile.medium, icon: <GlobeIcon size={18} /> },
     {
-      label: 'Preferred Response Language',
-      value: profile.preferredLanguage,
+      label: translate('profile.tile.class'),
+      value: optionLabel(profile.studentClass),
+      icon: <MortarboardIcon size={18} />,
+    },
+    {
+      label: translate('profile.tile.board'),
+      value: optionLabel(profile.board),
+      icon: <BookClosedIcon size={18} />,
+    },
+    {
+      label: translate('profile.tile.syllabus'),
+      value: optionLabel(profile.syllabus),
+      icon: <BookClosedIcon size={18} />,
+    },
+    {
+      label: translate('profile.tile.medium'),
+      value: optionLabel(profile.medium),
+      icon: <GlobeIcon size={18} />,
+    },
+    {
+      label: translate('profile.tile.language'),
+      value: optionLabel(profile.preferredLanguage),
       icon: <GlobeIcon size={18} />,
     },
   ];
   const learning: Tile[] = [
-    { label: 'Primary Learning Goal', value: profile.learningGoal, icon: <TargetIcon size={18} /> },
     {
-      label: 'Current Knowledge Level',
-      value: profile.knowledgeLevel,
+      label: translate('profile.tile.goal'),
+      value: optionLabel(profile.learningGoal),
+      icon: <TargetIcon size={18} />,
+    },
+    {
+      label: translate('profile.tile.level'),
+      value: optionLabel(profile.knowledgeLevel),
       icon: <ChartIcon size={18} />,
     },
     {
-      label: 'Explanation Style',
-      value: profile.explanationStyle,
+      label: translate('profile.tile.style'),
+      value: optionLabel(profile.explanationStyle),
       icon: <LightbulbIcon size={18} strokeWidth={1.8} />,
     },
     {
-      label: 'Preferred Response Format',
-      value: profile.responseFormat,
+      label: translate('profile.tile.format'),
+      value: optionLabel(profile.responseFormat),
       icon: <ChatBubbleIcon size={18} />,
     },
     {
-      label: 'Example Preference',
-      value: profile.preferredExamples,
+      label: translate('profile.tile.examples'),
+      value: optionLabel(profile.preferredExamples),
       icon: <SparklesIcon size={18} />,
     },
     {
-      label: 'Revision Preference',
-      value: profile.revisionPreference,
+      label: translate('profile.tile.revision'),
+      value: optionLabel(profile.revisionPreference),
       icon: <RepeatIcon size={18} />,
     },
   ];
   if (profile.examPrepGoal) {
     learning.push({
-      label: 'Target Exam',
+      label: translate('profile.tile.exam'),
       value: profile.examPrepGoal,
       icon: <TargetIcon size={18} />,
     });
@@ -201,15 +224,16 @@ export function profileInitial(displayName: string): string {
 }
 
 function ProfileTab({ profile, onEdit }: { profile: StudentProfile | null; onEdit(): void }) {
+  const { t } = useTranslation();
   if (profile === null) {
     return (
       <div className="vm-pss-empty">
         <span className="vm-pss-empty__mark">
           <AvatarIcon size={56} />
         </span>
-        <p className="vm-pss-empty__title">No profile configured yet</p>
+        <p className="vm-pss-empty__title">{t('profile.empty')}</p>
         <button type="button" className="vm-filled-button" onClick={onEdit}>
-          Complete Onboarding
+          {t('profile.completeOnboarding')}
         </button>
       </div>
     );
@@ -217,47 +241,48 @@ function ProfileTab({ profile, onEdit }: { profile: StudentProfile | null; onEdi
   const { curriculum, learning } = profileTiles(profile);
   return (
     <div className="vm-pss-scroll">
-      <section className="vm-pss-header-card" aria-label="Student">
+      <section className="vm-pss-header-card" aria-label={t('profile.student')}>
         <span className="vm-pss-avatar" aria-hidden="true">
           {profileInitial(profile.displayName)}
         </span>
         <div className="vm-pss-header-card__text">
           <h2 className="vm-pss-header-card__name">{profile.displayName}</h2>
           <p className="vm-pss-header-card__line">
-            {profile.studentClass}
+            {optionLabel(profile.studentClass)}
             {'  ·  '}
-            {profile.board}
+            {optionLabel(profile.board)}
           </p>
           <p className="vm-pss-header-card__line vm-pss-header-card__line--faint">
-            {profile.syllabus} Syllabus{'  ·  '}
-            {profile.medium} Medium
+            {t('profile.syllabusLine', { syllabus: optionLabel(profile.syllabus) })}
+            {'  ·  '}
+            {t('profile.mediumLine', { medium: optionLabel(profile.medium) })}
           </p>
         </div>
         <button
           type="button"
           className="vm-icon-button vm-pss-header-card__edit"
-          aria-label="Edit Profile"
-          title="Edit Profile"
+          aria-label={t('profile.edit')}
+          title={t('profile.edit')}
           onClick={onEdit}
         >
           <PencilIcon strokeWidth={1.8} />
         </button>
       </section>
-      <TileSection title="Curriculum & Language" tiles={curriculum} />
+      <TileSection title={t('profile.curriculum')} tiles={curriculum} />
       <section className="vm-pss-section">
-        <h3 className="vm-pss-section__title">Active Subjects</h3>
+        <h3 className="vm-pss-section__title">{t('profile.subjects')}</h3>
         <ul className="vm-pss-subjects">
           {profile.subjects.map((s) => (
             <li key={s} className="vm-pss-subject">
-              {s}
+              {optionLabel(s)}
             </li>
           ))}
         </ul>
       </section>
-      <TileSection title="Learning & Explanation Preferences" tiles={learning} />
+      <TileSection title={t('profile.learning')} tiles={learning} />
       <button type="button" className="vm-filled-button vm-pss-wide-button" onClick={onEdit}>
         <PencilIcon size={18} strokeWidth={1.8} />
-        Edit Learning Profile
+        {t('profile.editLearning')}
       </button>
     </div>
   );
@@ -299,6 +324,7 @@ function MemoryTab({
   const [adding, setAdding] = useState(false);
   const [confirmingClear, setConfirmingClear] = useState(false);
   const listTitleId = useId();
+  const { t } = useTranslation();
 
   useEffect(
     () =>
@@ -324,18 +350,16 @@ function MemoryTab({
         </span>
         <div className="vm-pss-personal__text">
           <h2 className="vm-pss-personal__title">
-            {on ? 'Personalization Active' : 'Personalization Paused'}
+            {on ? t('profile.personalOn') : t('profile.personalOff')}
           </h2>
           <p className="vm-pss-personal__line">
-            {on
-              ? 'Vemra adapts explanations, language & examples to your profile.'
-              : 'Standard curriculum answers only. Stored memories are ignored.'}
+            {on ? t('profile.personalOnLine') : t('profile.personalOffLine')}
           </p>
         </div>
         <Switch.Root
           className="vm-pss-switch"
           checked={on}
-          aria-label="Personalization"
+          aria-label={t('profile.personalization')}
           onCheckedChange={(value) => void ctrl._togglePersonalization(value)}
         >
           <Switch.Thumb className="vm-pss-switch__thumb" />
@@ -345,13 +369,13 @@ function MemoryTab({
       <section className="vm-pss-memories" aria-labelledby={listTitleId}>
         <div className="vm-pss-memories__head">
           <h2 id={listTitleId} className="vm-pss-section__title vm-pss-memories__title">
-            Stored Learning Memories
+            {t('profile.memories')}
           </h2>
           <button
             type="button"
             className="vm-icon-button vm-pss-add"
-            aria-label="Add explicit preference"
-            title="Add explicit preference"
+            aria-label={t('profile.addMemory')}
+            title={t('profile.addMemory')}
             onClick={() => setAdding(true)}
           >
             <AddIcon size={22} />
@@ -359,15 +383,19 @@ function MemoryTab({
           <button
             type="button"
             className="vm-icon-button vm-pss-clear"
-            aria-label="Clear all memories"
-            title="Clear all memories"
+            aria-label={t('profile.clearMemories')}
+            title={t('profile.clearMemories')}
             onClick={() => setConfirmingClear(true)}
           >
             <ClearAllIcon size={22} />
           </button>
         </div>
         {memories === null ? (
-          <div className="vm-pss-memories__loading" role="status" aria-label="Loading memories">
+          <div
+            className="vm-pss-memories__loading"
+            role="status"
+            aria-label={t('profile.loadingMemories')}
+          >
             <Spinner size={24} color="#818CF8" />
           </div>
         ) : memories.length === 0 ? (
@@ -375,21 +403,18 @@ function MemoryTab({
             <span className="vm-pss-memory-empty__mark">
               <LightbulbIcon size={36} strokeWidth={1.8} />
             </span>
-            <p className="vm-pss-memory-empty__title">No learning memories saved yet</p>
-            <p className="vm-pss-memory-empty__line">
-              You can say &quot;Remember that I prefer Malayalam&quot; or tap &quot;+ Add
-              Preference&quot; above.
-            </p>
+            <p className="vm-pss-memory-empty__title">{t('profile.noMemories')}</p>
+            <p className="vm-pss-memory-empty__line">{t('profile.noMemoriesLine')}</p>
             <button
               type="button"
               className="vm-outlined-button vm-pss-memory-empty__button"
               onClick={() => setAdding(true)}
             >
-              Add First Memory
+              {t('profile.addFirstMemory')}
             </button>
           </div>
         ) : (
-          <ul className="vm-pss-memory-list" aria-label="Memories">
+          <ul className="vm-pss-memory-list" aria-label={t('profile.memoryList')}>
             {memories.map((m) => (
               <MemoryCard
                 key={m.memoryId}
@@ -401,19 +426,17 @@ function MemoryTab({
         )}
       </section>
 
-      <section className="vm-pss-privacy" aria-label="Student Privacy & Safety Guardrails">
+      <section className="vm-pss-privacy" aria-label={t('profile.privacyTitle')}>
         <span className="vm-pss-privacy__mark">
           <ShieldIcon size={22} />
         </span>
         <div>
-          <h2 className="vm-pss-privacy__title">Student Privacy &amp; Safety Guardrails</h2>
+          <h2 className="vm-pss-privacy__title">{t('profile.privacyTitle')}</h2>
           <p className="vm-pss-privacy__text">
-            • Vemra only saves educational preferences (language, style, exam focus, repeated
-            mistakes).
-            <br />• We NEVER record or infer health, disability, politics, religion, or sensitive
-            personal data.
-            <br />• All learning memories are strictly isolated to your authenticated account.
-            <br />• You can view, edit, delete individual memories, or clear all data at any time.
+            • {t('profile.privacy1')}
+            <br />• {t('profile.privacy2')}
+            <br />• {t('profile.privacy3')}
+            <br />• {t('profile.privacy4')}
           </p>
         </div>
       </section>
@@ -430,10 +453,13 @@ function MemoryTab({
 
 /** "User specified" for a memory the student stated, else "Interaction observation". */
 export function memorySourceLabel(memory: StudentMemory): string {
-  return memory.source === 'explicit' ? 'User specified' : 'Interaction observation';
+  return memory.source === 'explicit'
+    ? translate('profile.sourceExplicit')
+    : translate('profile.sourceObserved');
 }
 
 function MemoryCard({ memory, onDelete }: { memory: StudentMemory; onDelete(): Promise<void> }) {
+  const { t } = useTranslation();
   const [deleting, setDeleting] = useState(false);
   const remove = async () => {
     if (deleting) return;
@@ -460,8 +486,8 @@ function MemoryCard({ memory, onDelete }: { memory: StudentMemory; onDelete(): P
       <button
         type="button"
         className="vm-icon-button vm-pss-memory__delete"
-        aria-label="Delete memory"
-        title="Delete memory"
+        aria-label={t('profile.deleteMemory')}
+        title={t('profile.deleteMemory')}
         disabled={deleting}
         onClick={() => void remove()}
       >

@@ -1,5 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useId, useRef, useState } from 'react';
+import { useTranslation } from '../../lib/i18n/language';
 import { Spinner } from '../../ui/Spinner';
 import { AddIcon, WarningIcon } from '../../ui/icons';
 import { memoryCategories } from '../../state/profileController';
@@ -30,6 +31,7 @@ function AddMemoryForm({
   onClose(): void;
   onRemember: AddMemoryDialogProps['onRemember'];
 }) {
+  const { t } = useTranslation();
   const [category, setCategory] = useState<string>(memoryCategories[0]);
   const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);
@@ -58,14 +60,11 @@ function AddMemoryForm({
         <span className="vm-pss-dialog__mark vm-pss-dialog__mark--add">
           <AddIcon size={22} />
         </span>
-        Remember Something
+        {t('memory.addTitle')}
       </Dialog.Title>
-      <Dialog.Description className="vm-dialog__message">
-        Tell Vemra what to remember (e.g. &quot;I prefer Malayalam explanations&quot;, &quot;I want
-        more practical physics examples&quot;).
-      </Dialog.Description>
+      <Dialog.Description className="vm-dialog__message">{t('memory.addLine')}</Dialog.Description>
       <label className="vm-pss-field-label" htmlFor={categoryId}>
-        Category
+        {t('memory.category')}
       </label>
       <select
         id={categoryId}
@@ -75,22 +74,22 @@ function AddMemoryForm({
       >
         {memoryCategories.map((c) => (
           <option key={c} value={c}>
-            {c}
+            {t(`memory.categories.${c}`, { defaultValue: c })}
           </option>
         ))}
       </select>
       <textarea
         ref={field}
         className="vm-text-field vm-pss-textarea"
-        aria-label="What Vemra should remember"
+        aria-label={t('memory.textLabel')}
         rows={3}
-        placeholder="e.g., Remember that I am preparing for NEET and need high-yield biology summaries."
+        placeholder={t('memory.textHint')}
         value={text}
         onChange={(e) => setText(e.target.value)}
       />
       <div className="vm-dialog__actions">
         <button type="button" className="vm-text-button" onClick={onClose}>
-          Cancel
+          {t('common.cancel')}
         </button>
         <button
           type="button"
@@ -99,7 +98,7 @@ function AddMemoryForm({
           onClick={() => void remember()}
         >
           {saving ? <Spinner size={16} color="#fff" /> : null}
-          Remember
+          {t('memory.remember')}
         </button>
       </div>
     </Dialog.Content>
@@ -113,6 +112,7 @@ export interface ClearAllDialogProps {
 }
 
 export function ClearAllDialog({ open, onAnswer }: ClearAllDialogProps) {
+  const { t } = useTranslation();
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && onAnswer(false)}>
       <Dialog.Portal>
@@ -125,18 +125,17 @@ export function ClearAllDialog({ open, onAnswer }: ClearAllDialogProps) {
             <span className="vm-pss-dialog__mark vm-pss-dialog__mark--danger">
               <WarningIcon size={22} strokeWidth={1.8} />
             </span>
-            Clear All Memories?
+            {t('memory.clearTitle')}
           </Dialog.Title>
           <Dialog.Description className="vm-dialog__message">
-            This will permanently delete all your stored learning preferences and personalized
-            notes. Your core educational profile (Class, Board) will remain intact.
+            {t('memory.clearLine')}
           </Dialog.Description>
           <div className="vm-dialog__actions">
             <button type="button" className="vm-text-button" onClick={() => onAnswer(false)}>
-              Cancel
+              {t('common.cancel')}
             </button>
             <button type="button" className="vm-dialog__confirm" onClick={() => onAnswer(true)}>
-              Clear All
+              {t('memory.clearConfirm')}
             </button>
           </div>
         </Dialog.Content>

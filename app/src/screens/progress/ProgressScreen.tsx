@@ -1,3 +1,5 @@
+import { t as translate, useTranslation } from '../../lib/i18n/language';
+import { optionLabel } from '../../lib/i18n/optionLabel';
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import type { StudyTopic } from '../../models/ReviewCard';
 import { useServices } from '../../services/ServicesContext';
@@ -15,24 +17,25 @@ export function ProgressScreen() {
   const { auth } = useServices();
   const stack = usePageStack();
   const user = auth.currentUser;
+  const { t } = useTranslation();
   return (
-    <main className="vm-progress" aria-label="Progress">
+    <main className="vm-progress" aria-label={t('progress.label')}>
       <header className="vm-progress__top">
         <button
           type="button"
           className="vm-lib-icon-btn"
-          aria-label="Back"
+          aria-label={t('common.back')}
           onClick={() => stack.pop()}
         >
           <BackIcon size={22} />
         </button>
-        <h1 className="vm-progress__title">Progress</h1>
+        <h1 className="vm-progress__title">{t('progress.label')}</h1>
         <span className="vm-progress__top-gap" />
       </header>
       {user === null ? (
-        <p className="vm-progress__empty">Please log in to see your progress.</p>
+        <p className="vm-progress__empty">{t('progress.logIn')}</p>
       ) : (
-        <SignedIn uid={user.uid} onPractise={(t) => stack.pop(t)} />
+        <SignedIn uid={user.uid} onPractise={(topic) => stack.pop(topic)} />
       )}
     </main>
   );
@@ -42,13 +45,14 @@ function SignedIn({ uid, onPractise }: { uid: string; onPractise(t: StudyTopic):
   const { db } = useServices();
   const [ctrl] = useState(() => new ProgressController(db, uid));
   const s = useSyncExternalStore(ctrl.subscribe, ctrl.getSnapshot);
+  const { t } = useTranslation();
   useEffect(() => {
     ctrl.open();
     return () => ctrl.close();
   }, [ctrl]);
   if (!s.loaded) {
     return (
-      <div className="vm-progress__body" role="status" aria-label="Loading progress">
+      <div className="vm-progress__body" role="status" aria-label={t('progress.loading')}>
         <span className="vm-spinner" />
       </div>
     );
@@ -56,7 +60,7 @@ function SignedIn({ uid, onPractise }: { uid: string; onPractise(t: StudyTopic):
   if (s.error) {
     return (
       <p className="vm-progress__empty" role="alert">
-        {`Your progress could not be read: ${s.error}`}
+        {t('progress.readFailed', { error: s.error })}
       </p>
     );
   }
@@ -64,8 +68,12 @@ function SignedIn({ uid, onPractise }: { uid: string; onPractise(t: StudyTopic):
 }
 
 function accuracyText(c: ChapterProgress): string {
-  if (c.accuracy === null) return 'No quiz yet';
-  return `${Math.round(c.accuracy * 100)}% · ${c.correct}/${c.asked}`;
+  if (c.accuracy === null) return translate('progress.noQuiz');
+  return translate('progress.accuracy', {
+    percent: Math.round(c.accuracy * 100),
+    correct: c.correct,
+    asked: c.asked,
+  });
 }
 
 function accuracyLevel(c: ChapterProgress): 'none' | 'low' | 'mid' | 'high' {
@@ -80,15 +88,13 @@ export function ProgressView({
   progress: Progress;
   onPractise(t: StudyTopic): void;
 }) {
+  const { t } = useTranslation();
   if (progress.subjects.length === 0) {
     return (
       <div className="vm-progress__body">
         <div className="vm-progress__empty">
-          <h2>Nothing here yet</h2>
-          <p>
-            Ask the tutor about a chapter from your textbook, or open a lesson and try its quiz. The
-            chapters you study and how your quizzes go will show up here.
-          </p>
+          <h2>{t('progress.nothing')}</h2>
+          <p>{t('progress.nothingLine')}</p>
         </div>
       </div>
     );
@@ -97,12 +103,10 @@ export function ProgressView({
     <div className="vm-progress__body">
       <section className="vm-progress__section" aria-labelledby="vm-progress-weak">
         <h2 id="vm-progress-weak" className="vm-progress__heading">
-          Practise next
+          {t('progress.practiseNext')}
         </h2>
         {progress.weakest.length === 0 ? (
-          <p className="vm-progress__hint">
-            Take a lesson quiz: the chapters where you miss questions will be listed here.
-          </p>
+          <p className="vm-progress__hint">{t('progress.practiseHint')}</p>
         ) : (
           <ul className="vm-progress__weak">
             {progress.weakest.map((c) => (
@@ -121,7 +125,7 @@ export function ProgressView({
                   onClick={() => onPractise(c.topic)}
                 >
                   <TargetIcon size={16} />
-                  Practise this
+                  {t('progress.practise')}
                 </button>
               </li>
             ))}
@@ -131,15 +135,13 @@ export function ProgressView({
 
       <section className="vm-progress__section" aria-labelledby="vm-progress-chart">
         <h2 id="vm-progress-chart" className="vm-progress__heading">
-          Cards reviewed per day
+          {t('progress.perDay')}
         </h2>
         {progress.totalReviews === 0 ? (
-          <p className="vm-progress__hint">
-            Nothing reviewed yet. Open Review from the menu when questions are due.
-          </p>
+          <p className="vm-progress__hint">{t('progress.noReviews')}</p>
         ) : (
           <ChunkBoundary
-            fallback={<p className="vm-progress__hint">The chart could not be loaded.</p>}
+            fallback={<p className="vm-progress__hint">{t('progress.chartFailed')}</p>}
           >
             <Suspense fallback={<div className="vm-progress__chart-slot" aria-busy="true" />}>
               <ReviewsChart days={progress.reviewsPerDay} />
@@ -149,21 +151,23 @@ export function ProgressView({
       </section>
 
       {progress.subjects.map((s) => (
-        <section key={s.subject} className="vm-progress__section" aria-label={s.subject}>
-          <h2 className="vm-progress__heading">{s.subject}</h2>
+        <section
+          key={s.subject}
+          className="vm-progress__section"
+          aria-label={optionLabel(s.subject)}
+        >
+          <h2 className="vm-progress__heading">{optionLabel(s.subject)}</h2>
           <ul className="vm-progress__chapters">
             {s.chapters.map((c) => (
               <li key={c.key} className="vm-progress__chapter-row">
                 <div className="vm-progress__weak-text">
-                  <span className="vm-progress__chapter">{c.topic.chapter || 'General'}</span>
+                  <span className="vm-progress__chapter">
+                    {c.topic.chapter || optionLabel('General')}
+                  </span>
                   <span className="vm-progress__meta">
                     {[
                       c.topic.className,
-                      c.cards === 0
-                        ? ''
-                        : c.cards === 1
-                          ? '1 review card'
-                          : `${c.cards} review cards`,
+                      c.cards === 0 ? '' : t('progress.cards', { count: c.cards }),
                     ]
                       .filter((x) => x !== '')
                       .join(' · ')}
@@ -178,7 +182,7 @@ export function ProgressView({
                   <span
                     className={`vm-progress__bar vm-progress__bar--${accuracyLevel(c)}`}
                     role="meter"
-                    aria-label={`Quiz accuracy in ${c.topic.chapter}`}
+                    aria-label={t('progress.accuracyIn', { chapter: c.topic.chapter })}
                     aria-valuemin={0}
                     aria-valuemax={100}
                     aria-valuenow={Math.round(c.accuracy * 100)}

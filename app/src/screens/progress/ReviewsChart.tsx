@@ -1,3 +1,4 @@
+import { currentLanguage, currentLocale, t as translate } from '../../lib/i18n/language';
 import { useEffect } from 'react';
 import uPlot from 'uplot';
 import { chartAxis, useLessonChart } from '../../learning/common/lessonChart';
@@ -8,6 +9,9 @@ const bars = uPlot.paths.bars!({ size: [0.6, 24] });
 
 function dayTick(t: number): string {
   const d = new Date(t * 1000);
+  if (currentLanguage() === 'hi') {
+    return d.toLocaleDateString(currentLocale(), { day: 'numeric', month: 'numeric' });
+  }
   return `${d.getDate()}/${d.getMonth() + 1}`;
 }
 
@@ -76,7 +80,11 @@ export function ReviewsChart({ days }: { days: readonly DayCount[] }) {
       ref={host}
       className="vm-progress__chart"
       role="img"
-      aria-label={`${total} ${total === 1 ? 'card' : 'cards'} reviewed in the last ${days.length} days; ${days.at(-1)?.count ?? 0} today`}
+      aria-label={translate('progress.chartLabel', {
+        count: total,
+        days: days.length,
+        today: days.at(-1)?.count ?? 0,
+      })}
     />
   );
 }

@@ -1,3 +1,4 @@
+import { useTranslation } from '../../lib/i18n/language';
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ReviewCard } from '../../models/ReviewCard';
 import { useServices } from '../../services/ServicesContext';
@@ -16,22 +17,23 @@ export function ReviewScreen() {
   const { auth } = useServices();
   const stack = usePageStack();
   const user = auth.currentUser;
+  const { t } = useTranslation();
   return (
-    <main className="vm-review" aria-label="Review">
+    <main className="vm-review" aria-label={t('reviewScreen.label')}>
       <header className="vm-review__top">
         <button
           type="button"
           className="vm-lib-icon-btn"
-          aria-label="Back"
+          aria-label={t('common.back')}
           onClick={() => stack.pop()}
         >
           <BackIcon size={22} />
         </button>
-        <h1 className="vm-review__title">Review</h1>
+        <h1 className="vm-review__title">{t('reviewScreen.label')}</h1>
         <span className="vm-review__top-gap" />
       </header>
       {user === null ? (
-        <p className="vm-review__empty">Please log in to review your questions.</p>
+        <p className="vm-review__empty">{t('reviewScreen.logIn')}</p>
       ) : (
         <Sitting uid={user.uid} onOpenChat={(id) => stack.pop(id)} />
       )}
@@ -43,6 +45,7 @@ function Sitting({ uid, onOpenChat }: { uid: string; onOpenChat(id: string): voi
   const { db } = useServices();
   const [ctrl] = useState(() => new ReviewController({ db, uid, check: sameAnswerCheck }));
   const s = useSyncExternalStore(ctrl.subscribe, ctrl.getSnapshot);
+  const { t } = useTranslation();
   useEffect(() => {
     ctrl.open();
     return () => ctrl.close();
@@ -50,7 +53,7 @@ function Sitting({ uid, onOpenChat }: { uid: string; onOpenChat(id: string): voi
 
   if (s.phase === 'loading') {
     return (
-      <div className="vm-review__body" role="status" aria-label="Loading review">
+      <div className="vm-review__body" role="status" aria-label={t('reviewScreen.loading')}>
         <span className="vm-spinner" />
       </div>
     );
@@ -65,8 +68,8 @@ function Sitting({ uid, onOpenChat }: { uid: string; onOpenChat(id: string): voi
   const card = s.card;
   return (
     <div className="vm-review__body">
-      <p className="vm-review__count">{`${s.remaining} to review today`}</p>
-      <article className="vm-review__card" aria-label="Review question">
+      <p className="vm-review__count">{t('reviewScreen.remaining', { count: s.remaining })}</p>
+      <article className="vm-review__card" aria-label={t('reviewScreen.question')}>
         <p className="vm-review__topic">{topicLine(card)}</p>
         <p className="vm-review__question">{card.question}</p>
         {card.isChoice ? (
@@ -75,18 +78,18 @@ function Sitting({ uid, onOpenChat }: { uid: string; onOpenChat(id: string): voi
           <>
             <textarea
               className="vm-review__answer"
-              aria-label="Your answer"
-              placeholder="Write your answer, or leave it empty to see it"
+              aria-label={t('reviewScreen.yourAnswer')}
+              placeholder={t('reviewScreen.answerHint')}
               value={s.answer}
               rows={3}
               onChange={(e) => ctrl.setAnswer(e.target.value)}
             />
             <button type="button" className="vm-review__primary" onClick={ctrl.reveal}>
-              Show answer
+              {t('reviewScreen.show')}
             </button>
           </>
         ) : s.answer.trim() !== '' ? (
-          <p className="vm-review__given">{`Your answer: ${s.answer.trim()}`}</p>
+          <p className="vm-review__given">{t('reviewScreen.given', { answer: s.answer.trim() })}</p>
         ) : null}
       </article>
       {s.phase === 'shown' ? (
@@ -104,6 +107,12 @@ function Sitting({ uid, onOpenChat }: { uid: string; onOpenChat(id: string): voi
   );
 }
 
+/** The style an option takes (a class name, not a text). */
+function optionLook(answered: boolean, correct: boolean, chosen: boolean) {
+  if (!answered) return 'idle';
+  return correct ? 'correct' : chosen ? 'wrong' : 'dimmed';
+}
+
 function Options({
   card,
   chosen,
@@ -117,13 +126,7 @@ function Options({
   return (
     <div className="vm-review__options">
       {card.options.map((text, i) => {
-        const look = !answered
-          ? 'idle'
-          : i === card.correctIndex
-            ? 'correct'
-            : i === chosen
-              ? 'wrong'
-              : 'dimmed';
+        const look = optionLook(answered, i === card.correctIndex, i === chosen);
         return (
           <button
             key={i}
@@ -151,6 +154,7 @@ function Shown(p: {
   onGrade(g: ReviewGrade): void;
   onOpenChat(id: string): void;
 }) {
+  const { t } = useTranslation();
   const [now] = useState(() => Date.now());
   const due = previewDue(p.card, now);
   // a quiz card's right option is already marked above; its explanation is what is left to read
@@ -158,15 +162,15 @@ function Shown(p: {
     ? p.card.modelAnswer.split('\n\n').slice(1).join('\n\n')
     : p.card.modelAnswer;
   return (
-    <section className="vm-review__shown" aria-label="Answer">
+    <section className="vm-review__shown" aria-label={t('reviewScreen.answer')}>
       {p.verdict ? (
         <p className={`vm-review__verdict vm-review__verdict--${p.verdict}`} role="status">
-          {p.verdict === 'right' ? 'Correct!' : 'Not quite. Here is the answer:'}
+          {p.verdict === 'right' ? t('quiz.correct') : t('reviewScreen.notQuite')}
         </p>
       ) : null}
       {answer.trim() !== '' ? (
         <div className="vm-review__model">
-          <p className="vm-review__label">Model answer</p>
+          <p className="vm-review__label">{t('reviewScreen.model')}</p>
           <Markdown text={answer} />
         </div>
       ) : null}
@@ -176,7 +180,7 @@ function Shown(p: {
           className="vm-review__link"
           onClick={() => p.onOpenChat(p.card.chatId!)}
         >
-          Open the conversation
+          {t('reviewScreen.openChat')}
         </button>
       ) : null}
       {p.error ? (
@@ -191,12 +195,12 @@ function Shown(p: {
           disabled={p.saving}
           onClick={() => p.onGrade(p.checkedGrade!)}
         >
-          {`Next · back ${intervalLabel(due[p.checkedGrade] - now)}`}
+          {t('reviewScreen.nextBack', { when: intervalLabel(due[p.checkedGrade] - now) })}
         </button>
       ) : (
         <>
-          <p className="vm-review__label">How well did you know it?</p>
-          <div className="vm-review__grades" role="group" aria-label="Grade your answer">
+          <p className="vm-review__label">{t('reviewScreen.howWell')}</p>
+          <div className="vm-review__grades" role="group" aria-label={t('reviewScreen.grade')}>
             {GRADES.map((g) => (
               <button
                 key={g}
@@ -236,32 +240,28 @@ function CaughtUp({
   nextDue: number | null;
   error: string | null;
 }) {
+  const { t } = useTranslation();
   if (error && reviewedNow === 0) {
     return (
       <p className="vm-review__empty" role="alert">
-        {`Your review cards could not be read: ${error}`}
+        {t('reviewScreen.readFailed', { error })}
       </p>
     );
   }
   if (nextDue === null) {
     return (
       <div className="vm-review__done">
-        <h2>Nothing to review yet</h2>
-        <p>
-          Questions you miss in a lesson quiz come back here a day later, and so does any reply you
-          mark “Review later”. Start with a lesson in the chat.
-        </p>
+        <h2>{t('reviewScreen.nothing')}</h2>
+        <p>{t('reviewScreen.nothingLine')}</p>
       </div>
     );
   }
   return (
     <div className="vm-review__done">
       <TrophyIcon size={44} color="#FFD700" />
-      <h2>All caught up</h2>
-      {reviewedNow > 0 ? (
-        <p>{`You reviewed ${reviewedNow} ${reviewedNow === 1 ? 'question' : 'questions'} today.`}</p>
-      ) : null}
-      <p>{`Next review: ${dayLabel(nextDue, Date.now())}`}</p>
+      <h2>{t('reviewScreen.caughtUp')}</h2>
+      {reviewedNow > 0 ? <p>{t('reviewScreen.reviewed', { count: reviewedNow })}</p> : null}
+      <p>{t('reviewScreen.nextReview', { day: dayLabel(nextDue, Date.now()) })}</p>
     </div>
   );
 }

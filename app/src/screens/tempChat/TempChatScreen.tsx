@@ -1,3 +1,4 @@
+import { useTranslation } from '../../lib/i18n/language';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import type { AuthUser } from '../../services/auth/AuthPort';
@@ -21,6 +22,7 @@ function useCurrentUser(): AuthUser | null {
 
 /** A private session: nothing stored, usable without an account. */
 export function TempChatScreen() {
+  const { t } = useTranslation();
   const services = useServices();
   const stack = usePageStack();
   const isCurrentPage = useIsCurrentPage();
@@ -45,13 +47,13 @@ export function TempChatScreen() {
   const showList = state.messages.length > 0 || state.isGenerating;
 
   return (
-    <main className="vm-chat-screen vm-temp-chat" aria-label="Private chat">
+    <main className="vm-chat-screen vm-temp-chat" aria-label={t('temp.label')}>
       <header className="vm-chat-top-bar">
         {stack.canPop() ? (
           <button
             type="button"
             className="vm-back-btn"
-            aria-label="Back"
+            aria-label={t('common.back')}
             onClick={() => stack.pop()}
           >
             ←
@@ -65,14 +67,14 @@ export function TempChatScreen() {
           className={`vm-temp-pill${user ? ' vm-is-filled' : ''}`}
           onClick={onPill}
         >
-          {user ? 'Main Chat' : 'Login'}
+          {user ? t('temp.mainChat') : t('temp.login')}
         </button>
       </header>
       {showList ? (
         // the empty screen says it; once there are messages this keeps saying it
         <div className="vm-temp-marker" role="status">
           <PrivateSessionIcon size={14} className="vm-temp-marker__icon" />
-          <span>Private session · nothing is saved</span>
+          <span>{t('temp.marker')}</span>
         </div>
       ) : null}
       <div className="vm-chat-content">
@@ -123,19 +125,20 @@ export function TempChatScreen() {
 }
 
 function TempEmptyState() {
+  const { t } = useTranslation();
   return (
     <div className="vm-temp-empty">
       <div className="vm-temp-empty__centre">
         <PrivateSessionIcon className="vm-temp-empty__icon" />
-        <p className="vm-temp-empty__title">PRIVATE SESSION</p>
-        <p className="vm-temp-empty__subtitle">Temporary chat • No history saved</p>
+        <p className="vm-temp-empty__title">{t('temp.title')}</p>
+        <p className="vm-temp-empty__subtitle">{t('temp.subtitle')}</p>
       </div>
       <div className="vm-feature-row">
-        <FeatureItem icon="💬" text="Ask Anything" />
+        <FeatureItem icon="💬" text={t('temp.ask')} />
         <span className="vm-feature-divider" />
-        <FeatureItem icon="🕸" text="Learn Faster" />
+        <FeatureItem icon="🕸" text={t('temp.learn')} />
         <span className="vm-feature-divider" />
-        <FeatureItem icon="🎯" text="Achieve More" />
+        <FeatureItem icon="🎯" text={t('temp.achieve')} />
       </div>
     </div>
   );
@@ -153,6 +156,7 @@ function FeatureItem({ icon, text }: { icon: string; text: string }) {
 }
 
 function LoginPrompt(props: { open: boolean; onStayTemporary(): void; onLogin(): void }) {
+  const { t } = useTranslation();
   return (
     <Dialog.Root open={props.open} onOpenChange={(open) => !open && props.onStayTemporary()}>
       <Dialog.Portal>
@@ -165,15 +169,15 @@ function LoginPrompt(props: { open: boolean; onStayTemporary(): void; onLogin():
           <span className="vm-login-prompt__badge" aria-hidden="true">
             <ShieldFilledIcon />
           </span>
-          <Dialog.Title className="vm-login-prompt__title">Privacy &amp; Persistence</Dialog.Title>
+          <Dialog.Title className="vm-login-prompt__title">{t('temp.promptTitle')}</Dialog.Title>
           <Dialog.Description id="vemra-login-prompt-text" className="vm-login-prompt__text">
-            You are in Temporary Mode. To keep these conversations forever, please sign in.
+            {t('temp.promptText')}
           </Dialog.Description>
           <button type="button" className="vm-login-prompt__login" onClick={props.onLogin}>
-            Login to Sync
+            {t('temp.promptLogin')}
           </button>
           <button type="button" className="vm-login-prompt__stay" onClick={props.onStayTemporary}>
-            Stay Temporary
+            {t('temp.promptStay')}
           </button>
         </Dialog.Content>
       </Dialog.Portal>

@@ -41,10 +41,7 @@ export interface ChatBodyInput {
  * stand-ins for a failed answer do not, since the tutor never said them. Only the newest ones
  * the tutor works on are sent: the window of the shared history limits, measured as sent.
  */
-export function historyMessages(
-  history: readonly ChatMessage[],
-  systemCount = 1,
-): WireMessage[] {
+export function historyMessages(history: readonly ChatMessage[], systemCount = 1): WireMessage[] {
   // the window never holds more than MAX_MESSAGES, so older messages are not even looked at
   const wire = history
     .slice(-MAX_MESSAGES)

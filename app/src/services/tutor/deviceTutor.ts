@@ -1,3 +1,4 @@
+import { t } from '../../lib/i18n/language';
 import type { ReceivedChatReply } from '@vemra/protocol';
 import type { FromWorker, ToWorker } from './deviceTutorProtocol';
 
@@ -15,11 +16,11 @@ export const deviceNote = '*📴 Answered from the offline notes on this phone.*
 export function deviceTutorLabel(status: DeviceTutorStatus): string | null {
   switch (status.state) {
     case 'ready':
-      return 'Offline tutor: ready';
+      return t('settings.offlineReady');
     case 'downloading':
-      return `Offline tutor: downloading ${status.percent} %`;
+      return t('settings.offlineDownloading', { percent: status.percent });
     case 'failed':
-      return 'Offline tutor: not available';
+      return t('settings.offlineFailed');
     default:
       return null;
   }

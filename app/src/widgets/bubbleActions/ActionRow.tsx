@@ -1,3 +1,4 @@
+import { useTranslation } from '../../lib/i18n/language';
 import { useEffect, useRef, useState } from 'react';
 import { copyText } from '../../platform/clipboard';
 import { selectionClick } from '../../platform/haptics';
@@ -59,6 +60,7 @@ export function ActionRow({
   rateable = true,
   onReviewLater,
 }: ActionRowProps) {
+  const { t } = useTranslation();
   // without a place to keep it, the verdict lives as long as the row
   const [ownLiked, setOwnLiked] = useState<boolean | null>(null);
   const _liked = onFeedback ? (feedback === null ? null : feedback === 'like') : ownLiked;
@@ -86,10 +88,10 @@ export function ActionRow({
   const _copyMessage = async () => {
     try {
       await copyText(cleanText(text));
-      showMessageBar('Copied to clipboard!', { durationMs: 1000 });
+      showMessageBar(t('actions.copied'), { durationMs: 1000 });
     } catch (error) {
       console.debug('[Chat] Copy failed: ' + String(error));
-      showMessageBar("Couldn't copy this reply. Press and hold the text to copy it instead.", {
+      showMessageBar(t('actions.copyFailed'), {
         durationMs: 3000,
         tone: 'error',
       });
@@ -113,7 +115,7 @@ export function ActionRow({
       if (end.kind === 'error') {
         console.debug('[Chat] Read aloud failed: ' + end.message);
         if (shown.current)
-          showMessageBar(readAloudFailureText, { durationMs: 4000, tone: 'error' });
+          showMessageBar(t('actions.readAloudFailed'), { durationMs: 4000, tone: 'error' });
       }
       setSpeakingIfShown(false);
     });
@@ -123,7 +125,7 @@ export function ActionRow({
     const next = nextLike(_liked, true);
     setLiked(next);
     void selectionClick();
-    if (next === true) showMessageBar('👍 Thanks for the feedback!', { durationMs: 1000 });
+    if (next === true) showMessageBar(t('actions.liked'), { durationMs: 1000 });
   };
 
   const _dislikeMessage = () => {
@@ -131,19 +133,16 @@ export function ActionRow({
     setLiked(next);
     void selectionClick();
     if (next === false)
-      showMessageBar(
-        onRegenerate
-          ? '👎 Thanks for telling us. Tap ↻ for another version.'
-          : '👎 Thanks for telling us.',
-        { durationMs: 2000 },
-      );
+      showMessageBar(onRegenerate ? t('actions.dislikedRegenerate') : t('actions.disliked'), {
+        durationMs: 2000,
+      });
   };
 
   return (
-    <div className="vm-actions" role="toolbar" aria-label="Message actions">
+    <div className="vm-actions" role="toolbar" aria-label={t('actions.label')}>
       <TooltipIconButton
         size={44}
-        tooltip="Copy Message"
+        tooltip={t('actions.copy')}
         onClick={() => void _copyMessage()}
         color={grey}
       >
@@ -151,18 +150,18 @@ export function ActionRow({
       </TooltipIconButton>
       <TooltipIconButton
         size={44}
-        tooltip={_isSpeaking ? 'Stop Reading' : 'Read Aloud'}
+        tooltip={_isSpeaking ? t('actions.stopReading') : t('actions.readAloud')}
         onClick={() => void _toggleTts()}
         color={_isSpeaking ? '#818CF8' : grey}
       >
         {_isSpeaking ? <SpeakerFilledIcon size={18} /> : <SpeakerIcon size={18} />}
       </TooltipIconButton>
       {versionCount > 1 && onShowVersion ? (
-        <div className="vm-versions" role="group" aria-label="Versions of this reply">
+        <div className="vm-versions" role="group" aria-label={t('actions.versions')}>
           <button
             type="button"
             className="vm-versions__step"
-            aria-label="Previous version"
+            aria-label={t('actions.previousVersion')}
             disabled={versionIndex <= 0}
             onClick={() => onShowVersion(versionIndex - 1)}
           >
@@ -174,7 +173,7 @@ export function ActionRow({
           <button
             type="button"
             className="vm-versions__step"
-            aria-label="Next version"
+            aria-label={t('actions.nextVersion')}
             disabled={versionIndex >= versionCount - 1}
             onClick={() => onShowVersion(versionIndex + 1)}
           >
@@ -185,7 +184,7 @@ export function ActionRow({
       {onRegenerate ? (
         <TooltipIconButton
           size={44}
-          tooltip="Regenerate Response"
+          tooltip={t('actions.regenerate')}
           onClick={onRegenerate}
           color={grey}
         >
@@ -196,7 +195,7 @@ export function ActionRow({
         <>
           <TooltipIconButton
             size={44}
-            tooltip="Like"
+            tooltip={t('actions.like')}
             onClick={_likeMessage}
             color={_liked === true ? '#10A37F' : grey}
             pressed={_liked === true}
@@ -205,7 +204,7 @@ export function ActionRow({
           </TooltipIconButton>
           <TooltipIconButton
             size={44}
-            tooltip="Dislike"
+            tooltip={t('actions.dislike')}
             onClick={_dislikeMessage}
             color={_liked === false ? '#EF4444' : grey}
             pressed={_liked === false}

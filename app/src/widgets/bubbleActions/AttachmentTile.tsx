@@ -1,3 +1,4 @@
+import { useTranslation } from '../../lib/i18n/language';
 import { useEffect, useState } from 'react';
 import type { MessageAttachment } from '../../models/ChatMessage';
 import { FullscreenIcon, ImageIcon } from '../../ui/icons';
@@ -18,6 +19,7 @@ export function attachmentBadge(attachment: MessageAttachment) {
  * then a badge with its name. A picture that cannot be decoded falls through to the next one.
  */
 export function AttachmentTile({ attachment }: { attachment: MessageAttachment }) {
+  const { t } = useTranslation();
   const [stored, setStored] = useState<string | null | undefined>(
     attachment.localPath ? undefined : null,
   );
@@ -54,7 +56,7 @@ export function AttachmentTile({ attachment }: { attachment: MessageAttachment }
       <button
         type="button"
         className="vm-tile"
-        aria-label={`Open picture ${attachment.name}`}
+        aria-label={t('actions.openPicture', { name: attachment.name })}
         disabled={!src}
         onClick={() => src && setFullscreen(src)}
       >

@@ -1,3 +1,4 @@
+import { useTranslation } from '../../lib/i18n/language';
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { CloseIcon } from '../../ui/icons';
@@ -28,6 +29,7 @@ export function FullscreenImage({
   name: string;
   onClose: () => void;
 }) {
+  const { t } = useTranslation();
   const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const gesture = useRef<{
@@ -155,7 +157,7 @@ export function FullscreenImage({
               style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
             />
           </div>
-          <Dialog.Close className="vm-fullscreen__close" aria-label="Close">
+          <Dialog.Close className="vm-fullscreen__close" aria-label={t('common.close')}>
             <CloseIcon size={28} color="#fff" />
           </Dialog.Close>
         </Dialog.Content>

@@ -1,3 +1,4 @@
+import { useTranslation } from '../../lib/i18n/language';
 import { useState } from 'react';
 import { selectionClick } from '../../platform/haptics';
 import { BookmarkIcon } from '../../ui/icons';
@@ -6,6 +7,7 @@ import { TooltipIconButton } from '../../ui/TooltipIconButton';
 
 /** "Review later": the reply becomes a review card that comes back on a later day. */
 export function ReviewLaterButton({ onReviewLater }: { onReviewLater: () => Promise<boolean> }) {
+  const { t } = useTranslation();
   const [kept, setKept] = useState(false);
   const [busy, setBusy] = useState(false);
   const keep = async () => {
@@ -15,17 +17,14 @@ export function ReviewLaterButton({ onReviewLater }: { onReviewLater: () => Prom
     try {
       const added = await onReviewLater();
       setKept(true);
-      showMessageBar(
-        added ? 'Added to your review questions.' : 'Already in your review questions.',
-        {
-          durationMs: 1000,
-        },
-      );
+      showMessageBar(added ? t('actions.reviewAdded') : t('actions.reviewAlready'), {
+        durationMs: 1000,
+      });
     } catch (error) {
       console.log(
         `[Review] Review later failed: ${error instanceof Error ? error.message : error}`,
       );
-      showMessageBar('Could not add it to your review questions. Please try again.', {
+      showMessageBar(t('actions.reviewFailed'), {
         tone: 'error',
       });
     } finally {
@@ -35,7 +34,7 @@ export function ReviewLaterButton({ onReviewLater }: { onReviewLater: () => Prom
   return (
     <TooltipIconButton
       size={44}
-      tooltip="Review later"
+      tooltip={t('actions.reviewLater')}
       onClick={() => void keep()}
       color={kept ? '#818CF8' : '#8E8E93'}
       pressed={kept}

@@ -1,3 +1,4 @@
+import { t } from '../../lib/i18n/language';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { mediumImpact } from '../../platform/haptics';
 import { speechRecognizer, type SpeechRecognizer } from '../../platform/speechRecognition';
@@ -38,7 +39,7 @@ export function useDictation(options: {
     const granted = await rec.requestPermission();
     if (!granted) {
       if (stillOpen())
-        showMessageBar('Microphone permission is required.', { durationMs: 4000, tone: 'error' });
+        showMessageBar(t('input.micPermission'), { durationMs: 4000, tone: 'error' });
       return;
     }
     const ok = await rec.initialize(

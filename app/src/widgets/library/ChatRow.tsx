@@ -1,3 +1,5 @@
+import { t as translate, useTranslation } from '../../lib/i18n/language';
+import { optionLabel } from '../../lib/i18n/optionLabel';
 import type { MouseEvent, ReactNode } from 'react';
 import type { ChatSummary } from '../../models/ChatSummary';
 import { formatTime, snippetText } from '../../state/chatList';
@@ -24,7 +26,12 @@ const pointOf = (e: MouseEvent<HTMLElement>): Point => {
 
 /** The row's name: the marks are said with the title, not only seen. */
 function rowName(chat: ChatSummary, time: string): string {
-  return [chat.displayTitle, chat.isPinned ? 'pinned' : '', chat.isStarred ? 'favorite' : '', time]
+  return [
+    chat.displayTitle,
+    chat.isPinned ? translate('library.rowPinned') : '',
+    chat.isStarred ? translate('library.rowFavorite') : '',
+    time,
+  ]
     .filter(Boolean)
     .join(', ');
 }
@@ -60,7 +67,11 @@ function SelectRow({
 }
 
 /** The drawer's compact row: bubble mark, marks, title, star and time. */
+// a conversation the classifier has not placed yet
+const GENERAL = 'General';
+
 export function DrawerChatRow(p: ChatRowProps & { current: boolean }) {
+  const { t } = useTranslation();
   const { chat } = p;
   if (p.multiSelect) {
     return (
@@ -96,7 +107,7 @@ export function DrawerChatRow(p: ChatRowProps & { current: boolean }) {
         <button
           type="button"
           className="vm-lib-row__options"
-          aria-label={`Options for ${chat.displayTitle}`}
+          aria-label={t('library.chatOptions', { title: chat.displayTitle })}
           onClick={(e) => p.onOptions(pointOf(e))}
         >
           <MoreIcon size={16} />
@@ -108,8 +119,9 @@ export function DrawerChatRow(p: ChatRowProps & { current: boolean }) {
 
 /** The history screen's card: title, snippet, subject chip, time and marks. */
 export function HistoryChatCard(p: ChatRowProps) {
+  const { t } = useTranslation();
   const { chat } = p;
-  const snippet = snippetText(chat.lastMessage) ?? 'No message snippet.';
+  const snippet = snippetText(chat.lastMessage) ?? t('library.noSnippet');
   if (p.multiSelect) {
     return (
       <SelectRow block="vm-lib-card" selected={p.selected} onToggle={p.onToggleSelected}>
@@ -147,7 +159,9 @@ export function HistoryChatCard(p: ChatRowProps) {
             <span className="vm-lib-card__snippet" id={`lib-snippet-${chat.id}`}>
               {snippet}
             </span>
-            <span className="vm-lib-chip vm-lib-chip--subject">{chat.subject ?? 'General'}</span>
+            <span className="vm-lib-chip vm-lib-chip--subject">
+              {optionLabel(chat.subject ?? GENERAL)}
+            </span>
           </span>
           {time ? <span className="vm-lib-card__time">{time}</span> : null}
         </button>
@@ -156,7 +170,7 @@ export function HistoryChatCard(p: ChatRowProps) {
           <button
             type="button"
             className="vm-lib-card__options"
-            aria-label={`Options for ${chat.displayTitle}`}
+            aria-label={t('library.chatOptions', { title: chat.displayTitle })}
             onClick={(e) => p.onOptions(pointOf(e))}
           >
             <MoreIcon size={16} />

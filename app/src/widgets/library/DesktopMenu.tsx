@@ -1,3 +1,4 @@
+import { t as translate, useTranslation } from '../../lib/i18n/language';
 import * as Menu from '@radix-ui/react-dropdown-menu';
 import type { ChatSummary } from '../../models/ChatSummary';
 import { chatOptionLabels, type ChatOption } from './LibrarySheets';
@@ -18,10 +19,12 @@ export function DesktopMenu({
   onClose(): void;
   onChoose(option: ChatOption, chat: ChatSummary): void;
 }) {
+  // the entries follow the interface's language
+  useTranslation();
   if (!target) return null;
   const { chat, at } = target;
   const entries = chatOptionLabels(chat, true).map((e) =>
-    e.option === 'share' ? { ...e, label: 'Share' } : e,
+    e.option === 'share' ? { ...e, label: translate('library.opt.shareShort') } : e,
   );
   return (
     <Menu.Root open onOpenChange={(open) => !open && onClose()} modal={false}>

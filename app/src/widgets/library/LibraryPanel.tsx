@@ -1,3 +1,4 @@
+import { t as translate, useTranslation } from '../../lib/i18n/language';
 // The list area and the actions shared by the side drawer and the history screen.
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
@@ -119,7 +120,7 @@ type NameTarget =
 const listComponents = {
   List: function List({ children, style, ref }: ListProps) {
     return (
-      <div ref={ref} style={style} role="list" aria-label="Conversations">
+      <div ref={ref} style={style} role="list" aria-label={translate('library.conversations')}>
         {children}
       </div>
     );
@@ -155,8 +156,9 @@ export function LibraryPanel({
   desktop = false,
   currentChatId = null,
   onOpenChat,
-  accountName = 'Student',
+  accountName = translate('onboarding.defaultName'),
 }: LibraryPanelProps) {
+  const { t } = useTranslation();
   const list = s.list;
   const [optionsFor, setOptionsFor] = useState<ChatSummary | null>(null);
   const [menuFor, setMenuFor] = useState<DesktopMenuTarget | null>(null);
@@ -176,19 +178,19 @@ export function LibraryPanel({
       if (view === 'history') out.push({ kind: 'gap', key: `g:${section.title}` });
     }
     if (s.messageHits.length > 0) {
-      out.push({ kind: 'header', key: 'h:messages', title: 'In Messages' });
+      out.push({ kind: 'header', key: 'h:messages', title: t('library.inMessages') });
       for (const hit of s.messageHits) {
         out.push({ kind: 'hit', key: `m:${hit.chat.id}/${hit.messageId}`, hit });
       }
     }
     return out;
-  }, [s.sections, s.messageHits, view]);
+  }, [s.sections, s.messageHits, view, t]);
 
   const confirmDelete = async (ids: readonly string[]) => {
     const yes = await confirmDialog({
-      title: 'Delete Conversation?',
+      title: t('library.deleteTitle'),
       message: deleteConfirmText(ids.length),
-      confirmLabel: 'Delete',
+      confirmLabel: t('library.opt.delete'),
     });
     if (!yes) return;
     const result = await ctrl.deleteChats(ids);
@@ -207,14 +209,14 @@ export function LibraryPanel({
 
   const share = (chat: ChatSummary) => {
     quietly(copyText(shareSummaryText(chat)), 'Copying the summary');
-    showMessageBar('Chat summary copied to clipboard!', {
+    showMessageBar(t('library.summaryCopied'), {
       durationMs: messageBarDurations.confirmation,
     });
   };
 
   const failed = (what: string) => (error: unknown) => {
     console.log(`[Library] ${what} failed: ${error instanceof Error ? error.message : error}`);
-    showMessageBar(`${what} failed. Please try again.`, {
+    showMessageBar(what === 'Exporting' ? t('library.exportFailed') : t('library.shareFailed'), {
       tone: 'error',
       durationMs: messageBarDurations.long,
     });
@@ -226,7 +228,7 @@ export function LibraryPanel({
       .then((doc) => shareText(conversationMarkdown(doc), doc.title))
       .then((outcome) => {
         if (outcome === 'copied') {
-          showMessageBar('Conversation copied to clipboard!', {
+          showMessageBar(t('library.conversationCopied'), {
             durationMs: messageBarDurations.confirmation,
           });
         }
@@ -241,7 +243,7 @@ export function LibraryPanel({
         )
         .then((outcome) => {
           if (outcome === 'copied') {
-            showMessageBar('Conversation copied to clipboard!', {
+            showMessageBar(t('library.conversationCopied'), {
               durationMs: messageBarDurations.confirmation,
             });
           }
@@ -314,14 +316,14 @@ export function LibraryPanel({
   let area: ReactNode;
   if (!s.loaded) {
     area = (
-      <div className="vm-lib-center" role="status" aria-label="Loading chats">
+      <div className="vm-lib-center" role="status" aria-label={t('library.loadingChats')}>
         <span className="vm-spinner vm-lib-spinner" />
       </div>
     );
   } else if (view === 'history' && s.error !== null) {
     area = (
       <p className="vm-lib-error" role="alert">
-        Error loading history: {s.error}
+        {t('library.historyError', { error: s.error })}
       </p>
     );
   } else if (s.shown.length === 0 && s.messageHits.length === 0) {
@@ -377,7 +379,7 @@ export function LibraryPanel({
         <ProjectsRow
           projects={s.projects}
           selectedId={list.selectedProjectId}
-          newLabel={view === 'drawer' ? 'New' : 'New Project'}
+          newLabel={view === 'drawer' ? t('library.new') : t('library.newProject')}
           onSelect={(id) => ctrl.change((st) => selectProject(st, id))}
           onCreate={() => setNameTarget({ kind: 'createProject' })}
           onActions={setProjectFor}
@@ -393,7 +395,7 @@ export function LibraryPanel({
             className="vm-text-button vm-lib-select-bar__cancel"
             onClick={() => ctrl.change(leaveMultiSelect)}
           >
-            Cancel
+            {t('common.cancel')}
           </button>
           <button
             type="button"
@@ -434,9 +436,9 @@ export function LibraryPanel({
         onRename={(project) => setNameTarget({ kind: 'renameProject', project })}
         onDelete={(project) => {
           void confirmDialog({
-            title: 'Delete Project?',
-            message: `Delete "${project.name}"? Chats associated with this project will be kept but moved to no project.`,
-            confirmLabel: 'Delete',
+            title: t('library.deleteProjectTitle'),
+            message: t('library.deleteProjectMessage', { name: project.name }),
+            confirmLabel: t('library.opt.delete'),
           }).then((yes) => yes && quietly(ctrl.deleteProject(project.id), 'Deleting the project'));
         }}
       />
@@ -461,27 +463,27 @@ function nameDialogTexts(t: NameTarget) {
   switch (t.kind) {
     case 'renameChat':
       return {
-        title: 'Rename Conversation',
+        title: translate('library.renameChat'),
         initial: t.title,
-        hint: 'Enter new name...',
-        confirmLabel: 'Save',
-        fieldLabel: 'Conversation name',
+        hint: translate('library.newNameHint'),
+        confirmLabel: translate('library.save'),
+        fieldLabel: translate('library.chatName'),
       };
     case 'createProject':
       return {
-        title: 'Create Project',
+        title: translate('library.createProject'),
         initial: '',
-        hint: 'Project name...',
-        confirmLabel: 'Create',
-        fieldLabel: 'Project name',
+        hint: translate('library.projectNameHint'),
+        confirmLabel: translate('library.create'),
+        fieldLabel: translate('library.projectName'),
       };
     case 'renameProject':
       return {
-        title: 'Rename Project',
+        title: translate('library.renameProject'),
         initial: t.project.name,
-        hint: 'Enter new name...',
-        confirmLabel: 'Save',
-        fieldLabel: 'Project name',
+        hint: translate('library.newNameHint'),
+        confirmLabel: translate('library.save'),
+        fieldLabel: translate('library.projectName'),
       };
   }
 }

@@ -1,3 +1,4 @@
+import { t as translate, useTranslation } from '../../lib/i18n/language';
 import { useState, type ReactNode } from 'react';
 import type { ChatSummary, ProjectSummary } from '../../models/ChatSummary';
 import { BottomSheet } from '../../ui/BottomSheet';
@@ -72,21 +73,30 @@ export interface ChatOptionsSheetProps {
 
 export function chatOptionLabels(chat: ChatSummary, withShare: boolean) {
   const entries: { option: ChatOption; label: string }[] = [
-    { option: 'open', label: 'Open Chat' },
-    { option: 'pin', label: chat.isPinned ? 'Unpin' : 'Pin' },
-    { option: 'favorite', label: chat.isStarred ? 'Remove Favorite' : 'Mark Favorite' },
-    { option: 'rename', label: 'Rename' },
-    { option: 'duplicate', label: 'Duplicate' },
-    { option: 'project', label: 'Move to Project' },
-    ...(withShare ? [{ option: 'share' as const, label: 'Share Summary' }] : []),
-    { option: 'shareText', label: 'Share Conversation' },
-    { option: 'export', label: 'Export' },
-    { option: 'delete', label: 'Delete' },
+    { option: 'open', label: translate('library.opt.open') },
+    {
+      option: 'pin',
+      label: chat.isPinned ? translate('library.opt.unpin') : translate('library.opt.pin'),
+    },
+    {
+      option: 'favorite',
+      label: chat.isStarred
+        ? translate('library.opt.unfavorite')
+        : translate('library.opt.favorite'),
+    },
+    { option: 'rename', label: translate('library.opt.rename') },
+    { option: 'duplicate', label: translate('library.opt.duplicate') },
+    { option: 'project', label: translate('library.opt.move') },
+    ...(withShare ? [{ option: 'share' as const, label: translate('library.opt.share') }] : []),
+    { option: 'shareText', label: translate('library.opt.shareText') },
+    { option: 'export', label: translate('library.opt.export') },
+    { option: 'delete', label: translate('library.opt.delete') },
   ];
   return entries;
 }
 
 export function ChatOptionsSheet({ chat, withShare, onClose, onChoose }: ChatOptionsSheetProps) {
+  const { t } = useTranslation();
   const shown = useHeld(chat);
   const icons: Record<ChatOption, ReactNode> = {
     open: <ChatBubbleIcon />,
@@ -104,7 +114,7 @@ export function ChatOptionsSheet({ chat, withShare, onClose, onChoose }: ChatOpt
     <BottomSheet
       open={chat !== null}
       onOpenChange={(open) => !open && onClose()}
-      title={shown ? `Options for ${shown.displayTitle}` : 'Options'}
+      title={shown ? t('library.chatOptions', { title: shown.displayTitle }) : t('library.options')}
       hideTitle
       className="vm-lib-sheet"
     >
@@ -144,18 +154,19 @@ export function MoveToProjectSheet({
   onClose(): void;
   onMove(chatId: string, projectId: string | null): void;
 }) {
+  const { t } = useTranslation();
   const shown = useHeld(target);
   return (
     <BottomSheet
       open={target !== null}
       onOpenChange={(open) => !open && onClose()}
-      title="Move to Project"
+      title={t('library.opt.move')}
       className="vm-lib-sheet vm-lib-move-sheet"
     >
       {shown?.projectId != null ? (
         <SheetEntry
           icon={<FolderOffIcon />}
-          label="Remove from Project"
+          label={t('library.removeFromProject')}
           onSelect={() => {
             onClose();
             onMove(shown.chatId, null);
@@ -171,7 +182,10 @@ export function MoveToProjectSheet({
             label={p.name}
             trailing={
               current ? (
-                <span className="vm-lib-sheet-entry__check" aria-label="current project">
+                <span
+                  className="vm-lib-sheet-entry__check"
+                  aria-label={t('library.currentProject')}
+                >
                   <CheckIcon size={18} />
                 </span>
               ) : null
@@ -198,12 +212,13 @@ export function ProjectActionsSheet({
   onRename(project: ProjectSummary): void;
   onDelete(project: ProjectSummary): void;
 }) {
+  const { t } = useTranslation();
   const shown = useHeld(project);
   return (
     <BottomSheet
       open={project !== null}
       onOpenChange={(open) => !open && onClose()}
-      title={shown ? `Project ${shown.name}` : 'Project'}
+      title={shown ? t('library.projectNamed', { name: shown.name }) : t('library.project')}
       hideTitle
       className="vm-lib-sheet"
     >
@@ -211,7 +226,7 @@ export function ProjectActionsSheet({
         <>
           <SheetEntry
             icon={<PencilIcon strokeWidth={1.8} />}
-            label="Rename Project"
+            label={t('library.renameProject')}
             onSelect={() => {
               onClose();
               onRename(shown);
@@ -219,7 +234,7 @@ export function ProjectActionsSheet({
           />
           <SheetEntry
             icon={<DeleteIcon />}
-            label="Delete Project"
+            label={t('library.deleteProject')}
             danger
             onSelect={() => {
               onClose();
@@ -247,19 +262,20 @@ export function ExportSheet({
   onClose(): void;
   onExport(format: ExportFormat, chat: ChatSummary): void;
 }) {
+  const { t } = useTranslation();
   const shown = useHeld(chat);
   return (
     <BottomSheet
       open={chat !== null}
       onOpenChange={(open) => !open && onClose()}
-      title="Export"
+      title={t('library.opt.export')}
       className="vm-lib-sheet"
     >
       {shown ? (
         <>
           <SheetEntry
             icon={<DocumentIcon />}
-            label="Markdown"
+            label={t('library.markdown')}
             onSelect={() => {
               onClose();
               onExport('markdown', shown);
@@ -268,7 +284,7 @@ export function ExportSheet({
           {withPdf ? (
             <SheetEntry
               icon={<ExportIcon />}
-              label="PDF"
+              label={t('library.pdf')}
               onSelect={() => {
                 // no close first: the print page opens within this tap
                 onExport('pdf', shown);

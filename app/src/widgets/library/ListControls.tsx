@@ -1,3 +1,5 @@
+import { useTranslation } from '../../lib/i18n/language';
+import { optionLabel } from '../../lib/i18n/optionLabel';
 import { Fragment, useRef } from 'react';
 import type { ProjectSummary } from '../../models/ChatSummary';
 import { FILTERS, SUBJECTS, type FilterIndex } from '../../state/chatList';
@@ -11,11 +13,12 @@ import {
 } from '../../ui/icons';
 
 export function SearchToggle({ shown, onToggle }: { shown: boolean; onToggle(): void }) {
+  const { t } = useTranslation();
   return (
     <button
       type="button"
       className="vm-lib-icon-btn"
-      aria-label={shown ? 'Close search' : 'Search chats'}
+      aria-label={shown ? t('library.closeSearch') : t('library.searchChats')}
       aria-expanded={shown}
       onClick={onToggle}
     >
@@ -25,11 +28,12 @@ export function SearchToggle({ shown, onToggle }: { shown: boolean; onToggle(): 
 }
 
 export function MultiSelectToggle({ on, onToggle }: { on: boolean; onToggle(): void }) {
+  const { t } = useTranslation();
   return (
     <button
       type="button"
       className="vm-lib-icon-btn"
-      aria-label="Select chats"
+      aria-label={t('library.selectChats')}
       aria-pressed={on}
       onClick={onToggle}
     >
@@ -43,6 +47,7 @@ export function MultiSelectToggle({ on, onToggle }: { on: boolean; onToggle(): v
 }
 
 export function SearchRow({ value, onChange }: { value: string; onChange(text: string): void }) {
+  const { t } = useTranslation();
   const field = useRef<HTMLInputElement>(null);
   return (
     <div className="vm-lib-search" role="search">
@@ -51,8 +56,8 @@ export function SearchRow({ value, onChange }: { value: string; onChange(text: s
         ref={field}
         className="vm-lib-search__field"
         type="search"
-        aria-label="Search chats"
-        placeholder="Search chats..."
+        aria-label={t('library.searchChats')}
+        placeholder={t('library.searchHint')}
         value={value}
         autoFocus
         onChange={(e) => onChange(e.target.value)}
@@ -62,7 +67,7 @@ export function SearchRow({ value, onChange }: { value: string; onChange(text: s
         <button
           type="button"
           className="vm-lib-search__clear"
-          aria-label="Clear search"
+          aria-label={t('library.clearSearch')}
           onClick={() => {
             onChange('');
             field.current?.focus();
@@ -113,12 +118,13 @@ export function FilterTabs({
   selected: FilterIndex;
   onSelect(index: FilterIndex): void;
 }) {
+  const { t } = useTranslation();
   return (
-    <div className="vm-lib-chip-row vm-lib-tabs" role="group" aria-label="Filter chats">
+    <div className="vm-lib-chip-row vm-lib-tabs" role="group" aria-label={t('library.filterChats')}>
       {FILTERS.map((name, i) => (
         <Chip
           key={name}
-          label={name}
+          label={t(`library.filter.${name}`)}
           selected={i === selected}
           onClick={() => onSelect(i as FilterIndex)}
         />
@@ -134,10 +140,16 @@ export function SubjectsRow({
   selected: string;
   onSelect(subject: string): void;
 }) {
+  const { t } = useTranslation();
   return (
-    <div className="vm-lib-chip-row vm-lib-subrow" role="group" aria-label="Subjects">
+    <div className="vm-lib-chip-row vm-lib-subrow" role="group" aria-label={t('library.subjects')}>
       {SUBJECTS.map((s) => (
-        <Chip key={s} label={s} selected={s === selected} onClick={() => onSelect(s)} />
+        <Chip
+          key={s}
+          label={optionLabel(s)}
+          selected={s === selected}
+          onClick={() => onSelect(s)}
+        />
       ))}
     </div>
   );
@@ -210,9 +222,14 @@ export function ProjectsRow({
   onCreate(): void;
   onActions(project: ProjectSummary): void;
 }) {
+  const { t } = useTranslation();
   return (
-    <div className="vm-lib-chip-row vm-lib-subrow" role="group" aria-label="Projects">
-      <Chip label="All Projects" selected={selectedId === null} onClick={() => onSelect(null)} />
+    <div className="vm-lib-chip-row vm-lib-subrow" role="group" aria-label={t('library.projects')}>
+      <Chip
+        label={t('library.allProjects')}
+        selected={selectedId === null}
+        onClick={() => onSelect(null)}
+      />
       {projects.map((p) => (
         <Fragment key={p.id}>
           <ProjectChip
@@ -226,7 +243,7 @@ export function ProjectsRow({
             <button
               type="button"
               className="vm-lib-chip vm-lib-chip--icon"
-              aria-label={`Options for project ${p.name}`}
+              aria-label={t('library.projectOptions', { name: p.name })}
               onClick={() => onActions(p)}
             >
               <MoreIcon size={14} />

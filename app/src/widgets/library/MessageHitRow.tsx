@@ -1,3 +1,4 @@
+import { useTranslation } from '../../lib/i18n/language';
 import type { ReactNode } from 'react';
 import type { MessageResult } from '../../state/libraryController';
 import { SearchIcon } from '../../ui/icons';
@@ -22,17 +23,22 @@ export function markedSnippet(snippet: string, marks: MessageResult['marks']): R
 
 /** A message that matched the search: its conversation, who said it, and the words around it. */
 export function MessageHitRow({ hit, onOpen }: { hit: MessageResult; onOpen(): void }) {
+  const { t } = useTranslation();
   return (
     <button
       type="button"
       className="vm-lib-hit"
-      aria-label={`${hit.chat.displayTitle}, ${hit.isUser ? 'your message' : 'Vemra'}: ${hit.snippet}`}
+      aria-label={t('library.hit', {
+        title: hit.chat.displayTitle,
+        who: hit.isUser ? t('library.yourMessage') : 'Vemra',
+        snippet: hit.snippet,
+      })}
       onClick={onOpen}
     >
       <span className="vm-lib-hit__line">
         <SearchIcon size={14} />
         <span className="vm-lib-hit__title">{hit.chat.displayTitle}</span>
-        <span className="vm-lib-hit__who">{hit.isUser ? 'You' : 'Vemra'}</span>
+        <span className="vm-lib-hit__who">{hit.isUser ? t('library.you') : 'Vemra'}</span>
       </span>
       <span className="vm-lib-hit__snippet">{markedSnippet(hit.snippet, hit.marks)}</span>
     </button>

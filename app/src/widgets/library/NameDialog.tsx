@@ -1,3 +1,4 @@
+import { useTranslation } from '../../lib/i18n/language';
 import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
 
@@ -25,6 +26,7 @@ export function NameDialog({
   onClose,
   onSave,
 }: NameDialogProps) {
+  const { t } = useTranslation();
   const [text, setText] = useState(initial);
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -68,12 +70,12 @@ export function NameDialog({
             />
             {failed ? (
               <p className="vm-lib-name-dialog__error" role="alert">
-                That could not be saved. Please try again.
+                {t('library.nameFailed')}
               </p>
             ) : null}
             <div className="vm-dialog__actions">
               <button type="button" className="vm-text-button" onClick={onClose}>
-                Cancel
+                {t('common.cancel')}
               </button>
               <button type="submit" className="vm-lib-light-button" disabled={busy}>
                 {confirmLabel}

@@ -1,3 +1,4 @@
+import { useTranslation } from '../../lib/i18n/language';
 // The print-ready page of a conversation: the student's name, the date and the subject, then
 // every message with its maths rendered by KaTeX and its sources listed. The browser's print
 // (Save as PDF) makes the file, with real, selectable text.
@@ -23,22 +24,23 @@ function SourceItem({ source }: { source: ExportSource }) {
 }
 
 export function PrintPage({ doc, Markdown }: { doc: ConversationDocument; Markdown: Markdown }) {
+  const { t } = useTranslation();
   return (
-    <article className="vm-print" aria-label={`Printable ${doc.title}`}>
+    <article className="vm-print" aria-label={t('print.label', { title: doc.title })}>
       <header className="vm-print__head">
-        <p className="vm-print__brand">VEMRA AI</p>
+        <p className="vm-print__brand">{t('print.brand')}</p>
         <h1 className="vm-print__title">{doc.title}</h1>
         <dl className="vm-print__facts">
           <div>
-            <dt>Student</dt>
+            <dt>{t('print.student')}</dt>
             <dd>{doc.studentName}</dd>
           </div>
           <div>
-            <dt>Subject</dt>
+            <dt>{t('print.subject')}</dt>
             <dd>{doc.subject}</dd>
           </div>
           <div>
-            <dt>Date</dt>
+            <dt>{t('print.date')}</dt>
             <dd>{exportDate(doc.date)}</dd>
           </div>
         </dl>
@@ -48,11 +50,11 @@ export function PrintPage({ doc, Markdown }: { doc: ConversationDocument; Markdo
           key={m.id}
           className={`vm-print__msg vm-print__msg--${m.isUser ? 'you' : 'vemra'}`}
         >
-          <h2 className="vm-print__who">{m.isUser ? 'You' : 'Vemra'}</h2>
+          <h2 className="vm-print__who">{m.isUser ? t('library.you') : 'Vemra'}</h2>
           {m.isUser ? <p className="vm-print__question">{m.text}</p> : <Markdown source={m.text} />}
           {m.sources.length > 0 ? (
             <div className="vm-print__sources">
-              <h3>Sources</h3>
+              <h3>{t('print.sources')}</h3>
               <ol>
                 {m.sources.map((s, i) => (
                   <SourceItem key={i} source={s} />

@@ -1,19 +1,24 @@
 import * as Switch from '@radix-ui/react-switch';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import {
+  chooseInterfaceLanguage,
+  currentLanguage,
+  type InterfaceLanguage,
+  useTranslation,
+} from '../../lib/i18n/language';
 import type { AuthUser } from '../../services/auth/AuthPort';
 import { BottomSheet } from '../../ui/BottomSheet';
 import {
   BellIcon,
   BrainIcon,
   ChevronIcon,
+  GlobeIcon,
   LogoutIcon,
   MortarboardIcon,
   SweepIcon,
 } from '../../ui/icons';
 
 const RED = '#f87171';
-// two blanks each side of each dot, kept as one string so no formatter folds them
-const FOOTER = 'Vemra AI  ·  v1.0.0  ·  Built with ❤️';
 
 const initialOf = (text: string) => (text === '' ? 'V' : Array.from(text)[0]!.toUpperCase());
 
@@ -63,6 +68,26 @@ function SettingsOption({
   );
 }
 
+/** The interface in Hindi or English on this device; the profile's language picks it otherwise. */
+function LanguageSwitch() {
+  const { t } = useTranslation();
+  const [shown, setShown] = useState<InterfaceLanguage>(currentLanguage);
+  return (
+    <Switch.Root
+      className="vm-lib-switch"
+      checked={shown === 'hi'}
+      onCheckedChange={(on) => {
+        const lang = on ? 'hi' : 'en';
+        setShown(lang);
+        void chooseInterfaceLanguage(lang).then(() => setShown(currentLanguage()));
+      }}
+      aria-label={t('settings.hindi')}
+    >
+      <Switch.Thumb className="vm-lib-switch__thumb" />
+    </Switch.Root>
+  );
+}
+
 export interface SettingsSheetProps {
   open: boolean;
   user: AuthUser | null;
@@ -84,6 +109,7 @@ export function SettingsSheet({
   onSignOut,
   offlineTutor = null,
 }: SettingsSheetProps) {
+  const { t, i18n } = useTranslation();
   const names = accountNames(user ?? { email: null, displayName: null });
   const then = (action: () => void) => () => {
     onOpenChange(false);
@@ -93,7 +119,7 @@ export function SettingsSheet({
     <BottomSheet
       open={open}
       onOpenChange={onOpenChange}
-      title="Settings"
+      title={t('settings.title')}
       className="vm-lib-settings"
     >
       <button type="button" className="vm-lib-account-card" onClick={then(() => onOpenProfile(0))}>
@@ -109,39 +135,44 @@ export function SettingsSheet({
       <div className="vm-lib-settings__options">
         <SettingsOption
           icon={(c) => <MortarboardIcon color={c} />}
-          title="Student Learning Profile"
+          title={t('settings.profile')}
           onTap={then(() => onOpenProfile(0))}
         />
         <SettingsOption
           icon={(c) => <BrainIcon color={c} />}
-          title="AI Memory & Preferences"
+          title={t('settings.memory')}
           onTap={then(() => onOpenProfile(1))}
         />
         <SettingsOption
           icon={(c) => <BellIcon color={c} />}
-          title="Notifications"
+          title={t('settings.notifications')}
           trailing={
             // shown off; moving it changes nothing
             <Switch.Root
               className="vm-lib-switch"
               checked={false}
               onCheckedChange={() => {}}
-              aria-label="Notifications"
+              aria-label={t('settings.notifications')}
             >
               <Switch.Thumb className="vm-lib-switch__thumb" />
             </Switch.Root>
           }
         />
         <SettingsOption
+          icon={(c) => <GlobeIcon color={c} />}
+          title={t('settings.hindi')}
+          trailing={<LanguageSwitch key={i18n.language} />}
+        />
+        <SettingsOption
           icon={(c) => <SweepIcon color={c} />}
-          title="Clear All Chats"
+          title={t('settings.clearAll')}
           color={RED}
           iconColor={RED}
           onTap={then(onClearAll)}
         />
         <SettingsOption
           icon={(c) => <LogoutIcon color={c} />}
-          title="Sign Out"
+          title={t('settings.signOut')}
           color={RED}
           iconColor={RED}
           onTap={then(onSignOut)}
@@ -152,7 +183,7 @@ export function SettingsSheet({
           {offlineTutor}
         </p>
       )}
-      <p className="vm-lib-settings__footer">{FOOTER}</p>
+      <p className="vm-lib-settings__footer">{t('settings.footer', { version: 'v1.0.0' })}</p>
     </BottomSheet>
   );
 }

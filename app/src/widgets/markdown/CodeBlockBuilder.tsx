@@ -1,3 +1,4 @@
+import { t as translate } from '../../lib/i18n/language';
 import type { ComponentPropsWithoutRef } from 'react';
 import type { ExtraProps } from 'react-markdown';
 import { copyText } from '../../platform/clipboard';
@@ -36,7 +37,7 @@ export function CodeBlockBuilder({ node }: ComponentPropsWithoutRef<'pre'> & Ext
   const copy = async () => {
     try {
       await copyText(code);
-      showMessageBar('Code copied to clipboard!', { durationMs: 1000 });
+      showMessageBar(translate('chat.codeCopied'), { durationMs: 1000 });
     } catch (error) {
       console.debug('[Chat] Copy failed: ' + String(error));
     }
@@ -47,7 +48,7 @@ export function CodeBlockBuilder({ node }: ComponentPropsWithoutRef<'pre'> & Ext
         <span className="vm-code__label">{label.toUpperCase()}</span>
         <button type="button" className="vm-code__copy" onClick={() => void copy()}>
           <CopyIcon size={14} />
-          <span>Copy code</span>
+          <span>{translate('chat.copyCode')}</span>
         </button>
       </div>
       <pre className="vm-code__body">

@@ -1,3 +1,4 @@
+import { t as translate } from '../../lib/i18n/language';
 import type { Components, Options } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { CodeBlockBuilder } from './CodeBlockBuilder';
@@ -16,7 +17,7 @@ export const components: Components = {
     const address = typeof src === 'string' ? src : '';
     return (
       <span className="vm-md__image" title={address || undefined}>
-        {`🖼️ ${alt || address || 'picture'}`}
+        {`🖼️ ${alt || address || translate('chat.picture')}`}
       </span>
     );
   },

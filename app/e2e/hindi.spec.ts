@@ -1,0 +1,185 @@
+import { expect, test, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { auditScreen, settle } from './pages/phoneAudit';
+
+// A phone set to Hindi: the interface starts in Hindi before sign-in, and a profile preferring
+// Hindi keeps it there after.
+test.use({ locale: 'hi-IN' });
+
+let counter = 0;
+const freshEmail = () => `hindi${Date.now().toString(36)}${counter++}@school.example`;
+
+async function shot(page: Page, name: string) {
+  await settle(page);
+  await page.screenshot({
+    path: fileURLToPath(new URL(`./screenshots/hindi-${name}.png`, import.meta.url)),
+  });
+}
+
+/** Texts cut off or pushed out: the page wider than the phone, or a box whose text spills. */
+async function overflowing(page: Page, screen: string): Promise<string[]> {
+  return page.evaluate((screen) => {
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    if (document.documentElement.scrollWidth > width + 1) {
+      found.push(`${screen}: the page is ${document.documentElement.scrollWidth}px wide`);
+    }
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.closest('[aria-hidden="true"]') || !el.checkVisibility()) continue;
+      const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
+      if (!own) continue;
+      const style = getComputedStyle(el);
+      // a title cut with an ellipsis on purpose is not a spill
+      if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
+      const r = el.getBoundingClientRect();
+      // read out only (the visually hidden pattern): never seen, never cut
+      if (r.width <= 1 || r.height <= 1) continue;
+      const text = el.innerText.replace(/\s+/g, ' ').trim().slice(0, 50);
+      if (r.right > width + 1 || r.left < -1) found.push(`${screen}: "${text}" leaves the screen`);
+      else if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible') {
+        found.push(`${screen}: "${text}" is cut off`);
+      }
+    }
+    return found;
+  }, screen);
+}
+
+test('a student who prefers Hindi signs up, learns, opens the drawer and profile, and signs in again, all in Hindi', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const findings: string[] = [];
+  const audit = async (screen: string) => {
+    await shot(page, screen.replace(/\W+/g, '-'));
+    findings.push(...(await auditScreen(page, screen)));
+    findings.push(...(await overflowing(page, screen)));
+  };
+
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'VEMRA में आपका स्वागत है' })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi-IN');
+  // the Devanagari face is there, so nothing falls back to a box or a system font
+  expect(
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      await document.fonts.load('16px "Noto Sans Devanagari"', 'हिन्दी');
+      return document.fonts.check('16px "Noto Sans Devanagari"', 'हिन्दी');
+    }),
+  ).toBe(true);
+  await audit('sign-in');
+
+  await page.getByRole('button', { name: 'साइन अप करें' }).click();
+  await expect(page.getByRole('heading', { name: 'खाता बनाएँ' })).toBeVisible();
+  await audit('sign-up');
+  // an empty form is refused in Hindi
+  await page.getByRole('button', { name: 'साइन अप करें' }).click();
+  await expect(page.getByRole('alert')).toHaveText('कृपया सभी खाने भरें');
+  const email = freshEmail();
+  await page.getByRole('textbox', { name: 'पूरा नाम' }).fill('Asha Verma');
+  await page.getByRole('textbox', { name: 'ईमेल पता' }).fill(email);
+  await page.getByLabel('पासवर्ड', { exact: true }).fill('secret-pass');
+  await page.getByRole('button', { name: 'साइन अप करें' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Vemra AI में स्वागत है 🎓' })).toBeVisible({
+    timeout: 15_000,
+  });
+  const next = page.getByRole('button', { name: 'आगे →' });
+  for (let step = 1; step <= 4; step++) {
+    await expect(page.getByText(`चरण ${step} / 4`)).toBeVisible();
+    if (step === 2) {
+      const language = page
+        .getByRole('group', { name: 'समझाने की भाषा' })
+        .getByRole('button', { name: 'हिन्दी', exact: true });
+      await language.click();
+      await expect(language).toHaveAttribute('aria-pressed', 'true');
+    }
+    await audit(`onboarding step ${step}`);
+    if (step < 4) await next.click();
+  }
+  await expect(page.getByText('हिन्दी (माध्यम: अंग्रेज़ी (English))')).toBeVisible();
+  await page.getByRole('button', { name: 'पढ़ाई शुरू करें! 🚀' }).click();
+
+  const chat = page.getByRole('main', { name: 'बातचीत' });
+  await expect(chat).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('आज मैं आपकी क्या मदद करूँ?')).toBeVisible();
+  await audit('empty chat');
+
+  const field = page.getByRole('combobox', { name: 'संदेश' });
+  await expect(field).toHaveAttribute('placeholder', 'Vemra से पूछें... (मोड के लिए @ लिखें)');
+  await field.fill('What is photosynthesis?');
+  await page.getByRole('button', { name: 'भेजें' }).click();
+  await expect(page.getByRole('toolbar', { name: 'संदेश के विकल्प' }).last()).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(page.getByRole('button', { name: 'संदेश कॉपी करें' }).last()).toBeVisible();
+  await audit('chat reply');
+
+  await page.getByRole('button', { name: 'बातचीत की सूची खोलें' }).click();
+  const drawer = page.getByRole('dialog', { name: 'बातचीत' });
+  await expect(drawer.getByRole('button', { name: 'नई बातचीत' })).toBeVisible();
+  await expect(drawer.getByRole('button', { name: 'बातचीत खोजें' })).toBeVisible();
+  await audit('drawer');
+
+  await drawer.getByRole('button', { name: 'सेटिंग्स' }).click();
+  const settings = page.getByRole('dialog', { name: 'सेटिंग्स' });
+  await expect(settings.getByRole('switch', { name: 'ऐप हिन्दी में' })).toBeChecked();
+  await audit('settings');
+  await settings.getByRole('button', { name: 'छात्र की पढ़ाई की प्रोफ़ाइल' }).click();
+
+  const profile = page.getByRole('main', { name: 'प्रोफ़ाइल' });
+  await expect(profile.getByRole('heading', { name: 'छात्र प्रोफ़ाइल और याद' })).toBeVisible();
+  await expect(profile.getByText('उत्तर की भाषा')).toBeVisible();
+  await audit('profile');
+  await profile.getByRole('tab', { name: 'AI की याद' }).click();
+  await expect(profile.getByText('अभी कोई याद सहेजी नहीं गई')).toBeVisible();
+  await audit('profile memory');
+  await profile.getByRole('button', { name: 'वापस' }).click();
+
+  // signed out and back in: still Hindi, the sign-in screen included
+  await page.getByRole('button', { name: 'बातचीत की सूची खोलें' }).click();
+  await page
+    .getByRole('dialog', { name: 'बातचीत' })
+    .getByRole('button', { name: 'साइन आउट' })
+    .click();
+  await expect(page.getByRole('heading', { name: 'VEMRA में आपका स्वागत है' })).toBeVisible({
+    timeout: 10_000,
+  });
+  await page.getByRole('textbox', { name: 'ईमेल पता' }).fill(email);
+  await page.getByLabel('पासवर्ड', { exact: true }).fill('wrong-pass');
+  await page.getByRole('button', { name: 'लॉग इन करें' }).click();
+  await expect(page.getByRole('alert')).toHaveText('ईमेल या पासवर्ड सही नहीं है।');
+  await audit('sign-in error');
+  await page.getByLabel('पासवर्ड', { exact: true }).fill('secret-pass');
+  await page.getByRole('button', { name: 'लॉग इन करें' }).click();
+  await expect(chat).toBeVisible({ timeout: 15_000 });
+
+  // the switch in settings brings English back at once
+  await page.getByRole('button', { name: 'बातचीत की सूची खोलें' }).click();
+  await page.getByRole('dialog', { name: 'बातचीत' }).getByRole('button', { name: 'सेटिंग्स' }).click();
+  await page.getByRole('switch', { name: 'ऐप हिन्दी में' }).click();
+  await expect(page.getByRole('switch', { name: 'App in Hindi' })).not.toBeChecked();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();
+
+  expect(findings).toEqual([]);
+});
+
+test.describe('an English phone', () => {
+  test.use({ locale: 'en-US' });
+
+  test('starts in English and fetches neither the Hindi texts nor the Devanagari font', async ({
+    page,
+  }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Welcome to VEMRA' })).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    await page.evaluate(() => document.fonts.ready);
+    expect(fetched.filter((p) => /devanagari|\/hi-[\w-]+\.js$/.test(p))).toEqual([]);
+  });
+});
