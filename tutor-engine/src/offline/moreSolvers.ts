@@ -87,8 +87,13 @@ function percentOf(text: string): Solution | null {
       text,
     );
   const f = /\b(\d+)\s*\/\s*(\d+)\s*(?:of|का|की|के)\s*(\d+(?:\.\d+)?)/iu.exec(text);
-  if (m && !f && numbers(text).length === 2) {
-    const [p, n] = [Number(m[1]), Number(m[2])];
+  // "600 ka 15 percent", "600 का 15%": the whole first
+  const back =
+    /(?:₹|rs\.?\s*)?(\d+(?:\.\d+)?)\s*(?:ka|ki|ke|का|की|के)\s*(\d+(?:\.\d+)?)\s*(?:%|percent|per cent|प्रतिशत)/iu.exec(
+      text,
+    );
+  if ((m || back) && !f && numbers(text).length === 2) {
+    const [p, n] = m ? [Number(m[1]), Number(m[2])] : [Number(back![2]), Number(back![1])];
     const v = (p * n) / 100;
     return {
       topic: 'per cent percentages discounts',
@@ -766,6 +771,9 @@ function linearEquation(text: string): Solution | null {
   if (letters.length !== 1) return null;
   // "g = 10" gives a value; it is no equation to solve
   if (/^[a-z]$/i.test(lhs) && !/[a-z]/i.test(rhs)) return null;
+  // "V = 10 V, I = 2 A": a value with its unit, not an equation in V
+  if (/^[a-z]$/i.test(lhs) && new RegExp(`^\\d+(?:\\.\\d+)?\\s+${lhs}$`, 'i').test(rhs))
+    return null;
   const x = letters[0];
   const f = (v: number) => {
     const l = evaluate(lhs, { [x]: v });
@@ -888,7 +896,7 @@ const unitOf = (w: string) => {
 
 function convert(text: string): Solution | null {
   const a =
-    /(\d+(?:\.\d+)?)\s*([\p{L}\p{M}]+)\s*(?:में|me|mein|in|=)\s*(?:कितने|kitne|how many)?\s*([\p{L}\p{M}]+)/iu.exec(
+    /(\d+(?:\.\d+)?)\s*([\p{L}\p{M}]+)\s*(?:में|me|mein|into|in|to|=)\s*(?:कितने|kitne|how many)?\s*([\p{L}\p{M}]+)/iu.exec(
       text,
     );
   const b =
