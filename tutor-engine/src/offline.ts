@@ -46,6 +46,7 @@ import { solve, type Solution } from './offline/solvers.ts';
 import { sameExercise, warmUpFor } from './offline/warmUp.ts';
 import {
   asksToRemember,
+  bareAnswer,
   isRealQuestion,
   outsideSchool,
   ownState,
@@ -586,6 +587,11 @@ function turnsOf(body: ChatRequest): Turn[] {
 const STOP =
   /^\s*(?:(?:ok|okay|please|pls)\s+)?(?:stop|enough|that'?s (?:all|enough)|end(?: the)? quiz|quit|finish|done|i'?m done|bas|bas karo|khatam|रुको बस|बस|बंद करो|समाप्त)\s*[.!]*\s*$/iu;
 
+/** "answer 45 hai", "= 7": a number alone, whatever topic the notes give that number. */
+function onlyNumber(text: string): boolean {
+  return /^[-−]?[₹$]?\s*\d[\d.,/]*$/u.test(bareAnswer(text).replace(/^=\s*/, ''));
+}
+
 /** "stop", "enough", "bas": the student ends the quiz. */
 function stopsQuiz(text: string): boolean {
   return STOP.test(text);
@@ -881,7 +887,7 @@ export class OfflineProvider implements TutorProvider {
       !exerciseSet &&
       !questionOpen &&
       // "7 continents and 5 oceans" reads like an answer but is a topic of the notes
-      !this._teaches(asked, preference)
+      (onlyNumber(asked) || !this._teaches(asked, preference))
     ) {
       const marked = own.open ? markOwn(own.open.text, move.answer) : null;
       return (
