@@ -1071,6 +1071,8 @@ function average(text: string): Solution | null {
 function molarMass(text: string): Solution | null {
   if (!/\bmolar mass\b|\bmolecular mass\b|मोलर द्रव्यमान|आणविक द्रव्यमान/iu.test(text)) return null;
   if (/\d\s*(?:g|grams?|ml|l|litres?|moles?)\b/i.test(text)) return null;
+  // "how to calculate the molecular mass of H2SO4" asks for the method: the notes' lesson
+  if (/\bhow\s+(?:to|do|does|can|is)\b|\bkaise\b|\bmethod\b|कैसे/iu.test(text)) return null;
   const c = compound(text);
   if (!c) return null;
   return {
