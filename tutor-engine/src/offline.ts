@@ -587,6 +587,9 @@ function turnsOf(body: ChatRequest): Turn[] {
 const STOP =
   /^\s*(?:(?:ok|okay|please|pls)\s+)?(?:stop|enough|that'?s (?:all|enough)|end(?: the)? quiz|quit|finish|done|i'?m done|bas|bas karo|khatam|रुको बस|बस|बंद करो|समाप्त)\s*[.!]*\s*$/iu;
 
+/** "what if …", "agar …": the lesson before asked again with the student's numbers. */
+const WHAT_IF = /^\s*(?:and\s+|aur\s+)?(?:what if|suppose|agar|अगर|यदि)\b/iu;
+
 /** "answer 45 hai", "= 7": a number alone, whatever topic the notes give that number. */
 function onlyNumber(text: string): boolean {
   return /^[-−]?[₹$]?\s*\d[\d.,/]*$/u.test(bareAnswer(text).replace(/^=\s*/, ''));
@@ -1066,7 +1069,7 @@ export class OfflineProvider implements TutorProvider {
       mode !== 'exam' &&
       /\d/.test(asked) &&
       asked.length < 120 &&
-      isFollowUp(asked)
+      (isFollowUp(asked) || WHAT_IF.test(asked))
     ) {
       // "do it for 140" after a lesson: the lesson's own method with the student's number
       const topic = previousTopic(turns.map((t) => ({ role: t.role, content: t.text })));
@@ -1074,6 +1077,12 @@ export class OfflineProvider implements TutorProvider {
       const withTopic = before?.matched ? `${before.hits[0].passage.title}: ${asked}` : null;
       solution = withTopic ? solve(withTopic) : null;
       if (solution && withTopic) ownProblem = { text: withTopic, solution };
+      // "what if distance is 100 m and time 20 s" after "what is the speed formula": the student's own words name it
+      const withQuestion = topic ? `${topic} ; ${asked}` : null;
+      if (!solution && withQuestion) {
+        solution = solve(withQuestion);
+        if (solution) ownProblem = { text: withQuestion, solution };
+      }
     }
     // an exercise's numbers and objects say little: the formula it needs finds its passage
     const bySolution = solution ? retriever.search(solution.topic, preference, 5) : null;

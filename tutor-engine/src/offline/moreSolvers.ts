@@ -420,8 +420,13 @@ function electricPower(text: string): Solution | null {
 function energy(text: string): Solution | null {
   const m = one(text, KG);
   if (m === null) return null;
-  const pe = /\bpotential energy\b|\bP\.?E\b|\bheight\b|स्थितिज/iu.test(text);
-  const ke = /\bkinetic energy\b|\bK\.?E\b|गतिज/iu.test(text);
+  // lowercase "pe" and "ke" are also Hinglish ("10 m/s pe", "ball ke"): only as a name of the energy
+  const pe =
+    /\bpotential energy\b|\bheight\b|स्थितिज/iu.test(text) ||
+    /\bP\.?E\b|\bp\.e\b|\bpe\s*(?:=|of\b|kitni\b|kya\b|[?]*\s*$)/u.test(text);
+  const ke =
+    /\bkinetic energy\b|गतिज/iu.test(text) ||
+    /\bK\.?E\b|\bk\.e\b|\bke\s*(?:=|of\b|kitni\b|kya\b|[?]*\s*$)/u.test(text);
   if (pe === ke) return null;
   if (pe) {
     const h = one(text, METRES);

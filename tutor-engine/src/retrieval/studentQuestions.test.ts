@@ -24,6 +24,12 @@ describe('retrieval that fits these students', () => {
     ['quiz me on photosynthesis', /photosynthesis/],
     ['ask me questions on the french revolution', 'his-09-french-revolution'],
     ['test me on ohms law', 'phy-10-ohms-law'],
+    ['mujhse photosynthesis pe sawal pucho', /photosynthesis/],
+    ['gravitation pe 3 question puchho', /gravitation/],
+    // typed fast, split words, homework chatter
+    ['plz xplain ohms lw', 'phy-10-ohms-law'],
+    ['प्रकाश संश्लेषण क्या है?', /photosynthesis/],
+    ['hey wats a food chain?? sir asked in class', /food-chain|ecosystem/],
     // topics made of stopwords
     ['when to use a and an', 'eng-07-articles'],
     ['the', 'eng-07-articles'],
