@@ -1096,7 +1096,18 @@ export class OfflineProvider implements TutorProvider {
       // "what is myopia then": quoted in passing by the very lesson being taught, so that lesson goes on
       const topic = previousTopic(turns.map((t) => ({ role: t.role, content: t.text })));
       const before = topic ? retriever.search(topic, preference, 5) : null;
-      if (before?.matched && before.hits[0].passage === found.search.hits[0]?.passage)
+      const lesson = before?.matched ? before.hits[0].passage : null;
+      const mentioned = found.search.hits[0]?.passage;
+      // "what is inside the nucleus?" after the atom: the lesson in hand names it too, so it goes on
+      const named = mentioned
+        ? queryTerms(asked).filter((t) => t.length > 3 && mentioned.text.toLowerCase().includes(t))
+        : [];
+      if (
+        before &&
+        lesson &&
+        (lesson === mentioned ||
+          (named.length > 0 && named.some((t) => lesson.text.toLowerCase().includes(t))))
+      )
         found = { search: before, followUp: true };
     }
     const search = found.search;

@@ -127,6 +127,8 @@ describe('the follow-up rule in the offline tutor', () => {
     [['LCM of 12 and 18', '…', 'ek aur example do'], 'mat-06-hcf-lcm'],
     [["Explain Newton's second law", '…', 'why?'], 'phy-09-newton-second-law'],
     [['what is ohm’s law', '…', 'what is its unit?'], 'phy-10-ohms-law'],
+    // only mentioned in another lesson, but named by the one in hand
+    [['what is an atom', '…', 'what is inside the nucleus?'], 'che-09-atomic-models'],
   ])('a covered follow-up stays on topic (%j)', (turns, chunkId) => {
     const reply = ask(...turns);
     expect(reply.pipeline).toBe('OFFLINE_RAG');
