@@ -592,7 +592,9 @@ const WHAT_IF = /^\s*(?:and\s+|aur\s+)?(?:what if|suppose|agar|अगर|यद�
 
 /** "answer 45 hai", "= 7": a number alone, whatever topic the notes give that number. */
 function onlyNumber(text: string): boolean {
-  return /^[-−]?[₹$]?\s*\d[\d.,/]*$/u.test(bareAnswer(text).replace(/^=\s*/, ''));
+  return /^[-−]?[₹$]?\s*\d[\d.,/]*\s*(?:%|°|(?:mm|cm|m|km|kg|g|mg|s|h|N|J|W|V|A|ohms?|Ω|L|mL|mol|rs|rupees)(?:[²³23]|\/\S{1,4})?)?$/iu.test(
+    bareAnswer(text).replace(/^=\s*/, ''),
+  );
 }
 
 /** "stop", "enough", "bas": the student ends the quiz. */

@@ -209,6 +209,9 @@ describe('reading a message', () => {
     ['= 7', true],
     ['rs 300', true],
     ['40 वर्ग सेमी', true],
+    ['mera jawab 225 cm2 hai', true],
+    ['is the answer 7?', true],
+    ['i think its 8', true],
     ['what is 36', false],
     ['how much is 20% of 50', false],
   ])('%j is a bare answer: %s', (text, bare) => {

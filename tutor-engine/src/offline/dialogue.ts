@@ -28,7 +28,7 @@ const TAIL = re(
   /\s*(?:,?\s*(?:right|correct|ok|okay|na|hai na|hi aayega na|aayega na|hi rahega|rahega|hoga|hai|aaya|sahi hai|sahi|है|सही है|सही|ना|ठीक है)\b)*\s*[?!.]*\s*$/iu,
 );
 const STRONG = re(
-  /^(.*?)[\s,.;:]*\b(?:is it|i got|i get|i'm getting|mera answer|my answer is|my answer|answer is|ans is|answer|ans|मेरा उत्तर|उत्तर)\s*(?:is|hai|है|=|:)?\s*(.*\d.*?)$/iu,
+  /^(.*?)[\s,.;:]*\b(?:is it|i got|i get|i'm getting|is the answer|is the ans|mera answer|mera jawab|mera javab|my answer is|my answer|answer is|ans is|answer|ans|jawab|javab|मेरा उत्तर|मेरा जवाब|उत्तर|जवाब)\s*(?:is|hai|है|=|:)?\s*(.*\d.*?)$/iu,
 );
 const SO = re(/^(.*?[^\s,])[\s,]*\b(?:so|to|therefore|hence|toh|तो)\s+(.*\d.*?)$/iu);
 const IS = re(/^(.*)(?:\b(?:is it|is|its|it's|hai|है|comes to|aata hai)\b|=)\s*(.*\d[^=]*?)$/iu);
@@ -38,7 +38,7 @@ const ASKS_VERDICT = re(
 const IF_CHANGE = re(/^\s*(?:and\s+|aur\s+)?(?:what if|if|agar|suppose|अगर|यदि)\b/iu);
 /** Words before an answer that add nothing to it. */
 const LEAD = re(
-  /^\s*(?:(?:oh+|ohh|ok|okay|sorry|sorry sorry|haan|ha|acha|achha|hmm+|wait|so|then|ओह|अच्छा|हाँ|क्या|and|aur|is it|it's|its|it is|the answer is|answer is|answer|ans|my answer is|mera answer|मेरा उत्तर|i think|maybe|i got|got)\b[\s,.:!-]*)+/iu,
+  /^\s*(?:(?:oh+|ohh|ok|okay|sorry|sorry sorry|haan|ha|acha|achha|hmm+|wait|so|then|ओह|अच्छा|हाँ|क्या|and|aur|is it|it's|its|it is|the answer is|answer is|is the answer|is the ans|answer|ans|my answer is|mera answer|mera jawab|mera javab|jawab|javab|मेरा उत्तर|मेरा जवाब|जवाब|i think its|i think it's|i think|maybe|i got|got)\b[\s,.:!-]*)+/iu,
 );
 
 /** "7 is my answer", "36 hai mera answer": the announcement after the answer. */

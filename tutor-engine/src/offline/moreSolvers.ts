@@ -797,10 +797,16 @@ function linearEquation(text: string): Solution | null {
     given: [`the equation ${eq}`],
     formula:
       'do the same to both sides: collect the terms with the letter on one side and the numbers on the other',
-    steps: [
-      `Collect the ${x}-terms on the left and the numbers on the right: ${fmt(k)}${x} = ${fmt(c)}`,
-      `Divide both sides by ${fmt(k)}: ${x} = ${fmt(c)} ÷ ${fmt(k)}`,
-    ],
+    // with one x the collected line is the answer itself: the hint stops before it
+    steps:
+      k === 1
+        ? [
+            `Collect the ${x}-terms on the left and the numbers on the right, changing the sign of each number you move across`,
+          ]
+        : [
+            `Collect the ${x}-terms on the left and the numbers on the right: ${fmt(k)}${x} = ${fmt(c)}`,
+            `Divide both sides by ${fmt(k)}: ${x} = ${fmt(c)} ÷ ${fmt(k)}`,
+          ],
     result: `${x} ${approx(root)} ${fmt(root)}`,
     answer: `${x} = ${fmt(root)}`,
     value: root,

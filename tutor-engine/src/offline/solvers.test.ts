@@ -74,6 +74,7 @@ describe('solve', () => {
 
   it.each([
     ['molar mass of H2O?', 'molar mass of H₂O = 18 g/mol'],
+    ['molar mass of NaCl?', 'molar mass of NaCl = 58.5 g/mol'],
     ['square root of 144', 'square root of 144 = 12'],
     ['cube root of 343', 'cube root of 343 = 7'],
     ['find the cube of 7', '7³ = 343'],
@@ -84,5 +85,11 @@ describe('solve', () => {
     ['एक आयत की लंबाई 10 सेमी और चौड़ाई 4 सेमी है, क्षेत्रफल निकालो', 'A = 40 cm²'],
   ])('works out %j', (question, result) => {
     expect(solve(question)?.result).toBe(result);
+  });
+
+  it('keeps the answer out of the steps when x stands alone', () => {
+    const s = solve('solve x + 9 = 4')!;
+    expect(s.result).toBe('x = -5');
+    expect(s.steps.join(' ')).not.toContain('-5');
   });
 });

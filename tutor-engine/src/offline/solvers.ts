@@ -433,7 +433,9 @@ export function solve(text: string): Solution | null {
 }
 
 function solveAsWritten(text: string): Solution | null {
-  if (!/\d/.test(text) || text.length > 400) return null;
+  // "molar mass of NaCl" holds no number, yet is worked from the table of atomic masses
+  if (text.length > 400 || (!/\d/.test(text) && !/\b(?:molar|molecular) mass\b/i.test(text)))
+    return null;
   const flat = text.replace(/\s+/g, ' ');
   // accelerated motion is not the steady speed of the old formula
   if (NOT_PLAIN.test(flat) || NEGATIVE.test(flat) || /\bfrom rest\b|\bdropped\b/i.test(flat))
