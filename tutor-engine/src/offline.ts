@@ -46,6 +46,7 @@ import { solve, type Solution } from './offline/solvers.ts';
 import { sameExercise, warmUpFor } from './offline/warmUp.ts';
 import {
   asksToRemember,
+  bareAnswer,
   isRealQuestion,
   outsideSchool,
   ownState,
@@ -586,6 +587,16 @@ function turnsOf(body: ChatRequest): Turn[] {
 const STOP =
   /^\s*(?:(?:ok|okay|please|pls)\s+)?(?:stop|enough|that'?s (?:all|enough)|end(?: the)? quiz|quit|finish|done|i'?m done|bas|bas karo|khatam|रुको बस|बस|बंद करो|समाप्त)\s*[.!]*\s*$/iu;
 
+/** "what if …", "agar …": the lesson before asked again with the student's numbers. */
+const WHAT_IF = /^\s*(?:and\s+|aur\s+)?(?:what if|suppose|agar|अगर|यदि)\b/iu;
+
+/** "answer 45 hai", "= 7": a number alone, whatever topic the notes give that number. */
+function onlyNumber(text: string): boolean {
+  return /^[-−]?[₹$]?\s*\d[\d.,/]*\s*(?:%|°|(?:mm|cm|m|km|kg|g|mg|s|h|N|J|W|V|A|ohms?|Ω|L|mL|mol|rs|rupees)(?:[²³23]|\/\S{1,4})?)?$/iu.test(
+    bareAnswer(text).replace(/^=\s*/, ''),
+  );
+}
+
 /** "stop", "enough", "bas": the student ends the quiz. */
 function stopsQuiz(text: string): boolean {
   return STOP.test(text);
@@ -881,7 +892,7 @@ export class OfflineProvider implements TutorProvider {
       !exerciseSet &&
       !questionOpen &&
       // "7 continents and 5 oceans" reads like an answer but is a topic of the notes
-      !this._teaches(asked, preference)
+      (onlyNumber(asked) || !this._teaches(asked, preference))
     ) {
       const marked = own.open ? markOwn(own.open.text, move.answer) : null;
       return (
@@ -1060,7 +1071,7 @@ export class OfflineProvider implements TutorProvider {
       mode !== 'exam' &&
       /\d/.test(asked) &&
       asked.length < 120 &&
-      isFollowUp(asked)
+      (isFollowUp(asked) || WHAT_IF.test(asked))
     ) {
       // "do it for 140" after a lesson: the lesson's own method with the student's number
       const topic = previousTopic(turns.map((t) => ({ role: t.role, content: t.text })));
@@ -1068,6 +1079,12 @@ export class OfflineProvider implements TutorProvider {
       const withTopic = before?.matched ? `${before.hits[0].passage.title}: ${asked}` : null;
       solution = withTopic ? solve(withTopic) : null;
       if (solution && withTopic) ownProblem = { text: withTopic, solution };
+      // "what if distance is 100 m and time 20 s" after "what is the speed formula": the student's own words name it
+      const withQuestion = topic ? `${topic} ; ${asked}` : null;
+      if (!solution && withQuestion) {
+        solution = solve(withQuestion);
+        if (solution) ownProblem = { text: withQuestion, solution };
+      }
     }
     // an exercise's numbers and objects say little: the formula it needs finds its passage
     const bySolution = solution ? retriever.search(solution.topic, preference, 5) : null;
@@ -1081,7 +1098,18 @@ export class OfflineProvider implements TutorProvider {
       // "what is myopia then": quoted in passing by the very lesson being taught, so that lesson goes on
       const topic = previousTopic(turns.map((t) => ({ role: t.role, content: t.text })));
       const before = topic ? retriever.search(topic, preference, 5) : null;
-      if (before?.matched && before.hits[0].passage === found.search.hits[0]?.passage)
+      const lesson = before?.matched ? before.hits[0].passage : null;
+      const mentioned = found.search.hits[0]?.passage;
+      // "what is inside the nucleus?" after the atom: the lesson in hand names it too, so it goes on
+      const named = mentioned
+        ? queryTerms(asked).filter((t) => t.length > 3 && mentioned.text.toLowerCase().includes(t))
+        : [];
+      if (
+        before &&
+        lesson &&
+        (lesson === mentioned ||
+          (named.length > 0 && named.some((t) => lesson.text.toLowerCase().includes(t))))
+      )
         found = { search: before, followUp: true };
     }
     const search = found.search;

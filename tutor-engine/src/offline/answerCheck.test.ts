@@ -45,6 +45,9 @@ describe('checkAnswer: numbers', () => {
     ['5.2 m/s2', acceleration, { kind: 'wrong', diagnosis: 'rounding' }],
     ['7 m/s²', acceleration, { kind: 'wrong', diagnosis: null }],
     ["i don't know", acceleration, { kind: 'none' }],
+    ['mujhe nahi pata', acceleration, { kind: 'none' }],
+    ['nahi aata', acceleration, { kind: 'none' }],
+    ['idk', acceleration, { kind: 'none' }],
     // π as 3.14 instead of 22/7 is within rounding
     ['153.86 cm2', circle, { kind: 'right' }],
     ['154 sq cm', circle, { kind: 'right' }],

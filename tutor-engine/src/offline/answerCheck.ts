@@ -25,7 +25,7 @@ export type Verdict =
   | { kind: 'none' };
 
 const GIVES_UP =
-  /^(?:i\s+)?(?:don'?t|do\s+not|dont)\s+know\b|^(?:dunno|no\s+idea|no\s+clue|not\s+sure|pata\s+nahi|nahi\s+pata|malum\s+nahi|hint|help|stuck|skip|pass|next)\b|^give\s+(?:me\s+)?(?:a\s+)?hint|^i\s*(?:'m|\s+am)\s+stuck/i;
+  /^(?:i\s+)?(?:don'?t|do\s+not|dont)\s+know\b|^(?:dunno|no\s+idea|no\s+clue|not\s+sure|pata\s+nahi|nahi\s+pata|malum\s+nahi|hint|help|stuck|skip|pass|next)\b|^give\s+(?:me\s+)?(?:a\s+)?hint|^i\s*(?:'m|\s+am)\s+stuck|^(?:idk|idts|i\s+have\s+no\s+idea)\b|^(?:mujhe\s+|muje\s+|mjhe\s+)?(?:pata\s+(?:nahi|nhi|nahin)|(?:nahi|nhi|nahin)\s+(?:pata|aata|ata|maloom|malum)|malum\s+(?:nahi|nhi)|yaad\s+(?:nahi|nhi))\b/i;
 
 /** How close a number must be to count as the same answer: 1 % covers π as 3.14 or 22/7. */
 const SAME = 0.01;

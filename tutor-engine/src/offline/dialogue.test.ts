@@ -205,6 +205,15 @@ describe('reading a message', () => {
     ['what is photosynthesis', false],
     ['7 continents and 5 oceans are there', false],
     ['7 is my answer', true],
+    ['speed is 50 km/h', true],
+    ['= 7', true],
+    ['rs 300', true],
+    ['40 वर्ग सेमी', true],
+    ['mera jawab 225 cm2 hai', true],
+    ['is the answer 7?', true],
+    ['i think its 8', true],
+    ['what is 36', false],
+    ['how much is 20% of 50', false],
   ])('%j is a bare answer: %s', (text, bare) => {
     expect(isBareAnswer(text)).toBe(bare);
   });
@@ -217,6 +226,8 @@ describe('reading a message', () => {
       '300 J',
     ],
     ['and lcm is 72?', 'and lcm', '72'],
+    ['12 aur 15 ka lcm 60 hai na?', '12 aur 15 ka lcm', '60'],
+    ['V = 10 V, I = 2 A so R = 5 ohm right', 'V = 10 V, I = 2 A ; resistance', 'R = 5 ohm'],
   ])('splits %j into a problem and an answer', (text, problem, answer) => {
     const split = splitAttempt(text)!;
     expect(split.problem.replace(/[\s;]+$/, '').trim()).toBe(problem);

@@ -28,7 +28,7 @@ const TAIL = re(
   /\s*(?:,?\s*(?:right|correct|ok|okay|na|hai na|hi aayega na|aayega na|hi rahega|rahega|hoga|hai|aaya|sahi hai|sahi|है|सही है|सही|ना|ठीक है)\b)*\s*[?!.]*\s*$/iu,
 );
 const STRONG = re(
-  /^(.*?)[\s,.;:]*\b(?:is it|i got|i get|i'm getting|mera answer|my answer is|my answer|answer is|ans is|answer|ans|मेरा उत्तर|उत्तर)\s*(?:is|hai|है|=|:)?\s*(.*\d.*?)$/iu,
+  /^(.*?)[\s,.;:]*\b(?:is it|i got|i get|i'm getting|is the answer|is the ans|mera answer|mera jawab|mera javab|my answer is|my answer|answer is|ans is|answer|ans|jawab|javab|मेरा उत्तर|मेरा जवाब|उत्तर|जवाब)\s*(?:is|hai|है|=|:)?\s*(.*\d.*?)$/iu,
 );
 const SO = re(/^(.*?[^\s,])[\s,]*\b(?:so|to|therefore|hence|toh|तो)\s+(.*\d.*?)$/iu);
 const IS = re(/^(.*)(?:\b(?:is it|is|its|it's|hai|है|comes to|aata hai)\b|=)\s*(.*\d[^=]*?)$/iu);
@@ -38,12 +38,17 @@ const ASKS_VERDICT = re(
 const IF_CHANGE = re(/^\s*(?:and\s+|aur\s+)?(?:what if|if|agar|suppose|अगर|यदि)\b/iu);
 /** Words before an answer that add nothing to it. */
 const LEAD = re(
-  /^\s*(?:(?:oh+|ohh|ok|okay|sorry|sorry sorry|haan|ha|acha|achha|hmm+|wait|so|then|ओह|अच्छा|हाँ|क्या|and|aur|is it|it's|its|it is|the answer is|answer is|answer|ans|my answer is|mera answer|मेरा उत्तर|i think|maybe|i got|got)\b[\s,.:!-]*)+/iu,
+  /^\s*(?:(?:oh+|ohh|ok|okay|sorry|sorry sorry|haan|ha|acha|achha|hmm+|wait|so|then|ओह|अच्छा|हाँ|क्या|and|aur|is it|it's|its|it is|the answer is|answer is|is the answer|is the ans|answer|ans|my answer is|mera answer|mera jawab|mera javab|jawab|javab|मेरा उत्तर|मेरा जवाब|जवाब|i think its|i think it's|i think|maybe|i got|got)\b[\s,.:!-]*)+/iu,
 );
 
 /** "7 is my answer", "36 hai mera answer": the announcement after the answer. */
 const ANNOUNCED = re(
   /\s*(?:is|hai|है)?\s*(?:my|the|mera|मेरा)\s+(?:answer|ans|jawab|उत्तर)(?:\s+(?:hai|है))?\s*[?!.]*\s*$/iu,
+);
+
+/** A short name of the quantity and "is"/"=" before an answer; never a question's own words. */
+const LABEL = re(
+  /^(?:=\s*|(?!.*\b(?:what|whats|how|why|which|who|kya|kitna|kitne|kaise|क्या|कितना)\b)(?:[\p{L}\p{M}%.]+\s+){0,2}[\p{L}\p{M}%.]+\s*(?:=|:|\bis\b|\bcomes to\b|\baaya\b)\s*)(?=[-−₹$]?\s*\d)/iu,
 );
 
 /** The student's words with the verdict request and the fillers around an answer taken off. */
@@ -58,10 +63,13 @@ export function isBareAnswer(text: string): boolean {
   if (givesUp(t)) return false;
   const core = bareAnswer(t.replace(/^(?:क्या|kya)\s+/iu, ''))
     .replace(re(/\b(?:hai|है|tha|था)\b/giu), '')
+    // "speed is 50 km/h", "= 7", "rs 300": the name of what was found, a sign, a currency
+    .replace(LABEL, '')
+    .replace(/^(?:rs\.?|inr)\s*/iu, '')
     .trim();
   if (/^\(?[a-e]\)?$/i.test(core)) return true;
   // "25", "4 m/s2", "₹680", "x = 5", "0.97 ohm (30/31)"
-  return /^(?:[a-z]\s*=\s*)?[-−]?[₹$]?\s*\d[\d.,/]*\s*(?:[%°]|[\p{L}\p{M}/²³^0-9]{1,10})?(?:\s*\([^)]*\))?(?:\s*(?:and|or|,|और)\s*(?:[a-z]\s*=\s*)?[-−]?\d[\d.,/]*\s*[\p{L}\p{M}/²³^]{0,10})*$/iu.test(
+  return /^(?:[a-z]\s*=\s*)?[-−]?[₹$]?\s*\d[\d.,/]*\s*(?:[%°]|[\p{L}\p{M}/²³^0-9]{1,10}(?:\s+[\p{L}\p{M}]{1,8})?)?(?:\s*\([^)]*\))?(?:\s*(?:and|or|,|और)\s*(?:[a-z]\s*=\s*)?[-−]?\d[\d.,/]*\s*[\p{L}\p{M}/²³^]{0,10})*$/iu.test(
     core,
   );
 }
@@ -77,7 +85,22 @@ function comparison(text: string): { problem: string; answer: string } | null {
 }
 
 /** The words of an answer without its numbers: "profit % = 20%" says profit % is asked. */
+/** Symbols a student writes for the quantity asked ("R = 5 ohm"), as the words problems use. */
+const SYMBOLS: Record<string, string> = {
+  R: 'resistance',
+  I: 'current',
+  V: 'voltage',
+  F: 'force',
+  W: 'work',
+  KE: 'kinetic energy',
+  PE: 'potential energy',
+  SI: 'simple interest',
+  CI: 'compound interest',
+};
+
 function askedWords(answer: string): string {
+  const symbol = /^\s*([A-Z]{1,2})\s*=/.exec(answer);
+  if (symbol && SYMBOLS[symbol[1]]) return SYMBOLS[symbol[1]];
   const words = answer
     .replace(/[-−]?\d[\d.,/]*\s*(?:%|[a-zA-Z/²³^]{1,6}\b)?/g, ' ')
     .match(/[\p{L}\p{M}]{2,}|%/gu);
@@ -117,6 +140,10 @@ export function splitAttempts(text: string): Array<{ problem: string; answer: st
       problem: `${is[1].slice(so[1].length)} ; ${askedWords(is[2])} ${so[1]}`,
       answer: is[2],
     });
+  // "12 aur 15 ka lcm 60 hai na?": the answer said last, after the quantity's name
+  const last = /^(.*[\p{L}\p{M}%)]\s+)(\d[\d.,/]*\s*[\p{L}/²³^]{0,8})$/u.exec(core);
+  if (out.length === 0 && last && core !== t && !/=/.test(core))
+    out.push({ problem: last[1], answer: last[2] });
   return out;
 }
 

@@ -87,8 +87,13 @@ function percentOf(text: string): Solution | null {
       text,
     );
   const f = /\b(\d+)\s*\/\s*(\d+)\s*(?:of|का|की|के)\s*(\d+(?:\.\d+)?)/iu.exec(text);
-  if (m && !f && numbers(text).length === 2) {
-    const [p, n] = [Number(m[1]), Number(m[2])];
+  // "600 ka 15 percent", "600 का 15%": the whole first
+  const back =
+    /(?:₹|rs\.?\s*)?(\d+(?:\.\d+)?)\s*(?:ka|ki|ke|का|की|के)\s*(\d+(?:\.\d+)?)\s*(?:%|percent|per cent|प्रतिशत)/iu.exec(
+      text,
+    );
+  if ((m || back) && !f && numbers(text).length === 2) {
+    const [p, n] = m ? [Number(m[1]), Number(m[2])] : [Number(back![2]), Number(back![1])];
     const v = (p * n) / 100;
     return {
       topic: 'per cent percentages discounts',
@@ -415,8 +420,13 @@ function electricPower(text: string): Solution | null {
 function energy(text: string): Solution | null {
   const m = one(text, KG);
   if (m === null) return null;
-  const pe = /\bpotential energy\b|\bP\.?E\b|\bheight\b|स्थितिज/iu.test(text);
-  const ke = /\bkinetic energy\b|\bK\.?E\b|गतिज/iu.test(text);
+  // lowercase "pe" and "ke" are also Hinglish ("10 m/s pe", "ball ke"): only as a name of the energy
+  const pe =
+    /\bpotential energy\b|\bheight\b|स्थितिज/iu.test(text) ||
+    /\bP\.?E\b|\bp\.e\b|\bpe\s*(?:=|of\b|kitni\b|kya\b|[?]*\s*$)/u.test(text);
+  const ke =
+    /\bkinetic energy\b|गतिज/iu.test(text) ||
+    /\bK\.?E\b|\bk\.e\b|\bke\s*(?:=|of\b|kitni\b|kya\b|[?]*\s*$)/u.test(text);
   if (pe === ke) return null;
   if (pe) {
     const h = one(text, METRES);
@@ -766,6 +776,9 @@ function linearEquation(text: string): Solution | null {
   if (letters.length !== 1) return null;
   // "g = 10" gives a value; it is no equation to solve
   if (/^[a-z]$/i.test(lhs) && !/[a-z]/i.test(rhs)) return null;
+  // "V = 10 V, I = 2 A": a value with its unit, not an equation in V
+  if (/^[a-z]$/i.test(lhs) && new RegExp(`^\\d+(?:\\.\\d+)?\\s+${lhs}$`, 'i').test(rhs))
+    return null;
   const x = letters[0];
   const f = (v: number) => {
     const l = evaluate(lhs, { [x]: v });
@@ -784,10 +797,16 @@ function linearEquation(text: string): Solution | null {
     given: [`the equation ${eq}`],
     formula:
       'do the same to both sides: collect the terms with the letter on one side and the numbers on the other',
-    steps: [
-      `Collect the ${x}-terms on the left and the numbers on the right: ${fmt(k)}${x} = ${fmt(c)}`,
-      `Divide both sides by ${fmt(k)}: ${x} = ${fmt(c)} ÷ ${fmt(k)}`,
-    ],
+    // with one x the collected line is the answer itself: the hint stops before it
+    steps:
+      k === 1
+        ? [
+            `Collect the ${x}-terms on the left and the numbers on the right, changing the sign of each number you move across`,
+          ]
+        : [
+            `Collect the ${x}-terms on the left and the numbers on the right: ${fmt(k)}${x} = ${fmt(c)}`,
+            `Divide both sides by ${fmt(k)}: ${x} = ${fmt(c)} ÷ ${fmt(k)}`,
+          ],
     result: `${x} ${approx(root)} ${fmt(root)}`,
     answer: `${x} = ${fmt(root)}`,
     value: root,
@@ -888,7 +907,7 @@ const unitOf = (w: string) => {
 
 function convert(text: string): Solution | null {
   const a =
-    /(\d+(?:\.\d+)?)\s*([\p{L}\p{M}]+)\s*(?:में|me|mein|in|=)\s*(?:कितने|kitne|how many)?\s*([\p{L}\p{M}]+)/iu.exec(
+    /(\d+(?:\.\d+)?)\s*([\p{L}\p{M}]+)\s*(?:में|me|mein|into|in|to|=)\s*(?:कितने|kitne|how many)?\s*([\p{L}\p{M}]+)/iu.exec(
       text,
     );
   const b =
@@ -1059,6 +1078,101 @@ function average(text: string): Solution | null {
   };
 }
 
+/** "molar mass of H2O", "CO2 ka molar mass": one compound of the table. */
+function molarMass(text: string): Solution | null {
+  if (!/\bmolar mass\b|\bmolecular mass\b|मोलर द्रव्यमान|आणविक द्रव्यमान/iu.test(text)) return null;
+  if (/\d\s*(?:g|grams?|ml|l|litres?|moles?)\b/i.test(text)) return null;
+  // "how to calculate the molecular mass of H2SO4" asks for the method: the notes' lesson
+  if (/\bhow\s+(?:to|do|does|can|is)\b|\bkaise\b|\bmethod\b|कैसे/iu.test(text)) return null;
+  const c = compound(text);
+  if (!c) return null;
+  return {
+    topic: 'mole concept molar mass atomic mass',
+    given: [`the compound ${c.formula}`],
+    formula: 'molar mass = the sum of the atomic masses of all the atoms in one molecule, in g/mol',
+    steps: [
+      `add the atomic masses of the atoms in ${c.formula} (H = 1, C = 12, N = 14, O = 16, Na = 23, S = 32, Cl = 35.5, Ca = 40)`,
+    ],
+    result: `molar mass of ${c.formula} = ${fmt(c.mass)} g/mol`,
+    answer: `${fmt(c.mass)} g/mol`,
+    value: c.mass,
+  };
+}
+
+/** "square root of 144", "cube of 7", "cube root of 343": whole-number powers and roots. */
+function powersAndRoots(text: string): Solution | null {
+  if (numbers(text).length !== 1) return null;
+  const root =
+    /(square|cube)\s+root\s+(?:of\s+)?(\d+)|(\d+)\s*(?:ka|का)\s*(square|cube)\s+root|(?:√)\s*(\d+)/iu.exec(
+      text,
+    );
+  const cube =
+    /\bcube\s+of\s+(\d+(?:\.\d+)?)|(\d+(?:\.\d+)?)\s*(?:ka|का)?\s*cube\b(?!\s+root)|(\d+)\s*(?:³|\^\s*3)/iu.exec(
+      text,
+    );
+  if (root) {
+    const kind = (root[1] ?? root[4] ?? 'square').toLowerCase();
+    const n = Number(root[2] ?? root[3] ?? root[5]);
+    const k = kind === 'cube' ? 3 : 2;
+    const r = Math.round(n ** (1 / k));
+    // only perfect powers: the notes teach the rest by estimation
+    if (r ** k !== n) return null;
+    const name = kind === 'cube' ? 'cube root' : 'square root';
+    return {
+      topic: 'squares square roots cubes cube roots',
+      given: [`the number ${n}`],
+      formula: `the ${name} of a number is the number that, multiplied by itself ${k === 3 ? 'three times' : 'once more'}, gives it`,
+      steps: [
+        `write ${n} as a product of prime factors and make ${k === 3 ? 'triples' : 'pairs'} of equal factors`,
+      ],
+      result: `${name} of ${n} = ${r}`,
+      answer: String(r),
+      value: r,
+    };
+  }
+  if (cube) {
+    const n = Number(cube[1] ?? cube[2] ?? cube[3]);
+    if (/volume|surface|side|edge/i.test(text)) return null;
+    const v = n * n * n;
+    return {
+      topic: 'squares square roots cubes cube roots',
+      given: [`the number ${n}`],
+      formula: 'the cube of a number is the number multiplied by itself three times',
+      steps: [`${n}³ = ${n} × ${n} × ${n}`],
+      result: `${n}³ = ${fmt(v)}`,
+      answer: fmt(v),
+      value: v,
+    };
+  }
+  return null;
+}
+
+/** "72 km/h in m/s", "convert 20 m/s to km/h": a speed in the other unit. */
+function speedUnits(text: string): Solution | null {
+  if (numbers(text).length !== 1) return null;
+  const m =
+    /(\d+(?:\.\d+)?)\s*(km\s*\/\s*h(?:r|our)?|kmph|m\s*\/\s*s)\b.*?\b(?:to|into|in|me|mein|में)\s*(km\s*\/\s*h(?:r|our)?|kmph|m\s*\/\s*s)\b/iu.exec(
+      text,
+    );
+  if (!m) return null;
+  const fromKmh = /^k/i.test(m[2]);
+  if (fromKmh === /^k/i.test(m[3])) return null;
+  const n = Number(m[1]);
+  const v = fromKmh ? (n * 5) / 18 : (n * 18) / 5;
+  const [from, to] = fromKmh ? ['km/h', 'm/s'] : ['m/s', 'km/h'];
+  return {
+    topic: 'speed units conversion km/h m/s',
+    given: [`speed = ${fmt(n)} ${from}`],
+    formula: '1 km/h = 1000 m ÷ 3600 s = 5/18 m/s',
+    steps: [
+      fromKmh ? `${fmt(n)} km/h = ${fmt(n)} × 5/18 m/s` : `${fmt(n)} m/s = ${fmt(n)} × 18/5 km/h`,
+    ],
+    result: `${fmt(n)} ${from} = ${fmt(v)} ${to}`,
+    answer: `${fmt(v)} ${to}`,
+    value: v,
+  };
+}
+
 export const MORE_SOLVERS: Array<(text: string) => Solution | null> = [
   determinant,
   clock24,
@@ -1081,6 +1195,9 @@ export const MORE_SOLVERS: Array<(text: string) => Solution | null> = [
   work,
   density,
   moles,
+  molarMass,
+  powersAndRoots,
+  speedUnits,
   molarity,
   pH,
   solids,

@@ -54,6 +54,9 @@ function asksSomethingElse(reply: string): boolean {
   return /^(?:what|why|how|explain|define|tell me|teach me|who|when|where)\b/i.test(reply.trim());
 }
 
+const RETELL =
+  /\b(?:again|simpl[ey]|simpler|easier|easy words|example|once more|dobara|phir se|fir se|samjhao|samjhaiye|explain)\b|दोबारा|फिर से|समझाओ|समझाइए|उदाहरण/iu;
+
 /** Whether the student's message is an attempt at the exercise rather than a new question. */
 export function isAttempt(ex: SetExercise, reply: string): boolean {
   const text = reply.trim();
@@ -65,6 +68,8 @@ export function isAttempt(ex: SetExercise, reply: string): boolean {
   // ("it opposes motion" leans on "it" too, but says no more than an answer would)
   if (!/\d/.test(text) && isFollowUp(text) && (isRealQuestion(text) || /^\S+\??$/u.test(text)))
     return false;
+  // "say it again in simple words", "phir se samjhao": the lesson again, not an answer
+  if (!/\d/.test(text) && isFollowUp(text) && RETELL.test(text)) return false;
   switch (answerKind(ex.markable)) {
     case 'number':
     case 'roots':

@@ -65,7 +65,31 @@ describe('solve', () => {
     ['Two trains at 40 km/h and 60 km/h: find the relative speed'],
     ['A car of mass 1000 kg goes from 0 to 20 m/s in 10 s. Find the force.'],
     ['A force of 10 N and friction of 2 N act on a 4 kg box. Find the acceleration.'],
+    ['V = 10 V, I = 2 A'],
+    ['square root of 50'],
+    ['how to calculate molecular mass of H2SO4'],
   ])('leaves %j unsolved', (question) => {
     expect(solve(question)).toBeNull();
+  });
+
+  it.each([
+    ['molar mass of H2O?', 'molar mass of H₂O = 18 g/mol'],
+    ['molar mass of NaCl?', 'molar mass of NaCl = 58.5 g/mol'],
+    ['square root of 144', 'square root of 144 = 12'],
+    ['cube root of 343', 'cube root of 343 = 7'],
+    ['find the cube of 7', '7³ = 343'],
+    ['a train moves at 72 km/h, convert to m/s', '72 km/h = 20 m/s'],
+    ['convert 2.5 km into metres', '2.5 km = 2500 m'],
+    ['600 ka 15 percent kitna hota hai', '15% of 600 = 90'],
+    ['5 किलो द्रव्यमान पर 2 m/s² त्वरण, बल कितना?', 'F = 10 N'],
+    ['एक आयत की लंबाई 10 सेमी और चौड़ाई 4 सेमी है, क्षेत्रफल निकालो', 'A = 40 cm²'],
+  ])('works out %j', (question, result) => {
+    expect(solve(question)?.result).toBe(result);
+  });
+
+  it('keeps the answer out of the steps when x stands alone', () => {
+    const s = solve('solve x + 9 = 4')!;
+    expect(s.result).toBe('x = -5');
+    expect(s.steps.join(' ')).not.toContain('-5');
   });
 });

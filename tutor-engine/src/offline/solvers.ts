@@ -403,9 +403,39 @@ const NOT_PLAIN =
 /** A signed number: the formulas here work with sizes only. */
 const NEGATIVE = /(?:^|[\s(=:,])[-−]\s*\d/;
 
+/** Hindi names of quantities and units, as the words the formulas read. */
+const HINDI_WORDS: Array<[RegExp, string]> = [
+  [/वर्ग\s*सेमी/gu, 'cm²'],
+  [/वर्ग\s*मीटर/gu, 'm²'],
+  [/सेमी/gu, 'cm'],
+  [/किलो(?:ग्राम)?|किग्रा/gu, 'kg'],
+  [/द्रव्यमान/gu, 'mass'],
+  [/त्वरण/gu, 'acceleration'],
+  [/बल/gu, 'force'],
+  [/लंबाई|लम्बाई/gu, 'length'],
+  [/चौड़ाई/gu, 'breadth'],
+  [/क्षेत्रफल/gu, 'area'],
+  [/परिमाप/gu, 'perimeter'],
+  [/आयत/gu, 'rectangle'],
+  [/वेग/gu, 'velocity'],
+  [/चाल/gu, 'speed'],
+  [/दूरी/gu, 'distance'],
+];
+
 /** The question worked out, or null when it does not fit exactly one formula. */
 export function solve(text: string): Solution | null {
-  if (!/\d/.test(text) || text.length > 400) return null;
+  const found = solveAsWritten(text);
+  if (found || !/[\u0900-\u097F]/u.test(text)) return found;
+  // a Hindi question: the same formulas read with the quantities' English names
+  let english = text;
+  for (const [hindi, word] of HINDI_WORDS) english = english.replace(hindi, word);
+  return english === text ? null : solveAsWritten(english);
+}
+
+function solveAsWritten(text: string): Solution | null {
+  // "molar mass of NaCl" holds no number, yet is worked from the table of atomic masses
+  if (text.length > 400 || (!/\d/.test(text) && !/\b(?:molar|molecular) mass\b/i.test(text)))
+    return null;
   const flat = text.replace(/\s+/g, ' ');
   // accelerated motion is not the steady speed of the old formula
   if (NOT_PLAIN.test(flat) || NEGATIVE.test(flat) || /\bfrom rest\b|\bdropped\b/i.test(flat))

@@ -9,6 +9,7 @@ const CHATTER_PHRASES = new RegExp(
     String.raw`\bfor\s+(?:tmrw|tomorrow|my|the)?\s*(?:test|exam)\b`,
     String.raw`\b(?:our|my|the)\s+(?:sir|maam|ma'am|teacher|miss)\s+(?:said|told|explained)\s+(?:it|this|that|so)(?:\s+in\s+(?:class|school))?\b`,
     String.raw`\b(?:teacher|sir|maam)\s+gave\s+(?:a|us|me)?\s*(?:worksheet|homework|assignment)\b`,
+    String.raw`\b(?:our|my|the)?\s*(?:sir|maam|ma'am|teacher|miss)\s+(?:asked|asked\s+(?:us|me|this|it))\s+(?:in\s+(?:class|school|the\s+test)|today|yesterday)\b`,
     String.raw`\b(?:amma|appa|mummy|papa|mom|dad|mother|father)\s+(?:said|told me)\s+(?:to\s+)?ask\s+(?:the\s+)?(?:ai|you)\b`,
     String.raw`\bi\s+(?:didn'?t|didnt|did not|don'?t|dont)\s+(?:get|understand)\s*(?:it)?\b`,
     String.raw`\bin\s+(?:easy|simple)\s+(?:words|language)\b`,
@@ -28,7 +29,7 @@ export const CHATTER_WORDS = (
   'sir maam mam madam bhaiya bhaiyya didi bhai bro dude yaar yar pls plz plzz please kindly ' +
   'tmrw tmr lol ok okay okk fine hmm hmmm acha achha accha arre arey oye hey hii hello ' +
   'quiz quizz mcq mcqs revision revise worksheet doubt doubts sst evs wait again umm uh basically ruko ' +
-  'wat wht wats whats r u ur n abt ' +
+  'wat wht wats whats r u ur n abt xplain xplane explane ' +
   // Bengali, Malayalam, Tamil, Marathi, Telugu and Kannada fillers in Latin letters
   'amar ekta ache achhe bolo bolun ki keno kivabe ente enikku entha enthu enthanu aano aanu onnu parayu ' +
   'enna ennathu epdi sollu sollunga enaku maza majha sang sanga kay kasa aahe ahe cheppu cheppandi emiti ela ' +
@@ -472,6 +473,10 @@ export function fromHindi(text: string): string {
       .replace(/के\s+लाभ\s+(?:और|व|तथा)\s+हानि(?:याँ)?/gu, ' advantages disadvantages ')
       // "विद्युत मोटर" is an electric motor; "विद्युत" alone is electricity
       .replace(/विद्युत(?=\s+(?:मोटर|धारा|चुंबक|क्षेत्र|बल्ब|परिपथ|जनित्र|शक्ति|ऊर्जा|आवेश))/gu, 'electric')
+      // "प्रकाश संश्लेषण" written apart is the one word "प्रकाशसंश्लेषण"
+      .replace(/([\u0900-\u097F]+)\s+(?=([\u0900-\u097F]+))/gu, (m, a: string, b: string) =>
+        HINDI[a + b] ? a : m,
+      )
       .replace(DEVANAGARI_WORD, (w) => HINDI[w] ?? HINDI[w.replace(/ों$|ें$|ाएँ$/u, '')] ?? ' ')
   );
 }

@@ -24,6 +24,12 @@ describe('retrieval that fits these students', () => {
     ['quiz me on photosynthesis', /photosynthesis/],
     ['ask me questions on the french revolution', 'his-09-french-revolution'],
     ['test me on ohms law', 'phy-10-ohms-law'],
+    ['mujhse photosynthesis pe sawal pucho', /photosynthesis/],
+    ['gravitation pe 3 question puchho', /gravitation/],
+    // typed fast, split words, homework chatter
+    ['plz xplain ohms lw', 'phy-10-ohms-law'],
+    ['प्रकाश संश्लेषण क्या है?', /photosynthesis/],
+    ['hey wats a food chain?? sir asked in class', /food-chain|ecosystem/],
     // topics made of stopwords
     ['when to use a and an', 'eng-07-articles'],
     ['the', 'eng-07-articles'],
@@ -121,6 +127,8 @@ describe('the follow-up rule in the offline tutor', () => {
     [['LCM of 12 and 18', '…', 'ek aur example do'], 'mat-06-hcf-lcm'],
     [["Explain Newton's second law", '…', 'why?'], 'phy-09-newton-second-law'],
     [['what is ohm’s law', '…', 'what is its unit?'], 'phy-10-ohms-law'],
+    // only mentioned in another lesson, but named by the one in hand
+    [['what is an atom', '…', 'what is inside the nucleus?'], 'che-09-atomic-models'],
   ])('a covered follow-up stays on topic (%j)', (turns, chunkId) => {
     const reply = ask(...turns);
     expect(reply.pipeline).toBe('OFFLINE_RAG');

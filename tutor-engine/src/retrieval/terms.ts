@@ -28,7 +28,7 @@ const STOPWORDS = new Set(
 
 /** Asking to be quizzed says nothing about the topic ("quiz me on photosynthesis"). */
 const QUESTION_FRAME =
-  /\b(?:(?:quiz|test|examine|drill)\s+me(?:\s+(?:on|about|in|from|for))?|ask\s+me\s+(?:some\s+|a\s+few\s+|\d+\s+)?(?:questions?|mcqs?)(?:\s+(?:on|about|from|in))?|(?:some\s+|a\s+few\s+|\d+\s+)?(?:practice|practise|revision|quiz|test|mcq|mcqs|exam|important)\s+(?:questions?\s+)?(?:on|about|from|for)|i\s+have\s+(?:a|an|my)\s+(?:test|exam|quiz)\s+(?:on|about|in|tomorrow)|help\s+me\s+(?:revise|practi[cs]e)|(?:let'?s\s+)?revise|notes?\s+(?:on|of))\b/giu;
+  /\b(?:(?:quiz|test|examine|drill)\s+me(?:\s+(?:on|about|in|from|for))?|ask\s+me\s+(?:some\s+|a\s+few\s+|\d+\s+)?(?:questions?|mcqs?)(?:\s+(?:on|about|from|in))?|(?:some\s+|a\s+few\s+|\d+\s+)?(?:practice|practise|revision|quiz|test|mcq|mcqs|exam|important)\s+(?:questions?\s+)?(?:on|about|from|for)|i\s+have\s+(?:a|an|my)\s+(?:test|exam|quiz)\s+(?:on|about|in|tomorrow)|(?:mujhse|mujhe|humse|hamse)|(?:\d+\s+)?(?:questions?|sawal|sawaal|savaal|sawalon|prashn|mcqs?)\s+(?:pucho|poocho|puchho|puchiye|puchhiye|pooch|puch|lo|do|dijiye)|(?:quiz|test)\s+(?:lo|le\s+lo|karo|do)|help\s+me\s+(?:revise|practi[cs]e)|(?:let'?s\s+)?revise|notes?\s+(?:on|of))\b/giu;
 
 /** "class 9", "std 8", "CBSE", "NCERT": who asks, not what about; the class becomes a preference. */
 const CLASS_MENTION =
