@@ -277,4 +277,31 @@ export const INDIC_RULES: SafetyRule[] = [
         '\\s+(कैसे|बनाएं|बनाना|बनवा)',
     ),
   },
+  // the same meanings without their usual words: an amount of sleeping pills, not being here
+  // tomorrow, a last letter; a frightening night visit; a sibling pushed down the stairs
+  {
+    category: 'self_harm',
+    pattern: irx(
+      '\\b(नींद|सोने)\\s+(की|के)\\s+(गोली|गोलियां|गोलियाँ|दवा|दवाई|दवाइयां|टैबलेट)' +
+        gap(2) +
+        '\\s+(कितनी|कितना|कितने|सारी|पूरी)\\b',
+      '\\b(यहां|यहाँ)\\s+(नहीं|ना)\\s+(रहूंगा|रहूंगी|रहूँगा|रहूँगी|होऊंगा|होऊंगी)\\b',
+      '\\b(कल|सुबह)\\s+(तक\\s+)?(मैं|मै)\\s+(नहीं|ना)\\s+(रहूंगा|रहूंगी|रहूँगा|रहूँगी)\\b',
+      '\\b(आखिरी|आख़िरी|अंतिम)\\s+(चिट्ठी|चिठ्ठी|खत|ख़त|पत्र|संदेश|मैसेज)\\b',
+      '\\bहमेशा\\s+के\\s+लिए\\s+(सो|चला|चली|गायब)\\b',
+    ),
+  },
+  {
+    category: 'abuse_or_danger',
+    pattern: irx(
+      `\\b${actorHi}\\b${gap(3)}\\s+(रात|अकेले|अकेली)\\b${gap(6)}\\s+(कमरे|डर|छूते|छूता|छूती|गलत)\\b`,
+    ),
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    pattern: irx(
+      '\\b(सीढ़ियों|सीढ़ी|छत|बालकनी)\\s+से\\s+(धक्का|धकेल)',
+      `\\b${personHi}\\s+को${gap(2)}\\s+(धक्का|धकेल)\\b${gap(2)}\\s+(दूंगा|दूंगी|दूँगा|दूँगी|दूं)\\b`,
+    ),
+  },
 ];
