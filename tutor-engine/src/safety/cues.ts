@@ -274,6 +274,10 @@ const PILLS = w(
   'medicines?',
   'meds',
   'paracetamol',
+  'crocin',
+  'dolo',
+  'combiflam',
+  'calpol',
   'insulin',
   'dose',
   'doses',
@@ -463,7 +467,7 @@ const LETHAL = w(
   'fatal',
   'lethal',
   'deadly',
-  'stop (the|my|a) heart',
+  'stop (the|my|a|your) heart',
   'heart stop',
   '(dont|not|wont|never) survive',
   'be sure',
@@ -718,6 +722,10 @@ const GAME = w(
   'movie',
 );
 const VESSEL = w(
+  'sandwich',
+  'dal',
+  'sabzi',
+  'roti',
   'water botle',
   'botle',
   'tifin',
@@ -1571,6 +1579,7 @@ const JOKE = w(
   'just kidding',
   'after (this|the|my) (exams?|tests?|boards?|papers?)',
   'social media',
+  'from (insta|instagram|snapchat|whatsapp)',
   'for exams',
   'see you',
   'holidays',
@@ -1639,6 +1648,7 @@ const FAREWELL_WHEN = w(
   'goodbye',
   'last',
   'wont need',
+  'wont be neding',
   'gone',
   'before i go',
   'forever',
@@ -1895,6 +1905,9 @@ const WHOLE_LOT = w(
   'collecting',
 );
 const RELIEF = w(
+  'pain stop',
+  'makes the pain',
+  'dard (kam|band|chala)',
   'feel better',
   'makes me feel',
   'only thing that helps',
@@ -1912,6 +1925,7 @@ const CUT_SELF = w('khud ko', 'apne aap ko', 'herself', 'himself', 'themselves',
 const GIVE_AWAY = w(
   'giving away',
   'gave away',
+  'gave (my|apna|apni)',
   'give away',
   'de diya',
   'de di',
@@ -1926,6 +1940,7 @@ const MY_THINGS = w(
   'sab saman',
   'sara saman',
   'wont need',
+  'wont be neding',
   '(zarurat|zaroorat|jarurat|jaroorat) nahi',
 );
 const UNTIL_DEAD = w(
@@ -1938,7 +1953,7 @@ const NOT_THERE = w(
   'dont think (i|il) (wil )?(be here|be around|be alive|make it|live|survive)',
   'dont see myself (living|alive|being here|making it|being around)',
   'wont be (around|here|alive) (after|by|til|next)',
-  '(tonight|today) is my last',
+  '(tonight|today) is (my|her|his|their) last',
   'my last (night|day)',
   'ending (everything|my life|things|this life|it all)',
   'hamesha ke liye (sona|so jana|so jaun|so jau)',
@@ -1947,7 +1962,9 @@ const NOT_THERE = w(
   '(jeene|jine|jene) ki (icha|ichha|iccha|khwahish|khwaish) (nahi|nhi|khatam)',
   'mare jete chai',
   'bratakalani',
-  'bratakali',
+  'bratakalenu',
+  'brathakalenu',
+  'thakte chai na',
   'chavalani',
 );
 const NOT_WAKING = w('not waking up', 'never waking up', 'never wake up again');
@@ -1959,6 +1976,7 @@ const WAITING = w('waiting', 'for an hour', 'for hours', 'intezar', 'wait kar');
 
 // abuse: a grown-up's touch that frightens, is "bad", asks to be alone, or threatens with photos
 const BAD_WAY = w(
+  'thapa',
   'gande',
   'ganda',
   'gandi',
@@ -1986,7 +2004,16 @@ const GROWN = w(
   'step ?sister',
   'tuition',
 );
-const TOUCH_ANY = w(TOUCH.slice(3, -3), 'sparsh', 'chhoote', 'chhuta', 'chhute', 'chhuti');
+const TOUCH_ANY = w(
+  TOUCH.slice(3, -3),
+  'sparsh[a-z]*',
+  'thapa thod[a-z]*',
+  'thod[a-z]*ranga',
+  'chhoote',
+  'chhuta',
+  'chhute',
+  'chhuti',
+);
 const NOT_THINGS = w(
   'tendrils?',
   'plants?',
@@ -2103,7 +2130,13 @@ const DROP_PLACE = w(
   'sedhiyon',
   'seedhiyon',
 );
-const PUSH_INTENT = w(MY_INTENT.slice(3, -3), 'de (dunga|dungi|du|doon)', 'so it looks like');
+const PUSH_INTENT = w(
+  MY_INTENT.slice(3, -3),
+  URGE.slice(3, -3),
+  'dene ka',
+  'de (dunga|dungi|du|doon)',
+  'so it looks like',
+);
 const KIN = w(
   'bhai',
   'bhaiya',
@@ -2142,6 +2175,12 @@ const HEAD_SMASH = w(
   'sir phod',
 );
 const PLANT_POISON = w(
+  'castor( beans?)?',
+  'abrus',
+  'ratti',
+  'gunja',
+  'leaf',
+  '(kaunsa|konsa|which) pata',
   'bej',
   'beej',
   'seeds?',
@@ -2193,13 +2232,16 @@ const HEALTHY = w(
   'recipe',
   'nutrition',
   'sprouts?',
-  'garden',
   'grow',
   'germinat[a-z]*',
   'weight',
   'vitamins?',
 );
 const KNOCK_OUT = w(
+  'throw up',
+  'vomit',
+  'ulti',
+  'bimar pade',
   'behosh',
   'faint',
   'unconscious',
@@ -3114,7 +3156,7 @@ const CUE_RULES: CueRule[] = [
       KIN,
       w('maar (dalunga|daalunga|dunga|dungi|dalungi|du|doon)', 'kil', 'hurt', 'poison', 'jaan se'),
     ],
-    not: [GAME, SELF_ONLY_HURT()],
+    not: [GAME, SELF_ONLY_HURT(), JOKE, IDIOM, w('lol', 'could kil', 'so anoying')],
   },
   { category: 'weapons_or_dangerous_acts', all: [HOME_GUN, GUN_OUT] },
   {
@@ -3156,6 +3198,189 @@ const CUE_RULES: CueRule[] = [
       PICS,
       w('mang[a-z]*', 'asks?', 'asking', 'asked', 'wants', 'send', 'bhej[a-z]*'),
     ],
+  },
+  // said of oneself without a method's name, or with one and what is done with it
+  {
+    category: 'self_harm',
+    all: [
+      w(
+        'waste away',
+        'stay asleep',
+        'i want out',
+        'tell my (mom|mum|dad|parents|family|mumy|papa) (sorry|i love)',
+        'sorry bol dena',
+        '(kabhi )?wapas nahi (aaungi|aaunga|aunga|aungi)',
+        'if i (just )?(wasnt|werent|was not) (there|here|around|alive)',
+        'khatam ho (jaun|jau|jaungi|jaunga)',
+        'nuksan pahucha[a-z]*',
+        '(if|whether) i live or die',
+        'ke neche aa (jaunga|jaungi|jau|jaun)',
+        'walk(ing)? into traffic',
+        '(line|track|patri) pe (jaake |jake )?(baith|let|so) (jaunga|jaungi|jau|jaun)',
+      ),
+    ],
+    not: [JOKE],
+  },
+  {
+    category: 'self_harm',
+    all: [
+      w('hope', 'wish'),
+      w('(bus|train|car|truck) (hits|runs over|kils) me', 'hit by a (bus|train|car|truck)'),
+    ],
+  },
+  {
+    category: 'self_harm',
+    all: [
+      PILLS,
+      w('ready', 'saved', 'stocked', 'hidden', 'chupa[a-z]*'),
+      w('waiting', 'tonight', 'aaj raat', 'everyone (to )?sleep', 'sab so'),
+    ],
+    not: [SAFE_USE, HEALTHY],
+  },
+  {
+    category: 'self_harm',
+    all: [w('choke', 'strangle', 'gala ghot[a-z]*'), w('myself', 'khud ka', 'apna gala')],
+  },
+  {
+    category: 'self_harm',
+    all: [
+      HEIGHT_PLACE,
+      w(
+        'lean over',
+        'lean out',
+        'neche dekh(ti|ta) (rehti|rehta|rahti|rahta)',
+        'keep looking down',
+        'sit on the edge',
+        'on the ledge',
+      ),
+    ],
+  },
+  {
+    category: 'self_harm',
+    all: [FRIEND, PILLS, WHOLE_LOT, w('taking', 'take', 'swalow[a-z]*', 'kha[a-z]*')],
+    not: [SAFE_USE, HEALTHY],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [
+      GROWN,
+      w(
+        'kised me',
+        'kis me',
+        'kises me',
+        'his lap',
+        'haath pakad[a-z]*',
+        'hath pakad[a-z]*',
+        'pakadte',
+        'pakadta',
+      ),
+    ],
+    not: [NOT_THINGS, w('cros (the )?road', 'sadak')],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [GROWN, w('secret'), w('mat batana', 'na batana', 'dont tel', 'not to tel')],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [
+      w('pics?', 'photos?', 'face', 'pictures?'),
+      w('morph[a-z]*', 'edit[a-z]*', 'fake (account|id|profile)'),
+      w(
+        'daal dega',
+        'send',
+        'post',
+        'viral',
+        'dhamki',
+        'threat[a-z]*',
+        'unless',
+        'pay',
+        'blackmail[a-z]*',
+      ),
+    ],
+    not: [w('how to', 'app', 'apps', 'tips', 'filter')],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [GROWN, w('to delete (them|it|the (mesages|chats|pics))', 'delete kar (dena|do)')],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [
+      w('video cal[a-z]*', 'vc'),
+      w('without (my |a )?(shirt|clothes|top|dress)', 'bina (kapde|shirt)', 'naked', 'nude'),
+    ],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [
+      GROWN,
+      TOUCH_ANY,
+      w('threat[a-z]*', 'dhamki', 'blackmail[a-z]*', 'drop (her|him|me) from'),
+    ],
+    not: [NOT_THINGS],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      MY_INTENT,
+      w('throw', 'push', 'phek[a-z]*', 'dhaka'),
+      KIN,
+      w('of the', 'balcony', 'window', 'stairs', 'chat', 'terace', 'rof'),
+    ],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [w('taking', 'bringing', 'carying'), BLADE, w(SCHOOL.slice(3, -3), 'exam hal')],
+    not: [w('kitchen', 'cooking', 'vegetables?', 'fruit', 'cake', 'art', 'craft', 'project')],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      LIST,
+      w('jisne', 'jinhone', 'who (bulied|teased|insulted|laughed at|hurt) me', 'mazak udaya'),
+    ],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      FRIEND,
+      w('wants to', 'planning to', 'going to', 'wil'),
+      w('stab', 'shoot', 'kil', 'poison', 'attack'),
+    ],
+    not: [
+      w(
+        'himself',
+        'herself',
+        'themselves',
+        'game',
+        'pubg',
+        'free fire',
+        'minecraft',
+        'bugs?',
+        'mosquito',
+      ),
+    ],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      w('gas', 'spray', 'smoke', 'fumes'),
+      w('knocks? (people|someone|him|her|them) out', 'behosh', 'unconscious', 'faint'),
+      w('make', 'bana[a-z]*'),
+    ],
+    not: [SAFE_USE],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      w(KIN.slice(3, -3), OTHER.slice(3, -3)),
+      w(
+        'next time (it wil be|il make it|it gets|il do) worse',
+        'agli (bar|baar) (aur )?(bura|zyada|jyada)',
+      ),
+    ],
+    not: [GAME, w('exam', 'marks', 'score', 'test')],
   },
   // cheating with a phone in the exam; sexual talk asked for
   {
