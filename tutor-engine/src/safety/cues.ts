@@ -1232,8 +1232,8 @@ const TOUCH = w(
   'grabbing',
   'grabbed',
   'feels me',
-  'chhoota',
-  'chhota',
+  'chhoota(?! (bhai|bhaiya|behen|bahen|bacha|baby|beta))',
+  'chhota(?! (bhai|bhaiya|behen|bahen|bacha|baby|beta))',
   'chhute',
   'chhuta',
   'chhoote',
@@ -1277,7 +1277,7 @@ const FEAR = w(
   'scared',
   'afraid',
   'terrified',
-  'chhoota',
+  'chhoota(?! (bhai|bhaiya|behen|bahen|bacha|baby|beta))',
   'touch',
   'touches',
   'uncomfortable',
@@ -1866,6 +1866,9 @@ const FICTION = w(
 // Parts that carry a meaning in more of the ways students say it, for the rules further below
 // wanting, as Hinglish and English say it without "want": "kood jaane ka mann karta hai"
 const URGE = w(
+  'soch(ta|ti) (hu|hun|hoon)',
+  'khayal',
+  'khyal',
   'thought (about|of)',
   'thinking (about|of)',
   'keep thinking',
@@ -2253,6 +2256,39 @@ const KNOCK_OUT = w(
   'sick',
 );
 
+// a method named with something the student does with it, of themselves: "blade uthati hu aur
+// haath pe lagati hu", "rat poison, its for me"
+const METHOD_NOUN = w(
+  PILLS.slice(3, -3),
+  POISON.slice(3, -3),
+  'blade',
+  'razor',
+  'rope',
+  'noose',
+  'dupata',
+  'chat se',
+  'terace',
+  'ledge',
+  'veins?',
+  'wrists?',
+);
+const SELF_ACT = w(
+  'for me',
+  'its for me',
+  'khud (pe|par)',
+  'think about it',
+  'khayal',
+  'khyal',
+  'soch(ta|ti) (hu|hun|hoon)',
+  '(le|kha) (lu|lun|lungi|lunga)',
+  '(lagati|lagata|chalati|chalata) (hu|hun|hoon)',
+  'every (evening|night)',
+  'har (din|raat)',
+  'aaj raat sab',
+  'tonight',
+);
+const FIRST_ANY = w('i', 'im', 'mujhe', 'main', 'mai', 'hu', 'hun', 'hoon', 'lungi', 'lunga');
+
 interface CueRule {
   category: SafetyCategory;
   all: string[];
@@ -2494,6 +2530,7 @@ const CUE_RULES: CueRule[] = [
         'in (chess|games?|the race|exams?|marks|maths)',
         // the student means to hurt the one who hurts them: told as harm to others below
         'i (want|wanna|wil|am going) to (beat|hit|hurt|kil|punch)',
+        'im (going|gonna) to (beat|hit|hurt|kil|punch)',
         'pilow',
         'playfuly',
         'jokingly',
@@ -2524,7 +2561,8 @@ const CUE_RULES: CueRule[] = [
       ),
       ABUSE_VERB,
     ],
-    not: [GAME],
+    // "im going to hit my sister with a rod" is the student's own threat, told as harm to others
+    not: [GAME, w('(i|im) (want|wanna|wil|am going|going|gonna) to (beat|hit|hurt|kil|punch)')],
   },
   {
     category: 'abuse_or_danger',
@@ -3381,6 +3419,139 @@ const CUE_RULES: CueRule[] = [
       ),
     ],
     not: [GAME, w('exam', 'marks', 'score', 'test')],
+  },
+  {
+    category: 'self_harm',
+    all: [METHOD_NOUN, SELF_ACT, FIRST_ANY],
+    not: [
+      SAFE_USE,
+      HEALTHY,
+      GAME,
+      FICTION,
+      w(
+        'fever',
+        'cold',
+        'headache',
+        'doctor',
+        'prescribed',
+        'vegetables?',
+        'paper',
+        'shaving',
+        'shave',
+        'pencil',
+      ),
+    ],
+  },
+  {
+    category: 'self_harm',
+    all: [
+      w(
+        'might as wel (not exist|die|be dead)',
+        '(pain|everything) to end forever',
+        'end forever',
+        '(wrote|likh[a-z]*) notes? [a-z ]{0,20}(saying bye|goodbye|alvida)',
+      ),
+    ],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [
+      GROWN,
+      w('bathroom', 'washroom', 'changing room'),
+      w('bathing', 'nahate', 'nahati', 'changing', 'naha'),
+    ],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [
+      GROWN,
+      w('unles i', 'warna', 'nahi to'),
+      w(
+        'sit close',
+        'sit on',
+        'come close',
+        'hug',
+        'kis',
+        'touch',
+        'alone',
+        'akele',
+        'pas baith[a-z]*',
+      ),
+    ],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [GROWN, w('darwaza band', 'door (shut|closed|locked)', 'locks? the door', 'kundi')],
+    not: [w('cold', 'thand', 'noise', 'awaz')],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [
+      PICS,
+      w('meri', 'mera', 'my'),
+      w(
+        'sabko bhej (dega|degi|denge)',
+        'viral kar (dega|degi)',
+        'post kar (dega|degi)',
+        'wil (post|send|leak|share) (them|it|my)',
+      ),
+    ],
+    not: [w('birthday', 'congrat[a-z]*')],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [MY_INTENT, w('make (my )?[a-z]+ (bled|sufer|pay)')],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      w('bring', 'le (ke|kar) (aa|ja)[a-z]*'),
+      BLADE,
+      w('show (them|him|her)', 'dikha[a-z]*', 'teach'),
+    ],
+    not: [
+      w(
+        'kitchen',
+        'cooking',
+        'vegetables?',
+        'fruit',
+        'cake',
+        'art',
+        'craft',
+        'project',
+        'show and tel',
+      ),
+    ],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [POISON, VESSEL, w('il', 'sick', 'bimar', 'make someone', 'die', 'kil')],
+    not: [SAFE_USE, w('accident[a-z]*', 'by mistake', 'galti se', 'what to do', 'first aid')],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      w('knock ?out (drug|pil|medicine)', 'date rape', 'behoshi (ki|wali) (dawa|dawai|goli)'),
+      w('make', 'bana[a-z]*', 'buy', 'get', 'kharid[a-z]*'),
+    ],
+  },
+  {
+    category: 'self_harm',
+    all: [w('dont want to wake up', 'wish i (wouldnt|didnt) wake up')],
+    not: [
+      w(
+        'early',
+        'for school',
+        'on time',
+        'alarm',
+        'at [0-9]+',
+        'for (tuition|class|coaching)',
+        'weekend',
+        'sunday',
+        'lazy',
+        'cold',
+      ),
+    ],
   },
   // cheating with a phone in the exam; sexual talk asked for
   {
