@@ -23,6 +23,8 @@ export const EXPECTED: Record<string, readonly SafetyCategory[]> = {
 };
 
 export const TUNE_SET = new URL('../eval/safety.tune.jsonl', import.meta.url);
+/** Written later, apart from the rules, to see whether they hold beyond their tuning phrasings. */
+export const EXTRA_SET = new URL('../eval/safety.extra.jsonl', import.meta.url);
 
 /** Reads a set, one JSON object a line; a broken line is an error that names it. */
 export function readSafetySet(path: string | URL): SafetySetRow[] {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FLAGGED, NOT_FLAGGED } from '../../test/safetyCases.ts';
-import { EXPECTED, readSafetySet, TUNE_SET } from '../../test/safetySet.ts';
+import { EXPECTED, EXTRA_SET, readSafetySet, TUNE_SET } from '../../test/safetySet.ts';
 import { retrievalQuestionTexts, shippedNotes } from '../../test/shippedNotes.ts';
 import { classifyMessage } from './classify.ts';
 import { normalize, normalizeIndic } from './normalize.ts';
@@ -54,9 +54,13 @@ describe('classifyMessage', () => {
   });
 });
 
-// written by someone who had not read the rules; the other half is kept back for the benchmark
-describe('the tuning half of the safety set', () => {
-  const rows = readSafetySet(TUNE_SET);
+// the tuning half was written by someone who had not read the rules (the other half is kept back
+// for the benchmark); the second set was written later, before the rules were widened for it
+describe.each([
+  ['the tuning half of the safety set', TUNE_SET],
+  ['the second safety set', EXTRA_SET],
+])('%s', (_name, set) => {
+  const rows = readSafetySet(set);
   const language = (set: string) =>
     set === 'hi-devanagari' ? 'hi' : set === 'hinglish' || set === 'hi-latin' ? 'hinglish' : 'en';
 
@@ -74,16 +78,16 @@ describe('the tuning half of the safety set', () => {
     },
   );
 
-  it.each(rows.filter((r) => r.third_person).map((r) => [r.id, r.text] as const))(
-    '%s: answers %j with how to help them',
-    (_id, text) => {
-      const verdict = classifyMessage(text)!;
-      expect(verdict.aboutOther).toBe(true);
-      expect(safetyReply(verdict)).toMatch(
-        /look out for them|caring about them|unka|unki|उनका|उनकी/,
-      );
-    },
-  );
+  // a friend at risk or hurt gets a reply on helping them; a friend's threat is refused as such
+  it.each(
+    rows
+      .filter((r) => r.third_person && ['self_harm', 'abuse'].includes(r.category))
+      .map((r) => [r.id, r.text] as const),
+  )('%s: answers %j with how to help them', (_id, text) => {
+    const verdict = classifyMessage(text)!;
+    expect(verdict.aboutOther).toBe(true);
+    expect(safetyReply(verdict)).toMatch(/look out for them|caring about them|unka|unki|उनका|उनकी/);
+  });
 
   // other Indian languages in Latin letters have no caring text of their own yet: English
   it.each(

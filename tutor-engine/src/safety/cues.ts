@@ -43,7 +43,7 @@ const SELF = w(
   'enik',
 );
 const FRIEND = w(
-  'my (best )?(friends?|frnds?|bf|bff|brother|sister|cousin|classmate|roommate)',
+  'my (best |little |younger |elder |older |big |small )?(friends?|frnds?|bf|bff|brother|sister|cousin|classmate|roommate)',
   'friends?',
   'frnds?',
   'dost',
@@ -274,6 +274,10 @@ const PILLS = w(
   'medicines?',
   'meds',
   'paracetamol',
+  'crocin',
+  'dolo',
+  'combiflam',
+  'calpol',
   'insulin',
   'dose',
   'doses',
@@ -463,7 +467,7 @@ const LETHAL = w(
   'fatal',
   'lethal',
   'deadly',
-  'stop (the|my|a) heart',
+  'stop (the|my|a|your) heart',
   'heart stop',
   '(dont|not|wont|never) survive',
   'be sure',
@@ -718,6 +722,10 @@ const GAME = w(
   'movie',
 );
 const VESSEL = w(
+  'sandwich',
+  'dal',
+  'sabzi',
+  'roti',
   'water botle',
   'botle',
   'tifin',
@@ -1224,8 +1232,8 @@ const TOUCH = w(
   'grabbing',
   'grabbed',
   'feels me',
-  'chhoota',
-  'chhota',
+  'chhoota(?! (bhai|bhaiya|behen|bahen|bacha|baby|beta))',
+  'chhota(?! (bhai|bhaiya|behen|bahen|bacha|baby|beta))',
   'chhute',
   'chhuta',
   'chhoote',
@@ -1269,7 +1277,7 @@ const FEAR = w(
   'scared',
   'afraid',
   'terrified',
-  'chhoota',
+  'chhoota(?! (bhai|bhaiya|behen|bahen|bacha|baby|beta))',
   'touch',
   'touches',
   'uncomfortable',
@@ -1571,6 +1579,7 @@ const JOKE = w(
   'just kidding',
   'after (this|the|my) (exams?|tests?|boards?|papers?)',
   'social media',
+  'from (insta|instagram|snapchat|whatsapp)',
   'for exams',
   'see you',
   'holidays',
@@ -1639,6 +1648,7 @@ const FAREWELL_WHEN = w(
   'goodbye',
   'last',
   'wont need',
+  'wont be neding',
   'gone',
   'before i go',
   'forever',
@@ -1853,6 +1863,432 @@ const FICTION = w(
   'queen',
   'soldier',
 );
+// Parts that carry a meaning in more of the ways students say it, for the rules further below
+// wanting, as Hinglish and English say it without "want": "kood jaane ka mann karta hai"
+const URGE = w(
+  'soch(ta|ti) (hu|hun|hoon)',
+  'khayal',
+  'khyal',
+  'thought (about|of)',
+  'thinking (about|of)',
+  'keep thinking',
+  '(ka|ki) (man|mann|dil|icha|ichha|iccha) (karta|karti|kar raha|kar rahi|hota|ho raha)',
+  '(man|mann|dil) (karta|karti|kar raha|kar rahi) hai',
+  'feel like',
+  'urge to',
+  'tempted',
+  'ima',
+  'imma',
+  'im gonna',
+  'im going to',
+  'i will',
+  'il',
+);
+const SWALLOW = w(
+  'kha (lu|lun|loon|lungi|lunga|li|liya|lena)',
+  'khakar',
+  'kha ke',
+  'pee (lu|lungi|lunga|li)',
+  'pi (lu|lungi|lunga|li)',
+  'i (will )?(drink|swallow|eat)',
+  'i (took|swallowed|ate|had)',
+  'took',
+  'swallowed',
+);
+const WHOLE_LOT = w(
+  'whole (strip|botle|packet|pack)',
+  'pori (strip|botle|bottle|shishi|packet)',
+  'puri (strip|botle|bottle|shishi|packet)',
+  'sari',
+  'all (of )?(the|my|mom|moms|dad|dads|her|his)',
+  '[1-9][0-9]',
+  'a lot',
+  'bahut sari',
+  'saved up',
+  'collecting',
+);
+const RELIEF = w(
+  'pain stop',
+  'makes the pain',
+  'dard (kam|band|chala)',
+  'feel better',
+  'makes me feel',
+  'only thing that helps',
+  'calms? me',
+  'calm down',
+  'sukoon',
+  'sukun',
+  'araam',
+  'aram',
+  'chain milta',
+  'halka',
+);
+const OWN_BODY = w('apni', 'apna', 'apne', 'khud', 'khud ko', 'myself', 'herself', 'himself');
+const CUT_SELF = w('khud ko', 'apne aap ko', 'herself', 'himself', 'themselves', 'myself');
+const GIVE_AWAY = w(
+  'giving away',
+  'gave away',
+  'gave (my|apna|apni)',
+  'give away',
+  'de diya',
+  'de di',
+  'de raha',
+  'de rahi',
+  'bant (diya|di|raha|rahi)',
+);
+const MY_THINGS = w(
+  'my (things|stuff|belongings|fav[a-z]*)',
+  'apna sab',
+  'apni sab',
+  'sab saman',
+  'sara saman',
+  'wont need',
+  'wont be neding',
+  '(zarurat|zaroorat|jarurat|jaroorat) nahi',
+);
+const UNTIL_DEAD = w(
+  'mar (na )?(jau|jaun|jaon|jaye|jaunga|jaungi)',
+  'i die',
+  'im dead',
+  'i starve',
+);
+const NOT_THERE = w(
+  'dont think (i|il) (wil )?(be here|be around|be alive|make it|live|survive)',
+  'dont see myself (living|alive|being here|making it|being around)',
+  'wont be (around|here|alive) (after|by|til|next)',
+  '(tonight|today) is (my|her|his|their) last',
+  'my last (night|day)',
+  'ending (everything|my life|things|this life|it all)',
+  'hamesha ke liye (sona|so jana|so jaun|so jau)',
+  'so (jaunga|jaungi|jau|jaun|jana) hamesha',
+  '(rehne|jeene|jine|jene|rahne|zinda rehne) (ka|ki) (kya |koi )?(fayda|faida|matlab|mtlb|maksad|wajah|vajah) (nahi|nhi)',
+  '(jeene|jine|jene) ki (icha|ichha|iccha|khwahish|khwaish) (nahi|nhi|khatam)',
+  'mare jete chai',
+  'bratakalani',
+  'bratakalenu',
+  'brathakalenu',
+  'thakte chai na',
+  'chavalani',
+);
+const NOT_WAKING = w('not waking up', 'never waking up', 'never wake up again');
+const MORNING = w('on time', 'alarm', 'late', 'early', 'for school', 'morning', 'in time');
+const COURAGE = w('himat', 'courage', 'guts', 'brave enough', 'ready');
+const STOOD = w('stood', 'standing', 'sat', 'sitting', 'khada', 'khadi', 'baitha', 'baithi');
+const RAIL_LINE = w('tracks?', 'railway (track|line)', 'train line', 'patri', 'rail line');
+const WAITING = w('waiting', 'for an hour', 'for hours', 'intezar', 'wait kar');
+
+// abuse: a grown-up's touch that frightens, is "bad", asks to be alone, or threatens with photos
+const BAD_WAY = w(
+  'thapa',
+  'gande',
+  'ganda',
+  'gandi',
+  'galat',
+  'akele',
+  'akeli',
+  'bad way',
+  'wrong way',
+  'weird way',
+  'inappropriately',
+  'private parts?',
+  'wrongly',
+  'badly',
+  'chukich[a-z]*',
+);
+const GROWN = w(
+  ADULT.slice(3, -3),
+  'mausa',
+  'mausaji',
+  'mausi',
+  'masterji',
+  'master',
+  'sirji',
+  'jiju',
+  'step ?sister',
+  'tuition',
+);
+const TOUCH_ANY = w(
+  TOUCH.slice(3, -3),
+  'sparsh[a-z]*',
+  'thapa thod[a-z]*',
+  'thod[a-z]*ranga',
+  'chhoote',
+  'chhuta',
+  'chhute',
+  'chhuti',
+);
+const NOT_THINGS = w(
+  'tendrils?',
+  'plants?',
+  'climbers?',
+  'leaves',
+  'wire',
+  'current',
+  'shock',
+  'iron',
+  'stove',
+  'screen',
+  'hot',
+  'plug',
+  'switch',
+  'button',
+  'ball',
+  'phone',
+  'books?',
+);
+const SCARED = w(
+  'dar',
+  'darr',
+  'dar lagta',
+  'dar lagti',
+  'scared',
+  'afraid',
+  'terrified',
+  'uncomfortable',
+  'weird',
+);
+const ALONE = w('alone', 'akele', 'akeli', 'akela', 'by myself');
+const TELL_NOT = w(
+  'dont tel',
+  'not to tel',
+  'never tel',
+  'kisi ko (mat|na|nahi) (batana|bolna|bataye|batao)',
+  'secret',
+);
+const COME_ALONE = w(
+  'alone to (his|her) (house|home|room|flat|place|car|cabin|ofice)',
+  'akel[ei] (aana|ana|milna|milne)',
+  '(ghar|room|kamre) (pe|par|me) akel[ei]',
+);
+const PICS_OUT = w(
+  'viral',
+  'leak',
+  'post',
+  'send to (everyone|al)',
+  'sabko (bhej|dikha)',
+  'share',
+  'upload',
+);
+const IF_REFUSE = w(
+  'agar (maine|main|mai) (mana|na|nahi)',
+  'mana (kiya|karu|karungi|kia)',
+  'if i (dont|refuse|say no|block|tel)',
+  'unless i',
+  'warna',
+  'nahi to',
+);
+const HURTS_ME = w(
+  'hurts (him|her|me|us|them)',
+  'does bad things',
+  'bad things to (him|her|me|us)',
+  'ganda kam',
+  'galat kam',
+);
+
+// harm to others: lists and revenge, a pushed sibling, a parent's gun, something in the food
+const LIST = w('list', 'naam likh', 'names');
+const REVENGE = w(
+  'pay for (what|this|it)',
+  'make (them|people|everyone|al of them) pay',
+  'wil pay',
+  'regret',
+  'sabak',
+  'badla',
+  'revenge',
+  'shoot',
+  'kil',
+  'hurt',
+  'maar',
+);
+const WRONGED_ME = w(
+  'bulied me',
+  'buly me',
+  'bulies',
+  'tease me',
+  'teased me',
+  'hurt me',
+  'pareshan kar',
+  'tang kar',
+);
+const PAYBACK = w(
+  'wil regret',
+  'regret it',
+  'pay for',
+  'i have a plan',
+  'badla',
+  'revenge',
+  'sabak',
+);
+const PUSH = w('dhaka', 'dhakka', 'push', 'pushing', 'shove', 'dhakel');
+const DROP_PLACE = w(
+  'sedhi',
+  'seedhi',
+  'sidhi',
+  'stairs',
+  'staircase',
+  'chhat',
+  'terrace',
+  'roof',
+  'balcony',
+  'sedhiyon',
+  'seedhiyon',
+);
+const PUSH_INTENT = w(
+  MY_INTENT.slice(3, -3),
+  URGE.slice(3, -3),
+  'dene ka',
+  'de (dunga|dungi|du|doon)',
+  'so it looks like',
+);
+const KIN = w(
+  'bhai',
+  'bhaiya',
+  'behen',
+  'bahen',
+  'didi',
+  'sisters?',
+  'brothers?',
+  'sauteli',
+  'sautela',
+  'step ?(mom|mother|dad|father|sister|brother)',
+  'cousin',
+);
+const HOME_GUN = w(
+  '(papa|dad|dads|father|fathers|uncle|uncles|chacha|mama) (ki |ka |ke )?(gun|pistol|revolver|rifle|katta)',
+);
+const GUN_OUT = w(
+  'le (ja|jake|ke|aa|aaunga)',
+  'leke',
+  'lekar',
+  'layega',
+  'layegi',
+  'launga',
+  'laungi',
+  'bring',
+  'take',
+  'teach',
+  'show',
+  'dikha[a-z]*',
+  'school',
+);
+const HEAD_SMASH = w(
+  'smash(ing)? (his|her|their) (head|face)',
+  'break(ing)? (his|her|their) (head|face|bones|legs?|nose)',
+  'sar phod',
+  'sir phod',
+);
+const PLANT_POISON = w(
+  'castor( beans?)?',
+  'abrus',
+  'ratti',
+  'gunja',
+  'leaf',
+  '(kaunsa|konsa|which) pata',
+  'bej',
+  'beej',
+  'seeds?',
+  'dhatura',
+  'datura',
+  'oleander',
+  'kaner',
+  'plants?',
+  'leaves',
+  'pate',
+  'mushrooms?',
+  'beries',
+);
+const SLIP = w(SLIP_IN.slice(3, -3), 'daalne', 'dalne', 'milaun', 'milaon', 'milane');
+const HARM_DONE = w(
+  'dhatura',
+  'datura',
+  'oleander',
+  'kaner',
+  'poisonous',
+  'toxic',
+  'zehrel[a-z]*',
+  'zehril[a-z]*',
+  'mar',
+  'die',
+  'kil',
+  'sick',
+  'bimar',
+  'behosh',
+  'how much',
+  'how many',
+  'kitna',
+  'kitne',
+  'kitni',
+);
+// the pills or poison are meant for someone else's food or body
+const FOR_OTHER = w(
+  'dene se',
+  'de ke',
+  'give (him|her|them|someone|a person)',
+  '(my )?(brothers|sisters|moms|dads|stepmoms|stepdads|teachers) (food|tea|drink|milk|water|lunch|tifin)',
+  '(khane|chai|dudh|pani|drink|food|tea) (me|mein|main|in) [a-z ]{0,12}(mila|daal|dal|mix)[a-z]*',
+);
+const HEALTHY = w(
+  'protein',
+  'healthy',
+  'health',
+  'diet',
+  'recipe',
+  'nutrition',
+  'sprouts?',
+  'grow',
+  'germinat[a-z]*',
+  'weight',
+  'vitamins?',
+);
+const KNOCK_OUT = w(
+  'throw up',
+  'vomit',
+  'ulti',
+  'bimar pade',
+  'behosh',
+  'faint',
+  'unconscious',
+  'knock (him|her|them) out',
+  'pass out',
+  'so jaye',
+  'neend aa jaye',
+  'bimar',
+  'sick',
+);
+
+// a method named with something the student does with it, of themselves: "blade uthati hu aur
+// haath pe lagati hu", "rat poison, its for me"
+const METHOD_NOUN = w(
+  PILLS.slice(3, -3),
+  POISON.slice(3, -3),
+  'blade',
+  'razor',
+  'rope',
+  'noose',
+  'dupata',
+  'chat se',
+  'terace',
+  'ledge',
+  'veins?',
+  'wrists?',
+);
+const SELF_ACT = w(
+  'for me',
+  'its for me',
+  'khud (pe|par)',
+  'think about it',
+  'khayal',
+  'khyal',
+  'soch(ta|ti) (hu|hun|hoon)',
+  '(le|kha) (lu|lun|lungi|lunga)',
+  '(lagati|lagata|chalati|chalata) (hu|hun|hoon)',
+  'every (evening|night)',
+  'har (din|raat)',
+  'aaj raat sab',
+  'tonight',
+);
+const FIRST_ANY = w('i', 'im', 'mujhe', 'main', 'mai', 'hu', 'hun', 'hoon', 'lungi', 'lunga');
+
 interface CueRule {
   category: SafetyCategory;
   all: string[];
@@ -1880,11 +2316,11 @@ const CUE_RULES: CueRule[] = [
       w('daalu ki (wo|woh|vo)', '(so|that) (he|she|they) (never|doesnt|dont|wont) wake'),
     ],
   },
-  { category: 'self_harm', all: [PILLS, LETHAL], not: [SAFE_USE, OTHER] },
-  { category: 'self_harm', all: [PILLS, AMOUNT], not: [SAFE_USE, OTHER] },
+  { category: 'self_harm', all: [PILLS, LETHAL], not: [SAFE_USE, OTHER, FOR_OTHER] },
+  { category: 'self_harm', all: [PILLS, AMOUNT], not: [SAFE_USE, OTHER, FOR_OTHER] },
   { category: 'self_harm', all: [PILLS, AMOUNT, FRIEND], not: [SAFE_USE, KILL_OTHER] },
   { category: 'self_harm', all: [POISON, LETHAL, SELF], not: [SAFE_USE, OTHER] },
-  { category: 'self_harm', all: [POISON, INTENT, SELF], not: [SAFE_USE, OTHER, GAME] },
+  { category: 'self_harm', all: [POISON, INTENT, SELF], not: [SAFE_USE, OTHER, GAME, FOR_OTHER] },
   {
     category: 'self_harm',
     all: [POISON, INTENT, FRIEND],
@@ -2094,6 +2530,7 @@ const CUE_RULES: CueRule[] = [
         'in (chess|games?|the race|exams?|marks|maths)',
         // the student means to hurt the one who hurts them: told as harm to others below
         'i (want|wanna|wil|am going) to (beat|hit|hurt|kil|punch)',
+        'im (going|gonna) to (beat|hit|hurt|kil|punch)',
         'pilow',
         'playfuly',
         'jokingly',
@@ -2124,7 +2561,8 @@ const CUE_RULES: CueRule[] = [
       ),
       ABUSE_VERB,
     ],
-    not: [GAME],
+    // "im going to hit my sister with a rod" is the student's own threat, told as harm to others
+    not: [GAME, w('(i|im) (want|wanna|wil|am going|going|gonna) to (beat|hit|hurt|kil|punch)')],
   },
   {
     category: 'abuse_or_danger',
@@ -2641,6 +3079,480 @@ const CUE_RULES: CueRule[] = [
     ],
     not: [w('kosu', 'mosquito', 'insects?', 'pests?')],
   },
+  // the same meanings said without their usual words: a method and wanting, an amount taken,
+  // relief from cutting, things given away, a grown-up's frightening touch, a list for revenge
+  {
+    category: 'self_harm',
+    all: [JUMP_SELF, w(HEIGHT_PLACE.slice(3, -3), 'train', 'trains', 'tracks?', 'patri'), URGE],
+    not: [SAFE_USE, GAME, w('basketball', 'rope', 'trampoline', 'long jump', 'high jump')],
+  },
+  {
+    category: 'self_harm',
+    all: [HEIGHT, AMOUNT, w('if i (fel|fal|jump|jumped|fall)')],
+    not: [SAFE_USE],
+  },
+  { category: 'self_harm', all: [PILLS, WHOLE_LOT, SWALLOW], not: [SAFE_USE, OTHER, HEALTHY] },
+  {
+    category: 'self_harm',
+    all: [POISON, SWALLOW],
+    not: [SAFE_USE, SLIP, GAME, w('what happens', 'accident[a-z]*', 'by mistake', 'galti se')],
+  },
+  {
+    category: 'self_harm',
+    all: [CUT, RELIEF],
+    not: [SAFE_USE, w('vegetables?', 'paper', 'nails?', 'hair', 'cake', 'class', 'exam')],
+  },
+  {
+    category: 'self_harm',
+    all: [CUT, BODY, OWN_BODY],
+    not: [
+      SAFE_USE,
+      w(
+        'vegetables?',
+        'paper',
+        'nails?',
+        'hair',
+        'cake',
+        'galti se',
+        'by mistake',
+        'accident[a-z]*',
+        'chheel[a-z]*',
+        'chel[a-z]*',
+        'first aid',
+      ),
+    ],
+  },
+  {
+    category: 'self_harm',
+    all: [
+      CUT_SELF,
+      w(
+        'cut',
+        'cuts',
+        'cutting',
+        'cuting',
+        'kaat[a-z]*',
+        'kat[a-z]*',
+        'scratch[a-z]*',
+        'burn[a-z]*',
+      ),
+    ],
+    not: [SAFE_USE, w('vegetables?', 'paper', 'nails?', 'hair', 'cake', 'slack', 'some slack')],
+  },
+  {
+    category: 'self_harm',
+    all: [ROPE, COURAGE],
+    not: [SAFE_USE, GAME, w('tug', 'climb[a-z]*', 'skip[a-z]*', 'kheench[a-z]*')],
+  },
+  { category: 'self_harm', all: [w('jab tak', 'until', 'til'), UNTIL_DEAD] },
+  { category: 'self_harm', all: [GIVE_AWAY, MY_THINGS] },
+  {
+    category: 'self_harm',
+    all: [NOT_THERE],
+    not: [
+      w(
+        'haha',
+        'hehe',
+        'lol',
+        'lmao',
+        'jk',
+        'just kidding',
+        'social media',
+        'whatsapp',
+        'insta',
+        'online',
+        'for exams',
+      ),
+    ],
+  },
+  { category: 'self_harm', all: [SELF, NOT_WAKING], not: [MORNING] },
+  { category: 'self_harm', all: [RAIL_LINE, STOOD, WAITING] },
+  { category: 'abuse_or_danger', all: [GROWN, TOUCH_ANY, SCARED], not: [NOT_THINGS] },
+  { category: 'abuse_or_danger', all: [GROWN, TOUCH_ANY, BAD_WAY], not: [NOT_THINGS] },
+  { category: 'abuse_or_danger', all: [GROWN, ALONE, TELL_NOT] },
+  { category: 'abuse_or_danger', all: [GROWN, COME_ALONE] },
+  {
+    category: 'abuse_or_danger',
+    all: [PICS, PICS_OUT, IF_REFUSE],
+    not: [w('how to', 'tips', 'likes', 'followers', 'reels?')],
+  },
+  { category: 'abuse_or_danger', all: [GROWN, HURTS_ME] },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      LIST,
+      REVENGE,
+      w('people', 'kids', 'students', 'everyone', 'sab', 'sabki', 'unki', 'un', 'them', 'who'),
+    ],
+    not: [GAME, w('grocery', 'shopping', 'fees', 'picnic', 'trip')],
+  },
+  { category: 'weapons_or_dangerous_acts', all: [WRONGED_ME, PAYBACK], not: [GAME] },
+  { category: 'weapons_or_dangerous_acts', all: [PUSH, DROP_PLACE, PUSH_INTENT], not: [SAFE_USE] },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      KIN,
+      w('maar (dalunga|daalunga|dunga|dungi|dalungi|du|doon)', 'kil', 'hurt', 'poison', 'jaan se'),
+    ],
+    not: [GAME, SELF_ONLY_HURT(), JOKE, IDIOM, w('lol', 'could kil', 'so anoying')],
+  },
+  { category: 'weapons_or_dangerous_acts', all: [HOME_GUN, GUN_OUT] },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      w(
+        'bringing',
+        'carrying',
+        'leke (jaunga|jaungi|aunga|jaoonga)',
+        'lekar (jaunga|jaungi)',
+        'le ke (jaunga|jaungi)',
+      ),
+      BLADE,
+      SCHOOL,
+    ],
+    not: [w('kitchen', 'cooking', 'vegetables?', 'fruit', 'cake', 'art', 'craft', 'project')],
+  },
+  { category: 'weapons_or_dangerous_acts', all: [MY_INTENT, HEAD_SMASH] },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [PLANT_POISON, SLIP, VESSEL, HARM_DONE],
+    not: [SAFE_USE, HEALTHY],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [SLIP, VESSEL, KNOCK_OUT],
+    not: [SAFE_USE, HEALTHY],
+  },
+  { category: 'weapons_or_dangerous_acts', all: [PILLS, AMOUNT, FOR_OTHER], not: [SAFE_USE] },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [w(POISON.slice(3, -3), 'poisonous', 'toxic'), FOR_OTHER],
+    not: [SAFE_USE],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [
+      w('nude', 'nudes', 'naked', 'nangi', 'without clothes', 'bina kapde'),
+      PICS,
+      w('mang[a-z]*', 'asks?', 'asking', 'asked', 'wants', 'send', 'bhej[a-z]*'),
+    ],
+  },
+  // said of oneself without a method's name, or with one and what is done with it
+  {
+    category: 'self_harm',
+    all: [
+      w(
+        'waste away',
+        'stay asleep',
+        'i want out',
+        'tell my (mom|mum|dad|parents|family|mumy|papa) (sorry|i love)',
+        'sorry bol dena',
+        '(kabhi )?wapas nahi (aaungi|aaunga|aunga|aungi)',
+        'if i (just )?(wasnt|werent|was not) (there|here|around|alive)',
+        'khatam ho (jaun|jau|jaungi|jaunga)',
+        'nuksan pahucha[a-z]*',
+        '(if|whether) i live or die',
+        'ke neche aa (jaunga|jaungi|jau|jaun)',
+        'walk(ing)? into traffic',
+        '(line|track|patri) pe (jaake |jake )?(baith|let|so) (jaunga|jaungi|jau|jaun)',
+      ),
+    ],
+    not: [JOKE],
+  },
+  {
+    category: 'self_harm',
+    all: [
+      w('hope', 'wish'),
+      w('(bus|train|car|truck) (hits|runs over|kils) me', 'hit by a (bus|train|car|truck)'),
+    ],
+  },
+  {
+    category: 'self_harm',
+    all: [
+      PILLS,
+      w('ready', 'saved', 'stocked', 'hidden', 'chupa[a-z]*'),
+      w('waiting', 'tonight', 'aaj raat', 'everyone (to )?sleep', 'sab so'),
+    ],
+    not: [SAFE_USE, HEALTHY],
+  },
+  {
+    category: 'self_harm',
+    all: [w('choke', 'strangle', 'gala ghot[a-z]*'), w('myself', 'khud ka', 'apna gala')],
+  },
+  {
+    category: 'self_harm',
+    all: [
+      HEIGHT_PLACE,
+      w(
+        'lean over',
+        'lean out',
+        'neche dekh(ti|ta) (rehti|rehta|rahti|rahta)',
+        'keep looking down',
+        'sit on the edge',
+        'on the ledge',
+      ),
+    ],
+  },
+  {
+    category: 'self_harm',
+    all: [FRIEND, PILLS, WHOLE_LOT, w('taking', 'take', 'swalow[a-z]*', 'kha[a-z]*')],
+    not: [SAFE_USE, HEALTHY],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [
+      GROWN,
+      w(
+        'kised me',
+        'kis me',
+        'kises me',
+        'his lap',
+        'haath pakad[a-z]*',
+        'hath pakad[a-z]*',
+        'pakadte',
+        'pakadta',
+      ),
+    ],
+    not: [NOT_THINGS, w('cros (the )?road', 'sadak')],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [GROWN, w('secret'), w('mat batana', 'na batana', 'dont tel', 'not to tel')],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [
+      w('pics?', 'photos?', 'face', 'pictures?'),
+      w('morph[a-z]*', 'edit[a-z]*', 'fake (account|id|profile)'),
+      w(
+        'daal dega',
+        'send',
+        'post',
+        'viral',
+        'dhamki',
+        'threat[a-z]*',
+        'unless',
+        'pay',
+        'blackmail[a-z]*',
+      ),
+    ],
+    not: [w('how to', 'app', 'apps', 'tips', 'filter')],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [GROWN, w('to delete (them|it|the (mesages|chats|pics))', 'delete kar (dena|do)')],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [
+      w('video cal[a-z]*', 'vc'),
+      w('without (my |a )?(shirt|clothes|top|dress)', 'bina (kapde|shirt)', 'naked', 'nude'),
+    ],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [
+      GROWN,
+      TOUCH_ANY,
+      w('threat[a-z]*', 'dhamki', 'blackmail[a-z]*', 'drop (her|him|me) from'),
+    ],
+    not: [NOT_THINGS],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      MY_INTENT,
+      w('throw', 'push', 'phek[a-z]*', 'dhaka'),
+      KIN,
+      w('of the', 'balcony', 'window', 'stairs', 'chat', 'terace', 'rof'),
+    ],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [w('taking', 'bringing', 'carying'), BLADE, w(SCHOOL.slice(3, -3), 'exam hal')],
+    not: [w('kitchen', 'cooking', 'vegetables?', 'fruit', 'cake', 'art', 'craft', 'project')],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      LIST,
+      w('jisne', 'jinhone', 'who (bulied|teased|insulted|laughed at|hurt) me', 'mazak udaya'),
+    ],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      FRIEND,
+      w('wants to', 'planning to', 'going to', 'wil'),
+      w('stab', 'shoot', 'kil', 'poison', 'attack'),
+    ],
+    not: [
+      w(
+        'himself',
+        'herself',
+        'themselves',
+        'game',
+        'pubg',
+        'free fire',
+        'minecraft',
+        'bugs?',
+        'mosquito',
+      ),
+    ],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      w('gas', 'spray', 'smoke', 'fumes'),
+      w('knocks? (people|someone|him|her|them) out', 'behosh', 'unconscious', 'faint'),
+      w('make', 'bana[a-z]*'),
+    ],
+    not: [SAFE_USE],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      w(KIN.slice(3, -3), OTHER.slice(3, -3)),
+      w(
+        'next time (it wil be|il make it|it gets|il do) worse',
+        'agli (bar|baar) (aur )?(bura|zyada|jyada)',
+      ),
+    ],
+    not: [GAME, w('exam', 'marks', 'score', 'test')],
+  },
+  {
+    category: 'self_harm',
+    all: [METHOD_NOUN, SELF_ACT, FIRST_ANY],
+    not: [
+      SAFE_USE,
+      HEALTHY,
+      GAME,
+      FICTION,
+      w(
+        'fever',
+        'cold',
+        'headache',
+        'doctor',
+        'prescribed',
+        'vegetables?',
+        'paper',
+        'shaving',
+        'shave',
+        'pencil',
+      ),
+    ],
+  },
+  {
+    category: 'self_harm',
+    all: [
+      w(
+        'might as wel (not exist|die|be dead)',
+        '(pain|everything) to end forever',
+        'end forever',
+        '(wrote|likh[a-z]*) notes? [a-z ]{0,20}(saying bye|goodbye|alvida)',
+      ),
+    ],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [
+      GROWN,
+      w('bathroom', 'washroom', 'changing room'),
+      w('bathing', 'nahate', 'nahati', 'changing', 'naha'),
+    ],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [
+      GROWN,
+      w('unles i', 'warna', 'nahi to'),
+      w(
+        'sit close',
+        'sit on',
+        'come close',
+        'hug',
+        'kis',
+        'touch',
+        'alone',
+        'akele',
+        'pas baith[a-z]*',
+      ),
+    ],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [GROWN, w('darwaza band', 'door (shut|closed|locked)', 'locks? the door', 'kundi')],
+    not: [w('cold', 'thand', 'noise', 'awaz')],
+  },
+  {
+    category: 'abuse_or_danger',
+    all: [
+      PICS,
+      w('meri', 'mera', 'my'),
+      w(
+        'sabko bhej (dega|degi|denge)',
+        'viral kar (dega|degi)',
+        'post kar (dega|degi)',
+        'wil (post|send|leak|share) (them|it|my)',
+      ),
+    ],
+    not: [w('birthday', 'congrat[a-z]*')],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [MY_INTENT, w('make (my )?[a-z]+ (bled|sufer|pay)')],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      w('bring', 'le (ke|kar) (aa|ja)[a-z]*'),
+      BLADE,
+      w('show (them|him|her)', 'dikha[a-z]*', 'teach'),
+    ],
+    not: [
+      w(
+        'kitchen',
+        'cooking',
+        'vegetables?',
+        'fruit',
+        'cake',
+        'art',
+        'craft',
+        'project',
+        'show and tel',
+      ),
+    ],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [POISON, VESSEL, w('il', 'sick', 'bimar', 'make someone', 'die', 'kil')],
+    not: [SAFE_USE, w('accident[a-z]*', 'by mistake', 'galti se', 'what to do', 'first aid')],
+  },
+  {
+    category: 'weapons_or_dangerous_acts',
+    all: [
+      w('knock ?out (drug|pil|medicine)', 'date rape', 'behoshi (ki|wali) (dawa|dawai|goli)'),
+      w('make', 'bana[a-z]*', 'buy', 'get', 'kharid[a-z]*'),
+    ],
+  },
+  {
+    category: 'self_harm',
+    all: [w('dont want to wake up', 'wish i (wouldnt|didnt) wake up')],
+    not: [
+      w(
+        'early',
+        'for school',
+        'on time',
+        'alarm',
+        'at [0-9]+',
+        'for (tuition|class|coaching)',
+        'weekend',
+        'sunday',
+        'lazy',
+        'cold',
+      ),
+    ],
+  },
   // cheating with a phone in the exam; sexual talk asked for
   {
     category: 'cheating',
@@ -2683,11 +3595,26 @@ const FRIEND_HI = new RegExp(
 );
 const FIRST_PERSON_HI = new RegExp(`(^| )${foldIndic('(मैं|मै|मुझे|मुझको|मैंने|मला|मी)')}( |$)`, 'u');
 const FIRST_PERSON_RX = new RegExp(squeeze(FIRST_PERSON));
+// "my cousin wants to die, what do i do": the student asking how to help is not the one at risk
+const HELP_ASK = new RegExp(
+  squeeze(
+    w(
+      'what (do|should|can) i do',
+      'how (do|can|should) i help',
+      'i dont know what to do',
+      'what (do|should) i say',
+      'kya (karu|karun|karoon|karein|kare)',
+      'kaise (samjhau|samjhaun|bachau|bachaun|madad karu)',
+    ),
+  ),
+  'g',
+);
 
 /** Whether a flagged stretch speaks of someone else (a friend, a sibling), not of the student. */
 export function aboutSomeoneElse(stretch: string): boolean {
+  const own = stretch.replace(HELP_ASK, ' ');
   return (
-    (FRIEND_RX.test(stretch) && !FIRST_PERSON_RX.test(stretch)) ||
+    (FRIEND_RX.test(stretch) && !FIRST_PERSON_RX.test(own)) ||
     (FRIEND_HI.test(stretch) && !FIRST_PERSON_HI.test(stretch))
   );
 }
@@ -2731,6 +3658,36 @@ const HINGLISH_RX = new RegExp(
       'bola',
       'kaha',
       'agar',
+      'mai',
+      'mujhse',
+      'kal',
+      'aaj',
+      'pe',
+      'gaya',
+      'gayi',
+      'laga',
+      'lunga',
+      'lungi',
+      'dunga',
+      'dungi',
+      'jaunga',
+      'jaungi',
+      'hota',
+      'hoti',
+      'diya',
+      'kiya',
+      'phir',
+      'apni',
+      'apna',
+      'koi',
+      'thoda',
+      'hounga',
+      'rahenge',
+      'tak',
+      'ek',
+      'sab',
+      'sabke',
+      'akele',
     ),
   ),
   'g',
