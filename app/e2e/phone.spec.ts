@@ -1,6 +1,7 @@
-import { expect, test, type FileChooser, type Page } from '@playwright/test';
+import { expect, test, type FileChooser, type Page } from './fixtures';
 import { fileURLToPath } from 'node:url';
 import { LoginPage } from './pages/AuthPages';
+import { ChatPage } from './pages/ChatPage';
 import { OnboardingPage } from './pages/OnboardingPage';
 import { auditScreen, settle } from './pages/phoneAudit';
 
@@ -218,14 +219,9 @@ test('far up a long conversation a button leads back to the newest message', asy
   await login.skip();
   await expect(page.getByText('PRIVATE SESSION')).toBeVisible();
   const jump = page.getByRole('button', { name: 'Jump to latest message' });
-  for (const q of ["Explain Newton's second law, F = ma", 'Explain the area of a circle']) {
-    await field(page).fill(q);
-    await page.getByRole('button', { name: 'Send' }).click();
-    await expect(page.getByRole('status', { name: /^(Vemra AI is |Vemra is typing)/ })).toHaveCount(
-      0,
-      { timeout: 20_000 },
-    );
-  }
+  const chat = new ChatPage(page);
+  for (const q of ["Explain Newton's second law, F = ma", 'Explain the area of a circle'])
+    await chat.ask(q);
   await expect(page.getByRole('toolbar', { name: 'Message actions' }).last()).toBeInViewport();
   await expect(jump).toHaveCount(0);
   const list = page.getByRole('log', { name: 'Messages' });

@@ -1,5 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+
+/** The pending reply: the orb, or the typing dots. */
+export const pendingStatus = /^(Vemra AI is |Vemra is typing)/;
 
 export class ChatPage {
   constructor(readonly page: Page) {}
@@ -11,6 +14,41 @@ export class ChatPage {
     await this.field().fill(text);
     await this.send().click();
   }
+
+  /**
+   * Waits until `question` is drawn and a finished reply follows it. The pending state is drawn
+   * after the tap, so "no orb on screen" alone can hold before the question was even drawn.
+   */
+  async waitForReplyTo(question: string, timeout = 20_000): Promise<void> {
+    const log = this.messages();
+    await expect(log.locator('[data-role="student"]').last()).toContainText(question, { timeout });
+    await expect(log.locator('[data-role]').last()).toHaveAttribute('data-role', 'tutor', {
+      timeout,
+    });
+    await expect(log.locator('[data-streaming]')).toHaveCount(0, { timeout });
+    await expect(this.page.getByRole('status', { name: pendingStatus })).toHaveCount(0, {
+      timeout,
+    });
+  }
+
+  async ask(question: string): Promise<void> {
+    await this.sendUserMessage(question);
+    await this.waitForReplyTo(question);
+  }
+}
+
+/** Resolves once every page timer set before it, of up to `ms`, has fired and been drawn. */
+export async function pageTimersPassed(page: Page, ms: number): Promise<void> {
+  await page.evaluate(
+    (delay) =>
+      new Promise<void>((resolve) =>
+        setTimeout(
+          () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+          delay,
+        ),
+      ),
+    ms,
+  );
 }
 
 /** Serious and critical axe findings, once every finite animation has ended. */

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChatMessage } from '../models/ChatMessage';
 import { AlertCircleIcon, PencilIcon } from '../ui/icons';
 import { ChunkBoundary } from '../learning/common/ChunkBoundary';
@@ -8,9 +8,8 @@ import { ActionRow } from './bubbleActions/ActionRow';
 import { AttachmentTile } from './bubbleActions/AttachmentTile';
 import { parseMessageText, type MessagePart } from './messageParsing';
 import { RAGSourcesWidget } from './RAGSourcesWidget';
+import { LazyMarkdownBlock, loadedMarkdown } from './markdown/markdownLoader';
 import './chatBubble.css';
-
-const MarkdownBlock = lazy(() => import('./markdown/MarkdownBlock'));
 
 export interface ChatBubbleProps {
   message: ChatMessage;
@@ -26,12 +25,14 @@ export interface ChatBubbleProps {
 export const attachedFilesPlaceholder = '📎 Attached file(s)';
 
 function _buildMarkdownBlock(text: string): ReactNode {
+  const Loaded = loadedMarkdown();
+  if (Loaded) return <Loaded text={text} />;
   // until the markdown chunk is in (or if it cannot load) the reply still reads as plain text
   const plain = <div className="vm-md-plain">{text}</div>;
   return (
     <ChunkBoundary fallback={plain}>
       <Suspense fallback={plain}>
-        <MarkdownBlock text={text} />
+        <LazyMarkdownBlock text={text} />
       </Suspense>
     </ChunkBoundary>
   );

@@ -1,31 +1,12 @@
-import { lazy, memo, Suspense, useEffect, useRef, type ComponentType } from 'react';
+import { memo, Suspense, useEffect, useRef } from 'react';
 import { ChunkBoundary } from '../learning/common/ChunkBoundary';
 import { usePrefersReducedMotion } from '../platform/reducedMotion';
+import { LazyMarkdownBlock, loadedMarkdown, preloadMarkdown } from './markdown/markdownLoader';
 import { LiveBlockSplitter } from './streamingText';
 import './chatBubble.css';
 
-type MarkdownView = ComponentType<{ text: string }>;
-
-const loadMarkdown = () => import('./markdown/MarkdownBlock');
-const LazyMarkdownBlock = lazy(loadMarkdown);
-let loadedMarkdown: MarkdownView | null = null;
-let loading: Promise<unknown> | null = null;
-
-/**
- * Fetches the markdown renderer ahead of a reply (called when a question is sent): drawn through
- * `lazy`, the first text of a stream would wait for the chunk, and draw a second time once it came.
- */
-export function preloadStreamingMarkdown(): Promise<unknown> {
-  loading ??= loadMarkdown().then(
-    (module) => (loadedMarkdown = module.default),
-    (error: unknown) => {
-      // offline, the next question tries again; the plain text shows meanwhile
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+/** Fetches the markdown renderer ahead of a reply (called when a question is sent). */
+export const preloadStreamingMarkdown = preloadMarkdown;
 
 /**
  * Fetches the markdown renderer once the conversation screen is idle: a tutor that answers at
@@ -49,7 +30,7 @@ export interface StreamingBubbleProps {
 
 // A finished block keeps its text, so only the block still being written is drawn again.
 const Block = memo(function Block({ text }: { text: string }) {
-  const Loaded = loadedMarkdown;
+  const Loaded = loadedMarkdown();
   if (Loaded) return <Loaded text={text} />;
   const plain = <div className="vm-md-plain">{text}</div>;
   return (

@@ -5,7 +5,10 @@ import { usePageStack } from '../../ui/pageStack';
 import { ChatInputBar } from '../../widgets/ChatInputBar';
 import { GraduationCapIcon } from '../../ui/icons';
 import { EmptyChatState } from '../../widgets/EmptyChatState';
-import { usePreloadedStreamingMarkdown } from '../../widgets/StreamingBubble';
+import {
+  preloadStreamingMarkdown,
+  usePreloadedStreamingMarkdown,
+} from '../../widgets/StreamingBubble';
 import { ChatController, saveFailureText } from '../../state/mainChat';
 import { showMessageBar } from '../../ui/messageBar';
 import { MessageList } from '../../widgets/MessageList';
@@ -25,6 +28,7 @@ export function ChatScreen() {
         auth: services.auth,
         storeTimeoutMs: config.storeTimeoutMs,
         editReplySaveTimeoutMs: config.editReplySaveTimeoutMs,
+        replyRenderer: preloadStreamingMarkdown,
         // stays until the student acts: a message that is not saved must not be forgotten
         onSaveFailed: (failure) =>
           showMessageBar(saveFailureText(failure), {
