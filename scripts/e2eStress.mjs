@@ -87,11 +87,19 @@ function outcomes(report) {
   return rows;
 }
 
-function runSuite(rest, throttle, reportFile) {
+function runSuite(rest, throttle, reportFile, outputDir) {
   return new Promise((resolve) => {
     const child = spawn(
       'npx',
-      ['playwright', 'test', '-c', 'app/playwright.config.ts', '--reporter=dot,json', ...rest],
+      [
+        'playwright',
+        'test',
+        '-c',
+        'app/playwright.config.ts',
+        '--reporter=dot,json',
+        `--output=${outputDir}`,
+        ...rest,
+      ],
       {
         cwd: root,
         stdio: ['ignore', 'inherit', 'inherit'],
@@ -127,7 +135,9 @@ try {
     load = startLoad(opts.load, opts.nice);
     const reportFile = join(dir, `run-${run}.json`);
     const started = Date.now();
-    const code = await runSuite(rest, opts.throttle, reportFile);
+    // each run keeps its own failure contexts (page snapshots) for the summary to point at
+    const outputDir = join(root, 'app', 'test-results', 'stress', `run-${run}`);
+    const code = await runSuite(rest, opts.throttle, reportFile, outputDir);
     cleanUp();
     let rows = [];
     try {
@@ -141,6 +151,7 @@ try {
     console.log(
       `\nrun ${run}/${opts.runs}: ${rows.length - failed.length}/${rows.length} passed in ${seconds} s`,
     );
+    if (failed.length > 0) console.log(`  page snapshots of the failures: ${outputDir}`);
     for (const f of failed) {
       console.log(`  ✘ [${f.status}] ${f.title}\n      ${f.error}`);
       failures.set(f.title, [...(failures.get(f.title) ?? []), { run, error: f.error }]);

@@ -16,24 +16,37 @@ export class ChatPage {
   }
 
   /**
-   * Waits until `question` is drawn and a finished reply follows it. The pending state is drawn
-   * after the tap, so "no orb on screen" alone can hold before the question was even drawn.
+   * Waits until a finished reply newer than `sentAt` (the page's clock at the tap) is drawn and
+   * nothing is pending. The orb is drawn a moment after the tap, so "no orb on screen" alone can
+   * hold before the question was even drawn; and a long reply pushes its question out of the
+   * list's drawn range, so the question itself is not what to look for.
    */
-  async waitForReplyTo(question: string, timeout = 20_000): Promise<void> {
+  async waitForReplyAfter(sentAt: number, timeout = 20_000): Promise<void> {
     const log = this.messages();
-    await expect(log.locator('[data-role="student"]').last()).toContainText(question, { timeout });
-    await expect(log.locator('[data-role]').last()).toHaveAttribute('data-role', 'tutor', {
-      timeout,
-    });
+    await expect
+      .poll(
+        () =>
+          log
+            .locator('[data-role="tutor"]:not([data-streaming])')
+            .evaluateAll(
+              (bubbles, after) =>
+                bubbles.some((b) => Number(b.getAttribute('data-message-id')) > after),
+              sentAt,
+            ),
+        { timeout },
+      )
+      .toBe(true);
     await expect(log.locator('[data-streaming]')).toHaveCount(0, { timeout });
     await expect(this.page.getByRole('status', { name: pendingStatus })).toHaveCount(0, {
       timeout,
     });
   }
 
+  /** Asks `question` and waits for its reply. */
   async ask(question: string): Promise<void> {
+    const sentAt = await this.page.evaluate(() => Date.now());
     await this.sendUserMessage(question);
-    await this.waitForReplyTo(question);
+    await this.waitForReplyAfter(sentAt);
   }
 }
 
