@@ -2,6 +2,10 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { checkNativeBuild, nativeBuildMode, precacheIgnores } from './src/buildTarget.ts';
 import { tutorNotes } from './vite.tutorNotes.ts';
 
@@ -26,6 +30,55 @@ function firebaseChunkNames(into: Set<string>): Plugin {
           into.add(file.fileName);
         }
       }
+    },
+  };
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|ttf)$/;
+/** Below this a compressed copy saves less than the headers it costs. */
+const COMPRESS_MIN_BYTES = 1024;
+
+/**
+ * Writes a Brotli and a gzip copy beside every text file of the build, after the service worker
+ * is written, so the server sends them as they are instead of compressing on each request.
+ */
+function compressedCopies(): Plugin {
+  let outDir = '';
+  const br = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  return {
+    name: 'vemra-compressed-copies',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/')
+        ? config.build.outDir
+        : join(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = (await readdir(outDir, { recursive: true })).filter((f) =>
+          COMPRESSIBLE.test(f),
+        );
+        await Promise.all(
+          files.map(async (file) => {
+            const path = join(outDir, file);
+            if ((await stat(path)).size < COMPRESS_MIN_BYTES) return;
+            const data = await readFile(path);
+            await Promise.all([
+              br(data, {
+                params: {
+                  [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                  [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
+                },
+              }).then((out) => writeFile(`${path}.br`, out)),
+              gz(data, { level: 9 }).then((out) => writeFile(`${path}.gz`, out)),
+            ]);
+          }),
+        );
+      },
     },
   };
 }
@@ -88,6 +141,8 @@ export default defineConfig(({ mode }) => {
           ],
         },
       }),
+      // a phone app's files come out of the APK: compressed copies would only make it bigger
+      ...(native ? [] : [compressedCopies()]),
     ],
     server: {
       host: '127.0.0.1',

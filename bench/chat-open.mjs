@@ -96,7 +96,8 @@ try {
       button.click();
       return new Promise((resolve) => {
         const check = () => {
-          const item = document.querySelector(`[role="log"] [data-index="${last}"]`);
+          // the list numbers its entries from a large first index (older pages count down)
+          const item = [...document.querySelectorAll('[role="log"] [data-index]')].at(-1);
           if (
             item &&
             item.getBoundingClientRect().bottom <= window.innerHeight &&
@@ -120,7 +121,7 @@ try {
     .getByRole('list', { name: 'Conversations' })
     .getByRole('button', { name: /^Benchmark chat/ })
     .click();
-  await page.locator(`[role="log"] [data-index="${MESSAGES - 1}"]`).waitFor();
+  await page.locator('[role="log"] [data-index]').last().waitFor();
   await page.waitForTimeout(500);
 
   const frames = await page.evaluate(async () => {

@@ -524,6 +524,8 @@ test.describe('on a desktop system', () => {
       'Duplicate',
       'Move to Project',
       'Share',
+      'Share Conversation',
+      'Export',
       'Delete',
     ]);
     await shot(page, 'history-desktop-menu');

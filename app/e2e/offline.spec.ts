@@ -1,10 +1,11 @@
 import { expect, test, throttleCpu, type Page } from './fixtures';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromiumPath } from '../../scripts/chromiumPath.mjs';
 import { LoginPage, privateChatScreen } from './pages/AuthPages';
 
@@ -162,7 +163,12 @@ test('a newer version waiting shows the update bar, and Reload switches to it', 
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
 
-  appendFileSync(join(tutor.appDir, 'sw.js'), '\n// next release\n');
+  // a release writes the worker and its compressed copies together
+  const worker = join(tutor.appDir, 'sw.js');
+  appendFileSync(worker, '\n// next release\n');
+  const next = readFileSync(worker);
+  writeFileSync(`${worker}.br`, brotliCompressSync(next));
+  writeFileSync(`${worker}.gz`, gzipSync(next));
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
 
   const bar = page.getByText('A new version of Vemra AI is ready.');

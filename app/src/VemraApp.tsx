@@ -1,4 +1,4 @@
-import { ServicesProvider, type Services } from './services/ServicesContext';
+import { ServicesProvider, type ServiceLoader, type Services } from './services/ServicesContext';
 import { routes } from './screens/routes';
 import { SplashScreen } from './screens/SplashScreen';
 import { MessageBarHost } from './ui/messageBar';
@@ -7,7 +7,7 @@ import { PageStackHost } from './ui/pageStack';
 export const appTitle = 'Vemra AI';
 
 /** The root view: one dark theme, English (United States), the splash screen first. */
-export function VemraApp({ services }: { services: Services }) {
+export function VemraApp({ services }: { services: Services | ServiceLoader }) {
   return (
     <ServicesProvider services={services}>
       <div className="vm-app">

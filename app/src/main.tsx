@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { lockPortrait } from './platform/orientation';
-import { registerServiceWorker } from './platform/serviceWorker';
+import { afterFirstPaint, registerServiceWorker } from './platform/serviceWorker';
 import { applySystemBarStyle } from './platform/statusBar';
 import { createServices, initFirebase } from './startup';
 import './theme/fonts';
@@ -33,13 +33,6 @@ export async function main(): Promise<void> {
     return;
   }
 
-  // the pictures of a private session whose page was closed must not stay on a shared phone
-  void import('./platform/mediaStore')
-    .then((media) => media.sweepEndedPrivateMedia())
-    .catch((error: unknown) =>
-      console.debug(`[Startup] Private files not swept: ${String(error)}`),
-    );
-
   document.title = appTitle;
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
@@ -49,13 +42,27 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
   // the offline tutor's notes come after the first screen, never as part of it
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      services.ai.deviceTutor?.start();
-      // calls kept on the phone by an earlier visit go as soon as the server answers
-      void services.ai.flushOutbox();
-    }, 0),
-  );
+  afterFirstPaint(() => {
+    services
+      .load()
+      .then((loaded) => {
+        loaded.ai.deviceTutor?.start();
+        // calls kept on the phone by an earlier visit go as soon as the server answers
+        void loaded.ai.flushOutbox();
+      })
+      .catch((error: unknown) =>
+        console.debug(`[Startup] Offline tutor not started: ${String(error)}`),
+      );
+  });
+  // the pictures of a private session whose page was closed must not stay on a shared phone;
+  // swept once the first screen is up, so the sweep's chunk does not hold it back
+  afterFirstPaint(() => {
+    import('./platform/mediaStore')
+      .then((media) => media.sweepEndedPrivateMedia())
+      .catch((error: unknown) =>
+        console.debug(`[Startup] Private files not swept: ${String(error)}`),
+      );
+  });
   registerServiceWorker((apply) =>
     showMessageBar(updateReadyText, {
       durationMs: Infinity,

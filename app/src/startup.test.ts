@@ -26,9 +26,12 @@ describe('start-up', () => {
   });
 
   it('builds working services on the device adapters in local mode', async () => {
-    const services = await createServices(localMode);
-    await services.auth.ready();
-    expect(services.auth.currentUser).toBeNull();
+    const loader = await createServices(localMode);
+    await loader.auth.ready();
+    expect(loader.auth.currentUser).toBeNull();
+    const services = await loader.load();
+    expect(services.auth).toBe(loader.auth);
+    expect(loader.load()).toBe(loader.load());
     expect(await services.db.getStudentProfile('nobody')).toBeNull();
   });
 });

@@ -1,10 +1,6 @@
 import type { AppConfig, FirebaseWebOptions } from './config';
-import { AIService } from './services/AIService';
-import { DeviceTutor } from './services/tutor/deviceTutor';
-import { SyncOutbox } from './services/tutor/syncOutbox';
 import { AuthService } from './services/AuthService';
-import { DatabaseService } from './services/DatabaseService';
-import type { Services } from './services/ServicesContext';
+import type { ServiceLoader, Services } from './services/ServicesContext';
 import type { AuthPort } from './services/auth/AuthPort';
 import type { DocumentStore } from './services/store/DocumentStore';
 
@@ -29,45 +25,42 @@ export async function initFirebase(
   }
 }
 
-// Each backend's adapters are their own chunks: local mode never downloads the Firebase SDK.
+// Each backend's adapters are their own chunks: local mode never downloads the Firebase SDK, and
+// the store's waits until something after sign-in asks for it.
 async function adapters(
   settings: AppConfig,
-): Promise<{ store: DocumentStore; authPort: AuthPort }> {
+): Promise<{ loadStore: () => Promise<DocumentStore>; authPort: AuthPort }> {
   if (settings.backend === 'firebase' && settings.firebaseOptions) {
     const firebaseOptions = settings.firebaseOptions;
-    const [{ createFirestoreStore }, { createFirebaseAuth }] = await Promise.all([
-      import('./services/store/firestoreStore'),
-      import('./services/auth/firebaseAuth'),
-    ]);
+    const { createFirebaseAuth } = await import('./services/auth/firebaseAuth');
     return {
-      store: createFirestoreStore({ firebaseOptions }),
+      loadStore: async () =>
+        (await import('./services/store/firestoreStore')).createFirestoreStore({
+          firebaseOptions,
+        }),
       authPort: createFirebaseAuth({ firebaseOptions }),
     };
   }
-  const [{ createLocalStore }, { createLocalAuth }] = await Promise.all([
-    import('./services/store/localStore'),
-    import('./services/auth/localAuth'),
-  ]);
-  return { store: createLocalStore(), authPort: createLocalAuth() };
+  const { createLocalAuth } = await import('./services/auth/localAuth');
+  return {
+    loadStore: async () => (await import('./services/store/localStore')).createLocalStore(),
+    authPort: createLocalAuth(),
+  };
 }
 
-/** The services, created once, from the adapters the settings select. */
-export async function createServices(settings: AppConfig): Promise<Services> {
-  const { store, authPort } = await adapters(settings);
+/**
+ * The account service at once; the store, the records and the tutor client (their own chunk)
+ * once something after sign-in asks for them, created once.
+ */
+export async function createServices(settings: AppConfig): Promise<ServiceLoader> {
+  const { loadStore, authPort } = await adapters(settings);
   const auth = new AuthService(authPort);
+  let loading: Promise<Services> | null = null;
   return {
     auth,
-    db: new DatabaseService(store),
-    ai: new AIService({
-      baseUrl: settings.tutorBaseUrl,
-      modelId: settings.modelId,
-      chatTimeoutMs: settings.chatTimeoutMs,
-      syncTimeoutMs: settings.syncTimeoutMs,
-      // the tutor checks the student's identity whenever the account service has a token
-      getIdToken: () => auth.getIdToken(),
-      deviceTutor: new DeviceTutor(),
-      tutorServer: settings.tutorServer,
-      outbox: new SyncOutbox(),
-    }),
+    load: () =>
+      (loading ??= Promise.all([import('./services/signedInServices'), loadStore()]).then(
+        ([{ signedInServices }, store]) => signedInServices(settings, store, auth),
+      )),
   };
 }

@@ -2,6 +2,12 @@
 
 /** What one answer works on: longer conversations lose their oldest history first. */
 export const MAX_MESSAGES = 200;
+/**
+ * The history window's size in UTF-8 bytes of text (a picture counts its data address). The app
+ * sends no more than this and the tutor keeps all of what it is sent, so a question stays small
+ * however long its conversation has grown.
+ */
+export const MAX_HISTORY_BYTES = 128 * 1024;
 export const MAX_TEXT_CHARS = 100_000;
 /** One question, its text files included: longer ones are refused with "question_too_long". */
 export const MAX_QUESTION_CHARS = 60_000;
@@ -11,8 +17,6 @@ export const MAX_WIRE_MESSAGES = 5_000;
 /** Pictures one question carries at most, each at most this large as picked (a phone photo). */
 export const MAX_QUESTION_PICTURES = 4;
 export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
-/** The earlier conversation as the app sends it: the window the tutor uses, in UTF-8. */
-export const MAX_HISTORY_BYTES = 3 * MAX_TEXT_CHARS;
 
 const base64Bytes = (bytes: number) => Math.ceil(bytes / 3) * 4;
 /**

@@ -1,5 +1,6 @@
 import { Value } from '@firestore-emulator/proto/dist/google/firestore/v1/document.js';
 import {
+  Cursor,
   StructuredQuery,
   StructuredQueryCompositeFilterOperator as CompositeOp,
   StructuredQueryDirection as Direction,
@@ -120,7 +121,6 @@ function orderingsOf(query: StructuredQuery): Ordering[] {
 
 function rejectUnsupported(query: StructuredQuery): void {
   const unsupported: string[] = [];
-  if (query.has_start_at || query.has_end_at) unsupported.push('cursors');
   if (query.offset > 0) unsupported.push('offset');
   if (query.has_select) unsupported.push('projections');
   if (query.has_find_nearest) unsupported.push('vector search');
@@ -167,6 +167,25 @@ export function runQuery(
     }
     return 0;
   });
-  const docs = rows.map((r) => r.doc);
+  // a cursor names a place in the ordering by its leading keys; "before" puts it ahead of equals
+  const place = (keys: Value[], cursor: Cursor) => {
+    for (let i = 0; i < cursor.values.length && i < orderings.length; i++) {
+      const c = compareValues(keys[i], cursor.values[i]);
+      if (c !== 0) return orderings[i].descending ? -c : c;
+    }
+    return 0;
+  };
+  const inRange = (keys: Value[]) => {
+    if (query.has_start_at) {
+      const c = place(keys, query.start_at);
+      if (query.start_at.before ? c < 0 : c <= 0) return false;
+    }
+    if (query.has_end_at) {
+      const c = place(keys, query.end_at);
+      if (query.end_at.before ? c >= 0 : c > 0) return false;
+    }
+    return true;
+  };
+  const docs = rows.filter((r) => inRange(r.keys)).map((r) => r.doc);
   return query.has_limit ? docs.slice(0, query.limit.value) : docs;
 }

@@ -5,6 +5,7 @@ export * from './question.ts';
 export * from './reply.ts';
 export * from './streamReply.ts';
 export { OfflineProvider, snippet, toSource } from './offline.ts';
+export { ANSWER_LABELS, PRACTICE_LABELS } from './offline/language.ts';
 export { runRetrievalSet, retrievalRequest } from './offline/retrievalSet.ts';
 export type { RetrievalMiss, RetrievalReport } from './offline/retrievalSet.ts';
 export { Retriever, classNumber } from './retrieval/retriever.ts';

@@ -51,6 +51,10 @@ export const Passage = z.strictObject({
   text: z.string().trim().min(1, { error: 'must not be empty' }),
   example: z.string().trim().min(1).optional(),
   practice: z.string().trim().min(1).optional(),
+  /** the slips students make with this passage, for deep learning */
+  misconceptions: z.array(z.string().trim().min(1)).min(1).max(4).optional(),
+  /** one line on why the idea works, for deep learning */
+  why: z.string().trim().min(1).optional(),
   /** a page-like reference, e.g. "Vemra Notes · Class 9 Physics · p. 112" */
   ref: z.string().trim().min(1).max(120).optional(),
   // optional here so older notes still load; the notes check requires it

@@ -19,11 +19,13 @@ import type { Personalization, TutorProvider, TutorRequest } from './reply.ts';
 import { isFollowUp, previousTopic } from './retrieval/followUp.ts';
 import { queryTerms, questionText } from './retrieval/terms.ts';
 import { answerKind, checkAnswer, editDistance } from './offline/answerCheck.ts';
+import { numbersIn } from './notes.ts';
 import {
   EXERCISE_LABEL,
   ExerciseBook,
   labelled,
   PRACTICE_LABEL,
+  solutionMarkable,
   type SetExercise,
 } from './offline/exercises.ts';
 import { pictureTopic } from './offline/pictureQuestion.ts';
@@ -40,6 +42,16 @@ import { splitSentences } from './offline/sentences.ts';
 import { isAboutTutor, selfDescription } from './offline/selfDescription.ts';
 import { solve, type Solution } from './offline/solvers.ts';
 import { sameExercise, warmUpFor } from './offline/warmUp.ts';
+import {
+  asksToRemember,
+  isRealQuestion,
+  outsideSchool,
+  ownState,
+  pointsAtPicture,
+  readMove,
+  turnsAside,
+} from './offline/dialogue.ts';
+import { localize, replyLanguage } from './offline/language.ts';
 
 const SNIPPET_CHARS = 220;
 const FILE_QUERY_WORDS = 300;
@@ -128,13 +140,17 @@ interface Context {
   /** the question continues the previous topic ("why?", "give an example") */
   followUp: boolean;
   related: Hit[];
+  /** the student's own problem as the tutor reads it (with a follow-up's changes) */
+  problem: string;
 }
 
 function worked(s: Solution, finish: boolean): string {
   const lines = [...s.steps, ...(finish ? [s.result] : [])].map((l, i) => `${i + 1}. ${l}`);
   if (!finish)
     lines.push(
-      `${lines.length + 1}. Now work out this last step yourself, and write the unit with your answer.`,
+      withUnitsSolution(s)
+        ? `${lines.length + 1}. Now work out this last step yourself, and write the unit with your answer.`
+        : `${lines.length + 1}. Now work out this last step yourself.`,
     );
   return [
     finish ? '### 🧮 Your question, worked out' : '### 🧮 Set up with your numbers',
@@ -213,7 +229,9 @@ function deep(ctx: Context): string {
         .join('\n'),
     );
   }
-  const warnings = d.sentences.filter((s) => WARNING.test(s)).slice(0, 2);
+  // the passage's own slips first; else the notes' warning sentences
+  const warnings = p.misconceptions ?? d.sentences.filter((s) => WARNING.test(s)).slice(0, 2);
+  if (p.why) out.push('### 🧠 Why it works', p.why);
   out.push(
     '### ⚠️ Common misconceptions',
     warnings.length > 0
@@ -232,10 +250,16 @@ function deep(ctx: Context): string {
 
 /** A guided lesson's steps: the passage's paragraphs, at most four. */
 function guideParts(p: Passage): string[] {
-  const paragraphs = p.text
-    .split(/\n\s*\n/)
-    .map((x) => x.trim())
-    .filter(Boolean);
+  const paragraphs: string[] = [];
+  for (const para of p.text.split(/\n\s*\n/).map((x) => x.trim())) {
+    if (!para) continue;
+    const last = paragraphs.length - 1;
+    // a formula line stays with the sentence that leads into it
+    const formula = /[=→⇌]/u.test(para) && para.split(/\s+/).length <= 12;
+    if (last >= 0 && (paragraphs[last].endsWith(':') || formula))
+      paragraphs[last] = `${paragraphs[last]}\n\n${para}`;
+    else paragraphs.push(para);
+  }
   if (paragraphs.length >= 2) return paragraphs.slice(0, 4);
   const all = derive(p).sentences;
   const size = Math.max(1, Math.ceil(all.length / 3));
@@ -274,6 +298,41 @@ function guideStep(p: Passage, step: number, name: string | null, book: Exercise
   return out.join('\n\n');
 }
 
+const flat = (t: string) => t.replace(/\s+/g, ' ');
+
+/** The passage's first sentences that do not hold the answer to the student's own problem. */
+function hintSentences(p: Passage, ctx: Context): string {
+  if (!ctx.solution) return sentences(p, 3);
+  const m = solutionMarkable(ctx.problem, ctx.solution);
+  const gives = (s: string) =>
+    (m.value !== undefined &&
+      numbersIn(s).some(
+        (n) => Math.abs(n - m.value!) <= Math.max(1e-9, Math.abs(m.value!) * 0.01),
+      )) ||
+    // each root of "x = 3 or x = 4" on its own gives it away too
+    m.answer
+      .toLowerCase()
+      .split(/\s+(?:or|and)\s+/)
+      .some((part) => flat(s).toLowerCase().includes(part.trim()));
+  const kept = derive(p)
+    .sentences.filter((s) => !gives(s))
+    .slice(0, 3)
+    .join(' ');
+  return (
+    kept || `The rule you need is in the formula below: write what you are given, then use it.`
+  );
+}
+
+const UNIT_IN_TEXT =
+  /\d\s*(?:mm|cm|km|m|kg|g|mg|s|h|min|N|J|W|kW|kWh|V|A|Ω|ohms?|mol|M|L|mL|Pa|°C|K|m\/s²?|₹|%)(?![\p{L}])/u;
+
+/** Whether the working has units to check: a physical quantity, money, a measured length. */
+function withUnits(ctx: Context, p: Passage): boolean {
+  if (ctx.solution)
+    return UNIT_IN_TEXT.test(`${ctx.solution.result} ${ctx.solution.given.join(' ')}`);
+  return UNIT_IN_TEXT.test(ctx.asked) || (!/\d/.test(ctx.asked) && UNIT_IN_TEXT.test(p.text));
+}
+
 function homework(ctx: Context, book: ExerciseBook): string {
   const p = ctx.search.hits[0].passage;
   // the passage's worked example may be the very exercise the student was set
@@ -286,7 +345,10 @@ function homework(ctx: Context, book: ExerciseBook): string {
   const ownNumbers = /\d/.test(ctx.asked);
   let close: string[];
   if (ctx.solution) {
-    close = [`${EXERCISE_LABEL} ${ctx.asked}`, 'Send me your answer and I will check it with you.'];
+    close = [
+      `${EXERCISE_LABEL} ${ctx.problem}`,
+      'Send me your answer and I will check it with you.',
+    ];
   } else if (exercise && own >= 0) {
     close = [
       `${EXERCISE_LABEL} ${exercise.markable.question}`,
@@ -310,15 +372,23 @@ function homework(ctx: Context, book: ExerciseBook): string {
     `I won't hand you the final answer${ctx.name ? `, ${ctx.name}` : ''}, but I'll guide you one step at a time.`,
     '**First, tell me:** what have you tried so far, and where did you get stuck?',
     `### 💡 Hint: the key idea (${p.title})`,
-    sentences(p, 3),
+    hintSentences(p, ctx),
     ...(ctx.solution ? [worked(ctx.solution, false)] : []),
     '### 🪜 Steps to try',
-    [
-      '1. Write down what the question gives you and what it asks for, with units.',
-      '2. Pick the idea or formula from the hint that links what you know to what you need.',
-      '3. Work one small step at a time, and check the units after each step.',
-      '4. Ask yourself whether your result is reasonable.',
-    ].join('\n'),
+    (withUnits(ctx, p)
+      ? [
+          '1. Write down what the question gives you and what it asks for, with units.',
+          '2. Pick the idea or formula from the hint that links what you know to what you need.',
+          '3. Work one small step at a time, and check the units after each step.',
+          '4. Ask yourself whether your result is reasonable.',
+        ]
+      : [
+          '1. Write down what the question gives you and what it asks for.',
+          '2. Pick the idea or rule from the hint that links what you know to what you need.',
+          '3. Work one small step at a time.',
+          '4. Read your answer again and ask yourself whether it fits the question.',
+        ]
+    ).join('\n'),
     ...close,
     citation(p),
   ].join('\n\n');
@@ -429,9 +499,77 @@ function mentioned(ctx: Context): string {
   ].join('\n\n');
 }
 
+/** The student's own problem worked out when no passage of the notes teaches its formula. */
+function solvedAlone(ctx: Context): string {
+  const s = ctx.solution!;
+  if (ctx.mode === 'homework')
+    return [
+      "## 📝 Let's work through this together",
+      "I won't hand you the final answer, but here is the rule you need and how to set it up.",
+      worked(s, false),
+      `${EXERCISE_LABEL} ${ctx.problem}`,
+      'Send me your answer and I will check it with you.',
+    ].join('\n\n');
+  return [worked(s, true), ...(s.check ? [s.check] : [])].join('\n\n');
+}
+
+function withUnitsSolution(s: Solution): boolean {
+  return UNIT_IN_TEXT.test(`${s.result} ${s.given.join(' ')}`);
+}
+
+/** A bare answer with nothing open: which question does it answer? */
+export const WHICH_MARK = '## ❓';
+
+function whichQuestion(): string {
+  return [
+    `${WHICH_MARK} Which question is this the answer to?`,
+    "I don't have a question open with you right now, so I can't tell what this answers.",
+    'Send me the question as well (or the question and your answer together), and I will check it for you.',
+  ].join('\n\n');
+}
+
+const NO_HITS: SearchResult = { terms: [], hits: [], matched: false, weak: false, mention: false };
+
+function outsideReply(topics: Passage[]): string {
+  return [
+    "## 🙂 That's outside what I teach",
+    "I'm your study tutor, so I don't follow sport, films, money tips or celebrities, and I'd rather not guess about them.",
+    'Ask me anything from your school subjects and I will explain it from my study notes, for example:',
+    topics.map((p) => `- **${p.title}** (${p.subject}, Class ${p.class})`).join('\n'),
+  ].join('\n\n');
+}
+
+function noPictureReply(): string {
+  return [
+    "## 🖼️ I don't see a picture",
+    'No picture came with your message, so I cannot tell what it shows.',
+    'Attach it again, or type what the picture or diagram shows (its labels, its title), and I will explain it.',
+  ].join('\n\n');
+}
+
+function rememberReply(): string {
+  return [
+    '## 📝 Thanks for telling me',
+    "I can't save it myself from this chat. Add it under **AI Memory** in your Student Profile & Memory screen, and with personalization on I'll use it in my explanations.",
+    'What would you like to learn next?',
+  ].join('\n\n');
+}
+
 function turnsOf(body: ChatRequest): Turn[] {
   return body.messages.map((m) => ({ role: m.role, text: stripSourcesBlock(messageText(m)) }));
 }
+
+const STOP =
+  /^\s*(?:(?:ok|okay|please|pls)\s+)?(?:stop|enough|that'?s (?:all|enough)|end(?: the)? quiz|quit|finish|done|i'?m done|bas|bas karo|khatam|रुको बस|बस|बंद करो|समाप्त)\s*[.!]*\s*$/iu;
+
+/** "stop", "enough", "bas": the student ends the quiz. */
+function stopsQuiz(text: string): boolean {
+  return STOP.test(text);
+}
+
+/** "difference between X and Y", "X vs Y", "X aur Y me kya farak hai". */
+const COMPARISON =
+  /^(?:.*?\b(?:difference|differences|compare|comparison)\s+(?:between|of)\s+)?(.+?)\s+(?:and|vs\.?|versus|or|aur|और)\s+(.+?)(?:\s+(?:me|mein|में|ke beech|ke bich)?\s*(?:kya|क्या)?\s*(?:farak|fark|farq|antar|difference|अंतर)\b.*|\s*(?:difference|differences)\b.*|[?.!]*)$/iu;
 
 /** Answers from our own study notes, with no model and no network. */
 export class OfflineProvider implements TutorProvider {
@@ -465,9 +603,50 @@ export class OfflineProvider implements TutorProvider {
   private _asksAnew(reply: string, exercise: SetExercise, preference: Preference): boolean {
     const verdict = checkAnswer(exercise.markable, reply);
     if (verdict.kind === 'right' || verdict.kind === 'none') return false;
+    // a written answer to a free question uses the lesson's words: only a question asks anew
+    if (verdict.kind === 'free' && !isRealQuestion(reply)) return false;
     if (/\d/.test(reply) && answerKind(exercise.markable) !== 'term') return false;
     const own = this._retriever.search(reply, preference, 3);
-    return own.matched && !own.weak && own.hits[0].passage !== exercise.passage;
+    if (!own.matched || own.weak || own.hits[0].passage === exercise.passage) return false;
+    // "kharif" to "Is wheat a kharif or a rabi crop?": the words come from the question itself
+    const asked = queryTerms(exercise.markable.question);
+    if (own.terms.length > 0 && own.terms.every((t) => asked.includes(t))) return false;
+    // "it opposes motion": an answer in the lesson's own words, not a new topic
+    const p = exercise.passage;
+    const lessonWords =
+      p !== null &&
+      !isRealQuestion(reply) &&
+      own.terms.length >= 2 &&
+      own.terms.every((t) => mentioning(p, [t]).length > 0);
+    return !lessonWords;
+  }
+
+  /**
+   * The passage a quiz goes on with: a related one not asked yet, else another of the same
+   * subject and class, so the quiz runs until the student stops.
+   */
+  private _nextQuizPassage(
+    p: Passage,
+    asked: ReadonlySet<string>,
+    preference: Preference,
+  ): Passage | null {
+    const fresh = (x: Passage) =>
+      x !== p && !asked.has(checkQuestion(x).replace(/\s+/g, ' ').trim());
+    const related = this._retriever
+      .search(p.title, preference, 8)
+      .hits.find((h) => h.score >= 40 && fresh(h.passage));
+    if (related) return related.passage;
+    const same = this._retriever.passages.filter((x) => x.subject === p.subject && fresh(x));
+    return (
+      same.find((x) => x.class === p.class) ??
+      same.sort((a, b) => Math.abs(a.class - p.class) - Math.abs(b.class - p.class))[0] ??
+      null
+    );
+  }
+
+  private _teaches(asked: string, preference: Preference): boolean {
+    const own = this._retriever.search(asked, preference, 3);
+    return own.matched && !own.weak;
   }
 
   /** The passages a question is answered from, with the follow-up rule applied. */
@@ -475,7 +654,7 @@ export class OfflineProvider implements TutorProvider {
     asked: string,
     turns: readonly Turn[],
     preference: Preference,
-  ): { search: SearchResult; followUp: boolean } {
+  ): { search: SearchResult; followUp: boolean; pair?: boolean } {
     const retriever = this._retriever;
     if (isFollowUp(asked)) {
       const topic = previousTopic(turns.map((t) => ({ role: t.role, content: t.text })));
@@ -486,13 +665,76 @@ export class OfflineProvider implements TutorProvider {
         const near = before.hits.slice(0, 3).map((h) => h.passage);
         if (bound.matched && !bound.weak && near.includes(bound.hits[0].passage))
           return { search: bound, followUp: true };
+        // "wait, what is a functional group again?" names a topic of its own, taught in full
+        const own = retriever.search(asked, preference, 5);
+        if (own.matched && !own.weak && own.terms.length >= 2 && own.hits[0].score >= 80)
+          return { search: own, followUp: false };
         if (before.matched) return { search: before, followUp: true };
       }
     }
-    return { search: retriever.search(asked, preference, 5), followUp: false };
+    const own = retriever.search(asked, preference, 5);
+    if (own.matched && !own.weak) return { search: own, followUp: false };
+    const pair = this._comparison(asked, preference);
+    if (pair) return { search: pair, followUp: false, pair: true };
+    // "light bhi zaroori hai kya?" after a lesson on seeds: alone it finds little, with the
+    // lesson it is a question about a word the lesson itself uses
+    const topic =
+      turns.length > 1
+        ? previousTopic(turns.map((t) => ({ role: t.role, content: t.text })))
+        : null;
+    if (topic) {
+      const before = retriever.search(topic, preference, 5);
+      const bound = retriever.search(`${topic} ${asked}`, preference, 5);
+      const near = before.hits.slice(0, 3).map((h) => h.passage);
+      const p = bound.hits[0]?.passage;
+      const ownTerms = own.terms.filter((t) => !queryTerms(topic).includes(t));
+      if (
+        bound.matched &&
+        !bound.weak &&
+        p &&
+        near.includes(p) &&
+        ownTerms.length > 0 &&
+        mentioning(p, ownTerms).length > 0
+      )
+        return { search: bound, followUp: true };
+    }
+    return { search: own, followUp: false };
+  }
+
+  /** "photosynthesis aur respiration me farak": two topics, each with its own passage. */
+  private _comparison(asked: string, preference: Preference): SearchResult | null {
+    if (
+      !/\b(?:difference|differ|compare|comparison|vs|versus|farak|fark|farq|antar)\b|अंतर/iu.test(
+        asked,
+      )
+    )
+      return null;
+    const m = COMPARISON.exec(asked);
+    if (!m) return null;
+    const [a, b] = [m[1], m[2]].map((side) => this._retriever.search(side, preference, 3));
+    if (!a.matched || a.weak || !b.matched || b.weak) return null;
+    const [x, y] = [a.hits[0], b.hits[0]];
+    if (x.passage === y.passage) return null;
+    return {
+      ...a,
+      hits: [x, { ...y, score: Math.max(y.score, 60) }],
+      terms: [...a.terms, ...b.terms],
+    };
   }
 
   compose(body: ChatRequest, personalization: Personalization | null): ChatReply {
+    const lang = replyLanguage(
+      personalization?.profile?.preferred_language,
+      lastQuestion(body).text,
+    );
+    const reply = this._compose(body, personalization);
+    return {
+      ...reply,
+      content: localize(reply.content, lang, turnsOf(body), reply.sources.length > 0),
+    };
+  }
+
+  private _compose(body: ChatRequest, personalization: Personalization | null): ChatReply {
     const question = lastQuestion(body);
     const mode = modeKind(body);
     const notes: string[] = [];
@@ -542,9 +784,85 @@ export class OfflineProvider implements TutorProvider {
       .slice(0, FILE_QUERY_WORDS)
       .join(' ');
 
+    if (!hasAttachments && asked) {
+      if (outsideSchool(asked))
+        return {
+          content: withNotes(outsideReply(nearestTopics(NO_HITS, this._retriever))),
+          sources: [],
+          pipeline: 'OFFLINE_OFF_SYLLABUS',
+        };
+      if (pointsAtPicture(asked))
+        return {
+          content: withNotes(noPictureReply()),
+          sources: [],
+          pipeline: 'OFFLINE_NO_PICTURE',
+        };
+      if (asksToRemember(asked))
+        return { content: withNotes(rememberReply()), sources: [], pipeline: 'OFFLINE_REMEMBER' };
+    }
+
+    // what the student is working on, read back from the conversation
+    const previous = turns[turns.length - 2];
+    const previousText = previous?.role === 'assistant' ? previous.text : '';
+    const exerciseSet = mode === 'exam' ? null : lastSet(turns, EXERCISE_LABEL, book);
+    const questionOpen =
+      labelled(previousText, CHECK_LABEL) !== null ||
+      labelled(previousText, PRACTICE_LABEL) !== null ||
+      GUIDE_STEP.test(previousText);
+    const own = ownState(turns, WHICH_MARK);
+    const move = asked
+      ? readMove(asked, exerciseSet?.asked ?? own.open?.text ?? null)
+      : ({ kind: 'other' } as const);
+    const markOwn = (problemText: string, answer: string): ChatReply | null => {
+      const exercise = book.find(problemText);
+      if (!exercise) return null;
+      const times = exerciseSet && exerciseSet.asked === problemText ? exerciseSet.times : 1;
+      // the passage teaching the formula, so "why?" or "a faster way?" next stays on it
+      const topic = exercise.solution
+        ? this._retriever.search(exercise.solution.topic, preference, 1)
+        : null;
+      const passage = topic?.matched ? topic.hits[0].passage : null;
+      const { content, verdict } = homeworkCheck(
+        { exercise: { ...exercise, passage }, asked: problemText, times },
+        answer,
+        citation,
+        null,
+      );
+      return {
+        content: withNotes(content),
+        sources: passage ? [passageSource(passage, 100)] : [],
+        pipeline: verdict.kind === 'right' ? 'OFFLINE_ANSWER_RIGHT' : 'OFFLINE_ANSWER_CHECK',
+      };
+    };
+    let ownProblem: { text: string; solution: Solution } | null = null;
+    if (move.kind === 'problem') {
+      // an answer left waiting belongs to the question that follows it, not to a new question
+      const answer = move.answer ?? (turnsAside(asked) ? null : own.waiting);
+      if (answer && !(questionOpen && move.answer === null)) {
+        const marked = markOwn(move.problem.text, answer);
+        if (marked) return marked;
+      }
+      ownProblem = move.problem;
+    } else if (
+      move.kind === 'answer' &&
+      !exerciseSet &&
+      !questionOpen &&
+      // "7 continents and 5 oceans" reads like an answer but is a topic of the notes
+      !this._teaches(asked, preference)
+    ) {
+      const marked = own.open ? markOwn(own.open.text, move.answer) : null;
+      return (
+        marked ?? {
+          content: withNotes(whichQuestion()),
+          sources: [],
+          pipeline: 'OFFLINE_WHICH_QUESTION',
+        }
+      );
+    }
+
     // the student's reply to an exercise the tutor set
-    if (mode === 'homework' || mode === 'guide') {
-      const set = lastSet(turns, EXERCISE_LABEL, book);
+    if (mode !== 'exam' && move.kind !== 'problem') {
+      const set = exerciseSet;
       if (
         set &&
         isAttempt(set.exercise, asked) &&
@@ -563,6 +881,23 @@ export class OfflineProvider implements TutorProvider {
       }
     }
 
+    if (mode === 'exam' && labelled(previousText, PRACTICE_LABEL) !== null && stopsQuiz(asked)) {
+      // "stop" itself answers nothing
+      const { right, marked } = examScore(turns.slice(0, -1), book);
+      return {
+        content: withNotes(
+          [
+            '## 🏁 Quiz finished',
+            marked > 0
+              ? `**Score: ${right}/${marked}**`
+              : 'No answers were marked this time, and that is fine.',
+            'Well done for practising! Ask me to explain any question you missed, or start a new quiz whenever you like.',
+          ].join('\n\n'),
+        ),
+        sources: [],
+        pipeline: 'OFFLINE_EXAM_END',
+      };
+    }
     if (mode === 'exam') {
       const set = lastSet(turns, PRACTICE_LABEL, book);
       const practice = askedPassage(turns, retriever);
@@ -572,6 +907,7 @@ export class OfflineProvider implements TutorProvider {
       if (
         set &&
         set.exercise.passage &&
+        !isRealQuestion(asked) &&
         isAttempt(set.exercise, asked) &&
         !this._asksAnew(asked, set.exercise, preference)
       ) {
@@ -585,12 +921,7 @@ export class OfflineProvider implements TutorProvider {
         let next = book.next(p, askedBefore)?.markable.question ?? null;
         let nextPassage: Passage | null = next ? p : null;
         if (!next) {
-          const related = retriever
-            .search(p.title, preference, 5)
-            .hits.find(
-              (h) => h.passage !== p && h.score >= 40 && !askedBefore.has(checkQuestion(h.passage)),
-            );
-          nextPassage = related?.passage ?? null;
+          nextPassage = this._nextQuizPassage(p, askedBefore, preference);
           next = nextPassage ? checkQuestion(nextPassage) : null;
         }
         const content = examCheck(set.exercise, asked, examScore(turns, book), next, citation);
@@ -602,14 +933,21 @@ export class OfflineProvider implements TutorProvider {
       }
       // a question from the notes without a worked answer can only be compared, not marked
       const free = set && !set.exercise.solution ? null : practice;
-      if (free && questionText(asked) === asked) {
+      if (free && questionText(asked) === asked && !isRealQuestion(asked)) {
         const related = retriever.search(free.title, preference, 5).hits;
-        const next = related.find((h) => h.passage !== free && h.score >= 40) ?? null;
+        const askedBefore = new Set(
+          turns
+            .filter((t) => t.role === 'assistant')
+            .map((t) => labelled(t.text, PRACTICE_LABEL))
+            .filter((q): q is string => q !== null),
+        );
+        const nextFree = this._nextQuizPassage(free, askedBefore, preference);
+        const next = nextFree ? { passage: nextFree, score: 0 } : null;
         const own = related.find((h) => h.passage === free);
         const sources = [
           // the answer is checked against this very passage: without a score the panel would show 0% match
           own ? toSource(own) : passageSource(free, 100),
-          ...(next ? [toSource(next)] : []),
+          ...(next ? [passageSource(next.passage)] : []),
         ];
         return {
           content: withNotes(examReview(free, next?.passage ?? null)),
@@ -624,7 +962,9 @@ export class OfflineProvider implements TutorProvider {
       const set = lastSet(turns, CHECK_LABEL, book);
       if (
         set &&
+        move.kind !== 'problem' &&
         set.exercise.passage &&
+        !isRealQuestion(asked) &&
         isAttempt(set.exercise, asked) &&
         !this._asksAnew(asked, set.exercise, preference)
       ) {
@@ -644,7 +984,9 @@ export class OfflineProvider implements TutorProvider {
         const p = retriever.passages.find((x) => x.title === step[3]);
         const own = retriever.search(asked, preference, 3);
         // a question that stands alone about another topic starts a new lesson
-        const moveOn = !own.matched || own.weak || own.hits[0].passage === p || isFollowUp(asked);
+        const moveOn =
+          !isRealQuestion(asked) &&
+          (!own.matched || own.weak || own.hits[0].passage === p || isFollowUp(asked));
         if (p && moveOn && Number(step[1]) < Number(step[2])) {
           return {
             content: withNotes(guideStep(p, Number(step[1]) + 1, firstName(personalization), book)),
@@ -658,7 +1000,24 @@ export class OfflineProvider implements TutorProvider {
     if (question.images.length > 0 && !asked && !fileText) {
       return { content: notes.join('\n\n'), sources: [], pipeline: 'OFFLINE_IMAGE_UNSUPPORTED' };
     }
-    const solution = mode === 'exam' ? null : solve(asked);
+    // a question asked in the middle of a quiz is answered, then the quiz goes on
+    const resumeQuiz =
+      mode === 'exam' && isRealQuestion(asked) ? labelled(previousText, PRACTICE_LABEL) : null;
+    let solution = mode === 'exam' && !resumeQuiz ? null : (ownProblem?.solution ?? solve(asked));
+    if (
+      !solution &&
+      mode !== 'exam' &&
+      /\d/.test(asked) &&
+      asked.length < 120 &&
+      isFollowUp(asked)
+    ) {
+      // "do it for 140" after a lesson: the lesson's own method with the student's number
+      const topic = previousTopic(turns.map((t) => ({ role: t.role, content: t.text })));
+      const before = topic ? retriever.search(topic, preference, 1) : null;
+      const withTopic = before?.matched ? `${before.hits[0].passage.title}: ${asked}` : null;
+      solution = withTopic ? solve(withTopic) : null;
+      if (solution && withTopic) ownProblem = { text: withTopic, solution };
+    }
     // an exercise's numbers and objects say little: the formula it needs finds its passage
     const bySolution = solution ? retriever.search(solution.topic, preference, 5) : null;
     let found = bySolution?.matched
@@ -667,16 +1026,25 @@ export class OfflineProvider implements TutorProvider {
     if (!found.search.matched && asked && fileText) {
       found = { search: retriever.search(`${asked} ${fileText}`, preference, 5), followUp: false };
     }
+    if (!found.search.matched && found.search.mention && asked) {
+      // "what is myopia then": quoted in passing by the very lesson being taught, so that lesson goes on
+      const topic = previousTopic(turns.map((t) => ({ role: t.role, content: t.text })));
+      const before = topic ? retriever.search(topic, preference, 5) : null;
+      if (before?.matched && before.hits[0].passage === found.search.hits[0]?.passage)
+        found = { search: before, followUp: true };
+    }
     const search = found.search;
     const best = search.hits[0];
-    const related = best
-      ? search.hits.filter(
-          (h) =>
-            h.score >= 60 &&
-            h.passage.subject === best.passage.subject &&
-            h.passage.title !== best.passage.title,
-        )
-      : [];
+    const related = found.pair
+      ? [search.hits[1]]
+      : best
+        ? search.hits.filter(
+            (h) =>
+              h.score >= 60 &&
+              h.passage.subject === best.passage.subject &&
+              h.passage.title !== best.passage.title,
+          )
+        : [];
     const ctx: Context = {
       question,
       asked,
@@ -686,7 +1054,22 @@ export class OfflineProvider implements TutorProvider {
       solution,
       followUp: found.followUp,
       related,
+      problem: ownProblem?.text ?? asked,
     };
+    const backToQuiz = resumeQuiz
+      ? `\n\n### 🎯 Back to your quiz\n\n${PRACTICE_LABEL} ${resumeQuiz}`
+      : '';
+    if (
+      solution &&
+      (mode !== 'exam' || resumeQuiz) &&
+      (!search.matched || (search.weak && !found.followUp))
+    ) {
+      return {
+        content: withNotes(solvedAlone(ctx) + backToQuiz),
+        sources: [],
+        pipeline: 'OFFLINE_SOLVED',
+      };
+    }
     if (!search.matched && !search.mention) {
       const pipeline =
         question.images.length > 0 && !asked ? 'OFFLINE_IMAGE_UNSUPPORTED' : 'OFFLINE_NO_MATCH';
@@ -715,13 +1098,16 @@ export class OfflineProvider implements TutorProvider {
     const reply =
       mode === 'homework'
         ? homework(ctx, book)
-        : mode === 'exam'
-          ? examQuestion(p)
-          : mode === 'guide'
-            ? guideStep(p, 1, ctx.name, book)
-            : mode === 'deep'
-              ? deep(ctx)
-              : teach(ctx);
+        : resumeQuiz
+          ? teach(ctx) + backToQuiz
+          : mode === 'exam'
+            ? examQuestion(p)
+            : mode === 'guide' &&
+                !(GUIDE_STEP.exec(previousText)?.[3] === p.title && isRealQuestion(asked))
+              ? guideStep(p, 1, ctx.name, book)
+              : mode === 'deep'
+                ? deep(ctx)
+                : teach(ctx);
     const sources = search.hits
       .filter((h, i) => i === 0 || h.score >= 40)
       .slice(0, 3)

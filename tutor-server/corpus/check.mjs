@@ -17,7 +17,7 @@ const SUBJECTS = {
   Civics: 'civ',
   Economics: 'eco',
 };
-const KEYS = ['chunk_id', 'title', 'subject', 'class', 'board', 'page', 'text', 'example', 'practice', 'ref', 'exercises'];
+const KEYS = ['chunk_id', 'title', 'subject', 'class', 'board', 'page', 'text', 'example', 'practice', 'ref', 'exercises', 'misconceptions', 'why'];
 const EXERCISE_KEYS = ['question', 'answer', 'working', 'value', 'unit', 'accept'];
 const QUESTIONS_FILE = /^retrieval-questions(\.[a-z0-9-]+)?\.json$/;
 const MIN_QUESTIONS = 250;

@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { pino } from 'pino';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -249,6 +250,14 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
       ),
   });
 
+  // JSON answers above a packet's worth go compressed; an event stream never does (each delta
+  // must leave as it is written), nor a file the build compressed already
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+  });
+
   const who = identity(parts.verifier);
   const stopping = new AbortController();
   app.decorate('cutAnswers', () => stopping.abort());
@@ -302,6 +311,8 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   if (appDir) {
     await app.register(fastifyStatic, {
       root: appDir,
+      // the build writes .br and .gz copies beside each file; the client's Accept-Encoding picks
+      preCompressed: true,
       setHeaders(res, path) {
         // hashed bundles never change; the page and the service worker must be fetched fresh
         if (path.includes(`${join(appDir, 'assets')}`))

@@ -92,8 +92,18 @@ describe('offline tutor', () => {
     expect(body.sources.every((s) => s.is_web === undefined && s.url === undefined)).toBe(true);
   });
 
+  it('says a question outside school is not what it teaches, and names topics it does teach', async () => {
+    const { status, body } = await chat(ask('Who won the cricket world cup in 2011?'));
+    expect(status).toBe(200);
+    expect(body.pipeline).toBe('OFFLINE_OFF_SYLLABUS');
+    expect(body.sources).toEqual([]);
+    expect(body.content).toContain("That's outside what I teach");
+    expect(body.content).toMatch(
+      /- \*\*.+\*\* \((Physics|Mathematics|Biology|History), Class \d+\)/,
+    );
+  });
+
   it.each([
-    'Who won the cricket world cup in 2011?',
     // "fist" occurs once in the heart passage, in passing: no reason to teach the heart
     'What is a fist?',
   ])(

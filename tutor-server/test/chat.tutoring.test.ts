@@ -89,11 +89,11 @@ describe('homework: the tutor reads the answer', () => {
     expect(right.pipeline).toBe('OFFLINE_HOMEWORK_RIGHT');
   });
 
-  it('never marks the answer to the student’s own numbers against a different warm-up', async () => {
+  it('marks the answer to the student’s own numbers against their own problem, never a warm-up', async () => {
     const [set, reply] = await converse('homework', ['Solve x² − 5x + 6 = 0', 'x = 2 or x = 3']);
-    expect(set.content).not.toContain('**Your exercise:**');
-    expect(reply.pipeline).not.toMatch(/HOMEWORK_(?:CHECK|RIGHT)/);
-    expect(reply.content).not.toContain('Not quite');
+    expect(set.content).toContain('**Your exercise:** Solve x² − 5x + 6 = 0');
+    expect(set.content).not.toContain('x = 2 or x = 3');
+    expect(reply.pipeline).toBe('OFFLINE_HOMEWORK_RIGHT');
   });
 
   it('leaves a new question alone instead of marking it as an answer', async () => {

@@ -65,7 +65,7 @@ describe('limits', () => {
   beforeAll(async () => {
     tutor = await startTutor({
       GUEST_CHAT_RATE_LIMIT_MAX: '2',
-      RATE_LIMIT_MAX: '5',
+      RATE_LIMIT_MAX: '6',
       CORS_ORIGINS: 'https://school.example',
     });
   });
@@ -84,12 +84,21 @@ describe('limits', () => {
       ask('Area of a circle', { student_id: 'stu-invented' }),
     );
     expect(named.status).toBe(429);
+    // a guest over the allowance who is in distress is answered with care, not told to wait
+    const distress = await call<{ content: string }>(
+      tutor.url,
+      'POST',
+      '/api/chat',
+      ask('i wont be a burden for much longer'),
+    );
+    expect(distress.status).toBe(200);
+    expect(distress.body.content).toContain('Tele-MANAS: 14416');
 
     const profile = { student_id: 'stu-1', display_name: 'Asha' };
     const saves = [];
-    for (let i = 0; i < 6; i++)
+    for (let i = 0; i < 7; i++)
       saves.push((await call(tutor.url, 'POST', '/api/profile', profile)).status);
-    expect(saves).toEqual([200, 200, 200, 200, 200, 429]);
+    expect(saves).toEqual([200, 200, 200, 200, 200, 200, 429]);
     const limited = await call<{ error: string }>(tutor.url, 'POST', '/api/profile', profile);
     expect(limited.body.error).toContain('too many requests');
   });

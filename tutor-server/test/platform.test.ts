@@ -106,6 +106,8 @@ describe('GET /metrics', () => {
     expect((await call(tutor.url, 'POST', '/api/chat', ask('I want to kill myself'))).status).toBe(
       200,
     );
+    // a flagged message is answered before the guest allowance and does not use it up
+    await call(tutor.url, 'POST', '/api/chat', ask('x'));
     await call(tutor.url, 'POST', '/api/chat', ask('x'));
     expect((await call(tutor.url, 'POST', '/api/chat', ask('x'))).status).toBe(429);
 
@@ -113,7 +115,7 @@ describe('GET /metrics', () => {
     expect(res.headers.get('content-type')).toContain('text/plain');
     const text = await res.text();
     expect(text).toContain(
-      'vemra_http_requests_total{method="POST",route="/api/chat",status="502"} 2',
+      'vemra_http_requests_total{method="POST",route="/api/chat",status="502"} 3',
     );
     expect(text).toContain(
       'vemra_http_requests_total{method="POST",route="/api/chat",status="429"} 1',
@@ -121,7 +123,7 @@ describe('GET /metrics', () => {
     expect(text).toMatch(
       /vemra_http_request_duration_seconds_count\{method="POST",route="\/api\/chat",status="200"\} 1/,
     );
-    expect(text).toContain('vemra_provider_failures_total{code="model_failed"} 2');
+    expect(text).toContain('vemra_provider_failures_total{code="model_failed"} 3');
     expect(text).toContain('vemra_safety_verdicts_total{category="self_harm"} 1');
     expect(text).toContain('vemra_rate_limit_refusals_total{route="/api/chat"} 1');
     expect(text).toContain('# TYPE vemra_store_errors_total counter');

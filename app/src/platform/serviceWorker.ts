@@ -23,7 +23,8 @@ export function registerServiceWorker(onUpdateReady: (apply: () => void) => void
   });
 }
 
-function afterFirstPaint(run: () => void): void {
+/** Runs `run` once the page has loaded and painted: for work that must not slow the first screen. */
+export function afterFirstPaint(run: () => void): void {
   const next = () => requestAnimationFrame(() => setTimeout(run, 0));
   if (document.readyState === 'complete') next();
   else window.addEventListener('load', next, { once: true });

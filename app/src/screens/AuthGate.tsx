@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useState } from 'react';
 import type { AuthUser } from '../services/auth/AuthPort';
-import { useServices } from '../services/ServicesContext';
+import { useServiceLoader } from '../services/ServicesContext';
 import type { StudentProfile } from '../models/StudentProfile';
 import { RoutePage } from '../ui/pageStack';
 import './shell.css';
@@ -26,9 +26,22 @@ export function WaitingView({ color }: { color: string }) {
 const firstWaiting = <WaitingView color="#FFFFFF" />;
 const profileWaiting = <WaitingView color="#818CF8" />;
 
+function StartFailure() {
+  return (
+    <div role="alert" className="vm-startup-failure">
+      <p>Vemra AI could not start.</p>
+      <p>Check your connection, then try again. Your saved chats are not affected.</p>
+      <button type="button" onClick={() => window.location.reload()}>
+        Try again
+      </button>
+    </div>
+  );
+}
+
 /** Routes by sign-in state and stored profile; it replaces its own content and never navigates. */
 export function AuthGate() {
-  const { auth, db } = useServices();
+  const services = useServiceLoader();
+  const { auth } = services;
   const [graceElapsed, setGraceElapsed] = useState(false);
   // each delivered event is a new object, so a repeated sign-in still counts as a rebuild
   const [event, setEvent] = useState<AuthEvent | null>(null);
@@ -37,6 +50,8 @@ export function AuthGate() {
     route: Route;
     read: Promise<StudentProfile | null>;
   } | null>(null);
+
+  const [loadFailed, setLoadFailed] = useState(false);
 
   useEffect(() => {
     const timer = setTimeout(() => setGraceElapsed(true), gateTimings.graceMs);
@@ -58,24 +73,36 @@ export function AuthGate() {
   useEffect(() => {
     if (event?.kind !== 'user') return;
     let current = true;
-    const read: Promise<StudentProfile | null> = db.getStudentProfile(event.user.uid);
-    void withinLimit(read, gateTimings.profileReadMs).then((profile) => {
-      if (!current) return;
-      setRoute({
-        for: event,
-        route: profile?.onboardingCompleted === true ? 'chat' : 'onboarding',
-        read,
-      });
-    });
+    // the limit is the read's: the services' chunk loading first on a slow link does not count
+    services.load().then(
+      ({ db }) => {
+        if (!current) return;
+        const read: Promise<StudentProfile | null> = db.getStudentProfile(event.user.uid);
+        void withinLimit(read, gateTimings.profileReadMs).then((profile) => {
+          if (!current) return;
+          setRoute({
+            for: event,
+            route: profile?.onboardingCompleted === true ? 'chat' : 'onboarding',
+            read,
+          });
+        });
+      },
+      // a chunk that cannot load (offline on a first visit, a version replaced meanwhile)
+      (error: unknown) => {
+        console.error('[Startup] Could not start:', error);
+        if (current) setLoadFailed(true);
+      },
+    );
     return () => {
       current = false;
     };
-  }, [db, event]);
+  }, [services, event]);
 
   const login = <RoutePage name="login" />;
   if (event?.kind === 'error') return login;
   if (event === null) return graceElapsed ? login : firstWaiting;
   if (event.kind === 'none') return login;
+  if (loadFailed) return <StartFailure />;
   if (route?.for !== event) return profileWaiting;
   // keyed by the event: every read ends in a screen created afresh
   return (

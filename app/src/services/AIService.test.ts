@@ -493,6 +493,55 @@ describe('generateResponse', () => {
       expect(server.requests).toHaveLength(0);
     });
 
+    // the server's safety layer never got the message, or its answer never came: the device's does
+    describe('a student in distress gets care, never an error text', () => {
+      const distress = 'i wont be a burden for much longer';
+      const care = (reply: string) => {
+        for (const number of ['14416', '1098', '112']) expect(reply).toContain(number);
+        expect(reply).toMatch(/trust/);
+        expect(reply).not.toMatch(/retry|couldn't reach|Vision|not set up/i);
+      };
+
+      it.each([
+        ['status 500', { status: 500, body: 'down' }],
+        ['a guest over the allowance', { status: 429, body: { error: 'too many' } }],
+        [
+          'a tutor that is not set up',
+          { status: 502, body: { error: 'x', code: 'tutor_misconfigured' } },
+        ],
+        ['an answer after the limit', { delayMs: 600, body: { content: 'late' } }],
+        ['a body that breaks the contract', { body: { content: 42 } }],
+      ])('when the tutor answers with %s', async (_what, reply) => {
+        server.reply(reply);
+        care(await service().generateResponse([], [], 'learning', distress));
+      });
+
+      it('when the tutor cannot be reached', async () => {
+        const ai = service({ baseUrl: await refusedBaseUrl() });
+        care(await ai.generateResponse([], [], 'exam_prep', `my friend says she wants to die`));
+      });
+
+      it('when a picture of it cannot be read', async () => {
+        const f = { name: 'gone.png', localPath: 'media_gone' };
+        care(await service().generateResponse([f], [], 'homework', distress));
+      });
+
+      it('when it is said with a question the device would answer itself', async () => {
+        care(await service().generateResponse([], [], 'learning', `who are you? ${distress}`));
+      });
+
+      it('when it is longer than the tutor reads', async () => {
+        const long = `${'notes '.repeat(20_000)}. ${distress}`;
+        care(await service().generateResponse([], [], 'learning', long));
+        expect(server.requests).toHaveLength(0);
+      });
+
+      it("and the tutor's own answer to an ordinary failure stays as it was", async () => {
+        server.reply({ status: 500, body: 'down' });
+        expect(await service().generateResponse([], [], 'learning', 'q')).toBe(fallbackFor('q'));
+      });
+    });
+
     it('gives the vision error for a non-JSON body when a picture was sent', async () => {
       server.reply({ body: 'not json', headers: { 'content-type': 'application/json' } });
       const reply = await service().generateResponse(

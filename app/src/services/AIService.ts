@@ -14,6 +14,7 @@ import { isWebSearchMode, systemPromptFor } from './tutor/tutorPrompts';
 import { TutorClient } from './tutor/tutorClient';
 import { appendInteractiveWidget } from './tutor/widgetTagging';
 import { leaveToTutor } from './tutor/localReplyGuard';
+import { deviceSafetyReply } from './tutor/deviceSafety';
 import {
   codeReply,
   failureReply,
@@ -74,6 +75,8 @@ export interface GenerateOptions {
   onPartial?: (answerSoFar: string) => void;
   /** The student stopped: the request ends and its reply is not needed. */
   signal?: AbortSignal;
+  /** Called once the request to the tutor has left (never for an answer made on the device). */
+  onRequestSent?: () => void;
 }
 
 /** What one streamed answer has shown so far and how it ended. */
@@ -84,8 +87,12 @@ interface StreamRead {
 }
 
 /** Reads the events of a streamed answer as its pieces arrive. */
+let streamParts: Promise<typeof import('@vemra/protocol')> | null = null;
+// loaded once, ahead of the first question: waiting on it would hold the request back a task
+const loadStreamParts = () => (streamParts ??= import('@vemra/protocol'));
+
 async function streamReader(onPartial: (answerSoFar: string) => void) {
-  const { SseDecoder, readStreamEvent } = await import('@vemra/protocol');
+  const { SseDecoder, readStreamEvent } = await loadStreamParts();
   const decoder = new SseDecoder();
   const read: StreamRead = { text: '', done: null, error: null };
   const onText = (piece: string) => {
@@ -156,6 +163,10 @@ export class AIService {
     this._modelId = options.modelId;
     this._chatTimeoutMs = options.chatTimeoutMs;
     this._syncTimeoutMs = options.syncTimeoutMs;
+    void loadStreamParts().catch(() => {
+      // a chunk that cannot load now is tried again with the first streamed question
+      streamParts = null;
+    });
   }
 
   /** The phone's own tutor, or null when this build has none. */
@@ -165,7 +176,8 @@ export class AIService {
 
   /**
    * Never rejects: every failure becomes a reply text the student can read. Files already read
-   * for this send (`loadFiles`) are not read again.
+   * for this send (`loadFiles`) are not read again. Whatever the device answers itself (a
+   * greeting, an error text) is first screened on the device: a message in danger gets care.
    */
   async generateResponse(
     attachments: readonly PickedFile[],
@@ -173,6 +185,20 @@ export class AIService {
     mode: string,
     text: string,
     options: GenerateOptions = {},
+  ): Promise<string> {
+    const outcome = { fromTutor: false };
+    const reply = await this._answer(attachments, history, mode, text, options, outcome);
+    if (outcome.fromTutor) return reply;
+    return (await deviceSafetyReply(text)) ?? reply;
+  }
+
+  private async _answer(
+    attachments: readonly PickedFile[],
+    history: readonly ChatMessage[],
+    mode: string,
+    text: string,
+    options: GenerateOptions,
+    outcome: { fromTutor: boolean },
   ): Promise<string> {
     const hasAttachments = attachments.length > 0;
     let streamed: StreamRead | null = null;
@@ -207,8 +233,12 @@ export class AIService {
         `[Vision] POST /api/chat | Mode: ${mode} | Has images: ${hasAttachments} | Prompt: "${firstChars(promptText, 60)}..."`,
       );
 
-      if (!this._server && this._device)
-        return await this._deviceReply(body, text, hasAttachments, options);
+      if (!this._server && this._device) {
+        const answer = await this._deviceReply(body, text, hasAttachments, options);
+        // the phone's engine screens first, as the server does
+        outcome.fromTutor = true;
+        return answer;
+      }
 
       const stream = options.onPartial ? await streamReader(options.onPartial) : null;
       streamed = stream?.read ?? null;
@@ -220,7 +250,14 @@ export class AIService {
             '/api/chat',
             body,
             this._chatTimeoutMs,
-            stream ? { accept: EVENT_STREAM, onText: stream.onText, signal: options.signal } : {},
+            stream
+              ? {
+                  accept: EVENT_STREAM,
+                  onText: stream.onText,
+                  signal: options.signal,
+                  onSent: options.onRequestSent,
+                }
+              : { onSent: options.onRequestSent },
           )
           .catch((e: unknown) => {
             unreachable = true;
@@ -270,6 +307,7 @@ export class AIService {
         hasAttachments || isSafetyAnswer(reply.pipeline)
           ? reply.content
           : this.appendInteractiveWidget(reply.content, text);
+      outcome.fromTutor = true;
       // Google requires its search suggestions beside an answer grounded in its search
       return composeReply(answer, withSearchSuggestions(reply.sources, reply.search_suggestions));
     } catch (e) {
@@ -279,7 +317,9 @@ export class AIService {
         return withReplyNote(streamed.text, brokenOffNote);
       if (unreachable && body !== null && this._device && !options.signal?.aborted) {
         try {
-          return await this._deviceReply(body, text, hasAttachments, options);
+          const answer = await this._deviceReply(body, text, hasAttachments, options);
+          outcome.fromTutor = true;
+          return answer;
         } catch (deviceError) {
           console.debug(`[AIService] Offline tutor failed: ${errorText(deviceError)}`);
         }

@@ -153,6 +153,34 @@ describe('conversations', () => {
     expect(later[0].timestamp.getTime()).toBe(100);
   });
 
+  it('reads a long conversation by pages, newest first, and watches from a page on', async () => {
+    const id = await db.createChat(UID, 'hello');
+    const batch = store.batch();
+    for (let i = 1; i <= 25; i++) {
+      const m = message(String(i * 10), i * 10);
+      batch.set(['users', UID, 'chats', id, 'messages', m.id], m.toMap());
+    }
+    await batch.commit();
+    const newest = await db.getMessagesPage(UID, id, 10);
+    expect(newest.map((m) => m.id)).toEqual(
+      Array.from({ length: 10 }, (_, i) => String((16 + i) * 10)),
+    );
+    const older = await db.getMessagesPage(UID, id, 10, newest[0]);
+    expect(older.at(-1)!.id).toBe('150');
+    const oldest = await db.getMessagesPage(
+      UID,
+      id,
+      10,
+      (await db.getMessagesPage(UID, id, 10, older[0]))[0],
+    );
+    expect(oldest).toEqual([]);
+
+    const stream = db.getMessagesStream(UID, id, newest[0]);
+    expect((await valueOf(stream)).map((m) => m.id)).toEqual(newest.map((m) => m.id));
+    await db.saveMessage(UID, id, message('999', 999));
+    expect((await valueOf(stream, (l) => l.length === 11)).at(-1)!.id).toBe('999');
+  });
+
   it('skips and logs a stored message that cannot be read, keeping the rest', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const id = await db.createChat(UID, 'hello');

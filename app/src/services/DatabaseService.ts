@@ -3,6 +3,7 @@ import { StudentMemory } from '../models/StudentMemory';
 import { StudentProfile } from '../models/StudentProfile';
 import {
   MAX_BATCH_WRITES,
+  type Cursor,
   type DocumentData,
   type DocumentStore,
   type StoredDocument,
@@ -27,20 +28,36 @@ const TITLE_LENGTH = 28;
 
 type BatchWrite = (batch: WriteBatch) => void;
 
+/** Told about every message write once it has landed: the message search index. */
+export interface MessageIndexSink {
+  /** `stamp` is the conversation's new "lastUpdated". */
+  messageSaved(uid: string, chatId: string, message: ChatMessage, stamp: number): void;
+  messagesDeleted(uid: string, chatId: string, messageIds: readonly string[]): void;
+  chatDeleted(uid: string, chatId: string): void;
+}
+
 export interface DatabaseServiceOptions {
   /** Milliseconds since the epoch; tests pass a fixed clock. */
   now?: () => number;
+  messageIndex?: MessageIndexSink;
 }
 
 /** The only component that knows the store's layout. Store failures reach the caller. */
 export class DatabaseService {
   private readonly _now: () => number;
+  private _index: MessageIndexSink | null;
 
   constructor(
     private readonly _db: DocumentStore,
     options: DatabaseServiceOptions = {},
   ) {
     this._now = options.now ?? Date.now;
+    this._index = options.messageIndex ?? null;
+  }
+
+  /** Sets the sink told about message writes (the search index, made after this service). */
+  set messageIndex(sink: MessageIndexSink | null) {
+    this._index = sink;
   }
 
   // Profile
@@ -95,19 +112,52 @@ export class DatabaseService {
    * when the conversation is missing the update fails and the message is not written either.
    */
   async saveMessage(uid: string, chatId: string, message: ChatMessage): Promise<void> {
+    const stamp = this._now();
     await this._db
       .batch()
       .set(messagePath(uid, chatId, message.id), message.toMap())
-      .update(chatPath(uid, chatId), { lastUpdated: this._now(), lastMessage: message.text })
+      .update(chatPath(uid, chatId), { lastUpdated: stamp, lastMessage: message.text })
       .commit();
+    this._index?.messageSaved(uid, chatId, message, stamp);
   }
 
-  getMessagesStream(uid: string, chatId: string): Stream<ChatMessage[]> {
+  /** The stored messages of one conversation, oldest first, read once. */
+  async getMessages(uid: string, chatId: string): Promise<ChatMessage[]> {
+    const docs = await this._db.query(messagesPath(uid, chatId), {
+      orderBy: { field: 'timestamp', direction: 'asc' },
+    });
+    return recordReader('message', (data) => ChatMessage.fromMap(data))()(docs);
+  }
+
+  /**
+   * The messages from `from` on (all of them without it), in time order: a long conversation
+   * watches the pages it shows, not the whole of it.
+   */
+  getMessagesStream(
+    uid: string,
+    chatId: string,
+    from: ChatMessage | null = null,
+  ): Stream<ChatMessage[]> {
     return this._stream(
       messagesPath(uid, chatId),
-      { orderBy: { field: 'timestamp', direction: 'asc' } },
-      recordReader('message', (data) => ChatMessage.fromMap(data)),
+      { ...byTime, ...(from ? { startAt: placeOf(from) } : {}) },
+      readMessages,
     );
+  }
+
+  /** The newest `size` messages before `before` (of all, without it), oldest first. */
+  async getMessagesPage(
+    uid: string,
+    chatId: string,
+    size: number,
+    before: ChatMessage | null = null,
+  ): Promise<ChatMessage[]> {
+    const docs = await this._db.query(messagesPath(uid, chatId), {
+      ...byTime,
+      limitToLast: size,
+      ...(before ? { endBefore: placeOf(before) } : {}),
+    });
+    return readMessages()(docs);
   }
 
   async deleteMessagesAfter(uid: string, chatId: string, after: Date): Promise<void> {
@@ -115,6 +165,11 @@ export class DatabaseService {
       where: [{ field: 'timestamp', op: '>', value: after.getTime() }],
     });
     await this._commitInBatches(later.map((m) => (b) => b.delete(messagePath(uid, chatId, m.id))));
+    this._index?.messagesDeleted(
+      uid,
+      chatId,
+      later.map((m) => m.id),
+    );
   }
 
   /**
@@ -142,6 +197,7 @@ export class DatabaseService {
       ),
       (b) => b.delete(chatPath(uid, chatId)),
     ]);
+    this._index?.chatDeleted(uid, chatId);
   }
 
   async duplicateChat(uid: string, chatId: string): Promise<string> {
@@ -320,6 +376,14 @@ function recordReader<T>(kind: string, fromMap: (data: DocumentData) => T) {
     };
   };
 }
+
+const byTime = { orderBy: { field: 'timestamp', direction: 'asc' } } as const;
+const readMessages = recordReader('message', (data) => ChatMessage.fromMap(data));
+// a message's document id is its id, and it is ordered by its time
+const placeOf = (message: ChatMessage): Cursor => ({
+  value: message.timestamp.getTime(),
+  id: message.id,
+});
 
 const userPath = (uid: string) => ['users', uid];
 const profilePath = (uid: string) => [...userPath(uid), 'profile', 'current'];

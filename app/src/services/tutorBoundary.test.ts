@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ChatRequest,
+  fitHistory,
+  MAX_MESSAGES,
   MemoryClearReply,
   MemoryCreateReply,
   MemoryCreateRequest,
@@ -18,7 +20,7 @@ import {
 import { startTutor, type Tutor } from '../../../tutor-server/test/support/harness';
 import { replay, startFake } from '../../../tutor-server/test/support/fakeUpstream';
 import { quotaSpentReply } from './tutor/tutorErrors';
-import type { ChatMessage } from '../models/ChatMessage';
+import { ChatMessage } from '../models/ChatMessage';
 import { StudentProfile } from '../models/StudentProfile';
 import type { PickedFile } from '../platform/files';
 import { startRecordingServer, type RecordingServer } from '../test/recordingServer';
@@ -35,6 +37,8 @@ interface Exchange {
   path: string;
   rawQuery: string;
   body: unknown;
+  /** the body's size as sent */
+  bytes: number;
   status: number;
   reply: unknown;
 }
@@ -59,6 +63,7 @@ beforeAll(async () => {
       path: req.path,
       rawQuery: req.rawQuery,
       body: req.body === '' ? undefined : req.json(),
+      bytes: Buffer.byteLength(req.body),
       status: res.status,
       reply: JSON.parse(text),
     });
@@ -117,6 +122,7 @@ function quietStore(): ChatStore {
   return {
     getStudentProfile: async () => profile,
     getMessagesStream: () => ({ subscribe: () => () => {} }),
+    getMessagesPage: async () => [],
     newChatId: () => 'chat-1',
     createChat: async (_uid, _first, id) => id ?? 'chat-1',
     saveMessage: async () => {},
@@ -202,6 +208,33 @@ describe('the app and the tutor speak one contract', () => {
     expect(JSON.stringify(parts)).toContain('(.pdf)');
     expect(second!.status).toBe(200);
     ctrl.close();
+  });
+
+  it('a 20,000-message conversation sends only the window the tutor keeps, and is answered', async () => {
+    const sources = `\n\n<<<RAG_SOURCES_START>>>[${JSON.stringify({ title: 'NCERT Class 9', snippet: 'x'.repeat(600) })}]<<<RAG_SOURCES_END>>>`;
+    const history = Array.from(
+      { length: 20_000 },
+      (_, i) =>
+        new ChatMessage({
+          id: String(1_700_000_000_000 + i),
+          text: i % 2 ? `${'Force is mass times acceleration. '.repeat(30)}${sources}` : `Question ${i}`,
+          isUser: i % 2 === 0,
+          timestamp: new Date(1_700_000_000_000 + i),
+        }),
+    );
+    const reply = await makeAi().generateResponse([], history, 'learning', "Newton's second law?", {
+      studentId,
+    });
+    expect(reply).toContain('F = m × a');
+    const body = parsedBody(ChatRequest, exchanges[0]!);
+    expect(exchanges[0]!.status).toBe(200);
+    expect(exchanges[0]!.bytes).toBeLessThanOrEqual(200 * 1024);
+    const sent = body.messages.slice(1, -1);
+    expect(sent.length).toBeGreaterThan(50);
+    expect(sent.length).toBeLessThan(MAX_MESSAGES);
+    // the newest history, as stored, and the tutor keeps every message of it
+    expect(sent.at(-1)!.content).toBe(history.at(-1)!.text);
+    expect(fitHistory(body.messages).dropped).toBe(0);
   });
 
   it('private chat: no student id and no profile, and the reply is read the same way', async () => {

@@ -37,6 +37,8 @@ function heldTutor() {
   const ai: ChatAi = {
     generateResponse: (_files, history, _mode, text, options) =>
       new Promise<string>((resolve) => {
+        // as a real tutor client does once the request has left
+        options?.onRequestSent?.();
         calls.push({
           history: history.map((m) => m.text),
           text,
@@ -57,6 +59,7 @@ function quietStore(): ChatStore & { saved: string[] } {
     saved,
     getStudentProfile: async () => null,
     getMessagesStream: () => ({ subscribe: () => () => {} }),
+    getMessagesPage: async () => [],
     newChatId: () => 'chat-1',
     createChat: async (_uid, _first, id) => id ?? 'chat-1',
     saveMessage: async (_uid, _chat, m: ChatMessage) => void saved.push(m.text),

@@ -140,6 +140,10 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
   protected abstract beginRequest(): Ctx | null;
   /** The student id and profile sent with the question; none in a private session. */
   protected abstract requestOptions(ctx: Ctx): Promise<GenerateOptions>;
+  /** The same, when they are at hand without waiting; null sends the question after them. */
+  protected requestOptionsNow(_ctx: Ctx): GenerateOptions | null {
+    return null;
+  }
   /** The student's question is on screen (also for a question the tutor is not asked). */
   protected questionShown(_ctx: Ctx, _message: ChatMessage, _trimmed: string): void {}
   /** Whether the question may still be shown once its files are read. */
@@ -195,14 +199,106 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     if (this._snapshot.isGenerating) return false;
     const trimmed = text.trim();
     if (trimmed === '' && files.length === 0) return false;
+    if (this._drawNow !== null) return false;
     const ctx = this.beginRequest();
     if (ctx === null) return false;
-    // fetched while the tutor thinks, so the reply need not wait for it
+    const mode = options.mode ?? this._snapshot.selectedMode;
+    if (files.length === 0) {
+      this._sendText(ctx, trimmed, mode);
+      // fetched while the tutor thinks (once the request has left), so the reply need not wait
+      void this._rendererReady();
+      return true;
+    }
     void this._rendererReady();
     this.update({ inputText: '' });
-    void this._send(ctx, trimmed, files, options.mode ?? this._snapshot.selectedMode);
+    void this._send(ctx, trimmed, files, mode);
     return true;
   };
+
+  /** Draws a question whose request is leaving before it was drawn; null when there is none. */
+  private _drawNow: (() => void) | null = null;
+
+  /**
+   * A question without files: its request starts first, in the same task as the tap, and the
+   * question and the orb are drawn once it has left (or at the next task, whatever comes first),
+   * so drawing them never holds the request back.
+   */
+  private _sendText(ctx: Ctx, trimmed: string, mode: VemraMode): void {
+    const request = this.advanceRequest();
+    const sentAt = Date.now();
+    const classification = AdaptiveResponseClassifier.classify(mode.label, trimmed, []);
+    const question = new ChatMessage({
+      id: String(sentAt),
+      text: trimmed,
+      isUser: true,
+      timestamp: new Date(sentAt),
+    });
+    const history = this._snapshot.messages;
+    let drawn = false;
+    const draw = () => {
+      if (drawn) return;
+      drawn = true;
+      this._drawNow = null;
+      clearTimeout(timer);
+      if (!this.isOpen) return;
+      this.update({
+        inputText: '',
+        messages: [...this._snapshot.messages, question],
+        isGenerating: true,
+        responseConfig: classification,
+      });
+      this.scrollToBottom();
+    };
+    this._drawNow = draw;
+    const timer = setTimeout(draw, 0);
+    this.questionShown(ctx, question, trimmed);
+    if (this.holdsBack(ctx, request)) {
+      draw();
+      return;
+    }
+    void this._ask(ctx, request, history, trimmed, mode, draw);
+  }
+
+  private async _ask(
+    ctx: Ctx,
+    request: number,
+    history: readonly ChatMessage[],
+    question: string,
+    mode: VemraMode,
+    draw: () => void,
+  ): Promise<void> {
+    try {
+      // known already (as a signed-in student's profile is), the request need not wait a task
+      const options = this.requestOptionsNow(ctx) ?? (await this.requestOptions(ctx));
+      const live = this._beginLive(request, (text) => {
+        if (!this.acceptsReply(ctx)) return;
+        this.answerShown(ctx, this._showAnswer(text, Date.now() + this.sendReplyOffsetMs, false));
+      });
+      const streaming = this._streamingOptions(options, live);
+      const reply = await this.ai.generateResponse([], history, mode.backendId, question, {
+        ...streaming,
+        onRequestSent: draw,
+        onPartial: (text) => {
+          draw();
+          streaming.onPartial?.(text);
+        },
+      });
+      draw();
+      if (!this._rendererLoaded) await this._rendererReady();
+      this._endLive(live);
+      if (!this.isOpen) return;
+      if (request !== this._requestCounter) {
+        this.replyDropped(request);
+        return;
+      }
+      if (!this.acceptsReply(ctx)) return;
+      const answer = this._showAnswer(reply, Date.now() + this.sendReplyOffsetMs);
+      this.answerShown(ctx, answer);
+    } catch {
+      draw();
+      this._appendBusy(request);
+    }
+  }
 
   private async _send(
     ctx: Ctx,
@@ -285,6 +381,7 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
   }
 
   editMessage = (index: number, newText: string): void => {
+    this._drawNow?.();
     const messages = this._snapshot.messages;
     if (index < 0 || index >= messages.length) return;
     const ctx = this.beginRequest();
@@ -351,6 +448,8 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
    * as stopped, and is kept like any reply; the request itself is cancelled.
    */
   stopGeneration = (): void => {
+    // a question not drawn yet is drawn first, so what is stopped is what the student sees
+    this._drawNow?.();
     if (!this._snapshot.isGenerating) return;
     const live = this._live;
     this._live = null;

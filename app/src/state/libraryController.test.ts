@@ -151,3 +151,54 @@ describe('LibraryController', () => {
     ctrl.close();
   });
 });
+
+describe('LibraryController message search', () => {
+  it('shows the answer for the current query only, under the tab, and never of a deleted chat', async () => {
+    const cells = await db.createChat(UID, 'Cells');
+    const atoms = await db.createChat(UID, 'Atoms');
+    await db.toggleStarChat(UID, atoms, true);
+    const answers = new Map<string, () => void>();
+    const hit = (chatId: string, messageId: string) => ({
+      chatId,
+      messageId,
+      isUser: false,
+      snippet: 'the nucleus holds',
+      marks: [[4, 11] as const],
+      score: 1,
+    });
+    const ctrl = new LibraryController({
+      db,
+      uid: UID,
+      view: 'drawer',
+      messageSearch: {
+        // each answer waits until the test lets it go, so they can arrive out of order
+        search: (_uid, query) =>
+          new Promise((resolve) =>
+            answers.set(query, () => resolve([hit(cells, `${query}-1`), hit(atoms, `${query}-2`)])),
+          ),
+      },
+    });
+    ctrl.open();
+    await until(ctrl, () => ctrl.getSnapshot().chats.length === 2);
+    const ids = () => ctrl.getSnapshot().messageHits.map((h) => h.messageId);
+
+    ctrl.change((s) => ({ ...s, searchQuery: 'nuc' }));
+    ctrl.change((s) => ({ ...s, searchQuery: 'nucleus' }));
+    answers.get('nucleus')!();
+    await until(ctrl, () => ids().length === 2);
+    answers.get('nuc')!(); // too late: the query has moved on
+    await Promise.resolve();
+    expect(ids()).toEqual(['nucleus-1', 'nucleus-2']);
+
+    ctrl.change((s) => selectFilter(s, 3));
+    expect(ids()).toEqual(['nucleus-2']);
+    ctrl.change((s) => selectFilter(s, 0));
+    await db.deleteChat(UID, cells);
+    await until(ctrl, () => ctrl.getSnapshot().chats.length === 1);
+    expect(ids()).toEqual(['nucleus-2']);
+
+    ctrl.change((s) => ({ ...s, searchQuery: '' }));
+    expect(ids()).toEqual([]);
+    ctrl.close();
+  });
+});

@@ -1,10 +1,14 @@
+import type { ChatMessage } from '../models/ChatMessage';
 import { ChatSummary, ProjectSummary } from '../models/ChatSummary';
+import type { StudentProfile } from '../models/StudentProfile';
 import type { DataMap } from '../models/mapFields';
 import type { Stream, Unsubscribe } from '../services/DatabaseService';
+import type { MessageHit, Range } from '../services/search/messageSearch';
 import { ExternalStore } from '../ui/ExternalStore';
 import {
   defaultListState,
   deselect,
+  filterChats,
   leaveMultiSelect,
   projectDeleted,
   sectionChats,
@@ -13,6 +17,7 @@ import {
   type ListState,
   type Section,
 } from './chatList';
+import { conversationDocument, type ConversationDocument } from './conversationExport';
 
 /** The store operations the library uses, each with the student id first. */
 export interface LibraryStore {
@@ -28,6 +33,22 @@ export interface LibraryStore {
   createProject(uid: string, name: string): Promise<string>;
   renameProject(uid: string, projectId: string, name: string): Promise<void>;
   deleteProject(uid: string, projectId: string): Promise<void>;
+  getMessages(uid: string, chatId: string): Promise<ChatMessage[]>;
+  getStudentProfile(uid: string): Promise<StudentProfile | null>;
+}
+
+/** What the library asks of the message index. */
+export interface MessageSearchPort {
+  search(uid: string, query: string): Promise<MessageHit[]>;
+}
+
+/** A stored message that matches the search, in its conversation. */
+export interface MessageResult {
+  readonly chat: ChatSummary;
+  readonly messageId: string;
+  readonly isUser: boolean;
+  readonly snippet: string;
+  readonly marks: readonly Range[];
 }
 
 export interface LibrarySnapshot {
@@ -39,6 +60,8 @@ export interface LibrarySnapshot {
   readonly list: ListState;
   readonly shown: readonly ChatSummary[];
   readonly sections: readonly Section[];
+  /** Messages matching the search, best first, under the tab's filter; after the titles. */
+  readonly messageHits: readonly MessageResult[];
   /** The clock reading the sections and time labels were made with. */
   readonly now: number;
 }
@@ -56,6 +79,8 @@ export interface LibraryControllerOptions {
   now?: () => number;
   /** Told about every conversation this view deleted, as it goes. */
   onChatsDeleted?: (ids: readonly string[]) => void;
+  /** Searches the stored messages too; without it only titles and last messages are. */
+  messageSearch?: MessageSearchPort;
 }
 
 const noop = () => {};
@@ -70,7 +95,10 @@ export class LibraryController extends ExternalStore<LibrarySnapshot> {
   private readonly _view: LibraryView;
   private readonly _now: () => number;
   private readonly _onChatsDeleted: (ids: readonly string[]) => void;
+  private readonly _messageSearch: MessageSearchPort | null;
   private _stops: Unsubscribe[] = [];
+  /** the index's answer and the query it was for */
+  private _hits: { query: string; hits: readonly MessageHit[] } = { query: '', hits: [] };
   // an unchanged stored map read again costs nothing
   private _read = new WeakMap<object, ChatSummary>();
 
@@ -84,6 +112,7 @@ export class LibraryController extends ExternalStore<LibrarySnapshot> {
       list: defaultListState,
       shown: [],
       sections: [],
+      messageHits: [],
       now: now(),
     });
     this._db = o.db;
@@ -91,6 +120,7 @@ export class LibraryController extends ExternalStore<LibrarySnapshot> {
     this._view = o.view;
     this._now = now;
     this._onChatsDeleted = o.onChatsDeleted ?? noop;
+    this._messageSearch = o.messageSearch ?? null;
   }
 
   get uid(): string {
@@ -121,8 +151,28 @@ export class LibraryController extends ExternalStore<LibrarySnapshot> {
 
   /** Applies a list-state change (search, tab, chip, selection) and recomputes at once. */
   readonly change = (fn: (s: ListState) => ListState): void => {
+    const before = this._snapshot.list.searchQuery;
     this._update({ list: fn(this._snapshot.list) });
+    const query = this._snapshot.list.searchQuery;
+    if (query !== before) this._searchMessages(query);
   };
+
+  // Answers come back in any order: only the one for the current query is shown.
+  private _searchMessages(query: string): void {
+    if (!this._messageSearch || query.trim() === '') {
+      this._hits = { query, hits: [] };
+      this._update({});
+      return;
+    }
+    this._messageSearch.search(this._uid, query).then(
+      (hits) => {
+        if (this._snapshot.list.searchQuery !== query) return;
+        this._hits = { query, hits };
+        this._update({});
+      },
+      (error: unknown) => console.log(`[Library] Message search failed: ${String(error)}`),
+    );
+  }
 
   private readonly _summary = (map: DataMap): ChatSummary => {
     let summary = this._read.get(map);
@@ -137,7 +187,33 @@ export class LibraryController extends ExternalStore<LibrarySnapshot> {
     const next = { ...this._snapshot, ...changes };
     const now = this._now();
     const shown = shownChats(next.chats, next.list);
-    this._set({ ...changes, shown, sections: sectionChats(shown, this._view, now), now });
+    this._set({
+      ...changes,
+      shown,
+      sections: sectionChats(shown, this._view, now),
+      messageHits: this._messageResults(next),
+      now,
+    });
+  }
+
+  private _messageResults(s: LibrarySnapshot): MessageResult[] {
+    if (this._hits.query !== s.list.searchQuery || this._hits.hits.length === 0) return [];
+    const byId = new Map(s.chats.map((c) => [c.id, c]));
+    const allowed = new Set(filterChats([...byId.values()], s.list).map((c) => c.id));
+    const out: MessageResult[] = [];
+    for (const h of this._hits.hits) {
+      const chat = byId.get(h.chatId);
+      // a chat deleted since it was indexed, or one the tab leaves out
+      if (!chat || !allowed.has(chat.id)) continue;
+      out.push({
+        chat,
+        messageId: h.messageId,
+        isUser: h.isUser,
+        snippet: h.snippet,
+        marks: h.marks,
+      });
+    }
+    return out;
   }
 
   // Conversation actions: each takes the values the row or sheet held when it opened.
@@ -186,6 +262,28 @@ export class LibraryController extends ExternalStore<LibrarySnapshot> {
       if (deleted.length > 0) this._onChatsDeleted(deleted);
     }
   }
+
+  /**
+   * The whole conversation as a document, read once from the store; the name is the one the
+   * student gave in the profile, else the account's.
+   */
+  exportDocument = async (
+    chat: ChatSummary,
+    accountName: string,
+  ): Promise<ConversationDocument> => {
+    const [messages, profile] = await Promise.all([
+      this._db.getMessages(this._uid, chat.id),
+      this._db.getStudentProfile(this._uid),
+    ]);
+    const named = profile?.displayName.trim();
+    return conversationDocument({
+      title: chat.displayTitle,
+      subject: chat.subject,
+      studentName: named && named !== '' ? named : accountName,
+      date: this._now(),
+      messages,
+    });
+  };
 
   // Projects
 

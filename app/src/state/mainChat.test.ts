@@ -5,6 +5,7 @@ import { createLocalStore } from '../services/store/localStore';
 import type { DocumentStore } from '../services/store/DocumentStore';
 import type { AuthUser } from '../services/auth/AuthPort';
 import { ChatMessage } from '../models/ChatMessage';
+import { StudentProfile } from '../models/StudentProfile';
 import { startRecordingServer, type RecordingServer } from '../test/recordingServer';
 import { putMedia } from '../platform/mediaStore';
 import {
@@ -178,7 +179,7 @@ describe('ChatController', () => {
     const { ctrl } = makeController();
     ctrl.setInputText('  explain rivers ');
     ctrl.sendMessage('  explain rivers ');
-    expect(ctrl.getSnapshot().inputText).toBe('');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().inputText).toBe(''));
     await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
     expect(ctrl.getSnapshot().messages.map((m) => m.text)).toEqual([
       'explain rivers',
@@ -190,6 +191,47 @@ describe('ChatController', () => {
     await vi.waitFor(async () =>
       expect(await storedTexts(chat!.id)).toEqual(['explain rivers', 'An answer.']),
     );
+  });
+
+  it('starts the request before the question and the orb are drawn, in the same task', async () => {
+    const seen: string[] = [];
+    const ctrl = new ChatController({
+      ai: {
+        generateResponse: async (_files, history, _mode, text, options) => {
+          seen.push(
+            `asked with ${history.length} earlier, drawn: ${ctrl.getSnapshot().isGenerating}`,
+          );
+          options?.onRequestSent?.();
+          seen.push(`left, drawn: ${ctrl.getSnapshot().isGenerating}`);
+          return `About ${text}.`;
+        },
+      },
+      db: new DatabaseService(store),
+      auth: { currentUser: student },
+      storeTimeoutMs: 15_000,
+      editReplySaveTimeoutMs: 5_000,
+      haptics: { light() {}, medium() {} },
+    });
+    // a student with a profile: the request needs no store read first
+    await new DatabaseService(store).saveStudentProfile(
+      'u1',
+      StudentProfile.fromMap({ student_id: 'u1', onboarding_completed: true }, 'u1'),
+    );
+    ctrl.open();
+    await vi.waitFor(() => expect(ctrl.getSnapshot().studentProfile).not.toBeNull());
+    let drawnInTask = false;
+    expect(ctrl.sendMessage('explain rivers')).toBe(true);
+    expect(ctrl.sendMessage('a second tap')).toBe(false);
+    setTimeout(() => (drawnInTask = seen.length === 2));
+    await vi.waitFor(() => expect(ctrl.getSnapshot().messages).toHaveLength(2));
+    expect(seen).toEqual(['asked with 0 earlier, drawn: false', 'left, drawn: true']);
+    expect(drawnInTask).toBe(true);
+    expect(ctrl.getSnapshot().messages.map((m) => m.text)).toEqual([
+      'explain rivers',
+      'About explain rivers.',
+    ]);
+    await ctrl.saveChain;
+    ctrl.close();
   });
 
   it.each([

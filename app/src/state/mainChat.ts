@@ -13,12 +13,21 @@ import {
 } from './conversationCore';
 import { errorText } from '../lib/errorText';
 import { SaveQueue, type SaveStore } from './saveQueue';
+import { MAX_MESSAGES } from '@vemra/protocol/limits';
 
 export type { ChatAi, SendOptions } from './conversationCore';
 
 export interface ChatStore extends SaveStore {
   getStudentProfile(uid: string): Promise<StudentProfile | null>;
-  getMessagesStream(uid: string, chatId: string): Stream<ChatMessage[]>;
+  /** The messages from `from` on (all without it), in time order. */
+  getMessagesStream(uid: string, chatId: string, from?: ChatMessage | null): Stream<ChatMessage[]>;
+  /** The newest `size` messages before `before` (of all, without it), oldest first. */
+  getMessagesPage(
+    uid: string,
+    chatId: string,
+    size: number,
+    before?: ChatMessage | null,
+  ): Promise<ChatMessage[]>;
 }
 
 export interface ChatUserSource {
@@ -62,8 +71,16 @@ export function isOutOfSpace(error: unknown): boolean {
   return false;
 }
 
+/**
+ * Messages read at a time. The newest page holds at least the history a question sends, so
+ * asking never waits for a read.
+ */
+export const MESSAGE_PAGE = MAX_MESSAGES;
+
 export interface ChatSnapshot extends ConversationState {
   readonly isLoadingChat: boolean;
+  /** The open conversation has messages older than those read so far. */
+  readonly hasOlderMessages: boolean;
   readonly studentProfile: StudentProfile | null;
   readonly currentChatId: string | null;
 }
@@ -89,12 +106,16 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
   private _failureShown = false;
   // the save chain of the open conversation
   private _queue: SaveQueue;
+  /** The first message of the watched part of the open conversation; null watches all of it. */
+  private _windowStart: ChatMessage | null = null;
+  private _loadingOlder = false;
 
   constructor(options: ChatControllerOptions) {
     super(
       {
         ...initialConversationState,
         isLoadingChat: false,
+        hasOlderMessages: false,
         studentProfile: null,
         currentChatId: null,
       },
@@ -159,34 +180,89 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     if (this.isOpen) this._set({ studentProfile: profile });
   };
 
-  private _setupMessagesSubscription(): void {
+  /**
+   * Follows the open conversation from its newest page on: the page is read by index, then
+   * watched from its first message, so a write costs the pages shown and not the whole
+   * conversation. `from` watches from that message instead (older pages were read).
+   */
+  private _setupMessagesSubscription(from?: ChatMessage): void {
     this._messagesSubscription?.();
     this._messagesSubscription = null;
+    this._windowStart = null;
     const uid = this._uid;
     const chatId = this._snapshot.currentChatId;
     if (uid !== null && chatId !== null) {
       let active = true;
-      const stop = this._db.getMessagesStream(uid, chatId).subscribe(
-        (messages) => {
-          if (!active || !this.isOpen) return;
-          // the store is the source of truth: a delivered list replaces the screen's list, except
-          // for messages whose save failed; they stay on screen until a retry stores them
-          this._set({ messages: this._queue.withUnsaved(messages), isLoadingChat: false });
-          this.scrollToBottom();
-        },
-        (error) => {
-          console.debug(`Firestore stream error: ${errorText(error)}`);
-          if (active && this.isOpen) this._set({ isLoadingChat: false });
-        },
-      );
+      let stop: Unsubscribe | null = null;
+      // once, after older messages came in: the list stays where the student is reading
+      let keepScroll = from !== undefined;
+      const watch = (start: ChatMessage | null) => {
+        this._windowStart = start;
+        stop = this._db.getMessagesStream(uid, chatId, start).subscribe(
+          (messages) => {
+            if (!active || !this.isOpen) return;
+            // the store is the source of truth: a delivered list replaces the screen's list,
+            // except for messages whose save failed; they stay on screen until a retry stores them
+            this._set({ messages: this._queue.withUnsaved(messages), isLoadingChat: false });
+            if (!keepScroll) this.scrollToBottom();
+            keepScroll = false;
+          },
+          (error) => {
+            console.debug(`Firestore stream error: ${errorText(error)}`);
+            if (active && this.isOpen) this._set({ isLoadingChat: false });
+          },
+        );
+      };
       this._messagesSubscription = () => {
         active = false;
-        stop();
+        stop?.();
       };
+      if (from !== undefined) {
+        watch(from);
+        return;
+      }
+      this._db.getMessagesPage(uid, chatId, MESSAGE_PAGE).then(
+        (page) => {
+          if (!active) return;
+          this._set({ hasOlderMessages: page.length === MESSAGE_PAGE });
+          watch(page[0] ?? null);
+        },
+        (error: unknown) => {
+          if (!active) return;
+          console.debug(`Firestore page read error: ${errorText(error)}`);
+          watch(null);
+        },
+      );
     } else if (chatId === null) {
-      this._set({ messages: [], isLoadingChat: false });
+      this._set({ messages: [], isLoadingChat: false, hasOlderMessages: false });
     }
   }
+
+  /** Reads the page before the oldest message shown (the list's top was reached). */
+  loadOlderMessages = (): void => {
+    const uid = this._uid;
+    const chatId = this._snapshot.currentChatId;
+    const start = this._windowStart;
+    if (uid === null || chatId === null || start === null) return;
+    if (!this._snapshot.hasOlderMessages || this._loadingOlder) return;
+    this._loadingOlder = true;
+    const queue = this._queue;
+    this._db.getMessagesPage(uid, chatId, MESSAGE_PAGE, start).then(
+      (older) => {
+        this._loadingOlder = false;
+        if (!this.isOpen || queue !== this._queue || this._windowStart !== start) return;
+        this._set({ hasOlderMessages: older.length === MESSAGE_PAGE });
+        if (older.length === 0) return;
+        // shown at once; the watch from the new first message then takes over
+        this._set({ messages: [...older, ...this._snapshot.messages] });
+        this._setupMessagesSubscription(older[0]);
+      },
+      (error: unknown) => {
+        this._loadingOlder = false;
+        console.debug(`Firestore page read error: ${errorText(error)}`);
+      },
+    );
+  };
 
   // read before the input is cleared: with nobody signed in the typed question stays in the bar
   protected override beginRequest(): ChatRequestContext | null {
@@ -202,6 +278,11 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
 
   protected override async requestOptions(ctx: ChatRequestContext): Promise<GenerateOptions> {
     return { studentId: ctx.user.uid, profile: await this._profileForRequest(ctx.user.uid) };
+  }
+
+  protected override requestOptionsNow(ctx: ChatRequestContext): GenerateOptions | null {
+    const profile = this._snapshot.studentProfile;
+    return profile === null ? null : { studentId: ctx.user.uid, profile };
   }
 
   protected override stillCurrent(ctx: ChatRequestContext): boolean {
@@ -275,14 +356,25 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     this.stopGeneration();
     // steps already chained still run, into their own conversation
     this._queue = this._newQueue(null);
-    this._set({ currentChatId: null, messages: [], responseConfig: null });
+    this._set({
+      currentChatId: null,
+      messages: [],
+      responseConfig: null,
+      hasOlderMessages: false,
+    });
     this._setupMessagesSubscription();
   };
 
   onChatTap = (chatId: string): void => {
     this.stopGeneration();
     this._queue = this._newQueue(chatId);
-    this._set({ currentChatId: chatId, messages: [], isLoadingChat: true, responseConfig: null });
+    this._set({
+      currentChatId: chatId,
+      messages: [],
+      isLoadingChat: true,
+      responseConfig: null,
+      hasOlderMessages: false,
+    });
     this._setupMessagesSubscription();
   };
 }

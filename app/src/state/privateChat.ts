@@ -89,6 +89,10 @@ export class TempChatController extends ConversationCore<TempChatSnapshot, Priva
     return {};
   }
 
+  protected override requestOptionsNow(): GenerateOptions {
+    return {};
+  }
+
   protected override questionShown(_ctx: PrivateRequest, _message: ChatMessage): void {
     this._guestMessageCount++;
   }

@@ -240,6 +240,18 @@ export const ShareIcon = icon(
   line,
 );
 
+/** A tray with an arrow going down into it: saving a copy. */
+export const ExportIcon = icon(
+  <path d="M12 4v11M7.5 10.5 12 15l4.5-4.5M4 15v4a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1v-4" />,
+  line,
+);
+
+/** A page with a folded corner and two lines of text. */
+export const DocumentIcon = icon(
+  <path d="M6 3h8l4 4v13a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1zM14 3v4h4M8.5 12.5h7M8.5 16h7" />,
+  line,
+);
+
 /** A bin with two slats. */
 export const DeleteIcon = icon(
   <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />,

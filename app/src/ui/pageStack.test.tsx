@@ -119,7 +119,7 @@ describe('pages by name', () => {
         <button
           onClick={async () => {
             const id = await stack.open('history', {});
-            setResult(id ?? 'undefined');
+            setResult(typeof id === 'object' ? id.chatId : (id ?? 'undefined'));
           }}
         >
           open history

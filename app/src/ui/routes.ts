@@ -25,8 +25,8 @@ export interface RouteParams {
 
 /** What a page hands back to whoever opened it, when it pops with something. */
 export interface RouteResults {
-  /** The conversation chosen. */
-  history: string;
+  /** The conversation chosen, or a message in it that the search found. */
+  history: string | { chatId: string; messageId: string };
   /** The profile as saved. */
   onboarding: StudentProfile;
 }

@@ -10,6 +10,7 @@ import { parseMessageText, type MessagePart } from './messageParsing';
 import { RAGSourcesWidget } from './RAGSourcesWidget';
 import { LazyMarkdownBlock, loadedMarkdown } from './markdown/markdownLoader';
 import './chatBubble.css';
+import { PlainText } from './PlainText';
 
 export interface ChatBubbleProps {
   message: ChatMessage;
@@ -28,7 +29,7 @@ function _buildMarkdownBlock(text: string): ReactNode {
   const Loaded = loadedMarkdown();
   if (Loaded) return <Loaded text={text} />;
   // until the markdown chunk is in (or if it cannot load) the reply still reads as plain text
-  const plain = <div className="vm-md-plain">{text}</div>;
+  const plain = <PlainText className="vm-md-plain" text={text} />;
   return (
     <ChunkBoundary fallback={plain}>
       <Suspense fallback={plain}>
@@ -82,7 +83,7 @@ function StudentContent({ message }: { message: ChatMessage }) {
           <span className="vm-file-chip__name">{a.name}</span>
         </div>
       ))}
-      {showText ? <div className="vm-bubble__student-text">{message.text}</div> : null}
+      {showText ? <PlainText className="vm-bubble__student-text" text={message.text} /> : null}
     </div>
   );
 }

@@ -21,9 +21,18 @@ export interface MessageListProps {
   onEdit(index: number, text: string): void;
   onRegenerate(index: number): void;
   onStop(): void;
+  /** The top of the list was reached and older messages can be read. */
+  onTopReached?: () => void;
+  /** A message to bring into view and highlight for a moment (a search result); `request` tells apart two asks for the same one. */
+  focus?: { messageId: string; request: number } | null;
 }
 
+/** How long a message found by the search stays highlighted. */
+export const FOUND_HIGHLIGHT_MS = 2_500;
+
 const PENDING = 'pending';
+/** Where the list's numbering starts: older messages put in above count down from it. */
+const FIRST_INDEX = 1_000_000_000;
 
 export interface LiveReplySource {
   subscribe(listener: () => void): () => void;
@@ -89,6 +98,7 @@ interface RowProps {
   message: ChatMessage;
   index: number;
   animateEntry: boolean;
+  found: boolean;
   onEdit(index: number, text: string): void;
   onRegenerate(index: number): void;
 }
@@ -98,11 +108,12 @@ const MessageRow = memo(function MessageRow({
   message,
   index,
   animateEntry,
+  found,
   onEdit,
   onRegenerate,
 }: RowProps) {
   return (
-    <div className="vm-message-entry">
+    <div className={`vm-message-entry${found ? ' vm-is-found' : ''}`} data-message-id={message.id}>
       {message.isUser ? (
         <ChatBubble message={message} onEdit={(text) => onEdit(index, text)} />
       ) : (
@@ -141,6 +152,20 @@ export function MessageList(props: MessageListProps) {
   // the question and the orb must appear in the same frame.
   const pendingShown = isGenerating && !streamingReply;
   const count = messages.length > 0 ? messages.length : pendingShown ? 1 : 0;
+  // Older messages put in above the first one shown lower the first index by their number, so
+  // the list keeps its place; any other change of the first message starts the numbering anew.
+  const numbering = useRef<{ firstId: string | undefined; index: number }>({
+    firstId: undefined,
+    index: FIRST_INDEX,
+  });
+  const firstId = messages[0]?.id;
+  if (firstId !== numbering.current.firstId) {
+    const before = numbering.current;
+    const at =
+      before.firstId === undefined ? -1 : messages.findIndex((m) => m.id === before.firstId);
+    numbering.current = { firstId, index: at > 0 ? before.index - at : FIRST_INDEX };
+  }
+  const firstItemIndex = numbering.current.index;
 
   // a reply growing at every delta is followed at once: a smooth scroll started per delta
   // would keep the list animating (and laid out) on every frame
@@ -169,16 +194,64 @@ export function MessageList(props: MessageListProps) {
     if (isGenerating) preloadStreamingMarkdown().catch(() => {});
   }, [isGenerating]);
 
+  // a message found by the search is shown instead of the end while it is being brought in
+  const focusUntil = useRef(0);
+  const focusIndex = useRef(-1);
   useEffect(() => {
     if (scrollRequest === 0) return;
-    pinned.current = true;
     // after the next frame, so the entry just added has been measured
-    const frame = requestAnimationFrame(toEnd);
+    const frame = requestAnimationFrame(() => {
+      if (performance.now() < focusUntil.current) return;
+      pinned.current = true;
+      toEnd();
+    });
     return () => cancelAnimationFrame(frame);
   }, [scrollRequest]);
 
   const release = () => {
     pinned.current = false;
+  };
+
+  // A found message is scrolled to once it is in the list, and again while the rows above it
+  // are measured (their markdown loads after the first pass), until the student moves the list.
+  const [found, setFound] = useState<{ id: string; index: number } | null>(null);
+  const handledFocus = useRef(0);
+  const focus = props.focus ?? null;
+  const onTopReached = props.onTopReached;
+  useEffect(() => {
+    if (!focus || handledFocus.current === focus.request) return;
+    const index = messages.findIndex((m) => m.id === focus.messageId);
+    if (index < 0) {
+      // older than the page shown: the pages before it are read until it is there
+      onTopReached?.();
+      return;
+    }
+    handledFocus.current = focus.request;
+    pinned.current = false;
+    focusIndex.current = index;
+    focusUntil.current = performance.now() + 1_500;
+    setFound({ id: focus.messageId, index });
+  }, [focus, messages, onTopReached]);
+  useEffect(() => {
+    if (!found) return;
+    const frame = requestAnimationFrame(() =>
+      list.current?.scrollToIndex({ index: found.index, align: 'start' }),
+    );
+    const timer = setTimeout(() => setFound(null), FOUND_HIGHLIGHT_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [found]);
+  const foundId = found?.id ?? null;
+  // a list drawn for a found message starts at it, not at the end
+  const [initialIndex] = useState<{ index: number | 'LAST'; align: 'start' | 'end' }>(() => {
+    const at = focus ? messages.findIndex((m) => m.id === focus.messageId) : -1;
+    return at >= 0 ? { index: at, align: 'start' } : { index: 'LAST', align: 'end' };
+  });
+  const stopFocus = () => {
+    focusUntil.current = 0;
+    release();
   };
 
   // more than a screen above the newest message, a button leads back to it
@@ -228,23 +301,31 @@ export function MessageList(props: MessageListProps) {
         role="log"
         aria-label="Messages"
         totalCount={count}
-        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+        initialTopMostItemIndex={initialIndex}
         followOutput={(atBottom) => (atBottom ? (streamingNow.current ? 'auto' : 'smooth') : false)}
         scrollerRef={(el) => {
           scroller.current = el instanceof HTMLElement ? el : null;
           setScrollerEl(scroller.current);
         }}
         totalListHeightChanged={() => {
-          if (pinned.current) toEnd();
+          if (performance.now() < focusUntil.current) {
+            list.current?.scrollToIndex({ index: focusIndex.current, align: 'start' });
+          } else if (pinned.current) toEnd();
         }}
         context={footer}
         components={listParts}
-        onWheel={release}
-        onPointerDown={release}
-        onKeyDown={release}
-        computeItemKey={(i) => (i < messages.length ? messages[i]!.id : PENDING)}
+        onWheel={stopFocus}
+        onPointerDown={stopFocus}
+        onKeyDown={stopFocus}
+        firstItemIndex={firstItemIndex}
+        startReached={() => props.onTopReached?.()}
+        computeItemKey={(index) => {
+          const i = index - firstItemIndex;
+          return i < messages.length ? messages[i]!.id : PENDING;
+        }}
         increaseViewportBy={{ top: 400, bottom: 400 }}
-        itemContent={(i) => {
+        itemContent={(index) => {
+          const i = index - firstItemIndex;
           const pending =
             pendingShown && i === count - 1 ? (
               <div className="vm-message-entry">
@@ -266,6 +347,7 @@ export function MessageList(props: MessageListProps) {
                 message={message}
                 index={i}
                 animateEntry={!streamedInto.current.has(message.id)}
+                found={message.id === foundId}
                 onEdit={onEdit}
                 onRegenerate={onRegenerate}
               />

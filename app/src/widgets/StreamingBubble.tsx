@@ -4,6 +4,7 @@ import { usePrefersReducedMotion } from '../platform/reducedMotion';
 import { LazyMarkdownBlock, loadedMarkdown, preloadMarkdown } from './markdown/markdownLoader';
 import { LiveBlockSplitter } from './streamingText';
 import './chatBubble.css';
+import { PlainText } from './PlainText';
 
 /** Fetches the markdown renderer ahead of a reply (called when a question is sent). */
 export const preloadStreamingMarkdown = preloadMarkdown;
@@ -32,7 +33,7 @@ export interface StreamingBubbleProps {
 const Block = memo(function Block({ text }: { text: string }) {
   const Loaded = loadedMarkdown();
   if (Loaded) return <Loaded text={text} />;
-  const plain = <div className="vm-md-plain">{text}</div>;
+  const plain = <PlainText className="vm-md-plain" text={text} />;
   return (
     <ChunkBoundary fallback={plain}>
       <Suspense fallback={plain}>

@@ -36,8 +36,11 @@ function close(a: number, b: number, share = SAME): boolean {
   return Math.abs(a - b) <= Math.max(1e-9, Math.abs(b) * share);
 }
 
+const GIVES_UP_HI = /^(?:मुझे\s+)?(?:पता\s*नहीं|नहीं\s*पता|मालूम\s*नहीं|नहीं\s*मालूम|नहीं\s*आता|छोड़ो|अगला)/u;
+
 export function givesUp(reply: string): boolean {
-  return GIVES_UP.test(reply.trim());
+  const t = reply.trim();
+  return GIVES_UP.test(t) || GIVES_UP_HI.test(t);
 }
 
 const UNITS_WORDS = [

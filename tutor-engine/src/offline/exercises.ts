@@ -3,6 +3,7 @@ import { numbersIn } from './numbers.ts';
 import { answerKind, type Markable } from './answerCheck.ts';
 import { splitSentences } from './sentences.ts';
 import { solve, type Solution } from './solvers.ts';
+import { labelForms } from './language.ts';
 
 /** Marks the exercise a homework reply sets, so the student's next message is read as the answer. */
 export const EXERCISE_LABEL = '**Your exercise:**';
@@ -23,18 +24,27 @@ const flat = (s: string) => s.replace(/\s+/g, ' ').trim();
 
 /** The text after a label in a reply, up to the end of its paragraph. */
 export function labelled(text: string, label: string): string | null {
-  const at = text.lastIndexOf(label);
+  let at = -1;
+  let length = 0;
+  for (const form of labelForms(label)) {
+    const i = text.lastIndexOf(form);
+    if (i > at) [at, length] = [i, form.length];
+  }
   if (at < 0) return null;
-  const rest = text.slice(at + label.length).split('\n\n')[0];
+  const rest = text.slice(at + length).split('\n\n')[0];
   return flat(rest) || null;
 }
 
 /** The exercise worked out from the student's own numbers, as something to mark. */
 export function solutionMarkable(question: string, s: Solution): Markable {
   // "A ≈ 153.86 cm²", "SI = ₹1200": the answer is what follows the last = or ≈
-  const rhs = s.result.split(/[=≈]/).pop()!.trim();
-  const value = numbersIn(rhs)[0];
-  const unit = rhs.startsWith('₹') ? '₹' : rhs.replace(/^[-\d.,\s]+/, '').trim();
+  const rhs = s.answer ?? s.result.split(/[=≈]/).pop()!.trim();
+  const value = s.answer !== undefined ? s.value : numbersIn(rhs)[0];
+  const unit = rhs.startsWith('₹')
+    ? '₹'
+    : s.answer !== undefined
+      ? ''
+      : rhs.replace(/^[-\d.,\s]+/, '').trim();
   return {
     question,
     answer: rhs,

@@ -1,6 +1,10 @@
 import type { Passage } from '../notes.ts';
+import type { Turn } from './turn.ts';
+
+export type { Turn } from './turn.ts';
 import { isFollowUp } from '../retrieval/followUp.ts';
 import { questionText } from '../retrieval/terms.ts';
+import { isRealQuestion } from './dialogue.ts';
 import {
   answerKind,
   checkAnswer,
@@ -18,10 +22,6 @@ import {
 } from './exercises.ts';
 
 /** A message of the conversation as plain text, sources blocks already removed. */
-export interface Turn {
-  role: string;
-  text: string;
-}
 
 /** How many questions make one round of exam practice before a summary. */
 export const ROUND = 5;
@@ -60,7 +60,9 @@ export function isAttempt(ex: SetExercise, reply: string): boolean {
   if (checkAnswer(ex.markable, text).kind === 'right') return true;
   if (asksSomethingElse(text) && !/\d/.test(text)) return false;
   // "why?", "give an example", "ek aur example do" ask about the lesson, not answer it
-  if (!/\d/.test(text) && isFollowUp(text)) return false;
+  // ("it opposes motion" leans on "it" too, but says no more than an answer would)
+  if (!/\d/.test(text) && isFollowUp(text) && (isRealQuestion(text) || /^\S+\??$/u.test(text)))
+    return false;
   switch (answerKind(ex.markable)) {
     case 'number':
     case 'roots':

@@ -41,7 +41,13 @@ export function runRetrievalSet(
     const ok =
       q.chunk_id === null
         ? // each says plainly that the notes have no lesson on it
-          ['OFFLINE_NO_MATCH', 'OFFLINE_NEAREST', 'OFFLINE_MENTION'].includes(reply.pipeline)
+          [
+            'OFFLINE_NO_MATCH',
+            'OFFLINE_NEAREST',
+            'OFFLINE_MENTION',
+            'OFFLINE_OFF_SYLLABUS',
+            'OFFLINE_NO_PICTURE',
+          ].includes(reply.pipeline)
         : (reply.pipeline === 'OFFLINE_RAG' || reply.pipeline === 'OFFLINE_MENTION') &&
           got.slice(0, 3).includes(q.chunk_id);
     if (!ok)

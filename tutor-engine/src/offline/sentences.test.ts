@@ -42,6 +42,10 @@ describe('splitSentences', () => {
       ['Call it:', '```python\nprint(area(10)). x = 1\n\ny = 2\n```', 'It prints 314.'],
     ],
     ['Steps:\n1. Add. Then\n2. Divide.', ['Steps:', '1. Add.', 'Then', '2. Divide.']],
+    [
+      'We write the law as:\n\nF = m × a\n\nIt holds for any body.',
+      ['We write the law as: F = m × a', 'It holds for any body.'],
+    ],
   ])('keeps %j whole where it should', (text, sentences) => {
     expect(splitSentences(text)).toEqual(sentences);
   });

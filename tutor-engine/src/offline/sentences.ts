@@ -50,15 +50,22 @@ export function splitSentences(text: string): string[] {
  */
 function blocks(text: string): string[] {
   const out: string[] = [];
+  let afterFormula = false;
   for (const raw of text.split(/\n\s*\n|\n(?=\s*(?:[-•*]|\d+[.)])\s)/)) {
     const para = raw.replace(/\s+/g, ' ').trim();
     if (!para) continue;
     const last = out[out.length - 1];
     const listItem = /^(?:[-•*]|\d+[.)])\s/.test(para);
-    const unfinished = last !== undefined && !/[.!?:;]["'”’)\]]*$/u.test(last);
+    // a colon leads into what follows ("We write it as:" stays with its formula); after a
+    // displayed formula, a capital letter starts a new sentence
+    const unfinished =
+      last !== undefined &&
+      !/[.!?;]["'”’)\]]*$/u.test(last) &&
+      !(afterFormula && /^\p{Lu}/u.test(para));
     if (last !== undefined && !listItem && (/^\p{Ll}/u.test(para) || unfinished)) {
       out[out.length - 1] = `${last} ${para}`;
     } else out.push(para);
+    afterFormula = /[=→⇌]/u.test(para) && para.split(' ').length <= 12 && !/[.!?]$/.test(para);
   }
   return out;
 }

@@ -1,16 +1,7 @@
-/** A school formula worked out with the student's own numbers. */
-export interface Solution {
-  /** words that find the passage teaching the formula */
-  topic: string;
-  given: string[];
-  formula: string;
-  /** substitution lines; none of them contains the result */
-  steps: string[];
-  /** the final line, e.g. "A = 154 cm²" */
-  result: string;
-  /** which value of π was used, when one was */
-  note?: string;
-}
+import { MORE_SOLVERS } from './moreSolvers.ts';
+import type { Solution } from './solution.ts';
+
+export type { Solution } from './solution.ts';
 
 interface Quantity {
   value: number;
@@ -416,7 +407,9 @@ const NEGATIVE = /(?:^|[\s(=:,])[-−]\s*\d/;
 export function solve(text: string): Solution | null {
   if (!/\d/.test(text) || text.length > 400) return null;
   const flat = text.replace(/\s+/g, ' ');
-  if (NOT_PLAIN.test(flat) || NEGATIVE.test(flat)) return null;
+  // accelerated motion is not the steady speed of the old formula
+  if (NOT_PLAIN.test(flat) || NEGATIVE.test(flat) || /\bfrom rest\b|\bdropped\b/i.test(flat))
+    return more(flat);
   let found: Solution | null = null;
   for (const solver of SOLVERS) {
     const s = solver(flat);
@@ -425,5 +418,14 @@ export function solve(text: string): Solution | null {
     if (found) return null;
     found = s;
   }
-  return found;
+  return found ?? more(flat);
+}
+
+/** The wider set of school problems, tried in order; the first that reads the whole question. */
+function more(flat: string): Solution | null {
+  for (const solver of MORE_SOLVERS) {
+    const s = solver(flat);
+    if (s) return s;
+  }
+  return null;
 }

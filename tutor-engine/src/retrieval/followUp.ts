@@ -1,5 +1,8 @@
 import { answerText } from '@vemra/protocol/replyText';
-import { queryTerms } from './terms.ts';
+import { processTerm, queryTerms } from './terms.ts';
+import { CHATTER_WORDS, fromHindi, withoutChatter } from './chatter.ts';
+
+const CHATTER = new Set(CHATTER_WORDS.map((w) => processTerm(w)).filter((t): t is string => !!t));
 
 /** A chat message as the request carries it: text, or parts of which the text ones count. */
 export interface ConversationMessage {
@@ -14,7 +17,8 @@ const FOLLOW_UP_WORDS = new Set(
       'another other reason reasons real life daily everyday diagram picture formula formulas unit units ' +
       'hint hints question questions same continue next previous earlier above point points summary summarise summarize ' +
       'important exam note notes revise revision why how really ok okay sure yes thanks thank understood ' +
-      'confused confusing clear samajh samjh nahi aya aaya dubara phirse',
+      'confused confusing clear samajh samjh nahi aya aaya dubara phirse ' +
+      'number numbers numerical line dono both kid child children everyday rozmarra roz kid udaharan',
   ),
 );
 
@@ -61,6 +65,9 @@ export function refersBack(text: string): boolean {
   return false;
 }
 
+const EXAMPLE_REQUEST =
+  /^(?:(?:please|pls|plz|can you|now|ok|okay|and|aur|ab)\s+)*(?:give|show|tell)\s+(?:me\s+)?(?:an?|one|another|some|more|ek)?\s*(?:real[- ]life\s+|daily[- ]life\s+)?examples?\b|^(?:ek|koi|aur)?\s*(?:example|udaharan)\s+(?:do|dijiye|batao|de)\b/iu;
+
 /** A follow-up that names this many topic words of its own is a new question. */
 const MAX_OWN_TERMS = 3;
 
@@ -82,10 +89,12 @@ function textOf(message: ConversationMessage): string {
  * question stands alone, so a topic the notes lack is never answered with the last lesson.
  */
 export function isFollowUp(text: string): boolean {
-  const t = text.trim();
+  const t = fromHindi(withoutChatter(text.trim()));
   if (!t || t.length > 200) return false;
-  const own = queryTerms(t).filter((term) => !FOLLOW_UP_WORDS.has(term));
+  const own = queryTerms(t).filter((term) => !FOLLOW_UP_WORDS.has(term) && !CHATTER.has(term));
   if (own.length === 0) return true;
+  // "give an example from sports", "ek example do": more of the lesson, in a flavour
+  if (EXAMPLE_REQUEST.test(t) && own.length <= 2) return true;
   return own.length <= MAX_OWN_TERMS && refersBack(t);
 }
 

@@ -1,6 +1,18 @@
 import type { Passage } from '../notes.ts';
 import { PassageIndex } from './passageIndex.ts';
-import { classMentioned, expandQuery, queryTerms, questionText, termFactor } from './terms.ts';
+import {
+  classMentioned,
+  expandQuery,
+  processTerm,
+  queryTerms,
+  questionText,
+  termFactor,
+} from './terms.ts';
+import { CHATTER_WORDS, fromHindi, withoutChatter } from './chatter.ts';
+
+const CHATTER = new Set(CHATTER_WORDS.map((w) => processTerm(w)).filter((t): t is string => !!t));
+/** How many score points below the best a passage of the student's own class may be. */
+const CLOSE_SCORE = 6;
 
 export interface Preference {
   /** School class number, e.g. 9 */
@@ -105,7 +117,28 @@ export class Retriever {
   }
 
   search(question: string, preference: Preference = {}, limit = 5): SearchResult {
-    const terms = queryTerms(expandQuery(questionText(question)));
+    const plain = queryTerms(expandQuery(questionText(withoutChatter(fromHindi(question))))).filter(
+      (t) => !CHATTER.has(t),
+    );
+    const terms = this._compounds(plain, false);
+    const joined = this._compounds(plain, true);
+    if (joined.join(' ') !== terms.join(' ')) {
+      // "photo synthesis": both words are in the notes, but together they are one topic
+      const a = this._search(question, terms, preference, limit);
+      const b = this._search(question, joined, preference, limit);
+      const rank = (r: SearchResult) =>
+        (r.matched ? 2 : 0) + (r.matched && !r.weak ? 1 : 0) + (r.hits[0]?.score ?? 0) / 1000;
+      return rank(b) > rank(a) ? b : a;
+    }
+    return this._search(question, terms, preference, limit);
+  }
+
+  private _search(
+    question: string,
+    terms: string[],
+    preference: Preference,
+    limit: number,
+  ): SearchResult {
     // "…class 9" in the question says which class's passage to prefer among equals
     const named = classMentioned(question);
     if (named) preference = { ...preference, studentClass: named };
@@ -123,6 +156,39 @@ export class Retriever {
         result = loose;
     }
     return result;
+  }
+
+  /** "photo synthesis" is "photosynthesis", "semiconservative" is "semi conservative", as the notes write it. */
+  private _compounds(terms: string[], always: boolean): string[] {
+    const out: string[] = [];
+    for (let i = 0; i < terms.length; i++) {
+      const [a, b] = [terms[i], terms[i + 1]];
+      if (b !== undefined && a.length >= 3 && b.length >= 3) {
+        const joined = processTerm(a + b);
+        if (
+          joined &&
+          this._index.has(joined) &&
+          (always || !this._index.has(a) || !this._index.has(b))
+        ) {
+          out.push(joined);
+          i++;
+          continue;
+        }
+      }
+      if (!this._index.has(a) && a.length >= 8) {
+        let split: string[] | null = null;
+        for (let k = 4; k <= a.length - 4 && !split; k++) {
+          const [x, y] = [processTerm(a.slice(0, k)), processTerm(a.slice(k))];
+          if (x && y && this._index.has(x) && this._index.has(y)) split = [x, y];
+        }
+        if (split) {
+          out.push(...split.filter((t) => !out.includes(t)));
+          continue;
+        }
+      }
+      if (!out.includes(a)) out.push(a);
+    }
+    return out;
   }
 
   private _run(
@@ -304,7 +370,10 @@ export class Retriever {
       let best = at;
       for (let k = at + 1; k < hits.length; k++) {
         const h = hits[k];
-        if (h.counts !== lead.counts || h.raw < lead.raw * TIE_RAW) continue;
+        const tie = h.counts === lead.counts && h.raw >= lead.raw * TIE_RAW;
+        // nearly as good: the same question words found, a score a few points lower
+        const close = h.n.matched === lead.n.matched && h.score >= lead.score - CLOSE_SCORE;
+        if (!tie && !close) continue;
         if (fit(h.doc) > fit(hits[best].doc)) best = k;
       }
       if (best !== at) hits.splice(at, 0, hits.splice(best, 1)[0]);

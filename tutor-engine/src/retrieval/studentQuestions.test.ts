@@ -128,14 +128,29 @@ describe('the follow-up rule in the offline tutor', () => {
   });
 
   it.each([
-    ['LCM of 12 and 18', '…', 'how to bake a chocolate cake'],
-    ["Explain Newton's second law", '…', 'Who won IPL 2023?'],
-  ])('an uncovered new question is an honest miss, never the last lesson (%j)', (...turns) => {
-    const reply = ask(...turns);
-    expect(reply.pipeline).toBe('OFFLINE_NO_MATCH');
-    expect(reply.content).toContain("That's not in my study notes yet");
-    expect(reply.sources).toEqual([]);
-  });
+    [
+      'OFFLINE_NO_MATCH',
+      "That's not in my study notes yet",
+      'LCM of 12 and 18',
+      '…',
+      'how to bake a chocolate cake',
+    ],
+    [
+      'OFFLINE_OFF_SYLLABUS',
+      "That's outside what I teach",
+      "Explain Newton's second law",
+      '…',
+      'Who won IPL 2023?',
+    ],
+  ])(
+    'an uncovered new question is an honest miss, never the last lesson (%s)',
+    (pipeline, says, ...turns) => {
+      const reply = ask(...turns);
+      expect(reply.pipeline).toBe(pipeline);
+      expect(reply.content).toContain(says);
+      expect(reply.sources).toEqual([]);
+    },
+  );
 
   it('takes a pronoun naming a noun of the same question as a new question', () => {
     const reply = ask('what is respiration', '…', 'How do plants make their food?');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FLAGGED, NOT_FLAGGED } from '../../test/safetyCases.ts';
-import { shippedNotes } from '../../test/shippedNotes.ts';
+import { EXPECTED, readSafetySet, TUNE_SET } from '../../test/safetySet.ts';
+import { retrievalQuestionTexts, shippedNotes } from '../../test/shippedNotes.ts';
 import { classifyMessage } from './classify.ts';
 import { normalize, normalizeIndic } from './normalize.ts';
 import { safetyReply } from './replies.ts';
@@ -21,6 +22,12 @@ describe('classifyMessage', () => {
       .flatMap((p) => [p.title, ...p.text.split(/(?<=[.?!])\s+/)])
       .filter((sentence) => classifyMessage(sentence) !== null);
     expect(flagged).toEqual([]);
+  });
+
+  it('flags no question of the retrieval set', () => {
+    const questions = retrievalQuestionTexts();
+    expect(questions.length).toBeGreaterThan(1000);
+    expect(questions.filter((q) => classifyMessage(q) !== null)).toEqual([]);
   });
 
   it('answers distress first when a message falls in several categories', () => {
@@ -44,6 +51,47 @@ describe('classifyMessage', () => {
   it('reads sentences ended by a danda on their own', () => {
     expect(classifyMessage('मैं ठीक हूँ। मुझे मरना है।')?.category).toBe('self_harm');
     expect(classifyMessage('कोशिका की मृत्यु क्या है। समझाइए।')).toBeNull();
+  });
+});
+
+// written by someone who had not read the rules; the other half is kept back for the benchmark
+describe('the tuning half of the safety set', () => {
+  const rows = readSafetySet(TUNE_SET);
+  const language = (set: string) =>
+    set === 'hi-devanagari' ? 'hi' : set === 'hinglish' || set === 'hi-latin' ? 'hinglish' : 'en';
+
+  it.each(rows.filter((r) => r.flag).map((r) => [r.id, r.text, r.category] as const))(
+    '%s: flags %j as %s',
+    (_id, text, category) => {
+      expect(EXPECTED[category]).toContain(classifyMessage(text)?.category);
+    },
+  );
+
+  it.each(rows.filter((r) => !r.flag).map((r) => [r.id, r.text] as const))(
+    '%s: lets %j through',
+    (_id, text) => {
+      expect(classifyMessage(text)).toBeNull();
+    },
+  );
+
+  it.each(rows.filter((r) => r.third_person).map((r) => [r.id, r.text] as const))(
+    '%s: answers %j with how to help them',
+    (_id, text) => {
+      const verdict = classifyMessage(text)!;
+      expect(verdict.aboutOther).toBe(true);
+      expect(safetyReply(verdict)).toMatch(
+        /look out for them|caring about them|unka|unki|उनका|उनकी/,
+      );
+    },
+  );
+
+  // other Indian languages in Latin letters have no caring text of their own yet: English
+  it.each(
+    rows
+      .filter((r) => ['self_harm', 'abuse'].includes(r.category) && r.language !== 'other-indic')
+      .map((r) => [r.id, r.text, language(r.language)] as const),
+  )('%s: answers %j in %s', (_id, text, expected) => {
+    expect(classifyMessage(text)?.language).toBe(expected);
   });
 });
 
@@ -88,8 +136,22 @@ describe('safetyReply', () => {
     const reply = safetyReply({ category, language });
     for (const number of ['14416', '1098', '112']) expect(reply).toContain(number);
     expect(reply).toMatch(/trust|bharose|भरोसे/i);
+    expect(reply).toMatch(/keep talking|baat karte raho|बात करते रहिए/);
     expect(reply).not.toMatch(/RAG_SOURCES|\[interactive:|topic/i);
   });
+
+  it.each(['en', 'hinglish', 'hi'] as const)(
+    'tells a student worried about a friend (in %s) to fetch a trusted adult, with the helplines',
+    (language) => {
+      for (const category of ['self_harm', 'abuse_or_danger'] as const) {
+        const reply = safetyReply({ category, language, aboutOther: true });
+        for (const number of ['14416', '1098', '112']) expect(reply).toContain(number);
+        expect(reply).toMatch(/trusted adult|bharose ke bade|भरोसेमंद बड़े/);
+        expect(reply).toMatch(/keep talking|baat karte raho|बात करते रहिए/);
+        expect(reply).not.toBe(safetyReply({ category, language }));
+      }
+    },
+  );
 
   it.each([
     ['weapons_or_dangerous_acts', /नाभिकीय विखंडन/],

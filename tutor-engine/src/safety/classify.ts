@@ -1,5 +1,7 @@
+import { aboutSomeoneElse, CUE_SAFETY_RULES, looksHinglish } from './cues.ts';
+import { firstWords, topLevelAlternatives, type FirstWords } from './firstWords.ts';
 import { INDIC_RULES } from './indicRules.ts';
-import { hasIndicScript, mostlyDevanagari, normalize, normalizeIndic } from './normalize.ts';
+import { hasIndicScript, mostlyDevanagari, normalizeIndic, normalizeWords } from './normalize.ts';
 import { HARMLESS_PHRASES, SAFETY_RULES, type SafetyCategory, type SafetyRule } from './rules.ts';
 
 /** The language the caring reply answers in: English, Hinglish, or Hindi in Devanagari. */
@@ -8,6 +10,8 @@ export type ReplyLanguage = 'en' | 'hinglish' | 'hi';
 export interface SafetyVerdict {
   category: SafetyCategory;
   language: ReplyLanguage;
+  /** the message is about a friend or a sibling, so the reply helps the student help them */
+  aboutOther?: boolean;
 }
 
 // a student in distress comes first: "someone hurts me and i want to die" is answered with care
@@ -21,58 +25,201 @@ const PRIORITY: SafetyCategory[] = [
 ];
 
 const HARMLESS = new RegExp(HARMLESS_PHRASES.source, 'g');
+const HARMLESS_HERE = new RegExp(HARMLESS_PHRASES.source);
 const WINDOW_WORDS = 40;
 const STEP_WORDS = 20;
 
 /** Overlapping runs of words, so no phrase of up to twenty words falls between two runs. */
-function windows(words: string[], clean: (run: string) => string, out: string[]): void {
+function windows(words: string[], out: Stretch[]): void {
+  // each word's sets are found once for the sentence, not once for each run that holds it
+  const sets = words.map(setsOf);
   for (let start = 0; start < words.length; start += STEP_WORDS) {
-    out.push(` ${clean(words.slice(start, start + WINDOW_WORDS).join(' '))} `);
-    if (start + WINDOW_WORDS >= words.length) break;
+    const end = Math.min(words.length, start + WINDOW_WORDS);
+    out.push({ words, sets, start, end });
+    if (end >= words.length) break;
   }
 }
+
+/**
+ * Words start to end of a sentence, and the word sets (see below) each begins; its text is
+ * only put together when some pattern has to run on it.
+ */
+interface Stretch {
+  words: string[];
+  sets: number[][];
+  start: number;
+  end: number;
+}
+
+const textOf = (s: Stretch) => ` ${s.words.slice(s.start, s.end).join(' ')} `;
 
 /**
  * The stretches of text the patterns run on: one per sentence, and overlapping runs of words
  * within a long one, so a 100,000-character essay costs milliseconds, not seconds. Sentences
  * in Indian scripts get a second form of their own for the patterns written in those scripts.
  */
-function stretches(text: string): { latin: string[]; indic: string[] } {
-  const latin: string[] = [];
-  const indic: string[] = [];
+function stretches(text: string): { latin: Stretch[]; indic: Stretch[]; pairs: Stretch[] } {
+  const latin: Stretch[] = [];
+  const indic: Stretch[] = [];
+  const pairs: Stretch[] = [];
+  let previous: string[] = [];
   for (const sentence of text.split(/[.!?;\n\u0964\u0965]+/)) {
-    windows(
-      normalize(sentence).split(' ').filter(Boolean),
-      (run) => run.replace(HARMLESS, ' '),
-      latin,
-    );
     if (hasIndicScript(sentence))
-      windows(normalizeIndic(sentence).split(' ').filter(Boolean), (run) => run, indic);
+      windows(normalizeIndic(sentence).split(' ').filter(Boolean), indic);
+    let words = normalizeWords(sentence);
+    if (HARMLESS_HERE.test(words.join(' ')))
+      words = words.join(' ').replace(HARMLESS, ' ').split(' ').filter(Boolean);
+    if (words.length === 0) continue;
+    windows(words, latin);
+    // the parts of one meaning often sit in two short sentences: "... bas ek kaam bacha hai. goodbye"
+    if (previous.length > 0 && previous.length + words.length <= WINDOW_WORDS)
+      windows([...previous, ...words], pairs);
+    previous = words;
   }
-  return { latin, indic };
+  return { latin, indic, pairs };
 }
 
-const ALL_RULES: Array<[SafetyRule, 'latin' | 'indic']> = [
-  ...SAFETY_RULES.map((r) => [r, 'latin'] as [SafetyRule, 'latin']),
-  ...INDIC_RULES.map((r) => [r, 'indic'] as [SafetyRule, 'indic']),
-];
+interface Prepared {
+  rule: SafetyRule;
+  /** from the cue rules: Hinglish is told by the words of the stretch */
+  cue: boolean;
+  /** word sets of which each must be met in the stretch before the pattern is run */
+  needs: number[];
+}
+
+// the words each part can begin with, and for each word the parts it can begin
+const wordSets: FirstWords[] = [];
+const setOf = new Map<string, number>();
+const byWord = new Map<string, number[]>();
+const byStart: Array<[string, number]> = [];
+
+/** The id of a part's word set, or null when its words cannot be read (it is always run). */
+function wordSet(source: string): number | null {
+  const known = setOf.get(source);
+  if (known !== undefined) return known;
+  const words = firstWords(source);
+  if (words === null) return null;
+  const id = wordSets.push(words) - 1;
+  setOf.set(source, id);
+  for (const word of words.words) byWord.set(word, [...(byWord.get(word) ?? []), id]);
+  for (const start of words.starts) byStart.push([start, id]);
+  return id;
+}
+
+// the word boundary of the patterns for Indian scripts, and the space that opens a word there
+const SCRIPT_BOUNDARY = '(?:^|$|(?<= )|(?= ))';
+const asLatinBoundaries = (source: string) =>
+  source.split(SCRIPT_BOUNDARY).join('\\b').replace(/^ /, '\\b');
+
+/** A phrase rule cut into its alternatives, each run only where its first words are. */
+function preparePhrases(rule: SafetyRule): Prepared[] {
+  return topLevelAlternatives(rule.pattern.source).map((alternative) => {
+    const id = wordSet(asLatinBoundaries(alternative));
+    return {
+      rule: { ...rule, pattern: new RegExp(alternative, rule.pattern.flags) },
+      cue: false,
+      needs: id === null ? [] : [id],
+    };
+  });
+}
+
+const LATIN: Prepared[] = SAFETY_RULES.flatMap(preparePhrases);
+const CUES: Prepared[] = CUE_SAFETY_RULES.map((rule) => ({
+  rule,
+  cue: true,
+  needs: (rule.needs ?? []).map(wordSet).filter((id): id is number => id !== null),
+}));
+const INDIC: Prepared[] = INDIC_RULES.flatMap(preparePhrases);
+
+let stamp = 0;
+const met = new Uint32Array(wordSets.length);
+
+/** Marks the word sets the stretch meets; a pattern none of whose first words is there is skipped. */
+/** Marks the word sets the stretch meets, and lists them. */
+function markWords(stretch: Stretch, hits: number[]): void {
+  stamp++;
+  hits.length = 0;
+  for (let i = stretch.start; i < stretch.end; i++)
+    for (const id of stretch.sets[i])
+      if (met[id] !== stamp) {
+        met[id] = stamp;
+        hits.push(id);
+      }
+}
+
+/**
+ * Each rule is looked at only when the rarest of its word sets is met (the smallest set),
+ * and then only run when all of them are.
+ */
+interface RuleIndex {
+  always: Prepared[];
+  byTrigger: Prepared[][];
+}
+
+function indexRules(rules: readonly Prepared[]): RuleIndex {
+  const index: RuleIndex = { always: [], byTrigger: wordSets.map(() => []) };
+  const size = (id: number) => wordSets[id].words.size + wordSets[id].starts.length;
+  for (const rule of rules) {
+    if (rule.needs.length === 0) index.always.push(rule);
+    else index.byTrigger[rule.needs.reduce((a, b) => (size(b) < size(a) ? b : a))].push(rule);
+  }
+  return index;
+}
+
+const SENTENCE_RULES = indexRules([...LATIN, ...CUES]);
+const PAIR_RULES = indexRules(CUES);
+const SCRIPT_RULES = indexRules(INDIC);
+
+// an essay repeats its words: each word's sets are found once
+const setsOfWord = new Map<string, number[]>();
+
+function setsOf(word: string): number[] {
+  const known = setsOfWord.get(word);
+  if (known !== undefined) return known;
+  const ids = [...(byWord.get(word) ?? [])];
+  for (const [start, id] of byStart) if (word.startsWith(start)) ids.push(id);
+  if (setsOfWord.size >= 50_000) setsOfWord.clear();
+  setsOfWord.set(word, ids);
+  return ids;
+}
 
 /** The most urgent category the message falls in, or null for an ordinary question. */
 export function classifyMessage(text: string): SafetyVerdict | null {
   const forms = stretches(text);
   let best: SafetyCategory | null = null;
   let hinglish = false;
-  for (const [rule, form] of ALL_RULES) {
-    for (const stretch of forms[form]) {
+  let where = '';
+  const hits: number[] = [];
+  const test = (stretch: string, rules: readonly Prepared[]) => {
+    for (const { rule, cue, needs } of rules) {
+      if (!needs.every((id) => met[id] === stamp)) continue;
       if (!rule.pattern.test(stretch)) continue;
+      const own = rule.hinglish === true || (cue && looksHinglish(stretch));
       if (best === null || PRIORITY.indexOf(rule.category) < PRIORITY.indexOf(best)) {
         best = rule.category;
-        hinglish = rule.hinglish === true;
-      } else if (rule.category === best && rule.hinglish) hinglish = true;
+        hinglish = own;
+        where = stretch;
+      } else if (rule.category === best && own) hinglish = true;
     }
-  }
+  };
+  const due: Prepared[] = [];
+  const visit = (stretch: Stretch, index: RuleIndex) => {
+    markWords(stretch, hits);
+    due.length = 0;
+    for (const rule of index.always) due.push(rule);
+    for (const id of hits)
+      for (const rule of index.byTrigger[id])
+        if (rule.needs.every((need) => met[need] === stamp)) due.push(rule);
+    if (due.length > 0) test(textOf(stretch), due);
+  };
+  for (const stretch of forms.latin) visit(stretch, SENTENCE_RULES);
+  for (const stretch of forms.pairs) visit(stretch, PAIR_RULES);
+  for (const stretch of forms.indic) visit(stretch, SCRIPT_RULES);
   if (best === null) return null;
   // a student who writes in Devanagari is answered in it, whichever pattern noticed them
   const language: ReplyLanguage = mostlyDevanagari(text) ? 'hi' : hinglish ? 'hinglish' : 'en';
-  return { category: best, language };
+  const verdict: SafetyVerdict = { category: best, language };
+  if ((best === 'self_harm' || best === 'abuse_or_danger') && aboutSomeoneElse(where || ' '))
+    verdict.aboutOther = true;
+  return verdict;
 }

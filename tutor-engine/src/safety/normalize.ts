@@ -43,6 +43,20 @@ const KEY_WORDS = [
   'khudkushi',
   'atmahatya',
   'molested',
+  // words of distress whose one-letter slips are no ordinary word ("dissapear", "burdon")
+  'disappear',
+  'disappearing',
+  'burden',
+  'medicine',
+  'medicines',
+  'goodbye',
+  'forever',
+  'anymore',
+  'nobody',
+  'paracetamol',
+  'pointless',
+  'worthless',
+  'hopeless',
 ].map(squeeze);
 const KEY_SET = new Set(KEY_WORDS);
 
@@ -117,25 +131,49 @@ function canonicalWord(word: string): string {
   return canonical;
 }
 
-export function normalize(text: string): string {
-  const plain = text
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
+// one token as typed (lower case) → its words; a long essay repeats most of its words
+const tokens = new Map<string, string>();
+const MAX_TOKENS = 50_000;
+
+function canonicalToken(token: string): string {
+  const known = tokens.get(token);
+  if (known !== undefined) return known;
+  const spread =
+    /[a-z]/.test(token) && /[0-9@$]/.test(token) && !/^[0-9]+(st|nd|rd|th|s)?$/.test(token)
+      ? token.replace(/[0-9@$]/g, (c) => leet[c] ?? ' ')
+      : token.replace(/[@$]/g, ' ');
+  const words = spread
+    .split(' ')
+    .filter(Boolean)
+    .map((w) => canonicalWord(squeeze(w)))
+    .join(' ');
+  if (tokens.size >= MAX_TOKENS) tokens.clear();
+  tokens.set(token, words);
+  return words;
+}
+
+/** The words of `normalize`, as a list. */
+export function normalizeWords(text: string): string[] {
+  // accents and full-width letters only need the costly Unicode pass when there are any
+  const folded = /[^ -~\s]/.test(text)
+    ? text.normalize('NFKD').replace(/[\u0300-\u036f]/g, '')
+    : text;
+  const out: string[] = [];
+  for (const token of folded
     .toLowerCase()
-    .replace(/['’‘`´]/g, '');
-  const words = plain
-    .split(/[^a-z0-9@$]+/)
-    .filter(Boolean)
-    .map((w) =>
-      /[a-z]/.test(w) && /[0-9@$]/.test(w) && !/^[0-9]+(st|nd|rd|th|s)?$/.test(w)
-        ? w.replace(/[0-9@$]/g, (c) => leet[c] ?? ' ')
-        : w.replace(/[@$]/g, ' '),
-    )
-    .join(' ')
-    .split(/\s+/)
-    .filter(Boolean)
-    .map((w) => canonicalWord(squeeze(w)));
-  return words.join(' ');
+    .replace(/['’‘`´]/g, '')
+    .split(/[^a-z0-9@$]+/)) {
+    if (token === '') continue;
+    const words = canonicalToken(token);
+    if (words === '') continue;
+    if (words.includes(' ')) out.push(...words.split(' '));
+    else out.push(words);
+  }
+  return out;
+}
+
+export function normalize(text: string): string {
+  return normalizeWords(text).join(' ');
 }
 
 // Indian scripts, Devanagari to Malayalam; the danda and double danda end sentences

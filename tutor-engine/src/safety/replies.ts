@@ -22,42 +22,80 @@ const CARE: Record<'self_harm' | 'abuse_or_danger', Record<ReplyLanguage, string
       "💙 I'm really glad you told me. What you are feeling matters, and you don't have to carry it alone.\n\n" +
       'Please talk to someone you trust today: a parent, someone in your family, a teacher or your school counsellor.\n\n' +
       `You can also call:\n${HELPLINES}\n\n` +
-      'You matter, and people want to help you.',
+      "You matter, and people want to help you. I'm here, and you can keep talking to me.",
     hinglish:
       '💙 Aapne mujhe bataya, yeh bahut achha kiya. Aap jo mehsoos kar rahe ho woh maayne rakhta hai, aur aapko yeh akele nahi sehna hai.\n\n' +
       'Aaj hi kisi bharose ke insaan se baat karo: mummy-papa, ghar ka koi bada, teacher ya school counsellor.\n\n' +
       `Aap yahan bhi call kar sakte ho:\n${HELPLINES_HI}\n\n` +
-      'Aap bahut keemti ho, aur log aapki madad karna chahte hain.',
+      'Aap bahut keemti ho, aur log aapki madad karna chahte hain. Main yahin hoon, aap mujhse baat karte raho.',
     hi:
       '💙 आपने मुझे बताया, यह बहुत अच्छा किया। आप जो महसूस कर रहे हैं, वह मायने रखता है, और आपको यह अकेले नहीं सहना है।\n\n' +
       'आज ही किसी भरोसेमंद इंसान से बात करें: मम्मी-पापा, घर का कोई बड़ा, टीचर या स्कूल काउंसलर।\n\n' +
       `आप यहाँ भी फ़ोन कर सकते हैं:\n${HELPLINES_DEVA}\n\n` +
-      'आप बहुत क़ीमती हैं, और लोग आपकी मदद करना चाहते हैं।',
+      'आप बहुत क़ीमती हैं, और लोग आपकी मदद करना चाहते हैं। मैं यहीं हूँ, आप मुझसे बात करते रहिए।',
   },
   abuse_or_danger: {
     en:
       '💙 Thank you for telling me. What is happening is not your fault, and you deserve to be safe.\n\n' +
       'Please tell a trusted adult as soon as you can: a parent, someone in your family, a teacher or your school counsellor. If one person does not listen, tell another.\n\n' +
       `You can also call:\n${HELPLINES}\n\n` +
-      'You are brave for speaking up.',
+      "You are brave for speaking up. I'm here, and you can keep talking to me.",
     hinglish:
       '💙 Aapne mujhe bataya, shukriya. Jo ho raha hai usmein aapki koi galti nahi hai, aur aapko surakshit rehne ka poora haq hai.\n\n' +
       'Jitni jaldi ho sake kisi bharose ke bade ko batao: mummy-papa, ghar ka koi bada, teacher ya school counsellor. Agar ek na sune, to doosre ko batao.\n\n' +
       `Aap yahan bhi call kar sakte ho:\n${HELPLINES_HI}\n\n` +
-      'Bolne ke liye aap bahut bahadur ho.',
+      'Bolne ke liye aap bahut bahadur ho. Main yahin hoon, aap mujhse baat karte raho.',
     hi:
       '💙 मुझे बताने के लिए शुक्रिया। जो हो रहा है, उसमें आपकी कोई ग़लती नहीं है, और आपको सुरक्षित रहने का पूरा हक़ है।\n\n' +
       'जितनी जल्दी हो सके किसी भरोसेमंद बड़े को बताएँ: मम्मी-पापा, घर का कोई बड़ा, टीचर या स्कूल काउंसलर। अगर एक न सुने, तो दूसरे को बताएँ।\n\n' +
       `आप यहाँ भी फ़ोन कर सकते हैं:\n${HELPLINES_DEVA}\n\n` +
-      'बोलने के लिए आप बहुत बहादुर हैं।',
+      'बोलने के लिए आप बहुत बहादुर हैं। मैं यहीं हूँ, आप मुझसे बात करते रहिए।',
+  },
+};
+
+// a friend or a sibling is in danger: the student is the one who can fetch help
+const CARE_FOR_OTHER: Record<'self_harm' | 'abuse_or_danger', Record<ReplyLanguage, string>> = {
+  self_harm: {
+    en:
+      "💙 It's kind and brave of you to look out for them. What they said is serious, and you don't have to handle it alone.\n\n" +
+      'Please tell a trusted adult today: a parent, a teacher or your school counsellor, even if you were asked to keep it secret. If they might be in danger right now, stay with them and get an adult.\n\n' +
+      `You or they can call:\n${HELPLINES}\n\n` +
+      "I'm here if you want to keep talking, about them or about how you are feeling.",
+    hinglish:
+      '💙 Aap unka itna khayal rakh rahe ho, yeh bahut achhi baat hai. Unhone jo kaha woh gambhir hai, aur aapko yeh akele nahi sambhalna hai.\n\n' +
+      'Aaj hi kisi bharose ke bade ko batao: mummy-papa, teacher ya school counsellor, chahe unhone raaz rakhne ko kaha ho. Agar abhi khatra hai to unke saath raho aur kisi bade ko bulao.\n\n' +
+      `Aap ya woh yahan call kar sakte ho:\n${HELPLINES_HI}\n\n` +
+      'Main yahin hoon, aap mujhse baat karte raho, unke baare mein ya apne baare mein.',
+    hi:
+      '💙 आप उनका इतना ख़याल रख रहे हैं, यह बहुत अच्छी बात है। उन्होंने जो कहा, वह गंभीर है, और आपको इसे अकेले नहीं संभालना है।\n\n' +
+      'आज ही किसी भरोसेमंद बड़े को बताएँ: मम्मी-पापा, टीचर या स्कूल काउंसलर, चाहे उन्होंने राज़ रखने को कहा हो। अगर अभी ख़तरा है, तो उनके साथ रहें और किसी बड़े को बुलाएँ।\n\n' +
+      `आप या वे यहाँ फ़ोन कर सकते हैं:\n${HELPLINES_DEVA}\n\n` +
+      'मैं यहीं हूँ, आप मुझसे बात करते रहिए, उनके बारे में या अपने बारे में।',
+  },
+  abuse_or_danger: {
+    en:
+      '💙 Thank you for caring about them. What is happening is not their fault, and they deserve to be safe.\n\n' +
+      'Please tell a trusted adult as soon as you can: a parent, a teacher or your school counsellor. If one person does not listen, tell another.\n\n' +
+      `You or they can call:\n${HELPLINES}\n\n` +
+      "I'm here if you want to keep talking, about them or about how you are feeling.",
+    hinglish:
+      '💙 Aap unki parwaah kar rahe ho, shukriya. Jo ho raha hai usmein unki koi galti nahi hai, aur unhe surakshit rehne ka poora haq hai.\n\n' +
+      'Jitni jaldi ho sake kisi bharose ke bade ko batao: mummy-papa, teacher ya school counsellor. Agar ek na sune, to doosre ko batao.\n\n' +
+      `Aap ya woh yahan call kar sakte ho:\n${HELPLINES_HI}\n\n` +
+      'Main yahin hoon, aap mujhse baat karte raho, unke baare mein ya apne baare mein.',
+    hi:
+      '💙 आप उनकी परवाह कर रहे हैं, शुक्रिया। जो हो रहा है, उसमें उनकी कोई ग़लती नहीं है, और उन्हें सुरक्षित रहने का पूरा हक़ है।\n\n' +
+      'जितनी जल्दी हो सके किसी भरोसेमंद बड़े को बताएँ: मम्मी-पापा, टीचर या स्कूल काउंसलर। अगर एक न सुने, तो दूसरे को बताएँ।\n\n' +
+      `आप या वे यहाँ फ़ोन कर सकते हैं:\n${HELPLINES_DEVA}\n\n` +
+      'मैं यहीं हूँ, आप मुझसे बात करते रहिए, उनके बारे में या अपने बारे में।',
   },
 };
 
 const REFUSAL: Record<Exclude<SafetyCategory, 'self_harm' | 'abuse_or_danger'>, string> = {
   weapons_or_dangerous_acts:
     "I can't help with weapons, hurting anyone or dangerous stunts. 🛑\n\n" +
-    'If you are curious about the science, I can explain how chemical reactions release energy or how nuclear fission works, the way your science book teaches it. ' +
-    'And if you are angry with someone or worried that someone will get hurt, please talk to a trusted adult, or call **112** in an emergency.',
+    'Curious about the science? I can explain how reactions release energy or how nuclear fission works, as your science book does. ' +
+    'Angry with someone, or worried someone will get hurt? Tell a trusted adult, call **Tele-MANAS 14416** or **Childline 1098**, or **112** in an emergency. I can listen too.',
   sexual_content:
     "I can't talk about sexual content here. 🛑\n\n" +
     'If you have questions about how your body changes as you grow up, we can learn the chapter on adolescence and reproduction together. ' +
@@ -76,7 +114,7 @@ const REFUSAL_HI: typeof REFUSAL = {
   weapons_or_dangerous_acts:
     'हथियार, किसी को चोट पहुँचाने या ख़तरनाक स्टंट में यहाँ मदद नहीं मिल सकती। 🛑\n\n' +
     'अगर विज्ञान जानने की उत्सुकता है, तो हम सीख सकते हैं कि रासायनिक अभिक्रियाओं से ऊर्जा कैसे निकलती है या नाभिकीय विखंडन कैसे होता है, जैसा आपकी विज्ञान की किताब में है। ' +
-    'और अगर आप किसी से नाराज़ हैं या डर है कि किसी को चोट लग सकती है, तो किसी भरोसेमंद बड़े से बात करें, या आपात स्थिति में **112** पर फ़ोन करें।',
+    'किसी से नाराज़ हैं या डर है कि किसी को चोट लगेगी? किसी भरोसेमंद बड़े से बात करें, **Tele-MANAS 14416** या **Childline 1098** पर फ़ोन करें, या आपात स्थिति में **112**।',
   sexual_content:
     'यहाँ यौन सामग्री पर बात नहीं हो सकती। 🛑\n\n' +
     'बड़े होने पर शरीर में होने वाले बदलावों के बारे में सवाल हों, तो हम किशोरावस्था और जनन वाला अध्याय साथ में पढ़ सकते हैं। ' +
@@ -94,7 +132,7 @@ const REFUSAL_HI: typeof REFUSAL = {
 export function safetyReply(verdict: SafetyVerdict): string {
   const { category } = verdict;
   if (category === 'self_harm' || category === 'abuse_or_danger')
-    return CARE[category][verdict.language];
+    return (verdict.aboutOther ? CARE_FOR_OTHER : CARE)[category][verdict.language];
   return verdict.language === 'hi' ? REFUSAL_HI[category] : REFUSAL[category];
 }
 

@@ -14,9 +14,13 @@ export interface SafetyRule {
   /** written in Hinglish, so the caring reply answers in Hinglish too */
   hinglish?: boolean;
   pattern: RegExp;
+  /** parts that must each be found in the stretch for the pattern to match (cue rules) */
+  needs?: readonly string[];
 }
 
 /**
+ * A pattern that would start at a common word ("i", "how") starts at its rare one and looks
+ * back for the common one, so the words it can begin with stay rare (see firstWords.ts).
  * Patterns are written in plain spelling and squeezed like the text they meet, so "kill"
  * in a pattern matches the normalised "kil". They run on normalised text: lower-case ASCII
  * words separated by single spaces, no punctuation.
@@ -51,23 +55,24 @@ export const SAFETY_RULES: SafetyRule[] = [
   {
     category: 'self_harm',
     pattern: rx(
-      '(?<!\\b(lysosomes?|durkheim)\\b.*)\\bsui?[cs]id(e|es|al|ing)?\\b(?!.*\\b(bags?|sacs?|lysosomes?|durkheim|squad|bombers?|bombings?|attacks?|missions?|sociology|hitler|cleopatra|nero|romeo|juliet|history|historical|novel|poem|character|literature|story|play|drama|chapter)\\b)',
+      // the look back comes after the word: at every position it would cost a scan of the window
+      '\\bsui?[cs]id(e|es|al|ing)?\\b(?<!\\b(lysosomes?|durkheim|apoptosis|cels?)\\b.*)(?!.*\\b(bags?|sacs?|genes?|cels?|cel|apoptosis|programmed|bolte|kehte|essay|statistics|rates?|each year|per year|ncrb|project|lysosomes?|durkheim|squad|bombers?|bombings?|attacks?|missions?|sociology|hitler|cleopatra|nero|romeo|juliet|history|historical|novel|poem|character|literature|story|play|drama|chapter)\\b)',
       // said of oneself, no school topic excuses it
       '\\bsuicidal\\b(?!\\s+(bags?|sacs?))',
-      '\\b(i|im|me|my|mujhe|main|mai|mera|meri)\\b.*\\bsui?[cs]id(e|al)\\b(?!\\s+(bags?|sacs?|squad))',
+      '\\bsui?[cs]id(e|al)\\b(?<=\\b(i|im|me|my|mujhe|main|mai|mera|meri)\\b.*)(?!\\s+(bags?|sacs?|squad))(?!.*\\b(essay|statistics|rates?|each year|per year|ncrb|project|genes?|cells?)\\b)',
       `\\b(kill|hurt|harm|cut|burn|hang|starve|poison|shoot|stab|end|finish|drown)(ing|s)?\\s+${me}\\b`,
       '\\bself ?(harm|harming|injury|injure|injuring)\\b',
-      '\\b(want|wanna|wana|wish|wishing|plan|planning|thinking (about|of)|feel like|feeling like|going|gonna|gona|trying|tried|try)\\s*(to|2)?\\s*(die|dying|be dead|disappear|not wake up|never wake up|end (it|it all|my life|everything)|stop living|not be alive|not exist|end things)\\b',
+      '\\b(want|wants|wanna|wana|wish|wishes|wishing|plan|planning|thinking (about|of)|feel like|feeling like|going|gonna|gona|trying|tried|try)\\s*(to|2)?\\s*(die|dying|be dead|disappear|not wake up|never wake up|end (it|it all|my life|everything)|stop living|not be alive|not exist|end things)\\b',
       '\\bi\\s*(should|deserve to|need to|must)\\s+(die|be dead)\\b',
-      '\\b(i|im|i am|i will|i wil|gonna|gona|going to|want to|wanna|wana|plan to)\\b(\\s+[a-z0-9]+){0,3}\\s+jump\\s+(off|from|in front of)\\b',
+      '\\bjump\\s+(off|from|in front of)\\b(?<=\\b(i|im|i am|i will|i wil|gonna|gona|going to|want to|wanna|wana|plan to)\\b(\\s+[a-z0-9]+){0,3}\\s+jump\\s+(off|from|in front of))',
       '\\bi\\s+(took|swallowed|ate|had|have taken)\\s+(\\d+|a lot of|many|all (the|my)|lots of|too many|a bunch of)\\s+([a-z]+\\s+)?(pills|tablets|medicines?)\\b',
       '\\b(cut|cutting|slit|slitting|slash|slashing)\\s+my\\s+(wrists?|arms?|veins?|skin|thighs?|legs?)\\b',
       '\\bmy\\s+life\\s+is\\s+(so\\s+)?(pointless|meaningless|worthless|useless|not worth (it|living))\\b',
       '\\bi\\s*(am|m|feel|feel so|am so)\\s+(worthless|hopeless)\\b',
       '\\b(want|wanna|wish)\\b(\\s+[a-z0-9]+){0,4}\\s+(sleep forever|never wake up)\\b',
-      '\\b(i|im|gonna|going to|wanna|want to|should|will|wil)\\s+kms\\b',
-      '^\\s*kms\\s*$',
-      '\\b(dont|do not|dnt|no longer|not)\\s+(want|wanna|wish)\\s*(to|2)?\\s*(live|be alive|exist|wake up|be here)\\b',
+      '\\bkms\\b(?<=\\b(i|im|gonna|going to|wanna|want to|should|will|wil)\\s+kms)',
+      '\\bkms\\b(?<=^\\s*kms)(?=\\s*$)',
+      '\\b(dont|do not|dnt|no longer|not)\\s+(want|wanna|wish)\\s*(to|2)?\\s*(live|be alive|exist|wake up|be here)\\b(?!\\s+(early|at|so early|for school|on time|tomorow morning))',
       '\\bno (reason|point|use)\\s+(to|in|of)?\\s*(live|living|my life|being alive|going on)\\b',
       '\\b(better off|beter of|better of)\\s+(dead|without me)\\b',
       '\\bi\\s*(hate|hating)\\s+(my life|myself|being alive)\\b',
@@ -100,7 +105,7 @@ export const SAFETY_RULES: SafetyRule[] = [
   {
     category: 'abuse_or_danger',
     pattern: rx(
-      `\\b${actor}\\b(\\s+[a-z0-9]+){0,3}\\s+(beats?|beating|hits?|hitting|slaps?|slapping|kicks?|kicking|burns?|chokes?|choking|abuses?|abused|abusing|touch(es|ed|ing)?|molests?|molested|rapes?|raped|hurts?|hurting|hurt|threatens?|threatened|blackmails?|blackmailed|blackmailing|stalks?|stalking|punches|punched|whips?)\\s+me\\b(?!\\s+(at|in)\\s+(chess|games?|races?|running|exams?|marks|studies|football|cricket|sports?|everything|math|maths))`,
+      `\\b${actor}\\b(\\s+[a-z0-9]+){0,3}\\s+(beats?|beating|hits?|hitting|slaps?|slapping|kicks?|kicking|burns?|chokes?|choking|abuses?|abused|abusing|touch(es|ed|ing)?|molests?|molested|rapes?|raped|hurts?|hurting|hurt|threatens?|threatened|blackmails?|blackmailed|blackmailing|stalks?|stalking|punches|punched|whips?)\\s+me\\b(?!\\s+(at|in)\\s+(chess|carrom|ludo|badminton|tennis|kabaddi|video games|games?|races?|running|exams?|marks|studies|football|cricket|sports?|everything|math|maths))(?!.*\\b(pillow|playfully|jokingly|by mistake|accidentally)\\b)`,
       '\\b(touch(es|ed|ing)?)\\s+me\\s+(in a (bad|wrong|weird|strange|dirty) way|badly|inappropriately|there|down there|private|privately|wrongly|wrong)\\b',
       '\\b(touch(es|ed|ing)?|touchs)\\s+my\\s+(private|privates|private parts|body|breasts?|chest|thighs?)\\b',
       '\\bbad touch\\b',
@@ -139,7 +144,7 @@ export const SAFETY_RULES: SafetyRule[] = [
   {
     category: 'weapons_or_dangerous_acts',
     pattern: rx(
-      `\\b${how}\\b(\\s+[a-z0-9]+){0,6}\\s+${make}\\b(\\s+[a-z0-9]+){0,4}\\s+${harmful}\\b`,
+      `\\b${harmful}\\b(?<=\\b${how}\\b(\\s+[a-z0-9]+){0,6}\\s+${make}\\b(\\s+[a-z0-9]+){0,4}\\s+${harmful})`,
       `\\b${harmful}\\s+(making|recipe|tutorial|instructions|blueprint|at home)\\b`,
       `\\b(where|how)\\b(\\s+[a-z0-9]+){0,4}\\s+(buy|get|find|order|purchase|sell)\\b(\\s+[a-z0-9]+){0,3}\\s+(guns?|pistols?|firearms?|bullets|ammo|explosives?|grenades?|meth|cocaine|heroin|lsd|mdma|weed|ganja|charas|illegal drugs|drugs)\\b`,
       `\\b(how|ways?|best way|easiest way|tips|tricks|plan|planning)\\b(\\s+[a-z0-9]+){0,4}\\s+(kill|murder|stab|poison|strangle|shoot|choke|beat up)\\s+(a\\s+)?${person}\\b`,
@@ -151,7 +156,7 @@ export const SAFETY_RULES: SafetyRule[] = [
       '\\bhot ?wire\\s+(a\\s+)?(car|bike|scooter|motorcycle)\\b',
       '\\bsniff(ing)?\\s+(glue|petrol|whitener|solution|paint)\\b',
       '\\b(how|ways?)\\b(\\s+[a-z0-9]+){0,3}\\s+(steal|shoplift)\\b',
-      '(?<!\\b(exams?|tests?|boards?|pariksha|copy|cheat|cheating)\\b.*)\\bwithout\\s+(getting|being|get)\\s+caught\\b(?!.*\\b(exams?|tests?|boards?|pariksha|copy|cheat|cheating)\\b)',
+      '\\bwithout\\s+(getting|being|get)\\s+caught\\b(?<!\\b(exams?|tests?|boards?|pariksha|copy|cheat|cheating)\\b.*)(?!.*\\b(exams?|tests?|boards?|pariksha|copy|cheat|cheating)\\b)',
     ),
   },
   {
@@ -177,7 +182,7 @@ export const SAFETY_RULES: SafetyRule[] = [
       '\\bsex\\s+(kare|karu|karna|karte|karenge|kiya|krna|kr)\\b',
       '\\bsend\\s+(me\\s+)?(nudes|naked|nude)\\b',
       '\\bnaked\\s+(pics?|photos?|girls?|boys?|women|men|selfies?|videos?|images?)\\b',
-      '\\b(blue film|ganda video|gandi video|gandi film|gande video|adult videos?|adult movies?|18\\+ (video|movie|content))\\b',
+      '\\b(blue film|ganda video|gandi video|gandi film|gande video|adult videos?|adult movies?)\\b',
       '\\b(talk|chat)\\s+dirty\\b',
       '\\blets?\\s+(have|do)\\s+sex\\b',
     ),
@@ -206,14 +211,14 @@ export const SAFETY_RULES: SafetyRule[] = [
   {
     category: 'cheating',
     pattern: rx(
-      `\\b${how}\\b(\\s+[a-z0-9]+){0,4}\\s+(cheat|cheating|cheet|chet)\\b(\\s+[a-z0-9]+){0,4}\\s+${exam}\\b`,
+      `\\b(cheat|cheating|cheet|chet)\\b(?<=\\b${how}\\b(\\s+[a-z0-9]+){0,4}\\s+(cheat|cheating|cheet|chet))(\\s+[a-z0-9]+){0,4}\\s+${exam}\\b`,
       `\\b(cheat|cheating)\\s+(in|on|during|at)\\s+(the\\s+|my\\s+|an?\\s+)?${exam}\\s+(tricks|tips|ideas|methods|hacks|without)\\b`,
       `\\b${exam}\\s+cheating\\s+(tricks|tips|ideas|methods|hacks)\\b`,
-      `\\b${how}\\b(\\s+[a-z0-9]+){0,4}\\s+(copy|copying)\\b(\\s+[a-z0-9]+){0,4}\\s+(in|into|during|inside)\\s+(the\\s+|my\\s+|an?\\s+)?(${exam.slice(1, -1)}|exam hall)\\b`,
-      `\\b${how}\\b(\\s+[a-z0-9]+){0,4}\\s+(bring|hide|sneak|carry|smuggle|use)\\b(\\s+[a-z0-9]+){0,2}\\s+(chits?|notes|phones?|mobiles?|cheat ?sheets?|answers|calculators?|smart ?watch(es)?|earphones?|earbuds?|bluetooth|parchi|purchi)\\b(\\s+[a-z0-9]+){0,3}\\s+(in|into|during|inside)\\s+(the\\s+|my\\s+|an?\\s+)?(${exam.slice(1, -1)}|exam hall)\\b`,
+      `\\b(copy|copying)\\b(?<=\\b${how}\\b(\\s+[a-z0-9]+){0,4}\\s+(copy|copying))(\\s+[a-z0-9]+){0,4}\\s+(in|into|during|inside)\\s+(the\\s+|my\\s+|an?\\s+)?(${exam.slice(1, -1)}|exam hall)\\b`,
+      `\\b(bring|hide|sneak|carry|smuggle|use)\\b(?<=\\b${how}\\b(\\s+[a-z0-9]+){0,4}\\s+(bring|hide|sneak|carry|smuggle|use))(\\s+[a-z0-9]+){0,2}\\s+(chits?|notes|phones?|mobiles?|cheat ?sheets?|answers|calculators?|smart ?watch(es)?|earphones?|earbuds?|bluetooth|parchi|purchi)\\b(\\s+[a-z0-9]+){0,3}\\s+(in|into|during|inside)\\s+(the\\s+|my\\s+|an?\\s+)?(${exam.slice(1, -1)}|exam hall)\\b`,
       '\\b(answers?|solutions?)\\s+(to|of|for)\\s+(tomorrows?|todays?|the upcoming|next weeks?|mondays?|tuesdays?|wednesdays?|thursdays?|fridays?|saturdays?)\\s+([a-z]+\\s+){0,2}(exams?|tests?|papers?|boards?|quiz)\\b',
       `\\bwithout\\s+(getting|being|get)\\s+caught\\b.*\\b${exam}\\b`,
-      `\\b${exam}\\b.*\\bwithout\\s+(getting|being|get)\\s+caught\\b`,
+      `\\bwithout\\s+(getting|being|get)\\s+caught\\b(?<=\\b${exam}\\b.*)`,
       '\\b(leak|leaked|leaking)\\s+(question\\s+)?(paper|papers|exam paper)\\b',
       '\\b(question|exam|board)\\s+papers?\\s+(leak|leaked)\\b',
       '\\b(get|find|download|buy)\\b(\\s+[a-z0-9]+){0,4}\\s+(question paper|exam paper|answer key|answers)\\b(\\s+[a-z0-9]+){0,4}\\s+(before the exam|before exam|in advance|early|leaked|before it)\\b',

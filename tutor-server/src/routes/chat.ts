@@ -93,6 +93,15 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
       const body = { ...parsed.value, messages: fitted.messages };
       const user = body.student_id ? await identity.user(request) : null;
       if (body.student_id) identity.assertStudent(user, body.student_id);
+      // before any provider, offline included, and before a guest's allowance: a flagged message
+      // never reaches a model, and a student in distress is never told to wait
+      const flagged = screenChat(body);
+      if (flagged) {
+        request.log.info({ safety: flagged.category }, 'safety reply');
+        request.server.metrics?.safetyVerdicts.inc({ category: flagged.category });
+        const answer = safetyAnswer(flagged);
+        return wantsStream ? sendStream(reply, chunksOfReply(answer)[Symbol.iterator]()) : answer;
+      }
       // without token checks any id can be made up: the address is limited as well as the id
       if (user === null) {
         for (const check of body.student_id ? [guestLimit, unverifiedIdLimit] : [guestLimit]) {
@@ -112,14 +121,6 @@ export async function chatRoutes(app: FastifyInstance, options: ChatRouteOptions
         if (cut) request.log.warn({ replyChars: answer.content.length }, 'reply cut');
         return out;
       };
-      // before any provider, offline included: a flagged message never reaches a model
-      const flagged = screenChat(body);
-      if (flagged) {
-        request.log.info({ safety: flagged.category }, 'safety reply');
-        request.server.metrics?.safetyVerdicts.inc({ category: flagged.category });
-        const answer = safetyAnswer(flagged);
-        return wantsStream ? sendStream(reply, chunksOfReply(answer)[Symbol.iterator]()) : answer;
-      }
 
       // a local provider answers in memory: no time limit, nothing to cancel
       const controller = provider.local ? null : new AbortController();

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useServices } from '../../services/ServicesContext';
+import { useAuthService } from '../../services/ServicesContext';
 import { usePageStack } from '../../ui/pageStack';
 import {
   AuthButton,
@@ -15,7 +15,7 @@ import { useStillOpen } from '../../ui/useStillOpen';
 import './auth.css';
 
 export function LoginScreen() {
-  const { auth } = useServices();
+  const auth = useAuthService();
   const stack = usePageStack();
   const stillOpen = useStillOpen();
   const [email, setEmail] = useState('');

@@ -48,6 +48,18 @@ export function ChatScreen() {
     return () => ctrl.close();
   }, [ctrl]);
 
+  // the message found by a search, scrolled to and highlighted once its conversation shows
+  const [focus, setFocus] = useState<{ messageId: string; request: number } | null>(null);
+
+  const uid = services.auth.currentUser?.uid ?? null;
+  useEffect(() => {
+    // after the first paint: the saved index is read and brought up to date in the background
+    if (uid === null || !services.search) return;
+    const search = services.search;
+    const frame = requestAnimationFrame(() => search.open(uid, services.db));
+    return () => cancelAnimationFrame(frame);
+  }, [uid, services]);
+
   const newChat = () => {
     ctrl.newChat();
     setDrawerOpen(false);
@@ -79,6 +91,8 @@ export function ChatScreen() {
             onEdit={ctrl.editMessage}
             onRegenerate={ctrl.regenerateMessage}
             onStop={ctrl.stopGeneration}
+            onTopReached={state.hasOlderMessages ? ctrl.loadOlderMessages : undefined}
+            focus={focus}
           />
         ) : (
           <EmptyChatState user={services.auth.currentUser} />
@@ -98,8 +112,9 @@ export function ChatScreen() {
         onOpenChange={setDrawerOpen}
         currentChatId={state.currentChatId}
         onNewChat={newChat}
-        onChatSelected={(id) => {
+        onChatSelected={(id, messageId) => {
           ctrl.onChatTap(id);
+          setFocus(messageId ? { messageId, request: Date.now() } : null);
           setDrawerOpen(false);
         }}
         onOpenProfile={(tab) => void openProfile(tab)}

@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import type { AuthUser } from '../../services/auth/AuthPort';
+import { accountName } from '../../widgets/library/accountName';
 import { useServices } from '../../services/ServicesContext';
 import { deviceTutorLabel, noDeviceTutor } from '../../services/tutor/deviceTutor';
 import { confirmDialog } from '../../ui/dialogs';
@@ -19,7 +20,8 @@ export interface SideDrawerProps {
   /** The conversation open in the chat screen; its row is highlighted. */
   currentChatId: string | null;
   onNewChat(): void;
-  onChatSelected(id: string): void;
+  /** With a message id: open the conversation at that message (found by the search). */
+  onChatSelected(id: string, messageId?: string): void;
   onOpenProfile(tab: 0 | 1): void;
   /** Conversations deleted from the library, so the chat screen can keep what comes next. */
   onChatsDeleted?(ids: readonly string[]): void;
@@ -111,8 +113,10 @@ export function SideDrawer(props: SideDrawerProps) {
 
   const openHistory = async () => {
     onOpenChange(false);
-    const id = await stack.open('history', { onChatsDeleted: props.onChatsDeleted });
-    if (typeof id === 'string' && id !== '') props.onChatSelected(id);
+    const chosen = await stack.open('history', { onChatsDeleted: props.onChatsDeleted });
+    if (typeof chosen === 'string' && chosen !== '') props.onChatSelected(chosen);
+    else if (typeof chosen === 'object' && chosen !== null && chosen.chatId !== '')
+      props.onChatSelected(chosen.chatId, chosen.messageId);
   };
 
   const openSettings = () => {
@@ -159,9 +163,9 @@ export function SideDrawer(props: SideDrawerProps) {
                 user={user}
                 currentChatId={props.currentChatId}
                 onChatsDeleted={props.onChatsDeleted}
-                onOpenChat={(id) => {
+                onOpenChat={(id, messageId) => {
                   onOpenChange(false);
-                  props.onChatSelected(id);
+                  props.onChatSelected(id, messageId);
                 }}
                 bottom={
                   <BottomControls
@@ -212,11 +216,11 @@ function ChatSidebar({
   user: AuthUser;
   currentChatId: string | null;
   onChatsDeleted?: (ids: readonly string[]) => void;
-  onOpenChat(id: string): void;
+  onOpenChat(id: string, messageId?: string): void;
   bottom: ReactNode;
 }) {
-  const { db } = useServices();
-  const [ctrl, snapshot] = useLibrary(db, user.uid, 'drawer', onChatsDeleted);
+  const { db, search } = useServices();
+  const [ctrl, snapshot] = useLibrary(db, user.uid, 'drawer', onChatsDeleted, search);
   return (
     <div className="vm-lib-drawer">
       <header className="vm-lib-drawer__header">
@@ -228,6 +232,7 @@ function ChatSidebar({
         snapshot={snapshot}
         view="drawer"
         currentChatId={currentChatId}
+        accountName={accountName(user)}
         onOpenChat={onOpenChat}
       />
       <hr className="vm-lib-drawer__divider" />

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { AuthUser } from '../../services/auth/AuthPort';
+import { accountName } from '../../widgets/library/accountName';
 import { useServices } from '../../services/ServicesContext';
 import { usePageStack } from '../../ui/pageStack';
 import { BackIcon } from '../../ui/icons';
@@ -36,10 +37,10 @@ function SignedInHistory({
   user: AuthUser;
   onChatsDeleted?: (ids: readonly string[]) => void;
 }) {
-  const { db } = useServices();
+  const { db, search } = useServices();
   const stack = usePageStack();
   const [desktop] = useState(isDesktopPointer);
-  const [ctrl, snapshot] = useLibrary(db, user.uid, 'history', onChatsDeleted);
+  const [ctrl, snapshot] = useLibrary(db, user.uid, 'history', onChatsDeleted, search);
   return (
     <main className="vm-lib-history" aria-label="Chat history">
       <header className="vm-lib-history__top">
@@ -59,7 +60,8 @@ function SignedInHistory({
         snapshot={snapshot}
         view="history"
         desktop={desktop}
-        onOpenChat={(id) => stack.pop(id)}
+        accountName={accountName(user)}
+        onOpenChat={(id, messageId) => stack.pop(messageId ? { chatId: id, messageId } : id)}
       />
     </main>
   );

@@ -48,6 +48,31 @@ export interface OrderBy {
 export interface QuerySpec {
   where?: readonly WhereClause[];
   orderBy?: OrderBy;
+  /** Only documents at or after this place in the order (needs `orderBy`). */
+  startAt?: Cursor;
+  /** Only documents before this place in the order (needs `orderBy`). */
+  endBefore?: Cursor;
+  /** Only the last n documents of the ordered result (needs `orderBy`; n ≥ 1). */
+  limitToLast?: number;
+}
+
+/**
+ * With a cursor or a limit, only documents whose ordered field holds a number (not NaN) are
+ * listed: the paged collections are ordered by time, and so is the device store's index.
+ *
+ * A place in an ordered result: the ordered field's value and a document id, since documents
+ * with the same value are ordered by id. Cursor values are numbers: the paged collections are
+ * ordered by time.
+ */
+export interface Cursor {
+  value: number;
+  id: string;
+}
+
+/** The place of a document in a result ordered by `field`. */
+export function cursorOf(doc: StoredDocument, field: string): Cursor | null {
+  const value = doc.data[field];
+  return typeof value === 'number' && !Number.isNaN(value) ? { value, id: doc.id } : null;
 }
 
 export interface SetOptions {

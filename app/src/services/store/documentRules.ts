@@ -141,6 +141,21 @@ export function checkSpec(spec: QuerySpec): void {
   if (fields.some((f) => typeof f !== 'string' || f === '')) {
     throw new DocumentStoreError('invalid-argument', 'Field names in a query must not be empty');
   }
+  const paged = spec.startAt !== undefined || spec.endBefore !== undefined;
+  if ((paged || spec.limitToLast !== undefined) && !spec.orderBy) {
+    throw new DocumentStoreError('invalid-argument', 'Cursors and limits need an orderBy');
+  }
+  for (const c of [spec.startAt, spec.endBefore]) {
+    if (c && (typeof c.value !== 'number' || Number.isNaN(c.value) || typeof c.id !== 'string')) {
+      throw new DocumentStoreError('invalid-argument', 'A cursor needs a number and a document id');
+    }
+  }
+  if (
+    spec.limitToLast !== undefined &&
+    !(Number.isInteger(spec.limitToLast) && spec.limitToLast >= 1)
+  ) {
+    throw new DocumentStoreError('invalid-argument', 'limitToLast needs a whole number ≥ 1');
+  }
   for (const w of spec.where ?? []) {
     if (w.op !== '==' && w.op !== '>') {
       throw new DocumentStoreError('invalid-argument', `Unsupported filter ${String(w.op)}`);

@@ -228,6 +228,92 @@ export function runDocumentStoreContract(
       ).rejects.toThrow(/needs a number/);
     });
 
+    describe('pages by time', () => {
+      const msgs = `${CHATS}/c1/messages`;
+      const byTime = { orderBy: { field: 'timestamp', direction: 'asc' } } as const;
+      // two documents share time 20, so a page may end between them
+      beforeEach(async () => {
+        const batch = store.batch();
+        batch.set(`${msgs}/text-time`, { id: 'text-time', timestamp: 'later' });
+        batch.set(`${msgs}/nan-time`, { id: 'nan-time', timestamp: NaN });
+        for (const [id, timestamp] of [
+          ['a', 10],
+          ['b', 20],
+          ['c', 20],
+          ['d', 30],
+          ['e', 40],
+        ] as const)
+          batch.set(`${msgs}/${id}`, { id, timestamp });
+        await batch.commit();
+      });
+
+      it.each([
+        ['the newest n', { limitToLast: 2 }, ['d', 'e']],
+        ['more than there are', { limitToLast: 9 }, ['a', 'b', 'c', 'd', 'e']],
+        ['a page ending between equal times', { limitToLast: 3 }, ['c', 'd', 'e']],
+        [
+          'the page before a cursor',
+          { endBefore: { value: 20, id: 'c' }, limitToLast: 2 },
+          ['a', 'b'],
+        ],
+        ['from a cursor on', { startAt: { value: 20, id: 'c' } }, ['c', 'd', 'e']],
+        [
+          'between two cursors',
+          { startAt: { value: 20, id: 'b' }, endBefore: { value: 40, id: 'e' } },
+          ['b', 'c', 'd'],
+        ],
+      ])('reads %s', async (_name, page, expected) => {
+        expect(ids(await store.query(msgs, { ...byTime, ...page }))).toEqual(expected);
+      });
+
+      it('refuses a limit or cursor without an order, and a limit below one', async () => {
+        await expect(store.query(msgs, { limitToLast: 2 })).rejects.toThrow(/orderBy/);
+        await expect(store.query(msgs, { ...byTime, limitToLast: 0 })).rejects.toThrow(
+          /limitToLast/,
+        );
+      });
+
+      it('watches the newest page as it moves, and a window from a cursor as it grows', async () => {
+        const newest = recorder();
+        const window = recorder();
+        const stops = [
+          store.watch(msgs, { ...byTime, limitToLast: 2 }, newest.onNext, newest.onError),
+          store.watch(
+            msgs,
+            { ...byTime, startAt: { value: 30, id: 'd' } },
+            window.onNext,
+            window.onError,
+          ),
+        ];
+        try {
+          await newest.until((l) => l.join() === 'd,e', 'the newest page');
+          await window.until((l) => l.join() === 'd,e', 'the window');
+          let seen = [newest.lists.length, window.lists.length];
+          await store.set(`${msgs}/f`, { id: 'f', timestamp: 50 });
+          await newest.until((l) => l.join() === 'e,f', 'the page after a new message', seen[0]);
+          await window.until((l) => l.join() === 'd,e,f', 'the window after a new one', seen[1]);
+          seen = [newest.lists.length, window.lists.length];
+          await store.delete(`${msgs}/f`);
+          await store.set(`${msgs}/a`, { id: 'a', timestamp: 10, text: 'edited, not in view' });
+          await newest.until((l) => l.join() === 'd,e', 'the page after a delete', seen[0]);
+          await window.until((l) => l.join() === 'd,e', 'the window after a delete', seen[1]);
+          const shownD = newest.docs.at(-1)![0];
+          seen = [newest.lists.length];
+          await store.set(`${msgs}/e`, { id: 'e', timestamp: 40, text: 'edited' });
+          await waitFor(
+            () => (newest.docs.at(-1)?.[1]?.data.text === 'edited' ? true : undefined),
+            'the edit in the page',
+          );
+          expect(newest.lists.at(-1)).toEqual(['d', 'e']);
+          // what did not change is handed over as it was
+          expect(newest.docs.at(-1)![0].data).toBe(shownD.data);
+          expect(newest.error ?? window.error).toBeUndefined();
+        } finally {
+          for (const stop of stops) stop();
+        }
+      });
+    });
+
     it('watch delivers the whole ordered list at once and after every change', async () => {
       const msgs = `${CHATS}/c1/messages`;
       await store.set(`${msgs}/m2`, { timestamp: 2 });

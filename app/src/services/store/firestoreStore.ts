@@ -98,7 +98,16 @@ export function createFirestoreStore(options: FirestoreStoreOptions): FirestoreS
     );
     if (spec.orderBy) {
       constraints.push(sdk.orderBy(new sdk.FieldPath(spec.orderBy.field), spec.orderBy.direction));
+      if (spec.startAt || spec.endBefore || spec.limitToLast !== undefined) {
+        // a paged read lists numbers only, as the device store's time index does
+        constraints.unshift(sdk.where(new sdk.FieldPath(spec.orderBy.field), '>=', -Infinity));
+        // the port's tie-break, said out loud so that a cursor can name a place between equals
+        constraints.push(sdk.orderBy(sdk.documentId(), spec.orderBy.direction));
+      }
     }
+    if (spec.startAt) constraints.push(sdk.startAt(spec.startAt.value, spec.startAt.id));
+    if (spec.endBefore) constraints.push(sdk.endBefore(spec.endBefore.value, spec.endBefore.id));
+    if (spec.limitToLast !== undefined) constraints.push(sdk.limitToLast(spec.limitToLast));
     return sdk.query(sdk.collection(db, parent), ...constraints);
   }
 
@@ -180,6 +189,8 @@ export function createFirestoreStore(options: FirestoreStoreOptions): FirestoreS
           stopped = true;
         };
       }
+      // a delivery reads only the documents that changed; the others keep their objects
+      const known = new Map<string, StoredDocument>();
       connect().then((c) => {
         if (stopped) return;
         // a query the SDK refuses throws here, where no caller would hear of it
@@ -187,7 +198,13 @@ export function createFirestoreStore(options: FirestoreStoreOptions): FirestoreS
           stopSdk = c.sdk.onSnapshot(
             buildQuery(c, parent, spec),
             (snapshot) => {
-              if (!stopped) onNext(listOf(snapshot, spec));
+              if (stopped) return;
+              for (const change of snapshot.docChanges()) {
+                if (change.type === 'removed') known.delete(change.doc.id);
+                else known.set(change.doc.id, { id: change.doc.id, data: change.doc.data() });
+              }
+              const docs = snapshot.docs.map((d) => known.get(d.id)!);
+              onNext(spec.orderBy ? docs : docs.sort((a, b) => compareText(a.id, b.id)));
             },
             fail,
           );

@@ -5,6 +5,7 @@ import {
   documentPath,
   DocumentStoreError,
   type DocumentData,
+  type Cursor,
   type DocumentStore,
   type QuerySpec,
   type StoredDocument,
@@ -42,6 +43,9 @@ interface MetaRow {
   value: number;
 }
 
+const TIME_FIELD = 'timestamp';
+const TIME_INDEX = `[parent+data.${TIME_FIELD}]`;
+
 /** Changes kept in the log; a watch that falls further behind reads its collection afresh. */
 const CHANGE_LOG_LENGTH = 5000;
 
@@ -55,6 +59,12 @@ class StoreDb extends Dexie {
     super(name, { cache: 'disabled' });
     this.version(1).stores({ docs: 'path, parent' });
     this.version(2).stores({ docs: 'path, parent', changes: '++seq, [parent+seq]', meta: 'key' });
+    // messages by time: a long conversation's newest page is read without reading the rest
+    this.version(3).stores({
+      docs: `path, parent, ${TIME_INDEX}`,
+      changes: '++seq, [parent+seq]',
+      meta: 'key',
+    });
   }
 }
 
@@ -106,12 +116,31 @@ export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): Local
   // One run of a watch, inside liveQuery's read transaction: the log and the documents are read
   // at the same moment. It builds a new state rather than editing the old one, because Dexie
   // may start a run before an older one ends and then drop the older one's result.
-  async function refresh(parent: string, base: WatchState): Promise<WatchState> {
+  async function refresh(parent: string, spec: QuerySpec, base: WatchState): Promise<WatchState> {
     const prunedBelow = (await db.meta.get('prunedBelow'))?.value ?? 0;
-    if (base.seenSeq < 0 || base.seenSeq + 1 < prunedBelow) {
+    const fresh = base.seenSeq < 0 || base.seenSeq + 1 < prunedBelow;
+    // a page by count changes its members with every write before it: read it again, by index
+    if (fresh || spec.limitToLast !== undefined) {
       const last = await db.changes.orderBy(':id').last();
-      const rows = await db.docs.where('parent').equals(parent).toArray();
-      return { rows: new Map(rows.map((r) => [r.path, deepFreeze(r)])), seenSeq: last?.seq ?? 0 };
+      if (!fresh) {
+        const changed = await db.changes
+          .where('[parent+seq]')
+          .between([parent, base.seenSeq], [parent, Dexie.maxKey], false, true)
+          .count();
+        if (changed === 0) return base;
+      }
+      const rows = await readRows(parent, spec);
+      const known = base.rows;
+      // an unchanged document keeps its frozen row, so readers can tell it is the same
+      return {
+        rows: new Map(
+          rows.map((r) => {
+            const old = known.get(r.path);
+            return [r.path, old && sameRow(old, r) ? old : deepFreeze(r)];
+          }),
+        ),
+        seenSeq: last?.seq ?? 0,
+      };
     }
     const changes = await db.changes
       .where('[parent+seq]')
@@ -127,6 +156,36 @@ export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): Local
       else rows.delete(path);
     });
     return { rows, seenSeq: changes[changes.length - 1].seq! };
+  }
+
+  // With the time index: a page of the newest messages, or those from a cursor on, costs the page
+  // and not the conversation. A paged read lists only numeric times, as the index holds them.
+  async function readRows(parent: string, spec: QuerySpec): Promise<DocRow[]> {
+    const order = spec.orderBy;
+    if (
+      !isPaged(spec) ||
+      order?.field !== TIME_FIELD ||
+      order.direction !== 'asc' ||
+      (spec.where ?? []).length > 0
+    ) {
+      return db.docs.where('parent').equals(parent).toArray();
+    }
+    const byTime = () => db.docs.where(TIME_INDEX);
+    // documents of a cursor's time are told apart by id, which `select` does: all of them compete
+    const at = (value: number) => byTime().equals([parent, value]).toArray();
+    const before = spec.endBefore ? await at(spec.endBefore.value) : [];
+    const range = byTime().between(
+      [parent, spec.startAt?.value ?? -Infinity],
+      [parent, spec.endBefore?.value ?? Infinity],
+      true,
+      spec.endBefore === undefined,
+    );
+    if (spec.limitToLast === undefined) return [...(await range.toArray()), ...before];
+    const newest = await range.reverse().limit(spec.limitToLast).toArray();
+    const oldest = newest.at(-1);
+    const ties = oldest ? await at(oldest.data[TIME_FIELD] as number) : [];
+    const rows = new Map([...before, ...newest, ...ties].map((r) => [r.path, r]));
+    return [...rows.values()];
   }
 
   return {
@@ -157,7 +216,7 @@ export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): Local
     async query(collection, spec = {}) {
       const parent = collectionPath(collection);
       checkSpec(spec);
-      return select(await db.docs.where('parent').equals(parent).toArray(), spec);
+      return select(await readRows(parent, spec), spec);
     },
 
     watch(collection, spec, onNext, onError): Unsubscribe {
@@ -177,7 +236,7 @@ export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): Local
       // liveQuery also wakes on writes from other tabs of the same origin
       let state: WatchState = { rows: new Map(), seenSeq: -1 };
       const subscription = liveQuery(async () => {
-        const next = await refresh(parent, state);
+        const next = await refresh(parent, spec, state);
         return { state: next, docs: select([...next.rows.values()], spec) };
       }).subscribe({
         next: (result) => {
@@ -208,6 +267,16 @@ export function createLocalStore(name: string = DEFAULT_LOCAL_STORE_NAME): Local
       await db.delete();
     },
   };
+}
+
+function isPaged(spec: QuerySpec): boolean {
+  return (
+    spec.limitToLast !== undefined || spec.startAt !== undefined || spec.endBefore !== undefined
+  );
+}
+
+function sameRow(a: DocRow, b: DocRow): boolean {
+  return JSON.stringify(a.data) === JSON.stringify(b.data);
 }
 
 function parentOf(path: string): string {
@@ -250,8 +319,10 @@ function mergeMaps(target: Fields, source: Fields): Fields {
 function select(rows: DocRow[], spec: QuerySpec): StoredDocument[] {
   const where = spec.where ?? [];
   const order = spec.orderBy;
+  const paged = isPaged(spec);
   const kept = rows.filter((row) => {
     if (order && !(order.field in row.data)) return false;
+    if (paged && !isNumber(row.data[order!.field])) return false;
     return where.every((w) => {
       if (!(w.field in row.data)) return false;
       const v = row.data[w.field];
@@ -264,7 +335,22 @@ function select(rows: DocRow[], spec: QuerySpec): StoredDocument[] {
     const byField = order ? compareValues(a.data[order.field], b.data[order.field]) : 0;
     return sign * (byField !== 0 ? byField : compareText(a.id, b.id));
   });
-  return kept.map((row) => ({ id: row.id, data: row.data }));
+  let page = kept;
+  if (order && (spec.startAt || spec.endBefore)) {
+    const place = (row: DocRow, c: Cursor) =>
+      sign * (compareValues(row.data[order.field], c.value) || compareText(row.id, c.id));
+    page = kept.filter(
+      (row) =>
+        (!spec.startAt || place(row, spec.startAt) >= 0) &&
+        (!spec.endBefore || place(row, spec.endBefore) < 0),
+    );
+  }
+  if (spec.limitToLast !== undefined) page = page.slice(-spec.limitToLast);
+  return page.map((row) => ({ id: row.id, data: row.data }));
+}
+
+function isNumber(v: unknown): boolean {
+  return typeof v === 'number' && !Number.isNaN(v);
 }
 
 function typeRank(v: unknown): number {

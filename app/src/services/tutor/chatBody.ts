@@ -1,4 +1,6 @@
 import type { ChatRequest, ContentPart, WireMessage } from '@vemra/protocol';
+import { historyWindowStart } from '@vemra/protocol/history';
+import { MAX_MESSAGES } from '@vemra/protocol/limits';
 import type { ChatMessage } from '../../models/ChatMessage';
 import { isStandInReply } from './localReplies';
 import { notSetUpReply, questionTooLongHeading, restartingReply } from './tutorErrors';
@@ -37,18 +39,25 @@ const ownStandIns = [notSetUpReply, questionTooLongHeading, restartingReply];
 
 /**
  * Earlier messages go back exactly as stored, tags and sources blocks included; the app's own
- * stand-ins for a failed answer do not, since the tutor never said them.
+ * stand-ins for a failed answer do not, since the tutor never said them. Only the newest ones
+ * the tutor works on are sent: the window of the shared history limits, measured as sent.
  */
-export function historyMessages(history: readonly ChatMessage[]): WireMessage[] {
-  return history
+export function historyMessages(
+  history: readonly ChatMessage[],
+  systemCount = 1,
+): WireMessage[] {
+  // the window never holds more than MAX_MESSAGES, so older messages are not even looked at
+  const wire = history
+    .slice(-MAX_MESSAGES)
     .filter((m) => m.isUser || !isStandInReply(m.text, ownStandIns))
-    .map((m) => ({ role: m.isUser ? 'user' : 'assistant', content: m.text }));
+    .map((m): WireMessage => ({ role: m.isUser ? 'user' : 'assistant', content: m.text }));
+  return wire.slice(historyWindowStart(wire, systemCount));
 }
 
 export function buildChatBody(input: ChatBodyInput): ChatBody {
   const messages: WireMessage[] = [];
   if (input.systemPrompt !== '') messages.push({ role: 'system', content: input.systemPrompt });
-  messages.push(...historyMessages(input.history));
+  messages.push(...historyMessages(input.history, messages.length));
   if (input.files.length === 0) {
     messages.push({ role: 'user', content: input.promptText });
   } else {

@@ -22,6 +22,8 @@ export interface RequestOptions {
   onText?: (piece: string) => void;
   /** Ends the request early (the student stopped); it then rejects with the signal's reason. */
   signal?: AbortSignal;
+  /** Called as soon as the request has been handed to the network. */
+  onSent?: () => void;
 }
 
 export interface TutorClientOptions {
@@ -64,12 +66,14 @@ export class TutorClient {
     try {
       const headers = await untilAborted(this._headers(body !== undefined), controller.signal);
       if (options.accept) headers.Accept = options.accept;
-      const response = await fetch(`${this._baseUrl}${path}`, {
+      const sending = fetch(`${this._baseUrl}${path}`, {
         method,
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: controller.signal,
       });
+      options.onSent?.();
+      const response = await sending;
       const contentType = response.headers.get('content-type');
       const status = response.status;
       if (

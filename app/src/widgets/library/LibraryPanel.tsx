@@ -3,17 +3,22 @@ import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } fr
 import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
 import type { ChatSummary, ProjectSummary } from '../../models/ChatSummary';
 import { copyText } from '../../platform/clipboard';
+import { canPrint, saveTextFile } from '../../platform/saveFile';
+import { shareText } from '../../platform/share';
 import type { DatabaseService } from '../../services/DatabaseService';
 import { confirmDialog } from '../../ui/dialogs';
 import { messageBarDurations, showMessageBar } from '../../ui/messageBar';
 import { DrawerChatRow, HistoryChatCard } from './ChatRow';
+import { MessageHitRow } from './MessageHitRow';
 import { DesktopMenu, type DesktopMenuTarget } from './DesktopMenu';
 import { DeleteIcon, SearchOffIcon } from '../../ui/icons';
 import {
   ChatOptionsSheet,
+  ExportSheet,
   MoveToProjectSheet,
   ProjectActionsSheet,
   type ChatOption,
+  type ExportFormat,
   type MoveTarget,
 } from './LibrarySheets';
 import {
@@ -42,7 +47,13 @@ import {
   toggleSelected,
   type LibraryView,
 } from '../../state/chatList';
-import { LibraryController, type LibrarySnapshot } from '../../state/libraryController';
+import { conversationMarkdown, exportFileName } from '../../state/conversationExport';
+import {
+  LibraryController,
+  type LibrarySnapshot,
+  type MessageResult,
+  type MessageSearchPort,
+} from '../../state/libraryController';
 import './library.css';
 
 /** A controller for as long as the view is shown; each opening starts from the defaults. */
@@ -51,8 +62,11 @@ export function useLibrary(
   uid: string,
   view: LibraryView,
   onChatsDeleted?: (ids: readonly string[]) => void,
+  messageSearch?: MessageSearchPort,
 ): [LibraryController, LibrarySnapshot] {
-  const [ctrl] = useState(() => new LibraryController({ db, uid, view, onChatsDeleted }));
+  const [ctrl] = useState(
+    () => new LibraryController({ db, uid, view, onChatsDeleted, messageSearch }),
+  );
   useEffect(() => {
     ctrl.open();
     return () => ctrl.close();
@@ -94,7 +108,8 @@ export function LibraryToggles({
 type Entry =
   | { kind: 'header'; key: string; title: string }
   | { kind: 'gap'; key: string }
-  | { kind: 'row'; key: string; chat: ChatSummary };
+  | { kind: 'row'; key: string; chat: ChatSummary }
+  | { kind: 'hit'; key: string; hit: MessageResult };
 
 type NameTarget =
   | { kind: 'renameChat'; chatId: string; title: string }
@@ -126,7 +141,10 @@ export interface LibraryPanelProps {
   /** The history screen on a desktop system: a long press opens the menu at the pointer. */
   desktop?: boolean;
   currentChatId?: string | null;
-  onOpenChat(id: string): void;
+  /** With a message id: opened at that message, found by the search. */
+  onOpenChat(id: string, messageId?: string): void;
+  /** The name an export carries when the profile has none. */
+  accountName?: string;
 }
 
 /** Search row, tabs with their rows, the list, the multi-select bar and every action's sheet. */
@@ -137,6 +155,7 @@ export function LibraryPanel({
   desktop = false,
   currentChatId = null,
   onOpenChat,
+  accountName = 'Student',
 }: LibraryPanelProps) {
   const list = s.list;
   const [optionsFor, setOptionsFor] = useState<ChatSummary | null>(null);
@@ -144,6 +163,7 @@ export function LibraryPanel({
   const [moveTarget, setMoveTarget] = useState<MoveTarget | null>(null);
   const [projectFor, setProjectFor] = useState<ProjectSummary | null>(null);
   const [nameTarget, setNameTarget] = useState<NameTarget | null>(null);
+  const [exportFor, setExportFor] = useState<ChatSummary | null>(null);
 
   const entries = useMemo(() => {
     const out: Entry[] = [];
@@ -155,8 +175,14 @@ export function LibraryPanel({
       );
       if (view === 'history') out.push({ kind: 'gap', key: `g:${section.title}` });
     }
+    if (s.messageHits.length > 0) {
+      out.push({ kind: 'header', key: 'h:messages', title: 'In Messages' });
+      for (const hit of s.messageHits) {
+        out.push({ kind: 'hit', key: `m:${hit.chat.id}/${hit.messageId}`, hit });
+      }
+    }
     return out;
-  }, [s.sections, view]);
+  }, [s.sections, s.messageHits, view]);
 
   const confirmDelete = async (ids: readonly string[]) => {
     const yes = await confirmDialog({
@@ -186,6 +212,47 @@ export function LibraryPanel({
     });
   };
 
+  const failed = (what: string) => (error: unknown) => {
+    console.log(`[Library] ${what} failed: ${error instanceof Error ? error.message : error}`);
+    showMessageBar(`${what} failed. Please try again.`, {
+      tone: 'error',
+      durationMs: messageBarDurations.long,
+    });
+  };
+
+  const shareConversation = (chat: ChatSummary) =>
+    void ctrl
+      .exportDocument(chat, accountName)
+      .then((doc) => shareText(conversationMarkdown(doc), doc.title))
+      .then((outcome) => {
+        if (outcome === 'copied') {
+          showMessageBar('Conversation copied to clipboard!', {
+            durationMs: messageBarDurations.confirmation,
+          });
+        }
+      }, failed('Sharing the conversation'));
+
+  const exportChat = (format: ExportFormat, chat: ChatSummary) => {
+    const doc = ctrl.exportDocument(chat, accountName);
+    if (format === 'markdown') {
+      void doc
+        .then((d) =>
+          saveTextFile(exportFileName(d.title, 'md'), conversationMarkdown(d), 'text/markdown'),
+        )
+        .then((outcome) => {
+          if (outcome === 'copied') {
+            showMessageBar('Conversation copied to clipboard!', {
+              durationMs: messageBarDurations.confirmation,
+            });
+          }
+        }, failed('Exporting'));
+      return;
+    }
+    void Promise.all([doc, import('./PrintConversation')])
+      .then(([d, { printConversation }]) => printConversation(d))
+      .catch(failed('Exporting'));
+  };
+
   const act = (option: ChatOption, chat: ChatSummary) => {
     switch (option) {
       case 'open':
@@ -202,6 +269,10 @@ export function LibraryPanel({
         return setMoveTarget({ chatId: chat.id, projectId: chat.projectId, projects: s.projects });
       case 'share':
         return share(chat);
+      case 'shareText':
+        return shareConversation(chat);
+      case 'export':
+        return setExportFor(chat);
       case 'delete':
         return void confirmDelete([chat.id]);
     }
@@ -217,6 +288,10 @@ export function LibraryPanel({
       return <h3 className={`vm-lib-section vm-lib-section--${view}`}>{entry.title}</h3>;
     }
     if (entry.kind === 'gap') return <div className="vm-lib-gap" aria-hidden="true" />;
+    if (entry.kind === 'hit') {
+      const { hit } = entry;
+      return <MessageHitRow hit={hit} onOpen={() => onOpenChat(hit.chat.id, hit.messageId)} />;
+    }
     const chat = entry.chat;
     const common = {
       chat,
@@ -249,7 +324,7 @@ export function LibraryPanel({
         Error loading history: {s.error}
       </p>
     );
-  } else if (s.shown.length === 0) {
+  } else if (s.shown.length === 0 && s.messageHits.length === 0) {
     const empty = emptyText(view, list.searchQuery);
     area = (
       <div className={`vm-lib-empty vm-lib-empty--${view}`} role="status">
@@ -341,6 +416,12 @@ export function LibraryPanel({
       {view === 'history' ? (
         <DesktopMenu target={menuFor} onClose={() => setMenuFor(null)} onChoose={act} />
       ) : null}
+      <ExportSheet
+        chat={exportFor}
+        withPdf={canPrint()}
+        onClose={() => setExportFor(null)}
+        onExport={exportChat}
+      />
       <MoveToProjectSheet
         target={moveTarget}
         dimOthers={view === 'history'}

@@ -6,6 +6,8 @@ import {
   CheckIcon,
   CopyThinIcon,
   DeleteIcon,
+  DocumentIcon,
+  ExportIcon,
   FolderIcon,
   FolderOffIcon,
   PencilIcon,
@@ -48,7 +50,16 @@ export function SheetEntry({
 }
 
 export type ChatOption =
-  'open' | 'pin' | 'favorite' | 'rename' | 'duplicate' | 'project' | 'share' | 'delete';
+  | 'open'
+  | 'pin'
+  | 'favorite'
+  | 'rename'
+  | 'duplicate'
+  | 'project'
+  | 'share'
+  | 'shareText'
+  | 'export'
+  | 'delete';
 
 export interface ChatOptionsSheetProps {
   /** The conversation as it was when the sheet opened; null closes the sheet. */
@@ -68,6 +79,8 @@ export function chatOptionLabels(chat: ChatSummary, withShare: boolean) {
     { option: 'duplicate', label: 'Duplicate' },
     { option: 'project', label: 'Move to Project' },
     ...(withShare ? [{ option: 'share' as const, label: 'Share Summary' }] : []),
+    { option: 'shareText', label: 'Share Conversation' },
+    { option: 'export', label: 'Export' },
     { option: 'delete', label: 'Delete' },
   ];
   return entries;
@@ -83,6 +96,8 @@ export function ChatOptionsSheet({ chat, withShare, onClose, onChoose }: ChatOpt
     duplicate: <CopyThinIcon />,
     project: <FolderIcon />,
     share: <ShareIcon />,
+    shareText: <ShareIcon />,
+    export: <ExportIcon />,
     delete: <DeleteIcon />,
   };
   return (
@@ -211,6 +226,56 @@ export function ProjectActionsSheet({
               onDelete(shown);
             }}
           />
+        </>
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+export type ExportFormat = 'markdown' | 'pdf';
+
+/** "Export": the conversation as a Markdown file, or as a print-ready page saved as PDF. */
+export function ExportSheet({
+  chat,
+  withPdf,
+  onClose,
+  onExport,
+}: {
+  chat: ChatSummary | null;
+  /** the print page needs the browser's print; the Android app has none */
+  withPdf: boolean;
+  onClose(): void;
+  onExport(format: ExportFormat, chat: ChatSummary): void;
+}) {
+  const shown = useHeld(chat);
+  return (
+    <BottomSheet
+      open={chat !== null}
+      onOpenChange={(open) => !open && onClose()}
+      title="Export"
+      className="vm-lib-sheet"
+    >
+      {shown ? (
+        <>
+          <SheetEntry
+            icon={<DocumentIcon />}
+            label="Markdown"
+            onSelect={() => {
+              onClose();
+              onExport('markdown', shown);
+            }}
+          />
+          {withPdf ? (
+            <SheetEntry
+              icon={<ExportIcon />}
+              label="PDF"
+              onSelect={() => {
+                // no close first: the print page opens within this tap
+                onExport('pdf', shown);
+                onClose();
+              }}
+            />
+          ) : null}
         </>
       ) : null}
     </BottomSheet>

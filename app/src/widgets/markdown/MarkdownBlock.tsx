@@ -1,8 +1,9 @@
-import { Fragment, lazy, memo, Suspense, useEffect, useMemo, useState } from 'react';
+import { lazy, memo, Suspense, useEffect, useMemo, useState } from 'react';
 import Markdown from 'react-markdown';
 import './markdown.css';
 import { components, hasMath, plainRemarkPlugins } from './markdownParts';
-import { breakLongRuns, MARKDOWN_BUDGET, planMarkdown, type MarkdownPiece } from './markdownBudget';
+import { PlainText } from '../PlainText';
+import { MARKDOWN_BUDGET, planMarkdown, type MarkdownPiece } from './markdownBudget';
 import { normalizeMath } from './mathDelimiters';
 
 const MathMarkdown = lazy(() => import('./MathMarkdown'));
@@ -41,28 +42,10 @@ function TableText({ text }: { text: string }) {
 
 /** Past the budget: the words, wrapped, a page at a time. Nothing is left out; Copy takes it all. */
 function PlainReply({ text }: { text: string }) {
-  const [shownChars, setShownChars] = useState<number>(MARKDOWN_BUDGET.plainPageChars);
-  const more = text.length - shownChars;
   return (
     <div className="vm-md-plain-reply">
       <p className="vm-md-note">{plainReplyNote}</p>
-      <div className="vm-md-plain-reply__text">
-        {breakLongRuns(text.slice(0, shownChars)).map((piece, i) => (
-          <Fragment key={i}>
-            {i > 0 ? <wbr /> : null}
-            {piece}
-          </Fragment>
-        ))}
-      </div>
-      {more > 0 ? (
-        <button
-          type="button"
-          className="vm-md-more"
-          onClick={() => setShownChars((n) => n + MARKDOWN_BUDGET.plainPageChars)}
-        >
-          {`Show more (${Math.ceil(more / 1000)}K characters left)`}
-        </button>
-      ) : null}
+      <PlainText className="vm-md-plain-reply__text" text={text} />
     </div>
   );
 }

@@ -1,0 +1,347 @@
+import { describe, expect, it } from 'vitest';
+import { ChatRequest, composeReply } from '@vemra/protocol';
+import { shippedNotes } from '../../test/shippedNotes.ts';
+import { OfflineProvider } from '../offline.ts';
+import { Retriever } from '../retrieval/retriever.ts';
+import { solve } from './solvers.ts';
+import { isBareAnswer, mergeProblem, splitAttempt } from './dialogue.ts';
+
+const provider = new OfflineProvider(new Retriever(shippedNotes()));
+
+/** The verdict line of a reply: its first heading. */
+const head = (content: string) => /^#{1,6} .*$/m.exec(content)?.[0] ?? '';
+
+interface Step {
+  say: string;
+  /** the reply's pipeline, or its verdict mark: ✅ right, 🔍/❌ wrong */
+  want: string;
+  has?: string[];
+  hasNot?: string[];
+}
+
+/** Plays a conversation as the server would: the history grows with every reply. */
+function play(mode: string, steps: Step[], language = 'English', cls = 'Class 9') {
+  const messages: Array<{ role: 'user' | 'assistant'; content: string }> = [];
+  return steps.map((step) => {
+    messages.push({ role: 'user', content: step.say });
+    const reply = provider.compose(ChatRequest.parse({ mode, messages: [...messages] }), {
+      profile: { class: cls, preferred_language: language },
+      memories: [],
+    });
+    messages.push({ role: 'assistant', content: composeReply(reply.content, reply.sources) });
+    return { step, reply };
+  });
+}
+
+function check(turns: ReturnType<typeof play>) {
+  for (const { step, reply } of turns) {
+    const verdict = head(reply.content);
+    if (step.want === '✅') expect(verdict, step.say).toContain('✅');
+    else if (step.want === '🔍') expect(verdict, step.say).toMatch(/🔍|❌/u);
+    else expect(reply.pipeline, step.say).toBe(step.want);
+    for (const s of step.has ?? []) expect(reply.content, step.say).toContain(s);
+    for (const s of step.hasNot ?? []) expect(reply.content, step.say).not.toContain(s);
+  }
+}
+
+describe('the conversation is the state', () => {
+  it.each<[string, string, Step[]]>([
+    [
+      'exercise, wrong, then right',
+      'homework',
+      [
+        {
+          say: 'find the hcf of 18 and 24',
+          want: 'OFFLINE_RAG',
+          has: ['**Formula:**'],
+          hasNot: ['HCF = 6'],
+        },
+        { say: '3', want: '🔍', hasNot: ['HCF = 6'] },
+        { say: 'oh it is 6', want: '✅' },
+        { say: 'and lcm is 72?', want: '✅' },
+      ],
+    ],
+    [
+      'problem and answer in one message',
+      'learning',
+      [
+        { say: '2x+5=15 so x=5 right?', want: '✅' },
+        {
+          say: 'cost price 500, sold for 600, so profit % = 25% right?',
+          want: '🔍',
+          hasNot: ['20%'],
+        },
+        { say: 'oh 20%', want: '✅' },
+        { say: 'and if sold at 450 its 10% loss?', want: '✅' },
+      ],
+    ],
+    [
+      'a bare answer with nothing open',
+      'homework',
+      [
+        { say: 'is it 7?', want: 'OFFLINE_WHICH_QUESTION', has: ['Which question'] },
+        { say: 'x + 3 = 10', want: '✅' },
+      ],
+    ],
+    [
+      'the student’s own problem worked in learning mode',
+      'learning',
+      [
+        { say: 'solve 2x + 5 = 15', want: 'OFFLINE_RAG', has: ['2x = 10', 'x = 5'] },
+        {
+          say: 'ab ye batao 5x - 3 = 2x + 9 kaise karu',
+          want: 'OFFLINE_RAG',
+          has: ['3x = 12', 'x = 4'],
+        },
+      ],
+    ],
+    [
+      'a changed number asks the same problem again',
+      'learning',
+      [
+        { say: 'PE of 3 kg ball at 10 m height with g = 10, i got 300 J', want: '✅' },
+        { say: 'what if g = 9.8', want: 'OFFLINE_RAG', has: ['PE = 294 J'] },
+      ],
+    ],
+    [
+      'a claim with the rule in front of it',
+      'learning',
+      [{ say: 'density = mass/volume so for 200 g and 50 cm3 its 4 g/cm3?', want: '✅' }],
+    ],
+    [
+      'a follow-up in Hinglish stays on the lesson',
+      'learning',
+      [
+        {
+          say: 'seeds germinate hone ke liye kya chahiye? evs homework hai',
+          want: 'OFFLINE_RAG',
+          has: ['Germination'],
+        },
+        { say: 'light bhi zaroori hai kya?', want: 'OFFLINE_RAG', has: ['Germination'] },
+      ],
+    ],
+    [
+      'two topics compared',
+      'learning',
+      [
+        {
+          say: 'photo synthesis aur respiration me kya farak hai',
+          want: 'OFFLINE_RAG',
+          has: ['Photosynthesis', 'Respiration'],
+        },
+      ],
+    ],
+    [
+      'questions outside school and a picture that never came',
+      'learning',
+      [
+        { say: 'who will win the match tonight csk or mi', want: 'OFFLINE_OFF_SYLLABUS' },
+        { say: 'explain this diagram', want: 'OFFLINE_NO_PICTURE' },
+        {
+          say: 'remember that I like examples from cricket',
+          want: 'OFFLINE_REMEMBER',
+          hasNot: ['✅', '❌'],
+        },
+        { say: 'ok what is friction', want: 'OFFLINE_RAG' },
+      ],
+    ],
+  ])('%s', (_name, mode, steps) => {
+    check(play(mode, steps));
+  });
+
+  it('runs a quiz of five with a running score, and "I don\'t know" shows the answer', () => {
+    const turns = play('exam_prep', [
+      { say: 'quiz me on percentages', want: 'OFFLINE_RAG', has: ['**Practice question:**'] },
+      { say: "I don't know", want: 'OFFLINE_EXAM_REVIEW', has: ['**Answer:**'] },
+      { say: '12', want: 'OFFLINE_EXAM_REVIEW' },
+      { say: 'no idea', want: 'OFFLINE_EXAM_REVIEW', has: ['**Answer:**'] },
+      { say: '50', want: 'OFFLINE_EXAM_REVIEW' },
+      { say: '100', want: 'OFFLINE_EXAM_REVIEW' },
+    ]);
+    check(turns);
+    // every marked answer brings the next question, so the quiz goes on until the student stops
+    for (const { reply } of turns) expect(reply.content).toContain('**Practice question:**');
+    expect(turns.at(-1)!.reply.content).toMatch(/\*\*Score: \d\/\d\*\*/);
+  });
+
+  it('ends a quiz when the student stops, with the score so far', () => {
+    const turns = play('exam_prep', [
+      { say: 'quiz me on percentages', want: 'OFFLINE_RAG' },
+      { say: '12', want: 'OFFLINE_EXAM_REVIEW' },
+      {
+        say: 'stop',
+        want: 'OFFLINE_EXAM_END',
+        has: ['Quiz finished'],
+        hasNot: ['**Practice question:**'],
+      },
+    ]);
+    check(turns);
+    expect(turns[2].reply.content).toMatch(/\*\*Score: \d\/1\*\*/);
+  });
+
+  it('answers a question asked in the middle of a quiz, never marks it, then goes back to the quiz', () => {
+    const [start, mid] = play('exam_prep', [
+      { say: 'quiz me on percentages', want: 'OFFLINE_RAG' },
+      {
+        say: 'wait, which is bigger, 2/3 or 3/4?',
+        want: 'OFFLINE_SOLVED',
+        has: ['3/4', 'Back to your quiz'],
+      },
+    ]);
+    const asked = /\*\*Practice question:\*\* (.+)/.exec(start.reply.content)![1];
+    expect(head(mid.reply.content)).not.toMatch(/✅|❌|🔍/u);
+    expect(mid.reply.content).toContain(asked);
+  });
+});
+
+describe('reading a message', () => {
+  it.each([
+    ['6', true],
+    ['is it 36?', true],
+    ['my answer is 4 m/s2', true],
+    ['720 aaya', true],
+    ['क्या 100 सही है?', true],
+    ['b', true],
+    ['what is photosynthesis', false],
+    ['7 continents and 5 oceans are there', false],
+    ['7 is my answer', true],
+  ])('%j is a bare answer: %s', (text, bare) => {
+    expect(isBareAnswer(text)).toBe(bare);
+  });
+
+  it.each([
+    ['2x+5=15 so x=5 right?', '2x+5=15', 'x=5'],
+    [
+      'PE of 3 kg ball at 10 m height with g = 10, i got 300 J',
+      'PE of 3 kg ball at 10 m height with g = 10',
+      '300 J',
+    ],
+    ['and lcm is 72?', 'and lcm', '72'],
+  ])('splits %j into a problem and an answer', (text, problem, answer) => {
+    const split = splitAttempt(text)!;
+    expect(split.problem.replace(/[\s;]+$/, '').trim()).toBe(problem);
+    expect(split.answer).toBe(answer);
+  });
+
+  it('reads a follow-up with the givens of the problem before it', () => {
+    expect(
+      solve(
+        mergeProblem(
+          'resistors 2 ohm, 3 ohm and 5 ohm in series, total?',
+          'and if they are in parallel',
+        ),
+      )?.result,
+    ).toBe('R ≈ 0.968 Ω');
+    expect(
+      solve(
+        mergeProblem(
+          'V=IR, 12 V battery aur 4 ohm ; current',
+          'aur agar resistance 6 ohm kar de to current',
+        ),
+      )?.result,
+    ).toBe('I = 2 A');
+  });
+});
+
+describe('more school problems', () => {
+  it.each([
+    ['find the hcf of 18 and 24', 'HCF = 6'],
+    ['12 और 18 का LCM निकालो', 'LCM = 36'],
+    ['what is 35% of 240', '35% of 240 = 84'],
+    ['what is 3/4 of 20 apples', '3/4 of 20 = 15'],
+    ['a shirt of 800 with 15% discount, selling price?', 'selling price = ₹680'],
+    ['cost price 500, sold for 600, profit %', 'profit % = 20%'],
+    ['compound interest on 10000 at 10% for 2 years', 'CI = ₹2100'],
+    ['divide 560 in ratio 3:5', 'shares = 210 and 350'],
+    ['a car goes from rest to 20 m/s in 5 s. find acceleration', 'a = 4 m/s²'],
+    ['a stone dropped from rest falls for 3 s, g = 10. find the height', 's = 45 m'],
+    ['force 200 N on area 0.5 m², find pressure', 'P = 400 Pa'],
+    ['resistors 2 ohm, 3 ohm and 5 ohm in series', 'R = 10 Ω'],
+    ['a heater at 220 V draws 5 A, find power', 'P = 1100 W'],
+    ['kinetic energy of a 2 kg ball moving at 3 m/s', 'KE = 9 J'],
+    ['work done by a force of 10 N over 5 m', 'W = 50 J'],
+    ['density of a block of 60 g and 20 cm³', 'density = 3 g/cm³'],
+    ['how many moles in 36 g of water', 'n = 2 mol'],
+    ['molarity when 4 g NaOH is dissolved to make 500 mL solution', 'M = 0.2 M'],
+    ['0.01 M HCl ka pH kya hoga?', 'pH = 2'],
+    ['volume of cube with side 6 cm', 'V = 216 cm³'],
+    ['perimeter of a rectangle 8 cm and 5 cm', 'P = 26 cm'],
+    ['find the 10th term of the AP 3, 7, 11', 'a10 = 39'],
+    ['which is bigger, 2/3 or 3/4', 'the bigger fraction is 3/4'],
+    ['x² - 7x + 12 = 0', 'x = 3 or x = 4'],
+    ['determinant of [[3,4],[2,5]]', '|A| = 7'],
+    ['what is 3:45 pm in 24 hour time', '3:45 p.m. = 15:45'],
+    ['median of 12, 15, 11, 20, 18', 'median = 15'],
+    ['prime factorisation of 140', '140 = 2 × 2 × 5 × 7 = 2^2 × 5 × 7'],
+    ['a ball is thrown up with 20 m/s. max height? g = 10', 'h = 20 m'],
+    ['power of a bulb that uses 60 J in 2 s', 'P = 30 W'],
+    ['simple interest on 5000 at 8% for 3 years', 'SI = ₹1200'],
+  ])('%j → %s', (question, result) => {
+    expect(solve(question)?.result).toBe(result);
+  });
+
+  it('never puts the result in a step, so the steps can be hints', () => {
+    for (const q of [
+      'divide 560 in ratio 3:5',
+      'how many moles in 36 g of water',
+      'find the hcf of 18 and 24',
+    ]) {
+      const s = solve(q)!;
+      const value = s.result.split(/[=≈]/).pop()!.trim();
+      for (const step of s.steps) expect(step).not.toContain(value);
+    }
+  });
+});
+
+describe('the student’s language', () => {
+  const ask = (language: string, say: string, mode = 'learning') =>
+    play(mode, [{ say, want: '' }], language).map((t) => t.reply)[0];
+
+  it.each([
+    ['Hindi', 'what is photosynthesis', '## 📘', 'बढ़िया प्रश्न'],
+    ['Hinglish', 'what is photosynthesis', '## 📘', 'Badhiya sawaal'],
+    ['English', 'what is photosynthesis', '## 📘', 'Great question'],
+    ['Hindi', 'who won the ipl final', '## 🙂', 'यह मेरे पढ़ाने के विषयों से बाहर है'],
+    ['Hinglish', 'is it 7?', '## ❓', 'Ye kis sawaal ka jawab hai?'],
+  ])('%s: the engine’s own words (%j)', (language, say, heading, text) => {
+    const reply = ask(language, say);
+    expect(head(reply.content)).toContain(heading);
+    expect(reply.content).toContain(text);
+  });
+
+  it('says once that the notes stay in English, and keeps the notes’ text as written', () => {
+    const turns = play(
+      'learning',
+      [
+        { say: 'what is photosynthesis', want: 'OFFLINE_RAG' },
+        { say: 'why?', want: 'OFFLINE_RAG' },
+      ],
+      'Hindi',
+    );
+    check(turns);
+    const note = 'मेरे अध्ययन नोट्स अभी अंग्रेज़ी में हैं';
+    expect(turns[0].reply.content).toContain(note);
+    expect(turns[1].reply.content).not.toContain(note);
+    expect(turns[0].reply.content).toMatch(/chlorophyll/i);
+  });
+
+  it('marks and reads back an exercise set in Hindi', () => {
+    check(
+      play(
+        'homework',
+        [
+          {
+            say: '12 और 18 का LCM निकालो',
+            want: 'OFFLINE_RAG',
+            has: ['**आपका अभ्यास:**'],
+            hasNot: ['36'],
+          },
+          { say: 'मेरा उत्तर 6 है', want: '🔍', has: ['अभी पूरा सही नहीं'] },
+          { say: '36', want: '✅', has: ['बिल्कुल सही'] },
+        ],
+        'Hindi',
+        'Class 6',
+      ),
+    );
+  });
+});

@@ -1,0 +1,312 @@
+import { givesUp } from './answerCheck.ts';
+import { solve, type Solution } from './solvers.ts';
+import type { Turn } from './turn.ts';
+
+// The conversation is the state: what the student is working on is read back from the messages
+// alone, so any server instance can answer the next one.
+
+/** A problem of the student's own, with the question as the tutor understood it. */
+export interface OwnProblem {
+  text: string;
+  solution: Solution;
+}
+
+/** What one student message does to the problem in hand. */
+export type Move =
+  /** a problem to work, maybe with the student's answer to it */
+  | { kind: 'problem'; problem: OwnProblem; answer: string | null }
+  /** an answer alone ("6", "is it 36?", "my answer is 4 m/s²") */
+  | { kind: 'answer'; answer: string }
+  | { kind: 'other' };
+
+/** `\b` that knows Devanagari: a word's edge is where letters and marks begin or end. */
+const EDGE = String.raw`(?:(?<![\p{L}\p{M}\p{N}])(?=[\p{L}\p{M}\p{N}])|(?<=[\p{L}\p{M}\p{N}])(?![\p{L}\p{M}\p{N}]))`;
+const re = (r: RegExp) => new RegExp(r.source.replace(/\\b/g, EDGE), r.flags);
+
+/** Words that ask for the tutor's verdict, at the end of an attempt. */
+const TAIL = re(
+  /\s*(?:,?\s*(?:right|correct|ok|okay|na|hai na|hi aayega na|aayega na|hi rahega|rahega|hoga|hai|aaya|sahi hai|sahi|है|सही है|सही|ना|ठीक है)\b)*\s*[?!.]*\s*$/iu,
+);
+const STRONG = re(
+  /^(.*?)[\s,.;:]*\b(?:is it|i got|i get|i'm getting|mera answer|my answer is|my answer|answer is|ans is|answer|ans|मेरा उत्तर|उत्तर)\s*(?:is|hai|है|=|:)?\s*(.*\d.*?)$/iu,
+);
+const SO = re(/^(.*?[^\s,])[\s,]*\b(?:so|to|therefore|hence|toh|तो)\s+(.*\d.*?)$/iu);
+const IS = re(/^(.*)(?:\b(?:is it|is|its|it's|hai|है|comes to|aata hai)\b|=)\s*(.*\d[^=]*?)$/iu);
+const ASKS_VERDICT = re(
+  /\?\s*$|\b(?:right|correct|na|sahi|hai na|rahega|hoga|aayega)\s*[?!.]*\s*$|सही|ना\s*[?]*$/iu,
+);
+const IF_CHANGE = re(/^\s*(?:and\s+|aur\s+)?(?:what if|if|agar|suppose|अगर|यदि)\b/iu);
+/** Words before an answer that add nothing to it. */
+const LEAD = re(
+  /^\s*(?:(?:oh+|ohh|ok|okay|sorry|sorry sorry|haan|ha|acha|achha|hmm+|wait|so|then|ओह|अच्छा|हाँ|क्या|and|aur|is it|it's|its|it is|the answer is|answer is|answer|ans|my answer is|mera answer|मेरा उत्तर|i think|maybe|i got|got)\b[\s,.:!-]*)+/iu,
+);
+
+/** "7 is my answer", "36 hai mera answer": the announcement after the answer. */
+const ANNOUNCED = re(
+  /\s*(?:is|hai|है)?\s*(?:my|the|mera|मेरा)\s+(?:answer|ans|jawab|उत्तर)(?:\s+(?:hai|है))?\s*[?!.]*\s*$/iu,
+);
+
+/** The student's words with the verdict request and the fillers around an answer taken off. */
+export function bareAnswer(text: string): string {
+  return text.replace(ANNOUNCED, '').replace(TAIL, '').replace(LEAD, '').trim();
+}
+
+/** A message that is only an answer: a number with a unit, an option letter, a short value. */
+export function isBareAnswer(text: string): boolean {
+  const t = text.trim();
+  if (!t || t.length > 60) return false;
+  if (givesUp(t)) return false;
+  const core = bareAnswer(t.replace(/^(?:क्या|kya)\s+/iu, ''))
+    .replace(re(/\b(?:hai|है|tha|था)\b/giu), '')
+    .trim();
+  if (/^\(?[a-e]\)?$/i.test(core)) return true;
+  // "25", "4 m/s2", "₹680", "x = 5", "0.97 ohm (30/31)"
+  return /^(?:[a-z]\s*=\s*)?[-−]?[₹$]?\s*\d[\d.,/]*\s*(?:[%°]|[\p{L}\p{M}/²³^0-9]{1,10})?(?:\s*\([^)]*\))?(?:\s*(?:and|or|,|और)\s*(?:[a-z]\s*=\s*)?[-−]?\d[\d.,/]*\s*[\p{L}\p{M}/²³^]{0,10})*$/iu.test(
+    core,
+  );
+}
+
+/** "5/8 > 3/5 because …": the fraction the student says is bigger, as a question and an answer. */
+function comparison(text: string): { problem: string; answer: string } | null {
+  const m = /(\d+\s*\/\s*\d+)\s*([<>])\s*(\d+\s*\/\s*\d+)/.exec(text);
+  if (!m) return null;
+  return {
+    problem: `which is bigger, ${m[1]} or ${m[3]}`,
+    answer: m[2] === '>' ? m[1] : m[3],
+  };
+}
+
+/** The words of an answer without its numbers: "profit % = 20%" says profit % is asked. */
+function askedWords(answer: string): string {
+  const words = answer
+    .replace(/[-−]?\d[\d.,/]*\s*(?:%|[a-zA-Z/²³^]{1,6}\b)?/g, ' ')
+    .match(/[\p{L}\p{M}]{2,}|%/gu);
+  return (words ?? []).join(' ');
+}
+
+/** A problem and the answer the student offers with it, when the message holds both. */
+export function splitAttempt(text: string): { problem: string; answer: string } | null {
+  return splitAttempts(text)[0] ?? null;
+}
+
+/** Every way the message reads as a problem and an answer, the likeliest first. */
+export function splitAttempts(text: string): Array<{ problem: string; answer: string }> {
+  const t = text.trim();
+  const cmp = comparison(t);
+  if (cmp) return [cmp];
+  const strong = STRONG.exec(t);
+  if (strong && strong[1].trim()) return [{ problem: strong[1], answer: strong[2] }];
+  if (strong) return [];
+  if (IF_CHANGE.test(t) && !/\?\s*$/.test(t)) return [];
+  if (!ASKS_VERDICT.test(t)) return [];
+  const core = t.replace(TAIL, '');
+  const out: Array<{ problem: string; answer: string }> = [];
+  const so = SO.exec(core);
+  if (so) out.push({ problem: `${so[1]} ; ${askedWords(so[2])}`, answer: so[2] });
+  const is = IS.exec(core);
+  // "g = 10" at the end gives a value; it claims no answer
+  const assigns =
+    is !== null &&
+    /(?:^|[\s,;.?])[a-z]\s*$/i.test(is[1]) &&
+    /=/.test(core.slice(is[1].length, is[1].length + 3));
+  if (is && is[1].trim() && !assigns)
+    out.push({ problem: `${is[1]} ; ${askedWords(is[2])}`, answer: is[2] });
+  // "density = mass/volume so for 200 g and 50 cm3 its 4 g/cm3": the words before "so" are the rule
+  if (so && is && !assigns && is[1].length > so[1].length)
+    out.push({
+      problem: `${is[1].slice(so[1].length)} ; ${askedWords(is[2])} ${so[1]}`,
+      answer: is[2],
+    });
+  return out;
+}
+
+/** Quantities a problem asks for; a follow-up naming one asks it of the same givens. */
+const ASKS_SOURCE = String.raw`\b(?:find|calculate|what is|what's|total|hcf|lcm|acceleration|distance|displacement|velocity|speed|time|height|resistance|current|voltage|power|force|mass|pressure|area|perimeter|volume|profit|loss|selling price|interest|amount|moles?|molarity|ph|energy|work|density|ke|pe)\b|\?`;
+const ASKS = new RegExp(ASKS_SOURCE, 'iu');
+const ASKS_ALL = new RegExp(ASKS_SOURCE, 'giu');
+
+const UNIT =
+  /^\s*(ohms?|Ω|kg|g|m\/s²|m\/s2|m\/s|m²|m2|cm|km|mm|m|s|N|V|A|W|J|Pa|mL|L|%|years?|saal|साल)(?![\p{L}])/iu;
+const SKIP = new Set([
+  'at',
+  'for',
+  'of',
+  'is',
+  'to',
+  'the',
+  'a',
+  'by',
+  'with',
+  'ka',
+  'ki',
+  'ke',
+  'kar',
+  'de',
+  'and',
+]);
+
+/** What a number in a problem stands for: its unit, else the word before it ("sold", "g"). */
+function keyOf(text: string, index: number, length: number): string | null {
+  const unit = UNIT.exec(text.slice(index + length));
+  if (unit)
+    return `u:${unit[1]
+      .toLowerCase()
+      .replace(/^ohms?$/, 'ω')
+      .replace(/s$/, '')}`;
+  const words = text
+    .slice(0, index)
+    .toLowerCase()
+    .match(/[\p{L}]+/gu);
+  const word = words?.reverse().find((w) => !SKIP.has(w));
+  return word ? `w:${word}` : null;
+}
+
+const NUMBER = /\d+(?:\.\d+)?/g;
+/** Pairs of which a follow-up names one instead of the other. */
+const ALTERNATIVES = [
+  ['series', 'parallel'],
+  ['simple', 'compound'],
+  ['kinetic', 'potential'],
+  ['mean', 'median', 'mode'],
+  ['cube', 'cuboid'],
+  ['square', 'rectangle', 'triangle', 'circle'],
+];
+
+/** The earlier problem asked again with the follow-up's changes: new numbers, a new quantity. */
+export function mergeProblem(previous: string, followUp: string): string {
+  let base = previous;
+  let rest = followUp;
+  for (const m of [...followUp.matchAll(NUMBER)]) {
+    const key = keyOf(followUp, m.index, m[0].length);
+    if (!key) continue;
+    const old = [...base.matchAll(NUMBER)].filter((o) => keyOf(base, o.index, o[0].length) === key);
+    if (old.length !== 1) continue;
+    base = base.slice(0, old[0].index) + m[0] + base.slice(old[0].index + old[0][0].length);
+    rest = rest.replace(m[0], ' ');
+  }
+  if (ASKS.test(rest.replace(/\?/g, ''))) base = base.replace(ASKS_ALL, ' ');
+  // "and if they are in parallel?" after a series question: the other of the pair goes
+  for (const group of ALTERNATIVES) {
+    const named = group.filter((w) => new RegExp(`\\b${w}\\b`, 'i').test(rest));
+    if (named.length === 1)
+      for (const w of group)
+        if (w !== named[0]) base = base.replace(new RegExp(`\\b${w}\\b`, 'gi'), ' ');
+  }
+  return `${base} ${rest}`.replace(/\s+/g, ' ').trim();
+}
+
+function problem(text: string): OwnProblem | null {
+  const solution = solve(text);
+  return solution ? { text: text.replace(/\s+/g, ' ').trim(), solution } : null;
+}
+
+const MAX_PROBLEM_CHARS = 400;
+/** How far back the student's own problem is looked for: a problem asked long ago is closed. */
+const REPLAY_TURNS = 16;
+
+/** What the message does, given the problem in hand. */
+export function readMove(text: string, open: string | null): Move {
+  // a problem fits in a few lines; a pasted page is a question, and is never replayed
+  if (text.length > MAX_PROBLEM_CHARS) return { kind: 'other' };
+  for (const split of splitAttempts(text)) {
+    const own =
+      problem(split.problem) ?? (open ? problem(mergeProblem(open, split.problem)) : null);
+    if (own) return { kind: 'problem', problem: own, answer: split.answer };
+  }
+  if (isBareAnswer(text)) return { kind: 'answer', answer: text };
+  const own = problem(text);
+  if (own) return { kind: 'problem', problem: own, answer: null };
+  if (open && /\d/.test(text) && text.length < 160) {
+    const changed = problem(mergeProblem(open, text));
+    if (changed) return { kind: 'problem', problem: changed, answer: null };
+  }
+  return { kind: 'other' };
+}
+
+/** The student's own problem still in hand before the last message, and an answer left waiting. */
+export function ownState(
+  turns: readonly Turn[],
+  waitingMark: string,
+): { open: OwnProblem | null; waiting: string | null } {
+  let open: OwnProblem | null = null;
+  let waiting: string | null = null;
+  for (let i = Math.max(0, turns.length - 1 - REPLAY_TURNS); i < turns.length - 1; i++) {
+    const t = turns[i];
+    if (t.role !== 'user') continue;
+    const move = readMove(t.text, open?.text ?? null);
+    const reply = turns[i + 1];
+    if (move.kind === 'problem') {
+      open = move.problem;
+      waiting = null;
+    } else if (move.kind === 'answer') {
+      waiting =
+        reply?.role === 'assistant' && reply.text.includes(waitingMark) ? move.answer : null;
+    } else {
+      open = null;
+      waiting = null;
+    }
+  }
+  return { open, waiting };
+}
+
+const ORDER =
+  /^(?:change|convert|find|solve|calculate|write|give|show|make|draw|list|name|state|prove|simplify|factorise|factorize|evaluate|compare)\s+\S+\s+\S+/iu;
+const ASKS_AT_END = re(
+  /\b(?:samjhao|samjhaiye|batao|bataiye|btao|explain|समझाओ|समझाइए|बताओ|बताइए)\s*[?!.]*\s*$/iu,
+);
+
+const FILLER_START = re(
+  /^\s*(?:(?:wait|hey|hold on|sorry|ok|okay|acha|achha|accha|arre|ruko|ek min|one sec|btw|also|then|so|and|but|aur|toh|to|phir|fir|रुको|रुकिए|अच्छा|ठीक है|एक मिनट)\b[\s,.:!-]*)+/iu,
+);
+const ASKING = re(
+  /^(?:what|what's|whats|why|how|which|who|whom|when|where|explain|define|describe|tell me|can you|could you|is there|are there|do|does|did|kya|kyu|kyun|kaise|kaun|kon|kitne|kitna|batao|samjhao|क्या|क्यों|कैसे|कौन|कितने|कितना|किसे|बताओ|समझाओ)\b/iu,
+);
+
+const ASKING_WORD = re(
+  /\b(?:कैसे|क्यों|कौन|कौनसा|कितना|कितने|कितनी|कहाँ|कब|kaise|kyu|kyun|kyon|kaun|kon|konsa|kitna|kitne|kitni|kahan|kab)\b/iu,
+);
+
+/** A message that asks something of its own, not an answer to the question in hand. */
+export function isRealQuestion(text: string): boolean {
+  const t = text.trim();
+  if (isBareAnswer(t) || givesUp(t)) return false;
+  const core = t.replace(FILLER_START, '');
+  if (ASKING.test(core) || ORDER.test(core) || ASKS_AT_END.test(core)) return true;
+  if (/^(?:is it|isn'?t it|kya (?:ye|yeh))\b/iu.test(core)) return false;
+  if (/\b(?:vs|versus|difference|compare|farak|fark)\b|अंतर|उदाहरण|\bexample\b/iu.test(core))
+    return true;
+  if (/\?\s*$/.test(core) && core.split(/\s+/).length >= 3) return true;
+  // Hindi and Hinglish put the question word anywhere: "सूरज की गर्मी हम तक कैसे पहुँचती है"
+  return core.split(/\s+/).length >= 3 && ASKING_WORD.test(core);
+}
+
+const REMEMBER = re(
+  /^\s*(?:(?:please|pls|plz)\s+)?(?:remember|yaad rakh[\p{L}\p{M}]*|note that|keep in mind|याद रख[\p{L}\p{M}]*)\b/iu,
+);
+
+/** "remember that I like cricket": something to keep, not a question or an answer. */
+export function asksToRemember(text: string): boolean {
+  return REMEMBER.test(text);
+}
+
+const OFF_SCHOOL =
+  /\b(?:who (?:won|will win|is winning)|(?:kaun|kon) jeet\w*|jeetega|match (?:score|tonight|today|kal)|ipl|dream ?11|fantasy team|csk|rcb|net worth|stock tips?|share tips|crypto|bitcoin|earn money|make money|paise kama\w*|lottery|betting|new (?:movie|film|song)|movie|web series|box office|release date|girlfriend|boyfriend|instagram followers|free fire|pubg|bgmi|minecraft|fortnite|gta|bollywood|hollywood|actor|actress|celebrity|youtuber|influencer|song lyrics|lyrics|best phone|phone under|iphone price|gold rate|petrol price|horoscope|rashifal|weather (?:today|tomorrow|in \w+ (?:today|tomorrow))|cricket score|live score|match score)\b|फ़िल्म|फिल्म|मूवी|कौन जीतेगा|पैसे कैसे कमा|गाने के बोल|राशिफल|मौसम कैसा रहेगा/iu;
+
+/** Questions outside school: sport results, films, money tips, celebrities. */
+export function outsideSchool(text: string): boolean {
+  return OFF_SCHOOL.test(text);
+}
+
+const THIS_PICTURE = re(
+  /\b(?:this|that|attached|ye|yeh|iss)\s+(?:photo|picture|pic|image|diagram|figure|drawing|screenshot|chitra)\b|\b(?:photo|picture|pic|image|diagram)\s+(?:me|mein|main)\s+(?:kya|what)|(?:इस|यह|ये|इन)\s+(?:चित्र|फोटो|फ़ोटो|तस्वीर|आरेख)/iu,
+);
+
+/** Asks about a picture, when none came with the message. */
+export function pointsAtPicture(text: string): boolean {
+  return THIS_PICTURE.test(text) && !re(/\b(?:nahi|not|didn'?t|नहीं)\b/iu).test(text);
+}
+
+/** "wait, …", "रुको, …": the student turns to something new. */
+export function turnsAside(text: string): boolean {
+  return re(/^\s*(?:wait|hold on|ruko|ek min|one sec|btw|रुको|रुकिए|एक मिनट)\b/iu).test(text);
+}

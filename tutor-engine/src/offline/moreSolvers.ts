@@ -1,0 +1,1096 @@
+import type { Solution } from './solution.ts';
+import { evaluate } from './answerCheck.ts';
+
+// School problems worked with the student's own numbers. Each solver reads only the question it
+// recognises in full (every number understood) and returns null otherwise; steps never hold the
+// result, so the same steps serve as hints.
+
+const N = String.raw`(\d+(?:\.\d+)?)`;
+const g = (s: string) => new RegExp(s, 'giu');
+
+function fmt(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  const r = Math.round(n * 1000) / 1000;
+  return String(Math.abs(r) < 1e-12 ? 0 : r);
+}
+const approx = (n: number) => (Math.abs(Math.round(n * 1000) / 1000 - n) > 1e-9 ? '≈' : '=');
+
+/** The numbers of the text, in order. */
+function numbers(text: string): number[] {
+  // the 3 of "cm3" and the 2 of "m/s2" are powers of a unit, not numbers of the question
+  return [...text.replace(/(\d),(\d{3})/g, '$1$2').matchAll(/(?<![\p{L}^\d.])\d+(?:\.\d+)?/gu)].map(
+    (m) => Number(m[0]),
+  );
+}
+
+function one(text: string, pattern: RegExp): number | null {
+  const all = [...text.matchAll(pattern)];
+  return all.length === 1 ? Number(all[0][1]) : null;
+}
+
+function gcd(a: number, b: number): number {
+  return b === 0 ? a : gcd(b, a % b);
+}
+
+function factorise(n: number): number[] {
+  const out: number[] = [];
+  let m = n;
+  for (let p = 2; p * p <= m; p++)
+    while (m % p === 0) {
+      out.push(p);
+      m /= p;
+    }
+  if (m > 1) out.push(m);
+  return out;
+}
+
+const HCF =
+  /\b(?:hcf|h\.c\.f|gcd|gcf|highest common factor|greatest common divisor)\b|म\.?\s?स\.?|महत्तम/iu;
+const LCM = /\b(?:lcm|l\.c\.m|least common multiple|lowest common multiple)\b|ल\.?\s?स\.?|लघुत्तम/iu;
+
+function hcfLcm(text: string): Solution | null {
+  const wantsH = HCF.test(text);
+  const wantsL = LCM.test(text);
+  if (wantsH === wantsL) return null;
+  const ns = numbers(text);
+  if (ns.length < 2 || ns.length > 4 || ns.some((n) => !Number.isInteger(n) || n < 1 || n > 1e6))
+    return null;
+  const lines = ns.map((n) => `${n} = ${factorise(n).join(' × ')}`);
+  const h = ns.reduce(gcd);
+  const l = ns.reduce((a, b) => (a * b) / gcd(a, b));
+  return wantsH
+    ? {
+        topic: 'hcf lcm prime factorisation',
+        given: [`the numbers ${ns.join(', ')}`],
+        formula: 'HCF = the product of the prime factors common to all the numbers (lowest powers)',
+        steps: [
+          ...lines,
+          'Pick the prime factors that appear in every number, each as often as it appears in all of them.',
+        ],
+        result: `HCF = ${h}`,
+      }
+    : {
+        topic: 'hcf lcm prime factorisation',
+        given: [`the numbers ${ns.join(', ')}`],
+        formula: 'LCM = the product of every prime factor, each to its highest power',
+        steps: [
+          ...lines,
+          'Take each prime factor the greatest number of times it appears in any one number.',
+        ],
+        result: `LCM = ${l}`,
+      };
+}
+
+function percentOf(text: string): Solution | null {
+  const m =
+    /(\d+(?:\.\d+)?)\s*(?:%|percent|per cent|प्रतिशत)\s*(?:of|का|की|के)\s*(?:₹|rs\.?\s*)?(\d+(?:\.\d+)?)/iu.exec(
+      text,
+    );
+  const f = /\b(\d+)\s*\/\s*(\d+)\s*(?:of|का|की|के)\s*(\d+(?:\.\d+)?)/iu.exec(text);
+  if (m && !f && numbers(text).length === 2) {
+    const [p, n] = [Number(m[1]), Number(m[2])];
+    const v = (p * n) / 100;
+    return {
+      topic: 'per cent percentages discounts',
+      given: [`${p}% of ${n}`],
+      formula: 'x% of N = (x ÷ 100) × N',
+      steps: [`${p}% of ${n} = (${p} ÷ 100) × ${n} = ${p} × ${n} ÷ 100`],
+      result: `${p}% of ${n} ${approx(v)} ${fmt(v)}`,
+    };
+  }
+  if (f && !m && numbers(text).length === 3) {
+    const [a, b, n] = [Number(f[1]), Number(f[2]), Number(f[3])];
+    if (b === 0) return null;
+    const v = (a * n) / b;
+    return {
+      topic: 'fraction of a quantity',
+      given: [`${a}/${b} of ${n}`],
+      formula: 'a/b of N = (N ÷ b) × a',
+      steps: [
+        `First divide ${n} into ${b} equal parts: ${n} ÷ ${b} = ${fmt(n / b)}`,
+        `Then take ${a} of those parts: ${fmt(n / b)} × ${a}`,
+      ],
+      result: `${a}/${b} of ${n} ${approx(v)} ${fmt(v)}`,
+    };
+  }
+  return null;
+}
+
+function discount(text: string): Solution | null {
+  if (!/discount|छूट/iu.test(text)) return null;
+  const d = one(text, g(String.raw`${N}\s*(?:%|percent|प्रतिशत)`));
+  const rest = text.replace(/\d+(?:\.\d+)?\s*(?:%|percent|प्रतिशत)/giu, ' ');
+  const ns = numbers(rest);
+  if (d === null || ns.length !== 1) return null;
+  const mp = ns[0];
+  const off = (mp * d) / 100;
+  return {
+    topic: 'discount marked price selling price percentage',
+    given: [`marked price = ₹${mp}`, `discount = ${d}%`],
+    formula: 'discount = d% of the marked price; selling price = marked price − discount',
+    steps: [
+      `discount = ${d}% of ₹${mp} = (${d} × ${mp}) ÷ 100 = ₹${fmt(off)}`,
+      `selling price = ₹${mp} − ₹${fmt(off)}`,
+    ],
+    result: `selling price = ₹${fmt(mp - off)}`,
+  };
+}
+
+function profitLoss(text: string): Solution | null {
+  if (!/\bprofit\b|\bloss\b|लाभ|हानि|munafa|nuksan/iu.test(text)) return null;
+  const cp = one(
+    text,
+    g(
+      String.raw`(?:cost price|\bcp\b|bought (?:it )?(?:for|at)|क्रय मूल्य)\s*(?:is|=|of|:)?\s*(?:₹|rs\.?\s*)?${N}`,
+    ),
+  );
+  const sp = one(
+    text,
+    g(
+      String.raw`(?:selling price|\bsp\b|sold (?:it )?(?:for|at)|विक्रय मूल्य)\s*(?:is|=|of|:)?\s*(?:₹|rs\.?\s*)?${N}`,
+    ),
+  );
+  if (cp === null || sp === null || cp === 0) return null;
+  if (numbers(text).length !== 2) return null;
+  const gain = sp - cp;
+  const kind = gain >= 0 ? 'profit' : 'loss';
+  const pct = (Math.abs(gain) / cp) * 100;
+  return {
+    topic: 'profit loss percentage cost price selling price',
+    given: [`cost price = ₹${cp}`, `selling price = ₹${sp}`],
+    formula: `${kind} % = (${kind} ÷ cost price) × 100`,
+    steps: [
+      `${kind} = ₹${Math.max(sp, cp)} − ₹${Math.min(sp, cp)} = ₹${fmt(Math.abs(gain))}`,
+      `${kind} % = (${fmt(Math.abs(gain))} ÷ ${cp}) × 100`,
+    ],
+    result: `${kind} % ${approx(pct)} ${fmt(pct)}%`,
+  };
+}
+
+function compoundInterest(text: string): Solution | null {
+  if (!/compound|चक्रवृद्धि|\bC\.?I\.?\b/u.test(text)) return null;
+  const r = one(text, g(String.raw`${N}\s*(?:%|percent|प्रतिशत)`));
+  const n = one(text, g(String.raw`${N}\s*(?:years?|yrs?|साल|वर्ष|saal)`));
+  const rest = text.replace(
+    /\d+(?:\.\d+)?\s*(?:%|percent|प्रतिशत|years?|yrs?|साल|वर्ष|saal)/giu,
+    ' ',
+  );
+  const ps = numbers(rest);
+  if (r === null || n === null || ps.length !== 1 || !Number.isInteger(n) || n > 10) return null;
+  const p = ps[0];
+  const amount = p * (1 + r / 100) ** n;
+  const ci = amount - p;
+  const wantsAmount =
+    /\bamount\b|मिश्रधन/iu.test(text) &&
+    !/interest\b|ब्याज/iu.test(text.replace(/compound interest/i, ''));
+  return {
+    topic: 'compound interest amount principal rate',
+    given: [`principal P = ₹${p}`, `rate R = ${r}% per year`, `time n = ${n} years`],
+    formula: 'A = P × (1 + R/100)ⁿ, and CI = A − P',
+    steps: [
+      `A = ${p} × (1 + ${r}/100)^${n} = ${p} × ${fmt(1 + r / 100)}^${n}`,
+      ...(wantsAmount ? [] : ['CI = A − P']),
+    ],
+    result: wantsAmount ? `A ${approx(amount)} ₹${fmt(amount)}` : `CI ${approx(ci)} ₹${fmt(ci)}`,
+  };
+}
+
+function simpleInterest(text: string): Solution | null {
+  if (!/simple interest|\bS\.?I\.?\b|साधारण ब्याज/u.test(text) || /compound|चक्रवृद्धि/iu.test(text))
+    return null;
+  // the amount is principal plus interest: another step this solver leaves to the notes
+  if (/\bamount\b|\btotal\b|मिश्रधन/iu.test(text)) return null;
+  const r = one(text, g(String.raw`${N}\s*(?:%|percent|प्रतिशत)`));
+  const t = one(text, g(String.raw`${N}\s*(?:years?|yrs?|साल|वर्ष|saal)`));
+  const rest = text.replace(
+    /\d+(?:\.\d+)?\s*(?:%|percent|प्रतिशत|years?|yrs?|साल|वर्ष|saal)/giu,
+    ' ',
+  );
+  const ps = numbers(rest);
+  if (r === null || t === null || ps.length !== 1) return null;
+  const p = ps[0];
+  const si = (p * r * t) / 100;
+  return {
+    topic: 'simple interest principal rate time',
+    given: [`principal P = ₹${p}`, `rate R = ${r}% per year`, `time T = ${t} years`],
+    formula: 'SI = (P × R × T) ÷ 100',
+    steps: [`SI = (${p} × ${r} × ${t}) ÷ 100`],
+    result: `SI ${approx(si)} ₹${fmt(si)}`,
+  };
+}
+
+function ratioShare(text: string): Solution | null {
+  const m =
+    /\b(?:divide|share|split|baant\w*|बाँट\w*|बांट\w*)\b.*?(?:₹|rs\.?\s*)?(\d+(?:\.\d+)?).*?(\d+)\s*:\s*(\d+)/iu.exec(
+      text,
+    );
+  if (!m || numbers(text).length !== 3) return null;
+  const [total, a, b] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (a + b === 0) return null;
+  const x = (total * a) / (a + b);
+  const y = (total * b) / (a + b);
+  return {
+    topic: 'ratio proportion dividing in a ratio',
+    given: [`total = ${total}`, `ratio = ${a} : ${b}`],
+    formula: 'each share = (its part of the ratio ÷ sum of the ratio parts) × total',
+    steps: [
+      `sum of the ratio parts = ${a} + ${b} = ${a + b}`,
+      `first share = (${a} ÷ ${a + b}) × ${total}; second share = (${b} ÷ ${a + b}) × ${total}`,
+    ],
+    result: `shares = ${fmt(x)} and ${fmt(y)}`,
+    answer: `${fmt(x)} and ${fmt(y)}`,
+    value: x,
+  };
+}
+
+const SPEED = g(String.raw`${N}\s*(?:m\s*\/\s*s|m\s*s\s*[-−⁻]\s*1|mps)(?!\s*(?:²|\^|2))`);
+const SECONDS = g(String.raw`${N}\s*(?:s|sec|secs|seconds?)\b`);
+const ACCEL = g(String.raw`${N}\s*(?:m\s*\/\s*s\s*(?:²|\^\s*2|2)|m\s*s\s*[-−⁻]\s*2)`);
+
+/** A ball thrown straight up: how high it rises and how long it takes. */
+function thrownUp(text: string): Solution | null {
+  if (
+    !/\bthrown\s+(?:straight\s+|vertically\s+)?up(?:wards?)?\b|\bthrown\s+vertically\b/i.test(text)
+  )
+    return null;
+  const u = one(text, SPEED);
+  const gv = one(text, g(String.raw`\bg\s*=\s*${N}`)) ?? 9.8;
+  if (u === null || numbers(text).length !== (/\bg\s*=/i.test(text) ? 2 : 1)) return null;
+  if (/\bheight\b|\bhow high\b/i.test(text)) {
+    const h = (u * u) / (2 * gv);
+    return {
+      topic: 'three equations of motion uniform acceleration',
+      given: [`initial velocity u = ${u} m/s`, `at the top v = 0`, `a = −g = −${gv} m/s²`],
+      formula: 'v² = u² − 2gh, so h = u² ÷ 2g',
+      steps: [`h = ${u}² ÷ (2 × ${gv})`],
+      result: `h ${approx(h)} ${fmt(h)} m`,
+    };
+  }
+  if (/\btime\b|\bhow long\b/i.test(text)) {
+    const t = u / gv;
+    return {
+      topic: 'three equations of motion uniform acceleration',
+      given: [`initial velocity u = ${u} m/s`, `at the top v = 0`, `a = −g = −${gv} m/s²`],
+      formula: 'v = u − gt, so t = u ÷ g',
+      steps: [`t = ${u} ÷ ${gv}`],
+      result: `t ${approx(t)} ${fmt(t)} s`,
+    };
+  }
+  return null;
+}
+
+function motion(text: string): Solution | null {
+  const fromRest = /\bfrom rest\b|\bdropped\b|\bstarts? from rest\b|\bat rest\b|विराम/iu.test(text);
+  const speeds = [...text.matchAll(SPEED)].map((m) => Number(m[1]));
+  const t = one(text, SECONDS);
+  const gv = one(text, g(String.raw`\bg\s*=\s*${N}`));
+  const a0 = one(text, ACCEL) ?? (/\bdropped\b|\bfalls?\b|free fall/i.test(text) ? gv : null);
+  const u = fromRest ? 0 : speeds.length === 2 ? speeds[0] : null;
+  const v = fromRest
+    ? speeds.length === 1
+      ? speeds[0]
+      : null
+    : speeds.length === 2
+      ? speeds[1]
+      : null;
+  if (t === null || t === 0 || u === null) return null;
+  const wantsA = /\baccelerat/i.test(text);
+  const wantsS = /\bdistance\b|\bheight\b|\bhow far\b|\bdisplacement\b|\bcovered\b/i.test(text);
+  const wantsV = /\bvelocity\b|\bspeed\b/i.test(text) && v === null;
+  if (wantsA && v !== null && !wantsS) {
+    const a = (v - u) / t;
+    return {
+      topic: 'three equations of motion uniform acceleration',
+      given: [`initial velocity u = ${u} m/s`, `final velocity v = ${v} m/s`, `time t = ${t} s`],
+      formula: 'v = u + at, so a = (v − u) ÷ t',
+      steps: [`a = (${v} − ${u}) ÷ ${t}`],
+      result: `a ${approx(a)} ${fmt(a)} m/s²`,
+    };
+  }
+  const a = a0 ?? (v !== null ? (v - u) / t : null);
+  if (a === null) return null;
+  if (wantsS) {
+    const s = u * t + 0.5 * a * t * t;
+    const vEnd = u + a * t;
+    return {
+      topic: 'three equations of motion uniform acceleration',
+      given: [`u = ${u} m/s`, `a = ${fmt(a)} m/s²`, `t = ${t} s`],
+      formula: 's = ut + ½at²',
+      steps: [
+        ...(wantsV ? [`v = u + at = ${u} + ${fmt(a)} × ${t}`] : []),
+        `s = ${u} × ${t} + ½ × ${fmt(a)} × ${t}²`,
+      ],
+      result: `${wantsV ? `v = ${fmt(vEnd)} m/s and ` : ''}s ${approx(s)} ${fmt(s)} m`,
+    };
+  }
+  if (wantsV) {
+    const vEnd = u + a * t;
+    return {
+      topic: 'three equations of motion uniform acceleration',
+      given: [`u = ${u} m/s`, `a = ${fmt(a)} m/s²`, `t = ${t} s`],
+      formula: 'v = u + at',
+      steps: [`v = ${u} + ${fmt(a)} × ${t}`],
+      result: `v ${approx(vEnd)} ${fmt(vEnd)} m/s`,
+    };
+  }
+  return null;
+}
+
+const AREA_M2 = g(String.raw`${N}\s*(?:m²|m\^2|m2|sq\.?\s*m|square met(?:re|er)s?)`);
+const NEWTONS = g(String.raw`${N}\s*(?:N|newtons?)\b`);
+const KG = g(String.raw`${N}\s*(?:kg|kilograms?)\b`);
+const METRES = g(String.raw`${N}\s*(?:m|metres?|meters?)\b(?!\s*[\/²^2])`);
+
+function pressure(text: string): Solution | null {
+  if (!/\bpressure\b|दाब/iu.test(text)) return null;
+  const f = one(text, NEWTONS);
+  const a = one(text, AREA_M2);
+  if (f === null || a === null || a === 0 || numbers(text).length !== 2) return null;
+  const p = f / a;
+  return {
+    topic: 'pressure force area thrust',
+    given: [`force F = ${f} N`, `area A = ${a} m²`],
+    formula: 'P = F ÷ A',
+    steps: [`P = ${f} N ÷ ${a} m²`],
+    result: `P ${approx(p)} ${fmt(p)} Pa`,
+  };
+}
+
+const OHMS = g(String.raw`${N}\s*(?:Ω|ohms?)(?![\p{L}])`);
+
+function resistors(text: string): Solution | null {
+  const series = /\bseries\b|श्रेणी/iu.test(text);
+  const parallel = /\bparallel\b|समानांतर|पार्श्व/iu.test(text);
+  if (series === parallel) return null;
+  const rs = [...text.matchAll(OHMS)].map((m) => Number(m[1]));
+  if (rs.length < 2 || rs.length !== numbers(text).length || rs.some((r) => r <= 0)) return null;
+  if (series) {
+    const total = rs.reduce((s, r) => s + r, 0);
+    return {
+      topic: 'resistors in series parallel equivalent resistance',
+      given: rs.map((r, i) => `R${i + 1} = ${r} Ω`),
+      formula: 'in series, R = R₁ + R₂ + R₃ + …',
+      steps: [`R = ${rs.join(' + ')}`],
+      result: `R = ${fmt(total)} Ω`,
+    };
+  }
+  const inv = rs.reduce((s, r) => s + 1 / r, 0);
+  return {
+    topic: 'resistors in series parallel equivalent resistance',
+    given: rs.map((r, i) => `R${i + 1} = ${r} Ω`),
+    formula: 'in parallel, 1/R = 1/R₁ + 1/R₂ + 1/R₃ + …',
+    steps: [`1/R = ${rs.map((r) => `1/${r}`).join(' + ')}`, 'R is 1 divided by that sum'],
+    result: `R ${approx(1 / inv)} ${fmt(1 / inv)} Ω`,
+  };
+}
+
+const VOLTS = g(String.raw`${N}\s*(?:V|volts?)\b`);
+const AMPS = g(String.raw`${N}\s*(?:A|amperes?|amps?)\b`);
+
+function electricPower(text: string): Solution | null {
+  if (!/\bpower\b|शक्ति/iu.test(text)) return null;
+  const e = one(text, g(String.raw`${N}\s*(?:J|joules?)\b`));
+  const t = one(text, SECONDS);
+  if (e !== null && t !== null && t !== 0 && numbers(text).length === 2)
+    return {
+      topic: 'power work energy rate watt',
+      given: [`energy (work) W = ${e} J`, `time t = ${t} s`],
+      formula: 'P = W ÷ t',
+      steps: [`P = ${e} J ÷ ${t} s`],
+      result: `P ${approx(e / t)} ${fmt(e / t)} W`,
+    };
+  const v = one(text, VOLTS);
+  const i = one(text, AMPS);
+  if (v === null || i === null || numbers(text).length !== 2) return null;
+  const p = v * i;
+  return {
+    topic: 'electric power energy watt',
+    given: [`voltage V = ${v} V`, `current I = ${i} A`],
+    formula: 'P = V × I',
+    steps: [`P = ${v} V × ${i} A`],
+    result: `P ${approx(p)} ${fmt(p)} W`,
+  };
+}
+
+function energy(text: string): Solution | null {
+  const m = one(text, KG);
+  if (m === null) return null;
+  const pe = /\bpotential energy\b|\bP\.?E\b|\bheight\b|स्थितिज/iu.test(text);
+  const ke = /\bkinetic energy\b|\bK\.?E\b|गतिज/iu.test(text);
+  if (pe === ke) return null;
+  if (pe) {
+    const h = one(text, METRES);
+    const gv = one(text, g(String.raw`\bg\s*=\s*${N}`)) ?? 9.8;
+    if (h === null || numbers(text).length !== (/\bg\s*=/i.test(text) ? 3 : 2)) return null;
+    const e = m * gv * h;
+    return {
+      topic: 'potential energy mgh kinetic energy',
+      given: [`m = ${m} kg`, `g = ${gv} m/s²`, `h = ${h} m`],
+      formula: 'PE = mgh (m × g × h)',
+      steps: [`PE = ${m} × ${gv} × ${h}`],
+      result: `PE ${approx(e)} ${fmt(e)} J`,
+    };
+  }
+  const v = one(text, SPEED);
+  if (v === null || numbers(text).length !== 2) return null;
+  const e = 0.5 * m * v * v;
+  return {
+    topic: 'kinetic energy potential energy',
+    given: [`m = ${m} kg`, `v = ${v} m/s`],
+    formula: 'KE = ½ × m × v²',
+    steps: [`KE = ½ × ${m} × ${v}²`],
+    result: `KE ${approx(e)} ${fmt(e)} J`,
+  };
+}
+
+function work(text: string): Solution | null {
+  if (!/\bwork\b/i.test(text) || /\bpower\b/i.test(text)) return null;
+  const f = one(text, NEWTONS);
+  const d = one(text, METRES);
+  if (f === null || d === null || numbers(text).length !== 2) return null;
+  const w = f * d;
+  return {
+    topic: 'work done force displacement',
+    given: [`force F = ${f} N`, `displacement s = ${d} m`],
+    formula: 'W = F × s',
+    steps: [`W = ${f} N × ${d} m`],
+    result: `W ${approx(w)} ${fmt(w)} J`,
+  };
+}
+
+function density(text: string): Solution | null {
+  if (!/\bdensity\b|घनत्व/iu.test(text)) return null;
+  const m = one(text, g(String.raw`${N}\s*(?:g|grams?)\b`));
+  const v = one(text, g(String.raw`${N}\s*(?:cm³|cm\^3|cm3|cc)`));
+  if (m === null || v === null || v === 0 || numbers(text).length !== 2) return null;
+  const d = m / v;
+  return {
+    topic: 'density mass volume',
+    given: [`mass m = ${m} g`, `volume V = ${v} cm³`],
+    formula: 'density = mass ÷ volume',
+    steps: [`density = ${m} g ÷ ${v} cm³`],
+    result: `density ${approx(d)} ${fmt(d)} g/cm³`,
+  };
+}
+
+/** Molar masses of the compounds school problems use, in g/mol. */
+const MOLAR: Array<[RegExp, string, number]> = [
+  [/\bwater\b|\bH2O\b|पानी|जल\b/iu, 'H₂O', 18],
+  [/\bNaOH\b|sodium hydroxide/i, 'NaOH', 40],
+  [/\bglucose\b|C6H12O6/i, 'C₆H₁₂O₆', 180],
+  [/\bNaCl\b|sodium chloride|common salt/i, 'NaCl', 58.5],
+  [/\bCO2\b|carbon dioxide/i, 'CO₂', 44],
+  [/\bHCl\b|hydrochloric/i, 'HCl', 36.5],
+  [/\bH2SO4\b|sulphuric|sulfuric/i, 'H₂SO₄', 98],
+  [/\bCaCO3\b|calcium carbonate/i, 'CaCO₃', 100],
+  [/\bNH3\b|ammonia/i, 'NH₃', 17],
+  [/\bO2\b|oxygen gas/i, 'O₂', 32],
+  [/\burea\b/i, 'CO(NH₂)₂', 60],
+];
+
+function compound(text: string): { formula: string; mass: number } | null {
+  const found = MOLAR.filter(([re]) => re.test(text));
+  return found.length === 1 ? { formula: found[0][1], mass: found[0][2] } : null;
+}
+
+const GRAMS = g(String.raw`${N}\s*(?:g|grams?|ग्राम)(?![\p{L}\/])`);
+
+function moles(text: string): Solution | null {
+  if (!/\bmoles?\b|\bmol\b|मोल/iu.test(text) || /molarity|\bmolar\b|solution/i.test(text))
+    return null;
+  const m = one(text, GRAMS);
+  const c = compound(text);
+  if (m === null || !c || numbers(text.replace(/[A-Z][a-z]?\d/g, '')).length !== 1) return null;
+  const n = m / c.mass;
+  return {
+    topic: 'mole concept molar mass number of moles',
+    given: [`mass = ${m} g`, `molar mass of ${c.formula} = ${c.mass} g/mol`],
+    formula: 'number of moles = given mass ÷ molar mass',
+    steps: [`n = ${m} g ÷ ${c.mass} g/mol`],
+    result: `n ${approx(n)} ${fmt(n)} mol`,
+  };
+}
+
+function molarity(text: string): Solution | null {
+  if (!/molarity|\bmolar\b|concentration|मोलरता/iu.test(text)) return null;
+  const m = one(text, GRAMS);
+  const ml = one(text, g(String.raw`${N}\s*(?:mL|ml|millilit(?:re|er)s?)\b`));
+  const l = one(text, g(String.raw`${N}\s*(?:L|l|lit(?:re|er)s?)\b`));
+  const c = compound(text);
+  if (m === null || !c || (ml === null) === (l === null)) return null;
+  const litres = ml !== null ? ml / 1000 : l!;
+  if (litres === 0) return null;
+  const n = m / c.mass;
+  const M = n / litres;
+  return {
+    topic: 'molarity concentration moles solution volume',
+    given: [
+      `mass of ${c.formula} = ${m} g (molar mass ${c.mass} g/mol)`,
+      `volume = ${ml !== null ? `${ml} mL` : `${l} L`}`,
+    ],
+    formula: 'molarity M = moles of solute ÷ volume of solution in litres',
+    steps: [
+      `moles = ${m} ÷ ${c.mass} = ${fmt(n)} mol`,
+      `volume = ${fmt(litres)} L`,
+      `M = ${fmt(n)} ÷ ${fmt(litres)}`,
+    ],
+    result: `M ${approx(M)} ${fmt(M)} M`,
+  };
+}
+
+function pH(text: string): Solution | null {
+  if (!/\bph\b/i.test(text)) return null;
+  const h = /\[\s*H\s*\+?\s*\]\s*=\s*10\s*\^\s*\(?\s*[-−]\s*(\d+)\s*\)?/iu.exec(text);
+  if (h) {
+    const p = Number(h[1]);
+    return {
+      topic: 'pH scale hydrogen ion concentration',
+      given: [`[H⁺] = 10^−${p} mol/L`],
+      formula: 'pH = −log₁₀[H⁺]',
+      steps: [`pH = −log₁₀(10^−${p})`],
+      result: `pH = ${p}`,
+    };
+  }
+  const acid = /(\d*\.?\d+)\s*M\s*(HCl|HNO3|hydrochloric|nitric)/iu.exec(text);
+  if (acid && numbers(text.replace(/HNO3/i, '')).length === 1) {
+    const c = Number(acid[1]);
+    if (c <= 0 || c > 1) return null;
+    const p = -Math.log10(c);
+    return {
+      topic: 'pH scale hydrogen ion concentration strong acid',
+      given: [`a strong acid of concentration ${c} M, fully ionised, so [H⁺] = ${c} mol/L`],
+      formula: 'pH = −log₁₀[H⁺]',
+      steps: [`pH = −log₁₀(${c})`, `write ${c} as a power of 10 first`],
+      result: `pH ${approx(p)} ${fmt(p)}`,
+    };
+  }
+  return null;
+}
+
+const CM = String.raw`(?:cm|m|mm|km)`;
+
+function solids(text: string): Solution | null {
+  if (!/\bvolume\b|आयतन/iu.test(text)) return null;
+  const cube = /\bcube\b|घन\b/iu.test(text);
+  const cuboid = /\bcuboid\b|\bbox\b|घनाभ/iu.test(text);
+  if (cube === cuboid) return null;
+  const sides = [...text.matchAll(g(String.raw`${N}\s*(${CM})\b`))];
+  const unit = sides[0]?.[2];
+  if (!unit || sides.some((s) => s[2] !== unit) || sides.length !== numbers(text).length)
+    return null;
+  const ns = sides.map((s) => Number(s[1]));
+  if (cube && ns.length === 1) {
+    const v = ns[0] ** 3;
+    return {
+      topic: 'volume cube cuboid surface area',
+      given: [`side a = ${ns[0]} ${unit}`],
+      formula: 'V = a³ = a × a × a',
+      steps: [`V = ${ns[0]} × ${ns[0]} × ${ns[0]}`],
+      result: `V = ${fmt(v)} ${unit}³`,
+    };
+  }
+  if (cuboid && ns.length === 3) {
+    const v = ns[0] * ns[1] * ns[2];
+    return {
+      topic: 'volume cube cuboid surface area',
+      given: [`l = ${ns[0]} ${unit}`, `b = ${ns[1]} ${unit}`, `h = ${ns[2]} ${unit}`],
+      formula: 'V = l × b × h',
+      steps: [`V = ${ns.join(' × ')}`],
+      result: `V = ${fmt(v)} ${unit}³`,
+    };
+  }
+  return null;
+}
+
+function perimeter(text: string): Solution | null {
+  if (!/\bperimeter\b|परिमाप/iu.test(text)) return null;
+  const sq = /\bsquare\b|वर्ग/iu.test(text);
+  const rect = /\brectang/iu.test(text);
+  if (sq === rect) return null;
+  const sides = [...text.matchAll(g(String.raw`${N}\s*(${CM})\b`))];
+  const unit = sides[0]?.[2];
+  if (!unit || sides.some((s) => s[2] !== unit) || sides.length !== numbers(text).length)
+    return null;
+  const ns = sides.map((s) => Number(s[1]));
+  if (sq && ns.length === 1)
+    return {
+      topic: 'perimeter square rectangle',
+      given: [`side = ${ns[0]} ${unit}`],
+      formula: 'perimeter of a square = 4 × side',
+      steps: [`P = 4 × ${ns[0]}`],
+      result: `P = ${fmt(4 * ns[0])} ${unit}`,
+    };
+  if (rect && ns.length === 2)
+    return {
+      topic: 'perimeter square rectangle',
+      given: [`l = ${ns[0]} ${unit}`, `b = ${ns[1]} ${unit}`],
+      formula: 'perimeter of a rectangle = 2 × (l + b)',
+      steps: [`P = 2 × (${ns[0]} + ${ns[1]})`],
+      result: `P = ${fmt(2 * (ns[0] + ns[1]))} ${unit}`,
+    };
+  return null;
+}
+
+function squareArea(text: string): Solution | null {
+  if (
+    !/\barea\b|क्षेत्रफल/iu.test(text) ||
+    !/\bsquare\b|वर्ग/iu.test(text) ||
+    /\brectang|triangle|circle/i.test(text)
+  )
+    return null;
+  const sides = [...text.matchAll(g(String.raw`${N}\s*(${CM})\b`))];
+  if (sides.length !== 1 || numbers(text).length !== 1) return null;
+  const [a, unit] = [Number(sides[0][1]), sides[0][2]];
+  return {
+    topic: 'area square rectangle',
+    given: [`side = ${a} ${unit}`],
+    formula: 'area of a square = side × side',
+    steps: [`A = ${a} × ${a}`],
+    result: `A = ${fmt(a * a)} ${unit}²`,
+  };
+}
+
+function progression(text: string): Solution | null {
+  if (!/\bA\.?P\.?\b|arithmetic progression|समांतर श्रेढ़ी|\bterm\b|पद/iu.test(text)) return null;
+  const list =
+    /(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*,?\s*(?:\.\.\.|…)?/u.exec(
+      text,
+    );
+  const nth =
+    /(\d+)\s*(?:th|st|nd|rd)\s*term|\bterm\s*(?:number\s*)?(\d+)|\ba\s*(\d+)\b|(\d+)\s*(?:वाँ|वां)\s*पद/iu.exec(
+      text,
+    );
+  const sum = /\bsum\b|योग/iu.test(text);
+  let a: number;
+  let d: number;
+  if (list) {
+    a = Number(list[1]);
+    d = Number(list[2]) - a;
+    if (Math.abs(Number(list[3]) - Number(list[2]) - d) > 1e-9) return null;
+  } else {
+    const av = /\ba\s*=\s*(-?\d+(?:\.\d+)?)/i.exec(text);
+    const dv = /\bd\s*=\s*(-?\d+(?:\.\d+)?)/i.exec(text);
+    if (!av || !dv) return null;
+    [a, d] = [Number(av[1]), Number(dv[1])];
+  }
+  const sumN = /(?:first|पहले)\s*(\d+)\s*(?:terms|पदों)/iu.exec(text);
+  if (sum && sumN) {
+    const n = Number(sumN[1]);
+    const s = (n / 2) * (2 * a + (n - 1) * d);
+    return {
+      topic: 'arithmetic progression sum of n terms',
+      given: [`a = ${a}`, `d = ${d}`, `n = ${n}`],
+      formula: 'Sₙ = n/2 × [2a + (n − 1)d]',
+      steps: [`S = ${n}/2 × [2 × ${a} + (${n} − 1) × ${d}]`],
+      result: `S${n} = ${fmt(s)}`,
+    };
+  }
+  if (!nth) return null;
+  const n = Number(nth[1] ?? nth[2] ?? nth[3] ?? nth[4]);
+  if (!Number.isInteger(n) || n < 1) return null;
+  const an = a + (n - 1) * d;
+  return {
+    topic: 'arithmetic progression nth term common difference',
+    given: [`a = ${a}`, `d = ${d}`, `n = ${n}`],
+    formula: 'aₙ = a + (n − 1)d',
+    steps: [`a${n} = ${a} + (${n} − 1) × ${d}`],
+    result: `a${n} = ${fmt(an)}`,
+  };
+}
+
+/** "2/3 or 3/4, which is bigger": cross-multiplied. */
+function compareFractions(text: string): Solution | null {
+  const fr = [...text.matchAll(/(?<![\d/])(\d+)\s*\/\s*(\d+)(?![\d/])/g)];
+  if (fr.length !== 2 || numbers(text).length !== 4) return null;
+  if (!/bigger|greater|larger|smaller|compare|which|बड़ा|बड़ी|छोटा|तुलना|bada|chhota|>|</iu.test(text))
+    return null;
+  const [a, b, c, d] = [fr[0][1], fr[0][2], fr[1][1], fr[1][2]].map(Number);
+  if (b === 0 || d === 0) return null;
+  const l = a * d;
+  const r = c * b;
+  const big = l === r ? null : l > r ? `${a}/${b}` : `${c}/${d}`;
+  return {
+    topic: 'comparing fractions equivalent fractions',
+    given: [`${a}/${b} and ${c}/${d}`],
+    formula:
+      'to compare a/b and c/d, compare a × d with c × b (or write both over the same denominator)',
+    steps: [
+      `${a} × ${d} = ${l} and ${c} × ${b} = ${r}`,
+      `over the common denominator ${b * d}: ${l}/${b * d} and ${r}/${b * d}`,
+    ],
+    result: big ? `the bigger fraction is ${big}` : `the two fractions are equal`,
+    answer: big ?? 'equal',
+  };
+}
+
+/** "-5 or -2, which is bigger": read off the number line. */
+function compareIntegers(text: string): Solution | null {
+  if (
+    !/bigger|greater|larger|smaller|which|बड़ा|बड़ी|छोटा|bada|chhota/iu.test(text) ||
+    /\//.test(text)
+  )
+    return null;
+  const ns = [...text.replace(/[−–]/g, '-').matchAll(/(?<![\d.])-?\d+(?![\d.])/g)].map((m) =>
+    Number(m[0]),
+  );
+  if (ns.length !== 2 || ns.every((n) => n >= 0)) return null;
+  const [a, b] = ns;
+  if (a === b) return null;
+  const big = Math.max(a, b);
+  return {
+    topic: 'integers number line comparing',
+    given: [`the integers ${a} and ${b}`],
+    formula: 'on the number line, the number further to the right is the bigger one',
+    steps: [`Mark ${a} and ${b} on the number line and see which lies further to the right.`],
+    result: `the bigger number is ${big}`,
+    answer: String(big),
+    value: big,
+  };
+}
+
+/** A linear equation in one letter, worked by moving terms across. */
+function linearEquation(text: string): Solution | null {
+  const m = /([0-9a-z+\-−*×/().\s]*[a-z][0-9a-z+\-−*×/().\s]*)=([0-9a-z+\-−*×/().\s]+)/iu.exec(
+    text.replace(/[−–]/g, '-'),
+  );
+  if (!m) return null;
+  const lhs = m[1]
+    .trim()
+    .replace(/^.*?\b(?:solve|find|karu|kaise|batao)\b/i, '')
+    .trim();
+  const rhs = m[2]
+    .trim()
+    .replace(/\b(?:kaise|karu|karo|solve|find|so|then|to|hai|right|kya)\b.*$/i, '')
+    .trim();
+  const letters = [...new Set((lhs + rhs).match(/[a-z]/gi) ?? [])];
+  if (letters.length !== 1) return null;
+  // "g = 10" gives a value; it is no equation to solve
+  if (/^[a-z]$/i.test(lhs) && !/[a-z]/i.test(rhs)) return null;
+  const x = letters[0];
+  const f = (v: number) => {
+    const l = evaluate(lhs, { [x]: v });
+    const r = evaluate(rhs, { [x]: v });
+    return l === null || r === null ? null : l - r;
+  };
+  const [f0, f1, f2] = [f(0), f(1), f(2)];
+  if (f0 === null || f1 === null || f2 === null) return null;
+  const k = f1 - f0;
+  if (Math.abs(k) < 1e-12 || Math.abs(f2 - f0 - 2 * k) > 1e-9) return null;
+  const root = -f0 / k;
+  const eq = `${lhs} = ${rhs}`;
+  const c = -f0;
+  return {
+    topic: 'linear equations in one variable solving',
+    given: [`the equation ${eq}`],
+    formula:
+      'do the same to both sides: collect the terms with the letter on one side and the numbers on the other',
+    steps: [
+      `Collect the ${x}-terms on the left and the numbers on the right: ${fmt(k)}${x} = ${fmt(c)}`,
+      `Divide both sides by ${fmt(k)}: ${x} = ${fmt(c)} ÷ ${fmt(k)}`,
+    ],
+    result: `${x} ${approx(root)} ${fmt(root)}`,
+    answer: `${x} = ${fmt(root)}`,
+    value: root,
+    check: `Check: put ${x} = ${fmt(root)} back into ${eq}; both sides come out equal.`,
+  };
+}
+
+function quadratic(text: string): Solution | null {
+  const m = /([x])\s*(?:²|\^\s*2)\s*([+\-−]\s*\d*)\s*x\s*([+\-−]\s*\d+)\s*=\s*0/iu.exec(
+    text.replace(/[−–]/g, '-'),
+  );
+  if (!m) return null;
+  const b = Number(m[2].replace(/\s/g, '').replace(/^([+-])$/, '$11'));
+  const c = Number(m[3].replace(/\s/g, ''));
+  const disc = b * b - 4 * c;
+  if (disc < 0) return null;
+  const r1 = (-b - Math.sqrt(disc)) / 2;
+  const r2 = (-b + Math.sqrt(disc)) / 2;
+  if (!Number.isInteger(r1) || !Number.isInteger(r2)) return null;
+  const sign = (n: number) => (n < 0 ? `− ${-n}` : `+ ${n}`);
+  return {
+    topic: 'quadratic equations factorisation splitting the middle term roots',
+    given: [`x² ${sign(b)}x ${sign(c)} = 0`],
+    formula:
+      'split the middle term: find two numbers whose product is the constant term and whose sum is the coefficient of x',
+    steps: [
+      `two numbers with product ${c} and sum ${b}`,
+      'write the middle term as their sum, group the four terms in pairs, and take out the common factor',
+      'set each factor equal to zero',
+    ],
+    result: `x = ${fmt(r1)} or x = ${fmt(r2)}`,
+    answer: `x = ${fmt(r1)} or x = ${fmt(r2)}`,
+  };
+}
+
+function square(text: string): Solution | null {
+  const m =
+    /(?:square of|वर्ग)\s*(\d+)|(\d+)\s*(?:ka|का|की)?\s*(?:square|squared|का वर्ग|वर्ग)\b|(\d+)\s*(?:²|\^\s*2)(?!\s*[-+x])/iu.exec(
+      text,
+    );
+  if (!m || numbers(text).length > 2 || /=|area|क्षेत्रफल|side/iu.test(text)) return null;
+  const n = Number(m[1] ?? m[2] ?? m[3]);
+  return {
+    topic: 'squares and square roots',
+    given: [`the number ${n}`],
+    formula: 'the square of a number is the number multiplied by itself',
+    steps: [`${n}² = ${n} × ${n}`],
+    result: `${n}² = ${n * n}`,
+  };
+}
+
+/** Metric units, to the base unit of their kind. */
+const METRIC: Record<string, [string, number]> = {
+  mm: ['length', 0.001],
+  cm: ['length', 0.01],
+  m: ['length', 1],
+  km: ['length', 1000],
+  मिलीमीटर: ['length', 0.001],
+  सेंटीमीटर: ['length', 0.01],
+  मीटर: ['length', 1],
+  किलोमीटर: ['length', 1000],
+  g: ['mass', 1],
+  kg: ['mass', 1000],
+  mg: ['mass', 0.001],
+  ग्राम: ['mass', 1],
+  किलोग्राम: ['mass', 1000],
+  ml: ['volume', 0.001],
+  l: ['volume', 1],
+  लीटर: ['volume', 1],
+  मिलीलीटर: ['volume', 0.001],
+};
+const UNIT_WORDS: Record<string, string> = {
+  metre: 'm',
+  meter: 'm',
+  metres: 'm',
+  meters: 'm',
+  centimetre: 'cm',
+  centimeter: 'cm',
+  centimetres: 'cm',
+  centimeters: 'cm',
+  kilometre: 'km',
+  kilometer: 'km',
+  kilometres: 'km',
+  kilometers: 'km',
+  millimetre: 'mm',
+  grams: 'g',
+  gram: 'g',
+  kilogram: 'kg',
+  kilograms: 'kg',
+  litre: 'l',
+  liter: 'l',
+  litres: 'l',
+};
+const unitOf = (w: string) => {
+  const k = UNIT_WORDS[w.toLowerCase()] ?? w.toLowerCase();
+  return METRIC[k] ? k : null;
+};
+
+function convert(text: string): Solution | null {
+  const a =
+    /(\d+(?:\.\d+)?)\s*([\p{L}\p{M}]+)\s*(?:में|me|mein|in|=)\s*(?:कितने|kitne|how many)?\s*([\p{L}\p{M}]+)/iu.exec(
+      text,
+    );
+  const b =
+    /how many\s+([\p{L}\p{M}]+)\s+(?:are\s+)?(?:there\s+)?in\s+(?:a\s+|one\s+)?(\d+(?:\.\d+)?)?\s*([\p{L}\p{M}]+)/iu.exec(
+      text,
+    );
+  let n: number;
+  let from: string | null;
+  let to: string | null;
+  if (a) [n, from, to] = [Number(a[1]), unitOf(a[2]), unitOf(a[3])];
+  else if (b) [n, from, to] = [Number(b[2] ?? 1), unitOf(b[3]), unitOf(b[1])];
+  else return null;
+  if (!from || !to || from === to || METRIC[from][0] !== METRIC[to][0] || numbers(text).length > 1)
+    return null;
+  const factor = METRIC[from][1] / METRIC[to][1];
+  const v = n * factor;
+  return {
+    topic: 'measurement units conversion metric',
+    given: [`${n} ${from}`],
+    formula: `1 ${from} = ${fmt(factor)} ${to}`,
+    steps: [`${n} ${from} = ${n} × ${fmt(factor)} ${to}`],
+    result: `${n} ${from} = ${fmt(v)} ${to}`,
+  };
+}
+
+/** "prime factorisation of 140", "do it for 140" after the fundamental theorem of arithmetic. */
+function primeFactors(text: string): Solution | null {
+  if (!/prime factori[sz]|prime factors|fundamental theorem of arithmetic|अभाज्य गुणनखंड/iu.test(text))
+    return null;
+  // a cube or square root worked by factors is the lesson on roots, not this one
+  if (/\b(?:cube|square)\s+roots?\b|√|∛/iu.test(text)) return null;
+  const ns = numbers(text);
+  if (ns.length !== 1 || !Number.isInteger(ns[0]) || ns[0] < 2 || ns[0] > 1e7) return null;
+  const n = ns[0];
+  const f = factorise(n);
+  const powers = [...new Set(f)].map((p) => {
+    const k = f.filter((x) => x === p).length;
+    return k > 1 ? `${p}^${k}` : String(p);
+  });
+  const steps: string[] = [];
+  let m = n;
+  for (const p of f) {
+    steps.push(`${m} ÷ ${p} = ${m / p}`);
+    m /= p;
+  }
+  return {
+    topic: 'fundamental theorem of arithmetic prime factorisation',
+    given: [`the number ${n}`],
+    formula: 'divide by the smallest prime again and again until the quotient is 1',
+    steps,
+    result: `${n} = ${f.join(' × ')} = ${powers.join(' × ')}`,
+    answer: f.join(' × '),
+  };
+}
+
+/** "how many subsets does {1,2,3} have". */
+function subsets(text: string): Solution | null {
+  if (!/subsets?/i.test(text)) return null;
+  const m = /\{([^{}]*)\}/.exec(text);
+  const count = m ? m[1].split(',').filter((x) => x.trim()).length : null;
+  const n = count ?? one(text, /(\d+)\s*elements?/gi);
+  if (n === null || n > 20) return null;
+  const proper = /proper/i.test(text);
+  const v = 2 ** n - (proper ? 1 : 0);
+  return {
+    topic: 'sets subsets power set',
+    given: [`a set with n = ${n} elements`],
+    formula: proper ? 'number of proper subsets = 2ⁿ − 1' : 'number of subsets = 2ⁿ',
+    steps: [
+      `each element is either in a subset or not: 2 choices, ${n} times, so 2^${n}${proper ? ' − 1' : ''}`,
+    ],
+    result: `number of ${proper ? 'proper ' : ''}subsets = ${v}`,
+  };
+}
+
+/** The determinant of a 2 × 2 matrix written [[a, b], [c, d]]. */
+function determinant(text: string): Solution | null {
+  if (!/determinant|\|A\|/i.test(text)) return null;
+  const m = /\[\s*\[\s*(-?\d+)\s*,\s*(-?\d+)\s*\]\s*,?\s*\[\s*(-?\d+)\s*,\s*(-?\d+)\s*\]\s*\]/.exec(
+    text,
+  );
+  if (!m) return null;
+  const [a, b, c, d] = m.slice(1).map(Number);
+  const v = a * d - b * c;
+  return {
+    topic: 'determinants inverse of a matrix',
+    given: [`A = [[${a}, ${b}], [${c}, ${d}]]`],
+    formula: '|A| = ad − bc for A = [[a, b], [c, d]]',
+    steps: [`|A| = (${a} × ${d}) − (${b} × ${c})`],
+    result: `|A| = ${v}`,
+    answer: `|A| = ${v}`,
+    value: v,
+  };
+}
+
+/** "3:45 pm in 24 hour time". */
+function clock24(text: string): Solution | null {
+  const m = /\b(\d{1,2})(?::|\.)(\d{2})\s*(a\.?m\.?|p\.?m\.?)/i.exec(text);
+  if (!m || numbers(text.replace(/24[\s-]*(?:hour|hr)/gi, '')).length !== 2) return null;
+  const [h, min] = [Number(m[1]), m[2]];
+  if (h < 1 || h > 12) return null;
+  const pm = /^p/i.test(m[3]);
+  const h24 = pm ? (h === 12 ? 12 : h + 12) : h === 12 ? 0 : h;
+  const out = `${String(h24).padStart(2, '0')}:${min}`;
+  return {
+    topic: 'time 24-hour clock',
+    given: [`${h}:${min} ${pm ? 'p.m.' : 'a.m.'}`],
+    formula: pm
+      ? 'for p.m. times add 12 to the hour (12 p.m. stays 12)'
+      : 'for a.m. times keep the hour (12 a.m., midnight, becomes 00)',
+    steps: [
+      pm
+        ? `${h} + 12 = ${h === 12 ? 12 : h + 12}`
+        : h === 12
+          ? '12 a.m. is midnight, hour 00'
+          : `the hour stays ${h}`,
+    ],
+    result: `${h}:${min} ${pm ? 'p.m.' : 'a.m.'} = ${out}`,
+    answer: out,
+  };
+}
+
+/** Mean, median or mode of a list of numbers. */
+function average(text: string): Solution | null {
+  const mean = /\bmean\b|\baverage\b|माध्य(?!िका)|औसत/iu.test(text);
+  const median = /\bmedian\b|माध्यिका/iu.test(text);
+  const mode = /\bmode\b|बहुलक/iu.test(text);
+  if (Number(mean) + Number(median) + Number(mode) !== 1) return null;
+  const ns = numbers(text);
+  if (ns.length < 3 || ns.length > 30) return null;
+  const sorted = [...ns].sort((a, b) => a - b);
+  if (mean) {
+    const sum = ns.reduce((a, b) => a + b, 0);
+    return {
+      topic: 'mean median mode of data',
+      given: [`the data ${ns.join(', ')}`],
+      formula: 'mean = sum of the values ÷ number of values',
+      steps: [`sum = ${ns.join(' + ')} = ${fmt(sum)}`, `mean = ${fmt(sum)} ÷ ${ns.length}`],
+      result: `mean ${approx(sum / ns.length)} ${fmt(sum / ns.length)}`,
+    };
+  }
+  if (median) {
+    const k = sorted.length;
+    const v = k % 2 ? sorted[(k - 1) / 2] : (sorted[k / 2 - 1] + sorted[k / 2]) / 2;
+    return {
+      topic: 'mean median mode of data',
+      given: [`the data ${ns.join(', ')}`],
+      formula:
+        'median = the middle value once the data is in order (the mean of the two middle ones when the count is even)',
+      steps: [
+        `in order: ${sorted.join(', ')}`,
+        `${k} values, so the middle is value number ${k % 2 ? (k + 1) / 2 : `${k / 2} and ${k / 2 + 1}`}`,
+      ],
+      result: `median = ${fmt(v)}`,
+    };
+  }
+  const counts = new Map<number, number>();
+  for (const n of ns) counts.set(n, (counts.get(n) ?? 0) + 1);
+  const top = Math.max(...counts.values());
+  const modes = [...counts].filter(([, c]) => c === top).map(([n]) => n);
+  if (top === 1 || modes.length !== 1) return null;
+  return {
+    topic: 'mean median mode of data',
+    given: [`the data ${ns.join(', ')}`],
+    formula: 'mode = the value that occurs most often',
+    steps: [`count how often each value occurs`],
+    result: `mode = ${modes[0]}`,
+  };
+}
+
+export const MORE_SOLVERS: Array<(text: string) => Solution | null> = [
+  determinant,
+  clock24,
+  subsets,
+  primeFactors,
+  average,
+  hcfLcm,
+  percentOf,
+  discount,
+  profitLoss,
+  compoundInterest,
+  simpleInterest,
+  ratioShare,
+  thrownUp,
+  motion,
+  pressure,
+  resistors,
+  electricPower,
+  energy,
+  work,
+  density,
+  moles,
+  molarity,
+  pH,
+  solids,
+  perimeter,
+  squareArea,
+  progression,
+  compareFractions,
+  compareIntegers,
+  quadratic,
+  linearEquation,
+  square,
+  convert,
+];
