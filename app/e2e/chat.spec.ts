@@ -191,6 +191,40 @@ test("a guest's third question brings the sign-in prompt once, and a fourth is a
   await expect(prompt).toHaveCount(0);
 });
 
+test("a guest's question leaves in the tap's own task, however busy the page is", async ({
+  page,
+}) => {
+  // a question whose request waits for a later task can be lost to a closing page, and on a
+  // slow phone it is not asked while the screen redraws
+  await page.addInitScript(() => {
+    const w = window as unknown as { inTap: boolean; asked: boolean[] };
+    w.asked = [];
+    document.addEventListener(
+      'click',
+      () => {
+        w.inTap = true;
+        setTimeout(() => (w.inTap = false), 0);
+      },
+      true,
+    );
+    const send = window.fetch;
+    window.fetch = function (input, init) {
+      const url = input instanceof Request ? input.url : String(input);
+      if (url.endsWith('/api/chat')) w.asked.push(w.inTap);
+      return send.call(this, input, init);
+    };
+  });
+  const login = new LoginPage(page);
+  await login.open();
+  await login.skip();
+  const chat = new ChatPage(page);
+  for (const q of ['What is photosynthesis?', 'What is an atom?']) await chat.ask(q);
+  expect(await page.evaluate(() => (window as unknown as { asked: boolean[] }).asked)).toEqual([
+    true,
+    true,
+  ]);
+});
+
 const onePixelPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
