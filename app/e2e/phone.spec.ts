@@ -226,6 +226,8 @@ test('far up a long conversation a button leads back to the newest message', asy
   await expect(jump).toHaveCount(0);
   const list = page.getByRole('log', { name: 'Messages' });
   const scroller = list.locator('[data-virtuoso-scroller="true"]').or(list).first();
+  // the list's own scroll to the new reply has ended before the student moves it
+  await settle(page);
   await scroller.evaluate((el) => {
     const s = el.matches('[data-virtuoso-scroller]')
       ? el

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod.ts';
 
 /**
  * Why a chat failed, carried as "code" beside "error" so the app can tell the student the

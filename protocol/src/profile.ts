@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod.ts';
 import {
   MAX_ID_CHARS,
   MAX_MEMORY_CHARS,

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod.ts';
 import { ChatReply, ReceivedChatReply, SearchSuggestions, Source } from './chat.ts';
 import { ReplyNotice, TutorErrorCode } from './errorCodes.ts';
 import type { SseMessage } from './sse.ts';
