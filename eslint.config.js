@@ -39,7 +39,15 @@ const layerBlocks = layers.map(({ folder, may, react = true }) => {
   const patterns = appFolders
     .filter((f) => f !== folder && f !== 'lib' && !may.includes(f))
     .filter((f) => !(folder === 'state' && f === 'ui'))
+    .filter((f) => !(folder === 'services' && f === 'learning'))
     .map((f) => ({ regex: `(^|/)${f}(/|$)`, message: upward(folder, f) }));
+  // the tutor's tagging and prompt are made from the lesson list, plain data with no React
+  if (folder === 'services') {
+    patterns.push({
+      regex: '(^|/)learning(/(?!lessons$)|$)',
+      message: upward('services', 'learning'),
+    });
+  }
   if (folder === 'state') {
     patterns.push(
       { regex: '(^|/)ui/(?!ExternalStore$|messageBar$)', message: upward('state', 'ui') },
@@ -104,12 +112,26 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['node:*', 'fs', 'path', 'os', 'url', 'crypto'], message: 'The engine runs in the app too: hand it data instead.' },
-            { group: ['**/tutor-server/**', '**/app/**', '@vemra/tutor-server', '@vemra/app'], message: 'The engine imports only the protocol.' },
+            {
+              group: ['node:*', 'fs', 'path', 'os', 'url', 'crypto'],
+              message: 'The engine runs in the app too: hand it data instead.',
+            },
+            {
+              group: ['**/tutor-server/**', '**/app/**', '@vemra/tutor-server', '@vemra/app'],
+              message: 'The engine imports only the protocol.',
+            },
           ],
         },
       ],
-      'no-restricted-globals': ['error', 'process', 'Buffer', 'window', 'document', 'require', '__dirname'],
+      'no-restricted-globals': [
+        'error',
+        'process',
+        'Buffer',
+        'window',
+        'document',
+        'require',
+        '__dirname',
+      ],
     },
   },
   ...layerBlocks,

@@ -22,6 +22,8 @@ const measureMs = Number(process.env.BENCH_MEASURE_MS ?? 4000);
 const repeat = Math.max(1, Number(process.env.BENCH_REPEAT ?? 3));
 const sizeGoalKb = 25;
 const frameGoalMs = 4;
+// a slider drag re-renders the level on every pointer move: within a frame's budget over the floor
+const dragGoalMs = 8;
 
 const widgets = [
   {
@@ -80,6 +82,48 @@ const widgets = [
     level: 4,
     motion: { play: true },
   },
+  // the labs' other sliders, dragged as on level 3 (level 4 for Newton)
+  ...[
+    [
+      'heart_pump',
+      'src/learning/biology/HeartPumpWidget.tsx',
+      'How does the heart pump blood?',
+      'Biology: Human Heart Pump',
+      3,
+      'Heart rate',
+    ],
+    [
+      'atom_builder',
+      'src/learning/chemistry/AtomBuilderWidget.tsx',
+      'What is inside an atom?',
+      'Chemistry: Dynamic Atom Builder',
+      3,
+      'Protons',
+    ],
+    [
+      'earth_rotation',
+      'src/learning/geography/EarthRotationWidget.tsx',
+      'Why do seasons change on Earth?',
+      'Geography: Earth Rotation & Tilt',
+      3,
+      'Axial tilt',
+    ],
+    [
+      'newton_second_law',
+      'src/learning/physics/NewtonSecondLawWidget.tsx',
+      "Explain Newton's second law, F = ma",
+      "Physics: Newton's 2nd Law (F = ma)",
+      4,
+      'Force',
+    ],
+  ].map(([id, source, question, title, level, slider]) => ({
+    id,
+    source,
+    question,
+    title,
+    level,
+    motion: { slider },
+  })),
 ];
 
 // ---- chunk sizes from the build manifest ----------------------------------------------------
@@ -381,6 +425,8 @@ async function traced(browser, page, cdp, run) {
   return trace;
 }
 
+const goalOf = (w) => (w.motion.slider ? dragGoalMs : frameGoalMs);
+
 const summary = ({ perFrame, scriptPerFrame }) => ({
   median: percentile(perFrame, 50),
   p95: percentile(perFrame, 95),
@@ -410,9 +456,12 @@ try {
   const cdp = await context.newCDPSession(page);
   const only = process.env.BENCH_ONLY?.split(',');
   for (const w of widgets.filter((x) => !only || only.includes(x.id))) {
+    const labs = page.getByRole('region', { name: w.title });
+    // a lab asked for a second time (another slider) must not be taken for the first
+    const before = await labs.count();
     await page.getByRole('combobox', { name: 'Message' }).fill(w.question);
     await page.getByRole('button', { name: 'Send' }).click();
-    const lab = page.getByRole('region', { name: w.title }).last();
+    const lab = labs.nth(before);
     await lab.waitFor({ timeout: 30_000 });
     // an earlier lab still partly on screen would animate too and be counted as this one's work
     await page.evaluate(() => {
@@ -480,7 +529,8 @@ try {
       'floor p95 (here)': fmt(hereP95),
       'p95 over floor': fmt(over),
       'JS p95': fmt(mid((r) => r.work.scriptP95)),
-      'over floor ≤ 4': over <= frameGoalMs ? 'yes' : 'NO',
+      goal: `≤ ${goalOf(w)}`,
+      met: over <= goalOf(w) ? 'yes' : `NO, by ${fmt(over - goalOf(w))}`,
       animation:
         w.motion === 'self' ? 'own driver' : w.motion.play ? 'Play' : `drag ${w.motion.slider}`,
       'drawings animating': Math.max(...rounds.map((r) => r.running)),
@@ -502,7 +552,7 @@ if (floor) {
   );
 }
 console.log(
-  `Goals: ${sizeGoalKb} KB gzip beyond the scaffold; p95 frame work ${frameGoalMs} ms. "floor p95 (here)": ` +
+  `Goals: ${sizeGoalKb} KB gzip beyond the scaffold; p95 frame work over the floor ${frameGoalMs} ms for a lab's own animation, ${dragGoalMs} ms for a slider drag. "floor p95 (here)": ` +
     'the same page with the widget still and a bare canvas redrawn in its place.',
 );
 console.table(rows);

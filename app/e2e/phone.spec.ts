@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { LoginPage } from './pages/AuthPages';
 import { ChatPage } from './pages/ChatPage';
 import { OnboardingPage } from './pages/OnboardingPage';
+import { canvasTextFindings, recordCanvasText } from './pages/canvasText';
 import { auditScreen, settle } from './pages/phoneAudit';
 
 let counter = 0;
@@ -65,10 +66,12 @@ test('every control takes a thumb and every text reads, from sign-in to a lesson
   page,
 }) => {
   test.setTimeout(120_000);
+  await recordCanvasText(page);
   const findings: string[] = [];
   const audit = async (screen: string) => {
     await shot(page, screen.replace(/\W+/g, '-'));
     findings.push(...(await auditScreen(page, screen)));
+    findings.push(...(await canvasTextFindings(page, screen)));
   };
 
   await signUpAndOnboard(page, audit);
@@ -414,3 +417,61 @@ test('the private session centres its title and blurs what is behind its sign-in
   await expect(backdrop).toHaveCSS('backdrop-filter', 'blur(12px)');
   await shot(page, 'private-session-prompt');
 });
+
+const labs = [
+  ['circle_area', 'How do I find the area of a circle?', 'Geometry: Area of a Circle'],
+  [
+    'newton_second_law',
+    "Explain Newton's second law, F = ma",
+    "Physics: Newton's 2nd Law (F = ma)",
+  ],
+  [
+    'graph_plotter',
+    'How do I draw a straight line graph of y = mx + c?',
+    'Algebra: Linear Equation Grapher',
+  ],
+  ['unit_circle', 'What is the unit circle in trigonometry?', 'Trigonometry: The Unit Circle'],
+  ['atom_builder', 'What is inside an atom?', 'Chemistry: Dynamic Atom Builder'],
+  ['heart_pump', 'How does the heart pump blood?', 'Biology: Human Heart Pump'],
+  ['earth_rotation', 'Why do seasons change on Earth?', 'Geography: Earth Rotation & Tilt'],
+] as const;
+
+for (const size of [
+  { width: 360, height: 740 },
+  { width: 393, height: 851 },
+]) {
+  test(`at ${size.width}×${size.height} every level of every lab reads, its drawings' text included`, async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    await page.setViewportSize(size);
+    await recordCanvasText(page);
+    await signUpAndOnboard(page);
+    const findings: string[] = [];
+    let canvasRuns = 0;
+    for (const [id, question, title] of labs) {
+      await field(page).fill(question);
+      await page.getByRole('button', { name: 'Send' }).click();
+      const lab = page.getByRole('region', { name: title });
+      await expect(lab).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByRole('status', { name: /^Vemra AI is / })).toHaveCount(0);
+      for (let level = 1; level <= 5; level++) {
+        await lab.getByRole('tab', { name: new RegExp(`^L${level} `) }).click();
+        await expect(lab.locator('.vm-scaffold__page:not(:empty)')).toHaveCount(1);
+        await lab.scrollIntoViewIfNeeded();
+        const screen = `${id} level ${level} at ${size.width}`;
+        await shot(page, `lab-${id}-L${level}-${size.width}`);
+        findings.push(...(await auditScreen(page, screen)));
+        findings.push(...(await canvasTextFindings(page, screen)));
+        canvasRuns += await page.evaluate(
+          () =>
+            (window as unknown as { __vmCanvasText: () => unknown[][] }).__vmCanvasText().flat()
+              .length,
+        );
+      }
+    }
+    // the audit saw the drawings' labels, so an empty list of findings means something
+    expect(canvasRuns).toBeGreaterThan(20);
+    expect(findings).toEqual([]);
+  });
+}

@@ -315,3 +315,87 @@ test('a live drawing pauses off screen and while the page is hidden, and holds s
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await expect(live).toHaveAttribute('data-animating', 'false');
 });
+
+test('a lesson opens full screen with every quiz option in view, and closes to the same level', async ({
+  page,
+}) => {
+  await signUpAndOnboard(page);
+  await ask(page, "Explain Newton's second law, F = ma");
+  const lab = newtonLab(page);
+  await expect(lab).toBeVisible({ timeout: 20_000 });
+  await lab.scrollIntoViewIfNeeded();
+  await showLevel(lab, 4);
+  // the taller level moves the card up the chat; its header and Play come back into view
+  await expect(lab.getByRole('button', { name: 'Play' })).toBeInViewport({ ratio: 1 });
+  await lab.getByRole('slider', { name: 'Mass' }).focus();
+  await page.keyboard.press('End');
+  await expect(lab.getByText('20.0 kg')).toBeVisible();
+
+  await lab.getByRole('button', { name: 'Expand' }).click();
+  const full = page.getByRole('dialog', { name: 'Lesson' }).getByRole('region', {
+    name: "Physics: Newton's 2nd Law (F = ma)",
+  });
+  await expect(full).toBeVisible();
+  await expect(full.getByText('Level 4 - Simulation')).toBeVisible();
+  await expect(full.getByText('20.0 kg')).toBeVisible();
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.screenshot({ path: `${shots}/newton-full-screen-level-4.png` });
+
+  await showLevel(full, 5);
+  const options = full.locator('.vm-quiz__option');
+  await expect(options).toHaveCount(4);
+  for (const option of await options.all()) await expect(option).toBeInViewport({ ratio: 1 });
+  await full.getByRole('button', { name: 'Acceleration is doubled' }).click();
+  await expect(full.getByText('Correct!')).toBeInViewport();
+  await full.getByRole('button', { name: 'Next Question' }).click();
+  await expect(full.getByText('Question 2 of 3')).toBeVisible();
+  for (const option of await options.all()) await expect(option).toBeInViewport({ ratio: 1 });
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.screenshot({ path: `${shots}/newton-full-screen-quiz.png` });
+
+  // back (the phone's button or gesture) closes the page, and the lesson is where it was
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Lesson' })).toHaveCount(0);
+  await expect(lab).toBeVisible();
+  await expect(lab.getByText('Level 5 - Practice Quiz')).toBeVisible();
+  await expect(lab.getByText('Question 2 of 3')).toBeVisible();
+  await expect(lab.getByText('Score: 1 / 1')).toBeVisible();
+  await showLevel(lab, 4);
+  await expect(lab.getByText('20.0 kg')).toBeVisible();
+
+  // and the Close button does the same
+  await lab.getByRole('button', { name: 'Expand' }).click();
+  await page.getByRole('dialog', { name: 'Lesson' }).getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog', { name: 'Lesson' })).toHaveCount(0);
+  await expect(lab.getByText('Level 4 - Simulation')).toBeVisible();
+});
+
+test('in the chat a lesson card is as tall as its level, and a wheel past its end scrolls the chat', async ({
+  page,
+}) => {
+  await openGallery(page);
+  const lab = newtonLab(page);
+  await lab.scrollIntoViewIfNeeded();
+  const viewport = lab.locator('.vm-scaffold__viewport');
+  await showLevel(lab, 2);
+  const short = (await viewport.boundingBox())!.height;
+  await showLevel(lab, 4);
+  const tall = (await viewport.boundingBox())!.height;
+  expect(short).not.toBe(380);
+  expect(tall).toBeGreaterThan(short);
+  await showLevel(lab, 2);
+  const level = lab.locator('.vm-scaffold__page:not(:empty)');
+  // a level shorter than the limit needs no scrolling of its own: the whole of it is in the card
+  expect(await level.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
+
+  // a wheel over the card moves the chat when the level has nothing of its own to scroll
+  const chat = page.locator('.vm-gallery, body').first();
+  const before = await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0);
+  const box = (await level.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 200);
+  await expect
+    .poll(() => page.evaluate(() => document.scrollingElement?.scrollTop ?? 0))
+    .toBeGreaterThan(before);
+  void chat;
+});

@@ -41,15 +41,11 @@ export async function main(): Promise<void> {
       <VemraApp services={services} />
     </StrictMode>,
   );
-  // the offline tutor's notes come after the first screen, never as part of it
+  // the offline tutor's notes come after the first screen, never as part of it, and without the
+  // services after sign-in, which the sign-in screen does not need
   afterFirstPaint(() => {
-    services
-      .load()
-      .then((loaded) => {
-        loaded.ai.deviceTutor?.start();
-        // calls kept on the phone by an earlier visit go as soon as the server answers
-        void loaded.ai.flushOutbox();
-      })
+    import('./services/tutor/deviceTutor')
+      .then(({ appDeviceTutor }) => appDeviceTutor.start())
       .catch((error: unknown) =>
         console.debug(`[Startup] Offline tutor not started: ${String(error)}`),
       );

@@ -1,4 +1,5 @@
-import { z } from './zod.ts';
+import './zodSetup.ts';
+import { z } from 'zod';
 import { MAX_QUESTION_CHARS, MAX_TEXT_CHARS, MAX_WIRE_MESSAGES } from './limits.ts';
 import { ChatProfileWire, StudentId } from './profile.ts';
 import { NO_CONTENT_REPLY } from './replyText.ts';

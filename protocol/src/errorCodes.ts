@@ -1,4 +1,5 @@
-import { z } from './zod.ts';
+import './zodSetup.ts';
+import { z } from 'zod';
 
 /**
  * Why a chat failed, carried as "code" beside "error" so the app can tell the student the

@@ -1,3 +1,4 @@
+import './zodSetup.ts';
 import type { z } from 'zod';
 
 type Issue = z.core.$ZodIssue;

@@ -1,4 +1,5 @@
-import { z } from './zod.ts';
+import './zodSetup.ts';
+import { z } from 'zod';
 import {
   MAX_ID_CHARS,
   MAX_MEMORY_CHARS,

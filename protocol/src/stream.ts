@@ -1,4 +1,5 @@
-import { z } from './zod.ts';
+import './zodSetup.ts';
+import { z } from 'zod';
 import { ChatReply, ReceivedChatReply, SearchSuggestions, Source } from './chat.ts';
 import { ReplyNotice, TutorErrorCode } from './errorCodes.ts';
 import type { SseMessage } from './sse.ts';

@@ -1,4 +1,4 @@
-import { z } from '@vemra/protocol/zod';
+import { z } from 'zod';
 import { formatIssues } from '@vemra/protocol';
 import { numbersIn } from './offline/numbers.ts';
 import { CorpusError, QUESTIONS_FILE, type NoteFile } from './notesFiles.ts';

@@ -178,8 +178,9 @@ export async function faintTexts(page: Page, screen: string): Promise<string[]> 
       return { x, y, w: Math.min(vw, r.right) - x, h: Math.min(vh, r.bottom) - y };
     };
     const skip = (el: Element) =>
-      el.closest('[aria-hidden="true"], [inert], canvas, svg, .katex-html') !== null ||
-      !el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      // KaTeX's MathML copy is for screen readers, clipped to nothing on the screen
+      el.closest('[aria-hidden="true"], [inert], canvas, svg, .katex-html, .katex-mathml') !==
+        null || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent ?? '';

@@ -1,5 +1,9 @@
 import { render, screen } from '@testing-library/react';
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { WIDGET_ID_PATTERN } from '@vemra/protocol/replyText';
+import { widgetSection } from '../services/tutor/tutorPrompts';
+import { widgetFor } from '../services/tutor/widgetTagging';
+import { lessons } from './lessons';
 import './common/testing';
 import { WidgetRegistry } from './WidgetRegistry';
 
@@ -20,4 +24,24 @@ it.each([
 
 it('gives nothing for a blank id', () => {
   expect(WidgetRegistry.getWidget('  ')).toBeNull();
+});
+
+describe('the lesson list ties tagging, the prompt and the registry', () => {
+  const promptIds = [...widgetSection.matchAll(/\[interactive:([^\]]+)\]/g)].map((m) => m[1]);
+
+  it('names every lesson in the prompt once, each with a component and a valid tag id', () => {
+    expect(promptIds).toEqual(lessons.map((l) => l.id));
+    expect(WidgetRegistry.ids()).toEqual(promptIds);
+    for (const id of promptIds) expect(id).toMatch(WIDGET_ID_PATTERN);
+  });
+
+  it.each(lessons.map((l) => [l.id, l] as const))(
+    '%s shows the card its lesson names, and a question on its own topic brings it up',
+    async (id, lesson) => {
+      render(<>{WidgetRegistry.getWidget(id)}</>);
+      expect(await screen.findByRole('region', { name: lesson.title })).toBeInTheDocument();
+      const plain = lesson.topics.find((t): t is string => typeof t === 'string');
+      expect(widgetFor(`tell me about ${plain}`)).toBe(id);
+    },
+  );
 });

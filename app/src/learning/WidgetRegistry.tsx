@@ -6,18 +6,13 @@ import {
   type ReactElement,
 } from 'react';
 import { ChunkBoundary } from './common/ChunkBoundary';
+import { LessonSlot } from './common/LessonSlot';
+import { lessons } from './lessons';
 import './widgetRegistry.css';
 
 // Every widget is its own chunk, fetched the first time a reply names it. A topic widget is a
 // default-exported component whose whole view is one LearningScaffold built from common/pieces;
-// adding one is a lazy import here and an entry in the table.
-const NewtonSecondLawWidget = lazy(() => import('./physics/NewtonSecondLawWidget'));
-const CircleAreaWidget = lazy(() => import('./geometry/CircleAreaWidget'));
-const UnitCircleWidget = lazy(() => import('./trigonometry/UnitCircleWidget'));
-const GraphPlotterWidget = lazy(() => import('./algebra/GraphPlotterWidget'));
-const AtomBuilderWidget = lazy(() => import('./chemistry/AtomBuilderWidget'));
-const HeartPumpWidget = lazy(() => import('./biology/HeartPumpWidget'));
-const EarthRotationWidget = lazy(() => import('./geography/EarthRotationWidget'));
+// adding one is an entry in lessons.ts.
 const UniversalConceptWidget = lazy(() => import('./universal/UniversalConceptWidget'));
 
 type Builder = () => ReactElement;
@@ -34,6 +29,10 @@ function framed(
 }
 
 function WidgetSlot({ id, children }: { id: string; children: ReactElement }) {
+  return <LessonSlot>{loaded(id, children)}</LessonSlot>;
+}
+
+function loaded(id: string, children: ReactElement) {
   return (
     <ChunkBoundary
       fallback={
@@ -59,19 +58,18 @@ export class WidgetRegistry {
   private static _registry: ReadonlyMap<string, Builder> | null = null;
 
   private static _table(): ReadonlyMap<string, Builder> {
-    WidgetRegistry._registry ??= new Map<string, Builder>([
-      ['circle_area', framed('circle_area', CircleAreaWidget)],
-      ['newton_second_law', framed('newton_second_law', NewtonSecondLawWidget)],
-      ['graph_plotter', framed('graph_plotter', GraphPlotterWidget)],
-      ['unit_circle', framed('unit_circle', UnitCircleWidget)],
-      ['atom_builder', framed('atom_builder', AtomBuilderWidget)],
-      ['heart_pump', framed('heart_pump', HeartPumpWidget)],
-      ['earth_rotation', framed('earth_rotation', EarthRotationWidget)],
-    ]);
+    WidgetRegistry._registry ??= new Map<string, Builder>(
+      lessons.map((l) => [l.id, framed(l.id, lazy(l.load))]),
+    );
     return WidgetRegistry._registry;
   }
 
   /** Exact, case-sensitive ids; any id without an entry gets the concept model for that id. */
+  /** The ids with a lesson of their own. */
+  static ids(): string[] {
+    return [...WidgetRegistry._table().keys()];
+  }
+
   static getWidget(id: string): ReactElement | null {
     if (id.trim() === '') return null;
     const builder = WidgetRegistry._table().get(id);

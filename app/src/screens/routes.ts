@@ -17,4 +17,6 @@ export const routes: RouteTable = {
   onboarding: { load: () => import('./onboarding/StudentOnboardingScreen') },
   profile: { load: () => import('./profile/ProfileSettingsScreen') },
   history: { load: () => import('./history/HistoryScreen') },
+  review: { load: () => import('./review/ReviewScreen') },
+  progress: { load: () => import('./progress/ProgressScreen') },
 };

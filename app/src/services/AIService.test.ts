@@ -112,9 +112,11 @@ describe('getLocalSystemResponse', () => {
 describe('appendInteractiveWidget', () => {
   it.each([
     ['How does the heart pump blood?', 'heart_pump'],
-    ['the heart of the matter', 'atom_builder'],
+    // an idiom and a pull are not lessons: the lab must be the question's topic
+    ['the heart of the matter', null],
     ['anatomy revision', null],
-    ['why does gravity pull', 'newton_second_law'],
+    ['why does gravity pull', null],
+    ['what is net force', 'newton_second_law'],
     ['πr²', 'circle_area'],
     ['What is a RADIAN', 'unit_circle'],
     ['plot y=mx+c', 'graph_plotter'],
@@ -391,6 +393,21 @@ describe('generateResponse', () => {
     server.reply({ body: { content: 'The heart pumps.', sources } });
     expect(await service().generateResponse([], [], 'learning', 'heart?')).toBe(
       `The heart pumps.\n\n[interactive:heart_pump]\n\n<<<RAG_SOURCES_START>>>${JSON.stringify(sources)}<<<RAG_SOURCES_END>>>`,
+    );
+  });
+
+  it('attaches no lab when the passage the answer came from is of another subject', async () => {
+    const sources = [{ title: 'Cell organelles', snippet: 'The nucleus…', subject: 'Biology' }];
+    server.reply({ body: { content: 'It holds the DNA.', sources } });
+    expect(
+      await service().generateResponse(
+        [],
+        [],
+        'learning',
+        'what is inside the nucleus? electrons?',
+      ),
+    ).toBe(
+      `It holds the DNA.\n\n<<<RAG_SOURCES_START>>>${JSON.stringify(sources)}<<<RAG_SOURCES_END>>>`,
     );
   });
 

@@ -12,7 +12,7 @@ import {
 } from './tutor/localReplies';
 import { isWebSearchMode, systemPromptFor } from './tutor/tutorPrompts';
 import { TutorClient } from './tutor/tutorClient';
-import { appendInteractiveWidget } from './tutor/widgetTagging';
+import { appendInteractiveWidget, type PassageOfAnswer } from './tutor/widgetTagging';
 import { leaveToTutor } from './tutor/localReplyGuard';
 import { deviceSafetyReply } from './tutor/deviceSafety';
 import {
@@ -156,6 +156,8 @@ export class AIService {
     this._outbox = options.outbox ?? null;
     if (this._outbox && typeof window !== 'undefined') {
       window.addEventListener('online', () => void this.flushOutbox());
+      // calls kept on the phone by an earlier visit go as soon as the server answers
+      setTimeout(() => void this.flushOutbox(), 0);
     }
     this._device = options.deviceTutor ?? null;
     this._server = options.tutorServer ?? true;
@@ -306,7 +308,7 @@ export class AIService {
       const answer =
         hasAttachments || isSafetyAnswer(reply.pipeline)
           ? reply.content
-          : this.appendInteractiveWidget(reply.content, text);
+          : this.appendInteractiveWidget(reply.content, text, reply.sources);
       outcome.fromTutor = true;
       // Google requires its search suggestions beside an answer grounded in its search
       return composeReply(answer, withSearchSuggestions(reply.sources, reply.search_suggestions));
@@ -347,7 +349,7 @@ export class AIService {
     const tagged =
       hasAttachments || isSafetyAnswer(reply.pipeline)
         ? answer
-        : this.appendInteractiveWidget(answer, question);
+        : this.appendInteractiveWidget(answer, question, reply.sources);
     return composeReply(tagged, reply.sources);
   }
 
@@ -360,8 +362,12 @@ export class AIService {
     return fallbackReply(text);
   }
 
-  appendInteractiveWidget(answer: string, question: string): string {
-    return appendInteractiveWidget(answer, question);
+  appendInteractiveWidget(
+    answer: string,
+    question: string,
+    sources: readonly PassageOfAnswer[] = [],
+  ): string {
+    return appendInteractiveWidget(answer, question, sources);
   }
 
   getModelAndPrompt(mode: string): { model: string; prompt: string } {

@@ -473,3 +473,27 @@ function failingOnCommit(inner: DocumentStore, n: number): DocumentStore {
     },
   };
 }
+
+describe('review cards stream', () => {
+  it('is one watch for every subscriber, replays the last list to a newcomer, and ends with the last', async () => {
+    const watch = vi.spyOn(store, 'watch');
+    await store.set(['users', UID, 'reviewCards', 'r1'], {
+      id: 'r1',
+      kind: 'reviewLater',
+      question: 'What is inertia?',
+      created_at: 1,
+    });
+    const first = await valueOf(db.getReviewCardsStream(UID), (cards) => cards.length === 1);
+    const holder = db.getReviewCardsStream(UID).subscribe(() => {});
+    await valueOf(db.getReviewCardsStream(UID), (cards) => cards.length === 1);
+    const late = await valueOf(db.getReviewCardsStream(UID), (cards) => cards.length === 1);
+    expect(late[0]).toBe(first[0]);
+    expect(watch).toHaveBeenCalledTimes(1);
+    // the readers above let go in a microtask after their value; then the holder is the last
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    holder();
+    // with no one left the watch ended: the next reader starts a fresh one
+    await valueOf(db.getReviewCardsStream(UID), (cards) => cards.length === 1);
+    expect(watch).toHaveBeenCalledTimes(2);
+  });
+});

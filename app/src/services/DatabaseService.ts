@@ -1,4 +1,5 @@
 import { ChatMessage } from '../models/ChatMessage';
+import { ChapterStats, ReviewCard, topicKey, type StudyTopic } from '../models/ReviewCard';
 import { StudentMemory } from '../models/StudentMemory';
 import { StudentProfile } from '../models/StudentProfile';
 import {
@@ -46,6 +47,7 @@ export interface DatabaseServiceOptions {
 export class DatabaseService {
   private readonly _now: () => number;
   private _index: MessageIndexSink | null;
+  private readonly _shared = new Map<string, SharedStream<ReviewCard[]>>();
 
   constructor(
     private readonly _db: DocumentStore,
@@ -292,6 +294,92 @@ export class DatabaseService {
     await this._commitInBatches(memories.map((m) => (b) => b.delete(memoryPath(uid, m.id))));
   }
 
+  // Review cards and chapters
+
+  /**
+   * One watch shared by every subscriber (the chat's reminder, the drawer, Review, Progress):
+   * a screen opened while the cards are already read gets them at once instead of reading
+   * thousands again.
+   */
+  getReviewCardsStream(uid: string): Stream<ReviewCard[]> {
+    const key = reviewCardsPath(uid).join('/');
+    let shared = this._shared.get(key);
+    if (!shared) {
+      shared = new SharedStream(
+        this._stream(
+          reviewCardsPath(uid),
+          {},
+          recordReader('review card', (data) => ReviewCard.fromMap(data)),
+        ),
+        () => this._shared.delete(key),
+      );
+      this._shared.set(key, shared);
+    }
+    return shared;
+  }
+
+  async getReviewCards(uid: string): Promise<ReviewCard[]> {
+    const docs = await this._db.query(reviewCardsPath(uid));
+    return recordReader('review card', (data) => ReviewCard.fromMap(data))()(docs);
+  }
+
+  async saveReviewCard(uid: string, card: ReviewCard): Promise<void> {
+    await this._db.set(reviewCardPath(uid, card.id), card.toMap());
+  }
+
+  /**
+   * A card for a question already on file keeps its schedule: missing it again in a lesson
+   * must not push back a review the student has earned. True when the card was written.
+   */
+  async addReviewCard(uid: string, card: ReviewCard): Promise<boolean> {
+    if (await this._db.get(reviewCardPath(uid, card.id))) return false;
+    await this._db.set(reviewCardPath(uid, card.id), card.toMap());
+    return true;
+  }
+
+  async deleteReviewCard(uid: string, cardId: string): Promise<void> {
+    await this._db.delete(reviewCardPath(uid, cardId));
+  }
+
+  getChapterStatsStream(uid: string): Stream<ChapterStats[]> {
+    return this._stream(
+      chaptersPath(uid),
+      {},
+      recordReader('chapter', (data) => ChapterStats.fromMap(data)),
+    );
+  }
+
+  /** One quiz answer in a chapter, counted; the chapter counts as studied from then on. */
+  async recordQuizAnswer(uid: string, topic: StudyTopic, correct: boolean): Promise<void> {
+    const path = chapterPath(uid, topicKey(topic));
+    const stored = await this._db.get(path);
+    const before = stored ? ChapterStats.fromMap(stored) : new ChapterStats(topic, 0, 0, 0);
+    const after = new ChapterStats(
+      topic,
+      before.asked + 1,
+      before.correct + (correct ? 1 : 0),
+      this._now(),
+    );
+    await this._db.set(path, after.toMap());
+  }
+
+  /** Chapters met in a reply's passages or a lesson; their quiz counts are kept. */
+  async noteStudied(uid: string, topics: readonly StudyTopic[]): Promise<void> {
+    if (topics.length === 0) return;
+    const at = this._now();
+    await this._commitInBatches(
+      topics.map(
+        (t): BatchWrite =>
+          (b) =>
+            b.set(
+              chapterPath(uid, topicKey(t)),
+              { topic: new ChapterStats(t, 0, 0, 0).toMap().topic, last_at: at },
+              { merge: true },
+            ),
+      ),
+    );
+  }
+
   private _stream<T>(
     collection: string[],
     spec: Parameters<DocumentStore['watch']>[1],
@@ -324,6 +412,60 @@ export class DatabaseService {
       for (const write of writes.slice(start, start + MAX_BATCH_WRITES)) write(batch);
       await batch.commit();
     }
+  }
+}
+
+/** Many subscribers over one underlying subscription; the last value is replayed to newcomers. */
+class SharedStream<T> implements Stream<T> {
+  private readonly _subs = new Set<{ onData: (v: T) => void; onError?: (e: Error) => void }>();
+  private _stop: Unsubscribe | null = null;
+  private _last: { value: T } | null = null;
+
+  constructor(
+    private readonly _source: Stream<T>,
+    private readonly _onIdle: () => void,
+  ) {}
+
+  subscribe(onData: (value: T) => void, onError?: (error: Error) => void): Unsubscribe {
+    const sub = { onData, onError };
+    this._subs.add(sub);
+    if (this._stop === null) {
+      const stop = this._source.subscribe(
+        (value) => {
+          this._last = { value };
+          for (const s of [...this._subs]) s.onData(value);
+        },
+        (error) => {
+          const subs = [...this._subs];
+          this._end();
+          for (const s of subs) {
+            if (s.onError) s.onError(error);
+            else console.log(`[DatabaseService] Shared stream failed: ${error.message}`);
+          }
+        },
+      );
+      // a source that failed while being subscribed has already ended this stream
+      if (this._subs.has(sub)) this._stop = stop;
+      else stop();
+    } else if (this._last) {
+      const last = this._last;
+      // delivered later, as a fresh watch would, never inside subscribe
+      queueMicrotask(() => {
+        if (this._subs.has(sub) && this._last === last) onData(last.value);
+      });
+    }
+    return () => {
+      if (!this._subs.delete(sub)) return;
+      if (this._subs.size === 0) this._end();
+    };
+  }
+
+  private _end(): void {
+    this._subs.clear();
+    this._stop?.();
+    this._stop = null;
+    this._last = null;
+    this._onIdle();
   }
 }
 
@@ -396,5 +538,9 @@ const messagePath = (uid: string, chatId: string, messageId: string) => [
 ];
 const projectsPath = (uid: string) => [...userPath(uid), 'projects'];
 const projectPath = (uid: string, projectId: string) => [...projectsPath(uid), projectId];
+const reviewCardsPath = (uid: string) => [...userPath(uid), 'reviewCards'];
+const reviewCardPath = (uid: string, id: string) => [...reviewCardsPath(uid), id];
+const chaptersPath = (uid: string) => [...userPath(uid), 'chapters'];
+const chapterPath = (uid: string, key: string) => [...chaptersPath(uid), key];
 const memoriesPath = (uid: string) => [...userPath(uid), 'memories'];
 const memoryPath = (uid: string, memoryId: string) => [...memoriesPath(uid), memoryId];

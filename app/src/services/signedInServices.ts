@@ -3,7 +3,7 @@ import { AIService } from './AIService';
 import type { AuthService } from './AuthService';
 import { DatabaseService } from './DatabaseService';
 import { MessageSearch } from './search/messageSearch';
-import { DeviceTutor } from './tutor/deviceTutor';
+import { appDeviceTutor } from './tutor/deviceTutor';
 import { SyncOutbox } from './tutor/syncOutbox';
 import type { Services } from './ServicesContext';
 import type { DocumentStore } from './store/DocumentStore';
@@ -26,7 +26,7 @@ export function signedInServices(
       syncTimeoutMs: settings.syncTimeoutMs,
       // the tutor checks the student's identity whenever the account service has a token
       getIdToken: () => auth.getIdToken(),
-      deviceTutor: new DeviceTutor(),
+      deviceTutor: appDeviceTutor,
       tutorServer: settings.tutorServer,
       outbox: new SyncOutbox(),
     }),

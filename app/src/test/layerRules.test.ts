@@ -25,6 +25,10 @@ describe('layer rules', () => {
     ['app/src/widgets/fixture.ts', "import { routes } from '../screens/routes';"],
     ['app/src/screens/chat/fixture.ts', "import { LoginScreen } from '../auth/LoginScreen';"],
     ['app/src/screens/fixture.tsx', "import { ChatScreen } from './chat/ChatScreen';"],
+    [
+      'app/src/services/tutor/fixture.ts',
+      "import { QuizView } from '../../learning/common/QuizView';",
+    ],
   ])('rejects an upward import in %s: %s', async (file, code) => {
     expect(await restrictedImports(file, code)).toHaveLength(1);
   });
@@ -35,6 +39,7 @@ describe('layer rules', () => {
     ['app/src/state/fixture.ts', "import type { MessageBarOptions } from '../ui/messageBar';"],
     ['app/src/services/fixture.ts', "import { ChatMessage } from '../models/ChatMessage';"],
     ['app/src/screens/chat/fixture.ts', "import { SideDrawer } from './SideDrawer';"],
+    ['app/src/services/tutor/fixture.ts', "import { lessons } from '../../learning/lessons';"],
   ])('lets %s import downwards: %s', async (file, code) => {
     expect(await restrictedImports(file, code)).toEqual([]);
   });

@@ -266,6 +266,11 @@ export function usePageStack(): PageStack {
   return stack;
 }
 
+/** The page stack, or null where there is none (a widget drawn outside the app's pages). */
+export function useOptionalPageStack(): PageStack | null {
+  return useContext(PageStackContext);
+}
+
 /** False while another page covers this one (its tickers and listeners may rest). */
 export function useIsCurrentPage(): boolean {
   return useContext(CurrentPageContext);

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { StudyTopic } from '../models/ReviewCard';
 import type { StudentProfile } from '../models/StudentProfile';
 
 /**
@@ -21,6 +22,8 @@ export interface RouteParams {
   /** 0 "Profile", 1 "AI Memory". */
   profile: { initialTab?: 0 | 1 };
   history: { onChatsDeleted?(ids: readonly string[]): void };
+  review: void;
+  progress: void;
 }
 
 /** What a page hands back to whoever opened it, when it pops with something. */
@@ -29,6 +32,10 @@ export interface RouteResults {
   history: string | { chatId: string; messageId: string };
   /** The profile as saved. */
   onboarding: StudentProfile;
+  /** "Practise this": the chapter to start an exam-prep conversation on. */
+  progress: StudyTopic;
+  /** "Open conversation" on a card: the conversation it came from. */
+  review: string;
 }
 
 export type RouteName = keyof RouteParams;

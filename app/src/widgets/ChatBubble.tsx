@@ -1,7 +1,8 @@
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChatMessage } from '../models/ChatMessage';
 import { AlertCircleIcon, PencilIcon } from '../ui/icons';
 import { ChunkBoundary } from '../learning/common/ChunkBoundary';
+import { QuizReportContext, type QuizAnswer } from '../learning/common/quizReport';
 import { WidgetRegistry } from '../learning/WidgetRegistry';
 import { usePrefersReducedMotion } from '../platform/reducedMotion';
 import { ActionRow } from './bubbleActions/ActionRow';
@@ -9,6 +10,7 @@ import { AttachmentTile } from './bubbleActions/AttachmentTile';
 import { parseMessageText, type MessagePart } from './messageParsing';
 import { RAGSourcesWidget } from './RAGSourcesWidget';
 import { LazyMarkdownBlock, loadedMarkdown } from './markdown/markdownLoader';
+import { ReviewActionsContext } from './reviewActions';
 import './chatBubble.css';
 import { PlainText } from './PlainText';
 
@@ -52,7 +54,13 @@ function partKey(part: MessagePart, index: number): string {
   return part.kind === 'widget' ? `${index}:w:${part.id}` : `${index}:${part.kind}`;
 }
 
-function TutorContent({ text }: { text: string }) {
+function TutorContent({
+  text,
+  onQuizAnswer,
+}: {
+  text: string;
+  onQuizAnswer?: (widgetId: string, answer: QuizAnswer) => void;
+}) {
   const parts = parseMessageText(text);
   if (parts.length === 0) return null;
   return (
@@ -61,7 +69,18 @@ function TutorContent({ text }: { text: string }) {
         const key = partKey(part, i);
         if (part.kind === 'markdown') return <div key={key}>{_buildMarkdownBlock(part.text)}</div>;
         if (part.kind === 'sources') return <RAGSourcesWidget key={key} sources={part.sources} />;
-        return <div key={key}>{WidgetRegistry.getWidget(part.id) ?? errorBox(part.id)}</div>;
+        const widget = WidgetRegistry.getWidget(part.id) ?? errorBox(part.id);
+        return (
+          <div key={key}>
+            {onQuizAnswer ? (
+              <QuizReportContext.Provider value={(answer) => onQuizAnswer(part.id, answer)}>
+                {widget}
+              </QuizReportContext.Provider>
+            ) : (
+              widget
+            )}
+          </div>
+        );
       })}
     </div>
   );
@@ -141,6 +160,7 @@ export function ChatBubble({
   animateEntry = true,
 }: ChatBubbleProps) {
   const reducedMotion = usePrefersReducedMotion();
+  const review = useContext(ReviewActionsContext);
   const [_isEditing, setEditing] = useState(false);
   const [_editText, setEditText] = useState(message.text);
   const [seenText, setSeenText] = useState(message.text);
@@ -194,9 +214,18 @@ export function ChatBubble({
       ) : (
         <>
           <div className="vm-bubble__tutor">
-            <TutorContent text={message.text} />
+            <TutorContent
+              text={message.text}
+              onQuizAnswer={
+                review ? (id, answer) => review.quizAnswered(message, id, answer) : undefined
+              }
+            />
           </div>
-          <ActionRow text={message.text} onRegenerate={onRegenerate} />
+          <ActionRow
+            text={message.text}
+            onRegenerate={onRegenerate}
+            onReviewLater={review ? () => review.reviewLater(message) : undefined}
+          />
         </>
       )}
     </div>

@@ -29,13 +29,25 @@ export function greeting(user: AuthUser | null, now: Date = new Date()): string 
 
 export interface EmptyChatStateProps {
   user: AuthUser | null;
+  /** Review cards due today; a chip offers them when there are any. */
+  reviewDue?: number;
+  onOpenReview?: () => void;
 }
 
-export function EmptyChatState({ user }: EmptyChatStateProps) {
+export function reviewChipText(due: number): string {
+  return due === 1 ? '1 question to review' : `${due} questions to review`;
+}
+
+export function EmptyChatState({ user, reviewDue = 0, onOpenReview }: EmptyChatStateProps) {
   return (
     <div className="vm-empty-chat">
       <p className="vm-empty-chat__greeting">{greeting(user)}</p>
       <h2 className="vm-empty-chat__question">How can I help you today?</h2>
+      {reviewDue > 0 && onOpenReview ? (
+        <button type="button" className="vm-empty-chat__review" onClick={onOpenReview}>
+          {reviewChipText(reviewDue)}
+        </button>
+      ) : null}
     </div>
   );
 }

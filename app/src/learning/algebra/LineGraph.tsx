@@ -1,6 +1,14 @@
 import { useEffect, useRef } from 'react';
 import { chartAxis, useLessonChart } from '../common/lessonChart';
-import { lerpSeries, plotRange, tickLabel, type LineSeries } from './linePlot';
+import {
+  axisRoom,
+  lerpSeries,
+  plotPadding,
+  plotRange,
+  squareChart,
+  tickLabel,
+  type LineSeries,
+} from './linePlot';
 
 export interface LineGraphProps {
   series: LineSeries;
@@ -11,13 +19,17 @@ export interface LineGraphProps {
 const ticks = [-5, -2.5, 0, 2.5, 5];
 const axisStyle = {
   gridColor: 'rgba(255,255,255,0.05)',
-  labelSize: 14,
-  size: 26,
+  labelSize: 16,
   values: tickLabel,
   splits: () => ticks,
 };
+const xAxis = { ...axisStyle, size: axisRoom.x - axisStyle.labelSize };
+const yAxis = { ...axisStyle, size: axisRoom.y - axisStyle.labelSize };
 
-/** The plotter's fixed −5 to 5 grid; the part of a steep line beyond it is cut at the edge. */
+/**
+ * The plotter's fixed −5 to 5 grid, drawn square so both axes have one scale; the part of a steep
+ * line beyond it is cut at the edge.
+ */
 export default function LineGraph({ series, label, height = 160 }: LineGraphProps) {
   const shown = useRef<LineSeries>(series);
   const { host, animate } = useLessonChart(
@@ -27,12 +39,15 @@ export default function LineGraph({ series, label, height = 160 }: LineGraphProp
           x: { time: false, range: [plotRange[0], plotRange[1]] },
           y: { range: [plotRange[0], plotRange[1]] },
         },
-        axes: [chartAxis('x', axisStyle), chartAxis('y', axisStyle)],
+        axes: [chartAxis('x', xAxis), chartAxis('y', yAxis)],
+        // top, right, bottom, left: room on the far sides only, so the plot stays square
+        padding: [plotPadding, plotPadding, 0, 0],
         series: [{}, { stroke: '#10B981', width: 3, points: { show: false } }],
       },
       [shown.current.xs, shown.current.ys],
     ],
     height,
+    squareChart,
   );
 
   useEffect(() => {
@@ -55,7 +70,8 @@ export default function LineGraph({ series, label, height = 160 }: LineGraphProp
       className="vm-line-graph"
       role="img"
       aria-label={label}
-      style={{ height, width: '100%' }}
+      data-square-plot="true"
+      style={{ minHeight: height, width: '100%', display: 'flex', justifyContent: 'center' }}
     />
   );
 }

@@ -1,5 +1,15 @@
 import { expect, it } from 'vitest';
-import { equationTex, lerpSeries, lineLabel, linePoints, tickLabel } from './linePlot';
+import {
+  axisRoom,
+  equationTex,
+  lerpSeries,
+  lineLabel,
+  linePoints,
+  plotPadding,
+  screenAngle,
+  squareChart,
+  tickLabel,
+} from './linePlot';
 
 it.each([
   [1, 0, [-5, -5], [5, 5]],
@@ -47,4 +57,14 @@ it('describes the line in words', () => {
   );
   expect(lineLabel(0.01, 2)).toContain('flat');
   expect(lineLabel(-2, 1)).toContain('falling to the right');
+});
+
+it.each([296, 329, 360, 600])('gives a %d px wide host a square plot: slope 1 at 45°', (host) => {
+  const { width, height, plot } = squareChart(host);
+  expect(width).toBeLessThanOrEqual(host);
+  expect(width - axisRoom.y - plotPadding).toBe(plot);
+  expect(height - axisRoom.x - plotPadding).toBe(plot);
+  expect(screenAngle(1, plot)).toBeCloseTo(45, 9);
+  expect(screenAngle(-1, plot)).toBeCloseTo(-45, 9);
+  expect(screenAngle(3, plot)).toBeCloseTo((Math.atan(3) * 180) / Math.PI, 9);
 });

@@ -53,3 +53,25 @@ export function lineLabel(slope: number, intercept: number): string {
         : 'falling to the right';
   return `Graph of y = ${m}x + ${c}: a straight line ${trend}, crossing the y-axis at ${c}`;
 }
+
+/** Room for the axis name and tick labels under the plot and left of it, and the padding on its far sides. */
+export const axisRoom = { x: 32, y: 44 } as const;
+export const plotPadding = 10;
+const largestPlot = 240;
+
+/**
+ * The chart's size for the width it is given: a square plot, so one unit is as long across as up
+ * and a slope of 1 rises at 45°.
+ */
+export function squareChart(hostWidth: number): { width: number; height: number; plot: number } {
+  const plot = Math.max(40, Math.min(largestPlot, hostWidth - axisRoom.y - plotPadding));
+  return { width: plot + axisRoom.y + plotPadding, height: plot + axisRoom.x + plotPadding, plot };
+}
+
+/** The angle on the screen of a line of this slope, in degrees, for a plot `plot` px square. */
+export function screenAngle(slope: number, plot: number): number {
+  const span = plotRange[1] - plotRange[0];
+  const perUnitX = plot / span;
+  const perUnitY = plot / span;
+  return (Math.atan2(slope * perUnitY, perUnitX) * 180) / Math.PI;
+}

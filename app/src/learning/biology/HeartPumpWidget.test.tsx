@@ -1,10 +1,10 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulationDriver } from '../common/SimulationDriver';
 import { pressOnSlider, showLevel } from '../common/testing';
 import HeartPumpWidget from './HeartPumpWidget';
-import { beatMs, retimePulse } from './heart';
+import { pulseDirectionMs, retimePulse } from './heart';
 
 const metric = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
 
@@ -25,10 +25,13 @@ it('shows every level, and the rate set on level 3 retimes the beat on level 4',
     screen.getByRole('img', { name: /^Heart beating at 72 beats per minute/ }),
   ).toBeInTheDocument();
   await pressOnSlider(user, 'Heart rate', '{End}');
-  expect(screen.getByText('180')).toBeInTheDocument();
+  expect(within(screen.getByRole('tabpanel')).getByText('180')).toBeInTheDocument();
   await showLevel(user, 4);
   expect(metric('Single Beat Cycle Time')).toBe('0.33 seconds');
   expect(metric('Diastole (Relaxation)')).toBe('0.03 seconds');
+  // the simulation level moves the rate itself
+  await pressOnSlider(user, 'Heart rate', '{ArrowLeft}');
+  expect(metric('Heart Beats Per Minute')).toBe('179 bpm');
 
   await showLevel(user, 3);
   await pressOnSlider(user, 'Heart rate', '{Home}');
@@ -48,22 +51,23 @@ describe('retimePulse', () => {
   afterEach(() => vi.useRealTimers());
 
   it('speeds up a running pulse mid-swell from where it is', () => {
-    const driver = new SimulationDriver(beatMs(72));
+    const driver = new SimulationDriver(pulseDirectionMs(72));
     driver.repeat({ reverse: true });
-    vi.advanceTimersByTime(400);
-    const before = driver.value;
-    expect(before).toBeCloseTo(400 / 833, 1);
-    retimePulse(driver, 180);
-    expect(driver.durationMs).toBe(333);
     vi.advanceTimersByTime(100);
-    expect(driver.value).toBeCloseTo(before + 100 / 333, 1);
+    const before = driver.value;
+    expect(Math.abs(before - 100 / 417)).toBeLessThan(0.06);
+    retimePulse(driver, 120);
+    expect(driver.durationMs).toBe(250);
+    vi.advanceTimersByTime(100);
+    // a frame either way of the new rate, never back at the start of the swell
+    expect(Math.abs(driver.value - (before + 100 / 250))).toBeLessThan(0.1);
     driver.stop();
   });
 
   it('only sets the duration of a pulse that is not running', () => {
-    const driver = new SimulationDriver(beatMs(72));
+    const driver = new SimulationDriver(pulseDirectionMs(72));
     retimePulse(driver, 40);
-    expect(driver.durationMs).toBe(1500);
+    expect(driver.durationMs).toBe(750);
     expect(driver.isAnimating).toBe(false);
   });
 });

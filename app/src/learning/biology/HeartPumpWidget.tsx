@@ -7,11 +7,11 @@ import { QuizView, type QuizQuestion } from '../common/QuizView';
 import { SimulationDriver } from '../common/SimulationDriver';
 import {
   _HeartPainter,
-  beatMs,
   bpmFrom,
   defaultBpm,
   heartLabel,
   heartTimings,
+  pulseDirectionMs,
   retimePulse,
 } from './heart';
 import './biology.css';
@@ -57,7 +57,7 @@ function _buildChamberPoint(title: string, text: string) {
 
 export default function HeartPumpWidget() {
   const [bpm, setBpm] = useState(defaultBpm);
-  const [pulse] = useState(() => new SimulationDriver(beatMs(defaultBpm)));
+  const [pulse] = useState(() => new SimulationDriver(pulseDirectionMs(defaultBpm)));
   useEffect(() => () => pulse.dispose(), [pulse]);
   const timings = heartTimings(bpm);
 
@@ -95,6 +95,20 @@ export default function HeartPumpWidget() {
     </LevelColumn>
   );
 
+  const rateSlider = (
+    <SliderRow
+      label="Heart Rate (BPM): "
+      valueText={String(bpm)}
+      name="Heart rate"
+      value={bpm}
+      min={40}
+      max={180}
+      step={1}
+      onChange={(v) => _updateBpm(bpmFrom(v))}
+      color={mistakeRed}
+    />
+  );
+
   const level3 = (
     <LevelColumn>
       <div className="vm-canvas-box">
@@ -107,17 +121,7 @@ export default function HeartPumpWidget() {
           label={heartLabel(bpm)}
         />
       </div>
-      <SliderRow
-        label="Heart Rate (BPM): "
-        valueText={String(bpm)}
-        name="Heart rate"
-        value={bpm}
-        min={40}
-        max={180}
-        step={1}
-        onChange={(v) => _updateBpm(bpmFrom(v))}
-        color={mistakeRed}
-      />
+      {rateSlider}
     </LevelColumn>
   );
 
@@ -128,6 +132,8 @@ export default function HeartPumpWidget() {
       <MetricRow label="Single Beat Cycle Time" value={timings.cycle} />
       <MetricRow label="Systole (Squeezing)" value={timings.systole} />
       <MetricRow label="Diastole (Relaxation)" value={timings.diastole} />
+      {/* the rate moves here too, so the numbers of the simulation can be played with */}
+      {rateSlider}
     </LevelColumn>
   );
 

@@ -1,5 +1,13 @@
 import { expect, it } from 'vitest';
-import { beatMs, bpmFrom, heartLabel, heartTimings, ventricleRadius } from './heart';
+import {
+  beatMs,
+  bpmFrom,
+  heartLabel,
+  heartTimings,
+  pulseDirectionMs,
+  retimePulse,
+  ventricleRadius,
+} from './heart';
 
 it.each([
   [72, 833, '0.83 seconds', '0.53 seconds'],
@@ -7,8 +15,10 @@ it.each([
   [180, 333, '0.33 seconds', '0.03 seconds'],
   [60, 1000, '1.00 seconds', '0.70 seconds'],
   [120, 500, '0.50 seconds', '0.20 seconds'],
-])('%d bpm: %d ms per direction, a beat of %s, diastole %s', (bpm, ms, cycle, diastole) => {
+])('%d bpm: a beat of %d ms, printed as %s, diastole %s', (bpm, ms, cycle, diastole) => {
   expect(beatMs(bpm)).toBe(ms);
+  // a swell and a shrink together last one beat, so the chambers beat at the printed rate
+  expect(2 * pulseDirectionMs(bpm)).toBeCloseTo(ms, -0.5);
   expect(heartTimings(bpm)).toEqual({
     rate: `${bpm} bpm`,
     cycle,
@@ -34,4 +44,16 @@ it('swells the ventricles from 35 to 40', () => {
 
 it('describes the beat in words', () => {
   expect(heartLabel(72)).toBe('Heart beating at 72 beats per minute: one beat every 0.83 seconds');
+});
+
+it('retimes a running pulse to half a beat per direction at once', () => {
+  const calls: boolean[] = [];
+  const driver = {
+    durationMs: 0,
+    isAnimating: true,
+    repeat: ({ reverse }: { reverse: boolean }) => calls.push(reverse),
+  };
+  retimePulse(driver, 60);
+  expect(driver.durationMs).toBe(500);
+  expect(calls).toEqual([true]);
 });

@@ -3,9 +3,17 @@ import type { CanvasSize } from '../../ui/CanvasView';
 export const defaultBpm = 72;
 export const systoleSeconds = 0.3;
 
-/** One direction of the pulse (a swell or a shrink) lasts one beat. */
+/** One beat in milliseconds. */
 export function beatMs(bpm: number): number {
   return Math.round(60000 / bpm);
+}
+
+/**
+ * One direction of the pulse (a swell or a shrink): half a beat, so the chambers swell and shrink
+ * once per beat, at the rate printed beside them.
+ */
+export function pulseDirectionMs(bpm: number): number {
+  return Math.round(30000 / bpm);
 }
 
 export function bpmFrom(value: number): number {
@@ -84,6 +92,6 @@ export interface PulseDriver {
 
 /** A new rate takes effect at once, carrying on from where the chambers are, not after the swell. */
 export function retimePulse(driver: PulseDriver, bpm: number): void {
-  driver.durationMs = beatMs(bpm);
+  driver.durationMs = pulseDirectionMs(bpm);
   if (driver.isAnimating) driver.repeat({ reverse: true });
 }

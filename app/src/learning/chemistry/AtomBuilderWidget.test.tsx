@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect, it } from 'vitest';
 import { pressOnSlider, showLevel } from '../common/testing';
@@ -24,8 +24,18 @@ it('shows every level, and the counts set on level 3 name the element and its ch
   expect(
     screen.getByRole('img', { name: /^Helium \(He\) atom: 2 protons and 2 neutrons/ }),
   ).toBeInTheDocument();
+  const level = () => within(screen.getByRole('tabpanel'));
+  expect(level().getByText('Helium (He)')).toBeInTheDocument();
+  await pressOnSlider(user, 'Neutrons', '{ArrowLeft}');
+  expect(level().getByText('Helium (He) · isotope helium-3')).toBeInTheDocument();
+  await pressOnSlider(user, 'Neutrons', '{ArrowRight}');
   await showLevel(user, 4);
   expect(screen.getByText('Atomic Status: Helium (He)')).toBeInTheDocument();
+  // the simulation level changes the balance itself
+  await pressOnSlider(user, 'Electrons', '{ArrowLeft}');
+  expect(level().getByText('Helium (He) · ion He⁺')).toBeInTheDocument();
+  expect(metric('Net Charge')).toBe('+1 (Ion)');
+  await pressOnSlider(user, 'Electrons', '{ArrowRight}');
   expect(metric('Mass Number (Protons + Neutrons)')).toBe('4');
 
   await showLevel(user, 3);

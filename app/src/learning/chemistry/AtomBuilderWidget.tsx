@@ -8,6 +8,7 @@ import { SimulationDriver } from '../common/SimulationDriver';
 import {
   _AtomPainter,
   atomDefaults,
+  atomIdentity,
   atomLabel,
   countFrom,
   elementName,
@@ -111,6 +112,19 @@ export default function AtomBuilderWidget() {
     </LevelColumn>
   );
 
+  const sliders = (
+    <>
+      {_buildSlider('Protons (P): ', 'Protons', setProtons, mistakeRed, protons, 1)}
+      {_buildSlider('Neutrons (N): ', 'Neutrons', setNeutrons, grey, neutrons, 0)}
+      {_buildSlider('Electrons (e): ', 'Electrons', setElectrons, lightBlue, electrons, 0)}
+    </>
+  );
+  const identity = (
+    <div className="vm-atom__identity" aria-live="polite">
+      {atomIdentity(protons, neutrons, electrons)}
+    </div>
+  );
+
   const level3 = (
     <LevelColumn>
       <div className="vm-canvas-box">
@@ -122,9 +136,8 @@ export default function AtomBuilderWidget() {
           label={atomLabel(protons, neutrons, electrons)}
         />
       </div>
-      {_buildSlider('Protons (P): ', 'Protons', setProtons, mistakeRed, protons, 1)}
-      {_buildSlider('Neutrons (N): ', 'Neutrons', setNeutrons, grey, neutrons, 0)}
-      {_buildSlider('Electrons (e): ', 'Electrons', setElectrons, lightBlue, electrons, 0)}
+      {identity}
+      {sliders}
     </LevelColumn>
   );
 
@@ -137,6 +150,9 @@ export default function AtomBuilderWidget() {
         value={String(massNumber(protons, neutrons))}
       />
       <MetricRow label="Net Charge" value={netChargeText(protons, electrons)} />
+      {identity}
+      {/* the balances are played with here too */}
+      {sliders}
     </LevelColumn>
   );
 

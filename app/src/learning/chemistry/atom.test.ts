@@ -1,5 +1,7 @@
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
+  atomIdentity,
+  ionSymbol,
   atomLabel,
   countFrom,
   electronPlace,
@@ -94,4 +96,21 @@ it('describes the atom with its counts', () => {
     'Helium (He) atom: 2 protons and 2 neutrons in the nucleus, 2 electrons in orbit; net charge 0 (Neutral Atom)',
   );
   expect(atomLabel(1, 0, 1)).toContain('1 proton and 0 neutrons');
+});
+
+describe('what the counts build', () => {
+  it.each([
+    [1, 0, 1, 'Hydrogen (H)', 'H'],
+    [2, 2, 2, 'Helium (He)', 'He'],
+    [2, 1, 2, 'Helium (He) · isotope helium-3', 'He'],
+    [2, 2, 0, 'Helium (He) · ion He²⁺', 'He²⁺'],
+    [3, 4, 2, 'Lithium (Li) · ion Li⁺', 'Li⁺'],
+    [1, 0, 3, 'Hydrogen (H) · ion H²⁻', 'H²⁻'],
+    [1, 1, 2, 'Hydrogen (H) · isotope hydrogen-2 · ion H⁻', 'H⁻'],
+    [6, 6, 6, 'Carbon (C)', 'C'],
+    [6, 2, 0, 'Carbon (C) · isotope carbon-8 · ion C⁶⁺', 'C⁶⁺'],
+  ])('%d p, %d n, %d e: %s', (p, n, e, identity, symbol) => {
+    expect(atomIdentity(p, n, e)).toBe(identity);
+    expect(ionSymbol(p, e)).toBe(symbol);
+  });
 });

@@ -12,6 +12,51 @@ const elements = [
   'Carbon (C)',
 ];
 
+const symbols = ['H', 'He', 'Li', 'Be', 'B', 'C'];
+const names = ['Hydrogen', 'Helium', 'Lithium', 'Beryllium', 'Boron', 'Carbon'];
+// neutrons of each element's commonest isotope: hydrogen-1, helium-4, lithium-7, beryllium-9,
+// boron-11, carbon-12
+const usualNeutrons = [0, 2, 4, 5, 6, 6];
+
+export function elementSymbol(protons: number): string {
+  return symbols[protons - 1] ?? '?';
+}
+
+const superscripts: Record<string, string> = {
+  '0': '⁰',
+  '1': '¹',
+  '2': '²',
+  '3': '³',
+  '4': '⁴',
+  '5': '⁵',
+  '6': '⁶',
+  '+': '⁺',
+  '-': '⁻',
+};
+
+/** An ion's symbol with its charge raised: He²⁺, H⁻, Li⁺. */
+export function ionSymbol(protons: number, electrons: number): string {
+  const q = protons - electrons;
+  const size = Math.abs(q) === 1 ? '' : String(Math.abs(q));
+  const raised = [...`${size}${q > 0 ? '+' : '-'}`].map((c) => superscripts[c] ?? c).join('');
+  return elementSymbol(protons) + (q === 0 ? '' : raised);
+}
+
+/**
+ * What the counts build, in words: the element and its symbol, then "isotope" when the neutrons
+ * differ from its commonest form and "ion" when the electrons do not balance the protons.
+ */
+export function atomIdentity(protons: number, neutrons: number, electrons: number): string {
+  const name = names[protons - 1];
+  if (name === undefined) return 'Unknown';
+  const parts = [`${name} (${elementSymbol(protons)})`];
+  if (neutrons !== usualNeutrons[protons - 1]) {
+    parts.push(`isotope ${name.toLowerCase()}-${protons + neutrons}`);
+  }
+  if (protons !== electrons) parts.push(`ion ${ionSymbol(protons, electrons)}`);
+  return parts.join(' · ');
+}
+
 export function elementName(protons: number): string {
   return Number.isInteger(protons) && protons >= 1 && protons <= 6
     ? elements[protons - 1]
@@ -110,6 +155,13 @@ export function _AtomPainter(
     ctx.arc(cx + offsets[2 * i], cy + offsets[2 * i + 1], 4, 0, 2 * Math.PI);
     ctx.fill();
   }
+
+  // the element being built, named in the corner as the protons change
+  ctx.fillStyle = '#fff';
+  ctx.font = 'bold 20px Inter, sans-serif';
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'top';
+  ctx.fillText(ionSymbol(protons, electrons), 8, 8);
 
   ctx.fillStyle = '#38BDF8';
   for (let i = 0; i < electrons; i++) {

@@ -12,6 +12,8 @@ import {
 import { createSpeechSynthesiser, type SpeechSynthesiser } from '../../platform/speechSynthesis';
 import { accentGreen } from './colors';
 import {
+  CloseIcon,
+  FullscreenIcon,
   PauseIcon,
   PlayIcon,
   ReplayIcon,
@@ -21,6 +23,7 @@ import {
   VolumeUpIcon,
 } from '../../ui/icons';
 import { TooltipIconButton } from '../../ui/TooltipIconButton';
+import { useLessonFrame } from './LessonSlot';
 import './learningScaffold.css';
 
 export const levelNames = [
@@ -49,6 +52,11 @@ export interface LearningScaffoldProps {
 }
 
 const pageChangeMs = 300;
+// the new level's height is measured and applied within a few frames of the tap
+const revealHeaderMs = 600;
+// the level's padding on every side, as in learningScaffold.css
+const pagePadding = 16;
+const noop = () => {};
 const swipeThresholdPx = 48;
 
 // Pointer-downs on these are the control's own drags (sliders, buttons), never a page swipe.
@@ -66,6 +74,10 @@ interface HeaderProps {
   onReset?: () => void;
   onStepForward?: () => void;
   onStepBack?: () => void;
+  /** Open the lesson full screen, or null where it cannot be. */
+  onExpand: (() => void) | null;
+  expanded: boolean;
+  onClose: () => void;
 }
 
 // The header and the tabs change only with the level, the narration and playback; a slider drag
@@ -82,6 +94,9 @@ const ScaffoldHeader = memo(function ScaffoldHeader({
   onReset,
   onStepForward,
   onStepBack,
+  onExpand,
+  expanded,
+  onClose,
 }: HeaderProps) {
   return (
     <div className="vm-scaffold__header">
@@ -127,6 +142,15 @@ const ScaffoldHeader = memo(function ScaffoldHeader({
             </TooltipIconButton>
           </>
         ) : null}
+        {expanded ? (
+          <TooltipIconButton tooltip="Close" onClick={onClose} color="rgba(255,255,255,0.8)">
+            <CloseIcon size={20} />
+          </TooltipIconButton>
+        ) : onExpand ? (
+          <TooltipIconButton tooltip="Expand" onClick={onExpand} color="rgba(255,255,255,0.8)">
+            <FullscreenIcon size={20} />
+          </TooltipIconButton>
+        ) : null}
       </div>
     </div>
   );
@@ -171,6 +195,9 @@ export function LearningScaffold(props: LearningScaffoldProps) {
   const [leaving, setLeaving] = useState<number | null>(null);
   const [_isSpeaking, setSpeaking] = useState(false);
   const [drag, setDrag] = useState(0);
+  const section = useRef<HTMLElement>(null);
+  // until when a change of the card's height should bring its header back into view
+  const revealHeaderUntil = useRef(0);
   const _tts = useRef<SpeechSynthesiser | null>(null);
   const shown = useRef(true);
   const swipe = useRef<{ id: number; x: number; y: number; horizontal: boolean | null } | null>(
@@ -207,6 +234,7 @@ export function LearningScaffold(props: LearningScaffoldProps) {
 
   const changeLevel = (next: number) => {
     if (next === index || next < 0 || next > 4) return;
+    revealHeaderUntil.current = performance.now() + revealHeaderMs;
     // narration never carries over to another level
     void _stopSpeaking();
     setLeaving(index);
@@ -270,9 +298,48 @@ export function LearningScaffold(props: LearningScaffoldProps) {
 
   const levels = [props.level1, props.level2, props.level3, props.level4, props.quiz];
   const simControls = showSimControls && index === 3;
+  const frame = useLessonFrame();
+  const expanded = frame?.expanded ?? false;
+
+  // The card is as tall as the shown level's content (up to the limit in CSS). The height is
+  // set from a measurement rather than left to the content, so the viewport keeps its strict
+  // containment: a slider drag re-lays out the level alone, never the chat around it.
+  const shownContent = useRef<HTMLDivElement>(null);
+  const [contentHeight, setContentHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = shownContent.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      const h = el.offsetHeight;
+      setContentHeight((prev) => (prev === h || h === 0 ? prev : h));
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    measure();
+    return () => observer.disconnect();
+  }, [index]);
+  const viewportStyle =
+    !expanded && contentHeight !== null ? { height: contentHeight + 2 * pagePadding } : undefined;
+
+  // A level of another height moves the card in the chat, which keeps its last line in place;
+  // the header the student just tapped (and its playback controls) is brought back into view.
+  useEffect(() => {
+    if (expanded || performance.now() > revealHeaderUntil.current) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        const header = section.current?.querySelector('.vm-scaffold__header');
+        header?.scrollIntoView?.({ block: 'nearest' });
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [contentHeight, index, expanded]);
 
   return (
-    <section className="vm-scaffold" aria-label={title}>
+    <section
+      ref={section}
+      className={`vm-scaffold${expanded ? ' vm-scaffold--expanded' : ''}`}
+      aria-label={title}
+    >
       <ScaffoldHeader
         title={title}
         index={index}
@@ -285,12 +352,16 @@ export function LearningScaffold(props: LearningScaffoldProps) {
         onReset={props.onReset}
         onStepForward={props.onStepForward}
         onStepBack={props.onStepBack}
+        onExpand={frame?.expand ?? null}
+        expanded={expanded}
+        onClose={frame?.close ?? noop}
       />
       <div className="vm-scaffold__divider" />
       <ScaffoldTabs index={index} onSelect={selectLevel} onKeyDown={onTabKeyDown} />
       <div className="vm-scaffold__divider" />
       <div
         className="vm-scaffold__viewport"
+        style={viewportStyle}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
@@ -312,7 +383,11 @@ export function LearningScaffold(props: LearningScaffoldProps) {
               tabIndex={i === index ? 0 : -1}
             >
               {/* only the shown level is kept; the one sliding away stays until it is out of view */}
-              {i === index || i === leaving ? content : null}
+              {i === index || i === leaving ? (
+                <div ref={i === index ? shownContent : undefined} className="vm-scaffold__content">
+                  {content}
+                </div>
+              ) : null}
             </div>
           ))}
         </div>

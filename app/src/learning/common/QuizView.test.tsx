@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { QuizReportContext } from './quizReport';
 import { QuizView, revealFeedback, type QuizQuestion } from './QuizView';
 
 const questions: QuizQuestion[] = [
@@ -92,4 +93,22 @@ describe('revealFeedback', () => {
     else expect(scrollBy).toHaveBeenCalledWith(expect.objectContaining({ top: by }));
     scroller.remove();
   });
+});
+
+it('tells a listener of each first answer only, the question with the option chosen', async () => {
+  const user = userEvent.setup();
+  const report = vi.fn();
+  render(
+    <QuizReportContext.Provider value={report}>
+      <QuizView questions={questions} />
+    </QuizReportContext.Provider>,
+  );
+  await user.click(screen.getByRole('button', { name: '5' }));
+  await user.click(screen.getByRole('button', { name: '4' }));
+  expect(report).toHaveBeenCalledTimes(1);
+  expect(report).toHaveBeenCalledWith({ question: questions[0], chosenIndex: 2 });
+  await user.click(screen.getByRole('button', { name: 'Next Question' }));
+  await user.click(screen.getByRole('button', { name: 'New Delhi' }));
+  expect(report).toHaveBeenLastCalledWith({ question: questions[1], chosenIndex: 1 });
+  expect(report).toHaveBeenCalledTimes(2);
 });

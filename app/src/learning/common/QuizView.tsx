@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { CancelCircleIcon, CheckCircleIcon, InfoIcon, TrophyIcon } from '../../ui/icons';
 import {
   _nextQuestion,
@@ -11,6 +11,7 @@ import {
   type QuizQuestion,
   type QuizState,
 } from './quizState';
+import { QuizReportContext } from './quizReport';
 import './quiz.css';
 
 export type { QuizQuestion } from './quizState';
@@ -101,28 +102,37 @@ function scrollParent(el: HTMLElement): HTMLElement | null {
  * the card's fold, and a student who taps an answer would otherwise see nothing happen.
  */
 export function revealFeedback(feedback: HTMLElement, button: HTMLElement): void {
-  const scroller = scrollParent(feedback);
-  if (!scroller) return;
-  const box = scroller.getBoundingClientRect();
-  const top = feedback.getBoundingClientRect().top;
-  const bottom = button.getBoundingClientRect().bottom;
-  const margin = 8;
-  if (bottom <= box.bottom - margin) return;
-  // the feedback's first line is never scrolled out at the top
-  const by = Math.min(bottom - box.bottom + margin, top - box.top - margin);
-  if (by <= 0) return;
-  // at once: the feedback must be there when the student looks, not on its way
-  scroller.scrollBy({ top: by, behavior: 'auto' });
+  // the level scrolls inside the card, and the card inside the chat: each in turn, inner first
+  for (let scroller = scrollParent(feedback); scroller; scroller = scrollParent(scroller)) {
+    const box = scroller.getBoundingClientRect();
+    const top = feedback.getBoundingClientRect().top;
+    const bottom = button.getBoundingClientRect().bottom;
+    const margin = 8;
+    if (bottom <= box.bottom - margin) continue;
+    // the feedback's first line is never scrolled out at the top
+    const by = Math.min(bottom - box.bottom + margin, top - box.top - margin);
+    if (by <= 0) continue;
+    // at once: the feedback must be there when the student looks, not on its way
+    scroller.scrollBy({ top: by, behavior: 'auto' });
+  }
 }
 
 export function QuizView({ questions }: { questions: readonly QuizQuestion[] }) {
   const [state, setState] = useState<QuizState>(initialQuizState);
+  const report = useContext(QuizReportContext);
   const feedbackRef = useRef<HTMLDivElement>(null);
   const nextRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
-    if (state.answered && feedbackRef.current && nextRef.current) {
-      revealFeedback(feedbackRef.current, nextRef.current);
-    }
+    if (!state.answered) return;
+    // two frames on, when the card has grown to hold the feedback
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        if (feedbackRef.current && nextRef.current) {
+          revealFeedback(feedbackRef.current, nextRef.current);
+        }
+      });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [state.answered, state.currentIndex]);
   if (questions.length === 0) {
     return <div className="vm-quiz__empty">No quiz questions available.</div>;
@@ -155,9 +165,11 @@ export function QuizView({ questions }: { questions: readonly QuizQuestion[] }) 
       <div className="vm-quiz__question">{q.question}</div>
       <div className="vm-quiz__options">
         {q.options.map((text, i) =>
-          _buildOptionButton(state, q, i, text, (index) =>
-            setState((s) => _submitAnswer(s, questions, index)),
-          ),
+          _buildOptionButton(state, q, i, text, (index) => {
+            // only the first answer counts, as the quiz itself scores it
+            if (!state.answered) report?.({ question: q, chosenIndex: index });
+            setState((s) => _submitAnswer(s, questions, index));
+          }),
         )}
       </div>
       {state.answered ? (

@@ -4,7 +4,8 @@ import 'uplot/dist/uPlot.min.css';
 import { prefersReducedMotion } from '../../platform/reducedMotion';
 
 const animationMs = 150;
-const tickColor = 'rgba(255,255,255,0.4)';
+// fainter than 60% white falls below a readable contrast on the card
+const tickColor = 'rgba(255,255,255,0.6)';
 
 export interface ChartAxisStyle {
   gridColor: string;
@@ -22,8 +23,8 @@ export function chartAxis(
   return {
     label,
     stroke: tickColor,
-    font: '9px Inter, sans-serif',
-    labelFont: '10px Inter, sans-serif',
+    font: '12px Inter, sans-serif',
+    labelFont: '12px Inter, sans-serif',
     labelSize,
     size,
     gap: 3,
@@ -41,22 +42,32 @@ export type ChartSetup = Omit<uPlot.Options, 'width' | 'height' | 'legend' | 'cu
  * and kept as wide as its host. `animate` runs `step` from t = 0 to 1 over a short time, or only
  * `settle` under reduced motion; a newer call cancels the one still running.
  */
-export function useLessonChart(setup: () => [ChartSetup, uPlot.AlignedData], height: number) {
+export function useLessonChart(
+  setup: () => [ChartSetup, uPlot.AlignedData],
+  height: number,
+  /** The chart's size for its host's width; without it the chart is as wide as the host. */
+  fit?: (hostWidth: number) => { width: number; height: number },
+) {
   const host = useRef<HTMLDivElement>(null);
   const plot = useRef<uPlot | null>(null);
   const frame = useRef(0);
   const setupRef = useRef(setup);
   setupRef.current = setup;
+  const fitRef = useRef(fit);
+  fitRef.current = fit;
 
   useEffect(() => {
     const el = host.current;
     if (!el) return;
     const [options, data] = setupRef.current();
+    const sized = () => {
+      const hostWidth = Math.max(1, el.clientWidth);
+      return fitRef.current?.(hostWidth) ?? { width: hostWidth, height };
+    };
     const u = new uPlot(
       {
         ...options,
-        width: Math.max(1, el.clientWidth),
-        height,
+        ...sized(),
         legend: { show: false },
         cursor: { show: false },
         select: { show: false, left: 0, top: 0, width: 0, height: 0 },
@@ -68,7 +79,10 @@ export function useLessonChart(setup: () => [ChartSetup, uPlot.AlignedData], hei
     const observer =
       typeof ResizeObserver === 'undefined'
         ? null
-        : new ResizeObserver(() => u.setSize({ width: Math.max(1, el.clientWidth), height }));
+        : new ResizeObserver(() => {
+            const next = sized();
+            if (next.width !== u.width || next.height !== u.height) u.setSize(next);
+          });
     observer?.observe(el);
     return () => {
       observer?.disconnect();

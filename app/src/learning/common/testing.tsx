@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 
 // jsdom has no layout, so no ResizeObserver; the sliders only need it to exist
@@ -50,8 +50,14 @@ globalThis.Path2D ??= class {
   quadraticCurveTo() {}
 } as unknown as typeof Path2D;
 
+/** Opens a level and waits until the one sliding away has gone, so only one level is in the page. */
 export async function showLevel(user: UserEvent, level: number): Promise<void> {
   await user.click(screen.getByRole('tab', { name: new RegExp(`^L${level} `) }));
+  await waitFor(() => {
+    if (document.querySelectorAll('.vm-scaffold__page:not(:empty)').length > 1) {
+      throw new Error('a level is still sliding away');
+    }
+  });
 }
 
 /** Moves a slider with its keyboard keys, as a student without a pointer would. */

@@ -26,6 +26,9 @@ it('shows every level, and the tilt set on level 3 shows on level 4', async () =
   expect(screen.getByText('45.0°', { selector: '.vm-control-row__value' })).toBeInTheDocument();
   await showLevel(user, 4);
   expect(detail('Current Selected Tilt')).toBe('45.0°');
+  // the simulation level sets the tilt itself
+  await pressOnSlider(user, 'Axial tilt', '{Home}');
+  expect(detail('Current Selected Tilt')).toBe('0.0°');
   await showLevel(user, 5);
   expect(screen.getByText('Question 1 of 2')).toBeInTheDocument();
 });

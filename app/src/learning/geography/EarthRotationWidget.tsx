@@ -76,6 +76,19 @@ export default function EarthRotationWidget() {
     </LevelColumn>
   );
 
+  const tiltSlider = (
+    <SliderRow
+      label="Axial Tilt: "
+      valueText={tiltText(tilt)}
+      name="Axial tilt"
+      value={tilt}
+      min={0}
+      max={45}
+      onChange={setTilt}
+      color={amber}
+    />
+  );
+
   const level3 = (
     <LevelColumn>
       <div className="vm-canvas-box">
@@ -87,16 +100,7 @@ export default function EarthRotationWidget() {
           label={earthLabel(tilt)}
         />
       </div>
-      <SliderRow
-        label="Axial Tilt: "
-        valueText={tiltText(tilt)}
-        name="Axial tilt"
-        value={tilt}
-        min={0}
-        max={45}
-        onChange={setTilt}
-        color={amber}
-      />
+      {tiltSlider}
     </LevelColumn>
   );
 
@@ -109,6 +113,8 @@ export default function EarthRotationWidget() {
         'Solstice Extremes',
         'Hemisphere tilted towards the Sun experiences long days and summer.',
       )}
+      {/* the tilt is set here too: try 0° for equal days and nights */}
+      {tiltSlider}
     </LevelColumn>
   );
 

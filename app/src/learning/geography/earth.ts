@@ -93,11 +93,12 @@ export function _SpacePainter(
     ctx.fill();
   }
 
-  ctx.font = 'bold 9px Inter, sans-serif';
+  ctx.font = 'bold 12px Inter, sans-serif';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
-  drawLabel(ctx, '☀ SUN', sx, sy + 24, amber);
+  drawLabel(ctx, '☀ SUN', sx, sy + 30, amber);
   // light-blue letters would vanish on the light-blue day side
   drawLabel(ctx, 'DAY', ex - 15, ey, '#0F172A');
-  drawLabel(ctx, 'NIGHT', ex + 18, ey, '#94A3B8');
+  // the night half is too narrow for the word at a readable size: it stands just beyond it
+  drawLabel(ctx, 'NIGHT', ex + 34 + ctx.measureText('NIGHT').width / 2, ey, '#94A3B8');
 }

@@ -83,7 +83,7 @@ export function _CircleSimPainter(
   ctx.stroke();
 
   ctx.fillStyle = amber;
-  ctx.font = 'bold 11px Inter, sans-serif';
+  ctx.font = 'bold 12px Inter, sans-serif';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'top';
   ctx.fillText(`r = ${radius.toFixed(1)}`, cx + R / 2, cy - 16);
@@ -117,7 +117,7 @@ export function _PizzaRearrangementPainter(
     ctx.stroke();
   }
   ctx.fillStyle = '#fff';
-  ctx.font = '10px Inter, sans-serif';
+  ctx.font = '12px Inter, sans-serif';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'top';
   ctx.fillText('Circle', px, py - 58);
@@ -150,8 +150,35 @@ export function _PizzaRearrangementPainter(
     ctx.stroke();
   }
   ctx.fillStyle = '#fff';
-  ctx.font = '10px Inter, sans-serif';
-  ctx.textAlign = 'left';
+  ctx.font = '12px Inter, sans-serif';
+  ctx.textAlign = 'center';
   ctx.textBaseline = 'top';
-  ctx.fillText('Rearranged as Parallelogram', x0 - 10, y0 - 20);
+  const lines = captionLines(
+    'Rearranged as Parallelogram',
+    (t) => ctx.measureText(t).width,
+    x0 + 48,
+    w,
+  );
+  lines.forEach((line, i) => {
+    ctx.fillText(line.text, line.x, y0 - 20 - (lines.length - 1 - i) * 15);
+  });
+}
+
+/**
+ * The caption over the parallelogram, centred on it and kept inside the drawing: on one line
+ * where it fits, otherwise broken before its last word, each line moved in from the edge.
+ */
+export function captionLines(
+  text: string,
+  measure: (t: string) => number,
+  centre: number,
+  width: number,
+): { text: string; x: number }[] {
+  const place = (t: string) => {
+    const half = measure(t) / 2 + 4;
+    return { text: t, x: Math.min(Math.max(centre, half), width - half) };
+  };
+  if (measure(text) + 8 <= width - 2 * Math.max(0, centre - width / 2)) return [place(text)];
+  const cut = text.lastIndexOf(' ');
+  return cut < 0 ? [place(text)] : [place(text.slice(0, cut)), place(text.slice(cut + 1))];
 }

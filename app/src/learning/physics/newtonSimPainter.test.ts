@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { arrowLength, blockLeft, blockSize, forceLabelX } from './newtonSimPainter';
+import { arrowLength, blockLeft, blockSize, forceLabelX, runDistance } from './newtonSimPainter';
 
 it.each([
   [1, 30],
@@ -15,12 +15,26 @@ it.each([
   expect(arrowLength(force)).toBeCloseTo(length, 9);
 });
 
-it('wraps the block back to the left after the right end of the track', () => {
-  // width 300, 1 kg: the block travels over 300 - 30 - 40 = 230 units
-  expect(blockLeft(300, 1, 0)).toBe(20);
-  expect(blockLeft(300, 1, 10)).toBe(80);
-  expect(blockLeft(300, 1, 450)).toBeCloseTo(20 + ((6 * 450) % 230), 9);
-  expect(blockLeft(300, 1, 450)).toBeLessThan(300 - 30 - 20);
+it('moves the block steadily right through a run, never back, and keeps it on the track', () => {
+  for (const [force, mass] of [
+    [40, 5],
+    [100, 1],
+    [5, 20],
+  ]) {
+    const end = runDistance(force, mass);
+    let last = -Infinity;
+    for (let i = 0; i <= 60; i++) {
+      const x = blockLeft(300, force, mass, (end * i) / 60);
+      expect(x).toBeGreaterThanOrEqual(last);
+      last = x;
+    }
+    // the arrow behind the block is whole at the start, the block whole at the end
+    expect(blockLeft(300, force, mass, 0) - 5 - arrowLength(force)).toBeGreaterThanOrEqual(0);
+    expect(last + blockSize(mass)).toBeLessThanOrEqual(300);
+  }
+  // the default run crosses the track; a gentle push on a heavy block goes a little way
+  expect(blockLeft(300, 40, 5, 36) + blockSize(5)).toBeCloseTo(290, 9);
+  expect(blockLeft(300, 5, 20, runDistance(5, 20))).toBeLessThan(blockLeft(300, 5, 20, 0) + 20);
 });
 
 it.each([

@@ -14,12 +14,25 @@ export function arrowLength(force: number): number {
   return 20 + ((force - 5) * 8) / 19;
 }
 
-/** Left edge of the block: it re-enters at the left once it has run off the right end. */
-export function blockLeft(width: number, mass: number, distance: number): number {
-  const span = width - blockSize(mass) - 40;
-  if (span <= 0) return 20;
-  const wrapped = (6 * distance) % span;
-  return 20 + (wrapped < 0 ? wrapped + span : wrapped);
+/** Distance in metres a run covers in its 3 s at this force and mass. */
+export function runDistance(force: number, mass: number): number {
+  return 0.5 * (force / mass) * 9;
+}
+
+// a run at the default push (36 m) or any harder one crosses the whole track
+const fullTrackMetres = 36;
+
+/**
+ * Left edge of the block. It starts where its force arrow is whole and moves steadily to the
+ * right through a run, never wrapping back: the track is as long as the farthest of this run
+ * and the default run, so a gentler push is seen to go less far.
+ */
+export function blockLeft(width: number, force: number, mass: number, distance: number): number {
+  const start = 10 + arrowLength(force);
+  const span = width - blockSize(mass) - start - 10;
+  if (span <= 0) return start;
+  const metres = Math.max(runDistance(force, mass), fullTrackMetres);
+  return start + span * Math.min(1, Math.max(0, distance) / metres);
 }
 
 /**
@@ -63,7 +76,7 @@ export function _NewtonSimPainter(
   ctx.stroke();
 
   const b = blockSize(mass);
-  const x = blockLeft(w, mass, distance);
+  const x = blockLeft(w, force, mass, distance);
   ctx.fillStyle = '#1E293B';
   ctx.fillRect(x, trackY - b, b, b);
   ctx.strokeStyle = '#475569';
@@ -71,7 +84,7 @@ export function _NewtonSimPainter(
   ctx.strokeRect(x, trackY - b, b, b);
 
   ctx.fillStyle = '#fff';
-  ctx.font = 'bold 10px Inter, sans-serif';
+  ctx.font = 'bold 12px Inter, sans-serif';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillText(`${mass.toFixed(0)} kg`, x + b / 2, trackY - b / 2);
@@ -92,9 +105,9 @@ export function _NewtonSimPainter(
   ctx.closePath();
   ctx.fill();
 
-  ctx.font = 'bold 9px Inter, sans-serif';
+  ctx.font = 'bold 12px Inter, sans-serif';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'top';
   const label = `${force.toFixed(0)} N`;
-  ctx.fillText(label, forceLabelX(x, f, ctx.measureText(label).width, w), m - 14);
+  ctx.fillText(label, forceLabelX(x, f, ctx.measureText(label).width, w), m - 18);
 }

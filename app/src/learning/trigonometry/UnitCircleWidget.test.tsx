@@ -31,6 +31,10 @@ it('shows every level, and the angle set on level 3 drives the readouts and the 
   await showLevel(user, 4);
   expect(metric('Tangent (θ)')).toBe('Undefined');
   expect(metric('Cosine (θ)')).toBe('0.000');
+  // the simulation level turns the angle itself
+  await pressOnSlider(user, 'Angle', '{ArrowRight}');
+  expect(metric('Sine (θ)')).toBe('1.000');
+  await pressOnSlider(user, 'Angle', '{ArrowLeft}');
 
   await showLevel(user, 3);
   await pressOnSlider(user, 'Angle', '{End}');

@@ -86,6 +86,19 @@ export default function UnitCircleWidget() {
     </LevelColumn>
   );
 
+  const angleSlider = (
+    <SliderRow
+      label="Angle (θ): "
+      valueText={`${angle.toFixed(0)}°`}
+      name="Angle"
+      value={angle}
+      min={0}
+      max={360}
+      step={1}
+      onChange={setAngle}
+    />
+  );
+
   const level3 = (
     <LevelColumn>
       <div className="vm-canvas-box">
@@ -96,16 +109,7 @@ export default function UnitCircleWidget() {
           label={unitCircleLabel(angle)}
         />
       </div>
-      <SliderRow
-        label="Angle (θ): "
-        valueText={`${angle.toFixed(0)}°`}
-        name="Angle"
-        value={angle}
-        min={0}
-        max={360}
-        step={1}
-        onChange={setAngle}
-      />
+      {angleSlider}
       <CardRow>
         {_buildReadoutCard('Cosine (x)', fixed3(t.cos), lightBlue)}
         {_buildReadoutCard('Sine (y)', fixed3(t.sin), accentGreen)}
@@ -119,6 +123,8 @@ export default function UnitCircleWidget() {
       <MetricRow label="Cosine (θ)" value={fixed3(t.cos)} />
       <MetricRow label="Sine (θ)" value={fixed3(t.sin)} />
       <MetricRow label="Tangent (θ)" value={tangentText(t)} />
+      {/* turn the angle here too, into the other quadrants */}
+      {angleSlider}
     </LevelColumn>
   );
 

@@ -77,7 +77,7 @@ function _drawText(
   color: string,
 ): void {
   ctx.fillStyle = color;
-  ctx.font = 'bold 11px Inter, sans-serif';
+  ctx.font = 'bold 12px Inter, sans-serif';
   ctx.textBaseline = 'top';
   ctx.textAlign = 'left';
   ctx.fillText(text, x, y);

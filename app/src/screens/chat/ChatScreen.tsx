@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { config } from '../../config';
 import { useServices } from '../../services/ServicesContext';
 import { usePageStack } from '../../ui/pageStack';
@@ -10,6 +10,12 @@ import {
   usePreloadedStreamingMarkdown,
 } from '../../widgets/StreamingBubble';
 import { ChatController, saveFailureText } from '../../state/mainChat';
+import { lessonTopic } from '../../learning/lessonTopics';
+import type { StudyTopic } from '../../models/ReviewCard';
+import { VemraMode } from '../../models/VemraMode';
+import { replyTopic, reviewLaterEvent, StudyRecorder } from '../../state/studyRecorder';
+import { ReviewActionsContext, type ReviewActions } from '../../widgets/reviewActions';
+import { useReviewDue } from './useReviewDue';
 import { showMessageBar } from '../../ui/messageBar';
 import { MessageList } from '../../widgets/MessageList';
 import { ModelSelectorSheet } from '../../widgets/ModelSelectorSheet';
@@ -39,6 +45,45 @@ export function ChatScreen() {
       }),
   );
   const state = useSyncExternalStore(ctrl.subscribe, ctrl.getSnapshot);
+  const [recorder] = useState(
+    () => new StudyRecorder({ db: services.db, uid: () => services.auth.currentUser?.uid ?? null }),
+  );
+  const reviewActions = useMemo<ReviewActions>(
+    () => ({
+      quizAnswered: (message, widgetId, { question, chosenIndex }) => {
+        const origin = {
+          topic: replyTopic(message, lessonTopic(widgetId)),
+          chatId: ctrl.getSnapshot().currentChatId,
+          messageId: message.id,
+          privateSession: false,
+        };
+        recorder
+          .quizAnswered({ kind: 'quiz', ...question, chosenIndex }, origin)
+          .catch((error: unknown) =>
+            console.log(`[Review] Quiz answer not recorded: ${errorMessage(error)}`),
+          );
+      },
+      reviewLater: async (message) => {
+        const snapshot = ctrl.getSnapshot();
+        const result = await recorder.record(reviewLaterEvent(snapshot.messages, message), {
+          topic: replyTopic(message),
+          chatId: snapshot.currentChatId,
+          messageId: message.id,
+          privateSession: false,
+        });
+        return result === 'added';
+      },
+    }),
+    [ctrl, recorder],
+  );
+  useEffect(() => {
+    recorder
+      .notePassages(state.messages)
+      .catch((error: unknown) =>
+        console.log(`[Review] Studied chapters not noted: ${errorMessage(error)}`),
+      );
+  }, [recorder, state.messages]);
+  const reviewDue = useReviewDue(services.db, services.auth.currentUser?.uid ?? null);
   usePreloadedStreamingMarkdown();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [selectorOpen, setSelectorOpen] = useState(false);
@@ -70,6 +115,22 @@ export function ChatScreen() {
     void ctrl.loadStudentProfile();
   };
 
+  const openReview = async () => {
+    const chatId = await stack.open('review');
+    if (typeof chatId === 'string' && chatId !== '') ctrl.onChatTap(chatId);
+  };
+
+  const openProgress = async () => {
+    const topic = await stack.open('progress');
+    if (topic) practise(topic);
+  };
+
+  const practise = (topic: StudyTopic) => {
+    ctrl.newChat();
+    ctrl.setMode(VemraMode.examPrep);
+    ctrl.sendMessage(practiseText(topic), { mode: VemraMode.examPrep });
+  };
+
   const showList = state.messages.length > 0 || state.isGenerating;
 
   return (
@@ -81,21 +142,27 @@ export function ChatScreen() {
             <span className="vm-spinner" />
           </div>
         ) : showList ? (
-          <MessageList
-            messages={state.messages}
-            isGenerating={state.isGenerating}
-            responseConfig={state.responseConfig}
-            isStreaming={state.isStreaming}
-            liveReply={ctrl.liveReply}
-            scrollRequest={state.scrollRequest}
-            onEdit={ctrl.editMessage}
-            onRegenerate={ctrl.regenerateMessage}
-            onStop={ctrl.stopGeneration}
-            onTopReached={state.hasOlderMessages ? ctrl.loadOlderMessages : undefined}
-            focus={focus}
-          />
+          <ReviewActionsContext.Provider value={reviewActions}>
+            <MessageList
+              messages={state.messages}
+              isGenerating={state.isGenerating}
+              responseConfig={state.responseConfig}
+              isStreaming={state.isStreaming}
+              liveReply={ctrl.liveReply}
+              scrollRequest={state.scrollRequest}
+              onEdit={ctrl.editMessage}
+              onRegenerate={ctrl.regenerateMessage}
+              onStop={ctrl.stopGeneration}
+              onTopReached={state.hasOlderMessages ? ctrl.loadOlderMessages : undefined}
+              focus={focus}
+            />
+          </ReviewActionsContext.Provider>
         ) : (
-          <EmptyChatState user={services.auth.currentUser} />
+          <EmptyChatState
+            user={services.auth.currentUser}
+            reviewDue={reviewDue}
+            onOpenReview={() => void openReview()}
+          />
         )}
       </div>
       <ChatInputBar
@@ -119,6 +186,8 @@ export function ChatScreen() {
         }}
         onOpenProfile={(tab) => void openProfile(tab)}
         onChatsDeleted={ctrl.chatsDeleted}
+        onOpenReview={() => void openReview()}
+        onOpenProgress={() => void openProgress()}
       />
       <ModelSelectorSheet
         open={selectorOpen}
@@ -128,6 +197,16 @@ export function ChatScreen() {
       />
     </main>
   );
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The question that starts a "Practise this" conversation. */
+export function practiseText(topic: StudyTopic): string {
+  const where = [topic.subject, topic.className].filter((s) => s !== '').join(', ');
+  return `Give me exam practice questions on ${topic.chapter}${where ? ` (${where})` : ''}, one at a time.`;
 }
 
 function TopBar({ onOpenDrawer, onOpenProfile }: { onOpenDrawer(): void; onOpenProfile(): void }) {

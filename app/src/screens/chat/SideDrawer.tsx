@@ -8,11 +8,20 @@ import { deviceTutorLabel, noDeviceTutor } from '../../services/tutor/deviceTuto
 import { confirmDialog } from '../../ui/dialogs';
 import { messageBarDurations, showMessageBar } from '../../ui/messageBar';
 import { usePageStack } from '../../ui/pageStack';
-import { GearIcon, HistoryIcon, LogoutIcon, PlusIcon, PrivateIcon } from '../../ui/icons';
+import {
+  ChartIcon,
+  GearIcon,
+  HistoryIcon,
+  LogoutIcon,
+  PlusIcon,
+  PrivateIcon,
+  RepeatIcon,
+} from '../../ui/icons';
 import { profileRowNames, SettingsSheet } from '../../widgets/library/SettingsSheet';
 import { deleteFailureText } from '../../state/chatList';
 import { LibraryController } from '../../state/libraryController';
 import { LibraryPanel, LibraryToggles, useLibrary } from '../../widgets/library/LibraryPanel';
+import { useReviewDue } from './useReviewDue';
 
 export interface SideDrawerProps {
   open: boolean;
@@ -25,6 +34,8 @@ export interface SideDrawerProps {
   onOpenProfile(tab: 0 | 1): void;
   /** Conversations deleted from the library, so the chat screen can keep what comes next. */
   onChatsDeleted?(ids: readonly string[]): void;
+  onOpenReview(): void;
+  onOpenProgress(): void;
 }
 
 const EDGE_PX = 14;
@@ -61,7 +72,10 @@ export function SideDrawer(props: SideDrawerProps) {
 
   useEffect(() => {
     // fetched while the drawer is open, so "All History" does not wait for the screen's code
-    if (open) void stack.preload('history').catch(() => {});
+    if (!open) return;
+    void stack.preload('history').catch(() => {});
+    void stack.preload('review').catch(() => {});
+    void stack.preload('progress').catch(() => {});
   }, [open, stack]);
 
   const signOut = async (withSpinner: boolean) => {
@@ -179,6 +193,14 @@ export function SideDrawer(props: SideDrawerProps) {
                       void stack.open('privateChat');
                     }}
                     onHistory={() => void openHistory()}
+                    onReview={() => {
+                      onOpenChange(false);
+                      props.onOpenReview();
+                    }}
+                    onProgress={() => {
+                      onOpenChange(false);
+                      props.onOpenProgress();
+                    }}
                     onSettings={openSettings}
                     onSignOut={() => void signOut(true)}
                     onProfile={() => {
@@ -241,12 +263,41 @@ function ChatSidebar({
   );
 }
 
-function BottomItem({ icon, label, onTap }: { icon: ReactNode; label: string; onTap(): void }) {
+function BottomItem({
+  icon,
+  label,
+  onTap,
+  badge,
+}: {
+  icon: ReactNode;
+  label: string;
+  onTap(): void;
+  badge?: string;
+}) {
   return (
     <button type="button" className="vm-lib-bottom-item" onClick={onTap}>
       <span className="vm-lib-bottom-item__icon">{icon}</span>
       {label}
+      {badge ? (
+        <span className="vm-lib-bottom-item__badge">
+          {badge}
+          <span className="vm-visually-hidden"> due today</span>
+        </span>
+      ) : null}
     </button>
+  );
+}
+
+function ReviewItem({ user, onTap }: { user: AuthUser; onTap(): void }) {
+  const { db } = useServices();
+  const due = useReviewDue(db, user.uid);
+  return (
+    <BottomItem
+      icon={<RepeatIcon size={18} />}
+      label="Review"
+      onTap={onTap}
+      badge={due > 0 ? (due > 99 ? '99+' : String(due)) : undefined}
+    />
   );
 }
 
@@ -255,6 +306,8 @@ function BottomControls(p: {
   onNewChat(): void;
   onPrivateChat(): void;
   onHistory(): void;
+  onReview(): void;
+  onProgress(): void;
   onSettings(): void;
   onSignOut(): void;
   onProfile(): void;
@@ -265,6 +318,8 @@ function BottomControls(p: {
       <BottomItem icon={<PlusIcon size={18} />} label="New Chat" onTap={p.onNewChat} />
       <BottomItem icon={<PrivateIcon size={18} />} label="Private Chat" onTap={p.onPrivateChat} />
       <BottomItem icon={<HistoryIcon size={18} />} label="All History" onTap={p.onHistory} />
+      <ReviewItem user={p.user} onTap={p.onReview} />
+      <BottomItem icon={<ChartIcon size={18} />} label="Progress" onTap={p.onProgress} />
       <BottomItem icon={<GearIcon size={18} />} label="Settings" onTap={p.onSettings} />
       <BottomItem icon={<LogoutIcon size={18} />} label="Sign Out" onTap={p.onSignOut} />
       <button

@@ -4,6 +4,7 @@ import {
   startFirestoreServer,
   type FirestoreTestServer,
 } from '../../../../test-support/firestore-server/index.ts';
+import { runReviewCardContract } from '../../test/reviewCardContract';
 import { runDocumentStoreContract } from './documentStoreContract';
 import { createFirestoreStore, type FirestoreStore } from './firestoreStore';
 
@@ -30,6 +31,12 @@ function makeStore(): FirestoreStore {
 }
 
 runDocumentStoreContract('firestoreStore', async () => {
+  server.clear();
+  const store = makeStore();
+  return { store, cleanup: () => store.close() };
+});
+
+runReviewCardContract('firestoreStore', async () => {
   server.clear();
   const store = makeStore();
   return { store, cleanup: () => store.close() };

@@ -1,6 +1,7 @@
 import Dexie from 'dexie';
 import { describe, expect, it } from 'vitest';
 import type { StoredDocument } from './DocumentStore';
+import { runReviewCardContract } from '../../test/reviewCardContract';
 import { runDocumentStoreContract } from './documentStoreContract';
 import { createLocalStore } from './localStore';
 
@@ -8,6 +9,11 @@ let counter = 0;
 const freshName = () => `store-test-${process.pid}-${++counter}`;
 
 runDocumentStoreContract('localStore', async () => {
+  const store = createLocalStore(freshName());
+  return { store, cleanup: () => store.destroy() };
+});
+
+runReviewCardContract('localStore', async () => {
   const store = createLocalStore(freshName());
   return { store, cleanup: () => store.destroy() };
 });

@@ -181,3 +181,9 @@ export class DeviceTutor {
     }
   }
 }
+
+/**
+ * The app's one offline tutor: started after the first screen (before anything after sign-in
+ * has loaded), and the same one the tutor service answers with.
+ */
+export const appDeviceTutor = new DeviceTutor();

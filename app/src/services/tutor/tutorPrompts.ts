@@ -1,3 +1,5 @@
+import { lessons } from '../../learning/lessons';
+
 // Each line of the prompts below ends with a line feed, the last one included.
 const coreLines = [
   'You are Vemra (developed based on Tessary specifications), an advanced AI learning companion designed to maximize student understanding, retention, confidence, and academic growth. ',
@@ -67,13 +69,7 @@ const widgetLines = [
   'When a student asks about any of the following topics, you MUST include the corresponding widget tag on its own line at the end of your explanation:',
   '',
   'Available widgets (use EXACTLY these tags):',
-  '- Circle area, circumference, geometry of circles → [interactive:circle_area]',
-  "- Newton's second law, F=ma, force mass acceleration → [interactive:newton_second_law]",
-  '- Linear equations, graphs, slope, y-intercept, algebra → [interactive:graph_plotter]',
-  '- Trigonometry, sine, cosine, tangent, unit circle, angles → [interactive:unit_circle]',
-  '- Atoms, protons, neutrons, electrons, atomic structure, chemistry → [interactive:atom_builder]',
-  '- Heart, cardiac cycle, heartbeat, biology, circulatory system → [interactive:heart_pump]',
-  '- Earth rotation, seasons, axial tilt, geography, day and night → [interactive:earth_rotation]',
+  ...lessons.map((l) => `- ${l.promptLine} → [interactive:${l.id}]`),
   '',
   'Rules:',
   '1. Place the widget tag on its own line at the end of your response.',

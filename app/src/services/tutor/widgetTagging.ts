@@ -1,4 +1,5 @@
 import { appendInteractiveTag, hasInteractiveTag } from '@vemra/protocol/replyText';
+import { lessons, type TopicWords } from '../../learning/lessons';
 import { matchesKeyword } from './keywordMatch';
 
 // the question is about an attached picture, not about a topic
@@ -23,157 +24,75 @@ export const picturePhrases: readonly string[] = [
   'the photo',
 ];
 
-/** The widgets a question can bring up, in test order, each with its keywords in test order. */
-export const widgetKeywords: ReadonlyArray<readonly [string, readonly string[]]> = [
-  [
-    'atom_builder',
-    [
-      'atom',
-      'atomic structure',
-      'proton',
-      'neutron',
-      'electron',
-      'nucleus',
-      'atomic number',
-      'atomic mass',
-      'element',
-      'isotope',
-      'bohr model',
-      'electron shell',
-      'valence',
-      'subatomic',
-      'matter',
-      'chemical structure',
-      'helium atom',
-      'hydrogen atom',
-    ],
-  ],
-  [
-    'newton_second_law',
-    [
-      'newton',
-      'second law',
-      'f = ma',
-      'f=ma',
-      'force mass acceleration',
-      'net force',
-      'fma',
-      'law of motion',
-      'inertia',
-      'friction',
-      'gravity',
-      'velocity',
-      'momentum',
-      'kinematics',
-      'physics simulation',
-      'force calculation',
-    ],
-  ],
-  [
-    'circle_area',
-    [
-      'area of a circle',
-      'circle area',
-      'πr²',
-      'pi r squared',
-      'circumference of circle',
-      'radius of circle',
-      'diameter of circle',
-      'circle geometry',
-      'disk area',
-      'circle math',
-    ],
-  ],
-  [
-    'unit_circle',
-    [
-      'unit circle',
-      'sine cosine',
-      'sin cos',
-      'trigonometry',
-      'trigonometric',
-      'sin(',
-      'cos(',
-      'tan(',
-      'radian',
-      'degrees to radians',
-      'pythagorean identity',
-      'trig ratio',
-      'angle measure',
-      'hypotenuse',
-    ],
-  ],
-  [
-    'graph_plotter',
-    [
-      'linear equation',
-      'slope intercept',
-      'y = mx',
-      'y=mx',
-      'straight line graph',
-      'plot a graph',
-      'graph of equation',
-      'gradient of line',
-      'y-intercept',
-      'algebraic graph',
-      'slope of line',
-      'coordinate geometry',
-      'function plot',
-    ],
-  ],
-  [
-    'heart_pump',
-    [
-      'heart',
-      'cardiac',
-      'heartbeat',
-      'circulatory system',
-      'blood pump',
-      'ventricle',
-      'atrium',
-      'pulse rate',
-      'bpm',
-      'heart rate',
-      'systole',
-      'diastole',
-      'cardiovascular',
-      'human heart',
-      'blood circulation',
-    ],
-  ],
-  [
-    'earth_rotation',
-    [
-      'earth rotation',
-      'earth revolve',
-      'axial tilt',
-      'seasons',
-      'day and night',
-      'day night cycle',
-      'solstice',
-      'equinox',
-      'earth orbit',
-      'rotation of earth',
-      'why do seasons change',
-      'geographic rotation',
-      'planetary tilt',
-    ],
-  ],
-];
+/** A source of the reply as received: only its subject, title and web flag are read, if present. */
+export type PassageOfAnswer = unknown;
 
-/** The widget a question names, or null; a question about a picture names none. */
-export function widgetFor(question: string): string | null {
-  const q = question.toLowerCase();
-  if (picturePhrases.some((p) => q.includes(p))) return null;
-  for (const [widgetId, keywords] of widgetKeywords) {
-    if (keywords.some((k) => matchesKeyword(q, k))) return widgetId;
+function leadPassage(
+  sources: readonly PassageOfAnswer[],
+): { subject: string; title: string } | null {
+  for (const s of sources) {
+    if (typeof s !== 'object' || s === null) continue;
+    const { subject, title, is_web: isWeb } = s as Record<string, unknown>;
+    if (isWeb === true || typeof subject !== 'string' || subject.trim() === '') continue;
+    return { subject: subject.trim().toLowerCase(), title: typeof title === 'string' ? title : '' };
   }
   return null;
 }
 
-/** The answer with the tag of the widget its question names; at most one tag, never a second. */
-export function appendInteractiveWidget(answer: string, question: string): string {
+function mentions(q: string, words: TopicWords): boolean {
+  if (typeof words === 'string') return matchesKeyword(q, words);
+  if (words instanceof RegExp) return words.test(q);
+  return words.every((w) => matchesKeyword(q, w));
+}
+
+function normalised(text: string): string {
+  return text.toLowerCase().replace(/[’‘]/g, "'");
+}
+
+/**
+ * The lesson whose topic the question is, or null. A lesson counts only when the question names
+ * its topic and nothing rules it out, and when the textbook passage the answer leans on (the first
+ * one with a subject) is of the lesson's subject and not about a ruled-out thing; of several, the
+ * one named most often wins, then the earlier in the list. A question about a picture gets none.
+ */
+export function widgetFor(
+  question: string,
+  sources: readonly PassageOfAnswer[] = [],
+): string | null {
+  const q = normalised(question);
+  if (picturePhrases.some((p) => q.includes(p))) return null;
+  const lead = leadPassage(sources);
+  const leadSubject = lead?.subject;
+  const leadTitle = normalised(lead?.title ?? '');
+  let best: string | null = null;
+  let bestCount = 0;
+  for (const lesson of lessons) {
+    if (lesson.ruledOutBy.some((w) => mentions(q, w))) continue;
+    const count = lesson.topics.filter((w) => mentions(q, w)).length;
+    if (count === 0 || count <= bestCount) continue;
+    if (leadSubject !== undefined) {
+      if (!lesson.subjects.some((s) => s.toLowerCase() === leadSubject)) continue;
+      // a passage about a ruled-out thing disagrees, unless it is also on the lesson's topic
+      if (
+        lesson.ruledOutBy.some((w) => mentions(leadTitle, w)) &&
+        !lesson.topics.some((w) => mentions(leadTitle, w))
+      ) {
+        continue;
+      }
+    }
+    best = lesson.id;
+    bestCount = count;
+  }
+  return best;
+}
+
+/** The answer with the tag of the lesson its question is about; at most one tag, never a second. */
+export function appendInteractiveWidget(
+  answer: string,
+  question: string,
+  sources: readonly PassageOfAnswer[] = [],
+): string {
   if (hasInteractiveTag(answer)) return answer;
-  const widgetId = widgetFor(question);
+  const widgetId = widgetFor(question, sources);
   return widgetId === null ? answer : appendInteractiveTag(answer, widgetId);
 }

@@ -15,6 +15,7 @@ import {
 } from '../../ui/icons';
 import { TooltipIconButton } from '../../ui/TooltipIconButton';
 import { cleanText, speakableText } from '../messageParsing';
+import { ReviewLaterButton } from './ReviewLaterButton';
 
 const grey = '#8E8E93';
 
@@ -23,7 +24,15 @@ export function nextLike(current: boolean | null, pressed: boolean): boolean | n
 }
 
 /** Copy, read aloud, regenerate, like and dislike under a tutor reply. Feedback stays on the device. */
-export function ActionRow({ text, onRegenerate }: { text: string; onRegenerate?: () => void }) {
+export function ActionRow({
+  text,
+  onRegenerate,
+  onReviewLater,
+}: {
+  text: string;
+  onRegenerate?: () => void;
+  onReviewLater?: () => Promise<boolean>;
+}) {
   const [_liked, setLiked] = useState<boolean | null>(null);
   const [_isSpeaking, setSpeaking] = useState(false);
   const shown = useRef(true);
@@ -130,6 +139,7 @@ export function ActionRow({ text, onRegenerate }: { text: string; onRegenerate?:
       >
         {_liked === false ? <ThumbDownFilledIcon size={17} /> : <ThumbDownIcon size={17} />}
       </TooltipIconButton>
+      {onReviewLater ? <ReviewLaterButton onReviewLater={onReviewLater} /> : null}
     </div>
   );
 }

@@ -1,0 +1,198 @@
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import type { StudyTopic } from '../../models/ReviewCard';
+import { useServices } from '../../services/ServicesContext';
+import { ChunkBoundary } from '../../learning/common/ChunkBoundary';
+import { BackIcon, TargetIcon } from '../../ui/icons';
+import { usePageStack } from '../../ui/pageStack';
+import { ProgressController, type ChapterProgress, type Progress } from '../../state/progress';
+import './progress.css';
+
+// uPlot comes only with this chart, after the rest of the screen is on show
+const ReviewsChart = lazy(() => import('./ReviewsChart'));
+
+/** Per subject what was studied, quiz accuracy per chapter, the weakest three, reviews per day. */
+export function ProgressScreen() {
+  const { auth } = useServices();
+  const stack = usePageStack();
+  const user = auth.currentUser;
+  return (
+    <main className="vm-progress" aria-label="Progress">
+      <header className="vm-progress__top">
+        <button
+          type="button"
+          className="vm-lib-icon-btn"
+          aria-label="Back"
+          onClick={() => stack.pop()}
+        >
+          <BackIcon size={22} />
+        </button>
+        <h1 className="vm-progress__title">Progress</h1>
+        <span className="vm-progress__top-gap" />
+      </header>
+      {user === null ? (
+        <p className="vm-progress__empty">Please log in to see your progress.</p>
+      ) : (
+        <SignedIn uid={user.uid} onPractise={(t) => stack.pop(t)} />
+      )}
+    </main>
+  );
+}
+
+function SignedIn({ uid, onPractise }: { uid: string; onPractise(t: StudyTopic): void }) {
+  const { db } = useServices();
+  const [ctrl] = useState(() => new ProgressController(db, uid));
+  const s = useSyncExternalStore(ctrl.subscribe, ctrl.getSnapshot);
+  useEffect(() => {
+    ctrl.open();
+    return () => ctrl.close();
+  }, [ctrl]);
+  if (!s.loaded) {
+    return (
+      <div className="vm-progress__body" role="status" aria-label="Loading progress">
+        <span className="vm-spinner" />
+      </div>
+    );
+  }
+  if (s.error) {
+    return (
+      <p className="vm-progress__empty" role="alert">
+        {`Your progress could not be read: ${s.error}`}
+      </p>
+    );
+  }
+  return <ProgressView progress={s.progress} onPractise={onPractise} />;
+}
+
+function accuracyText(c: ChapterProgress): string {
+  if (c.accuracy === null) return 'No quiz yet';
+  return `${Math.round(c.accuracy * 100)}% · ${c.correct}/${c.asked}`;
+}
+
+function accuracyLevel(c: ChapterProgress): 'none' | 'low' | 'mid' | 'high' {
+  if (c.accuracy === null) return 'none';
+  return c.accuracy < 0.5 ? 'low' : c.accuracy < 0.8 ? 'mid' : 'high';
+}
+
+export function ProgressView({
+  progress,
+  onPractise,
+}: {
+  progress: Progress;
+  onPractise(t: StudyTopic): void;
+}) {
+  if (progress.subjects.length === 0) {
+    return (
+      <div className="vm-progress__body">
+        <div className="vm-progress__empty">
+          <h2>Nothing here yet</h2>
+          <p>
+            Ask the tutor about a chapter from your textbook, or open a lesson and try its quiz. The
+            chapters you study and how your quizzes go will show up here.
+          </p>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="vm-progress__body">
+      <section className="vm-progress__section" aria-labelledby="vm-progress-weak">
+        <h2 id="vm-progress-weak" className="vm-progress__heading">
+          Practise next
+        </h2>
+        {progress.weakest.length === 0 ? (
+          <p className="vm-progress__hint">
+            Take a lesson quiz: the chapters where you miss questions will be listed here.
+          </p>
+        ) : (
+          <ul className="vm-progress__weak">
+            {progress.weakest.map((c) => (
+              <li key={c.key} className="vm-progress__weak-row">
+                <div className="vm-progress__weak-text">
+                  <span className="vm-progress__chapter">{c.topic.chapter}</span>
+                  <span className="vm-progress__meta">
+                    {[c.topic.subject, c.topic.className, accuracyText(c)]
+                      .filter((x) => x !== '')
+                      .join(' · ')}
+                  </span>
+                </div>
+                <button
+                  type="button"
+                  className="vm-progress__practise"
+                  onClick={() => onPractise(c.topic)}
+                >
+                  <TargetIcon size={16} />
+                  Practise this
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+
+      <section className="vm-progress__section" aria-labelledby="vm-progress-chart">
+        <h2 id="vm-progress-chart" className="vm-progress__heading">
+          Cards reviewed per day
+        </h2>
+        {progress.totalReviews === 0 ? (
+          <p className="vm-progress__hint">
+            Nothing reviewed yet. Open Review from the menu when questions are due.
+          </p>
+        ) : (
+          <ChunkBoundary
+            fallback={<p className="vm-progress__hint">The chart could not be loaded.</p>}
+          >
+            <Suspense fallback={<div className="vm-progress__chart-slot" aria-busy="true" />}>
+              <ReviewsChart days={progress.reviewsPerDay} />
+            </Suspense>
+          </ChunkBoundary>
+        )}
+      </section>
+
+      {progress.subjects.map((s) => (
+        <section key={s.subject} className="vm-progress__section" aria-label={s.subject}>
+          <h2 className="vm-progress__heading">{s.subject}</h2>
+          <ul className="vm-progress__chapters">
+            {s.chapters.map((c) => (
+              <li key={c.key} className="vm-progress__chapter-row">
+                <div className="vm-progress__weak-text">
+                  <span className="vm-progress__chapter">{c.topic.chapter || 'General'}</span>
+                  <span className="vm-progress__meta">
+                    {[
+                      c.topic.className,
+                      c.cards === 0
+                        ? ''
+                        : c.cards === 1
+                          ? '1 review card'
+                          : `${c.cards} review cards`,
+                    ]
+                      .filter((x) => x !== '')
+                      .join(' · ')}
+                  </span>
+                </div>
+                <span
+                  className={`vm-progress__accuracy vm-progress__accuracy--${accuracyLevel(c)}`}
+                >
+                  {accuracyText(c)}
+                </span>
+                {c.accuracy !== null ? (
+                  <span
+                    className={`vm-progress__bar vm-progress__bar--${accuracyLevel(c)}`}
+                    role="meter"
+                    aria-label={`Quiz accuracy in ${c.topic.chapter}`}
+                    aria-valuemin={0}
+                    aria-valuemax={100}
+                    aria-valuenow={Math.round(c.accuracy * 100)}
+                  >
+                    <span style={{ width: `${Math.round(c.accuracy * 100)}%` }} />
+                  </span>
+                ) : null}
+              </li>
+            ))}
+          </ul>
+        </section>
+      ))}
+    </div>
+  );
+}
+
+export default ProgressScreen;
