@@ -1,7 +1,10 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from './fixtures';
 import { freshEmail, LoginPage } from './pages/AuthPages';
-import { ChatPage, seriousViolations } from './pages/ChatPage';
+import { ChatPage, pageTimersPassed, pendingStatus, seriousViolations } from './pages/ChatPage';
 import { signUpAndOnboard as onboard } from './pages/OnboardingPage';
+
+/** How long after a guest's third question the sign-in prompt comes (the private chat's rule). */
+const LOGIN_PROMPT_DELAY_MS = 600;
 
 // Holds each tutor reply for a moment, so the pending view can be seen; the reply itself
 // still comes from the real tutor server.
@@ -171,16 +174,13 @@ test("a guest's third question brings the sign-in prompt once, and a fourth is a
   expect(await seriousViolations(page)).toEqual([]);
   const chat = new ChatPage(page);
   const prompt = page.getByRole('dialog', { name: 'Privacy & Persistence' });
-  const pending = page.getByRole('status', { name: /^(Vemra AI is |Vemra is typing)/ });
+  const pending = page.getByRole('status', { name: pendingStatus });
   let asked = 0;
   page.on('request', (r) => {
     if (r.url().endsWith('/api/chat')) asked++;
   });
 
-  for (const q of ['What is photosynthesis?', 'What is an atom?']) {
-    await chat.sendUserMessage(q);
-    await expect(pending).toHaveCount(0, { timeout: 15_000 });
-  }
+  for (const q of ['What is photosynthesis?', 'What is an atom?']) await chat.ask(q);
   expect(asked).toBe(2);
   await chat.sendUserMessage('What is a cell?');
   await expect(prompt).toBeVisible();
@@ -194,11 +194,45 @@ test("a guest's third question brings the sign-in prompt once, and a fourth is a
   await expect(prompt).toHaveCount(0);
   expect(asked).toBe(2);
 
-  await chat.sendUserMessage('What is gravity?');
-  await expect.poll(() => asked).toBe(3);
-  await expect(pending).toHaveCount(0, { timeout: 15_000 });
-  await page.waitForTimeout(800);
+  await chat.ask('What is gravity?');
+  expect(asked).toBe(3);
+  // the prompt would come this long after the question: it does not come again
+  await pageTimersPassed(page, LOGIN_PROMPT_DELAY_MS);
   await expect(prompt).toHaveCount(0);
+});
+
+test("a guest's question leaves in the tap's own task, however busy the page is", async ({
+  page,
+}) => {
+  // a question whose request waits for a later task can be lost to a closing page, and on a
+  // slow phone it is not asked while the screen redraws
+  await page.addInitScript(() => {
+    const w = window as unknown as { inTap: boolean; asked: boolean[] };
+    w.asked = [];
+    document.addEventListener(
+      'click',
+      () => {
+        w.inTap = true;
+        setTimeout(() => (w.inTap = false), 0);
+      },
+      true,
+    );
+    const send = window.fetch;
+    window.fetch = function (input, init) {
+      const url = input instanceof Request ? input.url : String(input);
+      if (url.endsWith('/api/chat')) w.asked.push(w.inTap);
+      return send.call(this, input, init);
+    };
+  });
+  const login = new LoginPage(page);
+  await login.open();
+  await login.skip();
+  const chat = new ChatPage(page);
+  for (const q of ['What is photosynthesis?', 'What is an atom?']) await chat.ask(q);
+  expect(await page.evaluate(() => (window as unknown as { asked: boolean[] }).asked)).toEqual([
+    true,
+    true,
+  ]);
 });
 
 const onePixelPng = Buffer.from(

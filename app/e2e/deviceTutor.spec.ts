@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from './fixtures';
 import Database from 'better-sqlite3';
 import { fileURLToPath } from 'node:url';
 import { freshEmail } from './pages/AuthPages';

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { fileURLToPath } from 'node:url';
-import { freshEmail } from './pages/AuthPages';
+import { freshEmail, LoginPage } from './pages/AuthPages';
+import { ChatPage } from './pages/ChatPage';
 import { signUpAndOnboard as onboard } from './pages/OnboardingPage';
 
 const shots = fileURLToPath(new URL('./screenshots', import.meta.url));
@@ -45,6 +46,17 @@ test('the app runs under its content security policy, service worker and manifes
     return { ready, manifest };
   });
   expect(worker).toEqual({ ready: true, manifest: true });
+  expect(await violations()).toEqual([]);
+});
+
+test('a question and its reply raise no policy violation: the wire schemas parse without eval', async ({
+  page,
+}) => {
+  const violations = await recordViolations(page);
+  const login = new LoginPage(page);
+  await login.open();
+  await login.skip();
+  await new ChatPage(page).ask('What is photosynthesis?');
   expect(await violations()).toEqual([]);
 });
 

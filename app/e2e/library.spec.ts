@@ -1,14 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { freshEmail, LoginPage } from './pages/AuthPages';
 import { signUpAndOnboard as onboard } from './pages/OnboardingPage';
+import { settle } from './pages/phoneAudit';
 
 const PASSWORD = 'secret-pass';
 const shotsDir = process.env.LIBRARY_SHOTS;
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!shotsDir) return;
-  await page.waitForTimeout(400); // sheets and dialogs finish sliding in
+  await settle(page); // sheets and dialogs finish sliding in
   await page.screenshot({ path: `${shotsDir}/${name}.png` });
 }
 
@@ -18,7 +19,7 @@ async function signUpAndOnboard(page: Page, email = freshEmail('lib')): Promise<
 }
 
 async function seriousViolations(page: Page): Promise<string[]> {
-  await page.waitForTimeout(350);
+  await settle(page);
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -508,10 +509,10 @@ test.describe('on a desktop system', () => {
     const at = { x: box.x + 60, y: box.y + 20 };
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    // held until the menu opens, however long the page takes to notice the press
     const menu = page.getByRole('menu', { name: 'Options for What is an atom?' });
     await expect(menu).toBeVisible();
+    await page.mouse.up();
     const menuBox = (await menu.boundingBox())!;
     expect(Math.abs(menuBox.x - at.x)).toBeLessThan(12);
     expect(Math.abs(menuBox.y - at.y)).toBeLessThan(12);

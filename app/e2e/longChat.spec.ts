@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { freshEmail } from './pages/AuthPages';
 import { ChatPage } from './pages/ChatPage';
 import { signUpAndOnboard } from './pages/OnboardingPage';

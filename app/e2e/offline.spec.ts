@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, throttleCpu, type Page } from './fixtures';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -111,6 +111,7 @@ test('the installed web app opens with the server down, and a question is answer
     viewport: { width: 393, height: 851 },
   });
   const page = context.pages()[0] ?? (await context.newPage());
+  await throttleCpu(page);
   await page.goto(tutor.url);
   const login = new LoginPage(page);
   await login.expectShown();

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { fileURLToPath } from 'node:url';
 import { LoginPage } from './pages/AuthPages';
 import { OnboardingPage } from './pages/OnboardingPage';

@@ -1,6 +1,7 @@
-import { expect, test, type FileChooser, type Page } from '@playwright/test';
+import { expect, test, type FileChooser, type Page } from './fixtures';
 import { fileURLToPath } from 'node:url';
 import { LoginPage } from './pages/AuthPages';
+import { ChatPage } from './pages/ChatPage';
 import { OnboardingPage } from './pages/OnboardingPage';
 import { canvasTextFindings, recordCanvasText } from './pages/canvasText';
 import { auditScreen, settle } from './pages/phoneAudit';
@@ -221,20 +222,17 @@ test('far up a long conversation a button leads back to the newest message', asy
   await login.skip();
   await expect(page.getByText('PRIVATE SESSION')).toBeVisible();
   const jump = page.getByRole('button', { name: 'Jump to latest message' });
-  for (const q of ["Explain Newton's second law, F = ma", 'Explain the area of a circle']) {
-    await field(page).fill(q);
-    await page.getByRole('button', { name: 'Send' }).click();
-    await expect(page.getByRole('status', { name: /^(Vemra AI is |Vemra is typing)/ })).toHaveCount(
-      0,
-      { timeout: 20_000 },
-    );
-  }
+  const chat = new ChatPage(page);
+  for (const q of ["Explain Newton's second law, F = ma", 'Explain the area of a circle'])
+    await chat.ask(q);
   // the newest question waits at the top, its reply below it
   await expect(
     page.locator('[data-role="student"]', { hasText: 'Explain the area of a circle' }),
   ).toBeInViewport();
   const list = page.getByRole('log', { name: 'Messages' });
   const scroller = list.locator('[data-virtuoso-scroller="true"]').or(list).first();
+  // the list's own scroll to the new reply has ended before the student moves it
+  await settle(page);
   await scroller.evaluate((el) => {
     const s = el.matches('[data-virtuoso-scroller]')
       ? el

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request, type Response } from '@playwright/test';
+import { expect, test, type Page, type Request, type Response } from './fixtures';
 import { freshEmail } from './pages/AuthPages';
 import { seriousViolations } from './pages/ChatPage';
 import { OnboardingPage, signUpAndOnboard as onboard } from './pages/OnboardingPage';

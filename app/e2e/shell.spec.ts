@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { fileURLToPath } from 'node:url';
 import { chatScreen, forgetDeviceSession, LoginPage, privateChatScreen } from './pages/AuthPages';
 import { OnboardingPage } from './pages/OnboardingPage';

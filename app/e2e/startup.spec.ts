@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { LoginPage } from './pages/AuthPages';
 
 test('a start-up that cannot load the device store says so instead of a black screen', async ({

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,6 +9,7 @@ import { loadSettings } from '../../tutor-server/src/settings.ts';
 import { createTutor } from '../../tutor-server/src/tutor.ts';
 import { closeGracefully } from '../../tutor-server/src/server.ts';
 import { LoginPage } from './pages/AuthPages';
+import { pageTimersPassed } from './pages/ChatPage';
 import { OnboardingPage } from './pages/OnboardingPage';
 
 // The real tutor server with the OpenAI-compatible provider, in front of a fake model that
@@ -29,6 +30,19 @@ const scripts: Record<string, { words: number; everyMs: number }> = {
   'never ends': { words: 2000, everyMs: 80 },
   'long answer': { words: 600, everyMs: 8 },
 };
+
+/** Pieces of answers the fake model has written, and a way to wait for more of them. */
+let piecesWritten = 0;
+let onPiece: (() => void) | null = null;
+const whenPiecesWritten = (n: number) =>
+  new Promise<void>((resolve) => {
+    const target = piecesWritten + n;
+    onPiece = () => {
+      if (piecesWritten < target) return;
+      onPiece = null;
+      resolve();
+    };
+  });
 
 let model: Server;
 let tutor: Awaited<ReturnType<typeof createTutor>>;
@@ -52,8 +66,11 @@ test.beforeAll(async () => {
       let i = 0;
       const timer = setInterval(() => {
         if (res.destroyed) return clearInterval(timer);
-        if (i < pieces.length) res.write(chunk({ content: pieces[i++] }, null));
-        else {
+        if (i < pieces.length) {
+          res.write(chunk({ content: pieces[i++] }, null));
+          piecesWritten++;
+          onPiece?.();
+        } else {
           clearInterval(timer);
           res.end(`${chunk({}, 'stop')}data: [DONE]\n\n`);
         }
@@ -133,6 +150,48 @@ test('a reply grows as it streams, then becomes the finished reply with its sour
   await expect(reply).not.toContainText('Stopped');
 });
 
+test.describe(() => {
+  // every fetch of the markdown renderer passes the page's routes, none the service worker's cache
+  test.use({ serviceWorkers: 'block' });
+
+  test('the first reply of a session is drawn formatted from its first text, even with the renderer late', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { rawMarkup: string[] }).rawMarkup = seen;
+      new MutationObserver(() => {
+        for (const bubble of document.querySelectorAll('[data-role="tutor"]')) {
+          const text = bubble.textContent ?? '';
+          if (text.includes('**')) seen.push(text.slice(0, 60));
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    // the renderer arrives only once the tutor has written several pieces of the reply
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/MarkdownBlock-[^/]*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await signUpAndOnboard(page);
+    const written = whenPiecesWritten(6);
+    await ask(page, "Explain Newton's second law, grow slowly");
+    await written;
+    release();
+    const bubble = streaming(page);
+    await expect(bubble.locator('strong', { hasText: 'Newton’s second law' })).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(bubble).toHaveCount(0, { timeout: 15_000 });
+    const reply = page.locator('[data-role="tutor"]').last();
+    await expect(reply.locator('strong', { hasText: 'Newton’s second law' })).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { rawMarkup: string[] }).rawMarkup),
+    ).toEqual([]);
+  });
+});
+
 test('Stop ends the stream, keeps what was read marked as stopped, and it is stored', async ({
   page,
 }) => {
@@ -140,14 +199,21 @@ test('Stop ends the stream, keeps what was read marked as stopped, and it is sto
   await ask(page, 'What is force? never ends');
   const bubble = streaming(page);
   await expect(bubble).toContainText('force force force', { timeout: 10_000 });
+  const read = await bubble.innerText();
+  const ended = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/chat'));
   await page.getByRole('button', { name: 'Stop generating' }).click();
   await expect(bubble).toHaveCount(0);
   const reply = page.locator('[data-role="tutor"]').last();
   await expect(reply).toContainText('Stopped — this answer is incomplete.');
-  await expect(reply).toContainText('Newton’s second law');
+  // what was read stays as it was drawn: formatted while it streamed, formatted once kept
+  await expect(reply.locator('strong', { hasText: 'Newton’s second law' })).toBeVisible();
+  expect(read).not.toContain('**');
   const kept = await reply.locator('.vm-bubble__tutor').innerText();
-  // nothing more arrives after the stop
-  await page.waitForTimeout(500);
+  expect(kept).not.toContain('**');
+  expect(kept.startsWith(read.slice(0, 40))).toBe(true);
+  // nothing more arrives after the stop: the stream itself has ended
+  await ended;
+  await pageTimersPassed(page, 0);
   expect(await reply.locator('.vm-bubble__tutor').innerText()).toBe(kept);
   await page.screenshot({ path: `${shots}/streaming-stopped.png` });
 

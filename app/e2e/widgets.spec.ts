@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { fileURLToPath } from 'node:url';
 import { freshEmail } from './pages/AuthPages';
 import { ChatPage, seriousViolations } from './pages/ChatPage';
@@ -246,8 +246,18 @@ test('a drag at the end of a level’s own scroll moves the page', async ({ page
   await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.7);
   // level 1 is taller than the card: the first gestures take it to its end
   for (let i = 0; i < 3; i++) {
+    const top = await level.evaluate((el) => el.scrollTop);
     await page.mouse.wheel(0, 150);
-    await page.waitForTimeout(300);
+    // the wheel has moved the level, or it was already at its end
+    await expect
+      .poll(() =>
+        level.evaluate(
+          (el, before) =>
+            el.scrollTop > before || el.scrollHeight - el.clientHeight - el.scrollTop < 1,
+          top,
+        ),
+      )
+      .toBe(true);
   }
   const atEnd = await level.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
   expect(atEnd).toBeLessThan(1);

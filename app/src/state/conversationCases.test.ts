@@ -4,6 +4,7 @@ import type { AuthUser } from '../services/auth/AuthPort';
 import { ChatController, type ChatStore } from './mainChat';
 import {
   BUSY_RETRY_MS,
+  REPLY_RENDERER_WAIT_MS,
   type ChatAi,
   type ConversationCore,
   type ConversationState,
@@ -77,7 +78,7 @@ const storedBy = new WeakMap<object, string[]>();
 
 interface Screen {
   name: string;
-  make(ai: ChatAi): AnyController;
+  make(ai: ChatAi, replyRenderer?: () => Promise<unknown>): AnyController;
   /** A new chat, or for the private session leaving and opening it again. */
   restart(ctrl: AnyController, ai: ChatAi): AnyController;
 }
@@ -87,7 +88,7 @@ const haptics = { light() {}, medium() {} };
 const screens: Screen[] = [
   {
     name: 'main chat',
-    make(ai) {
+    make(ai, replyRenderer) {
       const db = quietStore();
       const ctrl = new ChatController({
         ai,
@@ -96,6 +97,7 @@ const screens: Screen[] = [
         storeTimeoutMs: 15_000,
         editReplySaveTimeoutMs: 5_000,
         haptics,
+        replyRenderer,
       });
       ctrl.open();
       storedBy.set(ctrl, db.saved);
@@ -108,8 +110,13 @@ const screens: Screen[] = [
   },
   {
     name: 'private chat',
-    make(ai) {
-      const ctrl = new TempChatController({ ai, auth: { currentUser: student }, haptics });
+    make(ai, replyRenderer) {
+      const ctrl = new TempChatController({
+        ai,
+        auth: { currentUser: student },
+        haptics,
+        replyRenderer,
+      });
       ctrl.open();
       return ctrl as unknown as AnyController;
     },
@@ -365,6 +372,45 @@ describe.each(screens)('$name', (screen) => {
     await settle();
     const stored = storedBy.get(ctrl);
     if (stored) expect(stored).toEqual(['q1', 'Force is mass times acceleration.']);
+  });
+
+  it('fetches the reply renderer on send, and keeps the orb until it is in: the first text is drawn formatted', async () => {
+    const { ai, calls } = heldTutor();
+    let loaded = () => {};
+    const renderer = vi.fn(() => new Promise<void>((resolve) => (loaded = resolve)));
+    const ctrl = screen.make(ai, renderer);
+    const call = await ask(ctrl, calls, 'q1');
+    expect(renderer).toHaveBeenCalled();
+    call.partial('**Force** is');
+    await settle();
+    expect(ctrl.getSnapshot()).toMatchObject({ isStreaming: false, isGenerating: true });
+    call.answer('**Force** is mass times acceleration.');
+    await settle();
+    expect(texts(ctrl)).toEqual(['q1']);
+    loaded();
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    expect(texts(ctrl)).toEqual(['q1', '**Force** is mass times acceleration.']);
+    // once it is in, the next stream shows its first text at once
+    const next = await ask(ctrl, calls, 'q2');
+    next.partial('**Mass** is');
+    expect(ctrl.getSnapshot().isStreaming).toBe(true);
+  });
+
+  it.each([
+    ['never comes', () => new Promise<void>(() => {})],
+    ['cannot load', () => Promise.reject(new Error('offline'))],
+  ])('shows the reply as it is when the renderer %s', async (_name, renderer) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { ai, calls } = heldTutor();
+      const ctrl = screen.make(ai, renderer);
+      const call = await ask(ctrl, calls, 'q1');
+      call.answer('a1');
+      await vi.advanceTimersByTimeAsync(REPLY_RENDERER_WAIT_MS);
+      expect(texts(ctrl)).toEqual(['q1', 'a1']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -117,7 +117,16 @@ export interface ConversationCoreOptions {
   ai: ChatAi;
   readBytes?: ReadBytes;
   haptics?: Haptics;
+  /**
+   * Fetches what the screen draws a reply with (its markdown renderer) and settles once it is in.
+   * A reply waits for it, at most `REPLY_RENDERER_WAIT_MS`, so that its first text is drawn as it
+   * is meant to look, never as raw markup that jumps into its layout a moment later.
+   */
+  replyRenderer?: () => Promise<unknown>;
 }
+
+/** How long a reply that has arrived waits for its renderer before it is drawn as plain text. */
+export const REPLY_RENDERER_WAIT_MS = 4000;
 
 /**
  * Messages, input, mode, the request counter, send, stop, edit and regenerate: the logic both chat
@@ -133,6 +142,8 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
   /** The pending reply's text so far while `isStreaming`. */
   readonly liveReply = new LiveReplyText();
   protected isOpen = false;
+  private readonly _replyRenderer: (() => Promise<unknown>) | null;
+  private _rendererIn = false;
   protected readonly ai: ChatAi;
   protected readonly haptics: Haptics;
   private readonly _readBytes: ReadBytes;
@@ -141,6 +152,7 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     super(initial);
     this.ai = options.ai;
     this._readBytes = options.readBytes ?? readPickedBytes;
+    this._replyRenderer = options.replyRenderer ?? null;
     this.haptics = options.haptics ?? {
       light: () => void lightImpact(),
       medium: () => void mediumImpact(),
@@ -232,8 +244,11 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     const mode = options.mode ?? this._snapshot.selectedMode;
     if (files.length === 0) {
       this._sendText(ctx, trimmed, mode);
+      // fetched while the tutor thinks (once the request has left), so the reply need not wait
+      void this._rendererReady();
       return true;
     }
+    void this._rendererReady();
     this.update({ inputText: '' });
     void this._send(ctx, trimmed, files, mode);
     return true;
@@ -314,6 +329,7 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
         onCheck: (check) => (checked.check = check),
       });
       draw();
+      if (!this._rendererLoaded) await this._rendererReady();
       this._endLive(live);
       if (!this.isOpen) return;
       if (request !== this._requestCounter) {
@@ -405,6 +421,7 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
         question,
         { ...this._streamingOptions(options, live, info), onCheck: (c) => (checked.check = c) },
       );
+      if (!this._rendererLoaded) await this._rendererReady();
       this._endLive(live);
       if (!this.isOpen) return;
       if (request !== this._requestCounter) {
@@ -494,6 +511,7 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
           onCheck: (c) => (checked.check = c),
         },
       );
+      if (!this._rendererLoaded) await this._rendererReady();
       this._endLive(live);
       if (!this.isOpen || request !== this._requestCounter) return;
       const answer = this._showAnswer(reply, Date.now() + 1, true, info);
@@ -627,15 +645,22 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
         info.pipeline = pipeline;
       },
       onPartial: (text) => {
-        if (!this.isOpen || this._live !== live || live.request !== this._requestCounter) return;
+        const current = () =>
+          this.isOpen && this._live === live && live.request === this._requestCounter;
+        if (!current()) return;
         const first = live.text === '';
         live.text = text;
         this.liveReply.set(text);
-        if (first) {
-          // the orb gives way to the bubble: bring its first line into view
+        if (!first) return;
+        // the orb gives way to the bubble once the bubble can draw the text as it is meant to
+        // look; then its first line is brought into view
+        const show = () => {
+          if (!current() || this._snapshot.isStreaming) return;
           this.update({ isStreaming: true });
           this.scrollToBottom();
-        }
+        };
+        if (this._rendererLoaded) show();
+        else void this._rendererReady().then(show);
       },
     };
   }
@@ -650,6 +675,28 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
       mode: 'memory',
       pipeline: 'APP_MEMORY',
       versions: [],
+    });
+  }
+
+  private get _rendererLoaded(): boolean {
+    return this._replyRenderer === null || this._rendererIn;
+  }
+
+  /** Settles once replies can be drawn as they are meant to look, or after the longest wait. */
+  private _rendererReady(): Promise<void> {
+    const load = this._replyRenderer;
+    if (load === null || this._rendererIn) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, REPLY_RENDERER_WAIT_MS);
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      // a renderer that cannot load (offline before it was ever fetched) leaves the plain text
+      load().then(() => {
+        this._rendererIn = true;
+        done();
+      }, done);
     });
   }
 

@@ -64,6 +64,8 @@ export interface ChatControllerOptions {
   editReplySaveTimeoutMs: number;
   readBytes?: ReadBytes;
   haptics?: Haptics;
+  /** What replies are drawn with; a reply waits for it (see `ConversationCoreOptions`). */
+  replyRenderer?: () => Promise<unknown>;
   /** A question or reply could not be saved; it stays on screen until `retry` saves it. */
   onSaveFailed?: (failure: SaveFailure) => void;
   /** The tutor marked the student's message as an attempt (see `CheckedReply`). */

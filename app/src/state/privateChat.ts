@@ -19,6 +19,8 @@ export interface TempChatControllerOptions {
   auth: ChatUserSource;
   readBytes?: ReadBytes;
   haptics?: Haptics;
+  /** What replies are drawn with; a reply waits for it (see `ConversationCoreOptions`). */
+  replyRenderer?: () => Promise<unknown>;
   media?: PrivateMedia;
 }
 

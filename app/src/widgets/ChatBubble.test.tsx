@@ -57,6 +57,35 @@ it('shows a reply as markdown, the lab where its tag stood and the sources panel
   expect(text.indexOf('Try it yourself.')).toBeLessThan(text.indexOf('Textbook Verified'));
 });
 
+it('draws the first reply formatted on its first draw once the renderer is in: no raw markup for a frame', async () => {
+  // fresh modules: the bubble's first reply ever, with the renderer fetched ahead of it
+  vi.resetModules();
+  const { preloadMarkdown } = await import('./markdown/markdownLoader');
+  const { ChatBubble: FirstBubble } = await import('./ChatBubble');
+  const { flushSync } = await import('react-dom');
+  const { createRoot } = await import('react-dom/client');
+  await preloadMarkdown();
+  // drawn as the browser draws it, outside act(), which would settle lazy parts before we look
+  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const actEnvironment = scope.IS_REACT_ACT_ENVIRONMENT;
+  scope.IS_REACT_ACT_ENVIRONMENT = false;
+  const host = document.body.appendChild(document.createElement('div'));
+  const root = createRoot(host);
+  try {
+    flushSync(() =>
+      root.render(
+        <FirstBubble message={makeMessage({ text: '## Newton\n\nForce is **mass**.' })} />,
+      ),
+    );
+    expect(host.querySelector('h2')?.textContent).toBe('Newton');
+    expect(host.textContent).not.toContain('**');
+  } finally {
+    root.unmount();
+    host.remove();
+    scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+  }
+});
+
 it('gives an unknown id the concept model titled after it', async () => {
   render(<ChatBubble message={makeMessage({ text: '[interactive:Unit_Circle]' })} />);
   expect(await screen.findByText('Interactive Model: Unit Circle')).toBeInTheDocument();

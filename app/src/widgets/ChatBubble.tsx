@@ -1,5 +1,5 @@
 import { t as translate } from '../lib/i18n/language';
-import { lazy, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChatMessage, ReplyFeedback } from '../models/ChatMessage';
 import { isFailedReply } from '../state/chatTiming';
 import { AlertCircleIcon, PencilIcon, RefreshIcon } from '../ui/icons';
@@ -11,11 +11,10 @@ import { ActionRow } from './bubbleActions/ActionRow';
 import { AttachmentTile } from './bubbleActions/AttachmentTile';
 import { parseMessageText, type MessagePart } from './messageParsing';
 import { RAGSourcesWidget } from './RAGSourcesWidget';
+import { LazyMarkdownBlock, loadedMarkdown } from './markdown/markdownLoader';
 import { ReviewActionsContext } from './reviewActions';
 import './chatBubble.css';
 import { PlainText } from './PlainText';
-
-const MarkdownBlock = lazy(() => import('./markdown/MarkdownBlock'));
 
 export interface ChatBubbleProps {
   message: ChatMessage;
@@ -40,12 +39,14 @@ const ownReplyPipeline = 'APP_MEMORY';
 export const attachedFilesPlaceholder = '📎 Attached file(s)';
 
 function _buildMarkdownBlock(text: string): ReactNode {
+  const Loaded = loadedMarkdown();
+  if (Loaded) return <Loaded text={text} />;
   // until the markdown chunk is in (or if it cannot load) the reply still reads as plain text
   const plain = <PlainText className="vm-md-plain" text={text} />;
   return (
     <ChunkBoundary fallback={plain}>
       <Suspense fallback={plain}>
-        <MarkdownBlock text={text} />
+        <LazyMarkdownBlock text={text} />
       </Suspense>
     </ChunkBoundary>
   );

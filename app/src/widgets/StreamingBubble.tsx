@@ -1,34 +1,15 @@
 import { t as translate } from '../lib/i18n/language';
-import { lazy, memo, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { memo, Suspense, useEffect, useRef, useState } from 'react';
 import { ChunkBoundary } from '../learning/common/ChunkBoundary';
 import { usePrefersReducedMotion } from '../platform/reducedMotion';
+import { LazyMarkdownBlock, loadedMarkdown, preloadMarkdown } from './markdown/markdownLoader';
 import { LiveBlockSplitter } from './streamingText';
 import { TypingIndicator } from './TypingIndicator';
 import './chatBubble.css';
 import { PlainText } from './PlainText';
 
-type MarkdownView = ComponentType<{ text: string }>;
-
-const loadMarkdown = () => import('./markdown/MarkdownBlock');
-const LazyMarkdownBlock = lazy(loadMarkdown);
-let loadedMarkdown: MarkdownView | null = null;
-let loading: Promise<unknown> | null = null;
-
-/**
- * Fetches the markdown renderer ahead of a reply (called when a question is sent): drawn through
- * `lazy`, the first text of a stream would wait for the chunk, and draw a second time once it came.
- */
-export function preloadStreamingMarkdown(): Promise<unknown> {
-  loading ??= loadMarkdown().then(
-    (module) => (loadedMarkdown = module.default),
-    (error: unknown) => {
-      // offline, the next question tries again; the plain text shows meanwhile
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+/** Fetches the markdown renderer ahead of a reply (called when a question is sent). */
+export const preloadStreamingMarkdown = preloadMarkdown;
 
 /**
  * Fetches the markdown renderer once the conversation screen is idle: a tutor that answers at
@@ -52,7 +33,7 @@ export interface StreamingBubbleProps {
 
 // A finished block keeps its text, so only the block still being written is drawn again.
 const Block = memo(function Block({ text }: { text: string }) {
-  const Loaded = loadedMarkdown;
+  const Loaded = loadedMarkdown();
   if (Loaded) return <Loaded text={text} />;
   const plain = <PlainText className="vm-md-plain" text={text} />;
   return (
@@ -69,10 +50,12 @@ export const MARKDOWN_WAIT_MS = 1500;
 
 /**
  * True once the markdown renderer is in, or after a short wait for it: the first reply of a
- * session then shows formatted from its first text instead of jumping into its layout.
+ * session then shows formatted from its first text instead of jumping into its layout. (The
+ * conversation core already holds a reply back for the renderer; this covers a bubble drawn
+ * without it.)
  */
 function useMarkdownReady(): boolean {
-  const [ready, setReady] = useState(() => loadedMarkdown !== null);
+  const [ready, setReady] = useState(() => loadedMarkdown() !== null);
   useEffect(() => {
     if (ready) return;
     let live = true;

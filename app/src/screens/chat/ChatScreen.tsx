@@ -6,7 +6,10 @@ import { usePageStack } from '../../ui/pageStack';
 import { ChatInputBar } from '../../widgets/ChatInputBar';
 import { GraduationCapIcon } from '../../ui/icons';
 import { EmptyChatState } from '../../widgets/EmptyChatState';
-import { usePreloadedStreamingMarkdown } from '../../widgets/StreamingBubble';
+import {
+  preloadStreamingMarkdown,
+  usePreloadedStreamingMarkdown,
+} from '../../widgets/StreamingBubble';
 import { ChatController, saveFailureText } from '../../state/mainChat';
 import { lessonTopic } from '../../learning/lessonTopics';
 import type { StudyTopic } from '../../models/ReviewCard';
@@ -40,6 +43,7 @@ export function ChatScreen() {
         auth: services.auth,
         storeTimeoutMs: config.storeTimeoutMs,
         editReplySaveTimeoutMs: config.editReplySaveTimeoutMs,
+        replyRenderer: preloadStreamingMarkdown,
         // stays until the student acts: a message that is not saved must not be forgotten
         onSaveFailed: (failure) =>
           showMessageBar(saveFailureText(failure), {

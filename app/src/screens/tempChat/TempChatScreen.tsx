@@ -5,7 +5,10 @@ import type { AuthUser } from '../../services/auth/AuthPort';
 import { useServices } from '../../services/ServicesContext';
 import { useIsCurrentPage, usePageStack } from '../../ui/pageStack';
 import { ChatInputBar } from '../../widgets/ChatInputBar';
-import { usePreloadedStreamingMarkdown } from '../../widgets/StreamingBubble';
+import {
+  preloadStreamingMarkdown,
+  usePreloadedStreamingMarkdown,
+} from '../../widgets/StreamingBubble';
 import { PrivateSessionIcon, ShieldFilledIcon } from '../../ui/icons';
 import { MessageList } from '../../widgets/MessageList';
 import { ModelSelectorSheet } from '../../widgets/ModelSelectorSheet';
@@ -27,7 +30,14 @@ export function TempChatScreen() {
   const stack = usePageStack();
   const isCurrentPage = useIsCurrentPage();
   const user = useCurrentUser();
-  const [ctrl] = useState(() => new TempChatController({ ai: services.ai, auth: services.auth }));
+  const [ctrl] = useState(
+    () =>
+      new TempChatController({
+        ai: services.ai,
+        auth: services.auth,
+        replyRenderer: preloadStreamingMarkdown,
+      }),
+  );
   const state = useSyncExternalStore(ctrl.subscribe, ctrl.getSnapshot);
   usePreloadedStreamingMarkdown();
   const [selectorOpen, setSelectorOpen] = useState(false);
