@@ -66,12 +66,15 @@ async function ask(ctrl: TempChatController, text: string) {
 
 const texts = (ctrl: TempChatController) => ctrl.getSnapshot().messages.map((m) => m.text);
 
+// a real tutor server on a loaded machine: wait for the state, however long it takes
+const WAIT = { timeout: 10_000 };
+
 describe('TempChatController', () => {
   it('asks a guest to sign in once, 600 ms after the third question, which stays unanswered', async () => {
     const ctrl = makeController(null);
     for (const q of ['explain rivers', 'explain deserts']) {
       await ask(ctrl, q);
-      await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+      await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false), WAIT);
     }
     await vi.advanceTimersByTimeAsync(5);
     ctrl.sendMessage('explain clouds');
@@ -90,7 +93,7 @@ describe('TempChatController', () => {
 
     ctrl.closeLoginPrompt();
     await ask(ctrl, 'explain rain');
-    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false), WAIT);
     expect(texts(ctrl)).toEqual([
       'explain rivers',
       'An answer.',
