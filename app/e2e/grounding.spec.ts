@@ -1,20 +1,13 @@
 import { expect, test, type Page } from './fixtures';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadSettings } from '../../tutor-server/src/settings.ts';
-import { createTutor } from '../../tutor-server/src/tutor.ts';
-import { closeGracefully } from '../../tutor-server/src/server.ts';
 import { replay, startFake } from '../../tutor-server/test/support/fakeUpstream.ts';
-import { LoginPage } from './pages/AuthPages';
-import { OnboardingPage } from './pages/OnboardingPage';
+import { signUpAndOnboard as onboard } from './pages/OnboardingPage';
+import { startOwnTutor, type OwnTutor } from './pages/ownTutor';
 
 // The real tutor server with the Gemini provider, in front of a fake Gemini that replays
 // recorded responses: the question's words pick the recording.
 
 const shots = fileURLToPath(new URL('./screenshots', import.meta.url));
-const appDist = fileURLToPath(new URL('../dist', import.meta.url));
 
 const recordings: Record<string, string> = {
   results: 'gemini/stream-grounding-split',
@@ -23,9 +16,7 @@ const recordings: Record<string, string> = {
 };
 
 let model: Awaited<ReturnType<typeof startFake>>;
-let tutor: Awaited<ReturnType<typeof createTutor>>;
-let tutorUrl = '';
-let dataDir = '';
+let tutor: OwnTutor;
 
 test.beforeAll(async () => {
   model = await startFake((req, res) => {
@@ -34,44 +25,23 @@ test.beforeAll(async () => {
     const name = Object.entries(recordings).find(([key]) => asked.includes(key))?.[1];
     return replay(res, name ?? 'gemini/stream-finish-STOP');
   });
-  dataDir = mkdtempSync(join(tmpdir(), 'vemra-e2e-grounding-'));
-  const settings = loadSettings({
-    ...process.env,
-    HOST: '127.0.0.1',
+  tutor = await startOwnTutor('grounding', {
     TUTOR_PROVIDER: 'gemini',
     GEMINI_API_KEY: 'e2e-key',
     GEMINI_BASE_URL: model.url,
-    TUTOR_DATA_DIR: dataDir,
-    APP_DIST_DIR: appDist,
-    LOG_LEVEL: 'warn',
   });
-  tutor = await createTutor(settings, { log: false });
-  tutorUrl = await tutor.app.listen({ host: '127.0.0.1', port: 0 });
 });
 
 test.afterAll(async () => {
-  await closeGracefully(tutor.app, 500);
+  await tutor.close();
   await model.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 let counter = 0;
-async function signUpAndOnboard(page: Page): Promise<void> {
-  await page.goto(`${tutorUrl}/`);
-  const login = new LoginPage(page);
-  await login.expectShown();
-  const signup = await login.toSignup();
-  await signup.signUpWith(
-    'Asha Menon',
-    `ground${Date.now().toString(36)}${counter++}@school.example`,
-    'secret-pass',
-  );
-  const wizard = new OnboardingPage(page);
-  await wizard.expectShown();
-  for (let step = 1; step < 4; step++) await wizard.next.click();
-  await wizard.start.click();
-  await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible({ timeout: 15_000 });
-}
+const signUpAndOnboard = (page: Page) =>
+  onboard(page, 'Asha Menon', `grounding${Date.now().toString(36)}${counter++}@school.example`, {
+    at: `${tutor.url}/`,
+  });
 
 async function ask(page: Page, text: string) {
   await page.getByRole('combobox', { name: 'Message' }).fill(text);

@@ -1,23 +1,16 @@
 import { expect, test, type Page } from './fixtures';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadSettings } from '../../tutor-server/src/settings.ts';
-import { createTutor } from '../../tutor-server/src/tutor.ts';
-import { closeGracefully } from '../../tutor-server/src/server.ts';
-import { LoginPage } from './pages/AuthPages';
 import { pageTimersPassed } from './pages/ChatPage';
-import { OnboardingPage } from './pages/OnboardingPage';
+import { signUpAndOnboard as onboard } from './pages/OnboardingPage';
+import { startOwnTutor, type OwnTutor } from './pages/ownTutor';
 
 // The real tutor server with the OpenAI-compatible provider, in front of a fake model that
 // streams its answer a word at a time in the chat-completions wire format, so the student
 // can be watched reading a reply as it grows.
 
 const shots = fileURLToPath(new URL('./screenshots', import.meta.url));
-const appDist = fileURLToPath(new URL('../dist', import.meta.url));
 
 const words = (n: number) =>
   Array.from({ length: n }, (_, i) =>
@@ -45,9 +38,7 @@ const whenPiecesWritten = (n: number) =>
   });
 
 let model: Server;
-let tutor: Awaited<ReturnType<typeof createTutor>>;
-let tutorUrl = '';
-let dataDir = '';
+let tutor: OwnTutor;
 
 test.beforeAll(async () => {
   model = createServer((req, res) => {
@@ -80,45 +71,24 @@ test.beforeAll(async () => {
   });
   await new Promise<void>((resolve) => model.listen(0, '127.0.0.1', resolve));
   const modelUrl = `http://127.0.0.1:${(model.address() as AddressInfo).port}/v1`;
-  dataDir = mkdtempSync(join(tmpdir(), 'vemra-e2e-stream-'));
-  const settings = loadSettings({
-    ...process.env,
-    HOST: '127.0.0.1',
+  tutor = await startOwnTutor('stream', {
     TUTOR_PROVIDER: 'openai',
     OPENAI_BASE_URL: modelUrl,
     OPENAI_MODEL: 'test-model',
-    TUTOR_DATA_DIR: dataDir,
-    APP_DIST_DIR: appDist,
-    LOG_LEVEL: 'warn',
   });
-  tutor = await createTutor(settings, { log: false });
-  tutorUrl = await tutor.app.listen({ host: '127.0.0.1', port: 0 });
 });
 
 test.afterAll(async () => {
-  await closeGracefully(tutor.app, 500);
+  await tutor.close();
   model.closeAllConnections();
   await new Promise<void>((resolve) => model.close(() => resolve()));
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 let counter = 0;
-async function signUpAndOnboard(page: Page): Promise<void> {
-  await page.goto(`${tutorUrl}/`);
-  const login = new LoginPage(page);
-  await login.expectShown();
-  const signup = await login.toSignup();
-  await signup.signUpWith(
-    'Asha Menon',
-    `stream${Date.now().toString(36)}${counter++}@school.example`,
-    'secret-pass',
-  );
-  const wizard = new OnboardingPage(page);
-  await wizard.expectShown();
-  for (let step = 1; step < 4; step++) await wizard.next.click();
-  await wizard.start.click();
-  await expect(page.getByRole('main', { name: 'Chat' })).toBeVisible({ timeout: 15_000 });
-}
+const signUpAndOnboard = (page: Page) =>
+  onboard(page, 'Asha Menon', `stream${Date.now().toString(36)}${counter++}@school.example`, {
+    at: `${tutor.url}/`,
+  });
 
 async function ask(page: Page, text: string) {
   await page.getByRole('combobox', { name: 'Message' }).fill(text);

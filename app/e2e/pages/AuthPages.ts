@@ -16,8 +16,8 @@ export class LoginPage {
   }
 
   /** Opens the app and waits past the splash for the gate's sign-in screen. */
-  async open(): Promise<void> {
-    await this.page.goto('/');
+  async open(at = '/'): Promise<void> {
+    await this.page.goto(at);
     await this.expectShown();
   }
 

@@ -51,10 +51,10 @@ export async function signUpAndOnboard(
   page: Page,
   name: string,
   email: string,
-  { beforeStart }: { beforeStart?: () => void } = {},
+  { beforeStart, at }: { beforeStart?: () => void; at?: string } = {},
 ): Promise<void> {
   const login = new LoginPage(page);
-  await login.open();
+  await login.open(at);
   const signup = await login.toSignup();
   await signup.signUpWith(name, email, 'secret-pass');
   const wizard = new OnboardingPage(page);
