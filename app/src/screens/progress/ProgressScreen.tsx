@@ -4,7 +4,8 @@ import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react
 import type { StudyTopic } from '../../models/ReviewCard';
 import { useServices } from '../../services/ServicesContext';
 import { ChunkBoundary } from '../../learning/common/ChunkBoundary';
-import { BackIcon, TargetIcon } from '../../ui/icons';
+import { TargetIcon } from '../../ui/icons';
+import { PageHeader } from '../../ui/PageHeader';
 import { usePageStack } from '../../ui/pageStack';
 import { ProgressController, type ChapterProgress, type Progress } from '../../state/progress';
 import './progress.css';
@@ -20,18 +21,11 @@ export function ProgressScreen() {
   const { t } = useTranslation();
   return (
     <main className="vm-progress" aria-label={t('progress.label')}>
-      <header className="vm-progress__top">
-        <button
-          type="button"
-          className="vm-lib-icon-btn"
-          aria-label={t('common.back')}
-          onClick={() => stack.pop()}
-        >
-          <BackIcon size={22} />
-        </button>
-        <h1 className="vm-progress__title">{t('progress.label')}</h1>
-        <span className="vm-progress__top-gap" />
-      </header>
+      <PageHeader
+        title={t('progress.label')}
+        backLabel={t('common.back')}
+        onBack={() => stack.pop()}
+      />
       {user === null ? (
         <p className="vm-progress__empty">{t('progress.logIn')}</p>
       ) : (

@@ -3,7 +3,8 @@ import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNo
 import type { ReviewCard } from '../../models/ReviewCard';
 import { useServices } from '../../services/ServicesContext';
 import { ChunkBoundary } from '../../learning/common/ChunkBoundary';
-import { BackIcon, CancelCircleIcon, CheckCircleIcon, TrophyIcon } from '../../ui/icons';
+import { CancelCircleIcon, CheckCircleIcon, TrophyIcon } from '../../ui/icons';
+import { PageHeader } from '../../ui/PageHeader';
 import { usePageStack } from '../../ui/pageStack';
 import { ReviewController, sameAnswerCheck } from '../../state/reviewController';
 import { GRADES, previewDue, type ReviewGrade } from '../../state/reviewSchedule';
@@ -20,18 +21,11 @@ export function ReviewScreen() {
   const { t } = useTranslation();
   return (
     <main className="vm-review" aria-label={t('reviewScreen.label')}>
-      <header className="vm-review__top">
-        <button
-          type="button"
-          className="vm-lib-icon-btn"
-          aria-label={t('common.back')}
-          onClick={() => stack.pop()}
-        >
-          <BackIcon size={22} />
-        </button>
-        <h1 className="vm-review__title">{t('reviewScreen.label')}</h1>
-        <span className="vm-review__top-gap" />
-      </header>
+      <PageHeader
+        title={t('reviewScreen.label')}
+        backLabel={t('common.back')}
+        onBack={() => stack.pop()}
+      />
       {user === null ? (
         <p className="vm-review__empty">{t('reviewScreen.logIn')}</p>
       ) : (
