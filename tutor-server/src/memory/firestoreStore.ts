@@ -17,12 +17,15 @@ export interface FirestoreStoreOptions {
   /** Top-level collection, so several deployments can share one project. */
   collection?: string;
   now?: () => number;
+  /** How long close waits for calls still running; 2 s unless told. */
+  closeWaitMs?: number;
 }
 
 // Layout: {collection}/{studentId} holds the profile, {collection}/{studentId}/memories/{id}
 // the memories. The profile is kept as JSON text, as in SQLite, so any key the app sends
 // survives unchanged whatever Firestore would make of it.
 const BATCH_LIMIT = 500;
+const CLOSE_WAIT_MS = 2_000;
 
 // Ids come from requests: one with "/" or a reserved form would name another document.
 function docId(id: string): string {
@@ -98,7 +101,27 @@ export async function openFirestoreStore(options: FirestoreStoreOptions): Promis
       return { studentId, profile, personalizationEnabled: flag, updatedAt: at };
     });
 
-  return {
+  // The SDK retries a failed call for up to a minute, and a retry that finds the client
+  // terminated rejects where nothing can catch it; so the client is ended only once every call
+  // it still runs has settled.
+  const running = new Set<Promise<unknown>>();
+  let closed = false;
+  const track =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> => {
+      if (closed) return Promise.reject(new Error('the student store is closed'));
+      const work = call(...args);
+      running.add(work);
+      const forget = () => running.delete(work);
+      work.then(forget, forget);
+      return work;
+    };
+  const end = async () => {
+    await db.terminate();
+    await deleteApp(app);
+  };
+
+  const store: StudentStore = {
     async getProfile(studentId) {
       const snap = await profileDoc(studentId).get();
       return snap.exists ? toProfile(studentId, snap.data()!) : null;
@@ -176,8 +199,27 @@ export async function openFirestoreStore(options: FirestoreStoreOptions): Promis
       await profileDoc('__ready__').get();
     },
     async close() {
-      await db.terminate();
-      await deleteApp(app);
+      closed = true;
+      const settled = Promise.allSettled([...running]);
+      let timer: NodeJS.Timeout | undefined;
+      const waited = await Promise.race([
+        settled.then(() => true),
+        new Promise<false>((resolve) => {
+          timer = setTimeout(() => resolve(false), options.closeWaitMs ?? CLOSE_WAIT_MS);
+        }),
+      ]);
+      clearTimeout(timer);
+      if (waited) return end();
+      // a call that outlasts the wait (a store that is away) ends the client when it settles
+      void settled.then(end).catch(() => {});
     },
   };
+  const { close, ...calls } = store;
+  const tracked = Object.fromEntries(
+    Object.entries(calls).map(([name, call]) => [
+      name,
+      track((call as (...args: unknown[]) => Promise<unknown>).bind(store)),
+    ]),
+  ) as Omit<StudentStore, 'close'>;
+  return { ...tracked, close };
 }
