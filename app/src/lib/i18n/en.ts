@@ -423,6 +423,10 @@ export const en = {
     date: 'Date',
     sources: 'Sources',
   },
+  export: {
+    page: '{{title}} (page {{page}})',
+    footer: 'Exported from Vemra AI',
+  },
   temp: {
     label: 'Private chat',
     mainChat: 'Main Chat',

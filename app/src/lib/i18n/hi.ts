@@ -422,6 +422,10 @@ export const hi: Catalogue = {
     date: 'तारीख',
     sources: 'स्रोत',
   },
+  export: {
+    page: '{{title}} (पृष्ठ {{page}})',
+    footer: 'Vemra AI से निर्यात (export) किया गया',
+  },
   temp: {
     label: 'निजी बातचीत',
     mainChat: 'मुख्य बातचीत',

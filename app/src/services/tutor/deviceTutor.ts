@@ -1,4 +1,4 @@
-import { t } from '../../lib/i18n/language';
+import { t } from '../../lib/i18n/replies';
 import type { ReceivedChatReply } from '@vemra/protocol';
 import type { FromWorker, ToWorker } from './deviceTutorProtocol';
 
@@ -10,7 +10,7 @@ export type DeviceTutorStatus =
   | { state: 'failed'; error: string };
 
 /** Ends every reply made on the phone, so the student knows where it came from. */
-export const deviceNote = '*📴 Answered from the offline notes on this phone.*';
+export const deviceNote = () => t('replies.device');
 
 /** The label of the settings sheet's row, or null before the tutor starts. */
 export function deviceTutorLabel(status: DeviceTutorStatus): string | null {
