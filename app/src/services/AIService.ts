@@ -26,8 +26,14 @@ import {
   thrownFailureReply,
 } from './tutor/tutorErrors';
 import { errorText } from '../lib/errorText';
-import { brokenOffNote, restartedNote, unfinishedText, withReplyNote } from './tutor/streamNotes';
-import { deviceNote, type DeviceTutor } from './tutor/deviceTutor';
+import {
+  brokenOffNote,
+  deviceNote,
+  restartedNote,
+  unfinishedText,
+  withReplyNote,
+} from './tutor/streamNotes';
+import type { DeviceTutor } from './tutor/deviceTutor';
 import type { OutboxCall, SyncOutbox } from './tutor/syncOutbox';
 import { MAX_QUESTION_CHARS } from '@vemra/protocol/limits';
 import { EVENT_STREAM } from '@vemra/protocol/sse';

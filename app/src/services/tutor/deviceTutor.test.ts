@@ -8,7 +8,8 @@ import { notesAsset } from '../../../vite.tutorNotes';
 import { refusedBaseUrl, startRecordingServer } from '../../test/recordingServer';
 import { ChatMessage } from '../../models/ChatMessage';
 import { AIService } from '../AIService';
-import { deviceNote, DeviceTutor, deviceTutorLabel, type DeviceTutorStatus } from './deviceTutor';
+import { DeviceTutor, deviceTutorLabel, type DeviceTutorStatus } from './deviceTutor';
+import { deviceNote } from './streamNotes';
 import type { FromWorker, ToWorker } from './deviceTutorProtocol';
 import { serverErrorReply } from './tutorErrors';
 

@@ -1,4 +1,4 @@
-import { t } from '../../lib/i18n/replies';
+import { t } from '../../lib/i18n/language';
 import type { ReceivedChatReply } from '@vemra/protocol';
 import type { FromWorker, ToWorker } from './deviceTutorProtocol';
 
@@ -8,9 +8,6 @@ export type DeviceTutorStatus =
   | { state: 'downloading'; percent: number }
   | { state: 'ready' }
   | { state: 'failed'; error: string };
-
-/** Ends every reply made on the phone, so the student knows where it came from. */
-export const deviceNote = () => t('replies.device');
 
 /** The label of the settings sheet's row, or null before the tutor starts. */
 export function deviceTutorLabel(status: DeviceTutorStatus): string | null {
@@ -94,7 +91,7 @@ export class DeviceTutor {
 
   /**
    * Answers a chat body as the tutor server would, safety first; rejects when the tutor
-   * cannot start. The reply's text does not carry `deviceNote`: the caller adds it.
+   * cannot start. The reply's text does not carry `deviceNote` (streamNotes): the caller adds it.
    */
   ask(body: unknown, options: DeviceAskOptions = {}): Promise<ReceivedChatReply> {
     this.start();

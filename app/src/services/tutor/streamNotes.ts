@@ -4,6 +4,9 @@ import { t } from '../../lib/i18n/replies';
 /** Ends a streamed answer that broke off: the student keeps what arrived and knows it is not all. */
 export const brokenOffNote = () => t('replies.brokenOff');
 
+/** Ends every reply made on the phone, so the student knows where it came from. */
+export const deviceNote = () => t('replies.device');
+
 /** Marks a streamed reply the student stopped: kept and stored, never taken for a whole answer. */
 export const stoppedNote = () => t('replies.stopped');
 
