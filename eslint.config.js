@@ -82,6 +82,8 @@ const translatedFolders = [
   'app/src/screens/tempChat/**', 'app/src/screens/history/**', 'app/src/screens/review/**',
   'app/src/screens/progress/**', 'app/src/widgets/**',
   'app/src/learning/common/**', 'app/src/thinking-orbs/**',
+  'app/src/ui/**', 'app/src/learning/*.tsx', 'app/src/services/**', 'app/src/platform/**',
+  'app/src/VemraApp.tsx', 'app/src/main.tsx', 'app/src/dev/**',
 ];
 // not yet in the catalogue: each lesson's own widgets (their teaching text stays English for now)
 const shownAttributes = [

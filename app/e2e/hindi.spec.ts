@@ -55,6 +55,8 @@ test('a student who prefers Hindi signs up, learns, opens the drawer and profile
     findings.push(...(await overflowing(page, screen)));
   };
 
+  // no offline notes on this phone: a tutor out of reach leaves the app's own reply
+  await page.route('**/assets/tutor-notes-*.json', (route) => route.abort());
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'VEMRA में आपका स्वागत है' })).toBeVisible({
     timeout: 10_000,
@@ -115,6 +117,28 @@ test('a student who prefers Hindi signs up, learns, opens the drawer and profile
   });
   await expect(page.getByRole('button', { name: 'संदेश कॉपी करें' }).last()).toBeVisible();
   await audit('chat reply');
+
+  // what the app answers itself is Hindi too: a greeting, and a tutor out of reach with Retry
+  const send = page.getByRole('button', { name: 'भेजें' });
+  const lastReply = page.locator('[data-role="tutor"]').last();
+  await field.fill('hi');
+  await send.click();
+  await expect(lastReply).toContainText('नमस्ते! मैं Vemra हूँ', { timeout: 15_000 });
+  await audit('greeting');
+  await page.route('**/api/chat', (route) => route.abort('connectionrefused'));
+  await field.fill('What is a cell?');
+  await send.click();
+  await expect(lastReply).toContainText('Vemra अभी सर्वर तक नहीं पहुँच सका', { timeout: 15_000 });
+  await expect(lastReply).toContainText('आपका प्रश्न था: "What is a cell?"');
+  const retry = lastReply.getByRole('button', { name: 'फिर से कोशिश करें' });
+  await expect(retry).toBeVisible();
+  await audit('server unreachable');
+  await page.unroute('**/api/chat');
+  await retry.click();
+  await expect(page.getByRole('toolbar', { name: 'संदेश के विकल्प' }).last()).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(lastReply.getByRole('button', { name: 'फिर से कोशिश करें' })).toHaveCount(0);
 
   await page.getByRole('button', { name: 'बातचीत की सूची खोलें' }).click();
   const drawer = page.getByRole('dialog', { name: 'बातचीत' });

@@ -5,6 +5,7 @@ import {
   type LazyExoticComponent,
   type ReactElement,
 } from 'react';
+import { t } from '../lib/i18n/language';
 import { ChunkBoundary } from './common/ChunkBoundary';
 import { LessonSlot } from './common/LessonSlot';
 import { lessons } from './lessons';
@@ -44,7 +45,7 @@ function loaded(id: string, children: ReactElement) {
           <div
             className="vm-widget-loading"
             aria-busy="true"
-            aria-label="Loading interactive widget"
+            aria-label={t('lessonFrame.loading')}
           />
         }
       >

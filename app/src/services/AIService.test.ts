@@ -241,9 +241,9 @@ describe('generateResponse', () => {
       at(1, 'What is a cell?', true),
       at(2, fallbackFor('What is a cell?')),
       at(3, 'What is a cell?', true),
-      at(4, busyMessageText),
+      at(4, busyMessageText()),
       at(5, 'And a tissue?', true),
-      at(6, questionTooLongReply),
+      at(6, questionTooLongReply()),
       at(7, 'A cell is the smallest unit of life.'),
     ];
     await service().generateResponse([], history, 'learning', 'Next?');
@@ -258,14 +258,14 @@ describe('generateResponse', () => {
 
   it('says a question over the length limit is too long, without asking the tutor', async () => {
     const reply = await service().generateResponse([], [], 'learning', 'a'.repeat(60_001));
-    expect(reply).toBe(questionTooLongReply);
+    expect(reply).toBe(questionTooLongReply());
     expect(server.requests).toHaveLength(0);
   });
 
   it('says so when the tutor refuses a question as too long', async () => {
     server.reply({ status: 400, body: { error: 'too long', code: 'question_too_long' } });
     const reply = await service().generateResponse([], [], 'learning', 'A long question');
-    expect(reply).toBe(questionTooLongReply);
+    expect(reply).toBe(questionTooLongReply());
   });
 
   it('leaves out student_id and profile when the caller gives none', async () => {
@@ -453,7 +453,11 @@ describe('generateResponse', () => {
     });
 
     it.each([
-      ['an answer after the limit', { delayMs: 600, body: { content: 'late' } }, modelTimeoutReply],
+      [
+        'an answer after the limit',
+        { delayMs: 600, body: { content: 'late' } },
+        modelTimeoutReply(),
+      ],
       ['status 500', { status: 500, body: 'down' }, serverErrorReply(500)],
     ])('says what happened for %s', async (_what, reply, expected) => {
       server.reply(reply);
@@ -697,7 +701,7 @@ describe('sync calls', () => {
       ai.syncMemory('u', 'c', 'x'),
       ai.clearBackendMemories('u'),
     ]);
-    expect(results).toEqual([modelTimeoutReply, false, false]);
+    expect(results).toEqual([modelTimeoutReply(), false, false]);
     expect(logged()).toContain('[AIService] Memory sync warning: No answer within 0.3 seconds');
     expect(server.requests).toHaveLength(0);
   });

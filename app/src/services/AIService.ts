@@ -26,8 +26,14 @@ import {
   thrownFailureReply,
 } from './tutor/tutorErrors';
 import { errorText } from '../lib/errorText';
-import { brokenOffNote, restartedNote, unfinishedText, withReplyNote } from './tutor/streamNotes';
-import { deviceNote, type DeviceTutor } from './tutor/deviceTutor';
+import {
+  brokenOffNote,
+  deviceNote,
+  restartedNote,
+  unfinishedText,
+  withReplyNote,
+} from './tutor/streamNotes';
+import type { DeviceTutor } from './tutor/deviceTutor';
 import type { OutboxCall, SyncOutbox } from './tutor/syncOutbox';
 import { MAX_QUESTION_CHARS } from '@vemra/protocol/limits';
 import { EVENT_STREAM } from '@vemra/protocol/sse';
@@ -250,7 +256,7 @@ export class AIService {
         variant: options.variant,
       });
       // the tutor would refuse it: say so now, instead of a failure that retrying cannot mend
-      if (questionLength(body) > MAX_QUESTION_CHARS) return questionTooLongReply;
+      if (questionLength(body) > MAX_QUESTION_CHARS) return questionTooLongReply();
       if (hasAttachments) {
         console.debug(`[Vision] Sending ${attachments.length} image(s) + text to server`);
       }
@@ -317,7 +323,7 @@ export class AIService {
           // what the student already read stays, marked as broken off, never as a whole answer
           const restarting = error?.code === restartingCode;
           if (unfinishedText(stream.read.text) !== '')
-            return withReplyNote(stream.read.text, restarting ? restartedNote : brokenOffNote);
+            return withReplyNote(stream.read.text, restarting ? restartedNote() : brokenOffNote());
           const coded = codeReply(error?.code ?? null);
           if (coded !== null) return coded;
           throw new Error(error?.error ?? 'The answer stream ended before the answer');
@@ -347,7 +353,7 @@ export class AIService {
       const message = errorText(e, { withCause: true });
       console.debug(`[Vision] AI Service Error: ${message}`);
       if (streamed !== null && unfinishedText(streamed.text) !== '')
-        return withReplyNote(streamed.text, brokenOffNote);
+        return withReplyNote(streamed.text, brokenOffNote());
       if (unreachable && body !== null && this._device && !options.signal?.aborted) {
         try {
           const answer = await this._deviceReply(body, text, hasAttachments, options);
@@ -380,7 +386,7 @@ export class AIService {
     });
     console.debug(`[AIService] Offline tutor answered | Pipeline: ${reply.pipeline}`);
     options.onReplyInfo?.({ pipeline: reply.pipeline });
-    const answer = `${reply.content.trimEnd()}\n\n${deviceNote}`;
+    const answer = `${reply.content.trimEnd()}\n\n${deviceNote()}`;
     const tagged =
       hasAttachments || isSafetyAnswer(reply.pipeline)
         ? answer

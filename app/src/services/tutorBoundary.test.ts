@@ -484,6 +484,6 @@ describe('a model tutor: what the provider said reaches the stored answer', () =
     const text = await ai().generateResponse([], [], 'learning', 'What is force?', {
       onPartial: () => {},
     });
-    expect(text).toBe(quotaSpentReply);
+    expect(text).toBe(quotaSpentReply());
   });
 });

@@ -1,3 +1,4 @@
+import { t } from '../lib/i18n/replies';
 import type { StudentMemory } from '../models/StudentMemory';
 
 /** A question that is really a memory instruction: what to keep, or what to forget. */
@@ -95,18 +96,14 @@ export function matchingMemory(
   return bestScore >= 0.5 ? best : null;
 }
 
+/** The chat's own replies about memory, in the shown language; the student's words unchanged. */
 export const memoryReplies = {
-  saved: (content: string) =>
-    `🧠 **Memory updated**\n\nI'll remember: *${content}*\n\nYou can see or delete it any time in Profile → Memory.`,
-  personalizationOff:
-    "🧠 **Memory is switched off, so I didn't save that.**\n\nTurn on Personalization in Profile → Memory, then tell me again.",
-  notSaved:
-    "🧠 **I couldn't save that memory on this device.**\n\nPlease try again in a moment, or add it in Profile → Memory.",
-  signedOut: '🧠 **Sign in to let me remember things for you.**',
-  forgetFound: (content: string) =>
-    `🧠 **I found this memory:** *${content}*\n\nTap **Delete** in the bar below to forget it, or ignore it to keep it.`,
-  forgetNone: (content: string) =>
-    `🧠 **I don't have a memory about "${content}".**\n\nYou can see everything I remember in Profile → Memory.`,
+  saved: (content: string) => t('memoryReplies.saved', { content }),
+  personalizationOff: () => t('memoryReplies.personalizationOff'),
+  notSaved: () => t('memoryReplies.notSaved'),
+  signedOut: () => t('memoryReplies.signedOut'),
+  forgetFound: (content: string) => t('memoryReplies.forgetFound', { content }),
+  forgetNone: (content: string) => t('memoryReplies.forgetNone', { content }),
 } as const;
 
 /** The memory screen's category a memory said in chat most likely belongs to. */

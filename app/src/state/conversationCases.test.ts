@@ -270,8 +270,8 @@ describe.each(screens)('$name', (screen) => {
   it('retries a failed reply in its place, with no failure kept as a version', async () => {
     const { ai, calls } = heldTutor();
     const ctrl = screen.make(ai);
-    (await ask(ctrl, calls, 'q1')).answer(busyReply);
-    await vi.waitFor(() => expect(texts(ctrl)).toEqual(['q1', busyReply]));
+    (await ask(ctrl, calls, 'q1')).answer(busyReply());
+    await vi.waitFor(() => expect(texts(ctrl)).toEqual(['q1', busyReply()]));
     ctrl.retryMessage(1);
     await vi.waitFor(() => expect(calls).toHaveLength(2));
     expect(calls[1]).toMatchObject({ text: 'q1', history: [] });
@@ -285,18 +285,18 @@ describe.each(screens)('$name', (screen) => {
     try {
       const { ai, calls } = heldTutor();
       const ctrl = screen.make(ai);
-      (await ask(ctrl, calls, 'q1')).answer(busyReply);
-      await vi.waitFor(() => expect(texts(ctrl)).toEqual(['q1', busyReply]));
+      (await ask(ctrl, calls, 'q1')).answer(busyReply());
+      await vi.waitFor(() => expect(texts(ctrl)).toEqual(['q1', busyReply()]));
       await vi.advanceTimersByTimeAsync(BUSY_RETRY_MS - 100);
       expect(calls).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(200);
       await vi.waitFor(() => expect(calls).toHaveLength(2));
       expect(calls[1]).toMatchObject({ text: 'q1', history: [] });
-      calls[1]!.answer(busyReply);
+      calls[1]!.answer(busyReply());
       await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false));
       await vi.advanceTimersByTimeAsync(BUSY_RETRY_MS * 2);
       expect(calls).toHaveLength(2);
-      expect(texts(ctrl)).toEqual(['q1', busyReply]);
+      expect(texts(ctrl)).toEqual(['q1', busyReply()]);
     } finally {
       vi.useRealTimers();
     }

@@ -1,7 +1,7 @@
 import { ChatMessage, type ReplyFeedback } from '../models/ChatMessage';
 import { VemraMode } from '../models/VemraMode';
 import type { FeedbackRecord, GenerateOptions } from '../services/AIService';
-import { busyHeading, isFailedReply } from '../services/tutor/tutorErrors';
+import { isBusyReply, isFailedReply } from '../services/tutor/tutorErrors';
 
 /** How long a busy tutor is given before the app asks again by itself. */
 export const BUSY_RETRY_MS = 5000;
@@ -22,7 +22,12 @@ import { withoutSourcesBlocks } from '@vemra/protocol/replyText';
 import { ExternalStore } from '../ui/ExternalStore';
 import { describeQuestionAttachments, shownAttachments } from './attachments';
 import { stoppedNote, withReplyNote } from '../services/tutor/streamNotes';
-import { attachedFilesText, busyMessageText, defaultImageQuestion } from './chatTiming';
+import {
+  attachedFilesText,
+  busyMessageText,
+  defaultImageQuestion,
+  isAttachedFilesText,
+} from './chatTiming';
 
 export interface ChatAi {
   generateResponse(
@@ -360,7 +365,7 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     // are read, once for the whole send, while it is pending
     const shown = new ChatMessage({
       id: String(sentAt),
-      text: trimmed === '' ? attachedFilesText : trimmed,
+      text: trimmed === '' ? attachedFilesText() : trimmed,
       isUser: true,
       timestamp: new Date(sentAt),
       attachments: shownAttachments(picked),
@@ -501,7 +506,7 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
         files,
         history,
         mode.backendId,
-        question.text === attachedFilesText && files.length > 0 ? '' : question.text,
+        isAttachedFilesText(question.text) && files.length > 0 ? '' : question.text,
         {
           ...this._streamingOptions(
             again === null ? options : { ...options, variant: again.variant },
@@ -544,7 +549,7 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
    * itself after a short wait, unless the student has moved on (or tapped Retry) before.
    */
   private _retryWhenBusy(question: ChatMessage, answer: ChatMessage): void {
-    if (!answer.text.startsWith(busyHeading) || this._busyRetried.has(question.id)) return;
+    if (!isBusyReply(answer.text) || this._busyRetried.has(question.id)) return;
     this._busyRetried.add(question.id);
     const timer = setTimeout(() => {
       this._busyTimers.delete(timer);
@@ -618,7 +623,7 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
     if (live !== null && live.text !== '') live.abort.abort();
     // a stopped reply keeps no sources: none came from the tutor, and none may come from its text
     if (current && this.isOpen && withoutSourcesBlocks(live.text).trim() !== '')
-      live.finish(withReplyNote(live.text, stoppedNote));
+      live.finish(withReplyNote(live.text, stoppedNote()));
     this.update({ isGenerating: false, responseConfig: null, isStreaming: false });
     this.haptics.medium();
   };
@@ -734,7 +739,7 @@ export abstract class ConversationCore<S extends ConversationState, Ctx> extends
       isGenerating: false,
       responseConfig: null,
       isStreaming: false,
-      messages: [...this._snapshot.messages, tutorMessage(busyMessageText, Date.now())],
+      messages: [...this._snapshot.messages, tutorMessage(busyMessageText(), Date.now())],
     });
     if (this.busyWithFeedback) {
       this.scrollToBottom();

@@ -1,6 +1,8 @@
-import { currentLocale } from '../lib/i18n/language';
 // A whole conversation as a document: Markdown to keep or send (maths stays TeX, sources become
-// a list), and the same parts for the print page. Pure.
+// a list), and the same parts for the print page. Its own words are in the interface language;
+// the student's and the tutor's texts stay as they were written.
+import { currentLocale, t } from '../lib/i18n/language';
+import { optionLabel } from '../lib/i18n/optionLabel';
 import {
   isSearchSuggestions,
   splitReply,
@@ -38,7 +40,7 @@ function readSource(s: unknown): ExportSource | null {
   if (typeof s !== 'object' || s === null || isSearchSuggestions(s)) return null;
   const m = s as Record<string, unknown>;
   const url = text(m.url);
-  const title = text(m.title) ?? (url ? 'Web Source' : 'Textbook');
+  const title = text(m.title) ?? (url ? t('sources.webSource') : t('sources.textbook'));
   const page = typeof m.page === 'number' && Number.isFinite(m.page) ? m.page : null;
   return { title, page, url: url && /^https?:\/\//i.test(url) ? url : null };
 }
@@ -82,7 +84,7 @@ export function exportDate(ms: number): string {
 }
 
 export function sourceLine(s: ExportSource): string {
-  const name = s.page !== null ? `${s.title} (page ${s.page})` : s.title;
+  const name = s.page !== null ? t('export.page', { title: s.title, page: s.page }) : s.title;
   return s.url ? `[${name.replace(/[[\]]/g, '')}](${s.url})` : name;
 }
 
@@ -90,18 +92,19 @@ export function conversationMarkdown(doc: ConversationDocument): string {
   const out = [
     `# ${doc.title}`,
     '',
-    `Student: ${doc.studentName}  `,
-    `Subject: ${doc.subject}  `,
-    `Date: ${exportDate(doc.date)}`,
+    `${t('print.student')}: ${doc.studentName}  `,
+    `${t('print.subject')}: ${optionLabel(doc.subject)}  `,
+    `${t('print.date')}: ${exportDate(doc.date)}`,
   ];
+  const you = `**${t('library.you')}:**`;
   for (const m of doc.messages) {
-    out.push('', '---', '', m.isUser ? '**You:**' : '**Vemra:**', '', m.text);
+    out.push('', '---', '', m.isUser ? you : '**Vemra:**', '', m.text);
     if (m.sources.length > 0) {
-      out.push('', 'Sources:', '');
+      out.push('', `${t('print.sources')}:`, '');
       m.sources.forEach((s, i) => out.push(`${i + 1}. ${sourceLine(s)}`));
     }
   }
-  out.push('', '---', '', '*Exported from Vemra AI*', '');
+  out.push('', '---', '', `*${t('export.footer')}*`, '');
   return out.join('\n');
 }
 

@@ -373,7 +373,7 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
     try {
       const profile = await this._profileForRequest(uid);
       if (profile !== null && !profile.personalizationEnabled)
-        return reply(memoryReplies.personalizationOff);
+        return reply(memoryReplies.personalizationOff());
       if (command.kind === 'remember') {
         const content = memoryText(command.content);
         const at = this._now();
@@ -404,7 +404,7 @@ export class ChatController extends ConversationCore<ChatSnapshot, ChatRequestCo
       });
     } catch (error) {
       console.debug(`[Chat] Memory by chat failed: ${errorText(error)}`);
-      reply(memoryReplies.notSaved);
+      reply(memoryReplies.notSaved());
     }
   }
 

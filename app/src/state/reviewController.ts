@@ -1,3 +1,4 @@
+import { t } from '../lib/i18n/language';
 import type { ReviewCard } from '../models/ReviewCard';
 import type { Stream, Unsubscribe } from '../services/DatabaseService';
 import { ExternalStore } from '../ui/ExternalStore';
@@ -149,7 +150,9 @@ export class ReviewController extends ExternalStore<ReviewSnapshot> {
     } catch (error) {
       this._set({
         saving: false,
-        error: `Your answer could not be saved: ${error instanceof Error ? error.message : String(error)}`,
+        error: t('reviewSave.failed', {
+          error: error instanceof Error ? error.message : String(error),
+        }),
       });
       return;
     }

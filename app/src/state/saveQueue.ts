@@ -1,5 +1,6 @@
 import type { ChatMessage } from '../models/ChatMessage';
 import { errorText } from '../lib/errorText';
+import { t } from '../lib/i18n/replies';
 import { withTimeout } from '../lib/timeLimit';
 
 /** The store operations the queue writes with. */
@@ -250,7 +251,7 @@ export class SaveQueue {
     this._conversation = {
       kind: 'creating',
       id: c.kind === 'deleted' ? c.id : this._store.newChatId(uid),
-      seed: trimmed !== '' ? trimmed : hasFiles ? 'File/Image conversation' : 'New chat',
+      seed: trimmed !== '' ? trimmed : t(hasFiles ? 'replies.filesChat' : 'replies.newChat'),
     };
   }
 

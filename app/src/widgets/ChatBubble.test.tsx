@@ -164,9 +164,11 @@ it('pages between the versions of a reply', async () => {
 });
 
 it.each([
-  [busyReply, true],
-  [offlineReply, true],
+  [busyReply(), true],
+  [offlineReply(), true],
   [rateLimitedReply(30), true],
+  // stored while the interface was Hindi, read in English
+  ['📡 **आप ऑफ़लाइन हैं।**\n\nआपके फ़ोन में अभी इंटरनेट नहीं है।', true],
   ['Osmosis is the movement of water.', false],
 ])('offers Retry under %j: %j', async (text, offered) => {
   const onRetry = vi.fn();

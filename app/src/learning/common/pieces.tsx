@@ -102,7 +102,7 @@ export function SubHeading({ children }: { children: ReactNode }) {
 }
 
 export function FormulaCard({
-  title = 'The Mathematical Formula',
+  title = translate('lessonFrame.formula'),
   tex,
   size = 24,
   fit = false,

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { en } from './en';
 import { hi } from './hi';
+import { repliesEn } from './replies.en';
+import { repliesHi } from './replies.hi';
 import {
   applyProfileLanguage,
   chooseInterfaceLanguage,
@@ -80,9 +82,15 @@ function sourceFiles(dir: string): string[] {
 }
 
 describe('the message catalogue', () => {
-  it('has every key in both languages, with the plural forms and placeholders each needs', () => {
-    expect(catalogueProblems(en, hi, 'hi')).toEqual([]);
-  });
+  it.each([
+    ['interface', en, hi],
+    ['chat replies', repliesEn, repliesHi],
+  ])(
+    'has every %s key in both languages, with the plural forms and placeholders each needs',
+    (_, english, hindi) => {
+      expect(catalogueProblems(english, hindi, 'hi')).toEqual([]);
+    },
+  );
 
   it('finds a key missing in either language, a missing plural form and a lost placeholder', () => {
     const english = { a: 'A', b: { c: 'Hi {{name}}' }, n_one: 'one', n_other: '{{count}}' };
@@ -97,7 +105,7 @@ describe('the message catalogue', () => {
   });
 
   it('holds every key the app asks for by name', () => {
-    const known = new Set([...flatten(en).keys()].map(base));
+    const known = new Set([...flatten({ ...en, ...repliesEn }).keys()].map(base));
     const asked = new Set<string>();
     const srcDir = join(import.meta.dirname, '..', '..');
     for (const file of sourceFiles(srcDir)) {

@@ -423,6 +423,31 @@ export const en = {
     date: 'Date',
     sources: 'Sources',
   },
+  dictation: {
+    permission:
+      'Microphone permission is required. Allow the microphone for Vemra, then tap the mic again.',
+    network:
+      'Dictation needs the internet on this device. Connect, then tap the mic again — or type your question.',
+    noMicrophone:
+      'No microphone was found. Check that it is connected and not used by another app, then try again.',
+    unavailable: 'Dictation is not available on this device. Please type your question instead.',
+    stopped: 'Dictation stopped working. Tap the mic to try again, or type your question.',
+  },
+  markdownNotes: {
+    plainReply: 'This reply is too long or too complex to format, so it is shown as plain text.',
+    tableText: 'This table is too big to lay out, so it is shown as text.',
+  },
+  lessonFrame: {
+    loading: 'Loading interactive widget',
+    formula: 'The Mathematical Formula',
+  },
+  reviewSave: {
+    failed: 'Your answer could not be saved: {{error}}',
+  },
+  export: {
+    page: '{{title}} (page {{page}})',
+    footer: 'Exported from Vemra AI',
+  },
   temp: {
     label: 'Private chat',
     mainChat: 'Main Chat',

@@ -64,18 +64,18 @@ export function ChatScreen() {
               console.log(`[Review] Marked answer not recorded: ${errorMessage(error)}`),
             ),
         onForgetOffer: (offer) =>
-          showMessageBar(`Forget "${offer.content}"?`, {
+          showMessageBar(translate('memoryReplies.forgetAsk', { content: offer.content }), {
             durationMs: 10_000,
             action: {
-              label: 'Delete',
+              label: translate('memoryReplies.delete'),
               onClick: () =>
                 void offer
                   .confirm()
                   .then((done) =>
                     showMessageBar(
                       done
-                        ? 'Memory deleted'
-                        : "Couldn't delete the memory. Try again in Profile → Memory.",
+                        ? translate('memoryReplies.deleted')
+                        : translate('memoryReplies.deleteFailed'),
                       { durationMs: 3000, tone: done ? 'success' : 'error' },
                     ),
                   ),

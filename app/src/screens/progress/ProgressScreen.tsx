@@ -108,7 +108,7 @@ export function ProgressView({
                 <div className="vm-progress__weak-text">
                   <span className="vm-progress__chapter">{c.topic.chapter}</span>
                   <span className="vm-progress__meta">
-                    {[c.topic.subject, c.topic.className, accuracyText(c)]
+                    {[optionLabel(c.topic.subject), optionLabel(c.topic.className), accuracyText(c)]
                       .filter((x) => x !== '')
                       .join(' · ')}
                   </span>
@@ -160,7 +160,7 @@ export function ProgressView({
                   </span>
                   <span className="vm-progress__meta">
                     {[
-                      c.topic.className,
+                      optionLabel(c.topic.className),
                       c.cards === 0 ? '' : t('progress.cards', { count: c.cards }),
                     ]
                       .filter((x) => x !== '')

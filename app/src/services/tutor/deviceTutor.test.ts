@@ -8,7 +8,8 @@ import { notesAsset } from '../../../vite.tutorNotes';
 import { refusedBaseUrl, startRecordingServer } from '../../test/recordingServer';
 import { ChatMessage } from '../../models/ChatMessage';
 import { AIService } from '../AIService';
-import { deviceNote, DeviceTutor, deviceTutorLabel, type DeviceTutorStatus } from './deviceTutor';
+import { DeviceTutor, deviceTutorLabel, type DeviceTutorStatus } from './deviceTutor';
+import { deviceNote } from './streamNotes';
 import type { FromWorker, ToWorker } from './deviceTutorProtocol';
 import { serverErrorReply } from './tutorErrors';
 
@@ -142,7 +143,7 @@ describe('AIService with the device tutor', () => {
     );
     debug.mockRestore();
     const { text: answer, sources } = splitReply(text);
-    expect(answer).toContain(deviceNote);
+    expect(answer).toContain(deviceNote());
     expect(sources.length).toBeGreaterThan(0);
   });
 
@@ -164,7 +165,7 @@ describe('AIService with the device tutor', () => {
     const onCheck = vi.fn();
     const text = await ai.generateResponse([], history, 'exam_prep', '30', { onCheck });
     debug.mockRestore();
-    expect(text).toContain(deviceNote);
+    expect(text).toContain(deviceNote());
     expect(onCheck).toHaveBeenCalledExactlyOnceWith({
       verdict: 'incorrect',
       kind: 'exam',
@@ -191,7 +192,7 @@ describe('AIService with the device tutor', () => {
     expect(await ai.syncMemory('u1', 'Goal', 'Board exams', 'mem_1')).toBe(false);
     debug.mockRestore();
     await server.close();
-    expect(splitReply(text).text).toContain(deviceNote);
+    expect(splitReply(text).text).toContain(deviceNote());
     expect(server.requests).toEqual([]);
   });
 
@@ -207,7 +208,7 @@ describe('AIService with the device tutor', () => {
     );
     debug.mockRestore();
     await server.close();
-    expect(text).not.toContain(deviceNote);
+    expect(text).not.toContain(deviceNote());
     expect(text).toBe(serverErrorReply(500));
   });
 });

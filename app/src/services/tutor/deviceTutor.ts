@@ -9,9 +9,6 @@ export type DeviceTutorStatus =
   | { state: 'ready' }
   | { state: 'failed'; error: string };
 
-/** Ends every reply made on the phone, so the student knows where it came from. */
-export const deviceNote = '*📴 Answered from the offline notes on this phone.*';
-
 /** The label of the settings sheet's row, or null before the tutor starts. */
 export function deviceTutorLabel(status: DeviceTutorStatus): string | null {
   switch (status.state) {
@@ -94,7 +91,7 @@ export class DeviceTutor {
 
   /**
    * Answers a chat body as the tutor server would, safety first; rejects when the tutor
-   * cannot start. The reply's text does not carry `deviceNote`: the caller adds it.
+   * cannot start. The reply's text does not carry `deviceNote` (streamNotes): the caller adds it.
    */
   ask(body: unknown, options: DeviceAskOptions = {}): Promise<ReceivedChatReply> {
     this.start();

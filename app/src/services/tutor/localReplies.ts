@@ -1,14 +1,12 @@
 // Replies made on the device: greetings and questions about Vemra, and the texts that stand in
-// for an answer when the tutor cannot give one.
+// for an answer when the tutor cannot give one, in the language the interface shows.
+import { headedReply, inEveryLanguage, t } from '../../lib/i18n/replies';
 
-const greetingReply =
-  'Hello! I am **Vemra**, your personal AI teacher and study companion. 🎓✨\n\nHow can I help you learn something amazing today?';
-const identityReply =
-  "I am **Vemra**, your interactive AI educational companion! 🪐\n\nMy goal is to make learning simple, engaging, and tailored just for you. Whether you need help solving complex equations, doing deep research, preparing for homework, or exploring new topics, I've got your back! 🚀";
-const privateSessionReply =
-  'You are currently exploring **Vemra\'s Private Session** (Temporary Mode)! 🕵️♂️🔒\n\n**Here is how it works:**\n- 🤐 **Complete Privacy**: None of your messages are saved to the cloud or Firestore.\n- ⏳ **Ephemeral**: The moment you close or exit this session, the chat history vanishes forever.\n- 🛡️ **Safe Space**: Perfect for asking quick, private questions without cluttering your main dashboard.\n\nTo save conversations permanently, you can easily tap **"Login to Sync"** and switch back to the Main Chat!';
+const greetingReply = () => t('replies.greeting');
+const identityReply = () => t('replies.identity');
+const privateSessionReply = () => t('replies.privateSession');
 
-const localReplies: ReadonlyArray<readonly [(t: string) => boolean, string]> = [
+const localReplies: ReadonlyArray<readonly [(t: string) => boolean, () => string]> = [
   [(t) => t === 'hi', greetingReply],
   [(t) => t === 'hello', greetingReply],
   [(t) => t === 'hey', greetingReply],
@@ -28,44 +26,37 @@ const localReplies: ReadonlyArray<readonly [(t: string) => boolean, string]> = [
 export function localSystemResponse(text: string): string | null {
   const t = text.trim().toLowerCase();
   for (const [test, reply] of localReplies) {
-    if (test(t)) return reply;
+    if (test(t)) return reply();
   }
   return null;
 }
 
-export const busyReply =
-  '⚠️ Vemra is currently busy.\n\nPlease wait a few seconds and try again. If the issue continues, check your internet connection and try again later.';
+/** The core's own stand-in when a request failed before any reply text was made. */
+export const busyReply = () => headedReply('deviceBusy');
 
-const fallbackHeading = "🔄 **Vemra couldn't reach the server right now.**";
-const visionHeadings = [
-  '🔴 **Vemra Vision could not analyze the image.**',
-  '🔴 **Vemra Vision Error**',
-];
+// the app's stand-ins written here, known again by their first lines in every language
+const standInNames = ['unreachable', 'visionFailed', 'visionError', 'deviceBusy'];
+let knownStandIns: readonly string[] | null = null;
 
 /**
  * The app's own stand-ins for an answer that never came. They are shown and stored like replies,
  * but sent back as history they would teach the model that it said them.
  */
 export function isStandInReply(text: string, others: readonly string[] = []): boolean {
-  return [fallbackHeading, ...visionHeadings, busyReply, ...others].some((start) =>
-    text.startsWith(start),
-  );
+  knownStandIns ??= standInNames.flatMap((n) => inEveryLanguage(`replies.${n}.heading`));
+  return [...knownStandIns, ...others].some((start) => text.startsWith(start));
 }
 
 /** Shown when the tutor cannot be reached; the student's text is quoted unchanged. */
 export function fallbackReply(text: string): string {
-  return (
-    fallbackHeading +
-    '\n\nThis may be due to:\n- A temporary network interruption\n- The request taking longer than expected\n- The server undergoing a quick update\n\n**Please tap retry or ask again in a moment.**\n\n> Your question was: *"' +
-    text +
-    '"*'
-  );
+  // the student's words are joined on, never read as a catalogue text
+  return `${headedReply('unreachable')}\n\n> ${t('replies.unreachable.question')} *"${text}"*`;
 }
 
 export function visionServerErrorReply(status: number): string {
-  return `🔴 **Vemra Vision could not analyze the image.**\n\nThe server returned an error (${status}). This may be because:\n- The image file is too large (try under 4MB)\n- The image format is not supported\n- The server is temporarily overloaded\n\nPlease try again or upload a different image.`;
+  return headedReply('visionFailed', 'body', { status });
 }
 
 export function visionErrorReply(message: string): string {
-  return `🔴 **Vemra Vision Error**\n\nFailed to analyze the image: ${message}\n\nPlease try again. If the image is large, try resizing it first.`;
+  return headedReply('visionError', 'body', { message });
 }

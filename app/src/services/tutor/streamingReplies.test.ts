@@ -101,7 +101,7 @@ describe('streamed replies that go wrong', () => {
     });
     const { reply, partials } = await askStreaming(service(fake.url), 'What is photosynthesis?');
     expect(partials.at(-1)).toBe('Photosynthesis makes food from light');
-    expect(reply).toBe(`Photosynthesis makes food from light\n\n${brokenOffNote}`);
+    expect(reply).toBe(`Photosynthesis makes food from light\n\n${brokenOffNote()}`);
   });
 
   it.each([
@@ -121,7 +121,7 @@ describe('streamed replies that go wrong', () => {
       end(res);
     });
     const { reply } = await askStreaming(service(fake.url), 'What is photosynthesis?');
-    expect(reply).toBe(`Light makes food.\n\n${brokenOffNote}`);
+    expect(reply).toBe(`Light makes food.\n\n${brokenOffNote()}`);
     expect(splitReply(reply).sources).toEqual([]);
   });
 
@@ -132,12 +132,12 @@ describe('streamed replies that go wrong', () => {
       res.end(encodeEvent('error', { error: 'model failed', code: 'model_failed' }));
     });
     const { reply } = await askStreaming(service(fake.url), 'What do rivers do?');
-    expect(reply).toBe(`Rivers carry\n\n${brokenOffNote}`);
+    expect(reply).toBe(`Rivers carry\n\n${brokenOffNote()}`);
   });
 
   it.each([
-    ['after some text', 'Rivers carry ', `Rivers carry\n\n${restartedNote}`],
-    ['before any text', '', restartingReply],
+    ['after some text', 'Rivers carry ', `Rivers carry\n\n${restartedNote()}`],
+    ['before any text', '', restartingReply()],
   ])(
     'says the tutor is restarting when a shutdown cuts the stream %s',
     async (_n, text, expected) => {
@@ -159,7 +159,7 @@ describe('streamed replies that go wrong', () => {
       res.end(JSON.stringify({ error: 'the tutor is restarting', code: 'tutor_restarting' }));
     });
     const { reply } = await askStreaming(service(fake.url), 'What do rivers do?');
-    expect(reply).toBe(restartingReply);
+    expect(reply).toBe(restartingReply());
   });
 
   it('says the tutor is not set up when the stream fails that way before any text', async () => {
@@ -168,7 +168,7 @@ describe('streamed replies that go wrong', () => {
       res.end(encodeEvent('error', { error: 'bad key', code: 'tutor_misconfigured' }));
     });
     const { reply, partials } = await askStreaming(service(fake.url), 'What is force?');
-    expect(reply).toBe(notSetUpReply);
+    expect(reply).toBe(notSetUpReply());
     expect(partials).toEqual([]);
   });
 

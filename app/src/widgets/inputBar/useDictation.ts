@@ -73,13 +73,9 @@ export function useDictation(options: {
 
 /** What the student is told when dictation fails, with what to do about it. */
 export function dictationFailureText(error: string): string {
-  if (error === 'not-allowed' || error === 'service-not-allowed')
-    return 'Microphone permission is required. Allow the microphone for Vemra, then tap the mic again.';
-  if (error === 'network')
-    return 'Dictation needs the internet on this device. Connect, then tap the mic again — or type your question.';
-  if (error === 'audio-capture')
-    return 'No microphone was found. Check that it is connected and not used by another app, then try again.';
-  if (error === 'not-available')
-    return 'Dictation is not available on this device. Please type your question instead.';
-  return 'Dictation stopped working. Tap the mic to try again, or type your question.';
+  if (error === 'not-allowed' || error === 'service-not-allowed') return t('dictation.permission');
+  if (error === 'network') return t('dictation.network');
+  if (error === 'audio-capture') return t('dictation.noMicrophone');
+  if (error === 'not-available') return t('dictation.unavailable');
+  return t('dictation.stopped');
 }

@@ -1,4 +1,5 @@
 import { useTranslation } from '../../lib/i18n/language';
+import { optionLabel } from '../../lib/i18n/optionLabel';
 // The print-ready page of a conversation: the student's name, the date and the subject, then
 // every message with its maths rendered by KaTeX and its sources listed. The browser's print
 // (Save as PDF) makes the file, with real, selectable text.
@@ -14,7 +15,11 @@ import './print.css';
 type Markdown = (props: { source: string }) => React.ReactNode;
 
 function SourceItem({ source }: { source: ExportSource }) {
-  const name = source.page !== null ? `${source.title} (page ${source.page})` : source.title;
+  const { t } = useTranslation();
+  const name =
+    source.page !== null
+      ? t('export.page', { title: source.title, page: source.page })
+      : source.title;
   return (
     <li>
       {name}
@@ -37,7 +42,7 @@ export function PrintPage({ doc, Markdown }: { doc: ConversationDocument; Markdo
           </div>
           <div>
             <dt>{t('print.subject')}</dt>
-            <dd>{doc.subject}</dd>
+            <dd>{optionLabel(doc.subject)}</dd>
           </div>
           <div>
             <dt>{t('print.date')}</dt>

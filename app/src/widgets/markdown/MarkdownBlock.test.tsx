@@ -84,7 +84,7 @@ describe('pathological replies render within budget', () => {
     ['20,000 empty list items', '*\n'.repeat(20_000)],
   ])('%s is shown as plain wrapped text with a note', (_name, text) => {
     const { container } = render(<MarkdownBlock text={text} />);
-    expect(screen.getByText(plainReplyNote)).toBeInTheDocument();
+    expect(screen.getByText(plainReplyNote())).toBeInTheDocument();
     // the page holds at most one page of text, and none of it became markdown elements
     const shown = container.querySelector('.vm-md-plain-reply__text')!;
     expect(shown.textContent!.length).toBeLessThanOrEqual(MARKDOWN_BUDGET.plainPageChars);
@@ -106,7 +106,7 @@ describe('pathological replies render within budget', () => {
 
   it('shows a huge table as scrolling text and the rest as markdown', async () => {
     const { container } = render(<MarkdownBlock text={`**Results**\n\n${hugeTable}\n\nDone.`} />);
-    expect(await screen.findByText(tableTextNote)).toBeInTheDocument();
+    expect(await screen.findByText(tableTextNote())).toBeInTheDocument();
     expect(await screen.findByText('Done.')).toBeInTheDocument();
     expect(container.querySelector('table')).toBeNull();
     expect(container.querySelector('.vm-md-table-text__body')!.textContent).toBe(hugeTable);
@@ -136,7 +136,7 @@ describe('pathological replies render within budget', () => {
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(12);
     await waitFor(() => expect(container.querySelectorAll('h2')).toHaveLength(12));
-    expect(screen.queryByText(plainReplyNote)).toBeNull();
+    expect(screen.queryByText(plainReplyNote())).toBeNull();
   });
 
   it('never fetches a picture in a reply: it is shown as a link', () => {

@@ -1,5 +1,6 @@
 import { lazy, memo, Suspense, useEffect, useMemo, useState } from 'react';
 import Markdown from 'react-markdown';
+import { t } from '../../lib/i18n/language';
 import './markdown.css';
 import { components, hasMath, plainRemarkPlugins } from './markdownParts';
 import { PlainText } from '../PlainText';
@@ -8,9 +9,8 @@ import { normalizeMath } from './mathDelimiters';
 
 const MathMarkdown = lazy(() => import('./MathMarkdown'));
 
-export const plainReplyNote =
-  'This reply is too long or too complex to format, so it is shown as plain text.';
-export const tableTextNote = 'This table is too big to lay out, so it is shown as text.';
+export const plainReplyNote = () => t('markdownNotes.plainReply');
+export const tableTextNote = () => t('markdownNotes.tableText');
 
 const MarkdownChunk = memo(function MarkdownChunk({ source }: { source: string }) {
   const plain = (
@@ -32,7 +32,7 @@ const MarkdownChunk = memo(function MarkdownChunk({ source }: { source: string }
 function TableText({ text }: { text: string }) {
   return (
     <div className="vm-md-table-text">
-      <p className="vm-md-note">{tableTextNote}</p>
+      <p className="vm-md-note">{tableTextNote()}</p>
       <pre className="vm-md-table-text__body" tabIndex={0}>
         {text}
       </pre>
@@ -44,7 +44,7 @@ function TableText({ text }: { text: string }) {
 function PlainReply({ text }: { text: string }) {
   return (
     <div className="vm-md-plain-reply">
-      <p className="vm-md-note">{plainReplyNote}</p>
+      <p className="vm-md-note">{plainReplyNote()}</p>
       <PlainText className="vm-md-plain-reply__text" text={text} />
     </div>
   );
