@@ -102,6 +102,7 @@ export const memoryReplies = {
   personalizationOff: () => t('memoryReplies.personalizationOff'),
   notSaved: () => t('memoryReplies.notSaved'),
   signedOut: () => t('memoryReplies.signedOut'),
+  privateChat: () => t('memoryReplies.privateChat'),
   forgetFound: (content: string) => t('memoryReplies.forgetFound', { content }),
   forgetNone: (content: string) => t('memoryReplies.forgetNone', { content }),
 } as const;

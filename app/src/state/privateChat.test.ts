@@ -194,4 +194,18 @@ describe('TempChatController', () => {
       expect(await getMedia(unsent)).toBeNull();
     });
   });
+
+  it('tells a student who asks it to remember something that a private chat keeps nothing, and asks no tutor', async () => {
+    const ctrl = makeController(student);
+    await ask(ctrl, 'remember that I like cricket examples');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false), WAIT);
+    expect(texts(ctrl)).toEqual([
+      'remember that I like cricket examples',
+      expect.stringContaining("This is a private chat, so I won't remember that."),
+    ]);
+    expect(server.requests).toHaveLength(0);
+    // an ordinary question after it still goes to the tutor
+    await ask(ctrl, 'what is a memory cell');
+    await vi.waitFor(() => expect(delivered).toEqual(['An answer.']), WAIT);
+  });
 });

@@ -9,6 +9,7 @@ import {
   type ConversationState,
   type Haptics,
 } from './conversationCore';
+import { memoryCommand, memoryReplies } from './chatMemory';
 import type { ChatUserSource } from './mainChat';
 
 export const LOGIN_PROMPT_DELAY_MS = 600;
@@ -45,6 +46,7 @@ type PrivateRequest = Record<string, never>;
 export class TempChatController extends ConversationCore<TempChatSnapshot, PrivateRequest> {
   private _guestMessageCount = 0;
   private _loginPromptShown = false;
+  private _memoryAsked = false;
   private readonly _auth: ChatUserSource;
   private readonly _media: PrivateMedia;
   protected override readonly sendReplyOffsetMs = 0;
@@ -94,18 +96,28 @@ export class TempChatController extends ConversationCore<TempChatSnapshot, Priva
     return {};
   }
 
-  protected override questionShown(_ctx: PrivateRequest, _message: ChatMessage): void {
+  protected override questionShown(
+    _ctx: PrivateRequest,
+    message: ChatMessage,
+    trimmed: string,
+  ): void {
     this._guestMessageCount++;
+    this._memoryAsked =
+      message.attachments.length === 0 && memoryCommand(trimmed)?.kind === 'remember';
   }
 
-  // a guest is asked once to sign in; that question stays without an answer
+  // a guest is asked once to sign in; that question stays without an answer. "Remember that …"
+  // is told that nothing here is kept, rather than sent to the tutor as a question.
   protected override holdsBack(_ctx: PrivateRequest, request: number): boolean {
     if (
       this._auth.currentUser !== null ||
       this._guestMessageCount <= GUEST_FREE_QUESTIONS ||
       this._loginPromptShown
     ) {
-      return false;
+      if (!this._memoryAsked) return false;
+      // after the question is drawn, which waits for the next task
+      setTimeout(() => this.showOwnReply(request, memoryReplies.privateChat()), 0);
+      return true;
     }
     this._loginPromptShown = true;
     setTimeout(() => {
