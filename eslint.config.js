@@ -81,9 +81,11 @@ const translatedFolders = [
   'app/src/screens/onboarding/**', 'app/src/screens/chat/**', 'app/src/screens/profile/**',
   'app/src/screens/tempChat/**', 'app/src/screens/history/**', 'app/src/screens/review/**',
   'app/src/screens/progress/**', 'app/src/widgets/**',
-  'app/src/learning/common/**', 'app/src/thinking-orbs/**',
+  'app/src/learning/common/**', 'app/src/thinking-orbs/**', 'app/src/learning/WidgetRegistry.tsx',
+  'app/src/learning/algebra/**', 'app/src/learning/biology/**', 'app/src/learning/chemistry/**',
+  'app/src/learning/geography/**', 'app/src/learning/geometry/**', 'app/src/learning/physics/**',
+  'app/src/learning/trigonometry/**', 'app/src/learning/universal/**',
 ];
-// not yet in the catalogue: each lesson's own widgets (their teaching text stays English for now)
 const shownAttributes = [
   'aria-label',
   'aria-valuetext',

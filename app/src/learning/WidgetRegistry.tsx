@@ -1,3 +1,4 @@
+import { t as translate } from '../lib/i18n/language';
 import {
   lazy,
   Suspense,
@@ -35,16 +36,14 @@ function WidgetSlot({ id, children }: { id: string; children: ReactElement }) {
 function loaded(id: string, children: ReactElement) {
   return (
     <ChunkBoundary
-      fallback={
-        <div className="vm-widget-failed">{`Interactive widget "${id}" could not be loaded.`}</div>
-      }
+      fallback={<div className="vm-widget-failed">{translate('lessons.widgetFailed', { id })}</div>}
     >
       <Suspense
         fallback={
           <div
             className="vm-widget-loading"
             aria-busy="true"
-            aria-label="Loading interactive widget"
+            aria-label={translate('lessons.widgetLoading')}
           />
         }
       >

@@ -1,3 +1,4 @@
+import { t as translate } from '../../lib/i18n/language';
 import { lazy, Suspense, useMemo, useState } from 'react';
 import { accentGreen, lightBlue, mistakeRed } from '../common/colors';
 import { LearningScaffold } from '../common/LearningScaffold';
@@ -10,7 +11,8 @@ import {
   Paragraph,
   SliderRow,
 } from '../common/pieces';
-import { QuizView, type QuizQuestion } from '../common/QuizView';
+import { QuizView } from '../common/QuizView';
+import { catalogueQuiz } from '../common/quizState';
 import { equationTex, lineDefaults, lineLabel, linePoints } from './linePlot';
 import './algebra.css';
 
@@ -24,22 +26,6 @@ const narrations = [
   'Level 5: Take the quick algebra quiz to test your straight line graphing skills.',
 ];
 
-const questions: QuizQuestion[] = [
-  {
-    question: 'What is the y-intercept of the equation y = 3x - 5?',
-    options: ['3', '-5', '5', '0'],
-    correctIndex: 1,
-    explanation: 'The equation is in y = mx + c form, where c is the y-intercept. Here, c = -5.',
-  },
-  {
-    question: 'If the slope (m) of a line is negative, what happens as x increases?',
-    options: ['y increases', 'y decreases', 'y remains constant', 'y goes to infinity vertically'],
-    correctIndex: 1,
-    explanation:
-      'A negative slope means the line goes downwards from left to right. As x increases, y decreases.',
-  },
-];
-
 function _buildAnalogyBox(title: string, text: string, color: string) {
   return (
     <div className="vm-analogy-box" style={{ background: `${color}0D`, borderColor: `${color}26` }}>
@@ -51,6 +37,12 @@ function _buildAnalogyBox(title: string, text: string, color: string) {
   );
 }
 
+// The lesson's teaching text, English for now (in Hindi the frame says the lesson is in English).
+const teaching = {
+  aLinearEquation:
+    'A linear equation represents a straight line. Every point on the line satisfies the equation.',
+};
+
 export default function GraphPlotterWidget() {
   const [slope, setSlope] = useState<number>(lineDefaults.slope);
   const [intercept, setIntercept] = useState<number>(lineDefaults.intercept);
@@ -58,16 +50,13 @@ export default function GraphPlotterWidget() {
 
   const level1 = (
     <LevelColumn>
-      <Heading>Linear Equations</Heading>
-      <Paragraph>
-        A linear equation represents a straight line. Every point on the line satisfies the
-        equation.
-      </Paragraph>
+      <Heading>{translate('lessons.graph.heading1')}</Heading>
+      <Paragraph>{teaching.aLinearEquation}</Paragraph>
       <Card center>
         <Formula tex="y = m \cdot x + c" color={accentGreen} size={24} />
         <div className="vm-formula-card__legend">
-          <LegendItem symbol="m" meaning="Slope (Tilt)" />
-          <LegendItem symbol="c" meaning="y-intercept (Start height)" />
+          <LegendItem symbol="m" meaning={translate('lessons.graph.slopeMeaning')} />
+          <LegendItem symbol="c" meaning={translate('lessons.graph.interceptMeaning')} />
         </div>
       </Card>
     </LevelColumn>
@@ -75,18 +64,22 @@ export default function GraphPlotterWidget() {
 
   const level2 = (
     <LevelColumn>
-      <Heading>Visual Analogy: Slope</Heading>
+      <Heading>{translate('lessons.graph.heading2')}</Heading>
       {_buildAnalogyBox(
-        'Positive Slope (m > 0)',
-        'Climbing uphill from left to right.',
+        translate('lessons.graph.positive'),
+        translate('lessons.graph.positiveText'),
         accentGreen,
       )}
       {_buildAnalogyBox(
-        'Negative Slope (m < 0)',
-        'Descending downhill from left to right.',
+        translate('lessons.graph.negative'),
+        translate('lessons.graph.negativeText'),
         mistakeRed,
       )}
-      {_buildAnalogyBox('Zero Slope (m = 0)', 'Walking on flat ground.', lightBlue)}
+      {_buildAnalogyBox(
+        translate('lessons.graph.zero'),
+        translate('lessons.graph.zeroText'),
+        lightBlue,
+      )}
     </LevelColumn>
   );
 
@@ -96,9 +89,9 @@ export default function GraphPlotterWidget() {
         <LineGraph series={series} label={lineLabel(slope, intercept)} />
       </Suspense>
       <SliderRow
-        label="Slope (m): "
+        label={translate('lessons.graph.slopeLabel')}
         valueText={slope.toFixed(1)}
-        name="Slope"
+        name={translate('lessons.graph.slope')}
         value={slope}
         min={-3}
         max={3}
@@ -107,9 +100,9 @@ export default function GraphPlotterWidget() {
         onChange={setSlope}
       />
       <SliderRow
-        label="Intercept (c): "
+        label={translate('lessons.graph.interceptLabel')}
         valueText={intercept.toFixed(1)}
-        name="Intercept"
+        name={translate('lessons.graph.intercept')}
         value={intercept}
         min={-3}
         max={3}
@@ -122,7 +115,7 @@ export default function GraphPlotterWidget() {
 
   const level4 = (
     <LevelColumn>
-      <Heading>Explore Linear Functions</Heading>
+      <Heading>{translate('lessons.graph.heading4')}</Heading>
       <Card center>
         <Formula tex={equationTex(slope, intercept)} size={14} />
       </Card>
@@ -134,19 +127,19 @@ export default function GraphPlotterWidget() {
           setIntercept(lineDefaults.intercept);
         }}
       >
-        Reset to Default
+        {translate('lessons.graph.reset')}
       </button>
     </LevelColumn>
   );
 
   return (
     <LearningScaffold
-      title="Algebra: Linear Equation Grapher"
+      title={translate('lessons.graph.title')}
       level1={level1}
       level2={level2}
       level3={level3}
       level4={level4}
-      quiz={<QuizView questions={questions} />}
+      quiz={<QuizView questions={catalogueQuiz('lessons.graph.quiz', [1, 1])} />}
       narrations={narrations}
     />
   );

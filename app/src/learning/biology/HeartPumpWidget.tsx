@@ -1,9 +1,11 @@
+import { t as translate } from '../../lib/i18n/language';
 import { useEffect, useState } from 'react';
 import { mistakeRed } from '../common/colors';
 import { LearningScaffold } from '../common/LearningScaffold';
 import { LiveCanvas } from '../common/LiveCanvas';
 import { Heading, LevelColumn, MetricRow, Paragraph, SliderRow } from '../common/pieces';
-import { QuizView, type QuizQuestion } from '../common/QuizView';
+import { QuizView } from '../common/QuizView';
+import { catalogueQuiz } from '../common/quizState';
 import { SimulationDriver } from '../common/SimulationDriver';
 import {
   _HeartPainter,
@@ -24,28 +26,6 @@ const narrations = [
   'Level 5: Take the quick biology practice quiz on heart chambers and valves.',
 ];
 
-const questions: QuizQuestion[] = [
-  {
-    question: 'Which chamber of the heart pumps oxygenated blood out to the rest of the body?',
-    options: ['Right Atrium', 'Left Atrium', 'Right Ventricle', 'Left Ventricle'],
-    correctIndex: 3,
-    explanation:
-      'The Left Ventricle has thick muscular walls to pump oxygenated blood through the aorta to the body.',
-  },
-  {
-    question: 'What is the function of the heart valves?',
-    options: [
-      'To speed up heart rate',
-      'To prevent the backflow of blood',
-      'To filter impurities from blood',
-      'To generate heart electrical impulses',
-    ],
-    correctIndex: 1,
-    explanation:
-      'Heart valves act as one-way gates, opening and closing to ensure blood flows only in one direction.',
-  },
-];
-
 function _buildChamberPoint(title: string, text: string) {
   return (
     <div className="vm-chamber">
@@ -54,6 +34,18 @@ function _buildChamberPoint(title: string, text: string) {
     </div>
   );
 }
+
+// The lesson's teaching text, English for now (in Hindi the frame says the lesson is in English).
+const teaching = {
+  theHumanHeart:
+    'The human heart contains 4 chambers divided into left and right sides. Atria receive incoming blood; Ventricles pump outgoing blood.',
+  imagineABusy:
+    'Imagine a busy subway exit with turnstiles. People can pass in only one direction. Heart valves act as biological turnstiles: they open to let blood pass forward and snap shut to block backward leakage.',
+  rightAtriumVentricle: 'Right Atrium & Ventricle',
+  collectDeoxygenatedBlood: 'Collect deoxygenated blood from the body and pump it to the lungs.',
+  leftAtriumVentricle: 'Left Atrium & Ventricle',
+  collectOxygenatedBlood: 'Collect oxygenated blood from the lungs and pump it out to the body.',
+};
 
 export default function HeartPumpWidget() {
   const [bpm, setBpm] = useState(defaultBpm);
@@ -68,38 +60,25 @@ export default function HeartPumpWidget() {
 
   const level1 = (
     <LevelColumn>
-      <Heading>The Cardiac Chambers</Heading>
-      <Paragraph>
-        The human heart contains 4 chambers divided into left and right sides. Atria receive
-        incoming blood; Ventricles pump outgoing blood.
-      </Paragraph>
-      {_buildChamberPoint(
-        'Right Atrium & Ventricle',
-        'Collect deoxygenated blood from the body and pump it to the lungs.',
-      )}
-      {_buildChamberPoint(
-        'Left Atrium & Ventricle',
-        'Collect oxygenated blood from the lungs and pump it out to the body.',
-      )}
+      <Heading>{translate('lessons.heart.heading1')}</Heading>
+      <Paragraph>{teaching.theHumanHeart}</Paragraph>
+      {_buildChamberPoint(teaching.rightAtriumVentricle, teaching.collectDeoxygenatedBlood)}
+      {_buildChamberPoint(teaching.leftAtriumVentricle, teaching.collectOxygenatedBlood)}
     </LevelColumn>
   );
 
   const level2 = (
     <LevelColumn>
-      <Heading>The One-Way Gate Analogy</Heading>
-      <Paragraph>
-        Imagine a busy subway exit with turnstiles. People can pass in only one direction. Heart
-        valves act as biological turnstiles: they open to let blood pass forward and snap shut to
-        block backward leakage.
-      </Paragraph>
+      <Heading>{translate('lessons.heart.heading2')}</Heading>
+      <Paragraph>{teaching.imagineABusy}</Paragraph>
     </LevelColumn>
   );
 
   const rateSlider = (
     <SliderRow
-      label="Heart Rate (BPM): "
+      label={translate('lessons.heart.rateLabel')}
       valueText={String(bpm)}
-      name="Heart rate"
+      name={translate('lessons.heart.rate')}
       value={bpm}
       min={40}
       max={180}
@@ -127,11 +106,11 @@ export default function HeartPumpWidget() {
 
   const level4 = (
     <LevelColumn>
-      <Heading>Cardiac Dynamics</Heading>
-      <MetricRow label="Heart Beats Per Minute" value={timings.rate} />
-      <MetricRow label="Single Beat Cycle Time" value={timings.cycle} />
-      <MetricRow label="Systole (Squeezing)" value={timings.systole} />
-      <MetricRow label="Diastole (Relaxation)" value={timings.diastole} />
+      <Heading>{translate('lessons.heart.heading4')}</Heading>
+      <MetricRow label={translate('lessons.heart.beatsPerMinute')} value={timings.rate} />
+      <MetricRow label={translate('lessons.heart.cycle')} value={timings.cycle} />
+      <MetricRow label={translate('lessons.heart.systole')} value={timings.systole} />
+      <MetricRow label={translate('lessons.heart.diastole')} value={timings.diastole} />
       {/* the rate moves here too, so the numbers of the simulation can be played with */}
       {rateSlider}
     </LevelColumn>
@@ -139,12 +118,12 @@ export default function HeartPumpWidget() {
 
   return (
     <LearningScaffold
-      title="Biology: Human Heart Pump"
+      title={translate('lessons.heart.title')}
       level1={level1}
       level2={level2}
       level3={level3}
       level4={level4}
-      quiz={<QuizView questions={questions} />}
+      quiz={<QuizView questions={catalogueQuiz('lessons.heart.quiz', [3, 1])} />}
       narrations={narrations}
     />
   );

@@ -102,7 +102,7 @@ export function SubHeading({ children }: { children: ReactNode }) {
 }
 
 export function FormulaCard({
-  title = 'The Mathematical Formula',
+  title = translate('lessons.formula'),
   tex,
   size = 24,
   fit = false,
@@ -326,7 +326,7 @@ export const SliderRow = memo(function SliderRow({
     <div className="vm-control-row">
       <span
         className="vm-control-row__label"
-        style={labelWidth ? { width: labelWidth } : undefined}
+        style={labelWidth ? { minWidth: labelWidth } : undefined}
       >
         {label}
       </span>

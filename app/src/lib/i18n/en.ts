@@ -1,6 +1,8 @@
+import { lessons } from './lessons.en';
 // The interface's English texts, exactly as the app has always shown them. Every key here has a
 // Hindi twin in hi.ts (catalogue.test.ts checks both ways).
 export const en = {
+  lessons,
   common: {
     back: 'Back',
     cancel: 'Cancel',
