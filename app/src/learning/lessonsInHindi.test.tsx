@@ -12,24 +12,37 @@ import { _UniversalModelPainter, universalQuiz } from './universal/universalMode
 import { showLevel } from './common/testing';
 import { WidgetRegistry } from './WidgetRegistry';
 
-/** The texts a painter draws, from a context that measures each character as 7 px. */
-function drawnTexts(paint: (ctx: CanvasRenderingContext2D) => void): string[] {
-  const texts: string[] = [];
-  const ctx = new Proxy({} as Record<string, unknown>, {
+/** A context that measures every text as `measure` says and tells `onFill` of each one drawn. */
+function recordingContext(
+  onFill: (text: string, x: number) => void,
+  measure: (text: string) => number,
+): CanvasRenderingContext2D {
+  const ctx = new Proxy({} as Record<string | symbol, unknown>, {
     get: (target, key) =>
       key in target
         ? target[key]
         : key === 'fillText'
-          ? (text: string) => texts.push(text)
+          ? onFill
           : key === 'measureText'
-            ? (text: string) => ({ width: text.length * 7 })
+            ? (text: string) => ({ width: measure(text) })
             : () => undefined,
     set: (target, key, value) => {
       target[key] = value;
       return true;
     },
   });
-  paint(ctx as unknown as CanvasRenderingContext2D);
+  return ctx as unknown as CanvasRenderingContext2D;
+}
+
+/** The texts a painter draws, each character measured as 7 px. */
+function drawnTexts(paint: (ctx: CanvasRenderingContext2D) => void): string[] {
+  const texts: string[] = [];
+  paint(
+    recordingContext(
+      (text) => texts.push(text),
+      (text) => text.length * 7,
+    ),
+  );
   return texts;
 }
 
@@ -142,24 +155,10 @@ describe('the lessons in Hindi', () => {
 
 it('keeps a long drawn label inside the drawing', () => {
   const placed: number[] = [];
-  const ctx = new Proxy({} as Record<string, unknown>, {
-    get: (target, key) =>
-      key in target
-        ? target[key]
-        : key === 'fillText'
-          ? (_t: string, x: number) => placed.push(x)
-          : key === 'measureText'
-            ? () => ({ width: 150 })
-            : () => undefined,
-    set: (target, key, value) => {
-      target[key] = value;
-      return true;
-    },
-  });
-  _UniversalModelPainter(
-    ctx as unknown as CanvasRenderingContext2D,
-    { rate: 5, scale: 1, phase: 0 },
-    size,
+  const ctx = recordingContext(
+    (_text, x) => placed.push(x),
+    () => 150,
   );
+  _UniversalModelPainter(ctx, { rate: 5, scale: 1, phase: 0 }, size);
   expect(placed.at(-1)! + 150).toBeLessThanOrEqual(size.width);
 });

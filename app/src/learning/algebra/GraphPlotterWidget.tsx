@@ -1,4 +1,4 @@
-import { t as translate } from '../../lib/i18n/language';
+import { t as translate } from '../../lib/i18n/lessonText';
 import { lazy, Suspense, useMemo, useState } from 'react';
 import { accentGreen, lightBlue, mistakeRed } from '../common/colors';
 import { LearningScaffold } from '../common/LearningScaffold';

@@ -1,4 +1,4 @@
-import { t as translate } from '../../lib/i18n/language';
+import { t as translate } from '../../lib/i18n/lessonText';
 
 export const lineDefaults = { slope: 1, intercept: 0 } as const;
 export const plotRange = [-5, 5] as const;

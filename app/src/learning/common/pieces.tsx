@@ -1,4 +1,4 @@
-import { t as translate } from '../../lib/i18n/language';
+import { t as translate } from '../../lib/i18n/lessonText';
 import * as Slider from '@radix-ui/react-slider';
 import * as Switch from '@radix-ui/react-switch';
 import katex from 'katex';

@@ -1,4 +1,4 @@
-import { t as translate } from '../../lib/i18n/language';
+import { t as translate } from '../../lib/i18n/lessonText';
 import type { CanvasSize } from '../../ui/CanvasView';
 import { canvasFont } from '../common/canvasFont';
 

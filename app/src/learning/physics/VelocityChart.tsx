@@ -1,4 +1,4 @@
-import { t as translate } from '../../lib/i18n/language';
+import { t as translate } from '../../lib/i18n/lessonText';
 import { useEffect, useRef } from 'react';
 import { chartAxis, useLessonChart, type ChartAxisStyle } from '../common/lessonChart';
 import type { ChartPoint } from './newtonLab';

@@ -1,4 +1,4 @@
-import { t as translate } from '../../lib/i18n/language';
+import { t as translate } from '../../lib/i18n/lessonText';
 import { useState } from 'react';
 import { CanvasView } from '../../ui/CanvasView';
 import { accentGreen, amber, lightBlue } from '../common/colors';

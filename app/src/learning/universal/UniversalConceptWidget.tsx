@@ -1,4 +1,4 @@
-import { t as translate } from '../../lib/i18n/language';
+import { t as translate } from '../../lib/i18n/lessonText';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { CanvasView } from '../../ui/CanvasView';
 import { accentGreen, coreBlue } from '../common/colors';

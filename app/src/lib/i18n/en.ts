@@ -1,8 +1,7 @@
-import { lessons } from './lessons.en';
+import type { lessons } from './lessons.en';
 // The interface's English texts, exactly as the app has always shown them. Every key here has a
 // Hindi twin in hi.ts (catalogue.test.ts checks both ways).
 export const en = {
-  lessons,
   common: {
     back: 'Back',
     cancel: 'Cancel',
@@ -608,4 +607,4 @@ export const en = {
   },
 };
 
-export type Catalogue = typeof en;
+export type Catalogue = typeof en & { lessons: typeof lessons };

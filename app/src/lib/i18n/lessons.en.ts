@@ -91,7 +91,8 @@ export const lessons = {
       q1: {
         question: 'What is the y-intercept of the equation y = 3x - 5?',
         options: { a: '3', b: '-5', c: '5', d: '0' },
-        explanation: 'The equation is in y = mx + c form, where c is the y-intercept. Here, c = -5.',
+        explanation:
+          'The equation is in y = mx + c form, where c is the y-intercept. Here, c = -5.',
       },
       q2: {
         question: 'If the slope (m) of a line is negative, what happens as x increases?',
@@ -256,8 +257,7 @@ export const lessons = {
     telemetryA: 'Acceleration (a = F/m)',
     telemetryV: 'Velocity (v = a*t)',
     telemetryD: 'Distance (d = ½*a*t²)',
-    scene:
-      'Block of {{mass}} kg on a track pushed by {{force}} N: {{d}} m travelled at {{v}} m/s',
+    scene: 'Block of {{mass}} kg on a track pushed by {{force}} N: {{d}} m travelled at {{v}} m/s',
     chart: 'Velocity against time',
     timeAxis: 'Time (s)',
     velocityAxis: 'Velocity (m/s)',
