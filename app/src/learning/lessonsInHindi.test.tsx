@@ -56,6 +56,16 @@ function shownTexts(): string {
   return [document.body.textContent ?? '', ...names].join('\n');
 }
 
+// the lesson's own words (headings, paragraphs, points, mistakes, the quiz's question) with no
+// Hindi in them; options may be numbers or formulas alone
+function untranslated(): string[] {
+  const words =
+    '.vm-heading, .vm-paragraph, .vm-subheading, .vm-bullet__text, .vm-mistake, .vm-quiz__question';
+  return [...document.querySelectorAll(words)]
+    .map((el) => el.textContent ?? '')
+    .filter((text) => !/[\u0900-\u097F]/.test(text));
+}
+
 describe('the lessons in Hindi', () => {
   beforeAll(() => chooseInterfaceLanguage('hi'));
   afterAll(async () => {
@@ -79,10 +89,15 @@ describe('the lessons in Hindi', () => {
       render(<>{WidgetRegistry.getWidget(id)}</>);
       const card = await screen.findByRole('region', { name: title });
       const seen: string[] = [];
+      const english: string[] = [];
       for (let level = 1; level <= 5; level++) {
         await showLevel(user, level);
         seen.push(shownTexts());
+        english.push(...untranslated());
       }
+      // the whole lesson is in Hindi, so the card does not say it is in English
+      expect(english).toEqual([]);
+      expect(screen.queryByText('यह पाठ अभी अंग्रेज़ी में है।')).toBeNull();
       await showLevel(user, id === 'newton_second_law' ? 4 : 3);
       expect(screen.getAllByRole('slider', { name: slider }).length).toBeGreaterThan(0);
       // a lookup the catalogue could not answer shows its key

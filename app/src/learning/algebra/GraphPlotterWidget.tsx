@@ -1,7 +1,7 @@
 import { t as translate } from '../../lib/i18n/lessonText';
 import { lazy, Suspense, useMemo, useState } from 'react';
 import { accentGreen, lightBlue, mistakeRed } from '../common/colors';
-import { LearningScaffold } from '../common/LearningScaffold';
+import { LearningScaffold, lessonNarrations } from '../common/LearningScaffold';
 import {
   Card,
   Formula,
@@ -18,14 +18,6 @@ import './algebra.css';
 
 const LineGraph = lazy(() => import('./LineGraph'));
 
-const narrations = [
-  'Level 1: An algebraic graph plotter maps mathematical equations on a 2D grid. The equation of a straight line is y equals m x plus c, where m is the slope and c is the y intercept.',
-  'Level 2: Imagine climbing a hill. The slope m represents the steepness. The intercept c represents the height you start at on the vertical line.',
-  'Level 3: Look at the line graph. Drag the sliders to change slope and intercept values and note how the line tilt and crossing points update live.',
-  'Level 4: Play with the controls to explore slopes of zero or negative trends. Observe the calculations at different inputs.',
-  'Level 5: Take the quick algebra quiz to test your straight line graphing skills.',
-];
-
 function _buildAnalogyBox(title: string, text: string, color: string) {
   return (
     <div className="vm-analogy-box" style={{ background: `${color}0D`, borderColor: `${color}26` }}>
@@ -37,12 +29,6 @@ function _buildAnalogyBox(title: string, text: string, color: string) {
   );
 }
 
-// The lesson's teaching text, English for now (in Hindi the frame says the lesson is in English).
-const teaching = {
-  aLinearEquation:
-    'A linear equation represents a straight line. Every point on the line satisfies the equation.',
-};
-
 export default function GraphPlotterWidget() {
   const [slope, setSlope] = useState<number>(lineDefaults.slope);
   const [intercept, setIntercept] = useState<number>(lineDefaults.intercept);
@@ -51,7 +37,7 @@ export default function GraphPlotterWidget() {
   const level1 = (
     <LevelColumn>
       <Heading>{translate('lessons.graph.heading1')}</Heading>
-      <Paragraph>{teaching.aLinearEquation}</Paragraph>
+      <Paragraph>{translate('lessons.graph.teach.aLinearEquation')}</Paragraph>
       <Card center>
         <Formula tex="y = m \cdot x + c" color={accentGreen} size={24} />
         <div className="vm-formula-card__legend">
@@ -135,12 +121,13 @@ export default function GraphPlotterWidget() {
   return (
     <LearningScaffold
       title={translate('lessons.graph.title')}
+      translated
       level1={level1}
       level2={level2}
       level3={level3}
       level4={level4}
       quiz={<QuizView questions={catalogueQuiz('lessons.graph.quiz', [1, 1])} />}
-      narrations={narrations}
+      narrations={lessonNarrations('lessons.graph.narration')}
     />
   );
 }

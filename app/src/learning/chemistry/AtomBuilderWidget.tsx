@@ -1,7 +1,7 @@
 import { t as translate } from '../../lib/i18n/lessonText';
 import { useEffect, useMemo, useState } from 'react';
 import { lightBlue, mistakeRed } from '../common/colors';
-import { LearningScaffold } from '../common/LearningScaffold';
+import { LearningScaffold, lessonNarrations } from '../common/LearningScaffold';
 import { LiveCanvas } from '../common/LiveCanvas';
 import { Heading, LevelColumn, MetricRow, Paragraph, SliderRow } from '../common/pieces';
 import { QuizView } from '../common/QuizView';
@@ -21,14 +21,6 @@ import {
 import './chemistry.css';
 
 const grey = '#9CA3AF';
-
-const narrations = [
-  'Level 1: Atoms are the basic building blocks of matter. They consist of protons, neutrons, and electrons.',
-  'Level 2: Imagine a tiny solar system. The central sun is the nucleus, made of protons and neutrons. The tiny orbiting planets are electrons.',
-  'Level 3: Look at the visual atom canvas. Adjust the sliders to change particle counts and watch the nucleus expand and electrons orbit.',
-  'Level 4: Play with different particle balances. Try to make a stable Helium atom by selecting two protons, two neutrons, and two electrons.',
-  'Level 5: Solve the chemistry questions to prove your mastery over atomic particles.',
-];
 
 function _buildParticleBadge(name: string, text: string, color: string) {
   return (
@@ -66,20 +58,6 @@ function _buildSlider(
   );
 }
 
-// The lesson's teaching text, English for now (in Hindi the frame says the lesson is in English).
-const teaching = {
-  atomsContainA:
-    'Atoms contain a dense central core called the Nucleus containing Protons and Neutrons, surrounded by a cloud of orbiting Electrons.',
-  justAsThe:
-    'Just as the sun holds the planets in orbit through gravity, the positively-charged nucleus holds the negatively-charged electrons in orbit via electrostatic force.',
-  protons: 'Protons',
-  positiveChargeFound: 'Positive Charge (+1). Found in the nucleus.',
-  neutrons: 'Neutrons',
-  neutralChargeFound: 'Neutral Charge (0). Found in the nucleus.',
-  electrons: 'Electrons',
-  negativeChargeOrbiting: 'Negative Charge (-1). Orbiting the nucleus.',
-};
-
 export default function AtomBuilderWidget() {
   const [protons, setProtons] = useState<number>(atomDefaults.protons);
   const [neutrons, setNeutrons] = useState<number>(atomDefaults.neutrons);
@@ -92,17 +70,29 @@ export default function AtomBuilderWidget() {
   const level1 = (
     <LevelColumn>
       <Heading>{translate('lessons.atom.heading1')}</Heading>
-      <Paragraph>{teaching.atomsContainA}</Paragraph>
-      {_buildParticleBadge(teaching.protons, teaching.positiveChargeFound, mistakeRed)}
-      {_buildParticleBadge(teaching.neutrons, teaching.neutralChargeFound, grey)}
-      {_buildParticleBadge(teaching.electrons, teaching.negativeChargeOrbiting, lightBlue)}
+      <Paragraph>{translate('lessons.atom.teach.atomsContainA')}</Paragraph>
+      {_buildParticleBadge(
+        translate('lessons.atom.teach.protons'),
+        translate('lessons.atom.teach.positiveChargeFound'),
+        mistakeRed,
+      )}
+      {_buildParticleBadge(
+        translate('lessons.atom.teach.neutrons'),
+        translate('lessons.atom.teach.neutralChargeFound'),
+        grey,
+      )}
+      {_buildParticleBadge(
+        translate('lessons.atom.teach.electrons'),
+        translate('lessons.atom.teach.negativeChargeOrbiting'),
+        lightBlue,
+      )}
     </LevelColumn>
   );
 
   const level2 = (
     <LevelColumn>
       <Heading>{translate('lessons.atom.heading2')}</Heading>
-      <Paragraph>{teaching.justAsThe}</Paragraph>
+      <Paragraph>{translate('lessons.atom.teach.justAsThe')}</Paragraph>
     </LevelColumn>
   );
 
@@ -177,12 +167,13 @@ export default function AtomBuilderWidget() {
   return (
     <LearningScaffold
       title={translate('lessons.atom.title')}
+      translated
       level1={level1}
       level2={level2}
       level3={level3}
       level4={level4}
       quiz={<QuizView questions={catalogueQuiz('lessons.atom.quiz', [1, 1])} />}
-      narrations={narrations}
+      narrations={lessonNarrations('lessons.atom.narration')}
     />
   );
 }

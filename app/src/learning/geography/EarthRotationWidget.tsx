@@ -1,7 +1,7 @@
 import { t as translate } from '../../lib/i18n/lessonText';
 import { useEffect, useState } from 'react';
 import { amber } from '../common/colors';
-import { LearningScaffold } from '../common/LearningScaffold';
+import { LearningScaffold, lessonNarrations } from '../common/LearningScaffold';
 import { LiveCanvas } from '../common/LiveCanvas';
 import { Heading, LevelColumn, Paragraph, SliderRow } from '../common/pieces';
 import { QuizView } from '../common/QuizView';
@@ -9,14 +9,6 @@ import { catalogueQuiz } from '../common/quizState';
 import { SimulationDriver } from '../common/SimulationDriver';
 import { _SpacePainter, defaultTilt, earthLabel, rotationMs, tiltText } from './earth';
 import './geography.css';
-
-const narrations = [
-  'Level 1: Earth rotates on its axis from west to east once every twenty-four hours, creating the day and night cycle.',
-  'Level 2: Imagine a spinning top. The top does not stand perfectly straight; it tilts slightly. Earth behaves the same, tilting at twenty-three point five degrees.',
-  'Level 3: Look at the visual solar canvas. Drag the tilt slider to adjust the axial angle, and watch how it alters daylight distribution.',
-  'Level 4: Play with the controls. Observe how a tilt of zero degrees results in equal day and night durations across all latitudes.',
-  'Level 5: Take the geography quiz to check your understanding of rotations and tilts.',
-];
 
 function _buildDetailRow(label: string, value: string) {
   return (
@@ -27,14 +19,6 @@ function _buildDetailRow(label: string, value: string) {
   );
 }
 
-// The lesson's teaching text, English for now (in Hindi the frame says the lesson is in English).
-const teaching = {
-  earthRotatesOn:
-    'Earth rotates on its central axis, which connects the North and South poles. This movement explains the daylight cycles, temperature fluctuations, and Coriolis effects.',
-  imagineStandingIn:
-    'Imagine standing in front of a campfire on a cold night. When you turn your back, your front cools down, and your back warms up. Earth does this continuously. The side facing the Sun heats up (Day), while the side facing away cools down (Night).',
-};
-
 export default function EarthRotationWidget() {
   const [tilt, setTilt] = useState(defaultTilt);
   const [rotation] = useState(() => new SimulationDriver(rotationMs));
@@ -43,7 +27,7 @@ export default function EarthRotationWidget() {
   const level1 = (
     <LevelColumn>
       <Heading>{translate('lessons.earth.heading1')}</Heading>
-      <Paragraph>{teaching.earthRotatesOn}</Paragraph>
+      <Paragraph>{translate('lessons.earth.teach.earthRotatesOn')}</Paragraph>
       {_buildDetailRow(translate('lessons.earth.period'), translate('lessons.earth.periodValue'))}
       {_buildDetailRow(
         translate('lessons.earth.direction'),
@@ -59,7 +43,7 @@ export default function EarthRotationWidget() {
   const level2 = (
     <LevelColumn>
       <Heading>{translate('lessons.earth.heading2')}</Heading>
-      <Paragraph>{teaching.imagineStandingIn}</Paragraph>
+      <Paragraph>{translate('lessons.earth.teach.imagineStandingIn')}</Paragraph>
     </LevelColumn>
   );
 
@@ -108,12 +92,13 @@ export default function EarthRotationWidget() {
   return (
     <LearningScaffold
       title={translate('lessons.earth.title')}
+      translated
       level1={level1}
       level2={level2}
       level3={level3}
       level4={level4}
       quiz={<QuizView questions={catalogueQuiz('lessons.earth.quiz', [1, 1])} />}
-      narrations={narrations}
+      narrations={lessonNarrations('lessons.earth.narration')}
     />
   );
 }

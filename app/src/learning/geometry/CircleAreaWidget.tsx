@@ -2,7 +2,7 @@ import { t as translate } from '../../lib/i18n/lessonText';
 import { useMemo, useState } from 'react';
 import { CanvasView } from '../../ui/CanvasView';
 import { accentGreen, lightBlue } from '../common/colors';
-import { LearningScaffold } from '../common/LearningScaffold';
+import { LearningScaffold, lessonNarrations } from '../common/LearningScaffold';
 import {
   BulletPoint,
   CardRow,
@@ -31,39 +31,6 @@ import {
   circumference,
 } from './circleArea';
 import './geometry.css';
-
-const narrations = [
-  'Level 1: The area of a circle represents the size of the region enclosed inside it. It is calculated by multiplying pi with the square of the radius.',
-  'Level 2: Imagine slicing a pizza into many thin triangles. If you align them up alternating, they form a rectangle. The width is half the circumference, and the height is the radius. Since area is width times height, it equals pi times radius squared.',
-  'Level 3: Move the slider to see how the circle grows. As the radius increases, the area increases quadratically, which means doubling the radius multiplies the area by four.',
-  'Level 4: Adjust parameters like turning on grid lines and circumference. Try to observe the relationship between the boundary length and the interior region.',
-  'Level 5: Time to test your skills! Solve the math questions using the formulas we discussed.',
-];
-
-// The lesson's teaching text, English for now (in Hindi the frame says the lesson is in English).
-const teaching = {
-  theAreaOf:
-    'The Area of a circle is the total region or space enclosed inside its boundary (circumference). Unlike shapes with straight edges, a circle’s curved border makes measuring its area unique.',
-  howDidMathematicians:
-    'How did mathematicians discover that A = πr²? They used a process called "rearrangement method". Imagine slicing a pizza into 8 or more identical wedges.',
-  ifWeArrange:
-    'If we arrange these slices side-by-side alternating pointing up and down, they start to look like a parallelogram/rectangle!',
-  dragTheSlider: 'Drag the slider to change the radius and observe how the area scales.',
-  radiusR: 'Radius (r)',
-  theDistanceFrom: 'The distance from the center of the circle to any point on its boundary.',
-  diameterD: 'Diameter (d)',
-  theDistanceAcross: 'The distance across the circle passing through the center. (d = 2r)',
-  circumferenceC: 'Circumference (C)',
-  theTotalLength: "The total length of the circle's boundary. (C = 2πr)",
-  heightOfThe: 'Height of the rectangle',
-  equalsTheRadius: 'Equals the radius (r) of the circle.',
-  baseWidthOf: 'Base width of the rectangle',
-  equalsHalfOf: 'Equals half of the circumference (πr).',
-  squaringDiameterInstead: 'Squaring Diameter instead of Radius',
-  aCircleWith: 'A circle with d=6 has r=3. Area is π*3²=9π, NOT π*6²=36π.',
-  confusingAreaVs: 'Confusing Area vs. Circumference',
-  areaRMeasures: 'Area (πr²) measures internal region. Circumference (2πr) measures border length.',
-};
 
 export default function CircleAreaWidget() {
   const [radius, setRadius] = useState<number>(circleDefaults.radius);
@@ -94,23 +61,32 @@ export default function CircleAreaWidget() {
   const level1 = (
     <LevelColumn>
       <Heading>{translate('lessons.circle.heading1')}</Heading>
-      <Paragraph>{teaching.theAreaOf}</Paragraph>
+      <Paragraph>{translate('lessons.circle.teach.theAreaOf')}</Paragraph>
       <FormulaCard tex="A = \pi \cdot r^2">
         <LegendItem symbol="A" meaning={translate('lessons.circle.area')} />
         <LegendItem symbol="\pi" meaning={translate('lessons.circle.pi')} />
         <LegendItem symbol="r" meaning={translate('lessons.circle.radius')} />
       </FormulaCard>
       <SubHeading>{translate('lessons.circle.keyTerms')}</SubHeading>
-      <BulletPoint title={teaching.radiusR} text={teaching.theDistanceFrom} />
-      <BulletPoint title={teaching.diameterD} text={teaching.theDistanceAcross} />
-      <BulletPoint title={teaching.circumferenceC} text={teaching.theTotalLength} />
+      <BulletPoint
+        title={translate('lessons.circle.teach.radiusR')}
+        text={translate('lessons.circle.teach.theDistanceFrom')}
+      />
+      <BulletPoint
+        title={translate('lessons.circle.teach.diameterD')}
+        text={translate('lessons.circle.teach.theDistanceAcross')}
+      />
+      <BulletPoint
+        title={translate('lessons.circle.teach.circumferenceC')}
+        text={translate('lessons.circle.teach.theTotalLength')}
+      />
     </LevelColumn>
   );
 
   const level2 = (
     <LevelColumn>
       <Heading>{translate('lessons.circle.heading2')}</Heading>
-      <Paragraph>{teaching.howDidMathematicians}</Paragraph>
+      <Paragraph>{translate('lessons.circle.teach.howDidMathematicians')}</Paragraph>
       <div className="vm-canvas-box">
         <CanvasView
           data={null}
@@ -119,9 +95,15 @@ export default function CircleAreaWidget() {
           label={translate('lessons.circle.pizzaLabel')}
         />
       </div>
-      <Paragraph>{teaching.ifWeArrange}</Paragraph>
-      <BulletPoint title={teaching.heightOfThe} text={teaching.equalsTheRadius} />
-      <BulletPoint title={teaching.baseWidthOf} text={teaching.equalsHalfOf} />
+      <Paragraph>{translate('lessons.circle.teach.ifWeArrange')}</Paragraph>
+      <BulletPoint
+        title={translate('lessons.circle.teach.heightOfThe')}
+        text={translate('lessons.circle.teach.equalsTheRadius')}
+      />
+      <BulletPoint
+        title={translate('lessons.circle.teach.baseWidthOf')}
+        text={translate('lessons.circle.teach.equalsHalfOf')}
+      />
       <div className="vm-circle__proof" data-no-swipe>
         <Formula
           tex="\text{Area} = \text{Base} \times \text{Height} = (\pi r) \times r = \pi r^2"
@@ -134,7 +116,7 @@ export default function CircleAreaWidget() {
   const level3 = (
     <LevelColumn>
       <Heading>{translate('lessons.circle.heading3')}</Heading>
-      <Paragraph>{teaching.dragTheSlider}</Paragraph>
+      <Paragraph>{translate('lessons.circle.teach.dragTheSlider')}</Paragraph>
       <div className="vm-canvas-box">
         <CanvasView
           data={plain}
@@ -200,8 +182,14 @@ export default function CircleAreaWidget() {
         />
       </CardRow>
       <MistakesBox>
-        <MistakeRow title={teaching.squaringDiameterInstead} explanation={teaching.aCircleWith} />
-        <MistakeRow title={teaching.confusingAreaVs} explanation={teaching.areaRMeasures} />
+        <MistakeRow
+          title={translate('lessons.circle.teach.squaringDiameterInstead')}
+          explanation={translate('lessons.circle.teach.aCircleWith')}
+        />
+        <MistakeRow
+          title={translate('lessons.circle.teach.confusingAreaVs')}
+          explanation={translate('lessons.circle.teach.areaRMeasures')}
+        />
       </MistakesBox>
     </LevelColumn>
   );
@@ -209,12 +197,13 @@ export default function CircleAreaWidget() {
   return (
     <LearningScaffold
       title={translate('lessons.circle.title')}
+      translated
       level1={level1}
       level2={level2}
       level3={level3}
       level4={level4}
       quiz={<QuizView questions={catalogueQuiz('lessons.circle.quiz', [1, 2, 1])} />}
-      narrations={narrations}
+      narrations={lessonNarrations('lessons.circle.narration')}
     />
   );
 }

@@ -11,7 +11,7 @@ import {
 import { CanvasView, type CanvasSize, type CanvasViewHandle } from '../../ui/CanvasView';
 import { accentGreen, amber, lightBlue, mistakeRed } from '../common/colors';
 import { CartIcon, TruckIcon } from '../../ui/icons';
-import { LearningScaffold } from '../common/LearningScaffold';
+import { LearningScaffold, lessonNarrations } from '../common/LearningScaffold';
 import {
   BulletPoint,
   FormulaCard,
@@ -31,14 +31,6 @@ import { _NewtonSimPainter, type NewtonSimData } from './newtonSimPainter';
 import './newton.css';
 
 const VelocityChart = lazy(() => import('./VelocityChart'));
-
-const narrations = [
-  "Level 1: Newton's second law states that the acceleration of an object depends on the net force acting upon the object and the mass of the object. Force equals mass times acceleration.",
-  'Level 2: Imagine pushing a light empty shopping cart versus pushing a heavy car. The empty cart accelerates quickly because its mass is small. The car accelerates slowly because its mass is large.',
-  'Level 3: Look at the velocity graph. Notice that under a constant force, the velocity increases at a constant straight slope. This slope represents the acceleration.',
-  'Level 4: Adjust the Force and Mass sliders, and tap Play. Watch how the block slides along the track and note how its acceleration vectors and displacement update live.',
-  'Level 5: Test your knowledge of forces, mass, and acceleration with a series of practice questions.',
-];
 
 function _buildAnalogyRow(icon: ReactNode, color: string, title: string, text: string) {
   return (
@@ -157,29 +149,6 @@ function NewtonChart({ lab }: { lab: NewtonLab }) {
   return <VelocityChart points={points} maxY={chartMaxY(force, mass)} previewA={force / mass} />;
 }
 
-// The lesson's teaching text, English for now (in Hindi the frame says the lesson is in English).
-const teaching = {
-  newtonSSecond:
-    'Newton’s Second Law of Motion describes how the velocity of an object changes when it is subjected to an external force. It tells us that acceleration is directly proportional to force and inversely proportional to mass.',
-  thinkAboutPushing: 'Think about pushing a shopping cart at the grocery store:',
-  thisDemonstratesThe:
-    'This demonstrates the inverse relationship between mass and acceleration. When mass is higher, acceleration is lower for a given force.',
-  moreForceMore: 'More Force = More Acceleration',
-  ifYouPush: 'If you push an object harder, it speeds up faster.',
-  moreMassLess: 'More Mass = Less Acceleration',
-  heavyObjectsAre: 'Heavy objects are harder to speed up than lighter ones.',
-  thinkingMassAnd: 'Thinking Mass and Acceleration are directly proportional',
-  doubleMassLeads: 'Double mass leads to HALF acceleration, not double. (a = F/m)',
-  ignoringFrictionIn: 'Ignoring friction in calculations',
-  inTheReal: 'In the real world, net force equals applied force minus friction.',
-  emptyCartLow: 'Empty Cart (Low Mass)',
-  whenTheCart:
-    'When the cart is empty, you only need a small push (Force) to make it move fast (High Acceleration).',
-  loadedCartHigh: 'Loaded Cart (High Mass)',
-  fillTheCart:
-    'Fill the cart with heavy groceries. Now, pushing with the exact same effort (Force) results in sluggish movement (Low Acceleration).',
-};
-
 export default function NewtonSecondLawWidget() {
   const [lab] = useState(() => new NewtonLab());
   useEffect(() => () => lab.dispose(), [lab]);
@@ -192,44 +161,48 @@ export default function NewtonSecondLawWidget() {
   const level1 = (
     <LevelColumn>
       <Heading>{translate('lessons.newton.heading1')}</Heading>
-      <Paragraph>{teaching.newtonSSecond}</Paragraph>
+      <Paragraph>{translate('lessons.newton.teach.newtonSSecond')}</Paragraph>
       <FormulaCard tex="F = m \cdot a">
         <LegendItem symbol="F" meaning={translate('lessons.newton.force')} />
         <LegendItem symbol="m" meaning={translate('lessons.newton.mass')} />
         <LegendItem symbol="a" meaning={translate('lessons.newton.acceleration')} />
       </FormulaCard>
       <SubHeading>{translate('lessons.newton.summary')}</SubHeading>
-      <BulletPoint title={teaching.moreForceMore} text={teaching.ifYouPush} />
-      <BulletPoint title={teaching.moreMassLess} text={teaching.heavyObjectsAre} />
+      <BulletPoint
+        title={translate('lessons.newton.teach.moreForceMore')}
+        text={translate('lessons.newton.teach.ifYouPush')}
+      />
+      <BulletPoint
+        title={translate('lessons.newton.teach.moreMassLess')}
+        text={translate('lessons.newton.teach.heavyObjectsAre')}
+      />
     </LevelColumn>
   );
 
   const level2 = (
     <LevelColumn>
       <Heading>{translate('lessons.newton.heading2')}</Heading>
-      <Paragraph>{teaching.thinkAboutPushing}</Paragraph>
+      <Paragraph>{translate('lessons.newton.teach.thinkAboutPushing')}</Paragraph>
       {_buildAnalogyRow(
         <CartIcon size={22} />,
         accentGreen,
-        teaching.emptyCartLow,
-        teaching.whenTheCart,
+        translate('lessons.newton.teach.emptyCartLow'),
+        translate('lessons.newton.teach.whenTheCart'),
       )}
       {_buildAnalogyRow(
         <TruckIcon size={22} />,
         mistakeRed,
-        teaching.loadedCartHigh,
-        teaching.fillTheCart,
+        translate('lessons.newton.teach.loadedCartHigh'),
+        translate('lessons.newton.teach.fillTheCart'),
       )}
-      <Paragraph>{teaching.thisDemonstratesThe}</Paragraph>
+      <Paragraph>{translate('lessons.newton.teach.thisDemonstratesThe')}</Paragraph>
     </LevelColumn>
   );
 
   const level3 = (
     <LevelColumn>
       <Heading>{translate('lessons.newton.heading3')}</Heading>
-      <Paragraph>
-        {`Under constant net force, velocity rises in a straight line. The slope equals acceleration (${a.toFixed(1)} m/s²).`}
-      </Paragraph>
+      <Paragraph>{translate('lessons.newton.teach.graphLine', { a: a.toFixed(1) })}</Paragraph>
       <Suspense fallback={<div style={{ height: 160 }} />}>
         <NewtonChart lab={lab} />
       </Suspense>
@@ -268,8 +241,14 @@ export default function NewtonSecondLawWidget() {
       />
       <NewtonTelemetry lab={lab} />
       <MistakesBox>
-        <MistakeRow title={teaching.thinkingMassAnd} explanation={teaching.doubleMassLeads} />
-        <MistakeRow title={teaching.ignoringFrictionIn} explanation={teaching.inTheReal} />
+        <MistakeRow
+          title={translate('lessons.newton.teach.thinkingMassAnd')}
+          explanation={translate('lessons.newton.teach.doubleMassLeads')}
+        />
+        <MistakeRow
+          title={translate('lessons.newton.teach.ignoringFrictionIn')}
+          explanation={translate('lessons.newton.teach.inTheReal')}
+        />
       </MistakesBox>
     </LevelColumn>
   );
@@ -277,12 +256,13 @@ export default function NewtonSecondLawWidget() {
   return (
     <LearningScaffold
       title={translate('lessons.newton.title')}
+      translated
       level1={level1}
       level2={level2}
       level3={level3}
       level4={level4}
       quiz={<QuizView questions={catalogueQuiz('lessons.newton.quiz', [2, 0, 2])} />}
-      narrations={narrations}
+      narrations={lessonNarrations('lessons.newton.narration')}
       onPlay={lab._runSimulation}
       onPause={lab._pauseSimulation}
       onReset={lab._resetSimulation}

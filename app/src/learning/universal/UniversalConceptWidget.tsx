@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { CanvasView } from '../../ui/CanvasView';
 import { accentGreen, coreBlue } from '../common/colors';
 import { LightbulbIcon, PauseCircleIcon, PlayCircleIcon, RefreshIcon } from '../../ui/icons';
-import { LearningScaffold } from '../common/LearningScaffold';
+import { LearningScaffold, lessonNarrations } from '../common/LearningScaffold';
 import {
   BulletPoint,
   FormulaCard,
@@ -21,7 +21,6 @@ import {
   _cleanTitle,
   _UniversalModelPainter,
   computedValue,
-  universalNarrations,
   universalQuiz,
 } from './universalModel';
 import './universal.css';
@@ -57,18 +56,6 @@ function LiveModel({
   );
 }
 
-// The lesson's teaching text, English for now (in Hindi the frame says the lesson is in English).
-const teaching = {
-  keyInsight:
-    'Key Insight: Changing the input rate directly shifts the energy density across the system.',
-  primaryVariable: 'Primary Variable',
-  definesTheIntensity: 'Defines the intensity or magnitude of the phenomenon.',
-  scaleFactor: 'Scale Factor',
-  influencesSystemicAmplification: 'Influences systemic amplification and boundary interactions.',
-  feedbackLoop: 'Feedback Loop',
-  demonstratesRealTime: 'Demonstrates real-time equilibrium and dynamic response.',
-};
-
 export default function UniversalConceptWidget({ conceptId }: { conceptId: string }) {
   const [rate, setRate] = useState(5);
   const [scale, setScale] = useState(1);
@@ -98,9 +85,7 @@ export default function UniversalConceptWidget({ conceptId }: { conceptId: strin
   const level1 = (
     <LevelColumn>
       <Heading>{translate('lessons.universal.heading1', { title })}</Heading>
-      <Paragraph>
-        {`This interactive model demonstrates the core mechanics of ${title}. Use the visual controls to explore how variables interact and observe the resulting changes live.`}
-      </Paragraph>
+      <Paragraph>{translate('lessons.universal.teach.demonstrates', { title })}</Paragraph>
       <FormulaCard
         title={translate('lessons.universal.equation')}
         tex="\text{Output} = \text{Input Rate} \times \text{Scale Factor}"
@@ -126,18 +111,18 @@ export default function UniversalConceptWidget({ conceptId }: { conceptId: strin
       <SubHeading>{translate('lessons.universal.components')}</SubHeading>
       <BulletPoint
         variant="text"
-        title={teaching.primaryVariable}
-        text={teaching.definesTheIntensity}
+        title={translate('lessons.universal.teach.primaryVariable')}
+        text={translate('lessons.universal.teach.definesTheIntensity')}
       />
       <BulletPoint
         variant="text"
-        title={teaching.scaleFactor}
-        text={teaching.influencesSystemicAmplification}
+        title={translate('lessons.universal.teach.scaleFactor')}
+        text={translate('lessons.universal.teach.influencesSystemicAmplification')}
       />
       <BulletPoint
         variant="text"
-        title={teaching.feedbackLoop}
-        text={teaching.demonstratesRealTime}
+        title={translate('lessons.universal.teach.feedbackLoop')}
+        text={translate('lessons.universal.teach.demonstratesRealTime')}
       />
     </LevelColumn>
   );
@@ -145,7 +130,7 @@ export default function UniversalConceptWidget({ conceptId }: { conceptId: strin
   const level2 = (
     <LevelColumn>
       <Heading>{translate('lessons.universal.heading2', { title })}</Heading>
-      <Paragraph>{`Observe the flow diagram below representing how ${title} operates in nature or mathematics.`}</Paragraph>
+      <Paragraph>{translate('lessons.universal.teach.observe', { title })}</Paragraph>
       <CanvasView
         data={still}
         draw={_UniversalModelPainter}
@@ -154,7 +139,7 @@ export default function UniversalConceptWidget({ conceptId }: { conceptId: strin
       />
       <div className="vm-universal__insight">
         <LightbulbIcon size={18} color={accentGreen} />
-        <span>{teaching.keyInsight}</span>
+        <span>{translate('lessons.universal.teach.keyInsight')}</span>
       </div>
     </LevelColumn>
   );
@@ -162,7 +147,7 @@ export default function UniversalConceptWidget({ conceptId }: { conceptId: strin
   const level3 = (
     <LevelColumn>
       <Heading>{translate('lessons.universal.heading3')}</Heading>
-      <Paragraph>{`Drag the sliders to adjust ${title} parameters in real time.`}</Paragraph>
+      <Paragraph>{translate('lessons.universal.teach.dragSliders', { title })}</Paragraph>
       <CanvasView
         data={still}
         draw={_UniversalModelPainter}
@@ -240,12 +225,13 @@ export default function UniversalConceptWidget({ conceptId }: { conceptId: strin
   return (
     <LearningScaffold
       title={translate('lessons.universal.title', { title })}
+      translated
       level1={level1}
       level2={level2}
       level3={level3}
       level4={level4}
       quiz={_buildLevel5(title)}
-      narrations={universalNarrations(title)}
+      narrations={lessonNarrations('lessons.universal.narration', { title })}
     />
   );
 }

@@ -17,16 +17,6 @@ export function computedValue(rate: number, scale: number): number {
   return rate * scale * 10;
 }
 
-export function universalNarrations(title: string): string[] {
-  return [
-    `Level 1: Welcome to the concept breakdown for ${title}. Let us understand the core rules and principles.`,
-    'Level 2: Imagine this process as a dynamic system where inputs transform into outputs through key interactions.',
-    'Level 3: Adjust the interactive sliders to see how changing input parameters impacts the system in real time.',
-    'Level 4: Launch the real-time simulation to observe continuous feedback loops and motion dynamics.',
-    'Level 5: Test your knowledge with interactive quiz questions to reinforce your understanding.',
-  ];
-}
-
 export function universalQuiz(title: string): QuizQuestion[] {
   return catalogueQuiz('lessons.universal.quiz', [0, 0, 0], { title });
 }
