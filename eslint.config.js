@@ -84,8 +84,10 @@ const translatedFolders = [
   'app/src/learning/common/**', 'app/src/thinking-orbs/**',
   'app/src/ui/**', 'app/src/learning/*.tsx', 'app/src/services/**', 'app/src/platform/**',
   'app/src/VemraApp.tsx', 'app/src/main.tsx', 'app/src/dev/**',
+  'app/src/learning/algebra/**', 'app/src/learning/biology/**', 'app/src/learning/chemistry/**',
+  'app/src/learning/geography/**', 'app/src/learning/geometry/**', 'app/src/learning/physics/**',
+  'app/src/learning/trigonometry/**', 'app/src/learning/universal/**',
 ];
-// not yet in the catalogue: each lesson's own widgets (their teaching text stays English for now)
 const shownAttributes = [
   'aria-label',
   'aria-valuetext',

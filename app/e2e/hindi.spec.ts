@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import { canvasTextFindings, recordCanvasText } from './pages/canvasText';
 import { auditScreen, settle } from './pages/phoneAudit';
 
 // A phone set to Hindi: the interface starts in Hindi before sign-in, and a profile preferring
@@ -25,6 +26,8 @@ async function overflowing(page: Page, screen: string): Promise<string[]> {
       found.push(`${screen}: the page is ${document.documentElement.scrollWidth}px wide`);
     }
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      // drawings and formulas (SVG, MathML) have no text box of their own to spill
+      if (!(el instanceof HTMLElement)) continue;
       if (el.closest('[aria-hidden="true"]') || !el.checkVisibility()) continue;
       const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
       if (!own) continue;
@@ -207,3 +210,70 @@ test.describe('an English phone', () => {
     expect(fetched.filter((p) => /devanagari|\/hi-[\w-]+\.js$/.test(p))).toEqual([]);
   });
 });
+
+const labs = [
+  ['circle_area', 'How do I find the area of a circle?', 'ज्यामिति: वृत्त का क्षेत्रफल'],
+  [
+    'newton_second_law',
+    "Explain Newton's second law, F = ma",
+    'भौतिकी: न्यूटन का दूसरा नियम (F = ma)',
+  ],
+  [
+    'graph_plotter',
+    'How do I draw a straight line graph of y = mx + c?',
+    'बीजगणित: रैखिक समीकरण का ग्राफ़',
+  ],
+  ['unit_circle', 'What is the unit circle in trigonometry?', 'त्रिकोणमिति: इकाई वृत्त'],
+  ['atom_builder', 'What is inside an atom?', 'रसायन विज्ञान: परमाणु बनाएँ'],
+  ['heart_pump', 'How does the heart pump blood?', 'जीव विज्ञान: मानव हृदय का पंप'],
+  ['earth_rotation', 'Why do seasons change on Earth?', 'भूगोल: पृथ्वी का घूर्णन और झुकाव'],
+] as const;
+
+for (const width of [360, 393, 412]) {
+  test(`at ${width} px every level of every lab reads in Hindi, its drawings' labels included`, async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    await page.setViewportSize({ width, height: width === 393 ? 851 : 800 });
+    await recordCanvasText(page);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'साइन अप करें' }).click();
+    await page.getByRole('textbox', { name: 'पूरा नाम' }).fill('Asha Verma');
+    await page.getByRole('textbox', { name: 'ईमेल पता' }).fill(freshEmail());
+    await page.getByLabel('पासवर्ड', { exact: true }).fill('secret-pass');
+    await page.getByRole('button', { name: 'साइन अप करें' }).click();
+    for (let step = 1; step <= 4; step++) {
+      await expect(page.getByText(`चरण ${step} / 4`)).toBeVisible({ timeout: 15_000 });
+      if (step === 2) {
+        await page
+          .getByRole('group', { name: 'समझाने की भाषा' })
+          .getByRole('button', { name: 'हिन्दी', exact: true })
+          .click();
+      }
+      if (step < 4) await page.getByRole('button', { name: 'आगे →' }).click();
+    }
+    await page.getByRole('button', { name: 'पढ़ाई शुरू करें! 🚀' }).click();
+    const field = page.getByRole('combobox', { name: 'संदेश' });
+    await expect(field).toBeVisible({ timeout: 15_000 });
+
+    const findings: string[] = [];
+    for (const [id, question, title] of labs) {
+      await field.fill(question);
+      await page.getByRole('button', { name: 'भेजें' }).click();
+      const lab = page.getByRole('region', { name: title });
+      await expect(lab).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('.vm-orb-view')).toHaveCount(0);
+      for (let level = 1; level <= 5; level++) {
+        await lab.getByRole('tab', { name: new RegExp(`^L${level} `) }).click();
+        await expect(lab.locator('.vm-scaffold__page:not(:empty)')).toHaveCount(1);
+        await lab.scrollIntoViewIfNeeded();
+        const screen = `${id} level ${level} at ${width}`;
+        await shot(page, `lab-${id}-L${level}-${width}`);
+        findings.push(...(await auditScreen(page, screen)));
+        findings.push(...(await canvasTextFindings(page, screen)));
+        findings.push(...(await overflowing(page, screen)));
+      }
+    }
+    expect(findings).toEqual([]);
+  });
+}

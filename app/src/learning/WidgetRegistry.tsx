@@ -1,3 +1,4 @@
+import { t as translate } from '../lib/i18n/lessonText';
 import {
   lazy,
   Suspense,
@@ -36,9 +37,7 @@ function WidgetSlot({ id, children }: { id: string; children: ReactElement }) {
 function loaded(id: string, children: ReactElement) {
   return (
     <ChunkBoundary
-      fallback={
-        <div className="vm-widget-failed">{`Interactive widget "${id}" could not be loaded.`}</div>
-      }
+      fallback={<div className="vm-widget-failed">{translate('lessons.widgetFailed', { id })}</div>}
     >
       <Suspense
         fallback={

@@ -1,6 +1,7 @@
+import { t as translate } from '../../lib/i18n/lessonText';
 import { lazy, Suspense, useMemo, useState } from 'react';
 import { accentGreen, lightBlue, mistakeRed } from '../common/colors';
-import { LearningScaffold } from '../common/LearningScaffold';
+import { LearningScaffold, lessonNarrations } from '../common/LearningScaffold';
 import {
   Card,
   Formula,
@@ -10,35 +11,12 @@ import {
   Paragraph,
   SliderRow,
 } from '../common/pieces';
-import { QuizView, type QuizQuestion } from '../common/QuizView';
+import { QuizView } from '../common/QuizView';
+import { catalogueQuiz } from '../common/quizState';
 import { equationTex, lineDefaults, lineLabel, linePoints } from './linePlot';
 import './algebra.css';
 
 const LineGraph = lazy(() => import('./LineGraph'));
-
-const narrations = [
-  'Level 1: An algebraic graph plotter maps mathematical equations on a 2D grid. The equation of a straight line is y equals m x plus c, where m is the slope and c is the y intercept.',
-  'Level 2: Imagine climbing a hill. The slope m represents the steepness. The intercept c represents the height you start at on the vertical line.',
-  'Level 3: Look at the line graph. Drag the sliders to change slope and intercept values and note how the line tilt and crossing points update live.',
-  'Level 4: Play with the controls to explore slopes of zero or negative trends. Observe the calculations at different inputs.',
-  'Level 5: Take the quick algebra quiz to test your straight line graphing skills.',
-];
-
-const questions: QuizQuestion[] = [
-  {
-    question: 'What is the y-intercept of the equation y = 3x - 5?',
-    options: ['3', '-5', '5', '0'],
-    correctIndex: 1,
-    explanation: 'The equation is in y = mx + c form, where c is the y-intercept. Here, c = -5.',
-  },
-  {
-    question: 'If the slope (m) of a line is negative, what happens as x increases?',
-    options: ['y increases', 'y decreases', 'y remains constant', 'y goes to infinity vertically'],
-    correctIndex: 1,
-    explanation:
-      'A negative slope means the line goes downwards from left to right. As x increases, y decreases.',
-  },
-];
 
 function _buildAnalogyBox(title: string, text: string, color: string) {
   return (
@@ -58,16 +36,13 @@ export default function GraphPlotterWidget() {
 
   const level1 = (
     <LevelColumn>
-      <Heading>Linear Equations</Heading>
-      <Paragraph>
-        A linear equation represents a straight line. Every point on the line satisfies the
-        equation.
-      </Paragraph>
+      <Heading>{translate('lessons.graph.heading1')}</Heading>
+      <Paragraph>{translate('lessons.graph.teach.aLinearEquation')}</Paragraph>
       <Card center>
         <Formula tex="y = m \cdot x + c" color={accentGreen} size={24} />
         <div className="vm-formula-card__legend">
-          <LegendItem symbol="m" meaning="Slope (Tilt)" />
-          <LegendItem symbol="c" meaning="y-intercept (Start height)" />
+          <LegendItem symbol="m" meaning={translate('lessons.graph.slopeMeaning')} />
+          <LegendItem symbol="c" meaning={translate('lessons.graph.interceptMeaning')} />
         </div>
       </Card>
     </LevelColumn>
@@ -75,18 +50,22 @@ export default function GraphPlotterWidget() {
 
   const level2 = (
     <LevelColumn>
-      <Heading>Visual Analogy: Slope</Heading>
+      <Heading>{translate('lessons.graph.heading2')}</Heading>
       {_buildAnalogyBox(
-        'Positive Slope (m > 0)',
-        'Climbing uphill from left to right.',
+        translate('lessons.graph.positive'),
+        translate('lessons.graph.positiveText'),
         accentGreen,
       )}
       {_buildAnalogyBox(
-        'Negative Slope (m < 0)',
-        'Descending downhill from left to right.',
+        translate('lessons.graph.negative'),
+        translate('lessons.graph.negativeText'),
         mistakeRed,
       )}
-      {_buildAnalogyBox('Zero Slope (m = 0)', 'Walking on flat ground.', lightBlue)}
+      {_buildAnalogyBox(
+        translate('lessons.graph.zero'),
+        translate('lessons.graph.zeroText'),
+        lightBlue,
+      )}
     </LevelColumn>
   );
 
@@ -96,9 +75,9 @@ export default function GraphPlotterWidget() {
         <LineGraph series={series} label={lineLabel(slope, intercept)} />
       </Suspense>
       <SliderRow
-        label="Slope (m): "
+        label={translate('lessons.graph.slopeLabel')}
         valueText={slope.toFixed(1)}
-        name="Slope"
+        name={translate('lessons.graph.slope')}
         value={slope}
         min={-3}
         max={3}
@@ -107,9 +86,9 @@ export default function GraphPlotterWidget() {
         onChange={setSlope}
       />
       <SliderRow
-        label="Intercept (c): "
+        label={translate('lessons.graph.interceptLabel')}
         valueText={intercept.toFixed(1)}
-        name="Intercept"
+        name={translate('lessons.graph.intercept')}
         value={intercept}
         min={-3}
         max={3}
@@ -122,7 +101,7 @@ export default function GraphPlotterWidget() {
 
   const level4 = (
     <LevelColumn>
-      <Heading>Explore Linear Functions</Heading>
+      <Heading>{translate('lessons.graph.heading4')}</Heading>
       <Card center>
         <Formula tex={equationTex(slope, intercept)} size={14} />
       </Card>
@@ -134,20 +113,21 @@ export default function GraphPlotterWidget() {
           setIntercept(lineDefaults.intercept);
         }}
       >
-        Reset to Default
+        {translate('lessons.graph.reset')}
       </button>
     </LevelColumn>
   );
 
   return (
     <LearningScaffold
-      title="Algebra: Linear Equation Grapher"
+      title={translate('lessons.graph.title')}
+      translated
       level1={level1}
       level2={level2}
       level3={level3}
       level4={level4}
-      quiz={<QuizView questions={questions} />}
-      narrations={narrations}
+      quiz={<QuizView questions={catalogueQuiz('lessons.graph.quiz', [1, 1])} />}
+      narrations={lessonNarrations('lessons.graph.narration')}
     />
   );
 }

@@ -1,3 +1,5 @@
+import { t as translate } from '../../lib/i18n/lessonText';
+
 export const lineDefaults = { slope: 1, intercept: 0 } as const;
 export const plotRange = [-5, 5] as const;
 
@@ -47,11 +49,11 @@ export function lineLabel(slope: number, intercept: number): string {
   const c = intercept.toFixed(1);
   const trend =
     m === '0.0' || m === '-0.0'
-      ? 'flat'
+      ? translate('lessons.graph.flat')
       : slope > 0
-        ? 'rising to the right'
-        : 'falling to the right';
-  return `Graph of y = ${m}x + ${c}: a straight line ${trend}, crossing the y-axis at ${c}`;
+        ? translate('lessons.graph.rising')
+        : translate('lessons.graph.falling');
+  return translate('lessons.graph.label', { m, c, trend });
 }
 
 /** Room for the axis name and tick labels under the plot and left of it, and the padding on its far sides. */

@@ -1,9 +1,11 @@
+import { t as translate } from '../../lib/i18n/lessonText';
 import { useEffect, useState } from 'react';
 import { mistakeRed } from '../common/colors';
-import { LearningScaffold } from '../common/LearningScaffold';
+import { LearningScaffold, lessonNarrations } from '../common/LearningScaffold';
 import { LiveCanvas } from '../common/LiveCanvas';
 import { Heading, LevelColumn, MetricRow, Paragraph, SliderRow } from '../common/pieces';
-import { QuizView, type QuizQuestion } from '../common/QuizView';
+import { QuizView } from '../common/QuizView';
+import { catalogueQuiz } from '../common/quizState';
 import { SimulationDriver } from '../common/SimulationDriver';
 import {
   _HeartPainter,
@@ -15,36 +17,6 @@ import {
   retimePulse,
 } from './heart';
 import './biology.css';
-
-const narrations = [
-  'Level 1: The heart is a muscular organ that pumps blood throughout the body. It consists of four chambers, left and right atria, and left and right ventricles.',
-  'Level 2: Think of a water pump. As you squeeze the pump bulb, water is forced out. The valves prevent water from slipping back down. The heart works the same way.',
-  'Level 3: Look at the visual heart canvas. Adjust the beats per minute slider. Watch how the chambers expand and contract to circulate blood.',
-  'Level 4: Play with different heart rates. Observe how a faster rate reduces the relaxation time between chamber contractions.',
-  'Level 5: Take the quick biology practice quiz on heart chambers and valves.',
-];
-
-const questions: QuizQuestion[] = [
-  {
-    question: 'Which chamber of the heart pumps oxygenated blood out to the rest of the body?',
-    options: ['Right Atrium', 'Left Atrium', 'Right Ventricle', 'Left Ventricle'],
-    correctIndex: 3,
-    explanation:
-      'The Left Ventricle has thick muscular walls to pump oxygenated blood through the aorta to the body.',
-  },
-  {
-    question: 'What is the function of the heart valves?',
-    options: [
-      'To speed up heart rate',
-      'To prevent the backflow of blood',
-      'To filter impurities from blood',
-      'To generate heart electrical impulses',
-    ],
-    correctIndex: 1,
-    explanation:
-      'Heart valves act as one-way gates, opening and closing to ensure blood flows only in one direction.',
-  },
-];
 
 function _buildChamberPoint(title: string, text: string) {
   return (
@@ -68,38 +40,31 @@ export default function HeartPumpWidget() {
 
   const level1 = (
     <LevelColumn>
-      <Heading>The Cardiac Chambers</Heading>
-      <Paragraph>
-        The human heart contains 4 chambers divided into left and right sides. Atria receive
-        incoming blood; Ventricles pump outgoing blood.
-      </Paragraph>
+      <Heading>{translate('lessons.heart.heading1')}</Heading>
+      <Paragraph>{translate('lessons.heart.teach.theHumanHeart')}</Paragraph>
       {_buildChamberPoint(
-        'Right Atrium & Ventricle',
-        'Collect deoxygenated blood from the body and pump it to the lungs.',
+        translate('lessons.heart.teach.rightAtriumVentricle'),
+        translate('lessons.heart.teach.collectDeoxygenatedBlood'),
       )}
       {_buildChamberPoint(
-        'Left Atrium & Ventricle',
-        'Collect oxygenated blood from the lungs and pump it out to the body.',
+        translate('lessons.heart.teach.leftAtriumVentricle'),
+        translate('lessons.heart.teach.collectOxygenatedBlood'),
       )}
     </LevelColumn>
   );
 
   const level2 = (
     <LevelColumn>
-      <Heading>The One-Way Gate Analogy</Heading>
-      <Paragraph>
-        Imagine a busy subway exit with turnstiles. People can pass in only one direction. Heart
-        valves act as biological turnstiles: they open to let blood pass forward and snap shut to
-        block backward leakage.
-      </Paragraph>
+      <Heading>{translate('lessons.heart.heading2')}</Heading>
+      <Paragraph>{translate('lessons.heart.teach.imagineABusy')}</Paragraph>
     </LevelColumn>
   );
 
   const rateSlider = (
     <SliderRow
-      label="Heart Rate (BPM): "
+      label={translate('lessons.heart.rateLabel')}
       valueText={String(bpm)}
-      name="Heart rate"
+      name={translate('lessons.heart.rate')}
       value={bpm}
       min={40}
       max={180}
@@ -127,11 +92,11 @@ export default function HeartPumpWidget() {
 
   const level4 = (
     <LevelColumn>
-      <Heading>Cardiac Dynamics</Heading>
-      <MetricRow label="Heart Beats Per Minute" value={timings.rate} />
-      <MetricRow label="Single Beat Cycle Time" value={timings.cycle} />
-      <MetricRow label="Systole (Squeezing)" value={timings.systole} />
-      <MetricRow label="Diastole (Relaxation)" value={timings.diastole} />
+      <Heading>{translate('lessons.heart.heading4')}</Heading>
+      <MetricRow label={translate('lessons.heart.beatsPerMinute')} value={timings.rate} />
+      <MetricRow label={translate('lessons.heart.cycle')} value={timings.cycle} />
+      <MetricRow label={translate('lessons.heart.systole')} value={timings.systole} />
+      <MetricRow label={translate('lessons.heart.diastole')} value={timings.diastole} />
       {/* the rate moves here too, so the numbers of the simulation can be played with */}
       {rateSlider}
     </LevelColumn>
@@ -139,13 +104,14 @@ export default function HeartPumpWidget() {
 
   return (
     <LearningScaffold
-      title="Biology: Human Heart Pump"
+      title={translate('lessons.heart.title')}
+      translated
       level1={level1}
       level2={level2}
       level3={level3}
       level4={level4}
-      quiz={<QuizView questions={questions} />}
-      narrations={narrations}
+      quiz={<QuizView questions={catalogueQuiz('lessons.heart.quiz', [3, 1])} />}
+      narrations={lessonNarrations('lessons.heart.narration')}
     />
   );
 }

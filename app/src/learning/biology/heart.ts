@@ -1,3 +1,4 @@
+import { t as translate } from '../../lib/i18n/lessonText';
 import type { CanvasSize } from '../../ui/CanvasView';
 
 export const defaultBpm = 72;
@@ -30,15 +31,15 @@ export function diastoleSeconds(bpm: number): number {
 
 export function heartTimings(bpm: number) {
   return {
-    rate: `${bpm} bpm`,
-    cycle: `${cycleSeconds(bpm).toFixed(2)} seconds`,
-    systole: `${systoleSeconds} seconds`,
-    diastole: `${diastoleSeconds(bpm).toFixed(2)} seconds`,
+    rate: translate('lessons.heart.bpm', { bpm }),
+    cycle: translate('lessons.heart.seconds', { s: cycleSeconds(bpm).toFixed(2) }),
+    systole: translate('lessons.heart.seconds', { s: systoleSeconds }),
+    diastole: translate('lessons.heart.seconds', { s: diastoleSeconds(bpm).toFixed(2) }),
   };
 }
 
 export function heartLabel(bpm: number): string {
-  return `Heart beating at ${bpm} beats per minute: one beat every ${cycleSeconds(bpm).toFixed(2)} seconds`;
+  return translate('lessons.heart.label', { bpm, s: cycleSeconds(bpm).toFixed(2) });
 }
 
 /** Ventricle radius, 35 relaxed to 40 at the top of a swell; the atria are 0.7 of it. */

@@ -1,9 +1,11 @@
+import { t as translate } from '../../lib/i18n/lessonText';
 import { useEffect, useMemo, useState } from 'react';
 import { lightBlue, mistakeRed } from '../common/colors';
-import { LearningScaffold } from '../common/LearningScaffold';
+import { LearningScaffold, lessonNarrations } from '../common/LearningScaffold';
 import { LiveCanvas } from '../common/LiveCanvas';
 import { Heading, LevelColumn, MetricRow, Paragraph, SliderRow } from '../common/pieces';
-import { QuizView, type QuizQuestion } from '../common/QuizView';
+import { QuizView } from '../common/QuizView';
+import { catalogueQuiz } from '../common/quizState';
 import { SimulationDriver } from '../common/SimulationDriver';
 import {
   _AtomPainter,
@@ -19,30 +21,6 @@ import {
 import './chemistry.css';
 
 const grey = '#9CA3AF';
-
-const narrations = [
-  'Level 1: Atoms are the basic building blocks of matter. They consist of protons, neutrons, and electrons.',
-  'Level 2: Imagine a tiny solar system. The central sun is the nucleus, made of protons and neutrons. The tiny orbiting planets are electrons.',
-  'Level 3: Look at the visual atom canvas. Adjust the sliders to change particle counts and watch the nucleus expand and electrons orbit.',
-  'Level 4: Play with different particle balances. Try to make a stable Helium atom by selecting two protons, two neutrons, and two electrons.',
-  'Level 5: Solve the chemistry questions to prove your mastery over atomic particles.',
-];
-
-const questions: QuizQuestion[] = [
-  {
-    question: 'What element is formed when an atom has 2 Protons, 2 Neutrons, and 2 Electrons?',
-    options: ['Hydrogen', 'Helium', 'Lithium', 'Beryllium'],
-    correctIndex: 1,
-    explanation: 'An atom with 2 protons represents Helium (atomic number 2).',
-  },
-  {
-    question: 'Which particle determines the identity of an element (atomic number)?',
-    options: ['Neutrons', 'Protons', 'Electrons', 'Photons'],
-    correctIndex: 1,
-    explanation:
-      'The number of protons in the nucleus uniquely defines the chemical identity of the element.',
-  },
-];
 
 function _buildParticleBadge(name: string, text: string, color: string) {
   return (
@@ -91,32 +69,59 @@ export default function AtomBuilderWidget() {
 
   const level1 = (
     <LevelColumn>
-      <Heading>Atomic Structures</Heading>
-      <Paragraph>
-        Atoms contain a dense central core called the Nucleus containing Protons and Neutrons,
-        surrounded by a cloud of orbiting Electrons.
-      </Paragraph>
-      {_buildParticleBadge('Protons', 'Positive Charge (+1). Found in the nucleus.', mistakeRed)}
-      {_buildParticleBadge('Neutrons', 'Neutral Charge (0). Found in the nucleus.', grey)}
-      {_buildParticleBadge('Electrons', 'Negative Charge (-1). Orbiting the nucleus.', lightBlue)}
+      <Heading>{translate('lessons.atom.heading1')}</Heading>
+      <Paragraph>{translate('lessons.atom.teach.atomsContainA')}</Paragraph>
+      {_buildParticleBadge(
+        translate('lessons.atom.teach.protons'),
+        translate('lessons.atom.teach.positiveChargeFound'),
+        mistakeRed,
+      )}
+      {_buildParticleBadge(
+        translate('lessons.atom.teach.neutrons'),
+        translate('lessons.atom.teach.neutralChargeFound'),
+        grey,
+      )}
+      {_buildParticleBadge(
+        translate('lessons.atom.teach.electrons'),
+        translate('lessons.atom.teach.negativeChargeOrbiting'),
+        lightBlue,
+      )}
     </LevelColumn>
   );
 
   const level2 = (
     <LevelColumn>
-      <Heading>The Solar System Analogy</Heading>
-      <Paragraph>
-        Just as the sun holds the planets in orbit through gravity, the positively-charged nucleus
-        holds the negatively-charged electrons in orbit via electrostatic force.
-      </Paragraph>
+      <Heading>{translate('lessons.atom.heading2')}</Heading>
+      <Paragraph>{translate('lessons.atom.teach.justAsThe')}</Paragraph>
     </LevelColumn>
   );
 
   const sliders = (
     <>
-      {_buildSlider('Protons (P): ', 'Protons', setProtons, mistakeRed, protons, 1)}
-      {_buildSlider('Neutrons (N): ', 'Neutrons', setNeutrons, grey, neutrons, 0)}
-      {_buildSlider('Electrons (e): ', 'Electrons', setElectrons, lightBlue, electrons, 0)}
+      {_buildSlider(
+        translate('lessons.atom.protonsLabel'),
+        translate('lessons.atom.protons'),
+        setProtons,
+        mistakeRed,
+        protons,
+        1,
+      )}
+      {_buildSlider(
+        translate('lessons.atom.neutronsLabel'),
+        translate('lessons.atom.neutrons'),
+        setNeutrons,
+        grey,
+        neutrons,
+        0,
+      )}
+      {_buildSlider(
+        translate('lessons.atom.electronsLabel'),
+        translate('lessons.atom.electrons'),
+        setElectrons,
+        lightBlue,
+        electrons,
+        0,
+      )}
     </>
   );
   const identity = (
@@ -143,13 +148,16 @@ export default function AtomBuilderWidget() {
 
   const level4 = (
     <LevelColumn>
-      <div className="vm-atom__status">{`Atomic Status: ${element}`}</div>
-      <MetricRow label="Element Name" value={element} />
+      <div className="vm-atom__status">{translate('lessons.atom.status', { element })}</div>
+      <MetricRow label={translate('lessons.atom.elementName')} value={element} />
       <MetricRow
-        label="Mass Number (Protons + Neutrons)"
+        label={translate('lessons.atom.massNumber')}
         value={String(massNumber(protons, neutrons))}
       />
-      <MetricRow label="Net Charge" value={netChargeText(protons, electrons)} />
+      <MetricRow
+        label={translate('lessons.atom.netCharge')}
+        value={netChargeText(protons, electrons)}
+      />
       {identity}
       {/* the balances are played with here too */}
       {sliders}
@@ -158,13 +166,14 @@ export default function AtomBuilderWidget() {
 
   return (
     <LearningScaffold
-      title="Chemistry: Dynamic Atom Builder"
+      title={translate('lessons.atom.title')}
+      translated
       level1={level1}
       level2={level2}
       level3={level3}
       level4={level4}
-      quiz={<QuizView questions={questions} />}
-      narrations={narrations}
+      quiz={<QuizView questions={catalogueQuiz('lessons.atom.quiz', [1, 1])} />}
+      narrations={lessonNarrations('lessons.atom.narration')}
     />
   );
 }

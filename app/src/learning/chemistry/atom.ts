@@ -1,19 +1,18 @@
+import { t as translate } from '../../lib/i18n/lessonText';
 import type { CanvasSize } from '../../ui/CanvasView';
 
 export const atomDefaults = { protons: 1, neutrons: 0, electrons: 1 } as const;
 export const orbitMs = 4000;
 
-const elements = [
-  'Hydrogen (H)',
-  'Helium (He)',
-  'Lithium (Li)',
-  'Beryllium (Be)',
-  'Boron (B)',
-  'Carbon (C)',
-];
-
 const symbols = ['H', 'He', 'Li', 'Be', 'B', 'C'];
+// the catalogue's keys for the elements' names
 const names = ['Hydrogen', 'Helium', 'Lithium', 'Beryllium', 'Boron', 'Carbon'];
+const shownName = (protons: number) => translate(`lessons.atom.element.${names[protons - 1]}`);
+const withSymbol = (protons: number) =>
+  translate('lessons.atom.withSymbol', {
+    name: shownName(protons),
+    symbol: elementSymbol(protons),
+  });
 // neutrons of each element's commonest isotope: hydrogen-1, helium-4, lithium-7, beryllium-9,
 // boron-11, carbon-12
 const usualNeutrons = [0, 2, 4, 5, 6, 6];
@@ -47,20 +46,22 @@ export function ionSymbol(protons: number, electrons: number): string {
  * differ from its commonest form and "ion" when the electrons do not balance the protons.
  */
 export function atomIdentity(protons: number, neutrons: number, electrons: number): string {
-  const name = names[protons - 1];
-  if (name === undefined) return 'Unknown';
-  const parts = [`${name} (${elementSymbol(protons)})`];
+  if (names[protons - 1] === undefined) return translate('lessons.atom.unknown');
+  const parts = [withSymbol(protons)];
   if (neutrons !== usualNeutrons[protons - 1]) {
-    parts.push(`isotope ${name.toLowerCase()}-${protons + neutrons}`);
+    const name = shownName(protons).toLowerCase();
+    parts.push(translate('lessons.atom.isotope', { name, mass: protons + neutrons }));
   }
-  if (protons !== electrons) parts.push(`ion ${ionSymbol(protons, electrons)}`);
+  if (protons !== electrons) {
+    parts.push(translate('lessons.atom.ion', { symbol: ionSymbol(protons, electrons) }));
+  }
   return parts.join(' · ');
 }
 
 export function elementName(protons: number): string {
   return Number.isInteger(protons) && protons >= 1 && protons <= 6
-    ? elements[protons - 1]
-    : 'Unknown';
+    ? withSymbol(protons)
+    : translate('lessons.atom.unknown');
 }
 
 export function massNumber(protons: number, neutrons: number): number {
@@ -69,7 +70,10 @@ export function massNumber(protons: number, neutrons: number): number {
 
 export function netChargeText(protons: number, electrons: number): string {
   const q = protons - electrons;
-  return `${q >= 1 ? `+${q}` : `${q}`} (${q === 0 ? 'Neutral Atom' : 'Ion'})`;
+  return translate('lessons.atom.charge', {
+    q: q >= 1 ? `+${q}` : `${q}`,
+    kind: translate(q === 0 ? 'lessons.atom.neutral' : 'lessons.atom.ionCharge'),
+  });
 }
 
 /** The sliders are continuous; a count is a whole number in its range. */
@@ -114,12 +118,13 @@ export function electronPlace(i: number, electrons: number, orbitPhase: number) 
 }
 
 export function atomLabel(protons: number, neutrons: number, electrons: number): string {
-  const n = (k: number, one: string, many: string) => `${k} ${k === 1 ? one : many}`;
-  return (
-    `${elementName(protons)} atom: ${n(protons, 'proton', 'protons')} and ` +
-    `${n(neutrons, 'neutron', 'neutrons')} in the nucleus, ` +
-    `${n(electrons, 'electron', 'electrons')} in orbit; net charge ${netChargeText(protons, electrons)}`
-  );
+  return translate('lessons.atom.label', {
+    element: elementName(protons),
+    protons: translate('lessons.atom.protonCount', { count: protons }),
+    neutrons: translate('lessons.atom.neutronCount', { count: neutrons }),
+    electrons: translate('lessons.atom.electronCount', { count: electrons }),
+    charge: netChargeText(protons, electrons),
+  });
 }
 
 export interface AtomData {

@@ -1,17 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chooseInterfaceLanguage } from '../../lib/i18n/language';
 import { setSpeechEngine, type SpeechEnd } from '../../platform/speechSynthesis';
 import { LearningScaffold, type LearningScaffoldProps } from './LearningScaffold';
 import { QuizView } from './QuizView';
 
-let spoken: { text: string; onEnd: (end: SpeechEnd) => void }[] = [];
+let spoken: { text: string; language: string | null; onEnd: (end: SpeechEnd) => void }[] = [];
 let cancels = 0;
 beforeEach(() => {
   spoken = [];
   cancels = 0;
   setSpeechEngine({
-    speak: (text, _s, onEnd) => spoken.push({ text, onEnd }),
+    speak: (text, settings, onEnd) => spoken.push({ text, language: settings.language, onEnd }),
     cancel: () => {
       cancels++;
     },
@@ -145,4 +146,26 @@ it('changes level on a horizontal swipe but not on a drag that starts on a slide
   expect(screen.getByText('Level 2 - Analogy')).toBeInTheDocument();
   swipe(screen.getByRole('tabpanel', { name: 'Analogy' }), 100, 300);
   expect(screen.getByText('Level 1 - Definition')).toBeInTheDocument();
+});
+
+describe('with the interface in Hindi', () => {
+  beforeAll(() => chooseInterfaceLanguage('hi'));
+  afterAll(async () => {
+    await chooseInterfaceLanguage('en');
+    localStorage.clear();
+  });
+
+  it.each([
+    [false, true, 'en-IN'],
+    [true, false, 'hi-IN'],
+  ])(
+    'a lesson translated %s says it is in English (%s) and is read out in %s',
+    async (translated, note, language) => {
+      const user = userEvent.setup();
+      renderFrame({ translated });
+      expect(screen.queryByText('यह पाठ अभी अंग्रेज़ी में है।') !== null).toBe(note);
+      await user.click(screen.getByRole('button', { name: 'पढ़कर सुनाएँ' }));
+      expect(spoken.map((s) => s.language)).toEqual([language]);
+    },
+  );
 });

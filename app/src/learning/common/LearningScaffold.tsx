@@ -38,6 +38,11 @@ export const levelNames = [
 /** A level's name as shown; the lesson's own text may stay English. */
 const levelName = (i: number) => translate(`lesson.level.${levelNames[i]}`);
 
+/** A lesson's five narrations in the shown language: `<key>.l1` to `<key>.l5`. */
+export function lessonNarrations(key: string, values?: Record<string, string>): string[] {
+  return levelNames.map((_, i) => translate(`${key}.l${i + 1}`, values));
+}
+
 export interface LearningScaffoldProps {
   title: string;
   level1: ReactNode;
@@ -46,6 +51,8 @@ export interface LearningScaffoldProps {
   level4: ReactNode;
   quiz: ReactNode;
   narrations: readonly string[];
+  /** Every text of the lesson, teaching and narration included, is in the shown language. */
+  translated?: boolean;
   onPlay?: () => void;
   onPause?: () => void;
   onReset?: () => void;
@@ -55,6 +62,8 @@ export interface LearningScaffoldProps {
   isPlaying?: boolean;
 }
 
+// the narrations as written in English, read as read-aloud reads the replies
+const narrationLanguage = 'en-IN';
 const pageChangeMs = 300;
 // the new level's height is measured and applied within a few frames of the tap
 const revealHeaderMs = 600;
@@ -68,6 +77,7 @@ const noSwipeSelector = '[role="slider"], input, textarea, button, [data-no-swip
 
 interface HeaderProps {
   title: string;
+  translated: boolean;
   index: number;
   isSpeaking: boolean;
   simControls: boolean;
@@ -88,6 +98,7 @@ interface HeaderProps {
 // or a playback frame re-renders the level alone.
 const ScaffoldHeader = memo(function ScaffoldHeader({
   title,
+  translated,
   index,
   isSpeaking,
   simControls,
@@ -109,8 +120,8 @@ const ScaffoldHeader = memo(function ScaffoldHeader({
         <div className="vm-scaffold__level">
           {translate('lesson.levelTitle', { n: index + 1, name: levelName(index) })}
         </div>
-        {/* the lessons' own teaching text is not translated yet: say so rather than surprise */}
-        {currentLanguage() === 'hi' ? (
+        {/* a lesson whose teaching text is not translated yet says so rather than surprise */}
+        {currentLanguage() === 'hi' && !translated ? (
           <div className="vm-scaffold__level">{translate('lesson.englishNote')}</div>
         ) : null}
       </div>
@@ -227,7 +238,13 @@ const ScaffoldTabs = memo(function ScaffoldTabs({
 });
 
 export function LearningScaffold(props: LearningScaffoldProps) {
-  const { title, narrations, showSimControls = false, isPlaying = false } = props;
+  const {
+    title,
+    narrations,
+    translated = false,
+    showSimControls = false,
+    isPlaying = false,
+  } = props;
   const [index, setIndex] = useState(0);
   const [leaving, setLeaving] = useState<number | null>(null);
   const [_isSpeaking, setSpeaking] = useState(false);
@@ -263,6 +280,10 @@ export function LearningScaffold(props: LearningScaffoldProps) {
     const text = narrations[index] ?? '';
     if (!text || !_tts.current) return;
     setSpeaking(true);
+    // the voice shares its settings with read-aloud: each narration names its own language
+    await _tts.current.setLanguage(
+      translated && currentLanguage() === 'hi' ? 'hi-IN' : narrationLanguage,
+    );
     await _tts.current.speak(text, (end) => {
       if (end.kind === 'error') console.debug('TTS Error: ' + end.message);
       if (shown.current) setSpeaking(false);
@@ -379,6 +400,7 @@ export function LearningScaffold(props: LearningScaffoldProps) {
     >
       <ScaffoldHeader
         title={title}
+        translated={translated}
         index={index}
         isSpeaking={_isSpeaking}
         simControls={simControls}

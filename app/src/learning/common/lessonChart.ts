@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { prefersReducedMotion } from '../../platform/reducedMotion';
+import { canvasFont } from './canvasFont';
 
 const animationMs = 150;
 // fainter than 60% white falls below a readable contrast on the card
@@ -23,8 +24,8 @@ export function chartAxis(
   return {
     label,
     stroke: tickColor,
-    font: '12px Inter, sans-serif',
-    labelFont: '12px Inter, sans-serif',
+    font: `12px ${canvasFont}`,
+    labelFont: `12px ${canvasFont}`,
     labelSize,
     size,
     gap: 3,

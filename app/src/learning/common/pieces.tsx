@@ -1,4 +1,4 @@
-import { t as translate } from '../../lib/i18n/language';
+import { t as translate } from '../../lib/i18n/lessonText';
 import * as Slider from '@radix-ui/react-slider';
 import * as Switch from '@radix-ui/react-switch';
 import katex from 'katex';
@@ -326,7 +326,7 @@ export const SliderRow = memo(function SliderRow({
     <div className="vm-control-row">
       <span
         className="vm-control-row__label"
-        style={labelWidth ? { width: labelWidth } : undefined}
+        style={labelWidth ? { minWidth: labelWidth } : undefined}
       >
         {label}
       </span>

@@ -63,3 +63,25 @@ export function summaryMessage(percent: number): string {
   if (percent >= 70) return translate('quiz.great');
   return translate('quiz.good');
 }
+
+const optionKeys = ['a', 'b', 'c', 'd'] as const;
+
+/**
+ * A lesson's quiz in the shown language: question i is `<key>.q<i+1>` with options a to d, and
+ * `answers[i]` is the index of its right option.
+ */
+export function catalogueQuiz(
+  key: string,
+  answers: readonly number[],
+  values?: Record<string, string>,
+): QuizQuestion[] {
+  return answers.map((correctIndex, i) => {
+    const q = `${key}.q${i + 1}`;
+    return {
+      question: translate(`${q}.question`, values),
+      options: optionKeys.map((o) => translate(`${q}.options.${o}`, values)),
+      correctIndex,
+      explanation: translate(`${q}.explanation`, values),
+    };
+  });
+}

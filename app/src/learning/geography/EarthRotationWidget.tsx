@@ -1,42 +1,14 @@
+import { t as translate } from '../../lib/i18n/lessonText';
 import { useEffect, useState } from 'react';
 import { amber } from '../common/colors';
-import { LearningScaffold } from '../common/LearningScaffold';
+import { LearningScaffold, lessonNarrations } from '../common/LearningScaffold';
 import { LiveCanvas } from '../common/LiveCanvas';
 import { Heading, LevelColumn, Paragraph, SliderRow } from '../common/pieces';
-import { QuizView, type QuizQuestion } from '../common/QuizView';
+import { QuizView } from '../common/QuizView';
+import { catalogueQuiz } from '../common/quizState';
 import { SimulationDriver } from '../common/SimulationDriver';
 import { _SpacePainter, defaultTilt, earthLabel, rotationMs, tiltText } from './earth';
 import './geography.css';
-
-const narrations = [
-  'Level 1: Earth rotates on its axis from west to east once every twenty-four hours, creating the day and night cycle.',
-  'Level 2: Imagine a spinning top. The top does not stand perfectly straight; it tilts slightly. Earth behaves the same, tilting at twenty-three point five degrees.',
-  'Level 3: Look at the visual solar canvas. Drag the tilt slider to adjust the axial angle, and watch how it alters daylight distribution.',
-  'Level 4: Play with the controls. Observe how a tilt of zero degrees results in equal day and night durations across all latitudes.',
-  'Level 5: Take the geography quiz to check your understanding of rotations and tilts.',
-];
-
-const questions: QuizQuestion[] = [
-  {
-    question: 'What is the primary cause of seasons on Earth?',
-    options: [
-      'The changing distance between Earth and the Sun',
-      "The tilt of the Earth's axis as it orbits the Sun",
-      "The speed of the Earth's rotation",
-      'Solar flares and sunspots',
-    ],
-    correctIndex: 1,
-    explanation:
-      'The 23.5-degree axial tilt means different hemispheres receive varying amounts of direct sunlight during our year-long orbit.',
-  },
-  {
-    question: 'How long does it take for Earth to complete one full rotation on its axis?',
-    options: ['12 hours', '24 hours', '365 days', '28 days'],
-    correctIndex: 1,
-    explanation:
-      'One complete axial rotation takes approximately 24 hours, giving us our day and night cycle.',
-  },
-];
 
 function _buildDetailRow(label: string, value: string) {
   return (
@@ -54,33 +26,32 @@ export default function EarthRotationWidget() {
 
   const level1 = (
     <LevelColumn>
-      <Heading>Axial Rotation</Heading>
-      <Paragraph>
-        Earth rotates on its central axis, which connects the North and South poles. This movement
-        explains the daylight cycles, temperature fluctuations, and Coriolis effects.
-      </Paragraph>
-      {_buildDetailRow('Period', '24 hours (1 Solar Day)')}
-      {_buildDetailRow('Direction', 'West to East (Prograde)')}
-      {_buildDetailRow('Axial Tilt', '23.5 degrees relative to the orbital plane')}
+      <Heading>{translate('lessons.earth.heading1')}</Heading>
+      <Paragraph>{translate('lessons.earth.teach.earthRotatesOn')}</Paragraph>
+      {_buildDetailRow(translate('lessons.earth.period'), translate('lessons.earth.periodValue'))}
+      {_buildDetailRow(
+        translate('lessons.earth.direction'),
+        translate('lessons.earth.directionValue'),
+      )}
+      {_buildDetailRow(
+        translate('lessons.earth.axialTilt'),
+        translate('lessons.earth.axialTiltValue'),
+      )}
     </LevelColumn>
   );
 
   const level2 = (
     <LevelColumn>
-      <Heading>The Spinning Globe Analogy</Heading>
-      <Paragraph>
-        Imagine standing in front of a campfire on a cold night. When you turn your back, your front
-        cools down, and your back warms up. Earth does this continuously. The side facing the Sun
-        heats up (Day), while the side facing away cools down (Night).
-      </Paragraph>
+      <Heading>{translate('lessons.earth.heading2')}</Heading>
+      <Paragraph>{translate('lessons.earth.teach.imagineStandingIn')}</Paragraph>
     </LevelColumn>
   );
 
   const tiltSlider = (
     <SliderRow
-      label="Axial Tilt: "
+      label={translate('lessons.earth.tiltLabel')}
       valueText={tiltText(tilt)}
-      name="Axial tilt"
+      name={translate('lessons.earth.tilt')}
       value={tilt}
       min={0}
       max={45}
@@ -106,12 +77,12 @@ export default function EarthRotationWidget() {
 
   const level4 = (
     <LevelColumn>
-      <Heading>Tilt Impact Details</Heading>
-      {_buildDetailRow('Current Selected Tilt', tiltText(tilt))}
-      {_buildDetailRow('Northern Equinox Condition', 'Both hemispheres receive equal light.')}
+      <Heading>{translate('lessons.earth.heading4')}</Heading>
+      {_buildDetailRow(translate('lessons.earth.currentTilt'), tiltText(tilt))}
+      {_buildDetailRow(translate('lessons.earth.equinox'), translate('lessons.earth.equinoxValue'))}
       {_buildDetailRow(
-        'Solstice Extremes',
-        'Hemisphere tilted towards the Sun experiences long days and summer.',
+        translate('lessons.earth.solstice'),
+        translate('lessons.earth.solsticeValue'),
       )}
       {/* the tilt is set here too: try 0° for equal days and nights */}
       {tiltSlider}
@@ -120,13 +91,14 @@ export default function EarthRotationWidget() {
 
   return (
     <LearningScaffold
-      title="Geography: Earth Rotation & Tilt"
+      title={translate('lessons.earth.title')}
+      translated
       level1={level1}
       level2={level2}
       level3={level3}
       level4={level4}
-      quiz={<QuizView questions={questions} />}
-      narrations={narrations}
+      quiz={<QuizView questions={catalogueQuiz('lessons.earth.quiz', [1, 1])} />}
+      narrations={lessonNarrations('lessons.earth.narration')}
     />
   );
 }

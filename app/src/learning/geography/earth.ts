@@ -1,4 +1,6 @@
+import { t as translate } from '../../lib/i18n/lessonText';
 import type { CanvasSize } from '../../ui/CanvasView';
+import { canvasFont } from '../common/canvasFont';
 
 export const defaultTilt = 23.5;
 export const rotationMs = 8000;
@@ -25,7 +27,7 @@ export function surfaceMark(i: number, rotation: number, tiltDeg: number) {
 }
 
 export function earthLabel(tilt: number): string {
-  return `The Sun lighting the day side of a rotating Earth whose axis is tilted ${tiltText(tilt)}`;
+  return translate('lessons.earth.label', { tilt: tiltText(tilt) });
 }
 
 const amber = '#F59E0B';
@@ -93,12 +95,13 @@ export function _SpacePainter(
     ctx.fill();
   }
 
-  ctx.font = 'bold 12px Inter, sans-serif';
+  ctx.font = `bold 12px ${canvasFont}`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
-  drawLabel(ctx, '☀ SUN', sx, sy + 30, amber);
+  drawLabel(ctx, translate('lessons.earth.drawnSun'), sx, sy + 30, amber);
   // light-blue letters would vanish on the light-blue day side
-  drawLabel(ctx, 'DAY', ex - 15, ey, '#0F172A');
+  drawLabel(ctx, translate('lessons.earth.drawnDay'), ex - 15, ey, '#0F172A');
   // the night half is too narrow for the word at a readable size: it stands just beyond it
-  drawLabel(ctx, 'NIGHT', ex + 34 + ctx.measureText('NIGHT').width / 2, ey, '#94A3B8');
+  const night = translate('lessons.earth.drawnNight');
+  drawLabel(ctx, night, ex + 34 + ctx.measureText(night).width / 2, ey, '#94A3B8');
 }

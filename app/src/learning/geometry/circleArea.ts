@@ -1,4 +1,6 @@
+import { t as translate } from '../../lib/i18n/lessonText';
 import type { CanvasSize } from '../../ui/CanvasView';
+import { canvasFont } from '../common/canvasFont';
 
 export const circleDefaults = { radius: 5, showGrid: true, showBoundary: false } as const;
 
@@ -21,14 +23,18 @@ export function calculationTex(radius: number): string {
 }
 
 export function circleLabel(radius: number, showGrid: boolean, showBoundary: boolean): string {
-  const extras = [showGrid ? 'grid shown' : '', showBoundary ? 'boundary highlighted' : '']
+  const extras = [
+    showGrid ? translate('lessons.circle.gridShown') : '',
+    showBoundary ? translate('lessons.circle.boundaryShown') : '',
+  ]
     .filter(Boolean)
     .join(', ');
-  return (
-    `Circle of radius ${radius.toFixed(1)}: area ${circleArea(radius).toFixed(2)} square units, ` +
-    `circumference ${circumference(radius).toFixed(2)}` +
-    (extras ? ` (${extras})` : '')
-  );
+  const label = translate('lessons.circle.label', {
+    r: radius.toFixed(1),
+    area: circleArea(radius).toFixed(2),
+    c: circumference(radius).toFixed(2),
+  });
+  return extras ? translate('lessons.circle.withExtras', { label, extras }) : label;
 }
 
 export interface CircleSimData {
@@ -83,10 +89,14 @@ export function _CircleSimPainter(
   ctx.stroke();
 
   ctx.fillStyle = amber;
-  ctx.font = 'bold 12px Inter, sans-serif';
+  ctx.font = `bold 12px ${canvasFont}`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'top';
-  ctx.fillText(`r = ${radius.toFixed(1)}`, cx + R / 2, cy - 16);
+  ctx.fillText(
+    translate('lessons.circle.drawnRadius', { r: radius.toFixed(1) }),
+    cx + R / 2,
+    cy - 16,
+  );
 }
 
 /** One rearranged wedge: its outline as points, the crust curve's control point last. */
@@ -117,10 +127,10 @@ export function _PizzaRearrangementPainter(
     ctx.stroke();
   }
   ctx.fillStyle = '#fff';
-  ctx.font = '12px Inter, sans-serif';
+  ctx.font = `12px ${canvasFont}`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'top';
-  ctx.fillText('Circle', px, py - 58);
+  ctx.fillText(translate('lessons.circle.drawnCircle'), px, py - 58);
 
   ctx.strokeStyle = 'rgba(255,255,255,0.3)';
   ctx.lineWidth = 2;
@@ -150,11 +160,11 @@ export function _PizzaRearrangementPainter(
     ctx.stroke();
   }
   ctx.fillStyle = '#fff';
-  ctx.font = '12px Inter, sans-serif';
+  ctx.font = `12px ${canvasFont}`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'top';
   const lines = captionLines(
-    'Rearranged as Parallelogram',
+    translate('lessons.circle.drawnRearranged'),
     (t) => ctx.measureText(t).width,
     x0 + 48,
     w,

@@ -1,3 +1,4 @@
+import { t as translate } from '../../lib/i18n/lessonText';
 import {
   lazy,
   Suspense,
@@ -10,7 +11,7 @@ import {
 import { CanvasView, type CanvasSize, type CanvasViewHandle } from '../../ui/CanvasView';
 import { accentGreen, amber, lightBlue, mistakeRed } from '../common/colors';
 import { CartIcon, TruckIcon } from '../../ui/icons';
-import { LearningScaffold } from '../common/LearningScaffold';
+import { LearningScaffold, lessonNarrations } from '../common/LearningScaffold';
 import {
   BulletPoint,
   FormulaCard,
@@ -23,51 +24,13 @@ import {
   SliderRow,
   SubHeading,
 } from '../common/pieces';
-import { QuizView, type QuizQuestion } from '../common/QuizView';
+import { QuizView } from '../common/QuizView';
+import { catalogueQuiz } from '../common/quizState';
 import { chartMaxY, derive, NewtonLab, type NewtonSnapshot } from './newtonLab';
 import { _NewtonSimPainter, type NewtonSimData } from './newtonSimPainter';
 import './newton.css';
 
 const VelocityChart = lazy(() => import('./VelocityChart'));
-
-const narrations = [
-  "Level 1: Newton's second law states that the acceleration of an object depends on the net force acting upon the object and the mass of the object. Force equals mass times acceleration.",
-  'Level 2: Imagine pushing a light empty shopping cart versus pushing a heavy car. The empty cart accelerates quickly because its mass is small. The car accelerates slowly because its mass is large.',
-  'Level 3: Look at the velocity graph. Notice that under a constant force, the velocity increases at a constant straight slope. This slope represents the acceleration.',
-  'Level 4: Adjust the Force and Mass sliders, and tap Play. Watch how the block slides along the track and note how its acceleration vectors and displacement update live.',
-  'Level 5: Test your knowledge of forces, mass, and acceleration with a series of practice questions.',
-];
-
-const questions: QuizQuestion[] = [
-  {
-    question:
-      "According to Newton's Second Law, if you double the force applied to an object while keeping its mass constant, what happens to its acceleration?",
-    options: [
-      'Acceleration is halved',
-      'Acceleration remains the same',
-      'Acceleration is doubled',
-      'Acceleration is quadrupled',
-    ],
-    correctIndex: 2,
-    explanation:
-      "Newton's Second Law is F = ma, which means a = F / m. If F doubles and m is constant, acceleration (a) must double.",
-  },
-  {
-    question:
-      'An object of mass 10 kg is accelerating at 3 m/s². What is the net force acting on the object?',
-    options: ['30 N', '3.3 N', '0.3 N', '13 N'],
-    correctIndex: 0,
-    explanation: 'Using F = ma, F = 10 kg * 3 m/s² = 30 N.',
-  },
-  {
-    question:
-      'You push a heavy box of mass 20 kg with a force of 100 N. If there is a friction force of 20 N opposing the movement, what is the net acceleration?',
-    options: ['5 m/s²', '6 m/s²', '4 m/s²', '1.2 m/s²'],
-    correctIndex: 2,
-    explanation:
-      'First, find the net force: F_net = Applied Force - Friction = 100 N - 20 N = 80 N. Next, use a = F_net / m = 80 N / 20 kg = 4 m/s².',
-  },
-];
 
 function _buildAnalogyRow(icon: ReactNode, color: string, title: string, text: string) {
   return (
@@ -106,7 +69,12 @@ const labelIntervalMs = 250;
 
 function sceneLabel(s: NewtonSnapshot): string {
   const { v, d } = derive(s);
-  return `Block of ${s.mass.toFixed(1)} kg on a track pushed by ${s.force.toFixed(0)} N: ${d.toFixed(1)} m travelled at ${v.toFixed(1)} m/s`;
+  return translate('lessons.newton.scene', {
+    mass: s.mass.toFixed(1),
+    force: s.force.toFixed(0),
+    d: d.toFixed(1),
+    v: v.toFixed(1),
+  });
 }
 
 /** The scene's text alternative: at once when nothing plays, a few times a second during a run. */
@@ -163,9 +131,13 @@ function NewtonTelemetry({ lab }: { lab: NewtonLab }) {
   const { a, v, d } = derive({ force, mass, time, isPlaying: false, chartPoints: [] });
   return (
     <div className="vm-telemetry-row">
-      {_buildTelemetryItem('Acceleration (a = F/m)', `${a.toFixed(2)} m/s²`, accentGreen)}
-      {_buildTelemetryItem('Velocity (v = a*t)', `${v.toFixed(1)} m/s`, amber)}
-      {_buildTelemetryItem('Distance (d = ½*a*t²)', `${d.toFixed(1)} m`, lightBlue)}
+      {_buildTelemetryItem(
+        translate('lessons.newton.telemetryA'),
+        `${a.toFixed(2)} m/s²`,
+        accentGreen,
+      )}
+      {_buildTelemetryItem(translate('lessons.newton.telemetryV'), `${v.toFixed(1)} m/s`, amber)}
+      {_buildTelemetryItem(translate('lessons.newton.telemetryD'), `${d.toFixed(1)} m`, lightBlue)}
     </div>
   );
 }
@@ -188,78 +160,67 @@ export default function NewtonSecondLawWidget() {
 
   const level1 = (
     <LevelColumn>
-      <Heading>Newton's Second Law</Heading>
-      <Paragraph>
-        Newton’s Second Law of Motion describes how the velocity of an object changes when it is
-        subjected to an external force. It tells us that acceleration is directly proportional to
-        force and inversely proportional to mass.
-      </Paragraph>
+      <Heading>{translate('lessons.newton.heading1')}</Heading>
+      <Paragraph>{translate('lessons.newton.teach.newtonSSecond')}</Paragraph>
       <FormulaCard tex="F = m \cdot a">
-        <LegendItem symbol="F" meaning="Force (Newtons, N)" />
-        <LegendItem symbol="m" meaning="Mass (Kilograms, kg)" />
-        <LegendItem symbol="a" meaning="Acceleration (m/s²)" />
+        <LegendItem symbol="F" meaning={translate('lessons.newton.force')} />
+        <LegendItem symbol="m" meaning={translate('lessons.newton.mass')} />
+        <LegendItem symbol="a" meaning={translate('lessons.newton.acceleration')} />
       </FormulaCard>
-      <SubHeading>Core Concept Summary:</SubHeading>
+      <SubHeading>{translate('lessons.newton.summary')}</SubHeading>
       <BulletPoint
-        title="More Force = More Acceleration"
-        text="If you push an object harder, it speeds up faster."
+        title={translate('lessons.newton.teach.moreForceMore')}
+        text={translate('lessons.newton.teach.ifYouPush')}
       />
       <BulletPoint
-        title="More Mass = Less Acceleration"
-        text="Heavy objects are harder to speed up than lighter ones."
+        title={translate('lessons.newton.teach.moreMassLess')}
+        text={translate('lessons.newton.teach.heavyObjectsAre')}
       />
     </LevelColumn>
   );
 
   const level2 = (
     <LevelColumn>
-      <Heading>The Shopping Cart Analogy</Heading>
-      <Paragraph>Think about pushing a shopping cart at the grocery store:</Paragraph>
+      <Heading>{translate('lessons.newton.heading2')}</Heading>
+      <Paragraph>{translate('lessons.newton.teach.thinkAboutPushing')}</Paragraph>
       {_buildAnalogyRow(
         <CartIcon size={22} />,
         accentGreen,
-        'Empty Cart (Low Mass)',
-        'When the cart is empty, you only need a small push (Force) to make it move fast (High Acceleration).',
+        translate('lessons.newton.teach.emptyCartLow'),
+        translate('lessons.newton.teach.whenTheCart'),
       )}
       {_buildAnalogyRow(
         <TruckIcon size={22} />,
         mistakeRed,
-        'Loaded Cart (High Mass)',
-        'Fill the cart with heavy groceries. Now, pushing with the exact same effort (Force) results in sluggish movement (Low Acceleration).',
+        translate('lessons.newton.teach.loadedCartHigh'),
+        translate('lessons.newton.teach.fillTheCart'),
       )}
-      <Paragraph>
-        This demonstrates the inverse relationship between mass and acceleration. When mass is
-        higher, acceleration is lower for a given force.
-      </Paragraph>
+      <Paragraph>{translate('lessons.newton.teach.thisDemonstratesThe')}</Paragraph>
     </LevelColumn>
   );
 
   const level3 = (
     <LevelColumn>
-      <Heading>Velocity-Time Graph</Heading>
-      <Paragraph>
-        {`Under constant net force, velocity rises in a straight line. The slope equals acceleration (${a.toFixed(1)} m/s²).`}
-      </Paragraph>
+      <Heading>{translate('lessons.newton.heading3')}</Heading>
+      <Paragraph>{translate('lessons.newton.teach.graphLine', { a: a.toFixed(1) })}</Paragraph>
       <Suspense fallback={<div style={{ height: 160 }} />}>
         <NewtonChart lab={lab} />
       </Suspense>
-      <p className="vm-newton__tip">
-        Tip: Go to Level 4 (Simulation), adjust sliders, and tap Play to see the graph animate!
-      </p>
+      <p className="vm-newton__tip">{translate('lessons.newton.tip')}</p>
     </LevelColumn>
   );
 
   const level4 = (
     <LevelColumn>
-      <Heading>Interactive Sandbox</Heading>
+      <Heading>{translate('lessons.newton.heading4')}</Heading>
       <div className="vm-newton__scene">
         <NewtonScene lab={lab} />
       </div>
       <SliderRow
-        label="Force (F):"
+        label={translate('lessons.newton.forceLabel')}
         labelWidth={72}
         valueText={`${force.toFixed(0)} N`}
-        name="Force"
+        name={translate('lessons.newton.forceName')}
         value={force}
         min={5}
         max={100}
@@ -267,11 +228,11 @@ export default function NewtonSecondLawWidget() {
         onChange={lab.setForce}
       />
       <SliderRow
-        label="Mass (m):"
+        label={translate('lessons.newton.massLabel')}
         labelWidth={72}
         valueText={`${mass.toFixed(1)} kg`}
         valueColor="#fff"
-        name="Mass"
+        name={translate('lessons.newton.massName')}
         value={mass}
         min={1}
         max={20}
@@ -281,12 +242,12 @@ export default function NewtonSecondLawWidget() {
       <NewtonTelemetry lab={lab} />
       <MistakesBox>
         <MistakeRow
-          title="Thinking Mass and Acceleration are directly proportional"
-          explanation="Double mass leads to HALF acceleration, not double. (a = F/m)"
+          title={translate('lessons.newton.teach.thinkingMassAnd')}
+          explanation={translate('lessons.newton.teach.doubleMassLeads')}
         />
         <MistakeRow
-          title="Ignoring friction in calculations"
-          explanation="In the real world, net force equals applied force minus friction."
+          title={translate('lessons.newton.teach.ignoringFrictionIn')}
+          explanation={translate('lessons.newton.teach.inTheReal')}
         />
       </MistakesBox>
     </LevelColumn>
@@ -294,13 +255,14 @@ export default function NewtonSecondLawWidget() {
 
   return (
     <LearningScaffold
-      title="Physics: Newton's 2nd Law (F = ma)"
+      title={translate('lessons.newton.title')}
+      translated
       level1={level1}
       level2={level2}
       level3={level3}
       level4={level4}
-      quiz={<QuizView questions={questions} />}
-      narrations={narrations}
+      quiz={<QuizView questions={catalogueQuiz('lessons.newton.quiz', [2, 0, 2])} />}
+      narrations={lessonNarrations('lessons.newton.narration')}
       onPlay={lab._runSimulation}
       onPause={lab._pauseSimulation}
       onReset={lab._resetSimulation}

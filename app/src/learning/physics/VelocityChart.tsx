@@ -1,3 +1,4 @@
+import { t as translate } from '../../lib/i18n/lessonText';
 import { useEffect, useRef } from 'react';
 import { chartAxis, useLessonChart, type ChartAxisStyle } from '../common/lessonChart';
 import type { ChartPoint } from './newtonLab';
@@ -70,8 +71,11 @@ export default function VelocityChart({
           y: { range: () => [0, maxYRef.current] },
         },
         axes: [
-          chartAxis('Time (s)', { ...axisStyle, splits: () => [0, 1, 2, 3] }),
-          chartAxis('Velocity (m/s)', axisStyle),
+          chartAxis(translate('lessons.newton.timeAxis'), {
+            ...axisStyle,
+            splits: () => [0, 1, 2, 3],
+          }),
+          chartAxis(translate('lessons.newton.velocityAxis'), axisStyle),
         ],
         series: [
           {},
@@ -115,7 +119,7 @@ export default function VelocityChart({
       ref={host}
       className="vm-velocity-chart"
       role="img"
-      aria-label="Velocity against time"
+      aria-label={translate('lessons.newton.chart')}
       data-points={points.length}
       data-first-point={points.length > 0 ? points[0].join(',') : undefined}
       style={{ height, width: '100%' }}

@@ -1,4 +1,5 @@
 import type { CanvasSize } from '../../ui/CanvasView';
+import { canvasFont } from '../common/canvasFont';
 
 export interface NewtonSimData {
   force: number;
@@ -84,7 +85,7 @@ export function _NewtonSimPainter(
   ctx.strokeRect(x, trackY - b, b, b);
 
   ctx.fillStyle = '#fff';
-  ctx.font = 'bold 12px Inter, sans-serif';
+  ctx.font = `bold 12px ${canvasFont}`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillText(`${mass.toFixed(0)} kg`, x + b / 2, trackY - b / 2);
@@ -105,7 +106,7 @@ export function _NewtonSimPainter(
   ctx.closePath();
   ctx.fill();
 
-  ctx.font = 'bold 12px Inter, sans-serif';
+  ctx.font = `bold 12px ${canvasFont}`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'top';
   const label = `${force.toFixed(0)} N`;

@@ -1,7 +1,8 @@
+import { t as translate } from '../../lib/i18n/lessonText';
 import { useState } from 'react';
 import { CanvasView } from '../../ui/CanvasView';
 import { accentGreen, amber, lightBlue } from '../common/colors';
-import { LearningScaffold } from '../common/LearningScaffold';
+import { LearningScaffold, lessonNarrations } from '../common/LearningScaffold';
 import {
   Card,
   CardRow,
@@ -13,34 +14,10 @@ import {
   Paragraph,
   SliderRow,
 } from '../common/pieces';
-import { QuizView, type QuizQuestion } from '../common/QuizView';
+import { QuizView } from '../common/QuizView';
+import { catalogueQuiz } from '../common/quizState';
 import { _UnitCirclePainter, fixed3, tangentText, trigValues, unitCircleLabel } from './unitCircle';
 import './trigonometry.css';
-
-const narrations = [
-  'Level 1: The unit circle is a circle with a radius of one centered at the origin. The coordinates on this circle represent sine and cosine values.',
-  'Level 2: Imagine a clock hand sweeping around. The horizontal length of the shadow is cosine, and the vertical height is sine.',
-  'Level 3: Look at the circle visualizer. Drag the slider to rotate the radius vector and observe the x and y components update live.',
-  'Level 4: Play with the angles inside different quadrants. Notice that coordinate points become negative values in the left or lower hemispheres.',
-  'Level 5: Solve the questions to verify your understanding of the unit circle.',
-];
-
-const questions: QuizQuestion[] = [
-  {
-    question: 'What are the values of sin(90°) and cos(90°)?',
-    options: ['sin = 0, cos = 1', 'sin = 1, cos = 0', 'sin = 0.5, cos = 0.5', 'sin = 1, cos = 1'],
-    correctIndex: 1,
-    explanation:
-      'At 90 degrees (top of the unit circle), x is 0 and y is 1. Thus cos(90°) = 0 and sin(90°) = 1.',
-  },
-  {
-    question: 'Which quadrant has both sine and cosine negative?',
-    options: ['Quadrant I', 'Quadrant II', 'Quadrant III', 'Quadrant IV'],
-    correctIndex: 2,
-    explanation:
-      'In Quadrant III (bottom left), both the x-coordinate (cos) and y-coordinate (sin) are negative.',
-  },
-];
 
 function _buildReadoutCard(label: string, value: string, color: string) {
   return (
@@ -59,11 +36,8 @@ export default function UnitCircleWidget() {
 
   const level1 = (
     <LevelColumn>
-      <Heading>The Unit Circle</Heading>
-      <Paragraph>
-        A Unit Circle is a circle of radius 1 centered at the coordinate plane origin (0,0). For any
-        angle θ, the point where the terminal side intersects the circle is (cos θ, sin θ).
-      </Paragraph>
+      <Heading>{translate('lessons.unitCircle.heading1')}</Heading>
+      <Paragraph>{translate('lessons.unitCircle.teach.aUnitCircle')}</Paragraph>
       <Card center>
         <FitWidth>
           <Formula tex="(x, y) = (\cos \theta, \sin \theta)" color={accentGreen} size={20} />
@@ -77,20 +51,16 @@ export default function UnitCircleWidget() {
 
   const level2 = (
     <LevelColumn>
-      <Heading>The Shadow Analogy</Heading>
-      <Paragraph>
-        Imagine a spotlight shining down vertically: the length of the shadow cast on the floor is
-        the cosine. Imagine a spotlight shining horizontally: the shadow cast on the wall is the
-        sine.
-      </Paragraph>
+      <Heading>{translate('lessons.unitCircle.heading2')}</Heading>
+      <Paragraph>{translate('lessons.unitCircle.teach.imagineASpotlight')}</Paragraph>
     </LevelColumn>
   );
 
   const angleSlider = (
     <SliderRow
-      label="Angle (θ): "
+      label={translate('lessons.unitCircle.angleLabel')}
       valueText={`${angle.toFixed(0)}°`}
-      name="Angle"
+      name={translate('lessons.unitCircle.angle')}
       value={angle}
       min={0}
       max={360}
@@ -111,18 +81,18 @@ export default function UnitCircleWidget() {
       </div>
       {angleSlider}
       <CardRow>
-        {_buildReadoutCard('Cosine (x)', fixed3(t.cos), lightBlue)}
-        {_buildReadoutCard('Sine (y)', fixed3(t.sin), accentGreen)}
+        {_buildReadoutCard(translate('lessons.unitCircle.cosineX'), fixed3(t.cos), lightBlue)}
+        {_buildReadoutCard(translate('lessons.unitCircle.sineY'), fixed3(t.sin), accentGreen)}
       </CardRow>
     </LevelColumn>
   );
 
   const level4 = (
     <LevelColumn>
-      <Heading>Explore Trigonometric Ratios</Heading>
-      <MetricRow label="Cosine (θ)" value={fixed3(t.cos)} />
-      <MetricRow label="Sine (θ)" value={fixed3(t.sin)} />
-      <MetricRow label="Tangent (θ)" value={tangentText(t)} />
+      <Heading>{translate('lessons.unitCircle.heading4')}</Heading>
+      <MetricRow label={translate('lessons.unitCircle.cosine')} value={fixed3(t.cos)} />
+      <MetricRow label={translate('lessons.unitCircle.sine')} value={fixed3(t.sin)} />
+      <MetricRow label={translate('lessons.unitCircle.tangent')} value={tangentText(t)} />
       {/* turn the angle here too, into the other quadrants */}
       {angleSlider}
     </LevelColumn>
@@ -130,13 +100,14 @@ export default function UnitCircleWidget() {
 
   return (
     <LearningScaffold
-      title="Trigonometry: The Unit Circle"
+      title={translate('lessons.unitCircle.title')}
+      translated
       level1={level1}
       level2={level2}
       level3={level3}
       level4={level4}
-      quiz={<QuizView questions={questions} />}
-      narrations={narrations}
+      quiz={<QuizView questions={catalogueQuiz('lessons.unitCircle.quiz', [1, 2])} />}
+      narrations={lessonNarrations('lessons.unitCircle.narration')}
     />
   );
 }

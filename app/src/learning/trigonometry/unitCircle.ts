@@ -1,3 +1,4 @@
+import { t as translate } from '../../lib/i18n/lessonText';
 import type { CanvasSize } from '../../ui/CanvasView';
 
 export interface TrigValues {
@@ -21,24 +22,24 @@ export function fixed3(value: number): string {
 }
 
 export function tangentText(t: TrigValues): string {
-  return t.tan === null ? 'Undefined' : fixed3(t.tan);
+  return t.tan === null ? translate('lessons.unitCircle.undefined') : fixed3(t.tan);
 }
 
 export function quadrantName(angleDeg: number): string {
   const a = ((angleDeg % 360) + 360) % 360;
-  if (a === 0 || a === 90 || a === 180 || a === 270) return 'on an axis';
-  if (a < 90) return 'quadrant I';
-  if (a < 180) return 'quadrant II';
-  if (a < 270) return 'quadrant III';
-  return 'quadrant IV';
+  if (a === 0 || a === 90 || a === 180 || a === 270) return translate('lessons.unitCircle.onAxis');
+  const n = a < 90 ? 'I' : a < 180 ? 'II' : a < 270 ? 'III' : 'IV';
+  return translate('lessons.unitCircle.quadrant', { n });
 }
 
 export function unitCircleLabel(angleDeg: number): string {
   const t = trigValues(angleDeg);
-  return (
-    `Unit circle at ${angleDeg.toFixed(0)}°, ${quadrantName(Math.round(angleDeg))}: ` +
-    `cosine ${fixed3(t.cos)}, sine ${fixed3(t.sin)}`
-  );
+  return translate('lessons.unitCircle.label', {
+    angle: angleDeg.toFixed(0),
+    where: quadrantName(Math.round(angleDeg)),
+    cos: fixed3(t.cos),
+    sin: fixed3(t.sin),
+  });
 }
 
 /** The point on the circle: angles run counter-clockwise, as in mathematics, with y down. */

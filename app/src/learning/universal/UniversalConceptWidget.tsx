@@ -1,8 +1,9 @@
+import { t as translate } from '../../lib/i18n/lessonText';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { CanvasView } from '../../ui/CanvasView';
 import { accentGreen, coreBlue } from '../common/colors';
 import { LightbulbIcon, PauseCircleIcon, PlayCircleIcon, RefreshIcon } from '../../ui/icons';
-import { LearningScaffold } from '../common/LearningScaffold';
+import { LearningScaffold, lessonNarrations } from '../common/LearningScaffold';
 import {
   BulletPoint,
   FormulaCard,
@@ -20,7 +21,6 @@ import {
   _cleanTitle,
   _UniversalModelPainter,
   computedValue,
-  universalNarrations,
   universalQuiz,
 } from './universalModel';
 import './universal.css';
@@ -50,7 +50,7 @@ function LiveModel({
         data={data}
         draw={_UniversalModelPainter}
         height={180}
-        label="Live concept model"
+        label={translate('lessons.universal.liveLabel')}
       />
     </div>
   );
@@ -84,78 +84,97 @@ export default function UniversalConceptWidget({ conceptId }: { conceptId: strin
 
   const level1 = (
     <LevelColumn>
-      <Heading>{`Understanding ${title}`}</Heading>
-      <Paragraph>
-        {`This interactive model demonstrates the core mechanics of ${title}. Use the visual controls to explore how variables interact and observe the resulting changes live.`}
-      </Paragraph>
+      <Heading>{translate('lessons.universal.heading1', { title })}</Heading>
+      <Paragraph>{translate('lessons.universal.teach.demonstrates', { title })}</Paragraph>
       <FormulaCard
-        title="System Interaction Equation / Rule"
+        title={translate('lessons.universal.equation')}
         tex="\text{Output} = \text{Input Rate} \times \text{Scale Factor}"
         size={18}
         fit
       >
-        <LegendItem variant="chip" symbol="Input" meaning="Control Rate" />
-        <LegendItem variant="chip" symbol="Process" meaning="Dynamic Transfer" />
-        <LegendItem variant="chip" symbol="Output" meaning="System State" />
+        <LegendItem
+          variant="chip"
+          symbol={translate('lessons.universal.input')}
+          meaning={translate('lessons.universal.inputMeaning')}
+        />
+        <LegendItem
+          variant="chip"
+          symbol={translate('lessons.universal.process')}
+          meaning={translate('lessons.universal.processMeaning')}
+        />
+        <LegendItem
+          variant="chip"
+          symbol={translate('lessons.universal.output')}
+          meaning={translate('lessons.universal.outputMeaning')}
+        />
       </FormulaCard>
-      <SubHeading>Core Components:</SubHeading>
+      <SubHeading>{translate('lessons.universal.components')}</SubHeading>
       <BulletPoint
         variant="text"
-        title="Primary Variable"
-        text="Defines the intensity or magnitude of the phenomenon."
+        title={translate('lessons.universal.teach.primaryVariable')}
+        text={translate('lessons.universal.teach.definesTheIntensity')}
       />
       <BulletPoint
         variant="text"
-        title="Scale Factor"
-        text="Influences systemic amplification and boundary interactions."
+        title={translate('lessons.universal.teach.scaleFactor')}
+        text={translate('lessons.universal.teach.influencesSystemicAmplification')}
       />
       <BulletPoint
         variant="text"
-        title="Feedback Loop"
-        text="Demonstrates real-time equilibrium and dynamic response."
+        title={translate('lessons.universal.teach.feedbackLoop')}
+        text={translate('lessons.universal.teach.demonstratesRealTime')}
       />
     </LevelColumn>
   );
 
   const level2 = (
     <LevelColumn>
-      <Heading>{`Visual System Model of ${title}`}</Heading>
-      <Paragraph>{`Observe the flow diagram below representing how ${title} operates in nature or mathematics.`}</Paragraph>
+      <Heading>{translate('lessons.universal.heading2', { title })}</Heading>
+      <Paragraph>{translate('lessons.universal.teach.observe', { title })}</Paragraph>
       <CanvasView
         data={still}
         draw={_UniversalModelPainter}
         height={150}
-        label="Concept flow model"
+        label={translate('lessons.universal.flowLabel')}
       />
       <div className="vm-universal__insight">
         <LightbulbIcon size={18} color={accentGreen} />
-        <span>
-          Key Insight: Changing the input rate directly shifts the energy density across the system.
-        </span>
+        <span>{translate('lessons.universal.teach.keyInsight')}</span>
       </div>
     </LevelColumn>
   );
 
   const level3 = (
     <LevelColumn>
-      <Heading>Interactive Controls &amp; Live Scaling</Heading>
-      <Paragraph>{`Drag the sliders to adjust ${title} parameters in real time.`}</Paragraph>
-      <CanvasView data={still} draw={_UniversalModelPainter} height={160} label="Concept model" />
+      <Heading>{translate('lessons.universal.heading3')}</Heading>
+      <Paragraph>{translate('lessons.universal.teach.dragSliders', { title })}</Paragraph>
+      <CanvasView
+        data={still}
+        draw={_UniversalModelPainter}
+        height={160}
+        label={translate('lessons.universal.modelLabel')}
+      />
       <div className="vm-control-row">
-        <span>Rate:</span>
+        <span>{translate('lessons.universal.rateLabel')}</span>
         <span className="vm-control-row__value" style={{ color: accentGreen }}>
           {rate.toFixed(1)}
         </span>
-        <LevelSlider label="Rate" value={rate} min={1} max={10} onChange={setRate} />
+        <LevelSlider
+          label={translate('lessons.universal.rate')}
+          value={rate}
+          min={1}
+          max={10}
+          onChange={setRate}
+        />
       </div>
       <div className="vm-control-row">
-        <span>Scale:</span>
+        <span>{translate('lessons.universal.scaleLabel')}</span>
         <span
           className="vm-control-row__value"
           style={{ color: coreBlue }}
         >{`${scale.toFixed(1)}x`}</span>
         <LevelSlider
-          label="Scale"
+          label={translate('lessons.universal.scale')}
           value={scale}
           min={0.5}
           max={2}
@@ -163,35 +182,41 @@ export default function UniversalConceptWidget({ conceptId }: { conceptId: strin
           color={coreBlue}
         />
       </div>
-      <div className="vm-universal__computed">{`Computed Value: ${value.toFixed(1)} units`}</div>
+      <div className="vm-universal__computed">
+        {translate('lessons.universal.computed', { value: value.toFixed(1) })}
+      </div>
     </LevelColumn>
   );
 
   const level4 = (
     <LevelColumn>
       <div className="vm-universal__sim-head">
-        <span className="vm-heading">Real-time Simulation Engine</span>
+        <span className="vm-heading">{translate('lessons.universal.heading4')}</span>
         <span className="vm-universal__sim-buttons">
           <TooltipIconButton
-            tooltip={isRunning ? 'Pause' : 'Play'}
+            tooltip={isRunning ? translate('lesson.pause') : translate('lesson.play')}
             onClick={_toggleSimulation}
             color={accentGreen}
             size={36}
           >
             {isRunning ? <PauseCircleIcon size={28} /> : <PlayCircleIcon size={28} />}
           </TooltipIconButton>
-          <TooltipIconButton tooltip="Reset" onClick={_resetSimulation} color="#9ca3af">
+          <TooltipIconButton
+            tooltip={translate('lesson.reset')}
+            onClick={_resetSimulation}
+            color="#9ca3af"
+          >
             <RefreshIcon size={20} />
           </TooltipIconButton>
         </span>
       </div>
       <LiveModel driver={driver} rate={rate} scale={scale} />
       <div className="vm-universal__status">
-        {'Status: '}
+        {translate('lessons.universal.status')}
         {isRunning ? (
-          <span style={{ color: accentGreen }}>Simulation Active</span>
+          <span style={{ color: accentGreen }}>{translate('lessons.universal.active')}</span>
         ) : (
-          <span style={{ color: '#9ca3af' }}>Paused (Tap Play ▶ to start)</span>
+          <span style={{ color: '#9ca3af' }}>{translate('lessons.universal.paused')}</span>
         )}
       </div>
     </LevelColumn>
@@ -199,13 +224,14 @@ export default function UniversalConceptWidget({ conceptId }: { conceptId: strin
 
   return (
     <LearningScaffold
-      title={`Interactive Model: ${title}`}
+      title={translate('lessons.universal.title', { title })}
+      translated
       level1={level1}
       level2={level2}
       level3={level3}
       level4={level4}
       quiz={_buildLevel5(title)}
-      narrations={universalNarrations(title)}
+      narrations={lessonNarrations('lessons.universal.narration', { title })}
     />
   );
 }

@@ -1,10 +1,12 @@
+import { t as translate } from '../../lib/i18n/lessonText';
 import type { CanvasSize } from '../../ui/CanvasView';
-import type { QuizQuestion } from '../common/quizState';
+import { canvasFont } from '../common/canvasFont';
+import { catalogueQuiz, type QuizQuestion } from '../common/quizState';
 
 /** photo_synthesis → "Photo Synthesis"; later letters are never lower-cased (DNA stays DNA). */
 export function _cleanTitle(id: string): string {
   const spaced = id.replace(/_/g, ' ').replace(/-/g, ' ').trim();
-  if (!spaced) return 'Interactive Concept Engine';
+  if (!spaced) return translate('lessons.universal.untitled');
   return spaced
     .split(' ')
     .map((piece) => (piece ? piece[0].toUpperCase() + piece.slice(1) : piece))
@@ -15,49 +17,8 @@ export function computedValue(rate: number, scale: number): number {
   return rate * scale * 10;
 }
 
-export function universalNarrations(title: string): string[] {
-  return [
-    `Level 1: Welcome to the concept breakdown for ${title}. Let us understand the core rules and principles.`,
-    'Level 2: Imagine this process as a dynamic system where inputs transform into outputs through key interactions.',
-    'Level 3: Adjust the interactive sliders to see how changing input parameters impacts the system in real time.',
-    'Level 4: Launch the real-time simulation to observe continuous feedback loops and motion dynamics.',
-    'Level 5: Test your knowledge with interactive quiz questions to reinforce your understanding.',
-  ];
-}
-
 export function universalQuiz(title: string): QuizQuestion[] {
-  return [
-    {
-      question: `What primary effect occurs when increasing the input rate in ${title}?`,
-      options: [
-        'The system output increases proportionally',
-        'The system shuts down',
-        'No change occurs',
-        'The scale factor drops to zero',
-      ],
-      correctIndex: 0,
-      explanation:
-        'Increasing the input rate provides more energy/data into the model, boosting total system output.',
-    },
-    {
-      question: 'Which variable controls systemic amplification in this model?',
-      options: ['Scale Factor', 'Time Constant', 'Static Friction', 'Zero Point'],
-      correctIndex: 0,
-      explanation: 'The Scale Factor multiplies input values across system boundaries.',
-    },
-    {
-      question: `How can you analyze dynamic equilibrium in ${title}?`,
-      options: [
-        'By observing steady-state output during simulation playback',
-        'By setting all parameters to zero',
-        'By closing the application',
-        'By disabling all visual labels',
-      ],
-      correctIndex: 0,
-      explanation:
-        'Active simulations show real-time equilibrium when input and dissipation rates balance.',
-    },
-  ];
+  return catalogueQuiz('lessons.universal.quiz', [0, 0, 0], { title });
 }
 
 export interface UniversalModelData {
@@ -77,7 +38,7 @@ function _drawText(
   color: string,
 ): void {
   ctx.fillStyle = color;
-  ctx.font = 'bold 12px Inter, sans-serif';
+  ctx.font = `bold 12px ${canvasFont}`;
   ctx.textBaseline = 'top';
   ctx.textAlign = 'left';
   ctx.fillText(text, x, y);
@@ -139,13 +100,13 @@ export function _UniversalModelPainter(
   }
   ctx.stroke();
 
-  _drawText(ctx, 'Input Flow', 25, 15, green);
-  _drawText(ctx, 'Core State', w / 2 - 28, cy + scale * 25 + 8, blue);
-  _drawText(
-    ctx,
-    `Output Rate: ${computedValue(rate, scale).toFixed(0)}`,
-    w - 130,
-    15,
-    'rgba(255,255,255,0.7)',
-  );
+  _drawText(ctx, translate('lessons.universal.drawnInput'), 25, 15, green);
+  _drawText(ctx, translate('lessons.universal.drawnCore'), w / 2 - 28, cy + scale * 25 + 8, blue);
+  const output = translate('lessons.universal.drawnOutput', {
+    value: computedValue(rate, scale).toFixed(0),
+  });
+  // a longer label moves in from the right edge rather than run past it
+  ctx.font = `bold 12px ${canvasFont}`;
+  const outputX = Math.min(w - 130, w - 8 - ctx.measureText(output).width);
+  _drawText(ctx, output, outputX, 15, 'rgba(255,255,255,0.7)');
 }

@@ -2,10 +2,11 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { en } from './en';
+import { en as firstPage } from './en';
 import { hi } from './hi';
 import { repliesEn } from './replies.en';
 import { repliesHi } from './replies.hi';
+import { lessons } from './lessons.en';
 import {
   applyProfileLanguage,
   chooseInterfaceLanguage,
@@ -18,6 +19,9 @@ import {
 } from './language';
 
 type Tree = { [key: string]: string | Tree };
+
+// the English of the first page, and the lessons' own that comes with them
+const en = { ...firstPage, lessons };
 
 function flatten(tree: Tree, prefix = ''): Map<string, string> {
   const out = new Map<string, string>();

@@ -1,3 +1,4 @@
+import type { lessons } from './lessons.en';
 // The interface's English texts, exactly as the app has always shown them. Every key here has a
 // Hindi twin in hi.ts (catalogue.test.ts checks both ways).
 export const en = {
@@ -631,4 +632,4 @@ export const en = {
   },
 };
 
-export type Catalogue = typeof en;
+export type Catalogue = typeof en & { lessons: typeof lessons };

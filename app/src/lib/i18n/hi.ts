@@ -1,9 +1,11 @@
 import type { Catalogue } from './en';
+import { lessons } from './lessons.hi';
 
 // The interface in Hindi, as a class 6 student reads it: the words of Hindi-medium NCERT books,
 // with the English word in brackets where students know that one better. Loaded only when Hindi
 // is on. Hindi's "one" plural covers 0 and 1.
 export const hi: Catalogue = {
+  lessons,
   common: {
     back: 'वापस',
     cancel: 'रद्द करें',
