@@ -174,6 +174,23 @@ test('"Skip for now" on the gate\'s sign-in screen opens the private chat', asyn
   await shot(page, 'private-chat');
 });
 
+test('a private chat says it keeps nothing when asked to remember', async ({ page }) => {
+  const login = new LoginPage(page);
+  await login.open();
+  await login.skip();
+  await expect(privateChatScreen(page)).toBeVisible({ timeout: 10_000 });
+  await page
+    .getByRole('combobox', { name: 'Message' })
+    .fill('remember that I like cricket examples');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(
+    page
+      .getByRole('log', { name: 'Messages' })
+      .getByText("This is a private chat, so I won't remember that."),
+  ).toBeVisible({ timeout: 15_000 });
+  await shot(page, 'private-memory');
+});
+
 test('a guest who signs up from the private chat comes back to the same session', async ({
   page,
 }) => {
