@@ -161,7 +161,8 @@ export function QuizView({ questions }: { questions: readonly QuizQuestion[] }) 
       cancelAnimationFrame(frame);
     };
     const events = ['pointerdown', 'wheel', 'keydown', 'touchstart'] as const;
-    for (const type of events) window.addEventListener(type, stop, { capture: true, passive: true });
+    for (const type of events)
+      window.addEventListener(type, stop, { capture: true, passive: true });
     return () => {
       stop();
       for (const type of events) window.removeEventListener(type, stop, { capture: true });
