@@ -2,6 +2,7 @@ import { afterEach, expect, it } from 'vitest';
 import {
   engineSettings,
   preferredVoice,
+  readAloudLanguage,
   setSpeechEngine,
   createSpeechSynthesiser,
   type EngineSettings,
@@ -82,4 +83,18 @@ it.each([
     wanted,
   );
   expect(voice?.lang ?? null).toBe(expected);
+});
+
+it.each([
+  ['an English reply', 'Photosynthesis makes food in the leaves.', 'en-IN'],
+  ['Hinglish in Latin letters', 'Photosynthesis mein paudhe khana banate hain', 'en-IN'],
+  ['a Hindi reply', 'प्रकाश संश्लेषण में पौधे भोजन बनाते हैं।', 'hi-IN'],
+  [
+    'a Hindi reply quoting an English term',
+    'प्रकाश संश्लेषण (photosynthesis) में पौधे भोजन बनाते हैं।',
+    'hi-IN',
+  ],
+  ['numbers and symbols only', '2 + 2 = 4', 'en-IN'],
+])('reads %s in its own language', (_name, text, expected) => {
+  expect(readAloudLanguage(text)).toBe(expected);
 });

@@ -41,6 +41,16 @@ export function preferredVoice<V extends { lang: string; localService?: boolean 
   return exact.find((v) => v.localService) ?? exact[0] ?? null;
 }
 
+/**
+ * The language to read a text in, by its own script: a Hindi reply in Devanagari is read by a
+ * Hindi voice, anything else (English, Hinglish in Latin letters) by Indian English.
+ */
+export function readAloudLanguage(text: string): 'hi-IN' | 'en-IN' {
+  const devanagari = text.match(/[\u0900-\u097F]/g)?.length ?? 0;
+  const latin = text.match(/[A-Za-z]/g)?.length ?? 0;
+  return devanagari > latin ? 'hi-IN' : 'en-IN';
+}
+
 const webEngine: SpeechEngine = {
   speak(text, settings, onEnd) {
     const synth = typeof window !== 'undefined' ? window.speechSynthesis : undefined;

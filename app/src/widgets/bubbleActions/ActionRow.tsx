@@ -2,7 +2,7 @@ import { useTranslation } from '../../lib/i18n/language';
 import { useEffect, useRef, useState } from 'react';
 import { copyText } from '../../platform/clipboard';
 import { selectionClick } from '../../platform/haptics';
-import { sharedSpeechSynthesiser } from '../../platform/speechSynthesis';
+import { readAloudLanguage, sharedSpeechSynthesiser } from '../../platform/speechSynthesis';
 import { showMessageBar } from '../../ui/messageBar';
 import {
   CopyIcon,
@@ -22,7 +22,6 @@ import { ReviewLaterButton } from './ReviewLaterButton';
 const grey = '#8E8E93';
 
 /** Indian English first; the engine falls back to another English voice when it has none. */
-export const READ_ALOUD_LANGUAGE = 'en-IN';
 
 export const readAloudFailureText =
   "Read aloud didn't work on this device. Check that the volume is up and a text-to-speech voice is installed, then try again.";
@@ -107,7 +106,7 @@ export function ActionRow({
     }
     const spoken = speakableText(cleanText(text));
     if (!spoken) return;
-    await tts.setLanguage(READ_ALOUD_LANGUAGE);
+    await tts.setLanguage(readAloudLanguage(spoken));
     await tts.setSpeechRate(0.45);
     await tts.setPitch(1.0);
     setSpeakingIfShown(true);
