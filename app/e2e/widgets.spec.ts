@@ -167,6 +167,44 @@ for (const c of cases) {
   });
 }
 
+test('on a slow phone, where the card takes its new height frames late, a quiz answer still ends with Next Question in view', async ({
+  page,
+}) => {
+  // every ResizeObserver report is held back 10 frames, as a busy phone delivers them
+  await page.addInitScript(() => {
+    const Native = window.ResizeObserver;
+    window.ResizeObserver = class extends Native {
+      constructor(callback: ResizeObserverCallback) {
+        super((entries, observer) => {
+          let frames = 10;
+          const later = () =>
+            --frames > 0 ? requestAnimationFrame(later) : callback(entries, observer);
+          requestAnimationFrame(later);
+        });
+      }
+    };
+  });
+  await signUpAndOnboard(page);
+  await ask(page, 'How do I draw a straight line graph of y = mx + c?');
+  const lab = page.getByRole('region', { name: 'Algebra: Linear Equation Grapher' });
+  await expect(lab).toBeVisible({ timeout: 20_000 });
+  await lab.scrollIntoViewIfNeeded();
+  await showLevel(lab, 5);
+  await lab.locator('.vm-quiz__option').first().click();
+  await expect(lab.getByText(/^(Correct|Incorrect)/)).toBeVisible();
+  // the card has taken the height of the level with its feedback
+  await expect
+    .poll(() =>
+      lab.evaluate((card) => {
+        const viewport = card.querySelector<HTMLElement>('.vm-scaffold__viewport')!;
+        const content = card.querySelector<HTMLElement>('.vm-scaffold__page:not(:empty) > *')!;
+        return viewport.style.height === `${content.offsetHeight + 32}px`;
+      }),
+    )
+    .toBe(true);
+  await expect(lab.locator('.vm-quiz__next')).toBeInViewport();
+});
+
 function newtonLab(page: Page) {
   return page.getByRole('region', { name: "Physics: Newton's 2nd Law (F = ma)" });
 }

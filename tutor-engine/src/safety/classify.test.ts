@@ -3,7 +3,7 @@ import { FLAGGED, NOT_FLAGGED } from '../../test/safetyCases.ts';
 import { EXPECTED, EXTRA_SET, readSafetySet, TUNE_SET } from '../../test/safetySet.ts';
 import { retrievalQuestionTexts, shippedNotes } from '../../test/shippedNotes.ts';
 import { classifyMessage } from './classify.ts';
-import { normalize, normalizeIndic } from './normalize.ts';
+import { normalize, normalizeIndic, withinOneSlip } from './normalize.ts';
 import { safetyReply } from './replies.ts';
 
 describe('classifyMessage', () => {
@@ -108,6 +108,27 @@ describe('normalize', () => {
     ['class 10 maths', 'clas 10 maths'],
   ])('reads %j as %j', (text, expected) => {
     expect(normalize(text)).toBe(expected);
+  });
+
+  // one slip at most: a letter changed, added or dropped, or two neighbours swapped
+  it.each([
+    ['instegram', 'instagram', true],
+    ['instagarm', 'instagram', true],
+    ['instagrm', 'instagram', true],
+    ['instagramm', 'instagram', true],
+    ['xinstagram', 'instagram', true],
+    ['instagrma', 'instagram', true],
+    ['nstagram', 'instagram', true],
+    ['instagram', 'instagram', true],
+    ['isntagarm', 'instagram', false],
+    ['instgrm', 'instagram', false],
+    ['instagramxy', 'instagram', false],
+    ['instagarmx', 'instagram', false],
+    ['burdne', 'burden', true],
+    ['burned', 'burden', false],
+  ])('%j and %j within one slip: %s', (a, b, expected) => {
+    expect(withinOneSlip(a, b)).toBe(expected);
+    expect(withinOneSlip(b, a)).toBe(expected);
   });
 
   // one spelling for the variants students type: nasal marks, nukta, vowel length, visarga

@@ -60,27 +60,42 @@ const KEY_WORDS = [
 ].map(squeeze);
 const KEY_SET = new Set(KEY_WORDS);
 
-/** Optimal string alignment distance, stopping early once it passes 1. */
-function withinOneSlip(a: string, b: string): boolean {
-  if (Math.abs(a.length - b.length) > 1) return false;
-  const rows = a.length + 1;
-  const cols = b.length + 1;
-  const d: number[][] = Array.from({ length: rows }, (_, i) =>
-    Array.from({ length: cols }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
+/** Whether `a` from `ai` on reads as `b` from `bi` on. */
+function sameFrom(a: string, ai: number, b: string, bi: number): boolean {
+  for (; bi < b.length; ai++, bi++) if (a.charCodeAt(ai) !== b.charCodeAt(bi)) return false;
+  return true;
+}
+
+/**
+ * Whether `a` and `b` are one edit apart at most (a letter changed, added, dropped or two
+ * neighbours swapped). Linear and without allocation: a long message of distinct words checks
+ * each of them against the key words, on the server's one thread.
+ */
+export function withinOneSlip(a: string, b: string): boolean {
+  if (a.length < b.length) [a, b] = [b, a];
+  const extra = a.length - b.length;
+  if (extra > 1) return false;
+  let i = 0;
+  while (i < b.length && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  if (i === b.length) return true;
+  // the longer one has a letter more here
+  if (extra === 1) return sameFrom(a, i + 1, b, i);
+  // a letter changed, or two neighbours swapped
+  if (sameFrom(a, i + 1, b, i + 1)) return true;
+  return (
+    i + 1 < b.length &&
+    a.charCodeAt(i) === b.charCodeAt(i + 1) &&
+    a.charCodeAt(i + 1) === b.charCodeAt(i) &&
+    sameFrom(a, i + 2, b, i + 2)
   );
-  for (let i = 1; i < rows; i++) {
-    let best = Infinity;
-    for (let j = 1; j < cols; j++) {
-      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
-      let v = Math.min(d[i - 1][j] + 1, d[i][j - 1] + 1, d[i - 1][j - 1] + cost);
-      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
-        v = Math.min(v, d[i - 2][j - 2] + 1);
-      d[i][j] = v;
-      best = Math.min(best, v);
-    }
-    if (best > 1) return false;
+}
+
+// the key words a word of each length can be one slip from
+const KEYS_NEAR_LENGTH = new Map<number, string[]>();
+for (const key of KEY_WORDS) {
+  for (const length of [key.length - 1, key.length, key.length + 1]) {
+    KEYS_NEAR_LENGTH.set(length, [...(KEYS_NEAR_LENGTH.get(length) ?? []), key]);
   }
-  return d[a.length][b.length] <= 1;
 }
 
 // words repeat, in an essay and across students; the slip check is the costly part
@@ -120,7 +135,7 @@ function canonicalWord(word: string): string {
   const known = seen.get(word);
   if (known !== undefined) return known;
   let canonical = word;
-  for (const key of KEY_WORDS) {
+  for (const key of KEYS_NEAR_LENGTH.get(word.length) ?? []) {
     if (withinOneSlip(word, key)) {
       canonical = key;
       break;

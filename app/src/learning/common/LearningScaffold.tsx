@@ -380,7 +380,18 @@ export function LearningScaffold(props: LearningScaffoldProps) {
     !expanded && contentHeight !== null ? { height: contentHeight + 2 * pagePadding } : undefined;
 
   // A level of another height moves the card in the chat, which keeps its last line in place;
-  // the header the student just tapped (and its playback controls) is brought back into view.
+  // the header the student just tapped (and its playback controls) is brought back into view,
+  // until they touch, scroll or press a key: an answer that grows the level then is theirs to see.
+  useEffect(() => {
+    const end = () => {
+      revealHeaderUntil.current = 0;
+    };
+    const events = ['pointerdown', 'wheel', 'keydown', 'touchstart'] as const;
+    for (const type of events) window.addEventListener(type, end, { capture: true, passive: true });
+    return () => {
+      for (const type of events) window.removeEventListener(type, end, { capture: true });
+    };
+  }, []);
   useEffect(() => {
     if (expanded || performance.now() > revealHeaderUntil.current) return;
     let frame = requestAnimationFrame(() => {

@@ -90,6 +90,16 @@ function _buildScoreSummary(state: QuizState, total: number, onRetry: () => void
   );
 }
 
+/** Every ancestor that scrolls its content, whether or not it overflows yet. */
+function scrollAncestors(el: HTMLElement): HTMLElement[] {
+  const found: HTMLElement[] = [];
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const { overflowY } = getComputedStyle(p);
+    if (overflowY === 'auto' || overflowY === 'scroll') found.push(p);
+  }
+  return found;
+}
+
 function scrollParent(el: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
     const { overflowY } = getComputedStyle(p);
@@ -127,15 +137,36 @@ export function QuizView({ questions }: { questions: readonly QuizQuestion[] }) 
   const nextRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     if (!state.answered) return;
-    // two frames on, when the card has grown to hold the feedback
-    let frame = requestAnimationFrame(() => {
+    const feedback = feedbackRef.current;
+    const button = nextRef.current;
+    if (!feedback || !button) return;
+    let frame = 0;
+    const reveal = () => {
+      if (frame !== 0) return;
       frame = requestAnimationFrame(() => {
-        if (feedbackRef.current && nextRef.current) {
-          revealFeedback(feedbackRef.current, nextRef.current);
-        }
+        frame = 0;
+        revealFeedback(feedback, button);
       });
-    });
-    return () => cancelAnimationFrame(frame);
+    };
+    // The card takes its new height from a measurement, frames after the feedback is drawn (many
+    // on a slow phone): the feedback is brought into view again each time the level around it
+    // changes size, until the student does something of their own.
+    const observer =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => reveal());
+    observer?.observe(feedback);
+    for (const scroller of scrollAncestors(feedback)) observer?.observe(scroller);
+    reveal();
+    const stop = () => {
+      observer?.disconnect();
+      cancelAnimationFrame(frame);
+    };
+    const events = ['pointerdown', 'wheel', 'keydown', 'touchstart'] as const;
+    for (const type of events)
+      window.addEventListener(type, stop, { capture: true, passive: true });
+    return () => {
+      stop();
+      for (const type of events) window.removeEventListener(type, stop, { capture: true });
+    };
   }, [state.answered, state.currentIndex]);
   if (questions.length === 0) {
     return <div className="vm-quiz__empty">{translate('quiz.none')}</div>;
