@@ -5,6 +5,7 @@ import type { ChatMessage, ReplyFeedback } from '../models/ChatMessage';
 import type { AdaptiveAnimationConfig } from '../response-visualization/AdaptiveResponseClassifier';
 import { OrbStateResolver } from '../thinking-orbs/OrbStateResolver';
 import { ThinkingOrbsResponseView } from '../thinking-orbs/ThinkingOrbsResponseView';
+import { prefersReducedMotion } from '../platform/reducedMotion';
 import { ArrowDownIcon } from '../ui/icons';
 import { ChatBubble } from './ChatBubble';
 import { preloadStreamingMarkdown, StreamingBubble } from './StreamingBubble';
@@ -106,6 +107,11 @@ const listParts = {
   ),
 };
 
+/** How long the list takes to glide to its end. */
+export const END_SCROLL_MS = 300;
+/** Ease-out cubic: fast at first, settling at the end. */
+export const easeOut = (t: number): number => 1 - (1 - t) ** 3;
+
 /** The gap kept above the question held at the top of the list. */
 const READING_MARGIN_PX = 8;
 /** How long after a reply is in the list still keeps its question at the top. */
@@ -200,9 +206,36 @@ export function MessageList(props: MessageListProps) {
   generatingNow.current = isGenerating;
   const scroller = useRef<HTMLElement | null>(null);
   streamingNow.current = streamingReply;
+  // The glide to the end is ours, not the browser's smooth scroll: the end is read again at
+  // every frame, so rows measured on the way are followed, and the list's own corrections
+  // (which stop a browser smooth scroll, leaving new rows out of its drawn range) do not stop it.
+  const endGlide = useRef(0);
+  const stopGlide = () => {
+    cancelAnimationFrame(endGlide.current);
+    endGlide.current = 0;
+  };
+  const glideToEnd = () => {
+    const el = scroller.current;
+    if (!el || endGlide.current !== 0) return;
+    if (prefersReducedMotion()) {
+      el.scrollTop = el.scrollHeight;
+      return;
+    }
+    const from = el.scrollTop;
+    let start = -1;
+    const step = (now: number) => {
+      if (start < 0) start = now;
+      const t = Math.min(1, (now - start) / END_SCROLL_MS);
+      const end = el.scrollHeight - el.clientHeight;
+      el.scrollTop = from + (end - from) * easeOut(t);
+      endGlide.current = t < 1 ? requestAnimationFrame(step) : 0;
+    };
+    endGlide.current = requestAnimationFrame(step);
+  };
+  useEffect(() => stopGlide, []);
   const toEnd = () => {
     if (streamingNow.current) follow();
-    else list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+    else glideToEnd();
   };
 
   // Reading position: the question being answered goes to the top of the list and its reply
@@ -293,6 +326,7 @@ export function MessageList(props: MessageListProps) {
     reading.current = askedId;
     holding.current = true;
     pinned.current = false;
+    stopGlide();
     // room for the question to reach the top; trimmed once it is there
     const el = scroller.current;
     if (el) {
@@ -342,6 +376,7 @@ export function MessageList(props: MessageListProps) {
   const release = () => {
     pinned.current = false;
     holding.current = false;
+    stopGlide();
   };
 
   // A found message is scrolled to once it is in the list, and again while the rows above it
@@ -361,6 +396,7 @@ export function MessageList(props: MessageListProps) {
     handledFocus.current = focus.request;
     pinned.current = false;
     holding.current = false;
+    stopGlide();
     focusIndex.current = index;
     focusUntil.current = performance.now() + 1_500;
     setFound({ id: focus.messageId, index });
@@ -451,14 +487,9 @@ export function MessageList(props: MessageListProps) {
         aria-label={translate('chat.messages')}
         totalCount={count}
         initialTopMostItemIndex={initialIndex}
+        // a delivered or sent message asks for the glide to the end itself (`scrollRequest`)
         followOutput={(atBottom) =>
-          reading.current !== null
-            ? false
-            : atBottom
-              ? streamingNow.current
-                ? 'auto'
-                : 'smooth'
-              : false
+          reading.current === null && atBottom && streamingNow.current ? 'auto' : false
         }
         scrollerRef={(el) => {
           scroller.current = el instanceof HTMLElement ? el : null;
