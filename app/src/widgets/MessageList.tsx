@@ -1,5 +1,5 @@
 import { t as translate } from '../lib/i18n/language';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ChatMessage, ReplyFeedback } from '../models/ChatMessage';
 import type { AdaptiveAnimationConfig } from '../response-visualization/AdaptiveResponseClassifier';
@@ -111,6 +111,9 @@ const listParts = {
 export const END_SCROLL_MS = 300;
 /** Ease-out cubic: fast at first, settling at the end. */
 export const easeOut = (t: number): number => 1 - (1 - t) ** 3;
+
+/** Rows drawn beyond each edge of the list's view. */
+const VIEWPORT_MARGIN = { top: 400, bottom: 400 };
 
 /** The gap kept above the question held at the top of the list. */
 const READING_MARGIN_PX = 8;
@@ -470,6 +473,13 @@ export function MessageList(props: MessageListProps) {
     };
   }, [scrollerEl]);
 
+  // one function for the list's lifetime: a new one at each render makes the list take its
+  // scroller again, which reads its scroll position (a forced layout) in every commit
+  const scrollerRef = useCallback((el: HTMLElement | Window | null) => {
+    scroller.current = el instanceof HTMLElement ? el : null;
+    setScrollerEl(scroller.current);
+  }, []);
+
   const footer: FooterContext = {
     live: streamingReply ? props.liveReply! : null,
     onStop,
@@ -491,10 +501,7 @@ export function MessageList(props: MessageListProps) {
         followOutput={(atBottom) =>
           reading.current === null && atBottom && streamingNow.current ? 'auto' : false
         }
-        scrollerRef={(el) => {
-          scroller.current = el instanceof HTMLElement ? el : null;
-          setScrollerEl(scroller.current);
-        }}
+        scrollerRef={scrollerRef}
         totalListHeightChanged={() => {
           recheckFar.current();
           if (performance.now() < focusUntil.current) {
@@ -513,7 +520,7 @@ export function MessageList(props: MessageListProps) {
           const i = index - firstItemIndex;
           return i < messages.length ? messages[i]!.id : PENDING;
         }}
-        increaseViewportBy={{ top: 400, bottom: 400 }}
+        increaseViewportBy={VIEWPORT_MARGIN}
         itemContent={(index) => {
           const i = index - firstItemIndex;
           const pending =
