@@ -378,3 +378,14 @@ it('submits a trimmed edit, sends nothing for spaces, and Cancel restores the te
   await user.click(screen.getByRole('button', { name: 'Save & Submit' }));
   expect(onEdit).toHaveBeenCalledWith('new question');
 });
+
+it('draws a long reply that has just arrived up to its first screen, then whole after that frame', async () => {
+  const long = Array.from(
+    { length: 12 },
+    (_, i) => `Paragraph ${i} ${'about forces '.repeat(8)}`,
+  ).join('\n\n');
+  render(<ChatBubble message={makeMessage({ text: long })} drawInSteps />);
+  expect(await screen.findByText(/^Paragraph 0 /)).toBeInTheDocument();
+  expect(screen.queryByText(/^Paragraph 11 /)).toBeNull();
+  expect(await screen.findByText(/^Paragraph 11 /)).toBeInTheDocument();
+});

@@ -9,6 +9,7 @@ import { prefersReducedMotion } from '../platform/reducedMotion';
 import { ArrowDownIcon } from '../ui/icons';
 import { ChatBubble } from './ChatBubble';
 import { preloadStreamingMarkdown, StreamingBubble } from './StreamingBubble';
+import { FIRST_SCREEN_CHARS, firstScreen } from './streamingText';
 import { TypingIndicator } from './TypingIndicator';
 import './messageList.css';
 
@@ -59,24 +60,37 @@ const LiveBubble = memo(function LiveBubble({
   onStop(): void;
   onGrow(): void;
 }) {
-  const [text, setText] = useState(() => source.getSnapshot().text);
+  const [text, setText] = useState(() =>
+    firstScreen(source.getSnapshot().text, FIRST_SCREEN_CHARS),
+  );
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
+    let frame = 0;
     let last = 0;
     const draw = () => {
       timer = null;
       last = performance.now();
       setText(source.getSnapshot().text);
     };
-    draw();
+    // a reply that came all at once was drawn up to its first screen: the rest follows once
+    // that has been painted
+    if (source.getSnapshot().text !== text) {
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        timer = setTimeout(draw, 0);
+      });
+    } else last = performance.now();
     const stop = source.subscribe(() => {
-      if (timer !== null) return;
+      if (timer !== null || frame !== 0) return;
       timer = setTimeout(draw, Math.max(0, last + LIVE_REDRAW_MS - performance.now()));
     });
     return () => {
       stop();
+      cancelAnimationFrame(frame);
       if (timer !== null) clearTimeout(timer);
     };
+    // the first text is read once, when the bubble is made
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [source]);
   const grow = useRef(onGrow);
   grow.current = onGrow;
@@ -124,6 +138,8 @@ interface RowProps {
   message: ChatMessage;
   index: number;
   animateEntry: boolean;
+  /** the message came while the list was on screen */
+  arrived: boolean;
   found: boolean;
   onEdit(index: number, text: string): void;
   onRegenerate(index: number): void;
@@ -137,6 +153,7 @@ const MessageRow = memo(function MessageRow({
   message,
   index,
   animateEntry,
+  arrived,
   found,
   onEdit,
   onRegenerate,
@@ -156,6 +173,7 @@ const MessageRow = memo(function MessageRow({
           onFeedback={onFeedback ? (f) => onFeedback(index, f) : undefined}
           onShowVersion={onShowVersion ? (v) => onShowVersion(index, v) : undefined}
           animateEntry={animateEntry}
+          drawInSteps={arrived}
         />
       )}
     </div>
@@ -167,6 +185,8 @@ export function MessageList(props: MessageListProps) {
   const { messages, isGenerating, responseConfig, scrollRequest, onEdit, onRegenerate, onStop } =
     props;
   const streamingReply = props.isStreaming === true && props.liveReply !== undefined;
+  // messages stamped after the list was first drawn arrived while it was on screen
+  const [shownSince] = useState(() => Date.now());
   const list = useRef<VirtuosoHandle>(null);
   // the reply that was streaming takes the bubble's place without entering a second time
   const streamedInto = useRef<Set<string>>(new Set());
@@ -544,6 +564,7 @@ export function MessageList(props: MessageListProps) {
                 message={message}
                 index={i}
                 animateEntry={!streamedInto.current.has(message.id)}
+                arrived={message.timestamp.getTime() >= shownSince}
                 found={message.id === foundId}
                 onEdit={onEdit}
                 onRegenerate={onRegenerate}
