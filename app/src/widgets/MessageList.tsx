@@ -245,6 +245,8 @@ export function MessageList(props: MessageListProps) {
       return;
     }
     const from = el.scrollTop;
+    // already there: a later growth of the list asks again
+    if (el.scrollHeight - el.clientHeight - from < 1) return;
     let start = -1;
     const step = (now: number) => {
       if (start < 0) start = now;
