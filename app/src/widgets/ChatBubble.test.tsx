@@ -384,8 +384,14 @@ it('draws a long reply that has just arrived up to its first screen, then whole 
     { length: 12 },
     (_, i) => `Paragraph ${i} ${'about forces '.repeat(8)}`,
   ).join('\n\n');
-  render(<ChatBubble message={makeMessage({ text: long })} drawInSteps />);
+  const message = makeMessage({ id: 'stepped', text: long });
+  const first = render(<ChatBubble message={message} drawInSteps />);
   expect(await screen.findByText(/^Paragraph 0 /)).toBeInTheDocument();
   expect(screen.queryByText(/^Paragraph 11 /)).toBeNull();
   expect(await screen.findByText(/^Paragraph 11 /)).toBeInTheDocument();
+  // drawn again (the list scrolled away and back): whole from its first draw
+  first.unmount();
+  render(<ChatBubble message={message} drawInSteps />);
+  expect(await screen.findByText(/^Paragraph 0 /)).toBeInTheDocument();
+  expect(screen.getByText(/^Paragraph 11 /)).toBeInTheDocument();
 });

@@ -68,37 +68,45 @@ function partKey(part: MessagePart, index: number): string {
   return part.kind === 'widget' ? `${index}:w:${part.id}` : `${index}:${part.kind}`;
 }
 
+// replies drawn whole once: the list drawing one again (scrolled away and back) draws it whole
+const drawnWhole = new Set<string>();
+
 /**
  * True once a reply drawn in steps may be drawn whole: after the frame that painted its first
  * screen. A long reply that has just arrived shows its first words without waiting for the
  * markdown and layout of the rest.
  */
-function useWholeAfterFirstFrame(inSteps: boolean): boolean {
-  const [whole, setWhole] = useState(!inSteps);
+function useWholeAfterFirstFrame(inSteps: boolean, id: string): boolean {
+  const [whole, setWhole] = useState(!inSteps || drawnWhole.has(id));
   useEffect(() => {
     if (whole) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setWhole(true), 0);
+      timer = setTimeout(() => {
+        drawnWhole.add(id);
+        setWhole(true);
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [whole]);
+  }, [whole, id]);
   return whole;
 }
 
 function TutorContent({
   text: fullText,
+  id,
   inSteps,
   onQuizAnswer,
 }: {
   text: string;
+  id: string;
   inSteps: boolean;
   onQuizAnswer?: (widgetId: string, answer: QuizAnswer) => void;
 }) {
-  const whole = useWholeAfterFirstFrame(inSteps);
+  const whole = useWholeAfterFirstFrame(inSteps, id);
   const text = whole ? fullText : firstScreen(fullText, FIRST_SCREEN_CHARS);
   const parts = parseMessageText(text);
   if (parts.length === 0) return null;
@@ -260,6 +268,7 @@ export function ChatBubble({
           <div className="vm-bubble__tutor">
             <TutorContent
               text={message.text}
+              id={message.id}
               inSteps={drawInSteps}
               onQuizAnswer={
                 review ? (id, answer) => review.quizAnswered(message, id, answer) : undefined
