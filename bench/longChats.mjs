@@ -372,6 +372,8 @@ async function chatOpen(page, measure) {
   await writer.getByRole('main', { name: 'Chat' }).waitFor({ timeout: 15_000 });
   await openChat(writer, 'Chat of 20000');
   await openChat(page, 'Chat of 20000');
+  // the tab that shows the write is the one in front: a tab behind draws about once a second
+  await page.bringToFront();
   const delays = [];
   for (let i = 0; i < WRITES; i++) {
     const text = `Written in another tab ${i}`;

@@ -380,3 +380,20 @@ it('submits a trimmed edit, sends nothing for spaces, and Cancel restores the te
   await user.click(screen.getByRole('button', { name: 'Save & Submit' }));
   expect(onEdit).toHaveBeenCalledWith('new question');
 });
+
+it('draws a long reply that has just arrived up to its first screen, then whole after that frame', async () => {
+  const long = Array.from(
+    { length: 12 },
+    (_, i) => `Paragraph ${i} ${'about forces '.repeat(8)}`,
+  ).join('\n\n');
+  const message = makeMessage({ id: 'stepped', text: long });
+  const first = render(<ChatBubble message={message} drawInSteps />);
+  expect(await screen.findByText(/^Paragraph 0 /)).toBeInTheDocument();
+  expect(screen.queryByText(/^Paragraph 11 /)).toBeNull();
+  expect(await screen.findByText(/^Paragraph 11 /)).toBeInTheDocument();
+  // drawn again (the list scrolled away and back): whole from its first draw
+  first.unmount();
+  render(<ChatBubble message={message} drawInSteps />);
+  expect(await screen.findByText(/^Paragraph 0 /)).toBeInTheDocument();
+  expect(screen.getByText(/^Paragraph 11 /)).toBeInTheDocument();
+});

@@ -15,6 +15,7 @@ import { LazyMarkdownBlock, loadedMarkdown } from './markdown/markdownLoader';
 import { ReviewActionsContext } from './reviewActions';
 import './chatBubble.css';
 import { PlainText } from './PlainText';
+import { FIRST_SCREEN_CHARS, firstScreen } from './streamingText';
 
 export interface ChatBubbleProps {
   message: ChatMessage;
@@ -30,6 +31,8 @@ export interface ChatBubbleProps {
   onShowVersion?: (index: number) => void;
   /** False for a reply the student watched stream in: it is already on screen. */
   animateEntry?: boolean;
+  /** A reply that has just arrived: a long one shows its first screen a frame before the rest. */
+  drawInSteps?: boolean;
 }
 
 /** The pipeline of a reply the app wrote itself ("Memory updated"): nothing to regenerate. */
@@ -65,13 +68,46 @@ function partKey(part: MessagePart, index: number): string {
   return part.kind === 'widget' ? `${index}:w:${part.id}` : `${index}:${part.kind}`;
 }
 
+// replies drawn whole once: the list drawing one again (scrolled away and back) draws it whole
+const drawnWhole = new Set<string>();
+
+/**
+ * True once a reply drawn in steps may be drawn whole: after the frame that painted its first
+ * screen. A long reply that has just arrived shows its first words without waiting for the
+ * markdown and layout of the rest.
+ */
+function useWholeAfterFirstFrame(inSteps: boolean, id: string): boolean {
+  const [whole, setWhole] = useState(!inSteps || drawnWhole.has(id));
+  useEffect(() => {
+    if (whole) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        drawnWhole.add(id);
+        setWhole(true);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [whole, id]);
+  return whole;
+}
+
 function TutorContent({
-  text,
+  text: fullText,
+  id,
+  inSteps,
   onQuizAnswer,
 }: {
   text: string;
+  id: string;
+  inSteps: boolean;
   onQuizAnswer?: (widgetId: string, answer: QuizAnswer) => void;
 }) {
+  const whole = useWholeAfterFirstFrame(inSteps, id);
+  const text = whole ? fullText : firstScreen(fullText, FIRST_SCREEN_CHARS);
   const parts = parseMessageText(text);
   if (parts.length === 0) return null;
   return (
@@ -172,6 +208,7 @@ export function ChatBubble({
   onFeedback,
   onShowVersion,
   animateEntry = true,
+  drawInSteps = false,
 }: ChatBubbleProps) {
   const reducedMotion = usePrefersReducedMotion();
   const review = useContext(ReviewActionsContext);
@@ -231,6 +268,8 @@ export function ChatBubble({
           <div className="vm-bubble__tutor">
             <TutorContent
               text={message.text}
+              id={message.id}
+              inSteps={drawInSteps}
               onQuizAnswer={
                 review ? (id, answer) => review.quizAnswered(message, id, answer) : undefined
               }

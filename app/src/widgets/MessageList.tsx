@@ -1,13 +1,15 @@
 import { t as translate } from '../lib/i18n/language';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ChatMessage, ReplyFeedback } from '../models/ChatMessage';
 import type { AdaptiveAnimationConfig } from '../response-visualization/AdaptiveResponseClassifier';
 import { OrbStateResolver } from '../thinking-orbs/OrbStateResolver';
 import { ThinkingOrbsResponseView } from '../thinking-orbs/ThinkingOrbsResponseView';
+import { prefersReducedMotion } from '../platform/reducedMotion';
 import { ArrowDownIcon } from '../ui/icons';
 import { ChatBubble } from './ChatBubble';
 import { preloadStreamingMarkdown, StreamingBubble } from './StreamingBubble';
+import { FIRST_SCREEN_CHARS, firstScreen } from './streamingText';
 import { TypingIndicator } from './TypingIndicator';
 import './messageList.css';
 
@@ -58,24 +60,37 @@ const LiveBubble = memo(function LiveBubble({
   onStop(): void;
   onGrow(): void;
 }) {
-  const [text, setText] = useState(() => source.getSnapshot().text);
+  const [text, setText] = useState(() =>
+    firstScreen(source.getSnapshot().text, FIRST_SCREEN_CHARS),
+  );
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
+    let frame = 0;
     let last = 0;
     const draw = () => {
       timer = null;
       last = performance.now();
       setText(source.getSnapshot().text);
     };
-    draw();
+    // a reply that came all at once was drawn up to its first screen: the rest follows once
+    // that has been painted
+    if (source.getSnapshot().text !== text) {
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        timer = setTimeout(draw, 0);
+      });
+    } else last = performance.now();
     const stop = source.subscribe(() => {
-      if (timer !== null) return;
+      if (timer !== null || frame !== 0) return;
       timer = setTimeout(draw, Math.max(0, last + LIVE_REDRAW_MS - performance.now()));
     });
     return () => {
       stop();
+      cancelAnimationFrame(frame);
       if (timer !== null) clearTimeout(timer);
     };
+    // the first text is read once, when the bubble is made
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [source]);
   const grow = useRef(onGrow);
   grow.current = onGrow;
@@ -106,6 +121,14 @@ const listParts = {
   ),
 };
 
+/** How long the list takes to glide to its end. */
+export const END_SCROLL_MS = 300;
+/** Ease-out cubic: fast at first, settling at the end. */
+export const easeOut = (t: number): number => 1 - (1 - t) ** 3;
+
+/** Rows drawn beyond each edge of the list's view. */
+const VIEWPORT_MARGIN = { top: 400, bottom: 400 };
+
 /** The gap kept above the question held at the top of the list. */
 const READING_MARGIN_PX = 8;
 /** How long after a reply is in the list still keeps its question at the top. */
@@ -115,6 +138,8 @@ interface RowProps {
   message: ChatMessage;
   index: number;
   animateEntry: boolean;
+  /** the message came while the list was on screen */
+  arrived: boolean;
   found: boolean;
   onEdit(index: number, text: string): void;
   onRegenerate(index: number): void;
@@ -128,6 +153,7 @@ const MessageRow = memo(function MessageRow({
   message,
   index,
   animateEntry,
+  arrived,
   found,
   onEdit,
   onRegenerate,
@@ -147,6 +173,7 @@ const MessageRow = memo(function MessageRow({
           onFeedback={onFeedback ? (f) => onFeedback(index, f) : undefined}
           onShowVersion={onShowVersion ? (v) => onShowVersion(index, v) : undefined}
           animateEntry={animateEntry}
+          drawInSteps={arrived}
         />
       )}
     </div>
@@ -158,6 +185,8 @@ export function MessageList(props: MessageListProps) {
   const { messages, isGenerating, responseConfig, scrollRequest, onEdit, onRegenerate, onStop } =
     props;
   const streamingReply = props.isStreaming === true && props.liveReply !== undefined;
+  // messages stamped after the list was first drawn arrived while it was on screen
+  const [shownSince] = useState(() => Date.now());
   const list = useRef<VirtuosoHandle>(null);
   // the reply that was streaming takes the bubble's place without entering a second time
   const streamedInto = useRef<Set<string>>(new Set());
@@ -200,9 +229,38 @@ export function MessageList(props: MessageListProps) {
   generatingNow.current = isGenerating;
   const scroller = useRef<HTMLElement | null>(null);
   streamingNow.current = streamingReply;
+  // The glide to the end is ours, not the browser's smooth scroll: the end is read again at
+  // every frame, so rows measured on the way are followed, and the list's own corrections
+  // (which stop a browser smooth scroll, leaving new rows out of its drawn range) do not stop it.
+  const endGlide = useRef(0);
+  const stopGlide = () => {
+    cancelAnimationFrame(endGlide.current);
+    endGlide.current = 0;
+  };
+  const glideToEnd = () => {
+    const el = scroller.current;
+    if (!el || endGlide.current !== 0) return;
+    if (prefersReducedMotion()) {
+      el.scrollTop = el.scrollHeight;
+      return;
+    }
+    const from = el.scrollTop;
+    // already there: a later growth of the list asks again
+    if (el.scrollHeight - el.clientHeight - from < 1) return;
+    let start = -1;
+    const step = (now: number) => {
+      if (start < 0) start = now;
+      const t = Math.min(1, (now - start) / END_SCROLL_MS);
+      const end = el.scrollHeight - el.clientHeight;
+      el.scrollTop = from + (end - from) * easeOut(t);
+      endGlide.current = t < 1 ? requestAnimationFrame(step) : 0;
+    };
+    endGlide.current = requestAnimationFrame(step);
+  };
+  useEffect(() => stopGlide, []);
   const toEnd = () => {
     if (streamingNow.current) follow();
-    else list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+    else glideToEnd();
   };
 
   // Reading position: the question being answered goes to the top of the list and its reply
@@ -293,6 +351,7 @@ export function MessageList(props: MessageListProps) {
     reading.current = askedId;
     holding.current = true;
     pinned.current = false;
+    stopGlide();
     // room for the question to reach the top; trimmed once it is there
     const el = scroller.current;
     if (el) {
@@ -342,6 +401,7 @@ export function MessageList(props: MessageListProps) {
   const release = () => {
     pinned.current = false;
     holding.current = false;
+    stopGlide();
   };
 
   // A found message is scrolled to once it is in the list, and again while the rows above it
@@ -361,6 +421,7 @@ export function MessageList(props: MessageListProps) {
     handledFocus.current = focus.request;
     pinned.current = false;
     holding.current = false;
+    stopGlide();
     focusIndex.current = index;
     focusUntil.current = performance.now() + 1_500;
     setFound({ id: focus.messageId, index });
@@ -434,6 +495,13 @@ export function MessageList(props: MessageListProps) {
     };
   }, [scrollerEl]);
 
+  // one function for the list's lifetime: a new one at each render makes the list take its
+  // scroller again, which reads its scroll position (a forced layout) in every commit
+  const scrollerRef = useCallback((el: HTMLElement | Window | null) => {
+    scroller.current = el instanceof HTMLElement ? el : null;
+    setScrollerEl(scroller.current);
+  }, []);
+
   const footer: FooterContext = {
     live: streamingReply ? props.liveReply! : null,
     onStop,
@@ -451,19 +519,11 @@ export function MessageList(props: MessageListProps) {
         aria-label={translate('chat.messages')}
         totalCount={count}
         initialTopMostItemIndex={initialIndex}
+        // a delivered or sent message asks for the glide to the end itself (`scrollRequest`)
         followOutput={(atBottom) =>
-          reading.current !== null
-            ? false
-            : atBottom
-              ? streamingNow.current
-                ? 'auto'
-                : 'smooth'
-              : false
+          reading.current === null && atBottom && streamingNow.current ? 'auto' : false
         }
-        scrollerRef={(el) => {
-          scroller.current = el instanceof HTMLElement ? el : null;
-          setScrollerEl(scroller.current);
-        }}
+        scrollerRef={scrollerRef}
         totalListHeightChanged={() => {
           recheckFar.current();
           if (performance.now() < focusUntil.current) {
@@ -482,7 +542,7 @@ export function MessageList(props: MessageListProps) {
           const i = index - firstItemIndex;
           return i < messages.length ? messages[i]!.id : PENDING;
         }}
-        increaseViewportBy={{ top: 400, bottom: 400 }}
+        increaseViewportBy={VIEWPORT_MARGIN}
         itemContent={(index) => {
           const i = index - firstItemIndex;
           const pending =
@@ -506,6 +566,7 @@ export function MessageList(props: MessageListProps) {
                 message={message}
                 index={i}
                 animateEntry={!streamedInto.current.has(message.id)}
+                arrived={message.timestamp.getTime() >= shownSince}
                 found={message.id === foundId}
                 onEdit={onEdit}
                 onRegenerate={onRegenerate}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LiveBlockSplitter, markdownBlocks, visiblePartial } from './streamingText';
+import { firstScreen, LiveBlockSplitter, markdownBlocks, visiblePartial } from './streamingText';
 
 describe('visiblePartial', () => {
   it.each([
@@ -84,5 +84,44 @@ describe('LiveBlockSplitter', () => {
     const splitter = new LiveBlockSplitter();
     splitter.split('Old reply.\n\nMore');
     expect(splitter.split('New\n\nreply')).toEqual({ finished: ['New'], tail: 'reply' });
+  });
+});
+
+describe('firstScreen', () => {
+  const para = (word: string) => `${word} `.repeat(10).trim();
+  it.each([
+    [
+      'a short reply whole',
+      `${para('one')}\n\n${para('two')}`,
+      200,
+      `${para('one')}\n\n${para('two')}`,
+    ],
+    [
+      'cut at the first blank line past the limit',
+      `${para('one')}\n\n${para('two')}\n\n${para('six')}`,
+      45,
+      `${para('one')}\n\n${para('two')}\n`,
+    ],
+    [
+      'not inside a code fence',
+      `${para('one')}\n\n\`\`\`\nx = 1\n\ny = 2\n\`\`\`\n\n${para('two')}`,
+      45,
+      `${para('one')}\n\n\`\`\`\nx = 1\n\ny = 2\n\`\`\`\n`,
+    ],
+    [
+      'not inside display maths',
+      `${para('one')}\n\n$$\na = b\n\nc = d\n$$\n\n${para('two')}`,
+      45,
+      `${para('one')}\n\n$$\na = b\n\nc = d\n$$\n`,
+    ],
+    [
+      'whole when no blank line follows the limit',
+      `${para('one')}\n\n${para('two')}`,
+      45,
+      `${para('one')}\n\n${para('two')}`,
+    ],
+  ])('%s', (_case, text, chars, shown) => {
+    expect(firstScreen(text, chars)).toBe(shown);
+    expect(text.startsWith(shown)).toBe(true);
   });
 });

@@ -124,3 +124,33 @@ export function markdownBlocks(text: string): string[] {
   const { finished, tail } = new LiveBlockSplitter().split(text);
   return tail === '' ? [...finished] : [...finished, tail];
 }
+
+/** About a screen of reply text: a reply that arrives longer is drawn up to here first. */
+export const FIRST_SCREEN_CHARS = 600;
+
+/**
+ * The start of a reply that arrived all at once, as much as fills the first screen: it ends at
+ * the first blank line after `chars` characters that is outside a code fence and display maths,
+ * or it is the whole text when there is no such line. Drawn first, so the first words do not wait
+ * for the markdown and layout of a long reply.
+ */
+export function firstScreen(text: string, chars: number): string {
+  let fenced: string | null = null;
+  let math = false;
+  let start = 0;
+  let blank = false;
+  for (let end = text.indexOf('\n'); end >= 0; end = text.indexOf('\n', start)) {
+    const line = text.slice(start, end);
+    if (fenced !== null) {
+      if (line.trimStart().startsWith(fenced)) fenced = null;
+    } else {
+      const open = fence.exec(line);
+      if (open) fenced = open[1]!;
+      else if ((line.match(displayMath)?.length ?? 0) % 2 === 1) math = !math;
+      else if (line.trim() === '' && !math && start >= chars) blank = true;
+    }
+    if (blank) return text.slice(0, start);
+    start = end + 1;
+  }
+  return text;
+}
