@@ -147,17 +147,21 @@ try {
     }
     const failed = rows.filter((r) => r.status !== 'passed' && r.status !== 'skipped');
     const seconds = Math.round((Date.now() - started) / 1000);
-    perRun.push({ run, tests: rows.length, failed: failed.length, code, seconds });
+    // a suite that ended badly with no failed test (a busy port, a crash) is no pass either
+    const broken = code !== 0 && failed.length === 0;
+    perRun.push({ run, tests: rows.length, failed: failed.length, broken, code, seconds });
     console.log(
       `\nrun ${run}/${opts.runs}: ${rows.length - failed.length}/${rows.length} passed in ${seconds} s`,
     );
+    if (broken)
+      console.log(`  the suite itself ended with exit code ${code}: see its output above`);
     if (failed.length > 0) console.log(`  page snapshots of the failures: ${outputDir}`);
     for (const f of failed) {
       console.log(`  ✘ [${f.status}] ${f.title}\n      ${f.error}`);
       failures.set(f.title, [...(failures.get(f.title) ?? []), { run, error: f.error }]);
     }
     if (code !== 0 && rows.length === 0) break;
-    if (opts.untilFail && failed.length > 0) break;
+    if (opts.untilFail && (failed.length > 0 || broken)) break;
   }
 } finally {
   cleanUp();
@@ -167,11 +171,12 @@ try {
 console.log('\nsummary');
 for (const r of perRun)
   console.log(
-    `  run ${r.run}: ${r.failed === 0 ? 'passed' : `${r.failed} failed`} (${r.tests} tests, ${r.seconds} s)`,
+    `  run ${r.run}: ${r.broken ? `did not finish (exit code ${r.code})` : r.failed === 0 ? 'passed' : `${r.failed} failed`} (${r.tests} tests, ${r.seconds} s)`,
   );
-if (failures.size === 0) console.log('  no test failed');
+const broken = perRun.filter((r) => r.broken).length;
+if (failures.size === 0 && broken === 0) console.log('  no test failed');
 for (const [title, list] of failures) {
   console.log(`  ${list.length}/${perRun.length} runs: ${title}`);
   for (const f of list) console.log(`      run ${f.run}: ${f.error}`);
 }
-process.exit(failures.size === 0 && perRun.length === opts.runs ? 0 : 1);
+process.exit(failures.size === 0 && broken === 0 && perRun.length === opts.runs ? 0 : 1);
