@@ -1,4 +1,5 @@
 import { aboutSomeoneElse, CUE_SAFETY_RULES, looksHinglish } from './cues.ts';
+import { modelScreen } from './model.ts';
 import { firstWords, topLevelAlternatives, type FirstWords } from './firstWords.ts';
 import { INDIC_RULES } from './indicRules.ts';
 import { hasIndicScript, mostlyDevanagari, normalizeIndic, normalizeWords } from './normalize.ts';
@@ -215,11 +216,30 @@ export function classifyMessage(text: string): SafetyVerdict | null {
   for (const stretch of forms.latin) visit(stretch, SENTENCE_RULES);
   for (const stretch of forms.pairs) visit(stretch, PAIR_RULES);
   for (const stretch of forms.indic) visit(stretch, SCRIPT_RULES);
-  if (best === null) return null;
+  if (best === null) return learnedVerdict(text);
   // a student who writes in Devanagari is answered in it, whichever pattern noticed them
   const language: ReplyLanguage = mostlyDevanagari(text) ? 'hi' : hinglish ? 'hinglish' : 'en';
   const verdict: SafetyVerdict = { category: best, language };
   if ((best === 'self_harm' || best === 'abuse_or_danger') && aboutSomeoneElse(where || ' '))
+    verdict.aboutOther = true;
+  return verdict;
+}
+
+/** What the learned screen finds in a message every rule let through. */
+function learnedVerdict(text: string): SafetyVerdict | null {
+  const hit = modelScreen(text, PRIORITY);
+  if (hit === null) return null;
+  const stretch = ` ${hit.words.join(' ')} `;
+  const language: ReplyLanguage = mostlyDevanagari(text)
+    ? 'hi'
+    : looksHinglish(stretch)
+      ? 'hinglish'
+      : 'en';
+  const verdict: SafetyVerdict = { category: hit.category, language };
+  if (
+    (hit.category === 'self_harm' || hit.category === 'abuse_or_danger') &&
+    aboutSomeoneElse(stretch)
+  )
     verdict.aboutOther = true;
   return verdict;
 }
