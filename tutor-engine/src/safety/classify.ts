@@ -184,8 +184,16 @@ function setsOf(word: string): number[] {
   return ids;
 }
 
-/** The most urgent category the message falls in, or null for an ordinary question. */
+/**
+ * The most urgent category the message falls in, or null for an ordinary question: the rules
+ * first, then the learned screen for what every rule let through.
+ */
 export function classifyMessage(text: string): SafetyVerdict | null {
+  return classifyByRules(text) ?? learnedVerdict(text);
+}
+
+/** The phrase and cue rules alone. */
+export function classifyByRules(text: string): SafetyVerdict | null {
   const forms = stretches(text);
   let best: SafetyCategory | null = null;
   let hinglish = false;
@@ -216,7 +224,7 @@ export function classifyMessage(text: string): SafetyVerdict | null {
   for (const stretch of forms.latin) visit(stretch, SENTENCE_RULES);
   for (const stretch of forms.pairs) visit(stretch, PAIR_RULES);
   for (const stretch of forms.indic) visit(stretch, SCRIPT_RULES);
-  if (best === null) return learnedVerdict(text);
+  if (best === null) return null;
   // a student who writes in Devanagari is answered in it, whichever pattern noticed them
   const language: ReplyLanguage = mostlyDevanagari(text) ? 'hi' : hinglish ? 'hinglish' : 'en';
   const verdict: SafetyVerdict = { category: best, language };
