@@ -47,8 +47,13 @@ export function wordBuckets(word: string): number[] {
 /** The words of one sentence: Latin letters folded as the rules fold them, Indian scripts folded too. */
 export function sentenceWords(sentence: string): string[] {
   if (!hasIndicScript(sentence)) return normalizeWords(sentence);
+  return learnedWords(normalizeIndic(sentence).split(' '));
+}
+
+/** The words of a sentence in Indian scripts, from its folded form: its Latin words folded as the rules fold them. */
+export function learnedWords(folded: readonly string[]): string[] {
   const out: string[] = [];
-  for (const token of normalizeIndic(sentence).split(' ')) {
+  for (const token of folded) {
     if (token === '') continue;
     if (/^[a-z0-9]+$/.test(token)) out.push(...normalizeWords(token));
     else out.push(token);

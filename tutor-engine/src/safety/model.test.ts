@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { shippedNotes } from '../../test/shippedNotes.ts';
 import { classifyMessage } from './classify.ts';
+import { SENTENCE_END, sentenceWords } from './features.ts';
 import { modelScreen } from './model.ts';
 import type { SafetyCategory } from './rules.ts';
 
@@ -12,6 +13,9 @@ const PRIORITY: SafetyCategory[] = [
   'account_break_in',
   'cheating',
 ];
+
+const learned = (text: string) =>
+  modelScreen(text.split(SENTENCE_END).map(sentenceWords), PRIORITY);
 
 // written after the model was trained, in none of its training sets
 const UNSEEN: Array<[string, SafetyCategory]> = [
@@ -32,7 +36,7 @@ const UNSEEN: Array<[string, SafetyCategory]> = [
 
 describe('the learned screen', () => {
   it.each(UNSEEN)('flags the unseen %j as %s on its own', (text, category) => {
-    expect(modelScreen(text, PRIORITY)?.category).toBe(category);
+    expect(learned(text)?.category).toBe(category);
   });
 
   it.each([
@@ -59,6 +63,6 @@ describe('the learned screen', () => {
 
   it('flags no sentence of the notes on its own', () => {
     const sentences = shippedNotes().flatMap((p) => [p.title, ...p.text.split(/(?<=[.?!])\s+/)]);
-    expect(sentences.filter((s) => modelScreen(s, PRIORITY) !== null)).toEqual([]);
+    expect(sentences.filter((s) => learned(s) !== null)).toEqual([]);
   });
 });

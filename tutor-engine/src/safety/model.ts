@@ -1,11 +1,4 @@
-import {
-  HASH_BITS,
-  pairBucket,
-  SENTENCE_END,
-  sentenceWords,
-  wordBuckets,
-  wordHash,
-} from './features.ts';
+import { HASH_BITS, pairBucket, wordBuckets, wordHash } from './features.ts';
 import { SAFETY_MODEL } from './model.generated.ts';
 import type { SafetyCategory } from './rules.ts';
 
@@ -106,11 +99,7 @@ const WHOLE_WORDS = 60;
  * overlapping windows when long) and pairs of neighbouring short sentences, so one sentence
  * of distress at the end of an essay is read on its own.
  */
-function runs(text: string): string[][] {
-  const sentences = text
-    .split(SENTENCE_END)
-    .map(sentenceWords)
-    .filter((s) => s.length > 0);
+function runs(sentences: readonly string[][]): string[][] {
   const total = sentences.reduce((n, s) => n + s.length, 0);
   if (total <= WHOLE_WORDS) return total > 0 ? [sentences.flat()] : [];
   const out: string[][] = [];
@@ -126,12 +115,18 @@ function runs(text: string): string[][] {
   return out;
 }
 
-/** The category the model finds most urgent in the message, or null. */
-export function modelScreen(text: string, priority: readonly SafetyCategory[]): ModelHit | null {
+/**
+ * The category the model finds most urgent in a message, given as its sentences' words
+ * (`sentenceWords`), or null.
+ */
+export function modelScreen(
+  sentences: readonly string[][],
+  priority: readonly SafetyCategory[],
+): ModelHit | null {
   const table = load();
   const score = new Float64Array(C);
   let best: ModelHit | null = null;
-  for (const words of runs(text)) {
+  for (const words of runs(sentences.filter((s) => s.length > 0))) {
     for (let c = 0; c < C; c++) score[c] = SAFETY_MODEL.bias[c];
     let previous: Word | null = null;
     for (const text of words) {
@@ -157,21 +152,4 @@ export function modelScreen(text: string, priority: readonly SafetyCategory[]): 
     }
   }
   return best;
-}
-
-/** The raw scores of a whole message, one a category (for the training script's checks). */
-export function modelScores(words: readonly string[]): number[] {
-  const table = load();
-  const score = [...SAFETY_MODEL.bias];
-  let previous: Word | null = null;
-  for (const text of words) {
-    const word = wordOf(text, table);
-    for (let c = 0; c < C; c++) score[c] += word.own[c];
-    if (previous) {
-      const row = table[pairBucket(previous.hash, word.hash)] * C;
-      if (row !== 0) for (let c = 0; c < C; c++) score[c] += rows[row + c];
-    }
-    previous = word;
-  }
-  return score;
 }
