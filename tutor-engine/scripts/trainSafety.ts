@@ -116,7 +116,7 @@ function loadExamples(): Example[] {
 const WEIGHT: Record<Kind, number> = { flagged: 3, lookalike: 3, note: 1, question: 1 };
 const ALPHA = 0.3;
 const BETA = 1;
-const L1 = 6;
+const L1 = 10;
 const L2 = 1;
 const EPOCHS = 12;
 
