@@ -51,10 +51,12 @@ function load(): Uint16Array {
     let id = 0;
     for (let k = 0; k < count; k++) ids.push((id += readVarint(bytes, at)));
     const pairs: Array<[number, number]> = [];
+    // two four-bit weights a byte, each stored as 8 + its level
     for (let k = 0; k < count; k++) {
-      const q = bytes[at.i++];
-      pairs.push([ids[k], ((q << 24) >> 24) * SAFETY_MODEL.scale[c]]);
+      const nibble = k % 2 === 0 ? bytes[at.i] & 0x0f : bytes[at.i++] >> 4;
+      pairs.push([ids[k], (nibble - 8) * SAFETY_MODEL.scale[c]]);
     }
+    if (count % 2 === 1) at.i++;
     found.push(pairs);
     for (const [bucket] of pairs) if (table[bucket] === 0) table[bucket] = ++used;
   }
