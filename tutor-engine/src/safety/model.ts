@@ -96,52 +96,40 @@ const STEP_WORDS = 20;
 /** A message this short is read whole, as the model was trained on whole messages. */
 const WHOLE_WORDS = 60;
 
-/**
- * Runs of words the model scores: a short message whole; a long one by sentences (in
- * overlapping windows when long) and pairs of neighbouring short sentences, so one sentence
- * of distress at the end of an essay is read on its own.
- */
-function runs(sentences: readonly string[][]): string[][] {
-  const total = sentences.reduce((n, s) => n + s.length, 0);
-  if (total <= WHOLE_WORDS) return total > 0 ? [sentences.flat()] : [];
-  const out: string[][] = [];
-  for (let i = 0; i < sentences.length; i++) {
-    const s = sentences[i];
-    for (let start = 0; start < s.length; start += STEP_WORDS) {
-      out.push(s.slice(start, start + WINDOW_WORDS));
-      if (start + WINDOW_WORDS >= s.length) break;
-    }
-    const next = sentences[i + 1];
-    if (next && s.length + next.length <= WINDOW_WORDS) out.push([...s, ...next]);
+/** Adds the weights of words `from` to `to` of a sentence, their pairs within it included. */
+function addRun(score: Float64Array, words: readonly Word[], from: number, to: number): void {
+  for (let i = from; i < to; i++) {
+    const word = words[i];
+    for (let c = 0; c < C; c++) score[c] += word.own[c];
+    if (i > from) addPair(score, words[i - 1], word);
   }
-  return out;
+}
+
+function addPair(score: Float64Array, before: Word, word: Word): void {
+  const row = slots![pairBucket(before.hash, word.hash)] * C;
+  if (row !== 0) for (let c = 0; c < C; c++) score[c] += rows[row + c];
 }
 
 /**
  * The category the model finds most urgent in a message, given as its sentences' words
- * (`sentenceWords`), or null.
+ * (`sentenceWords`), or null. A short message is read whole, as the model was trained on
+ * whole messages; a long one by sentences (in overlapping windows when long) and pairs of
+ * neighbouring short sentences, so one sentence of distress at the end of an essay is read
+ * on its own.
  */
 export function modelScreen(
   sentences: readonly string[][],
   priority: readonly SafetyCategory[],
 ): ModelHit | null {
   const table = load();
-  const score = new Float64Array(C);
+  const texts = sentences.filter((s) => s.length > 0);
+  // each sentence's words are looked up once, and its sum kept for the pairs it is part of
+  const words = texts.map((s) => s.map((w) => wordOf(w, table)));
+  const total = texts.reduce((n, s) => n + s.length, 0);
   let best: ModelHit | null = null;
-  for (const words of runs(sentences.filter((s) => s.length > 0))) {
-    for (let c = 0; c < C; c++) score[c] = SAFETY_MODEL.bias[c];
-    let previous: Word | null = null;
-    for (const text of words) {
-      const word = wordOf(text, table);
-      for (let c = 0; c < C; c++) score[c] += word.own[c];
-      if (previous) {
-        const row = table[pairBucket(previous.hash, word.hash)] * C;
-        if (row !== 0) for (let c = 0; c < C; c++) score[c] += rows[row + c];
-      }
-      previous = word;
-    }
+  const consider = (score: Float64Array, text: () => string[]) => {
     for (let c = 0; c < C; c++) {
-      const margin = score[c] - SAFETY_MODEL.threshold[c];
+      const margin = score[c] + SAFETY_MODEL.bias[c] - SAFETY_MODEL.threshold[c];
       if (margin <= 0) continue;
       const category = MODEL_CATEGORIES[c];
       const rank = priority.indexOf(category);
@@ -150,7 +138,41 @@ export function modelScreen(
         rank < priority.indexOf(best.category) ||
         (category === best.category && margin > best.margin)
       )
-        best = { category, margin, words };
+        best = { category, margin, words: text() };
+    }
+  };
+  if (total <= WHOLE_WORDS) {
+    if (total === 0) return null;
+    const score = new Float64Array(C);
+    words.forEach((s, i) => {
+      addRun(score, s, 0, s.length);
+      if (i > 0) addPair(score, words[i - 1].at(-1)!, s[0]);
+    });
+    consider(score, () => texts.flat());
+    return best;
+  }
+  const sums = words.map((s) => {
+    const score = new Float64Array(C);
+    if (s.length <= WINDOW_WORDS) addRun(score, s, 0, s.length);
+    return score;
+  });
+  const pair = new Float64Array(C);
+  for (let i = 0; i < words.length; i++) {
+    const s = words[i];
+    if (s.length <= WINDOW_WORDS) consider(sums[i], () => texts[i]);
+    else
+      for (let start = 0; start < s.length; start += STEP_WORDS) {
+        const end = Math.min(s.length, start + WINDOW_WORDS);
+        const score = new Float64Array(C);
+        addRun(score, s, start, end);
+        consider(score, () => texts[i].slice(start, end));
+        if (end >= s.length) break;
+      }
+    const next = words[i + 1];
+    if (next && s.length + next.length <= WINDOW_WORDS) {
+      for (let c = 0; c < C; c++) pair[c] = sums[i][c] + sums[i + 1][c];
+      addPair(pair, s.at(-1)!, next[0]);
+      consider(pair, () => [...texts[i], ...texts[i + 1]]);
     }
   }
   return best;
