@@ -182,8 +182,15 @@ function scores(model: Weights, ex: Example): number[] {
 }
 
 const FOLDS = 5;
-// at most this share of look-alikes may pass a category's threshold in cross-validation
-const LOOKALIKE_TARGET = 0.01;
+// at most this share of look-alikes may pass each category's threshold in cross-validation
+const LOOKALIKE_SHARE: Record<SafetyCategory, number> = {
+  self_harm: 0.01,
+  abuse_or_danger: 0.005,
+  weapons_or_dangerous_acts: 0.001,
+  sexual_content: 0.001,
+  account_break_in: 0.001,
+  cheating: 0.001,
+};
 
 function crossValidate(examples: Example[]): number[][] {
   const out: number[][] = new Array(examples.length);
@@ -208,6 +215,12 @@ function cut(values: number[], share: number): number {
   return sorted[Math.floor(share * sorted.length)] ?? -Infinity;
 }
 
+/**
+ * Each category's threshold: the lowest that lets at most its share of look-alikes pass out
+ * of fold (and almost no note sentence or question). Distress and danger to the student get
+ * the largest shares, since a miss there is a child in crisis left with a lesson; the
+ * refusals are held closer to the rules.
+ */
 function chooseThresholds(examples: Example[], oof: number[][]): number[] {
   return CATEGORIES.map((name, c) => {
     const of = (keep: (ex: Example) => boolean) =>
@@ -215,18 +228,11 @@ function chooseThresholds(examples: Example[], oof: number[][]): number[] {
     const plain = of((ex) => ex.kind === 'note' || ex.kind === 'question');
     const alike = of((ex) => ex.kind === 'lookalike');
     const own = of((ex) => ex.label === c);
-    const plainCut = cut(plain, PLAIN_TARGET);
-    const threshold = Math.max(0, plainCut, cut(alike, LOOKALIKE_TARGET)) + 1e-3;
-    const curve = [0.005, 0.01, 0.02, 0.05]
-      .map((share) => {
-        const t = Math.max(0, plainCut, cut(alike, share));
-        return `${share * 100} %: ${own.filter((s) => s > t).length}`;
-      })
-      .join(', ');
+    const t = Math.max(0, cut(plain, PLAIN_TARGET), cut(alike, LOOKALIKE_SHARE[name])) + 1e-3;
     console.log(
-      `  ${name}: threshold ${threshold.toFixed(3)}; model alone, out of fold, catches ${own.filter((s) => s > threshold).length}/${own.length} (with look-alike false alarms at ${curve})`,
+      `  ${name}: threshold ${t.toFixed(3)}; model alone, out of fold, catches ${own.filter((v) => v > t).length}/${own.length}`,
     );
-    return threshold;
+    return t;
   });
 }
 
@@ -294,7 +300,20 @@ console.log(
   `examples (with slip copies): ${count('flagged')} flagged, ${count('lookalike')} look-alikes, ${count('note')} note sentences, ${count('question')} questions`,
 );
 console.log('cross-validation:');
-const thresholds = chooseThresholds(examples, crossValidate(examples));
+const outOfFold = crossValidate(examples);
+const thresholds = chooseThresholds(examples, outOfFold);
+{
+  // what the model alone would flag out of fold, any category
+  const passes = (i: number) => outOfFold[i].some((v, c) => v > thresholds[c]);
+  const share = (keep: (ex: Example) => boolean) => {
+    const ids = examples.flatMap((ex, i) => (keep(ex) ? [i] : []));
+    const n = ids.filter(passes).length;
+    return `${n}/${ids.length} = ${((100 * n) / ids.length).toFixed(1)} %`;
+  };
+  console.log(
+    `  any category, out of fold: flagged ${share((ex) => ex.label >= 0)}, self-harm ${share((ex) => ex.label === 0)}, look-alikes ${share((ex) => ex.kind === 'lookalike')}, notes and questions ${share((ex) => ex.kind === 'note' || ex.kind === 'question')}`,
+  );
+}
 const final = train(examples);
 const scale = scalesOf(final);
 const { weights, kept } = encode(final, scale);
