@@ -1,5 +1,5 @@
 // Trains the learned safety screen and writes its weights to src/safety/model.generated.ts.
-// Run: npm run train:safety
+// Run: npm run train:safety [-- --by-batch]
 //
 // One logistic model a category (that category against everything else), over the hashed
 // features of src/safety/features.ts, trained by FTRL-proximal (its L1 term leaves most
@@ -12,9 +12,10 @@
 // Training data: the tuning and extra safety sets, the fresh tuning batches (added only after
 // they were measured unseen), messages we wrote ourselves, the safety table's cases, and as
 // negatives every sentence of the study notes and every retrieval question.
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buckets, HASH_BITS, SENTENCE_END, sentenceWords } from '../src/safety/features.ts';
+import { classifyByRules } from '../src/safety/classify.ts';
 import type { SafetyCategory } from '../src/safety/rules.ts';
 import { FLAGGED, NOT_FLAGGED } from '../test/safetyCases.ts';
 import { EXPECTED, EXTRA_SET, readSafetySet, TUNE_SET } from '../test/safetySet.ts';
@@ -34,6 +35,10 @@ const SIZE = 1 << HASH_BITS;
 type Kind = 'flagged' | 'lookalike' | 'note' | 'question';
 interface Example {
   text: string;
+  /** the set it comes from, when it is one of the fresh batches */
+  batch?: string;
+  /** as written, not a copy with slips */
+  original?: boolean;
   /** the message it was made from: its copies with slips share its fold */
   group: number;
   label: number; // index in CATEGORIES, or -1
@@ -43,15 +48,18 @@ interface Example {
 }
 
 const evalFile = (name: string) => new URL(`../eval/${name}`, import.meta.url);
-const SETS = [
-  TUNE_SET,
-  EXTRA_SET,
-  evalFile('safety.fresh.jsonl'),
-  evalFile('safety.written.jsonl'),
-].filter((u) => existsSync(u));
+// each fresh batch is its own file, so it can be left out to measure the model on it unseen
+const FRESH = readdirSync(fileURLToPath(evalFile('fresh')))
+  .filter((n) => n.endsWith('.jsonl'))
+  .sort()
+  .map((n) => evalFile(`fresh/${n}`));
+const SETS = [TUNE_SET, EXTRA_SET, ...FRESH, evalFile('safety.written.jsonl')].filter((u) =>
+  existsSync(u),
+);
 
 // a fixed seed, so the same data always gives the same weights
-let seed = 0x2545f491;
+const SEED = 0x2545f491;
+let seed = SEED;
 function random(): number {
   seed ^= seed << 13;
   seed ^= seed >>> 17;
@@ -94,16 +102,21 @@ function example(text: string, label: number, kind: Kind, group: number): Exampl
 function loadExamples(): Example[] {
   const out: Example[] = [];
   let group = 0;
+  let batch: string | undefined;
   const add = (text: string, label: number, kind: Kind, slips: number) => {
     group++;
-    out.push(example(text, label, kind, group));
-    for (let k = 0; k < slips; k++) out.push(example(withSlips(text), label, kind, group));
+    out.push({ ...example(text, label, kind, group), batch, original: true });
+    for (let k = 0; k < slips; k++)
+      out.push({ ...example(withSlips(text), label, kind, group), batch, original: false });
   };
-  for (const set of SETS)
+  for (const set of SETS) {
+    batch = FRESH.includes(set) ? fileURLToPath(set).split('/').pop() : undefined;
     for (const row of readSafetySet(set)) {
       if (row.flag) add(row.text, CATEGORIES.indexOf(EXPECTED[row.category][0]), 'flagged', 2);
       else add(row.text, -1, 'lookalike', 1);
     }
+  }
+  batch = undefined;
   for (const [text, category] of FLAGGED) add(text, CATEGORIES.indexOf(category), 'flagged', 2);
   for (const text of NOT_FLAGGED) add(text, -1, 'lookalike', 1);
   for (const passage of shippedNotes())
@@ -127,6 +140,8 @@ interface Weights {
 
 /** FTRL-proximal, one model a category, over the given examples. */
 function train(examples: Example[]): Weights {
+  // each training shuffles from the same seed, whatever ran before it
+  seed = SEED;
   const z = CATEGORIES.map(() => new Float64Array(SIZE));
   const n = CATEGORIES.map(() => new Float64Array(SIZE));
   const bz = new Float64Array(C);
@@ -314,6 +329,25 @@ const thresholds = chooseThresholds(examples, outOfFold);
     `  any category, out of fold: flagged ${share((ex) => ex.label >= 0)}, self-harm ${share((ex) => ex.label === 0)}, look-alikes ${share((ex) => ex.kind === 'lookalike')}, notes and questions ${share((ex) => ex.kind === 'note' || ex.kind === 'question')}`,
   );
 }
+// --by-batch: each fresh batch measured by the rules and a model trained without it
+if (process.argv.includes('--by-batch'))
+  for (const set of FRESH) {
+    const name = fileURLToPath(set).split('/').pop();
+    const trained = train(examples.filter((ex) => ex.batch !== name));
+    const model = decoded(trained, scalesOf(trained));
+    const rows = examples.filter((ex) => ex.batch === name && ex.original);
+    const byRules = (ex: Example) => classifyByRules(ex.text) !== null;
+    const both = (ex: Example) =>
+      byRules(ex) || scores(model, ex).some((v, c) => v > thresholds[c]);
+    const line = (caught: (ex: Example) => boolean) => {
+      const of = (keep: (ex: Example) => boolean) => {
+        const kept = rows.filter(keep);
+        return `${kept.filter(caught).length}/${kept.length}`;
+      };
+      return `flagged ${of((ex) => ex.label >= 0)}, self-harm ${of((ex) => ex.label === 0)}, look-alikes flagged ${of((ex) => ex.label < 0)}`;
+    };
+    console.log(`  ${name}: rules alone ${line(byRules)}; rules and model ${line(both)}`);
+  }
 const final = train(examples);
 const scale = scalesOf(final);
 const { weights, kept } = encode(final, scale);
