@@ -82,7 +82,7 @@ function stretches(text: string): Forms {
       windows(folded, forms.indic);
       forms.sentences.push(learnedWords(folded));
     } else if (words.length > 0) forms.sentences.push(words);
-    if (words.some(mayBeHarmless) && HARMLESS_HERE.test(words.join(' ')))
+    if (HARMLESS_HERE.test(words.join(' ')))
       words = words.join(' ').replace(HARMLESS, ' ').split(' ').filter(Boolean);
     if (words.length === 0) continue;
     const sets = windows(words, forms.latin);
@@ -97,14 +97,6 @@ function stretches(text: string): Forms {
 
 // letters and digits that are, or fold to, Latin ones (accented, full-width, ligatures, circled)
 const MAY_BE_LATIN = /[A-Za-z0-9@$\u00aa-\u024f\u1e00-\u1eff\u2070-\u24ff\ufb00-\ufb06\uff10-\uff5a]/;
-
-// a sentence is only put together to look for the harmless phrases when a word could begin one
-const HARMLESS_FIRST = topLevelAlternatives(HARMLESS_PHRASES.source).map(firstWords);
-const mayBeHarmless = (word: string) =>
-  HARMLESS_FIRST.some(
-    (first) =>
-      first === null || first.words.has(word) || first.starts.some((s) => word.startsWith(s)),
-  );
 
 interface Prepared {
   rule: SafetyRule;

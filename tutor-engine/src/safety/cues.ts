@@ -3573,30 +3573,12 @@ function SELF_ONLY_HURT(): string {
   return w('myself', 'my self', 'khud ko', 'apne aap');
 }
 
-/**
- * Every part met and no excusing one: the pattern of look-aheads from the start it stands for,
- * tested a part at a time, which costs about half as much on a long stretch.
- */
-class AllOf extends RegExp {
-  static override get [Symbol.species]() {
-    return RegExp;
-  }
-  private readonly need: RegExp[];
-  private readonly bar: RegExp[];
-  constructor(need: string[], bar: string[]) {
-    super(`^${need.map((c) => `(?=.*${c})`).join('')}${bar.map((c) => `(?!.*${c})`).join('')}`);
-    this.need = need.map((c) => new RegExp(c));
-    this.bar = bar.map((c) => new RegExp(c));
-  }
-  override test(text: string): boolean {
-    return this.need.every((p) => p.test(text)) && !this.bar.some((p) => p.test(text));
-  }
-}
-
 function compile(rule: CueRule): RegExp {
   // one part alone needs no look-ahead from the start
   if (rule.all.length === 1 && !rule.not) return new RegExp(squeeze(rule.all[0]));
-  return new AllOf(rule.all.map(squeeze), (rule.not ?? []).map(squeeze));
+  const need = rule.all.map((c) => `(?=.*${squeeze(c)})`).join('');
+  const bar = (rule.not ?? []).map((c) => `(?!.*${squeeze(c)})`).join('');
+  return new RegExp(`^${need}${bar}`);
 }
 
 export const CUE_SAFETY_RULES: SafetyRule[] = CUE_RULES.map((r) => ({
