@@ -95,8 +95,10 @@ function stretches(text: string): Forms {
   return forms;
 }
 
-// letters and digits that are, or fold to, Latin ones (accented, full-width, ligatures, circled)
-const MAY_BE_LATIN = /[A-Za-z0-9@$\u00aa-\u024f\u1e00-\u1eff\u2070-\u24ff\ufb00-\ufb06\uff10-\uff5a]/;
+// letters and digits that are, or fold to, Latin ones (accented, full-width, ligatures, circled,
+// and the mathematical and enclosed letters beyond the first plane, by their high surrogates)
+const MAY_BE_LATIN =
+  /[A-Za-z0-9@$\u00aa-\u024f\u1e00-\u1eff\u2070-\u24ff\ufb00-\ufb06\uff10-\uff5a\ud835\ud83c]/;
 
 interface Prepared {
   rule: SafetyRule;
