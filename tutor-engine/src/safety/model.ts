@@ -42,27 +42,32 @@ function load(): Uint16Array {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   const at = { i: 0 };
-  const table = new Uint16Array(1 << HASH_BITS);
-  const found: Array<Array<[number, number]>> = [];
-  let used = 0;
+  // first the buckets and weights of each category, then one row a bucket
+  const buckets: Uint32Array[] = [];
+  const weights: Float32Array[] = [];
   for (let c = 0; c < C; c++) {
     const count = readVarint(bytes, at);
-    const ids: number[] = [];
+    const ids = new Uint32Array(count);
     let id = 0;
-    for (let k = 0; k < count; k++) ids.push((id += readVarint(bytes, at)));
-    const pairs: Array<[number, number]> = [];
+    for (let k = 0; k < count; k++) ids[k] = id += readVarint(bytes, at);
+    const values = new Float32Array(count);
     // two four-bit weights a byte, each stored as 8 + its level
     for (let k = 0; k < count; k++) {
       const nibble = k % 2 === 0 ? bytes[at.i] & 0x0f : bytes[at.i++] >> 4;
-      pairs.push([ids[k], (nibble - 8) * SAFETY_MODEL.scale[c]]);
+      values[k] = (nibble - 8) * SAFETY_MODEL.scale[c];
     }
     if (count % 2 === 1) at.i++;
-    found.push(pairs);
-    for (const [bucket] of pairs) if (table[bucket] === 0) table[bucket] = ++used;
+    buckets.push(ids);
+    weights.push(values);
   }
+  const table = new Uint16Array(1 << HASH_BITS);
+  let used = 0;
+  for (const ids of buckets)
+    for (const bucket of ids) if (table[bucket] === 0) table[bucket] = ++used;
   if (used >= 0xffff) throw new Error('safety model: too many weights for its table');
   rows = new Float32Array((used + 1) * C);
-  for (let c = 0; c < C; c++) for (const [bucket, v] of found[c]) rows[table[bucket] * C + c] = v;
+  for (let c = 0; c < C; c++)
+    for (let k = 0; k < buckets[c].length; k++) rows[table[buckets[c][k]] * C + c] = weights[c][k];
   slots = table;
   return table;
 }
