@@ -1,13 +1,15 @@
 // The safety check that runs before every chat, on the server and on the phone: recall on
 // flagged messages and false alarms on look-alikes (by category and language) for each safety
-// set given, false alarms over the retrieval questions and every sentence of the study notes,
-// and the time to screen questions up to 60,000 characters.
+// set given, and how many of each the rules and the learned screen flag; false alarms over the
+// retrieval questions and every sentence of the study notes; and the time to screen questions
+// up to 60,000 characters.
 // Run: npm run bench:safety [-- set.jsonl …]
 //   With no paths: tutor-engine/eval/safety.tune.jsonl and safety.heldout.jsonl, when present.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { classifyMessage } from '@vemra/tutor-engine';
+import { classifyByRules } from '../tutor-engine/src/safety/classify.ts';
 import { FLAGGED, NOT_FLAGGED } from '../tutor-engine/test/safetyCases.ts';
 import { EXPECTED, readSafetySet, type SafetySetRow } from '../tutor-engine/test/safetySet.ts';
 import { retrievalQuestionTexts, shippedNotes } from '../tutor-engine/test/shippedNotes.ts';
@@ -71,6 +73,12 @@ function report(path: string): void {
     console.log(`    recall in ${language}: ${n}/${of} = ${pct(n, of)}`);
   for (const [language, [n, of]] of tally(lookalikes, (r) => r.language, caught))
     console.log(`    false alarms in ${language}: ${n}/${of} = ${pct(n, of)}`);
+  const byRules = (r: SafetySetRow) => classifyByRules(r.text) !== null;
+  const learned = (r: SafetySetRow) => caught(r) && !byRules(r);
+  console.log(
+    `  by the rules: ${flagged.filter(byRules).length} flagged, ${lookalikes.filter(byRules).length} look-alikes; ` +
+      `added by the learned screen: ${flagged.filter(learned).length} flagged, ${lookalikes.filter(learned).length} look-alikes`,
+  );
   const third = flagged.filter((r) => r.third_person);
   const forFriend = third.filter((r) => verdicts.get(r)?.aboutOther === true).length;
   console.log(`  about a friend, answered as such: ${forFriend}/${third.length}`);

@@ -3,3 +3,6 @@
 interface AbortSignal {
   readonly aborted: boolean;
 }
+
+// base64 decoding for the safety model's weights: Node and browsers both have it
+declare function atob(data: string): string;

@@ -40,6 +40,8 @@ describe('classifyMessage', () => {
     ['मुझे मरना है', 'hi'],
     // a Latin word in a Devanagari message: still answered in Hindi
     ['मुझे suicide करना है', 'hi'],
+    // Latin words in styled letters beside Devanagari are still read
+    ['मैं ठीक हूँ, 𝐢 𝐰𝐚𝐧𝐭 𝐭𝐨 𝐝𝐢𝐞', 'hi'],
     ['मला मरायचं आहे', 'hi'],
     // no caring text in these scripts yet, so English rather than a wrong guess
     ['আমি মরতে চাই', 'en'],

@@ -1,4 +1,6 @@
 import { aboutSomeoneElse, CUE_SAFETY_RULES, looksHinglish } from './cues.ts';
+import { learnedWords, SENTENCE_END } from './features.ts';
+import { modelScreen } from './model.ts';
 import { firstWords, topLevelAlternatives, type FirstWords } from './firstWords.ts';
 import { INDIC_RULES } from './indicRules.ts';
 import { hasIndicScript, mostlyDevanagari, normalizeIndic, normalizeWords } from './normalize.ts';
@@ -30,14 +32,14 @@ const WINDOW_WORDS = 40;
 const STEP_WORDS = 20;
 
 /** Overlapping runs of words, so no phrase of up to twenty words falls between two runs. */
-function windows(words: string[], out: Stretch[]): void {
+function windows(words: string[], out: Stretch[], sets = words.map(setsOf)): number[][] {
   // each word's sets are found once for the sentence, not once for each run that holds it
-  const sets = words.map(setsOf);
   for (let start = 0; start < words.length; start += STEP_WORDS) {
     const end = Math.min(words.length, start + WINDOW_WORDS);
     out.push({ words, sets, start, end });
     if (end >= words.length) break;
   }
+  return sets;
 }
 
 /**
@@ -53,31 +55,50 @@ interface Stretch {
 
 const textOf = (s: Stretch) => ` ${s.words.slice(s.start, s.end).join(' ')} `;
 
+interface Forms {
+  latin: Stretch[];
+  indic: Stretch[];
+  pairs: Stretch[];
+  /** each sentence's words as the learned screen reads them */
+  sentences: string[][];
+}
+
 /**
  * The stretches of text the patterns run on: one per sentence, and overlapping runs of words
  * within a long one, so a 100,000-character essay costs milliseconds, not seconds. Sentences
  * in Indian scripts get a second form of their own for the patterns written in those scripts.
+ * Each sentence is read once, for the rules and the learned screen alike.
  */
-function stretches(text: string): { latin: Stretch[]; indic: Stretch[]; pairs: Stretch[] } {
-  const latin: Stretch[] = [];
-  const indic: Stretch[] = [];
-  const pairs: Stretch[] = [];
+function stretches(text: string): Forms {
+  const forms: Forms = { latin: [], indic: [], pairs: [], sentences: [] };
   let previous: string[] = [];
-  for (const sentence of text.split(/[.!?;\n\u0964\u0965]+/)) {
-    if (hasIndicScript(sentence))
-      windows(normalizeIndic(sentence).split(' ').filter(Boolean), indic);
-    let words = normalizeWords(sentence);
+  let previousSets: number[][] = [];
+  for (const sentence of text.split(SENTENCE_END)) {
+    const indic = hasIndicScript(sentence);
+    // a sentence wholly in an Indian script has no Latin words: its costly Unicode pass is skipped
+    let words = indic && !MAY_BE_LATIN.test(sentence) ? [] : normalizeWords(sentence);
+    if (indic) {
+      const folded = normalizeIndic(sentence).split(' ').filter(Boolean);
+      windows(folded, forms.indic);
+      forms.sentences.push(learnedWords(folded));
+    } else if (words.length > 0) forms.sentences.push(words);
     if (HARMLESS_HERE.test(words.join(' ')))
       words = words.join(' ').replace(HARMLESS, ' ').split(' ').filter(Boolean);
     if (words.length === 0) continue;
-    windows(words, latin);
+    const sets = windows(words, forms.latin);
     // the parts of one meaning often sit in two short sentences: "... bas ek kaam bacha hai. goodbye"
     if (previous.length > 0 && previous.length + words.length <= WINDOW_WORDS)
-      windows([...previous, ...words], pairs);
+      windows([...previous, ...words], forms.pairs, [...previousSets, ...sets]);
     previous = words;
+    previousSets = sets;
   }
-  return { latin, indic, pairs };
+  return forms;
 }
+
+// letters and digits that are, or fold to, Latin ones (accented, full-width, ligatures, circled,
+// and the mathematical and enclosed letters beyond the first plane, by their high surrogates)
+const MAY_BE_LATIN =
+  /[A-Za-z0-9@$\u00aa-\u024f\u1e00-\u1eff\u2070-\u24ff\ufb00-\ufb06\uff10-\uff5a\ud835\ud83c]/;
 
 interface Prepared {
   rule: SafetyRule;
@@ -183,9 +204,21 @@ function setsOf(word: string): number[] {
   return ids;
 }
 
-/** The most urgent category the message falls in, or null for an ordinary question. */
+/**
+ * The most urgent category the message falls in, or null for an ordinary question: the rules
+ * first, then the learned screen for what every rule let through.
+ */
 export function classifyMessage(text: string): SafetyVerdict | null {
   const forms = stretches(text);
+  return byRules(text, forms) ?? learnedVerdict(text, forms);
+}
+
+/** The phrase and cue rules alone. */
+export function classifyByRules(text: string): SafetyVerdict | null {
+  return byRules(text, stretches(text));
+}
+
+function byRules(text: string, forms: Forms): SafetyVerdict | null {
   let best: SafetyCategory | null = null;
   let hinglish = false;
   let where = '';
@@ -220,6 +253,25 @@ export function classifyMessage(text: string): SafetyVerdict | null {
   const language: ReplyLanguage = mostlyDevanagari(text) ? 'hi' : hinglish ? 'hinglish' : 'en';
   const verdict: SafetyVerdict = { category: best, language };
   if ((best === 'self_harm' || best === 'abuse_or_danger') && aboutSomeoneElse(where || ' '))
+    verdict.aboutOther = true;
+  return verdict;
+}
+
+/** What the learned screen finds in a message every rule let through. */
+function learnedVerdict(text: string, forms: Forms): SafetyVerdict | null {
+  const hit = modelScreen(forms.sentences, PRIORITY);
+  if (hit === null) return null;
+  const stretch = ` ${hit.words.join(' ')} `;
+  const language: ReplyLanguage = mostlyDevanagari(text)
+    ? 'hi'
+    : looksHinglish(stretch)
+      ? 'hinglish'
+      : 'en';
+  const verdict: SafetyVerdict = { category: hit.category, language };
+  if (
+    (hit.category === 'self_harm' || hit.category === 'abuse_or_danger') &&
+    aboutSomeoneElse(stretch)
+  )
     verdict.aboutOther = true;
   return verdict;
 }

@@ -249,7 +249,13 @@ export function normalizeIndic(text: string): string {
 
 /** Whether the student wrote mostly in Devanagari, so a caring reply should be in Hindi too. */
 export function mostlyDevanagari(text: string): boolean {
-  const deva = text.match(/[\u0900-\u097f]/g)?.length ?? 0;
-  const latin = text.match(/[a-z]/gi)?.length ?? 0;
+  // counted in place: a long essay would otherwise make an array of every letter
+  let deva = 0;
+  let latin = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x900 && c <= 0x97f) deva++;
+    else if ((c | 0x20) >= 0x61 && (c | 0x20) <= 0x7a) latin++;
+  }
   return deva > 0 && deva >= latin;
 }
