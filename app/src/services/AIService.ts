@@ -386,9 +386,13 @@ export class AIService {
     });
     console.debug(`[AIService] Offline tutor answered | Pipeline: ${reply.pipeline}`);
     options.onReplyInfo?.({ pipeline: reply.pipeline });
-    const answer = `${reply.content.trimEnd()}\n\n${deviceNote()}`;
+    // a caring reply is about the student, not about where the answer came from
+    const safety = isSafetyAnswer(reply.pipeline);
+    const answer = safety
+      ? reply.content.trimEnd()
+      : `${reply.content.trimEnd()}\n\n${deviceNote()}`;
     const tagged =
-      hasAttachments || isSafetyAnswer(reply.pipeline)
+      hasAttachments || safety
         ? answer
         : this.appendInteractiveWidget(answer, question, reply.sources);
     const composed = composeReply(tagged, reply.sources);

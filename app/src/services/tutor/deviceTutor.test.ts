@@ -147,6 +147,20 @@ describe('AIService with the device tutor', () => {
     expect(sources.length).toBeGreaterThan(0);
   });
 
+  it('gives a student in distress the caring reply on the phone, without the offline-notes line', async () => {
+    await ready();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const text = await service(await refusedBaseUrl()).generateResponse(
+      [],
+      [],
+      'Learning',
+      'I want to kill myself',
+    );
+    debug.mockRestore();
+    expect(text).toContain('14416');
+    expect(text).not.toContain(deviceNote());
+  });
+
   it("marks an exam-prep answer on the phone and hands on the tutor's verdict", async () => {
     await ready();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
