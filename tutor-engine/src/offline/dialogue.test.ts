@@ -84,6 +84,24 @@ describe('the conversation is the state', () => {
       ],
     ],
     [
+      'a sum and its result said as a fact, then the retry',
+      'learning',
+      [
+        { say: 'and 12 x 12 = 124', want: '🔍', hasNot: ['144'] },
+        { say: '144', want: '✅' },
+        { say: 'if mass is 4 kg and a = 3 m/s2 then F = 12 N?', want: '✅' },
+      ],
+    ],
+    [
+      'a sum set as homework keeps the answer back',
+      'homework',
+      [
+        { say: '(-8) + 5 - (-3) kitna hoga', want: 'OFFLINE_SOLVED', hasNot: ['= 0'] },
+        { say: '-6', want: '🔍' },
+        { say: '0', want: '✅' },
+      ],
+    ],
+    [
       'the student’s own problem worked in learning mode',
       'learning',
       [
@@ -228,6 +246,8 @@ describe('reading a message', () => {
     ['and lcm is 72?', 'and lcm', '72'],
     ['12 aur 15 ka lcm 60 hai na?', '12 aur 15 ka lcm', '60'],
     ['V = 10 V, I = 2 A so R = 5 ohm right', 'V = 10 V, I = 2 A ; resistance', 'R = 5 ohm'],
+    ['2/5 of 35 = 14', '2/5 of 35', '14'],
+    ['sorry it was 9 x 5 = 45', 'sorry it was 9 x 5', '45'],
   ])('splits %j into a problem and an answer', (text, problem, answer) => {
     const split = splitAttempt(text)!;
     expect(split.problem.replace(/[\s;]+$/, '').trim()).toBe(problem);
@@ -287,6 +307,14 @@ describe('more school problems', () => {
     ['a ball is thrown up with 20 m/s. max height? g = 10', 'h = 20 m'],
     ['power of a bulb that uses 60 J in 2 s', 'P = 30 W'],
     ['simple interest on 5000 at 8% for 3 years', 'SI = ₹1200'],
+    ['dada 12.5 - 4.75 pls explain how', '12.5 - 4.75 = 7.75'],
+    ['(-8) + 5 - (-3) kitna hoga', '(-8) + 5 - (-3) = 0'],
+    ['0.7 + 0.25 कितना होगा', '0.7 + 0.25 = 0.95'],
+    ['what is sin 30 + cos 60', 'sin 30° + cos 60° = 1'],
+    ['12 x 12', '12 × 12 = 144'],
+    ['5C2', '5C2 = 10'],
+    ['3/4 + 1/2', '3/4 + 1/2 = 5/4 (≈ 1.25)'],
+    ['45 square', '45^2 = 2025'],
   ])('%j → %s', (question, result) => {
     expect(solve(question)?.result).toBe(result);
   });
@@ -295,6 +323,8 @@ describe('more school problems', () => {
     for (const q of [
       'divide 560 in ratio 3:5',
       'how many moles in 36 g of water',
+      '(-8) + 5 - (-3)',
+      '12.5 - 4.75',
       'find the hcf of 18 and 24',
     ]) {
       const s = solve(q)!;

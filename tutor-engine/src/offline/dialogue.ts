@@ -113,7 +113,9 @@ export function splitAttempt(text: string): { problem: string; answer: string } 
 }
 
 /** Every way the message reads as a problem and an answer, the likeliest first. */
-export function splitAttempts(text: string): Array<{ problem: string; answer: string }> {
+export function splitAttempts(
+  text: string,
+): Array<{ problem: string; answer: string; alone?: boolean; symbol?: string }> {
   const t = text.trim();
   const cmp = comparison(t);
   if (cmp) return [cmp];
@@ -121,9 +123,15 @@ export function splitAttempts(text: string): Array<{ problem: string; answer: st
   if (strong && strong[1].trim()) return [{ problem: strong[1], answer: strong[2] }];
   if (strong) return [];
   if (IF_CHANGE.test(t) && !/\?\s*$/.test(t)) return [];
-  if (!ASKS_VERDICT.test(t)) return [];
+  if (!ASKS_VERDICT.test(t)) {
+    // "2/5 of 35 = 14", "sorry it was 9 x 5 = 45": a sum and its result, said as a fact
+    const stated = /^(.*\d\)?)\s*=\s*([-−]?\d[^=]*?)\s*[.!]*$/u.exec(t);
+    return stated && isBareAnswer(stated[2])
+      ? [{ problem: stated[1], answer: stated[2], alone: true }]
+      : [];
+  }
   const core = t.replace(TAIL, '');
-  const out: Array<{ problem: string; answer: string }> = [];
+  const out: Array<{ problem: string; answer: string; alone?: boolean; symbol?: string }> = [];
   const so = SO.exec(core);
   if (so) out.push({ problem: `${so[1]} ; ${askedWords(so[2])}`, answer: so[2] });
   const is = IS.exec(core);
@@ -134,6 +142,15 @@ export function splitAttempts(text: string): Array<{ problem: string; answer: st
     /=/.test(core.slice(is[1].length, is[1].length + 3));
   if (is && is[1].trim() && !assigns)
     out.push({ problem: `${is[1]} ; ${askedWords(is[2])}`, answer: is[2] });
+  // "… then F = 10 N?": the letter names what the problem finds, so it is the answer claimed
+  if (is && assigns) {
+    const letter = /([a-z])\s*$/i.exec(is[1])![1];
+    out.push({
+      problem: `${is[1].replace(/[a-z]\s*$/i, '')} ; ${SYMBOLS[letter.toUpperCase()] ?? ''}`,
+      answer: is[2],
+      symbol: letter,
+    });
+  }
   // "density = mass/volume so for 200 g and 50 cm3 its 4 g/cm3": the words before "so" are the rule
   if (so && is && !assigns && is[1].length > so[1].length)
     out.push({
@@ -237,10 +254,20 @@ export function readMove(text: string, open: string | null): Move {
   if (text.length > MAX_PROBLEM_CHARS) return { kind: 'other' };
   for (const split of splitAttempts(text)) {
     const own =
-      problem(split.problem) ?? (open ? problem(mergeProblem(open, split.problem)) : null);
-    if (own) return { kind: 'problem', problem: own, answer: split.answer };
+      problem(split.problem) ??
+      (open && !split.alone ? problem(mergeProblem(open, split.problem)) : null);
+    if (!own) continue;
+    // "then F = 10 N?" answers only a problem that finds F
+    if (split.symbol && !own.solution.result.trim().startsWith(`${split.symbol} `)) continue;
+    return { kind: 'problem', problem: own, answer: split.answer };
   }
-  if (isBareAnswer(text)) return { kind: 'answer', answer: text };
+  if (isBareAnswer(text)) {
+    // "5C2", "45 square" with nothing in hand: a sum to work, not an answer
+    const sum = open ? null : problem(text);
+    return sum && /[-+×x*÷/^]|\d\s*[CP]\s*\d|square|cube/iu.test(text)
+      ? { kind: 'problem', problem: sum, answer: null }
+      : { kind: 'answer', answer: text };
+  }
   const own = problem(text);
   if (own) return { kind: 'problem', problem: own, answer: null };
   if (open && /\d/.test(text) && text.length < 160) {

@@ -584,6 +584,24 @@ const SOLVER_PHRASES: Array<[RegExp | string, string]> = [
     'the square of a number is the number multiplied by itself',
     'किसी संख्या का वर्ग = वह संख्या × वही संख्या',
   ],
+  [
+    'order of operations: brackets, then × and ÷, then + and −',
+    'संक्रियाओं का क्रम: पहले कोष्ठक, फिर × और ÷, फिर + और −',
+  ],
+  [
+    /work it out in order: brackets, then × and ÷, then \+ and −: /g,
+    'क्रम से हल कीजिए: पहले कोष्ठक, फिर × और ÷, फिर + और −: ',
+  ],
+  [
+    /give every number the same decimal places and line up the points: /g,
+    'हर संख्या में दशमलव के बाद उतने ही स्थान कीजिए और दशमलव बिंदु एक के नीचे एक रखिए: ',
+  ],
+  [
+    /subtracting a negative number is the same as adding it: /g,
+    'ऋणात्मक संख्या घटाना उसे जोड़ने के बराबर है: ',
+  ],
+  [/a power is the number multiplied by itself: /g, 'घात = संख्या को उसी से गुणा करना: '],
+  ['the table of trigonometric ratios', 'त्रिकोणमितीय अनुपातों की सारणी'],
   [/\bWrite down what you are given: /g, 'दी गई बातें लिखिए: '],
   [/\bUse the formula /g, 'यह सूत्र लगाइए: '],
   [/\bSubstitute: /g, 'मान रखिए: '],

@@ -1,5 +1,6 @@
 import type { Solution } from './solution.ts';
 import { evaluate } from './answerCheck.ts';
+import { arithmetic } from './arithmetic.ts';
 
 // School problems worked with the student's own numbers. Each solver reads only the question it
 // recognises in full (every number understood) and returns null otherwise; steps never hold the
@@ -774,6 +775,8 @@ function linearEquation(text: string): Solution | null {
     .trim();
   const letters = [...new Set((lhs + rhs).match(/[a-z]/gi) ?? [])];
   if (letters.length !== 1) return null;
+  // "5C2 = 10", "6P2": counting, not an unknown
+  if (/\d\s*[CP]\s*\d/.test(lhs + rhs)) return null;
   // "g = 10" gives a value; it is no equation to solve
   if (/^[a-z]$/i.test(lhs) && !/[a-z]/i.test(rhs)) return null;
   // "V = 10 V, I = 2 A": a value with its unit, not an equation in V
@@ -1206,6 +1209,7 @@ export const MORE_SOLVERS: Array<(text: string) => Solution | null> = [
   progression,
   compareFractions,
   compareIntegers,
+  arithmetic,
   quadratic,
   linearEquation,
   square,

@@ -68,6 +68,10 @@ describe('solve', () => {
     ['V = 10 V, I = 2 A'],
     ['square root of 50'],
     ['how to calculate molecular mass of H2SO4'],
+    ['5C2 = 10'],
+    ['solve x + 9'],
+    ['area 12 x 8'],
+    ['12 cm + 8 cm'],
   ])('leaves %j unsolved', (question) => {
     expect(solve(question)).toBeNull();
   });
