@@ -76,9 +76,7 @@ function parse(text: string): Parsed | null {
           ? factorial(n) / (factorial(r) * factorial(n - r))
           : factorial(n) / factorial(n - r);
       notes.push(
-        kind === 'c'
-          ? `${n}C${r} = ${n}! ÷ (${r}! × ${n - r}!)`
-          : `${n}P${r} = ${n}! ÷ ${n - r}!`,
+        kind === 'c' ? `${n}C${r} = ${n}! ÷ (${r}! × ${n - r}!)` : `${n}P${r} = ${n}! ÷ ${n - r}!`,
       );
       return ` ⟨${v}|${n}${kind.toUpperCase()}${r}⟩ `;
     },
@@ -106,7 +104,11 @@ function parse(text: string): Parsed | null {
   // "x + 9", "2a - b": letters in the sum make it algebra
   if (/(?<![\p{L}])[a-z]\s*[-+×÷/^]|[-+×÷/^]\s*[a-z](?![\p{L}])/u.test(t)) return null;
   // the expression: one run of numbers, operators and brackets holding every number
-  const runs = [...t.matchAll(/[-+(]*\s*(?:⟨[^⟩]*⟩|\d+(?:\.\d+)?)(?:[\s()]*(?:[-+×÷/^])[\s()+-]*(?:⟨[^⟩]*⟩|\d+(?:\.\d+)?)[\s)]*)*/gu)];
+  const runs = [
+    ...t.matchAll(
+      /[-+(]*\s*(?:⟨[^⟩]*⟩|\d+(?:\.\d+)?)(?:[\s()]*(?:[-+×÷/^])[\s()+-]*(?:⟨[^⟩]*⟩|\d+(?:\.\d+)?)[\s)]*)*/gu,
+    ),
+  ];
   const withNumbers = runs.filter((r) => /\d/.test(r[0]));
   if (withNumbers.length !== 1 || t.includes('?')) return null;
   const expr = withNumbers[0][0].trim();
@@ -130,7 +132,10 @@ function parse(text: string): Parsed | null {
   if (/\d\/\d/.test(bare)) kinds.add('fraction');
   if (/×/.test(bare)) kinds.add('times');
   if (/\^/.test(bare)) kinds.add('power');
-  const plain = expr.replace(/⟨([^|]*)\|[^⟩]*⟩/g, '($1)').replace(/×/g, '*').replace(/÷/g, '/');
+  const plain = expr
+    .replace(/⟨([^|]*)\|[^⟩]*⟩/g, '($1)')
+    .replace(/×/g, '*')
+    .replace(/÷/g, '/');
   return { shown, plain, notes, kinds };
 }
 
@@ -159,8 +164,8 @@ function value(expr: string): number | null {
     return base ** unary();
   }
   function unary(): number {
-    if (src[at] === '-') return at++, -unary();
-    if (src[at] === '+') return at++, unary();
+    if (src[at] === '-') return (at++, -unary());
+    if (src[at] === '+') return (at++, unary());
     return power();
   }
   function product(): number {
@@ -226,20 +231,23 @@ export function arithmetic(text: string): Solution | null {
     );
   if (kinds.has('decimal')) {
     const places = Math.max(...[...shown.matchAll(/\.(\d+)/g)].map((m) => m[1].length));
-    const padded = shown.replace(/\d+(?:\.\d+)?/g, (n) =>
-      Number(n).toFixed(places),
-    );
+    const padded = shown.replace(/\d+(?:\.\d+)?/g, (n) => Number(n).toFixed(places));
     steps.push(`give every number the same decimal places and line up the points: ${padded}`);
   }
   if (kinds.has('power') && !kinds.has('trig'))
-    steps.push(`a power is the number multiplied by itself: ${shown.replace(/(\d+)\^(\d)/g, (_m, b: string, e: string) => Array(Number(e)).fill(b).join(' × '))}`);
-  if (steps.length === 0) steps.push(`work it out in order: brackets, then × and ÷, then + and −: ${shown}`);
+    steps.push(
+      `a power is the number multiplied by itself: ${shown.replace(/(\d+)\^(\d)/g, (_m, b: string, e: string) => Array(Number(e)).fill(b).join(' × '))}`,
+    );
+  if (steps.length === 0)
+    steps.push(`work it out in order: brackets, then × and ÷, then + and −: ${shown}`);
   const answer = written(v, kinds.has('fraction') && !kinds.has('decimal'));
   const exact = answer.replace(/\s*\(≈.*\)$/, '');
   return {
     topic: topicOf(kinds),
     given: [shown],
-    formula: kinds.has('trig') ? 'the table of trigonometric ratios' : 'order of operations: brackets, then × and ÷, then + and −',
+    formula: kinds.has('trig')
+      ? 'the table of trigonometric ratios'
+      : 'order of operations: brackets, then × and ÷, then + and −',
     steps,
     result: `${shown} = ${answer}`,
     answer: exact,

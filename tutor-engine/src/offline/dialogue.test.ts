@@ -93,6 +93,34 @@ describe('the conversation is the state', () => {
       ],
     ],
     [
+      'two claims in one message: a wrong half is marked',
+      'learning',
+      [
+        { say: 'so cos 0 is 1 and tan 45 is 0?', want: '🔍' },
+        { say: 'oh tan 45 is 1 and cos 90 is 0', want: '✅' },
+      ],
+    ],
+    [
+      'a claimed result for a case, then a remark and the new answer',
+      'learning',
+      [
+        { say: 'and if 40 N acts on 8 kg then a is 320', want: '🔍' },
+        { say: 'ohh divide. 5 m/s2', want: '✅' },
+        { say: 'if 12 N acts on 4 kg then a = 48', want: '🔍' },
+        { say: 'oh galti ho gayi, 3 m/s2', want: '✅' },
+      ],
+    ],
+    [
+      'mean, then the median and mode of the same data in Hindi',
+      'learning',
+      [
+        { say: '3, 5, 5, 6, 11 का माध्य निकालो', want: 'OFFLINE_RAG', has: ['6'] },
+        { say: 'माध्यिका 5 है?', want: '✅' },
+        { say: 'और बहुलक 6?', want: '🔍' },
+        { say: 'अच्छा 5', want: '✅' },
+      ],
+    ],
+    [
       'a sum set as homework keeps the answer back',
       'homework',
       [

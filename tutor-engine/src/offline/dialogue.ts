@@ -1,4 +1,5 @@
-import { givesUp } from './answerCheck.ts';
+import { checkAnswer, givesUp } from './answerCheck.ts';
+import { solutionMarkable } from './exercises.ts';
 import { solve, type Solution } from './solvers.ts';
 import type { Turn } from './turn.ts';
 
@@ -38,7 +39,7 @@ const ASKS_VERDICT = re(
 const IF_CHANGE = re(/^\s*(?:and\s+|aur\s+)?(?:what if|if|agar|suppose|अगर|यदि)\b/iu);
 /** Words before an answer that add nothing to it. */
 const LEAD = re(
-  /^\s*(?:(?:oh+|ohh|ok|okay|sorry|sorry sorry|haan|ha|acha|achha|hmm+|wait|so|then|ओह|अच्छा|हाँ|क्या|and|aur|is it|it's|its|it is|the answer is|answer is|is the answer|is the ans|answer|ans|my answer is|mera answer|mera jawab|mera javab|jawab|javab|मेरा उत्तर|मेरा जवाब|जवाब|i think its|i think it's|i think|maybe|i got|got)\b[\s,.:!-]*)+/iu,
+  /^\s*(?:(?:oh+|ohh|ok|okay|sorry|sorry sorry|haan|ha|acha|achha|hmm+|wait|so|then|ओह|अच्छा|हाँ|क्या|and|aur|is it|it's|its|it is|the answer is|answer is|is the answer|is the ans|answer|ans|my answer is|mera answer|mera jawab|mera javab|jawab|javab|मेरा उत्तर|मेरा जवाब|जवाब|i think its|i think it's|i think|maybe|i got|got|toh|to|तो)\b[\s,.:!-]*)+/iu,
 );
 
 /** "7 is my answer", "36 hai mera answer": the announcement after the answer. */
@@ -69,7 +70,7 @@ export function isBareAnswer(text: string): boolean {
     .trim();
   if (/^\(?[a-e]\)?$/i.test(core)) return true;
   // "25", "4 m/s2", "₹680", "x = 5", "0.97 ohm (30/31)"
-  return /^(?:[a-z]\s*=\s*)?[-−]?[₹$]?\s*\d[\d.,/]*\s*(?:[%°]|[\p{L}\p{M}/²³^0-9]{1,10}(?:\s+[\p{L}\p{M}]{1,8})?)?(?:\s*\([^)]*\))?(?:\s*(?:and|or|,|और)\s*(?:[a-z]\s*=\s*)?[-−]?\d[\d.,/]*\s*[\p{L}\p{M}/²³^]{0,10})*$/iu.test(
+  return /^(?:[a-z]\s*=\s*)?[-−+]?[₹$]?\s*\d[\d.,/]*\s*(?:[%°]|[\p{L}\p{M}/²³^0-9]{1,10}(?:\s+[\p{L}\p{M}]{1,8})?)?(?:\s*\([^)]*\))?(?:\s*(?:and|or|,|और)\s*(?:[a-z]\s*=\s*)?[-−]?\d[\d.,/]*\s*[\p{L}\p{M}/²³^]{0,10})*$/iu.test(
     core,
   );
 }
@@ -98,6 +99,16 @@ const SYMBOLS: Record<string, string> = {
   CI: 'compound interest',
 };
 
+/** Small letters school physics uses for a quantity. */
+const LETTERS: Record<string, string> = {
+  a: 'acceleration',
+  m: 'mass',
+  v: 'velocity',
+  u: 'initial velocity',
+  t: 'time',
+  s: 'distance',
+};
+
 function askedWords(answer: string): string {
   const symbol = /^\s*([A-Z]{1,2})\s*=/.exec(answer);
   if (symbol && SYMBOLS[symbol[1]]) return SYMBOLS[symbol[1]];
@@ -122,10 +133,31 @@ export function splitAttempts(
   const strong = STRONG.exec(t);
   if (strong && strong[1].trim()) return [{ problem: strong[1], answer: strong[2] }];
   if (strong) return [];
+  // "if 30 N acts on 6 kg then a is 180": a result claimed for the case
+  const claimed =
+    /^(.*\b(?:then|to|toh|so)\s+([a-z]))\s*(?:=|\bis\b|\bhai\b)\s*([-−+]?\d[^=]*?)\s*[.!]*$/iu.exec(
+      t,
+    );
+  if (claimed && !ASKS_VERDICT.test(t) && isBareAnswer(claimed[3])) {
+    const name = LETTERS[claimed[2]] ?? SYMBOLS[claimed[2]];
+    return name
+      ? [
+          {
+            problem: `${claimed[1].slice(0, -1)} ; ${name}`,
+            answer: claimed[3],
+            alone: true,
+            symbol: claimed[2],
+          },
+        ]
+      : [];
+  }
   if (IF_CHANGE.test(t) && !/\?\s*$/.test(t)) return [];
   if (!ASKS_VERDICT.test(t)) {
     // "2/5 of 35 = 14", "sorry it was 9 x 5 = 45": a sum and its result, said as a fact
-    const stated = /^(.*\d\)?)\s*=\s*([-−]?\d[^=]*?)\s*[.!]*$/u.exec(t);
+    const stated =
+      /^(.*(?:\d\)?|°|\b(?:square|squared|cube|cubed)))\s*(?:=|\bis\b|\bhai\b|है)\s*([-−]?\d[^=]*?)\s*[.!]*$/iu.exec(
+        t,
+      );
     return stated && isBareAnswer(stated[2])
       ? [{ problem: stated[1], answer: stated[2], alone: true }]
       : [];
@@ -212,6 +244,7 @@ const ALTERNATIVES = [
   ['simple', 'compound'],
   ['kinetic', 'potential'],
   ['mean', 'median', 'mode'],
+  ['माध्य', 'माध्यिका', 'बहुलक'],
   ['cube', 'cuboid'],
   ['square', 'rectangle', 'triangle', 'circle'],
 ];
@@ -231,10 +264,10 @@ export function mergeProblem(previous: string, followUp: string): string {
   if (ASKS.test(rest.replace(/\?/g, ''))) base = base.replace(ASKS_ALL, ' ');
   // "and if they are in parallel?" after a series question: the other of the pair goes
   for (const group of ALTERNATIVES) {
-    const named = group.filter((w) => new RegExp(`\\b${w}\\b`, 'i').test(rest));
+    const named = group.filter((w) => re(new RegExp(`\\b${w}\\b`, 'iu')).test(rest));
     if (named.length === 1)
       for (const w of group)
-        if (w !== named[0]) base = base.replace(new RegExp(`\\b${w}\\b`, 'gi'), ' ');
+        if (w !== named[0]) base = base.replace(re(new RegExp(`\\b${w}\\b`, 'giu')), ' ');
   }
   return `${base} ${rest}`.replace(/\s+/g, ' ').trim();
 }
@@ -248,10 +281,47 @@ const MAX_PROBLEM_CHARS = 400;
 /** How far back the student's own problem is looked for: a problem asked long ago is closed. */
 const REPLAY_TURNS = 16;
 
+/**
+ * "tan 45 is 1 and sin 90 is 0?": two claims in one message. The first wrong one is the one
+ * marked (a right half does not make the whole right); all right, the last is.
+ */
+function claims(text: string): Move | null {
+  const parts = text.split(re(/\s*(?:,\s*)?\b(?:and|aur|और)\b\s*|\s*;\s*/iu));
+  if (parts.length < 2 || parts.length > 4 || parts.some((p) => !/\d/.test(p))) return null;
+  const tail = TAIL.exec(text)?.[0] ?? '';
+  const moves: Array<{ problem: OwnProblem; answer: string }> = [];
+  for (const part of parts) {
+    // each half stands alone: "8 aur 12 ka LCM 24" is one claim, not two
+    const move = readMove(`${part.replace(TAIL, '')}${tail}`, null);
+    if (move.kind !== 'problem' || move.answer === null) return null;
+    moves.push({ problem: move.problem, answer: move.answer });
+  }
+  const wrong = moves.find(
+    (m) =>
+      checkAnswer(solutionMarkable(m.problem.text, m.problem.solution), m.answer).kind !== 'right',
+  );
+  const pick = wrong ?? moves[moves.length - 1];
+  return { kind: 'problem', problem: pick.problem, answer: pick.answer };
+}
+
+/** The answer in a short message's last clause, when what comes before it asks nothing. */
+export function lastClauseAnswer(text: string): string | null {
+  const t = text.trim();
+  if (t.length > 90 || isBareAnswer(t)) return null;
+  const m = /^(.*[\p{L}\p{M})\d])\s*[.,;:!]+\s+(.+)$/u.exec(t);
+  if (!m || /\?/.test(m[1]) || m[1].split(/\s+/).length > 8 || isRealQuestion(m[1])) return null;
+  // "720/6 = 120": the working, then the result
+  const worked = /^[-−+]?[\d\s.+\-−×x*/÷()^√]+=\s*([-−+]?\d.*)$/u.exec(m[2]);
+  const clause = worked ? worked[1] : m[2];
+  return isBareAnswer(clause) ? clause : null;
+}
+
 /** What the message does, given the problem in hand. */
 export function readMove(text: string, open: string | null): Move {
   // a problem fits in a few lines; a pasted page is a question, and is never replayed
   if (text.length > MAX_PROBLEM_CHARS) return { kind: 'other' };
+  const parts = claims(text);
+  if (parts) return parts;
   for (const split of splitAttempts(text)) {
     const own =
       problem(split.problem) ??
@@ -261,6 +331,9 @@ export function readMove(text: string, open: string | null): Move {
     if (split.symbol && !own.solution.result.trim().startsWith(`${split.symbol} `)) continue;
     return { kind: 'problem', problem: own, answer: split.answer };
   }
+  // "ohh divide. 5 m/s2", "oh n-1 hota hai, 79": a remark on the slip, then the new answer
+  const retry = open ? lastClauseAnswer(text) : null;
+  if (retry) return { kind: 'answer', answer: retry };
   if (isBareAnswer(text)) {
     // "5C2", "45 square" with nothing in hand: a sum to work, not an answer
     const sum = open ? null : problem(text);

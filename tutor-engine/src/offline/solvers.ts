@@ -420,6 +420,9 @@ const HINDI_WORDS: Array<[RegExp, string]> = [
   [/वेग/gu, 'velocity'],
   [/चाल/gu, 'speed'],
   [/दूरी/gu, 'distance'],
+  [/माध्यिका/gu, 'median'],
+  [/बहुलक/gu, 'mode'],
+  [/माध्य/gu, 'mean'],
 ];
 
 /** The question worked out, or null when it does not fit exactly one formula. */
