@@ -597,6 +597,14 @@ function onlyNumber(text: string): boolean {
   );
 }
 
+/** "next", "ok next pucho", "agla sawal", "one more please": the quiz's next question. */
+const NEXT =
+  /^\s*(?:(?:ok|okay|chalo|acha|achha|haan|yes|theek hai|thik hai|ठीक है|चलो|अच्छा)[\s,.!]+)*(?:next|agla|agli|another|one more|ek aur|aur ek|dusra|doosra|अगला|अगली|एक और|दूसरा)(?:\s+(?:one|question|ques|q|sawal|sawaal|prashn|pucho|puchho|poocho|puchiye|do|dijiye|please|pls|plz|bhai|yaar|प्रश्न|सवाल|पूछो|पूछिए|दीजिए))*\s*[.!?]*\s*$/iu;
+
+function asksNext(text: string): boolean {
+  return NEXT.test(text);
+}
+
 /** "stop", "enough", "bas": the student ends the quiz. */
 function stopsQuiz(text: string): boolean {
   return STOP.test(text);
@@ -677,6 +685,31 @@ export class OfflineProvider implements TutorProvider {
       same.sort((a, b) => Math.abs(a.class - p.class) - Math.abs(b.class - p.class))[0] ??
       null
     );
+  }
+
+  /** The quiz's next question after the last one set, from its passage or a related one. */
+  private _nextInQuiz(
+    turns: readonly Turn[],
+    preference: Preference,
+  ): { question: string; passage: Passage } | null {
+    const set = turns
+      .slice(0, -1)
+      .filter((t) => t.role === 'assistant')
+      .map((t) => labelled(t.text, PRACTICE_LABEL))
+      .filter((q): q is string => q !== null);
+    const last = set[set.length - 1];
+    if (!last) return null;
+    const askedBefore = new Set(set);
+    const flat = (q: string) => q.replace(/\s+/g, ' ').trim();
+    const p =
+      this._retriever.passages.find((x) => flat(checkQuestion(x)) === flat(last)) ??
+      this._book.find(last)?.passage ??
+      null;
+    if (!p) return null;
+    const same = this._book.next(p, askedBefore);
+    if (same) return { question: same.markable.question, passage: p };
+    const other = this._nextQuizPassage(p, askedBefore, preference);
+    return other ? { question: checkQuestion(other), passage: other } : null;
   }
 
   private _teaches(asked: string, preference: Preference): boolean {
@@ -949,6 +982,21 @@ export class OfflineProvider implements TutorProvider {
         sources: [],
         pipeline: 'OFFLINE_EXAM_END',
       };
+    }
+    if (mode === 'exam' && asksNext(asked)) {
+      const next = this._nextInQuiz(turns, preference);
+      if (next)
+        return {
+          content: withNotes(
+            [
+              '## 🎯 Next question',
+              `${PRACTICE_LABEL} ${next.question}`,
+              "Reply with your answer and I'll mark it and show you the right answer. 📝",
+            ].join('\n\n'),
+          ),
+          sources: [passageSource(next.passage, 100)],
+          pipeline: 'OFFLINE_EXAM_NEXT',
+        };
     }
     if (mode === 'exam') {
       const set = lastSet(turns, PRACTICE_LABEL, book);

@@ -93,6 +93,15 @@ describe('the conversation is the state', () => {
       ],
     ],
     [
+      'asking for the next quiz question',
+      'exam_prep',
+      [
+        { say: 'quiz me on friction', want: 'OFFLINE_RAG', has: ['**Practice question:**'] },
+        { say: 'ok next pucho', want: 'OFFLINE_EXAM_NEXT', has: ['**Practice question:**'] },
+        { say: 'agla sawal please', want: 'OFFLINE_EXAM_NEXT', has: ['**Practice question:**'] },
+      ],
+    ],
+    [
       'two claims in one message: a wrong half is marked',
       'learning',
       [
@@ -343,6 +352,17 @@ describe('more school problems', () => {
     ['5C2', '5C2 = 10'],
     ['3/4 + 1/2', '3/4 + 1/2 = 5/4 (≈ 1.25)'],
     ['45 square', '45^2 = 2025'],
+    ['total surface area of a cube of side 4 cm', 'TSA = 96 cm²'],
+    ['lateral surface area of a cuboid 5 cm, 4 cm and 3 cm', 'LSA = 54 cm²'],
+    ['power of a concave lens of focal length 25 cm', 'P = -4 D'],
+    ['area of a trapezium with parallel sides 12 cm and 8 cm and height 5 cm', 'A = 50 cm²'],
+    ['in how many ways can 2 students be selected from 6', '6C2 = 15'],
+    ['how long from 10:45 am to 2:30 pm', 'time = 3 h 45 min'],
+    [
+      'cars at 50 km/h and 30 km/h in the same direction, relative speed?',
+      'relative speed = 20 km/h',
+    ],
+    ['area of a circle of radius 14 cm, take pi 22/7', 'A = 616 cm²'],
   ])('%j → %s', (question, result) => {
     expect(solve(question)?.result).toBe(result);
   });

@@ -581,6 +581,8 @@ function pH(text: string): Solution | null {
 const CM = String.raw`(?:cm|m|mm|km)`;
 
 function solids(text: string): Solution | null {
+  const surface = /\bsurface area\b|\btsa\b|\blsa\b|\bcsa\b|पृष्ठीय क्षेत्रफल/iu.test(text);
+  if (surface) return surfaceArea(text);
   if (!/\bvolume\b|आयतन/iu.test(text)) return null;
   const cube = /\bcube\b|घन\b/iu.test(text);
   const cuboid = /\bcuboid\b|\bbox\b|घनाभ/iu.test(text);
@@ -611,6 +613,171 @@ function solids(text: string): Solution | null {
     };
   }
   return null;
+}
+
+/** Total or lateral surface area of a cube or a cuboid. */
+function surfaceArea(text: string): Solution | null {
+  const cube = /\bcube\b|घन\b/iu.test(text);
+  const cuboid = /\bcuboid\b|\bbox\b|घनाभ/iu.test(text);
+  if (cube === cuboid || /\bvolume\b/i.test(text)) return null;
+  const lateral = /\blateral\b|\bcurved\b|\blsa\b|\bcsa\b|\bfour walls\b/i.test(text);
+  const sides = [...text.matchAll(g(String.raw`${N}\s*(${CM})\b`))];
+  const unit = sides[0]?.[2];
+  if (!unit || sides.some((x) => x[2] !== unit) || sides.length !== numbers(text).length)
+    return null;
+  const ns = sides.map((x) => Number(x[1]));
+  if (cube && ns.length === 1) {
+    const a = ns[0];
+    const k = lateral ? 4 : 6;
+    return {
+      topic: 'surface area cube cuboid',
+      given: [`side a = ${a} ${unit}`],
+      formula: lateral ? 'LSA = 4a²' : 'TSA = 6a²',
+      steps: [`${lateral ? 'LSA' : 'TSA'} = ${k} × ${a} × ${a}`],
+      result: `${lateral ? 'LSA' : 'TSA'} = ${fmt(k * a * a)} ${unit}²`,
+    };
+  }
+  if (cuboid && ns.length === 3) {
+    const [l, b, h] = ns;
+    const v = lateral ? 2 * h * (l + b) : 2 * (l * b + b * h + h * l);
+    return {
+      topic: 'surface area cube cuboid',
+      given: [`l = ${l} ${unit}`, `b = ${b} ${unit}`, `h = ${h} ${unit}`],
+      formula: lateral ? 'LSA = 2h(l + b)' : 'TSA = 2(lb + bh + hl)',
+      steps: [
+        lateral
+          ? `LSA = 2 × ${h} × (${l} + ${b})`
+          : `TSA = 2 × (${l} × ${b} + ${b} × ${h} + ${h} × ${l})`,
+      ],
+      result: `${lateral ? 'LSA' : 'TSA'} = ${fmt(v)} ${unit}²`,
+    };
+  }
+  return null;
+}
+
+/** Power of a lens from its focal length: P = 1/f with f in metres. */
+function lensPower(text: string): Solution | null {
+  if (!/\blens\b|लेंस/iu.test(text) || !/\bpower\b|क्षमता/iu.test(text)) return null;
+  const f = [...text.matchAll(g(String.raw`(-|−)?\s*${N}\s*(cm|m)\b`))];
+  if (f.length !== 1 || numbers(text).length !== 1) return null;
+  const concave = /\bconcave\b|\bdiverging\b|अवतल/iu.test(text) || f[0][1] !== undefined;
+  const metres = (f[0][3] === 'cm' ? Number(f[0][2]) / 100 : Number(f[0][2])) * (concave ? -1 : 1);
+  if (metres === 0) return null;
+  const p = 1 / metres;
+  return {
+    topic: 'power of a lens dioptre',
+    given: [`f = ${concave ? '−' : '+'}${f[0][2]} ${f[0][3]} = ${fmt(metres)} m`],
+    formula: 'P = 1/f (f in metres; a concave lens has a negative f)',
+    steps: [`P = 1 ÷ (${fmt(metres)})`],
+    result: `P ${approx(p)} ${p > 0 ? '+' : ''}${fmt(p)} D`,
+    answer: `${fmt(p)} D`,
+    value: p,
+  };
+}
+
+/** Area of a trapezium from its parallel sides and height. */
+function trapezium(text: string): Solution | null {
+  if (!/\btrapezi(?:um|a)\b|समलंब/iu.test(text) || !/\barea\b|क्षेत्रफल/iu.test(text)) return null;
+  const ns = numbers(text);
+  const h = /(?:height|altitude|distance between them|ऊँचाई|ऊंचाई)\D{0,12}?(\d+(?:\.\d+)?)/iu.exec(
+    text,
+  );
+  if (ns.length !== 3 || !h) return null;
+  const hv = Number(h[1]);
+  const rest = [...ns];
+  rest.splice(rest.indexOf(hv), 1);
+  const [a, b] = rest;
+  const unit = /\b(mm|cm|km|m)\b/.exec(text)?.[1] ?? '';
+  const v = ((a + b) * hv) / 2;
+  return {
+    topic: 'area of a trapezium',
+    given: [`parallel sides a = ${a}, b = ${b}`, `height h = ${hv}`],
+    formula: 'A = ½ × (a + b) × h',
+    steps: [`A = ½ × (${a} + ${b}) × ${hv}`],
+    result: `A = ${fmt(v)}${unit ? ` ${unit}²` : ''}`,
+  };
+}
+
+/** "10 students, choose 3": ways to choose (or to arrange, when order counts). */
+function chooseWays(text: string): Solution | null {
+  const choose =
+    /\b(?:choose|chose|select|selected|pick|picked|chun\w*|committee|team)\b|चुन/iu.test(text);
+  const arrange = /\b(?:arrange\w*|order|line|queue|seat\w*)\b/iu.test(text);
+  if (!choose || /\bprobability\b/i.test(text)) return null;
+  const ns = numbers(text);
+  if (ns.length !== 2 || ns.some((n) => !Number.isInteger(n) || n > 30)) return null;
+  const [r, n] = [Math.min(...ns), Math.max(...ns)];
+  let v = 1;
+  for (let i = 0; i < r; i++) v = (v * (n - i)) / (i + 1);
+  if (arrange && !/\bnot\b|\bnahi\b/i.test(text)) return null;
+  return {
+    topic: 'combinations nCr choosing',
+    given: [`n = ${n} to choose from`, `r = ${r} chosen`],
+    formula: 'nCr = n! ÷ (r! × (n − r)!) (order does not matter)',
+    steps: [`${n}C${r} = ${n}! ÷ (${r}! × ${n - r}!)`],
+    result: `${n}C${r} = ${fmt(v)}`,
+    answer: fmt(v),
+    value: v,
+  };
+}
+
+/** How long from one clock time to another ("from 9:30 am to 1:15 pm"). */
+function duration(text: string): Solution | null {
+  const t = [...text.matchAll(/(\d{1,2})(?::|\.)(\d{2})\s*(am|pm|a\.m\.|p\.m\.)?/giu)];
+  if (t.length !== 2 || numbers(text).length !== 4) return null;
+  if (
+    !/\b(?:how long|how much time|time taken|duration|kitna time|kitni der|kitna samay|कितना समय|कितनी देर)\b|\bfrom\b.*\bto\b|से.*तक/iu.test(
+      text,
+    )
+  )
+    return null;
+  const minutes = (m: RegExpMatchArray) => {
+    let h = Number(m[1]) % 12;
+    const pm = /^p/i.test(m[3] ?? '');
+    if (!m[3] && Number(m[1]) >= 12) h = Number(m[1]);
+    if (pm) h += 12;
+    return h * 60 + Number(m[2]);
+  };
+  const [a, b] = [minutes(t[0]), minutes(t[1])];
+  if (b <= a || Number(t[0][2]) > 59 || Number(t[1][2]) > 59) return null;
+  const d = b - a;
+  const hh = Math.floor(d / 60);
+  const mm = d % 60;
+  return {
+    topic: 'time duration clock elapsed time',
+    given: [`from ${t[0][0]}`, `to ${t[1][0]}`],
+    formula: 'count the hours to the next whole hour, then the whole hours, then the minutes left',
+    steps: [`from ${t[0][0].trim()} to ${t[1][0].trim()}: count on through noon or the hour`],
+    result: `time = ${hh} h ${mm} min`,
+    answer: `${hh} hours ${mm} minutes`,
+    value: d / 60,
+  };
+}
+
+/** Relative speed of two bodies moving along one line. */
+function relativeSpeed(text: string): Solution | null {
+  if (!/\brelative\b|\bwrt\b|with respect to/i.test(text)) return null;
+  const opposite = /\bopposite\b|\btowards each other\b|ulti|विपरीत/iu.test(text);
+  const same = /\bsame direction\b|ek hi disha|एक ही दिशा/iu.test(text);
+  if (opposite === same) return null;
+  const v = [...text.matchAll(g(String.raw`${N}\s*(km\s*\/\s*h|kmph|km\/hr|m\s*\/\s*s)`))];
+  if (v.length !== 2 || numbers(text).length !== 2) return null;
+  const unit = v[0][2].replace(/\s+/g, '');
+  if (unit !== v[1][2].replace(/\s+/g, '')) return null;
+  const [a, b] = [Number(v[0][1]), Number(v[1][1])];
+  const r = opposite ? a + b : Math.abs(a - b);
+  return {
+    topic: 'relative velocity motion in a straight line',
+    given: [
+      `speeds ${a} ${unit} and ${b} ${unit}`,
+      opposite ? 'opposite directions' : 'same direction',
+    ],
+    formula: opposite
+      ? 'opposite directions: relative speed = v₁ + v₂'
+      : 'same direction: relative speed = v₁ − v₂',
+    steps: [opposite ? `v = ${a} + ${b}` : `v = ${Math.max(a, b)} − ${Math.min(a, b)}`],
+    result: `relative speed = ${fmt(r)} ${unit}`,
+  };
 }
 
 function perimeter(text: string): Solution | null {
@@ -1204,6 +1371,11 @@ export const MORE_SOLVERS: Array<(text: string) => Solution | null> = [
   molarity,
   pH,
   solids,
+  lensPower,
+  trapezium,
+  chooseWays,
+  duration,
+  relativeSpeed,
   perimeter,
   squareArea,
   progression,

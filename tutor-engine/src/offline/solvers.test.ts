@@ -69,6 +69,8 @@ describe('solve', () => {
     ['square root of 50'],
     ['how to calculate molecular mass of H2SO4'],
     ['5C2 = 10'],
+    ['in how many ways can 3 books be arranged from 5 on a shelf in order'],
+    ['how long is a day'],
     ['solve x + 9'],
     ['area 12 x 8'],
     ['12 cm + 8 cm'],

@@ -54,7 +54,7 @@ class Reader {
 const g = (source: string) => new RegExp(source, 'giu');
 
 const PI_GIVEN =
-  /\(?\s*(?:take\s+|use\s+|with\s+)?(?:π|pi)\s*(?:=|as|is)\s*(22\s*\/\s*7|3\.14)\s*\)?/iu;
+  /\(?\s*(?:take\s+|use\s+|with\s+)?(?:π|pi)\s*(?:=|as|is|:)?\s*(22\s*\/\s*7|3\.14)\s*\)?/iu;
 
 function stripPi(text: string): { text: string; pi: '22/7' | '3.14' | null } {
   const m = PI_GIVEN.exec(text);
