@@ -41,6 +41,7 @@ import {
   type Turn,
 } from './offline/practice.ts';
 import { splitSentences } from './offline/sentences.ts';
+import { checkClaim, isClaim, type ClaimVerdict } from './offline/claims.ts';
 import { isAboutTutor, selfDescription } from './offline/selfDescription.ts';
 import { solve, type Solution } from './offline/solvers.ts';
 import { sameExercise, warmUpFor } from './offline/warmUp.ts';
@@ -545,6 +546,17 @@ function withUnitsSolution(s: Solution): boolean {
 /** A bare answer with nothing open: which question does it answer? */
 export const WHICH_MARK = '## ❓';
 
+function claimReply(v: ClaimVerdict): string {
+  return [
+    v.right ? "## ✅ Yes, that's right!" : '## 🔍 Not quite: check it against my notes',
+    v.right
+      ? 'My notes say the same:'
+      : 'Here is what my notes say. Compare it with what you wrote:',
+    `> ${v.sentence}`,
+    citation(v.passage),
+  ].join('\n\n');
+}
+
 function whichQuestion(): string {
   return [
     `${WHICH_MARK} Which question is this the answer to?`,
@@ -710,6 +722,24 @@ export class OfflineProvider implements TutorProvider {
     if (same) return { question: same.markable.question, passage: p };
     const other = this._nextQuizPassage(p, askedBefore, preference);
     return other ? { question: checkQuestion(other), passage: other } : null;
+  }
+
+  /** The claim checked against the lesson in hand and the passage it finds itself. */
+  private _checkClaim(
+    asked: string,
+    turns: readonly Turn[],
+    preference: Preference,
+  ): ClaimVerdict | null {
+    const passages: Passage[] = [];
+    const topic = previousTopic(turns.map((t) => ({ role: t.role, content: t.text })));
+    if (topic) {
+      const before = this._retriever.search(topic, preference, 1);
+      if (before.matched) passages.push(before.hits[0].passage);
+    }
+    const own = this._retriever.search(asked, preference, 2);
+    if (own.matched && !own.weak)
+      for (const h of own.hits) if (!passages.includes(h.passage)) passages.push(h.passage);
+    return passages.length > 0 ? checkClaim(asked, passages) : null;
   }
 
   private _teaches(asked: string, preference: Preference): boolean {
@@ -1062,6 +1092,20 @@ export class OfflineProvider implements TutorProvider {
           pipeline: 'OFFLINE_EXAM_REVIEW',
         };
       }
+    }
+
+    // "so faster moving air has lower pressure?": a claim checked against the lesson's sentences
+    if (mode !== 'exam' && move.kind === 'other' && asked && isClaim(asked)) {
+      const checked = this._checkClaim(asked, turns, preference);
+      const quick = lastSet(turns, CHECK_LABEL, book);
+      const answersCheck =
+        quick !== null && checkAnswer(quick.exercise.markable, asked).kind === 'right';
+      if (checked && !answersCheck)
+        return {
+          content: withNotes(claimReply(checked)),
+          sources: [passageSource(checked.passage, 100)],
+          pipeline: checked.right ? 'OFFLINE_CLAIM_RIGHT' : 'OFFLINE_CLAIM_CHECK',
+        };
     }
 
     // a lesson's quick check: the answer is checked and the right one shown

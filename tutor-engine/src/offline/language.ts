@@ -80,6 +80,18 @@ const PHRASES: Phrase[] = [
     '## 🔍 Abhi poora sahi nahi: achhi koshish!',
   ],
   ['## ❌ Not quite', '## ❌ सही नहीं', '## ❌ Sahi nahi'],
+  ["## ✅ Yes, that's right!", '## ✅ हाँ, यह सही है!', '## ✅ Haan, ye sahi hai!'],
+  [
+    '## 🔍 Not quite: check it against my notes',
+    '## 🔍 पूरा सही नहीं: मेरे नोट्स से मिलाइए',
+    '## 🔍 Poora sahi nahi: mere notes se milao',
+  ],
+  ['My notes say the same:', 'मेरे नोट्स भी यही कहते हैं:', 'Mere notes bhi yahi kehte hain:'],
+  [
+    'Here is what my notes say. Compare it with what you wrote:',
+    'मेरे नोट्स यह कहते हैं। इसे अपनी बात से मिलाइए:',
+    'Mere notes ye kehte hain. Ise apni baat se milao:',
+  ],
   ["## 💡 Here's a hint", '## 💡 यह रहा एक संकेत', '## 💡 Ye lo ek hint'],
   ["## 📖 Here's the answer", '## 📖 यह रहा उत्तर', '## 📖 Ye raha jawab'],
   [
