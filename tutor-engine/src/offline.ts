@@ -978,7 +978,9 @@ export class OfflineProvider implements TutorProvider {
         const asked_ = new Set([set.asked]);
         const passage = set.exercise.passage;
         const next = passage ? book.next(passage, asked_) : null;
-        const { content, verdict } = homeworkCheck(set, asked, citation, next);
+        // "oh n-1 hota hai, 79": the answer, not the slip the student names before it
+        const reply = move.kind === 'answer' ? move.answer : asked;
+        const { content, verdict } = homeworkCheck(set, reply, citation, next);
         const sources = passage ? [passageSource(passage, 100)] : [];
         const check = checkOf(
           'homework',

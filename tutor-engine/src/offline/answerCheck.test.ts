@@ -65,6 +65,8 @@ describe('checkAnswer: numbers', () => {
     ['6.02 × 10^23 atoms', 6.02e23, 'atoms'],
     ['x = -3', -3, ''],
     ['3/4', 0.75, ''],
+    ['3 hours 45 minutes', 3.75, 'h'],
+    ['4 घंटे 15 मिनट', 4.25, 'h'],
   ])('reads the answer number of %j', (reply, value, unit) => {
     expect(readAnswerNumber(reply)).toMatchObject({ value, unit });
   });

@@ -102,6 +102,20 @@ describe('the conversation is the state', () => {
       ],
     ],
     [
+      'a remark before the answer to an exercise of the tutor',
+      'homework',
+      [
+        { say: 'find the 15th term of the AP 2, 5, 8', want: 'OFFLINE_RAG', hasNot: ['= 44'] },
+        { say: 'oh n-1 hota hai, 44', want: '✅' },
+        {
+          say: 'how long is it from 8:15 am to 11:50 am',
+          want: 'OFFLINE_RAG',
+          hasNot: ['35 min'],
+        },
+        { say: '3 hours 35 minutes', want: '✅' },
+      ],
+    ],
+    [
       'two claims in one message: a wrong half is marked',
       'learning',
       [
@@ -363,6 +377,11 @@ describe('more school problems', () => {
       'relative speed = 20 km/h',
     ],
     ['area of a circle of radius 14 cm, take pi 22/7', 'A = 616 cm²'],
+    ['three 30 ohm resistors in parallel', 'R = 10 Ω'],
+    ['a lever lifts a load of 900 N with an effort of 300 N, find mechanical advantage', 'MA = 3'],
+    ['P(A) = 0.6, P(B) = 0.5, P(A∩B) = 0.3, find P(B|A)', 'P(B|A) = 0.5'],
+    ['slope of y = 3x^2 + 2x at x = 1', 'dy/dx at x = 1 = 8'],
+    ['a ball thrown at 40 m/s at 30° to the ground, range? g = 10', 'R ≈ 138.564 m'],
   ])('%j → %s', (question, result) => {
     expect(solve(question)?.result).toBe(result);
   });

@@ -131,6 +131,9 @@ export function splitAttempts(
   const cmp = comparison(t);
   if (cmp) return [cmp];
   const strong = STRONG.exec(t);
+  // "how long is it from 8:15 to 11:50" asks; "what is 3/4 of 20, is it 15?" answers
+  if (strong && /^\s*(?:how|what|which|why|when|where|who)\b/i.test(t) && !isBareAnswer(strong[2]))
+    return [];
   if (strong && strong[1].trim()) return [{ problem: strong[1], answer: strong[2] }];
   if (strong) return [];
   // "if 30 N acts on 6 kg then a is 180": a result claimed for the case
@@ -152,6 +155,8 @@ export function splitAttempts(
       : [];
   }
   if (IF_CHANGE.test(t) && !/\?\s*$/.test(t)) return [];
+  // "how long is it from 8:15 to 11:50": a question's own "is", not a claimed answer
+  if (/^\s*(?:how|what|which|why|when|where|who)\b/i.test(t)) return [];
   if (!ASKS_VERDICT.test(t)) {
     // "2/5 of 35 = 14", "sorry it was 9 x 5 = 45": a sum and its result, said as a fact
     const stated =
@@ -197,7 +202,7 @@ export function splitAttempts(
 }
 
 /** Quantities a problem asks for; a follow-up naming one asks it of the same givens. */
-const ASKS_SOURCE = String.raw`\b(?:find|calculate|what is|what's|total|hcf|lcm|acceleration|distance|displacement|velocity|speed|time|height|resistance|current|voltage|power|force|mass|pressure|area|perimeter|volume|profit|loss|selling price|interest|amount|moles?|molarity|ph|energy|work|density|ke|pe)\b|\?`;
+const ASKS_SOURCE = String.raw`\b(?:find|calculate|what is|what's|total|hcf|lcm|acceleration|distance|displacement|velocity|speed|time(?: of flight)?|(?:max(?:imum)? )?height|range|resistance|current|voltage|power|force|mass|pressure|(?:(?:total|lateral|curved) )?(?:surface )?area|perimeter|volume|profit|loss|selling price|interest|amount|moles?|molarity|ph|energy|work|density|ke|pe)\b|\?`;
 const ASKS = new RegExp(ASKS_SOURCE, 'iu');
 const ASKS_ALL = new RegExp(ASKS_SOURCE, 'giu');
 

@@ -368,8 +368,24 @@ function resistors(text: string): Solution | null {
   const series = /\bseries\b|श्रेणी/iu.test(text);
   const parallel = /\bparallel\b|समानांतर|पार्श्व/iu.test(text);
   if (series === parallel) return null;
-  const rs = [...text.matchAll(OHMS)].map((m) => Number(m[1]));
-  if (rs.length < 2 || rs.length !== numbers(text).length || rs.some((r) => r <= 0)) return null;
+  // "two 20 ohm resistors", "3 resistors of 6 ohm each": one value, so many times
+  const counted =
+    /\b(two|three|four|five|2|3|4|5)\s+(?:(?:equal|identical|same)\s+)?(?:resistors?\s+(?:of\s+)?)?(\d+(?:\.\d+)?)\s*(?:Ω|ohms?)(?![\p{L}])/iu.exec(
+      text,
+    ) ??
+    /\b(two|three|four|five|2|3|4|5)\s+(?:equal\s+|identical\s+)?resistors?\s+(?:of\s+)?(\d+(?:\.\d+)?)\s*(?:Ω|ohms?)\s*each\b/iu.exec(
+      text,
+    );
+  const COUNT: Record<string, number> = { two: 2, three: 3, four: 4, five: 5 };
+  let rs = [...text.matchAll(OHMS)].map((m) => Number(m[1]));
+  let inText = numbers(text).length;
+  if (counted && rs.length === 1) {
+    const n = COUNT[counted[1].toLowerCase()] ?? Number(counted[1]);
+    rs = Array<number>(n).fill(Number(counted[2]));
+    if (/^\d/.test(counted[1])) inText -= 1;
+    inText += n - 1;
+  }
+  if (rs.length < 2 || rs.length !== inText || rs.some((r) => r <= 0)) return null;
   if (series) {
     const total = rs.reduce((s, r) => s + r, 0);
     return {
@@ -777,6 +793,167 @@ function relativeSpeed(text: string): Solution | null {
       : 'same direction: relative speed = v₁ − v₂',
     steps: [opposite ? `v = ${a} + ${b}` : `v = ${Math.max(a, b)} − ${Math.min(a, b)}`],
     result: `relative speed = ${fmt(r)} ${unit}`,
+  };
+}
+
+/** Mechanical advantage of a machine: load ÷ effort. */
+function mechanicalAdvantage(text: string): Solution | null {
+  if (!/\bmechanical advantage\b|\bM\.?A\.?\b/u.test(text)) return null;
+  const load =
+    /(\d+(?:\.\d+)?)\s*N\s+(?:ka\s+|of\s+)?load|load\s+(?:of\s+|is\s+|=\s*)?(\d+(?:\.\d+)?)\s*N/iu.exec(
+      text,
+    );
+  const effort =
+    /(\d+(?:\.\d+)?)\s*N\s+(?:ka\s+|of\s+)?effort|effort\s+(?:of\s+|is\s+|=\s*)?(\d+(?:\.\d+)?)\s*N/iu.exec(
+      text,
+    );
+  if (!load || !effort || numbers(text).length !== 2) return null;
+  const l = Number(load[1] ?? load[2]);
+  const e = Number(effort[1] ?? effort[2]);
+  if (e === 0) return null;
+  return {
+    topic: 'simple machines lever mechanical advantage load effort',
+    given: [`load = ${l} N`, `effort = ${e} N`],
+    formula: 'MA = load ÷ effort',
+    steps: [`MA = ${l} ÷ ${e}`],
+    result: `MA = ${fmt(l / e)}`,
+  };
+}
+
+/** P(A|B) and P(A∪B) from P(A), P(B) and P(A∩B). */
+function conditional(text: string): Solution | null {
+  const t = text.replace(/\s+/g, '');
+  const read = (name: string) => {
+    const m = new RegExp(`P\\(${name}\\)=(\\d*\\.?\\d+(?:/\\d+)?)`, 'iu').exec(t);
+    if (!m) return null;
+    const [a, b] = m[1].split('/').map(Number);
+    return b ? a / b : a;
+  };
+  const a = read('A');
+  const b = read('B');
+  const ab = read('A∩B') ?? read('AandB') ?? read('AB');
+  const wants =
+    /P\(A[|/]B\)|P\(B[|/]A\)|P\(A∪B\)|P\(AorB\)/iu.exec(t.replace(/=.*$/, ''))?.[0] ??
+    /find(P\([^)]*\))/iu.exec(t)?.[1];
+  if (ab === null || !wants) return null;
+  const w = wants.replace(/\//g, '|').toUpperCase();
+  let v: number;
+  let formula: string;
+  let step: string;
+  if (w === 'P(A|B)' && b)
+    [v, formula, step] = [ab / b, 'P(A|B) = P(A∩B) ÷ P(B)', `P(A|B) = ${ab} ÷ ${b}`];
+  else if (w === 'P(B|A)' && a)
+    [v, formula, step] = [ab / a, 'P(B|A) = P(A∩B) ÷ P(A)', `P(B|A) = ${ab} ÷ ${a}`];
+  else if ((w === 'P(A∪B)' || w === 'P(AORB)') && a !== null && b !== null)
+    [v, formula, step] = [
+      a + b - ab,
+      'P(A∪B) = P(A) + P(B) − P(A∩B)',
+      `P(A∪B) = ${a} + ${b} − ${ab}`,
+    ];
+  else return null;
+  return {
+    topic: 'conditional probability',
+    given: [
+      a !== null ? `P(A) = ${a}` : '',
+      b !== null ? `P(B) = ${b}` : '',
+      `P(A∩B) = ${ab}`,
+    ].filter(Boolean),
+    formula,
+    steps: [step],
+    result: `${w.replace('AORB', 'A∪B')} ${approx(v)} ${fmt(v)}`,
+  };
+}
+
+/** The slope of a polynomial at a point: "derivative of x^2 at x = 3". */
+function derivativeAt(text: string): Solution | null {
+  if (!/\b(?:derivative|differentiate|slope|gradient|d\/dx|dy\/dx)\b|f'\(/iu.test(text))
+    return null;
+  const at = /\bat\s+x\s*=\s*(-?\d+(?:\.\d+)?)/iu.exec(text);
+  if (!at) return null;
+  const body = text
+    .slice(0, at.index)
+    .replace(/^.*(?:\by\s*=|f\(x\)\s*=|\bof\b|\bdifferentiate\b)\s*/iu, '')
+    .replace(/[−–]/g, '-')
+    .replace(/\s+/g, '');
+  if (
+    !body ||
+    !/^[-+]?(?:\d*(?:\.\d+)?\*?x(?:\^\d+|[²³])?|\d+(?:\.\d+)?)(?:[-+](?:\d*(?:\.\d+)?\*?x(?:\^\d+|[²³])?|\d+(?:\.\d+)?))*$/u.test(
+      body,
+    )
+  )
+    return null;
+  const x = Number(at[1]);
+  const terms = body.match(/[-+]?[^-+]+/g) ?? [];
+  let slope = 0;
+  const lines: string[] = [];
+  for (const term of terms) {
+    const m = /^([-+]?)(\d*(?:\.\d+)?)\*?(x)?(?:\^(\d+)|([²³]))?$/u.exec(term);
+    if (!m) return null;
+    const c = (m[1] === '-' ? -1 : 1) * (m[2] ? Number(m[2]) : 1);
+    const n = m[3] ? (m[4] ? Number(m[4]) : m[5] === '²' ? 2 : m[5] === '³' ? 3 : 1) : 0;
+    if (n === 0) {
+      lines.push(`d/dx (${fmt(c)}) = 0`);
+      continue;
+    }
+    slope += c * n * x ** (n - 1);
+    lines.push(
+      `d/dx (${term.replace(/^\+/, '')}) = ${fmt(c * n)}${n - 1 > 0 ? `x${n - 1 > 1 ? `^${n - 1}` : ''}` : ''}`,
+    );
+  }
+  return {
+    topic: 'derivatives power rule slope of a curve',
+    given: [`y = ${body}`, `x = ${x}`],
+    formula: 'd/dx (xⁿ) = n·xⁿ⁻¹, and a constant has derivative 0',
+    steps: [...lines, `put x = ${x} into the derivative`],
+    result: `dy/dx at x = ${x} = ${fmt(slope)}`,
+  };
+}
+
+/** A body thrown at an angle: time of flight, greatest height and range. */
+function projectile(text: string): Solution | null {
+  const u = /(\d+(?:\.\d+)?)\s*(?:m\s*\/\s*s|mps)/iu.exec(text);
+  const angle = /(\d+(?:\.\d+)?)\s*(?:°|degrees?|deg)/iu.exec(text);
+  const gv = /\bg\s*=\s*(\d+(?:\.\d+)?)/iu.exec(text);
+  if (!u || !angle) return null;
+  const wants = /time of flight|flight time/iu.test(text)
+    ? 'T'
+    : /max(?:imum)? height|greatest height|highest/iu.test(text)
+      ? 'H'
+      : /\brange\b/iu.test(text)
+        ? 'R'
+        : null;
+  if (!wants || numbers(text).length !== (gv ? 3 : 2)) return null;
+  const g = gv ? Number(gv[1]) : 9.8;
+  const v = Number(u[1]);
+  const th = (Number(angle[1]) * Math.PI) / 180;
+  const sin = Math.sin(th);
+  const out =
+    wants === 'T'
+      ? {
+          f: 'T = 2u sinθ / g',
+          s: `T = 2 × ${v} × sin ${angle[1]}° ÷ ${g}`,
+          r: (2 * v * sin) / g,
+          unit: 's',
+        }
+      : wants === 'H'
+        ? {
+            f: 'H = u² sin²θ / 2g',
+            s: `H = ${v}² × sin² ${angle[1]}° ÷ (2 × ${g})`,
+            r: (v * v * sin * sin) / (2 * g),
+            unit: 'm',
+          }
+        : {
+            f: 'R = u² sin 2θ / g',
+            s: `R = ${v}² × sin ${2 * Number(angle[1])}° ÷ ${g}`,
+            r: (v * v * Math.sin(2 * th)) / g,
+            unit: 'm',
+          };
+  return {
+    topic: 'projectile motion time of flight range maximum height',
+    given: [`u = ${v} m/s`, `θ = ${angle[1]}°`, `g = ${g} m/s²`],
+    formula: out.f,
+    steps: [out.s],
+    result: `${wants} ${approx(out.r)} ${fmt(out.r)} ${out.unit}`,
   };
 }
 
@@ -1370,8 +1547,12 @@ export const MORE_SOLVERS: Array<(text: string) => Solution | null> = [
   speedUnits,
   molarity,
   pH,
+  projectile,
   solids,
   lensPower,
+  mechanicalAdvantage,
+  conditional,
+  derivativeAt,
   trapezium,
   chooseWays,
   duration,
