@@ -617,6 +617,12 @@ function asksNext(text: string): boolean {
   return NEXT.test(text);
 }
 
+/** The answer's letters name the quantity the problem finds: "so CI = 1050" for "CI = ₹1050". */
+function namesOwn(answer: string, solution: Solution | null): boolean {
+  const symbol = /^\s*([A-Za-z]{1,3})\s*=/.exec(bareAnswer(answer))?.[1];
+  return !!symbol && !!solution && solution.result.trim().startsWith(`${symbol} `);
+}
+
 /** "stop", "enough", "bas": the student ends the quiz. */
 function stopsQuiz(text: string): boolean {
   return STOP.test(text);
@@ -953,7 +959,8 @@ export class OfflineProvider implements TutorProvider {
     } else if (
       move.kind === 'answer' &&
       !exerciseSet &&
-      !questionOpen &&
+      // "CI = 1050" names what the student's own problem finds, whatever else is open
+      (!questionOpen || namesOwn(move.answer, own.open?.solution ?? null)) &&
       // "7 continents and 5 oceans" reads like an answer but is a topic of the notes
       (onlyNumber(asked) || !this._teaches(asked, preference))
     ) {
@@ -1277,6 +1284,8 @@ export class OfflineProvider implements TutorProvider {
           : mode === 'exam'
             ? examQuestion(p)
             : mode === 'guide' &&
+                // a problem of the student's own is worked with them, not a lesson from its start
+                !ownProblem &&
                 !(GUIDE_STEP.exec(previousText)?.[3] === p.title && isRealQuestion(asked))
               ? guideStep(p, 1, ctx.name, book)
               : mode === 'deep'

@@ -132,8 +132,10 @@ function parse(text: string): Parsed | null {
   if (/\d\/\d/.test(bare)) kinds.add('fraction');
   if (/×/.test(bare)) kinds.add('times');
   if (/\^/.test(bare)) kinds.add('power');
+  // "2/5 ÷ 4/5": a fraction is one number, whatever the operators around it
   const plain = expr
     .replace(/⟨([^|]*)\|[^⟩]*⟩/g, '($1)')
+    .replace(/(?<![\d.])(\d+(?:\.\d+)?)\s*\/\s*(\d+(?:\.\d+)?)(?![\d.^])/g, '($1/$2)')
     .replace(/×/g, '*')
     .replace(/÷/g, '/');
   return { shown, plain, notes, kinds };

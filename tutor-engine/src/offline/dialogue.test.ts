@@ -116,6 +116,18 @@ describe('the conversation is the state', () => {
       ],
     ],
     [
+      'a problem of the student’s own in guide mode is worked, then its answer marked',
+      'guide',
+      [
+        {
+          say: 'rs 5000 at 10% compounded annually for 2 years, find compound interest',
+          want: 'OFFLINE_RAG',
+          has: ['CI = ₹1050'],
+        },
+        { say: 'so CI = 1050', want: '✅' },
+      ],
+    ],
+    [
       'two claims in one message: a wrong half is marked',
       'learning',
       [
@@ -299,6 +311,7 @@ describe('reading a message', () => {
     ['V = 10 V, I = 2 A so R = 5 ohm right', 'V = 10 V, I = 2 A ; resistance', 'R = 5 ohm'],
     ['2/5 of 35 = 14', '2/5 of 35', '14'],
     ['sorry it was 9 x 5 = 45', 'sorry it was 9 x 5', '45'],
+    ['the sum was 7 x 7, i wrote 49', 'the sum was 7 x 7', '49'],
   ])('splits %j into a problem and an answer', (text, problem, answer) => {
     const split = splitAttempt(text)!;
     expect(split.problem.replace(/[\s;]+$/, '').trim()).toBe(problem);
@@ -378,6 +391,7 @@ describe('more school problems', () => {
     ],
     ['area of a circle of radius 14 cm, take pi 22/7', 'A = 616 cm²'],
     ['three 30 ohm resistors in parallel', 'R = 10 Ω'],
+    ['2/3 ÷ 4/9', '2/3 ÷ 4/9 = 3/2 (≈ 1.5)'],
     ['a lever lifts a load of 900 N with an effort of 300 N, find mechanical advantage', 'MA = 3'],
     ['P(A) = 0.6, P(B) = 0.5, P(A∩B) = 0.3, find P(B|A)', 'P(B|A) = 0.5'],
     ['slope of y = 3x^2 + 2x at x = 1', 'dy/dx at x = 1 = 8'],

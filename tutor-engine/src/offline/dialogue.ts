@@ -29,7 +29,7 @@ const TAIL = re(
   /\s*(?:,?\s*(?:right|correct|ok|okay|na|hai na|hi aayega na|aayega na|hi rahega|rahega|hoga|hai|aaya|sahi hai|sahi|है|सही है|सही|ना|ठीक है)\b)*\s*[?!.]*\s*$/iu,
 );
 const STRONG = re(
-  /^(.*?)[\s,.;:]*\b(?:is it|i got|i get|i'm getting|is the answer|is the ans|mera answer|mera jawab|mera javab|my answer is|my answer|answer is|ans is|answer|ans|jawab|javab|मेरा उत्तर|मेरा जवाब|उत्तर|जवाब)\s*(?:is|hai|है|=|:)?\s*(.*\d.*?)$/iu,
+  /^(.*?)[\s,.;:]*\b(?:is it|i got|i get|i'm getting|i wrote|i put|maine likha|likha|is the answer|is the ans|mera answer|mera jawab|mera javab|my answer is|my answer|answer is|ans is|answer|ans|jawab|javab|मेरा उत्तर|मेरा जवाब|उत्तर|जवाब)\s*(?:is|hai|है|=|:)?\s*(.*\d.*?)$/iu,
 );
 const SO = re(/^(.*?[^\s,])[\s,]*\b(?:so|to|therefore|hence|toh|तो)\s+(.*\d.*?)$/iu);
 const IS = re(/^(.*)(?:\b(?:is it|is|its|it's|hai|है|comes to|aata hai)\b|=)\s*(.*\d[^=]*?)$/iu);
@@ -175,15 +175,16 @@ export function splitAttempts(
   // "g = 10" at the end gives a value; it claims no answer
   const assigns =
     is !== null &&
-    /(?:^|[\s,;.?])[a-z]\s*$/i.test(is[1]) &&
+    /(?:^|[\s,;.?])(?:[a-zA-Z]|[A-Z]{2})\s*$/.test(is[1]) &&
     /=/.test(core.slice(is[1].length, is[1].length + 3));
   if (is && is[1].trim() && !assigns)
     out.push({ problem: `${is[1]} ; ${askedWords(is[2])}`, answer: is[2] });
   // "… then F = 10 N?": the letter names what the problem finds, so it is the answer claimed
   if (is && assigns) {
-    const letter = /([a-z])\s*$/i.exec(is[1])![1];
+    const letter = /([a-zA-Z]|[A-Z]{2})\s*$/.exec(is[1])![1];
+    const name = SYMBOLS[letter] ?? SYMBOLS[letter.toUpperCase()] ?? LETTERS[letter] ?? '';
     out.push({
-      problem: `${is[1].replace(/[a-z]\s*$/i, '')} ; ${SYMBOLS[letter.toUpperCase()] ?? ''}`,
+      problem: `${is[1].replace(/(?:[a-zA-Z]|[A-Z]{2})\s*$/, '')} ; ${name}`,
       answer: is[2],
       symbol: letter,
     });
@@ -395,7 +396,7 @@ const ASKING = re(
 );
 
 const ASKING_WORD = re(
-  /\b(?:कैसे|क्यों|कौन|कौनसा|कितना|कितने|कितनी|कहाँ|कब|kaise|kyu|kyun|kyon|kaun|kon|konsa|kitna|kitne|kitni|kahan|kab)\b/iu,
+  /\b(?:kya|क्या|कैसे|क्यों|कौन|कौनसा|कितना|कितने|कितनी|कहाँ|कब|kaise|kyu|kyun|kyon|kaun|kon|konsa|kitna|kitne|kitni|kahan|kab)\b/iu,
 );
 
 /** A message that asks something of its own, not an answer to the question in hand. */
