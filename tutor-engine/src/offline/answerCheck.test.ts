@@ -67,6 +67,8 @@ describe('checkAnswer: numbers', () => {
     ['3/4', 0.75, ''],
     ['3 hours 45 minutes', 3.75, 'h'],
     ['4 घंटे 15 मिनट', 4.25, 'h'],
+    ['20√3 m', 34.641016, 'm'],
+    ['20/√3', 11.547005, ''],
   ])('reads the answer number of %j', (reply, value, unit) => {
     expect(readAnswerNumber(reply)).toMatchObject({ value, unit });
   });

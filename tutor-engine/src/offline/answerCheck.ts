@@ -137,6 +137,13 @@ export function readAnswerNumber(reply: string): ReadNumber | null {
     .replace(/(\d)\s*½/g, '$1.5')
     .replace(/(\d)\s*¼/g, '$1.25')
     .replace(/(\d)\s*¾/g, '$1.75')
+    // "20√3 m", "20/√3": a surd is its value
+    .replace(/(\d+(?:\.\d+)?)\s*\/\s*√\s*(\d+(?:\.\d+)?)/gu, (_m, a: string, b: string) =>
+      String(Math.round((Number(a) / Math.sqrt(Number(b))) * 1e6) / 1e6),
+    )
+    .replace(/(\d+(?:\.\d+)?)?\s*√\s*(\d+(?:\.\d+)?)/gu, (_m, a: string | undefined, b: string) =>
+      String(Math.round((a ? Number(a) : 1) * Math.sqrt(Number(b)) * 1e6) / 1e6),
+    )
     // "3 hours 45 minutes", "4 घंटे 15 मिनट": one time, in hours
     .replace(
       /(\d+)\s*(?:hours?|hrs?|h|ghante|ghanta|घंटे|घंटा)\s*(?:and\s+|aur\s+|और\s+)?(\d+)\s*(?:minutes?|mins?|min|minat|मिनट)(?![\p{L}])/giu,

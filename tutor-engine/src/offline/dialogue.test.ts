@@ -392,6 +392,12 @@ describe('more school problems', () => {
     ['area of a circle of radius 14 cm, take pi 22/7', 'A = 616 cm²'],
     ['three 30 ohm resistors in parallel', 'R = 10 Ω'],
     ['2/3 ÷ 4/9', '2/3 ÷ 4/9 = 3/2 (≈ 1.5)'],
+    [
+      'a tower is seen from 30 m away at an angle of elevation of 60°, find its height',
+      'h = 30√3 m ≈ 51.962 m',
+    ],
+    ['area of a parallelogram with base 9 cm and height 4 cm', 'A = 36 cm²'],
+    ['5000 रुपये पर 8% वार्षिक दर से 2 वर्ष का साधारण ब्याज', 'SI = ₹800'],
     ['a lever lifts a load of 900 N with an effort of 300 N, find mechanical advantage', 'MA = 3'],
     ['P(A) = 0.6, P(B) = 0.5, P(A∩B) = 0.3, find P(B|A)', 'P(B|A) = 0.5'],
     ['slope of y = 3x^2 + 2x at x = 1', 'dy/dx at x = 1 = 8'],

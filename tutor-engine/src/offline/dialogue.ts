@@ -196,7 +196,7 @@ export function splitAttempts(
       answer: is[2],
     });
   // "12 aur 15 ka lcm 60 hai na?": the answer said last, after the quantity's name
-  const last = /^(.*[\p{L}\p{M}%)]\s+)(\d[\d.,/]*\s*[\p{L}/²³^]{0,8})$/u.exec(core);
+  const last = /^(.*[\p{L}\p{M}%)]\s+)(\d[\d.,/]*\s*[\p{L}/²³^]{0,8}[23]?)$/u.exec(core);
   if (out.length === 0 && last && core !== t && !/=/.test(core))
     out.push({ problem: last[1], answer: last[2] });
   return out;
@@ -208,7 +208,7 @@ const ASKS = new RegExp(ASKS_SOURCE, 'iu');
 const ASKS_ALL = new RegExp(ASKS_SOURCE, 'giu');
 
 const UNIT =
-  /^\s*(ohms?|Ω|kg|g|m\/s²|m\/s2|m\/s|m²|m2|cm|km|mm|m|s|N|V|A|W|J|Pa|mL|L|%|years?|saal|साल)(?![\p{L}])/iu;
+  /^\s*(ohms?|Ω|kg|g|m\/s²|m\/s2|m\/s|cm³|cm3|cm²|cm2|m³|m3|m²|m2|cm|km|mm|m|s|N|V|A|W|J|Pa|mL|L|%|years?|saal|साल)(?![\p{L}])/iu;
 const SKIP = new Set([
   'at',
   'for',
@@ -243,6 +243,16 @@ function keyOf(text: string, index: number, length: number): string | null {
   return word ? `w:${word}` : null;
 }
 
+function wordBefore(text: string, index: number): string | null {
+  const word = text
+    .slice(0, index)
+    .toLowerCase()
+    .match(/[\p{L}]+/gu)
+    ?.reverse()
+    .find((w) => !SKIP.has(w));
+  return word ? `w:${word}` : null;
+}
+
 const NUMBER = /\d+(?:\.\d+)?/g;
 /** Pairs of which a follow-up names one instead of the other. */
 const ALTERNATIVES = [
@@ -262,7 +272,12 @@ export function mergeProblem(previous: string, followUp: string): string {
   for (const m of [...followUp.matchAll(NUMBER)]) {
     const key = keyOf(followUp, m.index, m[0].length);
     if (!key) continue;
-    const old = [...base.matchAll(NUMBER)].filter((o) => keyOf(base, o.index, o[0].length) === key);
+    const old = [...base.matchAll(NUMBER)].filter(
+      (o) =>
+        keyOf(base, o.index, o[0].length) === key ||
+        // "agar height 5 ho" after "height 4 cm": the word names it when no unit does
+        (key.startsWith('w:') && wordBefore(base, o.index) === key),
+    );
     if (old.length !== 1) continue;
     base = base.slice(0, old[0].index) + m[0] + base.slice(old[0].index + old[0][0].length);
     rest = rest.replace(m[0], ' ');

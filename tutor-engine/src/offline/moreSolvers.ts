@@ -671,6 +671,52 @@ function surfaceArea(text: string): Solution | null {
   return null;
 }
 
+const SURD: Record<number, [string, number]> = {
+  30: ['1/√3', 1 / Math.sqrt(3)],
+  45: ['1', 1],
+  60: ['√3', Math.sqrt(3)],
+};
+
+/** Height of a tower from the distance and the angle of elevation: h = d tan θ. */
+function heightAndDistance(text: string): Solution | null {
+  if (!/\bangle of (?:elevation|depression)\b|\belevation\b/iu.test(text)) return null;
+  if (!/\bheight\b|\bhow (?:tall|high)\b/iu.test(text)) return null;
+  const angle = /(\d+)\s*(?:°|degrees?|deg)/iu.exec(text);
+  const dist = /(\d+(?:\.\d+)?)\s*(m|cm|km)\b/iu.exec(text);
+  if (!angle || !dist || numbers(text).length !== 2) return null;
+  const tan = SURD[Number(angle[1])];
+  if (!tan) return null;
+  const d = Number(dist[1]);
+  const h = d * tan[1];
+  const exact = tan[0] === '1' ? `${fmt(d)}` : tan[0] === '√3' ? `${fmt(d)}√3` : `${fmt(d)}/√3`;
+  return {
+    topic: 'heights and distances angle of elevation tan',
+    given: [`distance from the foot = ${d} ${dist[2]}`, `angle of elevation θ = ${angle[1]}°`],
+    formula: 'tan θ = height ÷ distance, so height = distance × tan θ',
+    steps: [`tan ${angle[1]}° = ${tan[0]}`, `h = ${d} × tan ${angle[1]}°`],
+    result: `h = ${exact} ${dist[2]} ${approx(h)} ${fmt(h)} ${dist[2]}`,
+    answer: `${exact} ${dist[2]}`,
+    value: h,
+  };
+}
+
+/** Area of a parallelogram: base × height. */
+function parallelogram(text: string): Solution | null {
+  if (!/\bparallelogram\b/iu.test(text) || !/\barea\b/iu.test(text)) return null;
+  const b = /\bbase\D{0,8}?(\d+(?:\.\d+)?)/iu.exec(text);
+  const h = /\b(?:height|altitude)\D{0,8}?(\d+(?:\.\d+)?)/iu.exec(text);
+  if (!b || !h || numbers(text).length !== 2) return null;
+  const unit = /\d\s*(mm|cm|km|m)\b/.exec(text)?.[1] ?? '';
+  const v = Number(b[1]) * Number(h[1]);
+  return {
+    topic: 'area of a parallelogram',
+    given: [`base b = ${b[1]}`, `height h = ${h[1]}`],
+    formula: 'A = b × h',
+    steps: [`A = ${b[1]} × ${h[1]}`],
+    result: `A = ${fmt(v)}${unit ? ` ${unit}²` : ''}`,
+  };
+}
+
 /** Power of a lens from its focal length: P = 1/f with f in metres. */
 function lensPower(text: string): Solution | null {
   if (!/\blens\b|लेंस/iu.test(text) || !/\bpower\b|क्षमता/iu.test(text)) return null;
@@ -1551,6 +1597,8 @@ export const MORE_SOLVERS: Array<(text: string) => Solution | null> = [
   solids,
   lensPower,
   mechanicalAdvantage,
+  heightAndDistance,
+  parallelogram,
   conditional,
   derivativeAt,
   trapezium,
