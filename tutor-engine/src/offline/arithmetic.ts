@@ -46,7 +46,9 @@ interface Parsed {
   /** the same with every value a number, for the evaluator */
   plain: string;
   notes: string[];
-  kinds: Set<'trig' | 'choose' | 'decimal' | 'negative' | 'fraction' | 'power' | 'times'>;
+  kinds: Set<
+    'trig' | 'choose' | 'decimal' | 'decimal product' | 'negative' | 'fraction' | 'power' | 'times'
+  >;
 }
 
 /** The expression in the text, or null when any number lies outside it or is a quantity. */
@@ -102,7 +104,7 @@ function parse(text: string): Parsed | null {
   });
   t = t.replace(/²/g, '^2').replace(/³/g, '^3');
   // "x + 9", "2a - b": letters in the sum make it algebra
-  if (/(?<![\p{L}])[a-z]\s*[-+×÷/^]|[-+×÷/^]\s*[a-z](?![\p{L}])/u.test(t)) return null;
+  if (/\p{L}\s*[+×÷/^]|[-+×÷/^]\s*\p{L}|\p{L}\s*-\s*\p{L}/u.test(t)) return null;
   // the expression: one run of numbers, operators and brackets holding every number
   const runs = [
     ...t.matchAll(
@@ -128,6 +130,7 @@ function parse(text: string): Parsed | null {
     .trim();
   const bare = expr.replace(/⟨[^⟩]*⟩/g, ' ');
   if (/\d\.\d/.test(bare) && /[-+]/.test(bare)) kinds.add('decimal');
+  if (/\d\.\d/.test(bare) && /[×÷/]/.test(bare)) kinds.add('decimal product');
   if (/(?:^|[-+×÷(]\s*)\(?\s*-\s*\d/.test(bare) || /-\s*\(\s*-/.test(bare)) kinds.add('negative');
   if (/\d\/\d/.test(bare)) kinds.add('fraction');
   if (/×/.test(bare)) kinds.add('times');
@@ -214,6 +217,7 @@ function topicOf(kinds: Parsed['kinds']): string {
   if (kinds.has('choose')) return 'permutations and combinations';
   if (kinds.has('negative')) return 'integers addition subtraction number line';
   if (kinds.has('decimal')) return 'decimals addition subtraction';
+  if (kinds.has('decimal product')) return 'multiplying dividing decimals';
   if (kinds.has('fraction')) return 'fractions addition subtraction';
   if (kinds.has('power')) return 'squares exponents powers';
   return 'multiplication division arithmetic';

@@ -74,6 +74,7 @@ describe('solve', () => {
     ['solve x + 9'],
     ['area 12 x 8'],
     ['12 cm + 8 cm'],
+    ['determinant of 2x2 matrix ad - bc'],
   ])('leaves %j unsolved', (question) => {
     expect(solve(question)).toBeNull();
   });
