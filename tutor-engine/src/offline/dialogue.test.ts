@@ -128,6 +128,18 @@ describe('the conversation is the state', () => {
       ],
     ],
     [
+      'a word for a quiz question with a number for its answer is a wrong answer',
+      'exam_prep',
+      [
+        {
+          say: 'quiz me on the three tiers of panchayati raj',
+          want: 'OFFLINE_RAG',
+          has: ['**Practice question:**'],
+        },
+        { say: 'gram sabha', want: 'OFFLINE_EXAM_REVIEW', has: ['**Answer:**'] },
+      ],
+    ],
+    [
       'two claims in one message: a wrong half is marked',
       'learning',
       [
