@@ -617,6 +617,16 @@ function asksNext(text: string): boolean {
   return NEXT.test(text);
 }
 
+/** The reply uses a word of the question or its answer. */
+function sharesWords(reply: string, ex: { question: string; answer: string }): boolean {
+  const own = queryTerms(`${ex.question} ${ex.answer}`);
+  return queryTerms(reply).some((w) =>
+    own.some(
+      (t) => t === w || (t.length >= 4 && w.length >= 4 && (t.startsWith(w) || w.startsWith(t))),
+    ),
+  );
+}
+
 /** The answer's letters name the quantity the problem finds: "so CI = 1050" for "CI = ₹1050". */
 function namesOwn(answer: string, solution: Solution | null): boolean {
   const symbol = /^\s*([A-Za-z]{1,3})\s*=/.exec(bareAnswer(answer))?.[1];
@@ -1126,7 +1136,9 @@ export class OfflineProvider implements TutorProvider {
         set.exercise.passage &&
         !isRealQuestion(asked) &&
         isAttempt(set.exercise, asked) &&
-        !this._asksAnew(asked, set.exercise, preference)
+        !this._asksAnew(asked, set.exercise, preference) &&
+        // "panipat ki doosri ladai 1556 me hui thi na" after a check on mansabs: a claim of its own
+        !(isClaim(asked) && !sharesWords(asked, set.exercise.markable))
       ) {
         const content = examCheck(set.exercise, asked, { right: 0, marked: 0 }, null, citation);
         const verdict = checkAnswer(set.exercise.markable, asked);

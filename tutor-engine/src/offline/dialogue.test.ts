@@ -140,6 +140,18 @@ describe('the conversation is the state', () => {
       ],
     ],
     [
+      'a claim about something else is no answer to the lesson’s quick check',
+      'learning',
+      [
+        { say: 'tell me about akbar', want: 'OFFLINE_RAG', has: ['**Check yourself:**'] },
+        {
+          say: 'so the second battle of panipat was in 1556 right',
+          want: 'OFFLINE_RAG',
+          hasNot: ['❌'],
+        },
+      ],
+    ],
+    [
       'two claims in one message: a wrong half is marked',
       'learning',
       [
