@@ -73,6 +73,8 @@ describe('the conversation is the state', () => {
         },
         { say: 'oh 20%', want: '✅' },
         { say: 'and if sold at 450 its 10% loss?', want: '✅' },
+        { say: 'x/3 = 4 so x = 12?', want: '✅' },
+        { say: 'and 2x - 4 = 10 then x = 7 na', want: '✅' },
       ],
     ],
     [

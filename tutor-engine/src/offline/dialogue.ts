@@ -346,7 +346,10 @@ export function readMove(text: string, open: string | null): Move {
   for (const split of splitAttempts(text)) {
     const own =
       problem(split.problem) ??
-      (open && !split.alone ? problem(mergeProblem(open, split.problem)) : null);
+      // a problem with an equation of its own is new, not the one before with changes
+      (open && !split.alone && !/=/.test(split.problem)
+        ? problem(mergeProblem(open, split.problem))
+        : null);
     if (!own) continue;
     // "then F = 10 N?" answers only a problem that finds F
     if (split.symbol && !own.solution.result.trim().startsWith(`${split.symbol} `)) continue;

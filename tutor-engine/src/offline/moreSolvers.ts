@@ -1158,6 +1158,8 @@ function linearEquation(text: string): Solution | null {
   const lhs = m[1]
     .trim()
     .replace(/^.*?\b(?:solve|find|karu|kaise|batao)\b/i, '')
+    // "and 2x - 4 = 10": the words around an equation are not in it
+    .replace(/\b[a-z]{2,}\b/gi, ' ')
     .trim();
   const rhs = m[2]
     .trim()
