@@ -617,6 +617,13 @@ function asksNext(text: string): boolean {
   return NEXT.test(text);
 }
 
+function answersOwn(answer: string, open: { text: string; solution: Solution } | null): boolean {
+  return (
+    open !== null &&
+    checkAnswer(solutionMarkable(open.text, open.solution), answer).kind === 'right'
+  );
+}
+
 /** The reply uses a word of the question or its answer. */
 function sharesWords(reply: string, ex: { question: string; answer: string }): boolean {
   const own = queryTerms(`${ex.question} ${ex.answer}`);
@@ -969,8 +976,11 @@ export class OfflineProvider implements TutorProvider {
     } else if (
       move.kind === 'answer' &&
       !exerciseSet &&
-      // "CI = 1050" names what the student's own problem finds, whatever else is open
-      (!questionOpen || namesOwn(move.answer, own.open?.solution ?? null)) &&
+      // "CI = 1050" names what the student's own problem finds, whatever else is open, and
+      // the very result of that problem answers it
+      (!questionOpen ||
+        namesOwn(move.answer, own.open?.solution ?? null) ||
+        answersOwn(move.answer, own.open)) &&
       // "7 continents and 5 oceans" reads like an answer but is a topic of the notes
       (onlyNumber(asked) || !this._teaches(asked, preference))
     ) {

@@ -154,6 +154,14 @@ describe('the conversation is the state', () => {
       ],
     ],
     [
+      'the result of the student’s own problem answers it, with the quick check open',
+      'learning',
+      [
+        { say: 'what is 3^4', want: 'OFFLINE_RAG', has: ['**Check yourself:**'] },
+        { say: 'ans = 81', want: '✅' },
+      ],
+    ],
+    [
       'two claims in one message: a wrong half is marked',
       'learning',
       [
@@ -418,6 +426,8 @@ describe('more school problems', () => {
     ['area of a circle of radius 14 cm, take pi 22/7', 'A = 616 cm²'],
     ['three 30 ohm resistors in parallel', 'R = 10 Ω'],
     ['2/3 ÷ 4/9', '2/3 ÷ 4/9 = 3/2 (≈ 1.5)'],
+    ['ek bus 240 km 3 ghante me chalti hai, speed kitni', 'speed = 80 km/h'],
+    ['sqrt of 196', 'square root of 196 = 14'],
     [
       'a tower is seen from 30 m away at an angle of elevation of 60°, find its height',
       'h = 30√3 m ≈ 51.962 m',

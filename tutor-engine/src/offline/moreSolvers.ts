@@ -1498,7 +1498,7 @@ function molarMass(text: string): Solution | null {
 function powersAndRoots(text: string): Solution | null {
   if (numbers(text).length !== 1) return null;
   const root =
-    /(square|cube)\s+root\s+(?:of\s+)?(\d+)|(\d+)\s*(?:ka|का)\s*(square|cube)\s+root|(?:√)\s*(\d+)/iu.exec(
+    /(square|cube)\s+root\s+(?:of\s+)?(\d+)|(\d+)\s*(?:ka|का)\s*(square|cube)\s+root|(?:√|\bsqrt\b)\s*(?:of\s+)?\(?\s*(\d+)/iu.exec(
       text,
     );
   const cube =

@@ -437,9 +437,24 @@ const HINDI_WORDS: Array<[RegExp, string]> = [
 ];
 
 /** The question worked out, or null when it does not fit exactly one formula. */
+/** Hinglish names of units, as the formulas read them. */
+const HINGLISH_WORDS: Array<[RegExp, string]> = [
+  [/\b(?:ghante|ghanta|ghanton)\b/giu, 'hours'],
+  [/\b(?:minat|mint)\b/giu, 'minutes'],
+  [/\b(?:saal|varsh)\b/giu, 'years'],
+  [/\b(?:rupaye|rupay|rupees?)\b/giu, 'rupees'],
+];
+
 export function solve(text: string): Solution | null {
   const found = solveAsWritten(text);
-  if (found || !/[\u0900-\u097F]/u.test(text)) return found;
+  if (found) return found;
+  let latin = text;
+  for (const [word, english] of HINGLISH_WORDS) latin = latin.replace(word, english);
+  if (latin !== text) {
+    const again = solveAsWritten(latin);
+    if (again) return again;
+  }
+  if (!/[\u0900-\u097F]/u.test(text)) return null;
   // a Hindi question: the same formulas read with the quantities' English names
   let english = text;
   for (const [hindi, word] of HINDI_WORDS) english = english.replace(hindi, word);
