@@ -216,6 +216,12 @@ describe('the conversation is the state', () => {
       [
         { say: 'PE of 3 kg ball at 10 m height with g = 10, i got 300 J', want: '✅' },
         { say: 'what if g = 9.8', want: 'OFFLINE_RAG', has: ['PE = 294 J'] },
+        {
+          say: 'density of a stone of mass 120 g and volume 40 cm3',
+          want: 'OFFLINE_RAG',
+          has: ['density = 3 g/cm³'],
+        },
+        { say: 'what if mass is 200 g', want: 'OFFLINE_RAG', has: ['density = 5 g/cm³'] },
       ],
     ],
     [
@@ -428,6 +434,7 @@ describe('more school problems', () => {
     ['2/3 ÷ 4/9', '2/3 ÷ 4/9 = 3/2 (≈ 1.5)'],
     ['ek bus 240 km 3 ghante me chalti hai, speed kitni', 'speed = 80 km/h'],
     ['sqrt of 196', 'square root of 196 = 14'],
+    ['एक आयत की लंबाई 15 मीटर और चौड़ाई 10 मीटर है, क्षेत्रफल कितना', 'A = 150 m²'],
     [
       'a tower is seen from 30 m away at an angle of elevation of 60°, find its height',
       'h = 30√3 m ≈ 51.962 m',

@@ -203,7 +203,8 @@ export function splitAttempts(
 }
 
 /** Quantities a problem asks for; a follow-up naming one asks it of the same givens. */
-const ASKS_SOURCE = String.raw`\b(?:find|calculate|what is|what's|total|hcf|lcm|acceleration|distance|displacement|velocity|speed|time(?: of flight)?|(?:max(?:imum)? )?height|range|resistance|current|voltage|power|force|mass|pressure|(?:(?:total|lateral|curved) )?(?:surface )?area|perimeter|volume|profit|loss|selling price|interest|amount|moles?|molarity|ph|energy|work|density|ke|pe)\b|\?`;
+const QUANTITY_WORDS = String.raw`(?:total|hcf|lcm|acceleration|distance|displacement|velocity|speed|time(?: of flight)?|(?:max(?:imum)? )?height|range|resistance|current|voltage|power|force|mass|pressure|(?:(?:total|lateral|curved) )?(?:surface )?area|perimeter|volume|profit|loss|selling price|interest|amount|moles?|molarity|ph|energy|work|density|ke|pe)`;
+const ASKS_SOURCE = String.raw`\b(?:find|calculate|what is|what's|${QUANTITY_WORDS})\b|\?`;
 const ASKS = new RegExp(ASKS_SOURCE, 'iu');
 const ASKS_ALL = new RegExp(ASKS_SOURCE, 'giu');
 
@@ -280,7 +281,14 @@ export function mergeProblem(previous: string, followUp: string): string {
     );
     if (old.length !== 1) continue;
     base = base.slice(0, old[0].index) + m[0] + base.slice(old[0].index + old[0][0].length);
-    rest = rest.replace(m[0], ' ');
+    // "what if mass is 300 g": the quantity named with its new value is given, not asked
+    rest = rest.replace(
+      new RegExp(
+        `(?:${QUANTITY_WORDS})\\s*(?:is|=|:|ho|hai|of|से)?\\s*${m[0].replace('.', '\\.')}|${m[0].replace('.', '\\.')}`,
+        'iu',
+      ),
+      ' ',
+    );
   }
   if (ASKS.test(rest.replace(/\?/g, ''))) base = base.replace(ASKS_ALL, ' ');
   // "and if they are in parallel?" after a series question: the other of the pair goes
