@@ -162,6 +162,21 @@ describe('the conversation is the state', () => {
       ],
     ],
     [
+      'another quantity of the same problem, a sum after a term, and a slip named before the answer',
+      'homework',
+      [
+        { say: 'rs 5000 at 10% compounded annually for 2 years, find amount', want: 'OFFLINE_RAG' },
+        { say: 'so CI = 1050', want: '✅' },
+        { say: 'find the 10th term of the AP 2, 6, 10', want: 'OFFLINE_RAG' },
+        { say: 'aur 10 terms ka sum 200?', want: '✅' },
+        {
+          say: 'a ball thrown at 40 m/s at 30 degrees, time of flight? g = 10',
+          want: 'OFFLINE_RAG',
+        },
+        { say: 'ohh sin30 = 0.5 bhool gaya tha, 4 s', want: '✅' },
+      ],
+    ],
+    [
       'two claims in one message: a wrong half is marked',
       'learning',
       [
@@ -330,6 +345,7 @@ describe('reading a message', () => {
     ['= 7', true],
     ['rs 300', true],
     ['40 वर्ग सेमी', true],
+    ['0.5 bhool gaya tha, 2 s', false],
     ['mera jawab 225 cm2 hai', true],
     ['is the answer 7?', true],
     ['i think its 8', true],

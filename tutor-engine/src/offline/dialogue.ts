@@ -70,7 +70,7 @@ export function isBareAnswer(text: string): boolean {
     .trim();
   if (/^\(?[a-e]\)?$/i.test(core)) return true;
   // "25", "4 m/s2", "₹680", "x = 5", "0.97 ohm (30/31)"
-  return /^(?:[a-z]\s*=\s*)?[-−+]?[₹$]?\s*\d[\d.,/]*\s*(?:[%°]|[\p{L}\p{M}/²³^0-9]{1,10}(?:\s+[\p{L}\p{M}]{1,8})?)?(?:\s*\([^)]*\))?(?:\s*(?:and|or|,|और)\s*(?:[a-z]\s*=\s*)?[-−]?\d[\d.,/]*\s*[\p{L}\p{M}/²³^]{0,10})*$/iu.test(
+  return /^(?:[a-z]\s*=\s*)?[-−+]?[₹$]?\s*\d[\d.,/]*\s*(?:[%°]|(?:sq|square|cubic|cu|वर्ग|घन)\s+[\p{L}\p{M}]{1,8}|[\p{L}\p{M}/²³^0-9]{1,10})?(?:\s*\([^)]*\))?(?:\s*(?:and|or|,|और)\s*(?:[a-z]\s*=\s*)?[-−]?\d[\d.,/]*\s*[\p{L}\p{M}/²³^]{0,10})*$/iu.test(
     core,
   );
 }
@@ -203,7 +203,7 @@ export function splitAttempts(
 }
 
 /** Quantities a problem asks for; a follow-up naming one asks it of the same givens. */
-const QUANTITY_WORDS = String.raw`(?:total|hcf|lcm|acceleration|distance|displacement|velocity|speed|time(?: of flight)?|(?:max(?:imum)? )?height|range|resistance|current|voltage|power|force|mass|pressure|(?:(?:total|lateral|curved) )?(?:surface )?area|perimeter|volume|profit|loss|selling price|interest|amount|moles?|molarity|ph|energy|work|density|ke|pe)`;
+const QUANTITY_WORDS = String.raw`(?:sum|(?:\d+(?:st|nd|rd|th) )?term|total|hcf|lcm|acceleration|distance|displacement|velocity|speed|time(?: of flight)?|(?:max(?:imum)? )?height|range|resistance|current|voltage|power|force|mass|pressure|(?:(?:total|lateral|curved) )?(?:surface )?area|perimeter|volume|profit|loss|selling price|interest|amount|moles?|molarity|ph|energy|work|density|ke|pe)`;
 const ASKS_SOURCE = String.raw`\b(?:find|calculate|what is|what's|${QUANTITY_WORDS})\b|\?`;
 const ASKS = new RegExp(ASKS_SOURCE, 'iu');
 const ASKS_ALL = new RegExp(ASKS_SOURCE, 'giu');
@@ -333,6 +333,14 @@ function claims(text: string): Move | null {
   return { kind: 'problem', problem: pick.problem, answer: pick.answer };
 }
 
+/** "4 g/cm3 (200/50)", "x = 5, y = 2": a value, maybe with its working in brackets. */
+function readsAsValue(answer: string): boolean {
+  return (
+    /^\s*(?:[\p{L}]+\s+){0,2}[-−+]?[₹$]?\s*\d[^,;]*$/u.test(answer) &&
+    answer.split(/\s+/).length <= 6
+  );
+}
+
 /** The answer in a short message's last clause, when what comes before it asks nothing. */
 export function lastClauseAnswer(text: string): string | null {
   const t = text.trim();
@@ -352,6 +360,8 @@ export function readMove(text: string, open: string | null): Move {
   const parts = claims(text);
   if (parts) return parts;
   for (const split of splitAttempts(text)) {
+    // "sin30 = 0.5 bhool gaya tha, 2 s": what follows the "=" must be an answer, not a remark
+    if (!isBareAnswer(split.answer) && !readsAsValue(split.answer)) continue;
     const own =
       problem(split.problem) ??
       // a problem with an equation of its own is new, not the one before with changes
@@ -366,6 +376,16 @@ export function readMove(text: string, open: string | null): Move {
   // "ohh divide. 5 m/s2", "oh n-1 hota hai, 79": a remark on the slip, then the new answer
   const retry = open ? lastClauseAnswer(text) : null;
   if (retry) return { kind: 'answer', answer: retry };
+  // "so CI = 1050" after "… find the amount": the letters name another quantity of the same problem
+  const named = open
+    ? /^\s*(?:so|then|to|toh|and|aur)?\s*([A-Za-z]{1,2})\s*=\s*\S/.exec(text)
+    : null;
+  const quantity = named ? (SYMBOLS[named[1]] ?? LETTERS[named[1]]) : undefined;
+  if (open && named && quantity && isBareAnswer(text) && (text.match(/=/g) ?? []).length === 1) {
+    const other = problem(mergeProblem(open, `; ${quantity}`));
+    if (other?.solution.result.trim().startsWith(`${named[1]} `))
+      return { kind: 'problem', problem: other, answer: text };
+  }
   if (isBareAnswer(text)) {
     // "5C2", "45 square" with nothing in hand: a sum to work, not an answer
     const sum = open ? null : problem(text);

@@ -1074,7 +1074,8 @@ function progression(text: string): Solution | null {
     if (!av || !dv) return null;
     [a, d] = [Number(av[1]), Number(dv[1])];
   }
-  const sumN = /(?:first|पहले)\s*(\d+)\s*(?:terms|पदों)/iu.exec(text);
+  // "sum of first 20 terms", "20 terms ka sum", "sum of 20 terms"
+  const sumN = /(?:(?:first|पहले)\s*)?(\d+)\s*(?:terms|पदों)/iu.exec(text);
   if (sum && sumN) {
     const n = Number(sumN[1]);
     const s = (n / 2) * (2 * a + (n - 1) * d);

@@ -80,6 +80,7 @@ export function isAttempt(ex: SetExercise, reply: string): boolean {
       return (
         /\d/.test(text) ||
         (text.split(/\s+/).length <= 3 &&
+          !/\?\s*$/.test(text) &&
           !isRealQuestion(text) &&
           !ACKNOWLEDGES.test(text) &&
           !isFollowUp(text))
