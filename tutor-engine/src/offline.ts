@@ -42,6 +42,7 @@ import {
 } from './offline/practice.ts';
 import { splitSentences } from './offline/sentences.ts';
 import { checkClaim, isClaim, type ClaimVerdict } from './offline/claims.ts';
+import { checkEquation, type EquationVerdict } from './offline/equations.ts';
 import { isAboutTutor, selfDescription } from './offline/selfDescription.ts';
 import { solve, type Solution } from './offline/solvers.ts';
 import { sameExercise, warmUpFor } from './offline/warmUp.ts';
@@ -545,6 +546,22 @@ function withUnitsSolution(s: Solution): boolean {
 
 /** A bare answer with nothing open: which question does it answer? */
 export const WHICH_MARK = '## ❓';
+
+function equationReply(v: EquationVerdict, p: Passage | null): string {
+  const table = [
+    '| Element | Left | Right |',
+    '| --- | --- | --- |',
+    ...v.counts.map(([el, l, r]) => `| ${el} | ${l} | ${r}${l === r ? '' : ' ⚠️'} |`),
+  ].join('\n');
+  return [
+    v.balanced ? "## ✅ That's balanced!" : '## 🔍 Not balanced yet',
+    v.balanced
+      ? `Every element has the same number of atoms on both sides of **${v.equation}**:`
+      : `Count the atoms of each element on both sides of **${v.equation}**: the marked rows differ. Change only the numbers in front of the formulas, never the small numbers inside them.`,
+    table,
+    ...(p ? [citation(p)] : []),
+  ].join('\n\n');
+}
 
 function claimReply(v: ClaimVerdict): string {
   return [
@@ -1121,6 +1138,18 @@ export class OfflineProvider implements TutorProvider {
           pipeline: 'OFFLINE_EXAM_REVIEW',
         };
       }
+    }
+
+    // "4Fe + 3O2 → 2Fe2O3 sahi hai?": a balanced equation checked by counting atoms
+    const equation = mode !== 'exam' && move.kind !== 'problem' ? checkEquation(asked) : null;
+    if (equation) {
+      const found = retriever.search('balancing chemical equations', preference, 1);
+      const p = found.matched ? found.hits[0].passage : null;
+      return {
+        content: withNotes(equationReply(equation, p)),
+        sources: p ? [passageSource(p, 100)] : [],
+        pipeline: equation.balanced ? 'OFFLINE_EQUATION_RIGHT' : 'OFFLINE_EQUATION_CHECK',
+      };
     }
 
     // "so faster moving air has lower pressure?": a claim checked against the lesson's sentences

@@ -177,6 +177,18 @@ describe('the conversation is the state', () => {
       ],
     ],
     [
+      'a balanced equation checked by counting atoms',
+      'learning',
+      [
+        {
+          say: 'N2 + H2 → NH3 को N2 + 3H2 → NH3 लिखा, सही है?',
+          want: 'OFFLINE_EQUATION_CHECK',
+          has: ['⚠️'],
+        },
+        { say: 'N2 + 3H2 → 2NH3', want: 'OFFLINE_EQUATION_RIGHT', has: ['balanced'] },
+      ],
+    ],
+    [
       'two claims in one message: a wrong half is marked',
       'learning',
       [

@@ -80,6 +80,19 @@ const PHRASES: Phrase[] = [
     '## 🔍 Abhi poora sahi nahi: achhi koshish!',
   ],
   ['## ❌ Not quite', '## ❌ सही नहीं', '## ❌ Sahi nahi'],
+  ["## ✅ That's balanced!", '## ✅ यह संतुलित है!', '## ✅ Ye balanced hai!'],
+  ['## 🔍 Not balanced yet', '## 🔍 अभी संतुलित नहीं', '## 🔍 Abhi balanced nahi'],
+  ['| Element | Left | Right |', '| तत्व | बायाँ | दायाँ |', '| Element | Left | Right |'],
+  [
+    /Every element has the same number of atoms on both sides of (\*\*.+?\*\*):/g,
+    '$1 में हर तत्व के परमाणु दोनों ओर बराबर हैं:',
+    '$1 mein har element ke atoms dono taraf barabar hain:',
+  ],
+  [
+    /Count the atoms of each element on both sides of (\*\*.+?\*\*): the marked rows differ\. Change only the numbers in front of the formulas, never the small numbers inside them\./g,
+    '$1 में दोनों ओर हर तत्व के परमाणु गिनिए: चिह्नित पंक्तियाँ अलग हैं। केवल सूत्रों के आगे की संख्याएँ बदलिए, सूत्र के अंदर की छोटी संख्याएँ कभी नहीं।',
+    '$1 mein dono taraf har element ke atoms gino: marked rows alag hain. Sirf formulas ke aage ke numbers badlo, formula ke andar ke chhote numbers kabhi nahi.',
+  ],
   ["## ✅ Yes, that's right!", '## ✅ हाँ, यह सही है!', '## ✅ Haan, ye sahi hai!'],
   [
     '## 🔍 Not quite: check it against my notes',
