@@ -462,6 +462,8 @@ describe('more school problems', () => {
     ['2/3 ÷ 4/9', '2/3 ÷ 4/9 = 3/2 (≈ 1.5)'],
     ['ek bus 240 km 3 ghante me chalti hai, speed kitni', 'speed = 80 km/h'],
     ['sqrt of 196', 'square root of 196 = 14'],
+    ['if 3a - b = 10 and a = 4, find b', 'b = 2'],
+    ['x + 2y = 11 में x = 3 है तो y निकालो', 'y = 4'],
     ['एक आयत की लंबाई 15 मीटर और चौड़ाई 10 मीटर है, क्षेत्रफल कितना', 'A = 150 m²'],
     [
       'a tower is seen from 30 m away at an angle of elevation of 60°, find its height',

@@ -627,6 +627,10 @@ const SOLVER_PHRASES: Array<[RegExp | string, string]> = [
   ],
   [/a power is the number multiplied by itself: /g, 'घात = संख्या को उसी से गुणा करना: '],
   ['the table of trigonometric ratios', 'त्रिकोणमितीय अनुपातों की सारणी'],
+  [
+    /put ([a-z]) = (\S+) into the equation, then solve for ([a-z])/g,
+    '$1 = $2 को समीकरण में रखिए, फिर $3 का मान निकालिए',
+  ],
   [/\bWrite down what you are given: /g, 'दी गई बातें लिखिए: '],
   [/\bUse the formula /g, 'यह सूत्र लगाइए: '],
   [/\bSubstitute: /g, 'मान रखिए: '],

@@ -1151,6 +1151,39 @@ function compareIntegers(text: string): Solution | null {
 }
 
 /** A linear equation in one letter, worked by moving terms across. */
+/** "2x + y = 7 and x = 2, find y": the given value put in, then the equation in one letter. */
+function substitute(text: string): Solution | null {
+  const t = text.replace(/[−–]/g, '-');
+  const givens = [
+    ...t.matchAll(/(?<![\p{L}\d])([a-z])\s*=\s*(-?\d+(?:\.\d+)?)(?![\d.]|\s*[a-z+\-*/×])/giu),
+  ];
+  const eq =
+    /((?:[-+]?\s*\d*\s*[a-z]\s*)(?:[-+]\s*\d*\s*[a-z]\s*|[-+]\s*\d+(?:\.\d+)?\s*)+)=\s*(-?\d+(?:\.\d+)?)/iu.exec(
+      t,
+    );
+  if (!eq) return null;
+  // "… + y = 7": the equation's own last letter and value are no given
+  const outside = givens.filter((m) => m.index < eq.index || m.index >= eq.index + eq[0].length);
+  if (outside.length !== 1) return null;
+  givens.splice(0, givens.length, outside[0]);
+  const letters = [...new Set(eq[1].match(/[a-z]/gi) ?? [])];
+  const [name, value] = [givens[0][1], givens[0][2]];
+  if (letters.length !== 2 || !letters.includes(name)) return null;
+  const other = letters.find((l) => l !== name)!;
+  const shown = Number(value) < 0 ? `(${value})` : value;
+  const put = eq[1]
+    .replace(new RegExp(`(\\d)\\s*${name}`, 'g'), `$1 × ${shown}`)
+    .replace(new RegExp(name, 'g'), shown);
+  const solved = linearEquation(`${put} = ${eq[2]}`);
+  if (!solved) return null;
+  return {
+    ...solved,
+    given: [`the equation ${eq[1].trim()} = ${eq[2]}`, `${name} = ${value}`],
+    formula: `put ${name} = ${value} into the equation, then solve for ${other}`,
+    steps: [`${put.trim()} = ${eq[2]}`, ...solved.steps],
+  };
+}
+
 function linearEquation(text: string): Solution | null {
   const m = /([0-9a-z+\-−*×/().\s]*[a-z][0-9a-z+\-−*×/().\s]*)=([0-9a-z+\-−*×/().\s]+)/iu.exec(
     text.replace(/[−–]/g, '-'),
@@ -1615,6 +1648,7 @@ export const MORE_SOLVERS: Array<(text: string) => Solution | null> = [
   compareIntegers,
   arithmetic,
   quadratic,
+  substitute,
   linearEquation,
   square,
   convert,
