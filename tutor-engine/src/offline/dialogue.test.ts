@@ -463,6 +463,8 @@ describe('more school problems', () => {
     ['ek bus 240 km 3 ghante me chalti hai, speed kitni', 'speed = 80 km/h'],
     ['sqrt of 196', 'square root of 196 = 14'],
     ['if 3a - b = 10 and a = 4, find b', 'b = 2'],
+    ['the area of a circle is 616 cm2, find its radius', 'r = 14 cm'],
+    ['circumference of a wheel is 31.4 cm, pi = 3.14, find the diameter', 'd = 10 cm'],
     ['x + 2y = 11 में x = 3 है तो y निकालो', 'y = 4'],
     ['एक आयत की लंबाई 15 मीटर और चौड़ाई 10 मीटर है, क्षेत्रफल कितना', 'A = 150 m²'],
     [

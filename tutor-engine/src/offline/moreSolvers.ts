@@ -700,6 +700,46 @@ function heightAndDistance(text: string): Solution | null {
   };
 }
 
+/** The radius (or diameter) of a circle from its circumference or its area. */
+function circleRadius(text: string): Solution | null {
+  if (!/\bcircle\b|\bcircular\b|\bwheel\b/iu.test(text)) return null;
+  const wants =
+    /\b(?:find|what is|calculate|nikalo|batao)\b[^.?]*\b(radius|diameter)\b|\b(radius|diameter)\s*(?:\?|kitna|kya|nikalo)/iu.exec(
+      text,
+    );
+  if (!wants) return null;
+  const want = (wants[1] ?? wants[2]).toLowerCase();
+  const pi = /(?:π|pi)\s*(?:=|as|is)?\s*(22\s*\/\s*7|3\.14)/iu.exec(text);
+  const piValue = pi ? (pi[1].replace(/\s/g, '') === '3.14' ? 3.14 : 22 / 7) : 22 / 7;
+  const piText = pi ? pi[1].replace(/\s/g, '') : '22/7';
+  const c =
+    /\b(?:circumference|perimeter)\s*(?:of\s+(?:a|the)\s+\w+\s+)?(?:is|=|:)?\s*(\d+(?:\.\d+)?)\s*(mm|cm|km|m)\b/iu.exec(
+      text,
+    );
+  const a =
+    /\barea\s*(?:of\s+(?:a|the)\s+\w+\s+)?(?:is|=|:)?\s*(\d+(?:\.\d+)?)\s*(mm|cm|km|m)(?:²|2|\^2)?/iu.exec(
+      text,
+    );
+  if ((c === null) === (a === null)) return null;
+  const unit = (c ?? a)![2];
+  const given = Number((c ?? a)![1]);
+  // every number understood: the measure, and π when it is given ("22/7" is two numbers)
+  if (numbers(text).length !== 1 + (pi ? (piText === '22/7' ? 2 : 1) : 0)) return null;
+  const r = c ? given / (2 * piValue) : Math.sqrt(given / piValue);
+  const v = want === 'diameter' ? 2 * r : r;
+  const name = want === 'diameter' ? 'd' : 'r';
+  return {
+    topic: 'circumference and area of a circle radius',
+    given: [c ? `C = ${given} ${unit}` : `A = ${given} ${unit}²`, `π = ${piText}`],
+    formula: c ? 'C = 2πr, so r = C ÷ (2π)' : 'A = πr², so r = √(A ÷ π)',
+    steps: [
+      c ? `r = ${given} ÷ (2 × ${piText})` : `r = √(${given} ÷ ${piText})`,
+      ...(want === 'diameter' ? ['d = 2r'] : []),
+    ],
+    result: `${name} ${approx(v)} ${fmt(v)} ${unit}`,
+  };
+}
+
 /** Area of a parallelogram: base × height. */
 function parallelogram(text: string): Solution | null {
   if (!/\bparallelogram\b/iu.test(text) || !/\barea\b/iu.test(text)) return null;
@@ -1634,6 +1674,7 @@ export const MORE_SOLVERS: Array<(text: string) => Solution | null> = [
   lensPower,
   mechanicalAdvantage,
   heightAndDistance,
+  circleRadius,
   parallelogram,
   conditional,
   derivativeAt,
