@@ -189,6 +189,19 @@ describe('the conversation is the state', () => {
       ],
     ],
     [
+      'another question on the same coins, claimed as a fact',
+      'learning',
+      [
+        {
+          say: 'a coin is tossed 4 times, find P(exactly 1 head)',
+          want: 'OFFLINE_RAG',
+          has: ['1/4'],
+        },
+        { say: 'and P(at least 1 head) = 15/16', want: '✅' },
+        { say: 'and P(at most 1 head) = 1/2', want: '🔍' },
+      ],
+    ],
+    [
       'two claims in one message: a wrong half is marked',
       'learning',
       [
@@ -464,6 +477,8 @@ describe('more school problems', () => {
     ['sqrt of 196', 'square root of 196 = 14'],
     ['if 3a - b = 10 and a = 4, find b', 'b = 2'],
     ['the area of a circle is 616 cm2, find its radius', 'r = 14 cm'],
+    ['a coin is tossed 4 times, find P(exactly 2 heads)', 'P(exactly 2 heads) = 3/8'],
+    ['2 coins are tossed, probability of at least 1 tail', 'P(at least 1 tail) = 3/4'],
     ['circumference of a wheel is 31.4 cm, pi = 3.14, find the diameter', 'd = 10 cm'],
     ['x + 2y = 11 में x = 3 है तो y निकालो', 'y = 4'],
     ['एक आयत की लंबाई 15 मीटर और चौड़ाई 10 मीटर है, क्षेत्रफल कितना', 'A = 150 m²'],

@@ -160,7 +160,7 @@ export function splitAttempts(
   if (!ASKS_VERDICT.test(t)) {
     // "2/5 of 35 = 14", "sorry it was 9 x 5 = 45": a sum and its result, said as a fact
     const stated =
-      /^(.*(?:\d\)?|°|\b(?:square|squared|cube|cubed)))\s*(?:=|\bis\b|\bhai\b|है)\s*([-−]?\d[^=]*?)\s*[.!]*$/iu.exec(
+      /^(.*(?:\d|\)|°|\b(?:square|squared|cube|cubed)))\s*(?:=|\bis\b|\bhai\b|है)\s*([-−]?\d[^=]*?)\s*[.!]*$/iu.exec(
         t,
       );
     return stated && isBareAnswer(stated[2])
@@ -261,6 +261,7 @@ const ALTERNATIVES = [
   ['simple', 'compound'],
   ['kinetic', 'potential'],
   ['mean', 'median', 'mode'],
+  ['exactly', 'at least', 'at most'],
   ['माध्य', 'माध्यिका', 'बहुलक'],
   ['cube', 'cuboid'],
   ['square', 'rectangle', 'triangle', 'circle'],
@@ -365,7 +366,10 @@ export function readMove(text: string, open: string | null): Move {
     const own =
       problem(split.problem) ??
       // a problem with an equation of its own is new, not the one before with changes
-      (open && !split.alone && !/=/.test(split.problem)
+      // a claim said as a fact is merged with the problem in hand only when it has no number of its own
+      (open &&
+      (!split.alone || !/\d\s*[-+×x*/÷^]\s*\d/.test(split.problem)) &&
+      !/=/.test(split.problem)
         ? problem(mergeProblem(open, split.problem))
         : null);
     if (!own) continue;

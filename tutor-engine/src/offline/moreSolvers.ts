@@ -700,6 +700,79 @@ function heightAndDistance(text: string): Solution | null {
   };
 }
 
+const WORD_NUMBERS: Record<string, number> = {
+  one: 1,
+  two: 2,
+  three: 3,
+  four: 4,
+  five: 5,
+  six: 6,
+  once: 1,
+  twice: 2,
+  thrice: 3,
+};
+
+/** Fair coins: P(exactly / at least / at most k heads) in n tosses, and the mean number of heads. */
+function coins(text: string): Solution | null {
+  if (!/\bcoins?\b/iu.test(text)) return null;
+  const t = text.toLowerCase();
+  const n =
+    /\b(\d+|one|two|three|four|five|six)\s+(?:times|coins)\b|\btossed\s+(once|twice|thrice)\b/iu.exec(
+      t,
+    );
+  if (!n) return null;
+  const tosses = Number(WORD_NUMBERS[n[1] ?? n[2]] ?? n[1] ?? n[2]);
+  if (!Number.isInteger(tosses) || tosses < 1 || tosses > 10) return null;
+  const face = /\btails?\b/.test(t) && !/\bheads?\b/.test(t) ? 'tails' : 'heads';
+  const total = 2 ** tosses;
+  const choose = (k: number) => {
+    let v = 1;
+    for (let i = 0; i < k; i++) v = (v * (tosses - i)) / (i + 1);
+    return v;
+  };
+  if (/\b(?:mean|expected|average)\b/.test(t)) {
+    return {
+      topic: 'probability coin toss binomial distribution mean',
+      given: [`${tosses} tosses of a fair coin`],
+      formula: 'mean number of heads = n × p',
+      steps: [`mean = ${tosses} × 1/2`],
+      result: `mean = ${fmt(tosses / 2)}`,
+    };
+  }
+  const k =
+    /\b(exactly|at least|atleast|at most|atmost)\s+(\d+|one|two|three|four|five|six|no)\b/iu.exec(
+      t,
+    );
+  const none = /\bno (?:heads?|tails?)\b/.test(t);
+  const all = /\ball (?:heads?|tails?)\b/.test(t);
+  if (!k && !none && !all) return null;
+  const kind = k
+    ? k[1].replace(/\s+/g, ' ').replace('atleast', 'at least').replace('atmost', 'at most')
+    : none
+      ? 'exactly'
+      : 'exactly';
+  const kv = k ? (k[2] === 'no' ? 0 : Number(WORD_NUMBERS[k[2]] ?? k[2])) : none ? 0 : tosses;
+  if (kv > tosses) return null;
+  let ways = 0;
+  const range =
+    kind === 'exactly'
+      ? [kv]
+      : kind === 'at least'
+        ? [...Array(tosses - kv + 1).keys()].map((i) => i + kv)
+        : [...Array(kv + 1).keys()];
+  for (const j of range) ways += choose(j);
+  const g = gcd(ways, total);
+  return {
+    topic: 'probability coin toss outcomes',
+    given: [`${tosses} tosses of a fair coin: 2^${tosses} = ${total} equally likely outcomes`],
+    formula: 'P = favourable outcomes ÷ all outcomes; exactly k heads in n tosses: nCk ways',
+    steps: [`favourable outcomes: ${range.map((j) => `${tosses}C${j}`).join(' + ')}`],
+    result: `P(${kind} ${kv} ${kv === 1 ? face.slice(0, -1) : face}) = ${ways / g}/${total / g}`,
+    answer: `${ways / g}/${total / g}`,
+    value: ways / total,
+  };
+}
+
 /** The radius (or diameter) of a circle from its circumference or its area. */
 function circleRadius(text: string): Solution | null {
   if (!/\bcircle\b|\bcircular\b|\bwheel\b/iu.test(text)) return null;
@@ -1232,8 +1305,8 @@ function linearEquation(text: string): Solution | null {
   const lhs = m[1]
     .trim()
     .replace(/^.*?\b(?:solve|find|karu|kaise|batao)\b/i, '')
-    // "and 2x - 4 = 10": the words around an equation are not in it
-    .replace(/\b[a-z]{2,}\b/gi, ' ')
+    // "and 2x - 4 = 10": a word before an equation is not in it
+    .replace(/^(?:(?:and|so|then|now|ok|okay|if|aur|to|toh)\s+)+/i, '')
     .trim();
   const rhs = m[2]
     .trim()
@@ -1675,6 +1748,7 @@ export const MORE_SOLVERS: Array<(text: string) => Solution | null> = [
   mechanicalAdvantage,
   heightAndDistance,
   circleRadius,
+  coins,
   parallelogram,
   conditional,
   derivativeAt,

@@ -75,6 +75,7 @@ describe('solve', () => {
     ['area 12 x 8'],
     ['12 cm + 8 cm'],
     ['determinant of 2x2 matrix ad - bc'],
+    ['and P(at least 1 head) = 15/16'],
   ])('leaves %j unsolved', (question) => {
     expect(solve(question)).toBeNull();
   });
