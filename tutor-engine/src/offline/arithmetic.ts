@@ -54,6 +54,8 @@ interface Parsed {
 /** The expression in the text, or null when any number lies outside it or is a quantity. */
 function parse(text: string): Parsed | null {
   if (QUANTITY.test(text) || UNIT_AFTER.test(text) || /=/.test(text)) return null;
+  // "1939-1945", "15-08-1947", "15/08/1947": years, ranges and dates, not sums
+  if (/\d{3,}-\d|\d-\d{3,}|\d+[-/.]\d+[-/]\d+/.test(text)) return null;
   const kinds: Parsed['kinds'] = new Set();
   const notes: string[] = [];
   let t = ` ${text.toLowerCase()} `

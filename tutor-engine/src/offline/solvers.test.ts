@@ -76,6 +76,8 @@ describe('solve', () => {
     ['12 cm + 8 cm'],
     ['determinant of 2x2 matrix ad - bc'],
     ['and P(at least 1 head) = 15/16'],
+    ['what happened in 1939-1945'],
+    ['why is 15-08-1947 important'],
   ])('leaves %j unsolved', (question) => {
     expect(solve(question)).toBeNull();
   });
