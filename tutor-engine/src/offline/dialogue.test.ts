@@ -393,6 +393,11 @@ describe('reading a message', () => {
     ['2/5 of 35 = 14', '2/5 of 35', '14'],
     ['sorry it was 9 x 5 = 45', 'sorry it was 9 x 5', '45'],
     ['the sum was 7 x 7, i wrote 49', 'the sum was 7 x 7', '49'],
+    [
+      'area of triangle base 8 cm height 5 cm = 20 cm2',
+      'area of triangle base 8 cm height 5 cm',
+      '20 cm2',
+    ],
   ])('splits %j into a problem and an answer', (text, problem, answer) => {
     const split = splitAttempt(text)!;
     expect(split.problem.replace(/[\s;]+$/, '').trim()).toBe(problem);

@@ -160,7 +160,7 @@ export function splitAttempts(
   if (!ASKS_VERDICT.test(t)) {
     // "2/5 of 35 = 14", "sorry it was 9 x 5 = 45": a sum and its result, said as a fact
     const stated =
-      /^(.*(?:\d|\)|°|\b(?:square|squared|cube|cubed)))\s*(?:=|\bis\b|\bhai\b|है)\s*([-−]?\d[^=]*?)\s*[.!]*$/iu.exec(
+      /^(.*(?:\d|\d\s*[a-zA-Z²³/]{1,4}|\)|°|\b(?:square|squared|cube|cubed)))\s*(?:=|\bis\b|\bhai\b|है)\s*([-−]?\d[^=]*?)\s*[.!]*$/iu.exec(
         t,
       );
     return stated && isBareAnswer(stated[2])
