@@ -393,6 +393,8 @@ describe('reading a message', () => {
     ['2/5 of 35 = 14', '2/5 of 35', '14'],
     ['sorry it was 9 x 5 = 45', 'sorry it was 9 x 5', '45'],
     ['the sum was 7 x 7, i wrote 49', 'the sum was 7 x 7', '49'],
+    ['so after 20 days 1/4 is left?', 'so after 20 days left', '1/4'],
+    ['so 75% has decayed', 'so decayed', '75%'],
     [
       'area of triangle base 8 cm height 5 cm = 20 cm2',
       'area of triangle base 8 cm height 5 cm',
@@ -483,6 +485,9 @@ describe('more school problems', () => {
     ['if 3a - b = 10 and a = 4, find b', 'b = 2'],
     ['the area of a circle is 616 cm2, find its radius', 'r = 14 cm'],
     ['a coin is tossed 4 times, find P(exactly 2 heads)', 'P(exactly 2 heads) = 3/8'],
+    ['a first order reaction has half life 20 min, find k', 'k ≈ 0.035 per min'],
+    ['half life is 5 years, how much is left after 15 years', 'fraction left = 1/8'],
+    ['half-life of 6 days, what percent has decayed after 12 days', 'reacted = 75%'],
     ['2 coins are tossed, probability of at least 1 tail', 'P(at least 1 tail) = 3/4'],
     ['circumference of a wheel is 31.4 cm, pi = 3.14, find the diameter', 'd = 10 cm'],
     ['x + 2y = 11 में x = 3 है तो y निकालो', 'y = 4'],

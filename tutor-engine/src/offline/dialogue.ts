@@ -154,6 +154,18 @@ export function splitAttempts(
         ]
       : [];
   }
+  // "so after 30 min 1/8 is left?", "so 87.5% has reacted": the value, then what it is
+  const predicate =
+    /^(.*?)([-−]?\d[\d.,/]*\s*%?)\s+(?:is|are|has|have|will be|hai|hoga|bacha|bachega)\s+(?:been\s+)?(left|remaining|reacted|decayed|used|over|bacha|bachega)\s*[?.!]*$/iu.exec(
+      t,
+    );
+  if (predicate && t.length <= 100)
+    return [
+      {
+        problem: `${predicate[1]} ${predicate[3]}`.replace(/\s+/g, ' ').trim(),
+        answer: predicate[2].trim(),
+      },
+    ];
   if (IF_CHANGE.test(t) && !/\?\s*$/.test(t)) return [];
   // "how long is it from 8:15 to 11:50": a question's own "is", not a claimed answer
   if (/^\s*(?:how|what|which|why|when|where|who)\b/i.test(t)) return [];
@@ -262,6 +274,7 @@ const ALTERNATIVES = [
   ['kinetic', 'potential'],
   ['mean', 'median', 'mode'],
   ['exactly', 'at least', 'at most'],
+  ['left', 'remaining', 'reacted', 'decayed'],
   ['माध्य', 'माध्यिका', 'बहुलक'],
   ['cube', 'cuboid'],
   ['square', 'rectangle', 'triangle', 'circle'],

@@ -773,6 +773,59 @@ function coins(text: string): Solution | null {
   };
 }
 
+/** What is left after some half-lives: (1/2)ⁿ, or the share that has reacted or decayed. */
+function halfLife(text: string): Solution | null {
+  if (!/\bhalf[- ]?life\b|t½|t1\/2/iu.test(text)) return null;
+  const T =
+    /\bhalf[- ]?life\s*(?:is|=|of|:)?\s*(\d+(?:\.\d+)?)\s*(min|minutes?|s|seconds?|h|hours?|days?|years?)\b/iu.exec(
+      text,
+    );
+  const t =
+    /\b(?:after|in)\s+(\d+(?:\.\d+)?)\s*(min|minutes?|s|seconds?|h|hours?|days?|years?)\b/iu.exec(
+      text,
+    );
+  if (
+    T &&
+    !t &&
+    numbers(text).length === 1 &&
+    /\bfind k\b|\brate constant\b|\bk\s*(?:=|\?|kya|nikalo)/iu.test(text)
+  ) {
+    // a first-order reaction: k = 0.693 ÷ t½
+    const k = 0.693 / Number(T[1]);
+    return {
+      topic: 'half-life first order reaction rate constant',
+      given: [`t½ = ${T[1]} ${T[2]}`],
+      formula: 'for a first-order reaction, k = 0.693 ÷ t½',
+      steps: [`k = 0.693 ÷ ${T[1]}`],
+      result: `k ${approx(k)} ${fmt(k)} per ${T[2].replace(/s$/, '')}`,
+      answer: fmt(k),
+      value: k,
+    };
+  }
+  if (!T || !t) return null;
+  const unit = (u: string) =>
+    u
+      .toLowerCase()
+      .replace(/^(min|s|h)\w*$/, '$1')
+      .replace(/s$/, '');
+  if (unit(T[2]) !== unit(t[2])) return null;
+  const n = Number(t[1]) / Number(T[1]);
+  const left = 0.5 ** n;
+  const reacted = /\b(?:reacted|decayed|used up|disintegrated)\b/iu.test(text);
+  const wantsLeft = /\b(?:left|remain\w*|remaining|bacha|bachega)\b/iu.test(text);
+  if (reacted === wantsLeft) return null;
+  const fraction = Number.isInteger(n) ? `1/${2 ** n}` : fmt(left);
+  return {
+    topic: 'half-life first order reaction radioactive decay',
+    given: [`half-life = ${T[1]} ${T[2]}`, `time = ${t[1]} ${t[2]}`],
+    formula: 'after n half-lives, the fraction left is (1/2)ⁿ',
+    steps: [`n = ${t[1]} ÷ ${T[1]}`, `fraction left = (1/2)^${fmt(n)}`],
+    result: reacted ? `reacted = ${fmt((1 - left) * 100)}%` : `fraction left = ${fraction}`,
+    answer: reacted ? `${fmt((1 - left) * 100)}%` : fraction,
+    value: reacted ? (1 - left) * 100 : left,
+  };
+}
+
 /** The radius (or diameter) of a circle from its circumference or its area. */
 function circleRadius(text: string): Solution | null {
   if (!/\bcircle\b|\bcircular\b|\bwheel\b/iu.test(text)) return null;
@@ -1749,6 +1802,7 @@ export const MORE_SOLVERS: Array<(text: string) => Solution | null> = [
   heightAndDistance,
   circleRadius,
   coins,
+  halfLife,
   parallelogram,
   conditional,
   derivativeAt,
