@@ -41,6 +41,8 @@ import {
   type Turn,
 } from './offline/practice.ts';
 import { splitSentences } from './offline/sentences.ts';
+import { checkClaim, isClaim, type ClaimVerdict } from './offline/claims.ts';
+import { checkEquation, type EquationVerdict } from './offline/equations.ts';
 import { isAboutTutor, selfDescription } from './offline/selfDescription.ts';
 import { solve, type Solution } from './offline/solvers.ts';
 import { sameExercise, warmUpFor } from './offline/warmUp.ts';
@@ -545,6 +547,33 @@ function withUnitsSolution(s: Solution): boolean {
 /** A bare answer with nothing open: which question does it answer? */
 export const WHICH_MARK = '## ❓';
 
+function equationReply(v: EquationVerdict, p: Passage | null): string {
+  const table = [
+    '| Element | Left | Right |',
+    '| --- | --- | --- |',
+    ...v.counts.map(([el, l, r]) => `| ${el} | ${l} | ${r}${l === r ? '' : ' ⚠️'} |`),
+  ].join('\n');
+  return [
+    v.balanced ? "## ✅ That's balanced!" : '## 🔍 Not balanced yet',
+    v.balanced
+      ? `Every element has the same number of atoms on both sides of **${v.equation}**:`
+      : `Count the atoms of each element on both sides of **${v.equation}**: the marked rows differ. Change only the numbers in front of the formulas, never the small numbers inside them.`,
+    table,
+    ...(p ? [citation(p)] : []),
+  ].join('\n\n');
+}
+
+function claimReply(v: ClaimVerdict): string {
+  return [
+    v.right ? "## ✅ Yes, that's right!" : '## 🔍 Not quite: check it against my notes',
+    v.right
+      ? 'My notes say the same:'
+      : 'Here is what my notes say. Compare it with what you wrote:',
+    `> ${v.sentence}`,
+    citation(v.passage),
+  ].join('\n\n');
+}
+
 function whichQuestion(): string {
   return [
     `${WHICH_MARK} Which question is this the answer to?`,
@@ -595,6 +624,37 @@ function onlyNumber(text: string): boolean {
   return /^[-−]?[₹$]?\s*\d[\d.,/]*\s*(?:%|°|(?:mm|cm|m|km|kg|g|mg|s|h|N|J|W|V|A|ohms?|Ω|L|mL|mol|rs|rupees)(?:[²³23]|\/\S{1,4})?)?$/iu.test(
     bareAnswer(text).replace(/^=\s*/, ''),
   );
+}
+
+/** "next", "ok next pucho", "agla sawal", "one more please": the quiz's next question. */
+const NEXT =
+  /^\s*(?:(?:ok|okay|chalo|acha|achha|haan|yes|theek hai|thik hai|ठीक है|चलो|अच्छा)[\s,.!]+)*(?:next|agla|agli|another|one more|ek aur|aur ek|dusra|doosra|अगला|अगली|एक और|दूसरा)(?:\s+(?:one|question|ques|q|sawal|sawaal|prashn|pucho|puchho|poocho|puchiye|do|dijiye|please|pls|plz|bhai|yaar|प्रश्न|सवाल|पूछो|पूछिए|दीजिए))*\s*[.!?]*\s*$/iu;
+
+function asksNext(text: string): boolean {
+  return NEXT.test(text);
+}
+
+function answersOwn(answer: string, open: { text: string; solution: Solution } | null): boolean {
+  return (
+    open !== null &&
+    checkAnswer(solutionMarkable(open.text, open.solution), answer).kind === 'right'
+  );
+}
+
+/** The reply uses a word of the question or its answer. */
+function sharesWords(reply: string, ex: { question: string; answer: string }): boolean {
+  const own = queryTerms(`${ex.question} ${ex.answer}`);
+  return queryTerms(reply).some((w) =>
+    own.some(
+      (t) => t === w || (t.length >= 4 && w.length >= 4 && (t.startsWith(w) || w.startsWith(t))),
+    ),
+  );
+}
+
+/** The answer's letters name the quantity the problem finds: "so CI = 1050" for "CI = ₹1050". */
+function namesOwn(answer: string, solution: Solution | null): boolean {
+  const symbol = /^\s*([A-Za-z]{1,3})\s*=/.exec(bareAnswer(answer))?.[1];
+  return !!symbol && !!solution && solution.result.trim().startsWith(`${symbol} `);
 }
 
 /** "stop", "enough", "bas": the student ends the quiz. */
@@ -677,6 +737,49 @@ export class OfflineProvider implements TutorProvider {
       same.sort((a, b) => Math.abs(a.class - p.class) - Math.abs(b.class - p.class))[0] ??
       null
     );
+  }
+
+  /** The quiz's next question after the last one set, from its passage or a related one. */
+  private _nextInQuiz(
+    turns: readonly Turn[],
+    preference: Preference,
+  ): { question: string; passage: Passage } | null {
+    const set = turns
+      .slice(0, -1)
+      .filter((t) => t.role === 'assistant')
+      .map((t) => labelled(t.text, PRACTICE_LABEL))
+      .filter((q): q is string => q !== null);
+    const last = set[set.length - 1];
+    if (!last) return null;
+    const askedBefore = new Set(set);
+    const flat = (q: string) => q.replace(/\s+/g, ' ').trim();
+    const p =
+      this._retriever.passages.find((x) => flat(checkQuestion(x)) === flat(last)) ??
+      this._book.find(last)?.passage ??
+      null;
+    if (!p) return null;
+    const same = this._book.next(p, askedBefore);
+    if (same) return { question: same.markable.question, passage: p };
+    const other = this._nextQuizPassage(p, askedBefore, preference);
+    return other ? { question: checkQuestion(other), passage: other } : null;
+  }
+
+  /** The claim checked against the lesson in hand and the passage it finds itself. */
+  private _checkClaim(
+    asked: string,
+    turns: readonly Turn[],
+    preference: Preference,
+  ): ClaimVerdict | null {
+    const passages: Passage[] = [];
+    const topic = previousTopic(turns.map((t) => ({ role: t.role, content: t.text })));
+    if (topic) {
+      const before = this._retriever.search(topic, preference, 1);
+      if (before.matched) passages.push(before.hits[0].passage);
+    }
+    const own = this._retriever.search(asked, preference, 2);
+    if (own.matched && !own.weak)
+      for (const h of own.hits) if (!passages.includes(h.passage)) passages.push(h.passage);
+    return passages.length > 0 ? checkClaim(asked, passages) : null;
   }
 
   private _teaches(asked: string, preference: Preference): boolean {
@@ -890,7 +993,11 @@ export class OfflineProvider implements TutorProvider {
     } else if (
       move.kind === 'answer' &&
       !exerciseSet &&
-      !questionOpen &&
+      // "CI = 1050" names what the student's own problem finds, whatever else is open, and
+      // the very result of that problem answers it
+      (!questionOpen ||
+        namesOwn(move.answer, own.open?.solution ?? null) ||
+        answersOwn(move.answer, own.open)) &&
       // "7 continents and 5 oceans" reads like an answer but is a topic of the notes
       (onlyNumber(asked) || !this._teaches(asked, preference))
     ) {
@@ -915,7 +1022,9 @@ export class OfflineProvider implements TutorProvider {
         const asked_ = new Set([set.asked]);
         const passage = set.exercise.passage;
         const next = passage ? book.next(passage, asked_) : null;
-        const { content, verdict } = homeworkCheck(set, asked, citation, next);
+        // "oh n-1 hota hai, 79": the answer, not the slip the student names before it
+        const reply = move.kind === 'answer' ? move.answer : asked;
+        const { content, verdict } = homeworkCheck(set, reply, citation, next);
         const sources = passage ? [passageSource(passage, 100)] : [];
         const check = checkOf(
           'homework',
@@ -949,6 +1058,21 @@ export class OfflineProvider implements TutorProvider {
         sources: [],
         pipeline: 'OFFLINE_EXAM_END',
       };
+    }
+    if (mode === 'exam' && asksNext(asked)) {
+      const next = this._nextInQuiz(turns, preference);
+      if (next)
+        return {
+          content: withNotes(
+            [
+              '## 🎯 Next question',
+              `${PRACTICE_LABEL} ${next.question}`,
+              "Reply with your answer and I'll mark it and show you the right answer. 📝",
+            ].join('\n\n'),
+          ),
+          sources: [passageSource(next.passage, 100)],
+          pipeline: 'OFFLINE_EXAM_NEXT',
+        };
     }
     if (mode === 'exam') {
       const set = lastSet(turns, PRACTICE_LABEL, book);
@@ -1016,6 +1140,32 @@ export class OfflineProvider implements TutorProvider {
       }
     }
 
+    // "4Fe + 3O2 → 2Fe2O3 sahi hai?": a balanced equation checked by counting atoms
+    const equation = mode !== 'exam' && move.kind !== 'problem' ? checkEquation(asked) : null;
+    if (equation) {
+      const found = retriever.search('balancing chemical equations', preference, 1);
+      const p = found.matched ? found.hits[0].passage : null;
+      return {
+        content: withNotes(equationReply(equation, p)),
+        sources: p ? [passageSource(p, 100)] : [],
+        pipeline: equation.balanced ? 'OFFLINE_EQUATION_RIGHT' : 'OFFLINE_EQUATION_CHECK',
+      };
+    }
+
+    // "so faster moving air has lower pressure?": a claim checked against the lesson's sentences
+    if (mode !== 'exam' && move.kind === 'other' && asked && isClaim(asked)) {
+      const checked = this._checkClaim(asked, turns, preference);
+      const quick = lastSet(turns, CHECK_LABEL, book);
+      const answersCheck =
+        quick !== null && checkAnswer(quick.exercise.markable, asked).kind === 'right';
+      if (checked && !answersCheck)
+        return {
+          content: withNotes(claimReply(checked)),
+          sources: [passageSource(checked.passage, 100)],
+          pipeline: checked.right ? 'OFFLINE_CLAIM_RIGHT' : 'OFFLINE_CLAIM_CHECK',
+        };
+    }
+
     // a lesson's quick check: the answer is checked and the right one shown
     if (mode === 'learning' || mode === 'web' || mode === 'deep') {
       const set = lastSet(turns, CHECK_LABEL, book);
@@ -1025,7 +1175,9 @@ export class OfflineProvider implements TutorProvider {
         set.exercise.passage &&
         !isRealQuestion(asked) &&
         isAttempt(set.exercise, asked) &&
-        !this._asksAnew(asked, set.exercise, preference)
+        !this._asksAnew(asked, set.exercise, preference) &&
+        // "panipat ki doosri ladai 1556 me hui thi na" after a check on mansabs: a claim of its own
+        !(isClaim(asked) && !sharesWords(asked, set.exercise.markable))
       ) {
         const content = examCheck(set.exercise, asked, { right: 0, marked: 0 }, null, citation);
         const verdict = checkAnswer(set.exercise.markable, asked);
@@ -1183,6 +1335,8 @@ export class OfflineProvider implements TutorProvider {
           : mode === 'exam'
             ? examQuestion(p)
             : mode === 'guide' &&
+                // a problem of the student's own is worked with them, not a lesson from its start
+                !ownProblem &&
                 !(GUIDE_STEP.exec(previousText)?.[3] === p.title && isRealQuestion(asked))
               ? guideStep(p, 1, ctx.name, book)
               : mode === 'deep'

@@ -65,6 +65,10 @@ describe('checkAnswer: numbers', () => {
     ['6.02 × 10^23 atoms', 6.02e23, 'atoms'],
     ['x = -3', -3, ''],
     ['3/4', 0.75, ''],
+    ['3 hours 45 minutes', 3.75, 'h'],
+    ['4 घंटे 15 मिनट', 4.25, 'h'],
+    ['20√3 m', 34.641016, 'm'],
+    ['20/√3', 11.547005, ''],
   ])('reads the answer number of %j', (reply, value, unit) => {
     expect(readAnswerNumber(reply)).toMatchObject({ value, unit });
   });

@@ -136,7 +136,19 @@ export function readAnswerNumber(reply: string): ReadNumber | null {
     .replace(/[−–]/g, '-')
     .replace(/(\d)\s*½/g, '$1.5')
     .replace(/(\d)\s*¼/g, '$1.25')
-    .replace(/(\d)\s*¾/g, '$1.75');
+    .replace(/(\d)\s*¾/g, '$1.75')
+    // "20√3 m", "20/√3": a surd is its value
+    .replace(/(\d+(?:\.\d+)?)\s*\/\s*√\s*(\d+(?:\.\d+)?)/gu, (_m, a: string, b: string) =>
+      String(Math.round((Number(a) / Math.sqrt(Number(b))) * 1e6) / 1e6),
+    )
+    .replace(/(\d+(?:\.\d+)?)?\s*√\s*(\d+(?:\.\d+)?)/gu, (_m, a: string | undefined, b: string) =>
+      String(Math.round((a ? Number(a) : 1) * Math.sqrt(Number(b)) * 1e6) / 1e6),
+    )
+    // "3 hours 45 minutes", "4 घंटे 15 मिनट": one time, in hours
+    .replace(
+      /(\d+)\s*(?:hours?|hrs?|h|ghante|ghanta|घंटे|घंटा)\s*(?:and\s+|aur\s+|और\s+)?(\d+)\s*(?:minutes?|mins?|min|minat|मिनट)(?![\p{L}])/giu,
+      (_m, h: string, m: string) => `${Math.round((Number(h) + Number(m) / 60) * 1e6) / 1e6} h`,
+    );
   // "20/4 = 5" and "so a = 5 m/s²": the answer is what comes after the last "="
   const eq = text.lastIndexOf('=');
   if (eq >= 0 && /\d/.test(text.slice(eq))) text = text.slice(eq + 1);

@@ -80,6 +80,31 @@ const PHRASES: Phrase[] = [
     '## 🔍 Abhi poora sahi nahi: achhi koshish!',
   ],
   ['## ❌ Not quite', '## ❌ सही नहीं', '## ❌ Sahi nahi'],
+  ["## ✅ That's balanced!", '## ✅ यह संतुलित है!', '## ✅ Ye balanced hai!'],
+  ['## 🔍 Not balanced yet', '## 🔍 अभी संतुलित नहीं', '## 🔍 Abhi balanced nahi'],
+  ['| Element | Left | Right |', '| तत्व | बायाँ | दायाँ |', '| Element | Left | Right |'],
+  [
+    /Every element has the same number of atoms on both sides of (\*\*.+?\*\*):/g,
+    '$1 में हर तत्व के परमाणु दोनों ओर बराबर हैं:',
+    '$1 mein har element ke atoms dono taraf barabar hain:',
+  ],
+  [
+    /Count the atoms of each element on both sides of (\*\*.+?\*\*): the marked rows differ\. Change only the numbers in front of the formulas, never the small numbers inside them\./g,
+    '$1 में दोनों ओर हर तत्व के परमाणु गिनिए: चिह्नित पंक्तियाँ अलग हैं। केवल सूत्रों के आगे की संख्याएँ बदलिए, सूत्र के अंदर की छोटी संख्याएँ कभी नहीं।',
+    '$1 mein dono taraf har element ke atoms gino: marked rows alag hain. Sirf formulas ke aage ke numbers badlo, formula ke andar ke chhote numbers kabhi nahi.',
+  ],
+  ["## ✅ Yes, that's right!", '## ✅ हाँ, यह सही है!', '## ✅ Haan, ye sahi hai!'],
+  [
+    '## 🔍 Not quite: check it against my notes',
+    '## 🔍 पूरा सही नहीं: मेरे नोट्स से मिलाइए',
+    '## 🔍 Poora sahi nahi: mere notes se milao',
+  ],
+  ['My notes say the same:', 'मेरे नोट्स भी यही कहते हैं:', 'Mere notes bhi yahi kehte hain:'],
+  [
+    'Here is what my notes say. Compare it with what you wrote:',
+    'मेरे नोट्स यह कहते हैं। इसे अपनी बात से मिलाइए:',
+    'Mere notes ye kehte hain. Ise apni baat se milao:',
+  ],
   ["## 💡 Here's a hint", '## 💡 यह रहा एक संकेत', '## 💡 Ye lo ek hint'],
   ["## 📖 Here's the answer", '## 📖 यह रहा उत्तर', '## 📖 Ye raha jawab'],
   [
@@ -583,6 +608,28 @@ const SOLVER_PHRASES: Array<[RegExp | string, string]> = [
   [
     'the square of a number is the number multiplied by itself',
     'किसी संख्या का वर्ग = वह संख्या × वही संख्या',
+  ],
+  [
+    'order of operations: brackets, then × and ÷, then + and −',
+    'संक्रियाओं का क्रम: पहले कोष्ठक, फिर × और ÷, फिर + और −',
+  ],
+  [
+    /work it out in order: brackets, then × and ÷, then \+ and −: /g,
+    'क्रम से हल कीजिए: पहले कोष्ठक, फिर × और ÷, फिर + और −: ',
+  ],
+  [
+    /give every number the same decimal places and line up the points: /g,
+    'हर संख्या में दशमलव के बाद उतने ही स्थान कीजिए और दशमलव बिंदु एक के नीचे एक रखिए: ',
+  ],
+  [
+    /subtracting a negative number is the same as adding it: /g,
+    'ऋणात्मक संख्या घटाना उसे जोड़ने के बराबर है: ',
+  ],
+  [/a power is the number multiplied by itself: /g, 'घात = संख्या को उसी से गुणा करना: '],
+  ['the table of trigonometric ratios', 'त्रिकोणमितीय अनुपातों की सारणी'],
+  [
+    /put ([a-z]) = (\S+) into the equation, then solve for ([a-z])/g,
+    '$1 = $2 को समीकरण में रखिए, फिर $3 का मान निकालिए',
   ],
   [/\bWrite down what you are given: /g, 'दी गई बातें लिखिए: '],
   [/\bUse the formula /g, 'यह सूत्र लगाइए: '],

@@ -1,5 +1,6 @@
 import type { Solution } from './solution.ts';
 import { evaluate } from './answerCheck.ts';
+import { arithmetic } from './arithmetic.ts';
 
 // School problems worked with the student's own numbers. Each solver reads only the question it
 // recognises in full (every number understood) and returns null otherwise; steps never hold the
@@ -367,8 +368,24 @@ function resistors(text: string): Solution | null {
   const series = /\bseries\b|श्रेणी/iu.test(text);
   const parallel = /\bparallel\b|समानांतर|पार्श्व/iu.test(text);
   if (series === parallel) return null;
-  const rs = [...text.matchAll(OHMS)].map((m) => Number(m[1]));
-  if (rs.length < 2 || rs.length !== numbers(text).length || rs.some((r) => r <= 0)) return null;
+  // "two 20 ohm resistors", "3 resistors of 6 ohm each": one value, so many times
+  const counted =
+    /\b(two|three|four|five|2|3|4|5)\s+(?:(?:equal|identical|same)\s+)?(?:resistors?\s+(?:of\s+)?)?(\d+(?:\.\d+)?)\s*(?:Ω|ohms?)(?![\p{L}])/iu.exec(
+      text,
+    ) ??
+    /\b(two|three|four|five|2|3|4|5)\s+(?:equal\s+|identical\s+)?resistors?\s+(?:of\s+)?(\d+(?:\.\d+)?)\s*(?:Ω|ohms?)\s*each\b/iu.exec(
+      text,
+    );
+  const COUNT: Record<string, number> = { two: 2, three: 3, four: 4, five: 5 };
+  let rs = [...text.matchAll(OHMS)].map((m) => Number(m[1]));
+  let inText = numbers(text).length;
+  if (counted && rs.length === 1) {
+    const n = COUNT[counted[1].toLowerCase()] ?? Number(counted[1]);
+    rs = Array<number>(n).fill(Number(counted[2]));
+    if (/^\d/.test(counted[1])) inText -= 1;
+    inText += n - 1;
+  }
+  if (rs.length < 2 || rs.length !== inText || rs.some((r) => r <= 0)) return null;
   if (series) {
     const total = rs.reduce((s, r) => s + r, 0);
     return {
@@ -580,6 +597,8 @@ function pH(text: string): Solution | null {
 const CM = String.raw`(?:cm|m|mm|km)`;
 
 function solids(text: string): Solution | null {
+  const surface = /\bsurface area\b|\btsa\b|\blsa\b|\bcsa\b|पृष्ठीय क्षेत्रफल/iu.test(text);
+  if (surface) return surfaceArea(text);
   if (!/\bvolume\b|आयतन/iu.test(text)) return null;
   const cube = /\bcube\b|घन\b/iu.test(text);
   const cuboid = /\bcuboid\b|\bbox\b|घनाभ/iu.test(text);
@@ -610,6 +629,544 @@ function solids(text: string): Solution | null {
     };
   }
   return null;
+}
+
+/** Total or lateral surface area of a cube or a cuboid. */
+function surfaceArea(text: string): Solution | null {
+  const cube = /\bcube\b|घन\b/iu.test(text);
+  const cuboid = /\bcuboid\b|\bbox\b|घनाभ/iu.test(text);
+  if (cube === cuboid || /\bvolume\b/i.test(text)) return null;
+  const lateral = /\blateral\b|\bcurved\b|\blsa\b|\bcsa\b|\bfour walls\b/i.test(text);
+  const sides = [...text.matchAll(g(String.raw`${N}\s*(${CM})\b`))];
+  const unit = sides[0]?.[2];
+  if (!unit || sides.some((x) => x[2] !== unit) || sides.length !== numbers(text).length)
+    return null;
+  const ns = sides.map((x) => Number(x[1]));
+  if (cube && ns.length === 1) {
+    const a = ns[0];
+    const k = lateral ? 4 : 6;
+    return {
+      topic: 'surface area cube cuboid',
+      given: [`side a = ${a} ${unit}`],
+      formula: lateral ? 'LSA = 4a²' : 'TSA = 6a²',
+      steps: [`${lateral ? 'LSA' : 'TSA'} = ${k} × ${a} × ${a}`],
+      result: `${lateral ? 'LSA' : 'TSA'} = ${fmt(k * a * a)} ${unit}²`,
+    };
+  }
+  if (cuboid && ns.length === 3) {
+    const [l, b, h] = ns;
+    const v = lateral ? 2 * h * (l + b) : 2 * (l * b + b * h + h * l);
+    return {
+      topic: 'surface area cube cuboid',
+      given: [`l = ${l} ${unit}`, `b = ${b} ${unit}`, `h = ${h} ${unit}`],
+      formula: lateral ? 'LSA = 2h(l + b)' : 'TSA = 2(lb + bh + hl)',
+      steps: [
+        lateral
+          ? `LSA = 2 × ${h} × (${l} + ${b})`
+          : `TSA = 2 × (${l} × ${b} + ${b} × ${h} + ${h} × ${l})`,
+      ],
+      result: `${lateral ? 'LSA' : 'TSA'} = ${fmt(v)} ${unit}²`,
+    };
+  }
+  return null;
+}
+
+const SURD: Record<number, [string, number]> = {
+  30: ['1/√3', 1 / Math.sqrt(3)],
+  45: ['1', 1],
+  60: ['√3', Math.sqrt(3)],
+};
+
+/** Height of a tower from the distance and the angle of elevation: h = d tan θ. */
+function heightAndDistance(text: string): Solution | null {
+  if (!/\bangle of (?:elevation|depression)\b|\belevation\b/iu.test(text)) return null;
+  if (!/\bheight\b|\bhow (?:tall|high)\b/iu.test(text)) return null;
+  const angle = /(\d+)\s*(?:°|degrees?|deg)/iu.exec(text);
+  const dist = /(\d+(?:\.\d+)?)\s*(m|cm|km)\b/iu.exec(text);
+  if (!angle || !dist || numbers(text).length !== 2) return null;
+  const tan = SURD[Number(angle[1])];
+  if (!tan) return null;
+  const d = Number(dist[1]);
+  const h = d * tan[1];
+  const exact = tan[0] === '1' ? `${fmt(d)}` : tan[0] === '√3' ? `${fmt(d)}√3` : `${fmt(d)}/√3`;
+  return {
+    topic: 'heights and distances angle of elevation tan',
+    given: [`distance from the foot = ${d} ${dist[2]}`, `angle of elevation θ = ${angle[1]}°`],
+    formula: 'tan θ = height ÷ distance, so height = distance × tan θ',
+    steps: [`tan ${angle[1]}° = ${tan[0]}`, `h = ${d} × tan ${angle[1]}°`],
+    result: `h = ${exact} ${dist[2]} ${approx(h)} ${fmt(h)} ${dist[2]}`,
+    answer: `${exact} ${dist[2]}`,
+    value: h,
+  };
+}
+
+const WORD_NUMBERS: Record<string, number> = {
+  one: 1,
+  two: 2,
+  three: 3,
+  four: 4,
+  five: 5,
+  six: 6,
+  once: 1,
+  twice: 2,
+  thrice: 3,
+};
+
+/** Fair coins: P(exactly / at least / at most k heads) in n tosses, and the mean number of heads. */
+function coins(text: string): Solution | null {
+  if (!/\bcoins?\b/iu.test(text)) return null;
+  const t = text.toLowerCase();
+  const n =
+    /\b(\d+|one|two|three|four|five|six)\s+(?:times|coins)\b|\btossed\s+(once|twice|thrice)\b/iu.exec(
+      t,
+    );
+  if (!n) return null;
+  const tosses = Number(WORD_NUMBERS[n[1] ?? n[2]] ?? n[1] ?? n[2]);
+  if (!Number.isInteger(tosses) || tosses < 1 || tosses > 10) return null;
+  const face = /\btails?\b/.test(t) && !/\bheads?\b/.test(t) ? 'tails' : 'heads';
+  const total = 2 ** tosses;
+  const choose = (k: number) => {
+    let v = 1;
+    for (let i = 0; i < k; i++) v = (v * (tosses - i)) / (i + 1);
+    return v;
+  };
+  if (/\b(?:mean|expected|average)\b/.test(t)) {
+    return {
+      topic: 'probability coin toss binomial distribution mean',
+      given: [`${tosses} tosses of a fair coin`],
+      formula: 'mean number of heads = n × p',
+      steps: [`mean = ${tosses} × 1/2`],
+      result: `mean = ${fmt(tosses / 2)}`,
+    };
+  }
+  const k =
+    /\b(exactly|at least|atleast|at most|atmost)\s+(\d+|one|two|three|four|five|six|no)\b/iu.exec(
+      t,
+    );
+  const none = /\bno (?:heads?|tails?)\b/.test(t);
+  const all = /\ball (?:heads?|tails?)\b/.test(t);
+  if (!k && !none && !all) return null;
+  const kind = k
+    ? k[1].replace(/\s+/g, ' ').replace('atleast', 'at least').replace('atmost', 'at most')
+    : none
+      ? 'exactly'
+      : 'exactly';
+  const kv = k ? (k[2] === 'no' ? 0 : Number(WORD_NUMBERS[k[2]] ?? k[2])) : none ? 0 : tosses;
+  if (kv > tosses) return null;
+  let ways = 0;
+  const range =
+    kind === 'exactly'
+      ? [kv]
+      : kind === 'at least'
+        ? [...Array(tosses - kv + 1).keys()].map((i) => i + kv)
+        : [...Array(kv + 1).keys()];
+  for (const j of range) ways += choose(j);
+  const g = gcd(ways, total);
+  return {
+    topic: 'probability coin toss outcomes',
+    given: [`${tosses} tosses of a fair coin: 2^${tosses} = ${total} equally likely outcomes`],
+    formula: 'P = favourable outcomes ÷ all outcomes; exactly k heads in n tosses: nCk ways',
+    steps: [`favourable outcomes: ${range.map((j) => `${tosses}C${j}`).join(' + ')}`],
+    result: `P(${kind} ${kv} ${kv === 1 ? face.slice(0, -1) : face}) = ${ways / g}/${total / g}`,
+    answer: `${ways / g}/${total / g}`,
+    value: ways / total,
+  };
+}
+
+/** What is left after some half-lives: (1/2)ⁿ, or the share that has reacted or decayed. */
+function halfLife(text: string): Solution | null {
+  if (!/\bhalf[- ]?life\b|t½|t1\/2/iu.test(text)) return null;
+  const T =
+    /\bhalf[- ]?life\s*(?:is|=|of|:)?\s*(\d+(?:\.\d+)?)\s*(min|minutes?|s|seconds?|h|hours?|days?|years?)\b/iu.exec(
+      text,
+    );
+  const t =
+    /\b(?:after|in)\s+(\d+(?:\.\d+)?)\s*(min|minutes?|s|seconds?|h|hours?|days?|years?)\b/iu.exec(
+      text,
+    );
+  if (
+    T &&
+    !t &&
+    numbers(text).length === 1 &&
+    /\bfind k\b|\brate constant\b|\bk\s*(?:=|\?|kya|nikalo)/iu.test(text)
+  ) {
+    // a first-order reaction: k = 0.693 ÷ t½
+    const k = 0.693 / Number(T[1]);
+    return {
+      topic: 'half-life first order reaction rate constant',
+      given: [`t½ = ${T[1]} ${T[2]}`],
+      formula: 'for a first-order reaction, k = 0.693 ÷ t½',
+      steps: [`k = 0.693 ÷ ${T[1]}`],
+      result: `k ${approx(k)} ${fmt(k)} per ${T[2].replace(/s$/, '')}`,
+      answer: fmt(k),
+      value: k,
+    };
+  }
+  if (!T || !t) return null;
+  const unit = (u: string) =>
+    u
+      .toLowerCase()
+      .replace(/^(min|s|h)\w*$/, '$1')
+      .replace(/s$/, '');
+  if (unit(T[2]) !== unit(t[2])) return null;
+  const n = Number(t[1]) / Number(T[1]);
+  const left = 0.5 ** n;
+  const reacted = /\b(?:reacted|decayed|used up|disintegrated)\b/iu.test(text);
+  const wantsLeft = /\b(?:left|remain\w*|remaining|bacha|bachega)\b/iu.test(text);
+  if (reacted === wantsLeft) return null;
+  const fraction = Number.isInteger(n) ? `1/${2 ** n}` : fmt(left);
+  return {
+    topic: 'half-life first order reaction radioactive decay',
+    given: [`half-life = ${T[1]} ${T[2]}`, `time = ${t[1]} ${t[2]}`],
+    formula: 'after n half-lives, the fraction left is (1/2)ⁿ',
+    steps: [`n = ${t[1]} ÷ ${T[1]}`, `fraction left = (1/2)^${fmt(n)}`],
+    result: reacted ? `reacted = ${fmt((1 - left) * 100)}%` : `fraction left = ${fraction}`,
+    answer: reacted ? `${fmt((1 - left) * 100)}%` : fraction,
+    value: reacted ? (1 - left) * 100 : left,
+  };
+}
+
+/** The radius (or diameter) of a circle from its circumference or its area. */
+function circleRadius(text: string): Solution | null {
+  if (!/\bcircle\b|\bcircular\b|\bwheel\b/iu.test(text)) return null;
+  const wants =
+    /\b(?:find|what is|calculate|nikalo|batao)\b[^.?]*\b(radius|diameter)\b|\b(radius|diameter)\s*(?:\?|kitna|kya|nikalo)/iu.exec(
+      text,
+    );
+  if (!wants) return null;
+  const want = (wants[1] ?? wants[2]).toLowerCase();
+  const pi = /(?:π|pi)\s*(?:=|as|is)?\s*(22\s*\/\s*7|3\.14)/iu.exec(text);
+  const piValue = pi ? (pi[1].replace(/\s/g, '') === '3.14' ? 3.14 : 22 / 7) : 22 / 7;
+  const piText = pi ? pi[1].replace(/\s/g, '') : '22/7';
+  const c =
+    /\b(?:circumference|perimeter)\s*(?:of\s+(?:a|the)\s+\w+\s+)?(?:is|=|:)?\s*(\d+(?:\.\d+)?)\s*(mm|cm|km|m)\b/iu.exec(
+      text,
+    );
+  const a =
+    /\barea\s*(?:of\s+(?:a|the)\s+\w+\s+)?(?:is|=|:)?\s*(\d+(?:\.\d+)?)\s*(mm|cm|km|m)(?:²|2|\^2)?/iu.exec(
+      text,
+    );
+  if ((c === null) === (a === null)) return null;
+  const unit = (c ?? a)![2];
+  const given = Number((c ?? a)![1]);
+  // every number understood: the measure, and π when it is given ("22/7" is two numbers)
+  if (numbers(text).length !== 1 + (pi ? (piText === '22/7' ? 2 : 1) : 0)) return null;
+  const r = c ? given / (2 * piValue) : Math.sqrt(given / piValue);
+  const v = want === 'diameter' ? 2 * r : r;
+  const name = want === 'diameter' ? 'd' : 'r';
+  return {
+    topic: 'circumference and area of a circle radius',
+    given: [c ? `C = ${given} ${unit}` : `A = ${given} ${unit}²`, `π = ${piText}`],
+    formula: c ? 'C = 2πr, so r = C ÷ (2π)' : 'A = πr², so r = √(A ÷ π)',
+    steps: [
+      c ? `r = ${given} ÷ (2 × ${piText})` : `r = √(${given} ÷ ${piText})`,
+      ...(want === 'diameter' ? ['d = 2r'] : []),
+    ],
+    result: `${name} ${approx(v)} ${fmt(v)} ${unit}`,
+  };
+}
+
+/** Area of a parallelogram: base × height. */
+function parallelogram(text: string): Solution | null {
+  if (!/\bparallelogram\b/iu.test(text) || !/\barea\b/iu.test(text)) return null;
+  const b = /\bbase\D{0,8}?(\d+(?:\.\d+)?)/iu.exec(text);
+  const h = /\b(?:height|altitude)\D{0,8}?(\d+(?:\.\d+)?)/iu.exec(text);
+  if (!b || !h || numbers(text).length !== 2) return null;
+  const unit = /\d\s*(mm|cm|km|m)\b/.exec(text)?.[1] ?? '';
+  const v = Number(b[1]) * Number(h[1]);
+  return {
+    topic: 'area of a parallelogram',
+    given: [`base b = ${b[1]}`, `height h = ${h[1]}`],
+    formula: 'A = b × h',
+    steps: [`A = ${b[1]} × ${h[1]}`],
+    result: `A = ${fmt(v)}${unit ? ` ${unit}²` : ''}`,
+  };
+}
+
+/** Power of a lens from its focal length: P = 1/f with f in metres. */
+function lensPower(text: string): Solution | null {
+  if (!/\blens\b|लेंस/iu.test(text) || !/\bpower\b|क्षमता/iu.test(text)) return null;
+  const f = [...text.matchAll(g(String.raw`(-|−)?\s*${N}\s*(cm|m)\b`))];
+  if (f.length !== 1 || numbers(text).length !== 1) return null;
+  const concave = /\bconcave\b|\bdiverging\b|अवतल/iu.test(text) || f[0][1] !== undefined;
+  const metres = (f[0][3] === 'cm' ? Number(f[0][2]) / 100 : Number(f[0][2])) * (concave ? -1 : 1);
+  if (metres === 0) return null;
+  const p = 1 / metres;
+  return {
+    topic: 'power of a lens dioptre',
+    given: [`f = ${concave ? '−' : '+'}${f[0][2]} ${f[0][3]} = ${fmt(metres)} m`],
+    formula: 'P = 1/f (f in metres; a concave lens has a negative f)',
+    steps: [`P = 1 ÷ (${fmt(metres)})`],
+    result: `P ${approx(p)} ${p > 0 ? '+' : ''}${fmt(p)} D`,
+    answer: `${fmt(p)} D`,
+    value: p,
+  };
+}
+
+/** Area of a trapezium from its parallel sides and height. */
+function trapezium(text: string): Solution | null {
+  if (!/\btrapezi(?:um|a)\b|समलंब/iu.test(text) || !/\barea\b|क्षेत्रफल/iu.test(text)) return null;
+  const ns = numbers(text);
+  const h = /(?:height|altitude|distance between them|ऊँचाई|ऊंचाई)\D{0,12}?(\d+(?:\.\d+)?)/iu.exec(
+    text,
+  );
+  if (ns.length !== 3 || !h) return null;
+  const hv = Number(h[1]);
+  const rest = [...ns];
+  rest.splice(rest.indexOf(hv), 1);
+  const [a, b] = rest;
+  const unit = /\b(mm|cm|km|m)\b/.exec(text)?.[1] ?? '';
+  const v = ((a + b) * hv) / 2;
+  return {
+    topic: 'area of a trapezium',
+    given: [`parallel sides a = ${a}, b = ${b}`, `height h = ${hv}`],
+    formula: 'A = ½ × (a + b) × h',
+    steps: [`A = ½ × (${a} + ${b}) × ${hv}`],
+    result: `A = ${fmt(v)}${unit ? ` ${unit}²` : ''}`,
+  };
+}
+
+/** "10 students, choose 3": ways to choose (or to arrange, when order counts). */
+function chooseWays(text: string): Solution | null {
+  const choose =
+    /\b(?:choose|chose|select|selected|pick|picked|chun\w*|committee|team)\b|चुन/iu.test(text);
+  const arrange = /\b(?:arrange\w*|order|line|queue|seat\w*)\b/iu.test(text);
+  if (!choose || /\bprobability\b/i.test(text)) return null;
+  const ns = numbers(text);
+  if (ns.length !== 2 || ns.some((n) => !Number.isInteger(n) || n > 30)) return null;
+  const [r, n] = [Math.min(...ns), Math.max(...ns)];
+  let v = 1;
+  for (let i = 0; i < r; i++) v = (v * (n - i)) / (i + 1);
+  if (arrange && !/\bnot\b|\bnahi\b/i.test(text)) return null;
+  return {
+    topic: 'combinations nCr choosing',
+    given: [`n = ${n} to choose from`, `r = ${r} chosen`],
+    formula: 'nCr = n! ÷ (r! × (n − r)!) (order does not matter)',
+    steps: [`${n}C${r} = ${n}! ÷ (${r}! × ${n - r}!)`],
+    result: `${n}C${r} = ${fmt(v)}`,
+    answer: fmt(v),
+    value: v,
+  };
+}
+
+/** How long from one clock time to another ("from 9:30 am to 1:15 pm"). */
+function duration(text: string): Solution | null {
+  const t = [...text.matchAll(/(\d{1,2})(?::|\.)(\d{2})\s*(am|pm|a\.m\.|p\.m\.)?/giu)];
+  if (t.length !== 2 || numbers(text).length !== 4) return null;
+  if (
+    !/\b(?:how long|how much time|time taken|duration|kitna time|kitni der|kitna samay|कितना समय|कितनी देर)\b|\bfrom\b.*\bto\b|से.*तक/iu.test(
+      text,
+    )
+  )
+    return null;
+  const minutes = (m: RegExpMatchArray) => {
+    let h = Number(m[1]) % 12;
+    const pm = /^p/i.test(m[3] ?? '');
+    if (!m[3] && Number(m[1]) >= 12) h = Number(m[1]);
+    if (pm) h += 12;
+    return h * 60 + Number(m[2]);
+  };
+  const [a, b] = [minutes(t[0]), minutes(t[1])];
+  if (b <= a || Number(t[0][2]) > 59 || Number(t[1][2]) > 59) return null;
+  const d = b - a;
+  const hh = Math.floor(d / 60);
+  const mm = d % 60;
+  return {
+    topic: 'time duration clock elapsed time',
+    given: [`from ${t[0][0]}`, `to ${t[1][0]}`],
+    formula: 'count the hours to the next whole hour, then the whole hours, then the minutes left',
+    steps: [`from ${t[0][0].trim()} to ${t[1][0].trim()}: count on through noon or the hour`],
+    result: `time = ${hh} h ${mm} min`,
+    answer: `${hh} hours ${mm} minutes`,
+    value: d / 60,
+  };
+}
+
+/** Relative speed of two bodies moving along one line. */
+function relativeSpeed(text: string): Solution | null {
+  if (!/\brelative\b|\bwrt\b|with respect to/i.test(text)) return null;
+  const opposite = /\bopposite\b|\btowards each other\b|ulti|विपरीत/iu.test(text);
+  const same = /\bsame direction\b|ek hi disha|एक ही दिशा/iu.test(text);
+  if (opposite === same) return null;
+  const v = [...text.matchAll(g(String.raw`${N}\s*(km\s*\/\s*h|kmph|km\/hr|m\s*\/\s*s)`))];
+  if (v.length !== 2 || numbers(text).length !== 2) return null;
+  const unit = v[0][2].replace(/\s+/g, '');
+  if (unit !== v[1][2].replace(/\s+/g, '')) return null;
+  const [a, b] = [Number(v[0][1]), Number(v[1][1])];
+  const r = opposite ? a + b : Math.abs(a - b);
+  return {
+    topic: 'relative velocity motion in a straight line',
+    given: [
+      `speeds ${a} ${unit} and ${b} ${unit}`,
+      opposite ? 'opposite directions' : 'same direction',
+    ],
+    formula: opposite
+      ? 'opposite directions: relative speed = v₁ + v₂'
+      : 'same direction: relative speed = v₁ − v₂',
+    steps: [opposite ? `v = ${a} + ${b}` : `v = ${Math.max(a, b)} − ${Math.min(a, b)}`],
+    result: `relative speed = ${fmt(r)} ${unit}`,
+  };
+}
+
+/** Mechanical advantage of a machine: load ÷ effort. */
+function mechanicalAdvantage(text: string): Solution | null {
+  if (!/\bmechanical advantage\b|\bM\.?A\.?\b/u.test(text)) return null;
+  const load =
+    /(\d+(?:\.\d+)?)\s*N\s+(?:ka\s+|of\s+)?load|load\s+(?:of\s+|is\s+|=\s*)?(\d+(?:\.\d+)?)\s*N/iu.exec(
+      text,
+    );
+  const effort =
+    /(\d+(?:\.\d+)?)\s*N\s+(?:ka\s+|of\s+)?effort|effort\s+(?:of\s+|is\s+|=\s*)?(\d+(?:\.\d+)?)\s*N/iu.exec(
+      text,
+    );
+  if (!load || !effort || numbers(text).length !== 2) return null;
+  const l = Number(load[1] ?? load[2]);
+  const e = Number(effort[1] ?? effort[2]);
+  if (e === 0) return null;
+  return {
+    topic: 'simple machines lever mechanical advantage load effort',
+    given: [`load = ${l} N`, `effort = ${e} N`],
+    formula: 'MA = load ÷ effort',
+    steps: [`MA = ${l} ÷ ${e}`],
+    result: `MA = ${fmt(l / e)}`,
+  };
+}
+
+/** P(A|B) and P(A∪B) from P(A), P(B) and P(A∩B). */
+function conditional(text: string): Solution | null {
+  const t = text.replace(/\s+/g, '');
+  const read = (name: string) => {
+    const m = new RegExp(`P\\(${name}\\)=(\\d*\\.?\\d+(?:/\\d+)?)`, 'iu').exec(t);
+    if (!m) return null;
+    const [a, b] = m[1].split('/').map(Number);
+    return b ? a / b : a;
+  };
+  const a = read('A');
+  const b = read('B');
+  const ab = read('A∩B') ?? read('AandB') ?? read('AB');
+  const wants =
+    /P\(A[|/]B\)|P\(B[|/]A\)|P\(A∪B\)|P\(AorB\)/iu.exec(t.replace(/=.*$/, ''))?.[0] ??
+    /find(P\([^)]*\))/iu.exec(t)?.[1];
+  if (ab === null || !wants) return null;
+  const w = wants.replace(/\//g, '|').toUpperCase();
+  let v: number;
+  let formula: string;
+  let step: string;
+  if (w === 'P(A|B)' && b)
+    [v, formula, step] = [ab / b, 'P(A|B) = P(A∩B) ÷ P(B)', `P(A|B) = ${ab} ÷ ${b}`];
+  else if (w === 'P(B|A)' && a)
+    [v, formula, step] = [ab / a, 'P(B|A) = P(A∩B) ÷ P(A)', `P(B|A) = ${ab} ÷ ${a}`];
+  else if ((w === 'P(A∪B)' || w === 'P(AORB)') && a !== null && b !== null)
+    [v, formula, step] = [
+      a + b - ab,
+      'P(A∪B) = P(A) + P(B) − P(A∩B)',
+      `P(A∪B) = ${a} + ${b} − ${ab}`,
+    ];
+  else return null;
+  return {
+    topic: 'conditional probability',
+    given: [
+      a !== null ? `P(A) = ${a}` : '',
+      b !== null ? `P(B) = ${b}` : '',
+      `P(A∩B) = ${ab}`,
+    ].filter(Boolean),
+    formula,
+    steps: [step],
+    result: `${w.replace('AORB', 'A∪B')} ${approx(v)} ${fmt(v)}`,
+  };
+}
+
+/** The slope of a polynomial at a point: "derivative of x^2 at x = 3". */
+function derivativeAt(text: string): Solution | null {
+  if (!/\b(?:derivative|differentiate|slope|gradient|d\/dx|dy\/dx)\b|f'\(/iu.test(text))
+    return null;
+  const at = /\bat\s+x\s*=\s*(-?\d+(?:\.\d+)?)/iu.exec(text);
+  if (!at) return null;
+  const body = text
+    .slice(0, at.index)
+    .replace(/^.*(?:\by\s*=|f\(x\)\s*=|\bof\b|\bdifferentiate\b)\s*/iu, '')
+    .replace(/[−–]/g, '-')
+    .replace(/\s+/g, '');
+  if (
+    !body ||
+    !/^[-+]?(?:\d*(?:\.\d+)?\*?x(?:\^\d+|[²³])?|\d+(?:\.\d+)?)(?:[-+](?:\d*(?:\.\d+)?\*?x(?:\^\d+|[²³])?|\d+(?:\.\d+)?))*$/u.test(
+      body,
+    )
+  )
+    return null;
+  const x = Number(at[1]);
+  const terms = body.match(/[-+]?[^-+]+/g) ?? [];
+  let slope = 0;
+  const lines: string[] = [];
+  for (const term of terms) {
+    const m = /^([-+]?)(\d*(?:\.\d+)?)\*?(x)?(?:\^(\d+)|([²³]))?$/u.exec(term);
+    if (!m) return null;
+    const c = (m[1] === '-' ? -1 : 1) * (m[2] ? Number(m[2]) : 1);
+    const n = m[3] ? (m[4] ? Number(m[4]) : m[5] === '²' ? 2 : m[5] === '³' ? 3 : 1) : 0;
+    if (n === 0) {
+      lines.push(`d/dx (${fmt(c)}) = 0`);
+      continue;
+    }
+    slope += c * n * x ** (n - 1);
+    lines.push(
+      `d/dx (${term.replace(/^\+/, '')}) = ${fmt(c * n)}${n - 1 > 0 ? `x${n - 1 > 1 ? `^${n - 1}` : ''}` : ''}`,
+    );
+  }
+  return {
+    topic: 'derivatives power rule slope of a curve',
+    given: [`y = ${body}`, `x = ${x}`],
+    formula: 'd/dx (xⁿ) = n·xⁿ⁻¹, and a constant has derivative 0',
+    steps: [...lines, `put x = ${x} into the derivative`],
+    result: `dy/dx at x = ${x} = ${fmt(slope)}`,
+  };
+}
+
+/** A body thrown at an angle: time of flight, greatest height and range. */
+function projectile(text: string): Solution | null {
+  const u = /(\d+(?:\.\d+)?)\s*(?:m\s*\/\s*s|mps)/iu.exec(text);
+  const angle = /(\d+(?:\.\d+)?)\s*(?:°|degrees?|deg)/iu.exec(text);
+  const gv = /\bg\s*=\s*(\d+(?:\.\d+)?)/iu.exec(text);
+  if (!u || !angle) return null;
+  const wants = /time of flight|flight time/iu.test(text)
+    ? 'T'
+    : /max(?:imum)? height|greatest height|highest/iu.test(text)
+      ? 'H'
+      : /\brange\b/iu.test(text)
+        ? 'R'
+        : null;
+  if (!wants || numbers(text).length !== (gv ? 3 : 2)) return null;
+  const g = gv ? Number(gv[1]) : 9.8;
+  const v = Number(u[1]);
+  const th = (Number(angle[1]) * Math.PI) / 180;
+  const sin = Math.sin(th);
+  const out =
+    wants === 'T'
+      ? {
+          f: 'T = 2u sinθ / g',
+          s: `T = 2 × ${v} × sin ${angle[1]}° ÷ ${g}`,
+          r: (2 * v * sin) / g,
+          unit: 's',
+        }
+      : wants === 'H'
+        ? {
+            f: 'H = u² sin²θ / 2g',
+            s: `H = ${v}² × sin² ${angle[1]}° ÷ (2 × ${g})`,
+            r: (v * v * sin * sin) / (2 * g),
+            unit: 'm',
+          }
+        : {
+            f: 'R = u² sin 2θ / g',
+            s: `R = ${v}² × sin ${2 * Number(angle[1])}° ÷ ${g}`,
+            r: (v * v * Math.sin(2 * th)) / g,
+            unit: 'm',
+          };
+  return {
+    topic: 'projectile motion time of flight range maximum height',
+    given: [`u = ${v} m/s`, `θ = ${angle[1]}°`, `g = ${g} m/s²`],
+    formula: out.f,
+    steps: [out.s],
+    result: `${wants} ${approx(out.r)} ${fmt(out.r)} ${out.unit}`,
+  };
 }
 
 function perimeter(text: string): Solution | null {
@@ -683,7 +1240,8 @@ function progression(text: string): Solution | null {
     if (!av || !dv) return null;
     [a, d] = [Number(av[1]), Number(dv[1])];
   }
-  const sumN = /(?:first|पहले)\s*(\d+)\s*(?:terms|पदों)/iu.exec(text);
+  // "sum of first 20 terms", "20 terms ka sum", "sum of 20 terms"
+  const sumN = /(?:(?:first|पहले)\s*)?(\d+)\s*(?:terms|पदों)/iu.exec(text);
   if (sum && sumN) {
     const n = Number(sumN[1]);
     const s = (n / 2) * (2 * a + (n - 1) * d);
@@ -759,6 +1317,39 @@ function compareIntegers(text: string): Solution | null {
 }
 
 /** A linear equation in one letter, worked by moving terms across. */
+/** "2x + y = 7 and x = 2, find y": the given value put in, then the equation in one letter. */
+function substitute(text: string): Solution | null {
+  const t = text.replace(/[−–]/g, '-');
+  const givens = [
+    ...t.matchAll(/(?<![\p{L}\d])([a-z])\s*=\s*(-?\d+(?:\.\d+)?)(?![\d.]|\s*[a-z+\-*/×])/giu),
+  ];
+  const eq =
+    /((?:[-+]?\s*\d*\s*[a-z]\s*)(?:[-+]\s*\d*\s*[a-z]\s*|[-+]\s*\d+(?:\.\d+)?\s*)+)=\s*(-?\d+(?:\.\d+)?)/iu.exec(
+      t,
+    );
+  if (!eq) return null;
+  // "… + y = 7": the equation's own last letter and value are no given
+  const outside = givens.filter((m) => m.index < eq.index || m.index >= eq.index + eq[0].length);
+  if (outside.length !== 1) return null;
+  givens.splice(0, givens.length, outside[0]);
+  const letters = [...new Set(eq[1].match(/[a-z]/gi) ?? [])];
+  const [name, value] = [givens[0][1], givens[0][2]];
+  if (letters.length !== 2 || !letters.includes(name)) return null;
+  const other = letters.find((l) => l !== name)!;
+  const shown = Number(value) < 0 ? `(${value})` : value;
+  const put = eq[1]
+    .replace(new RegExp(`(\\d)\\s*${name}`, 'g'), `$1 × ${shown}`)
+    .replace(new RegExp(name, 'g'), shown);
+  const solved = linearEquation(`${put} = ${eq[2]}`);
+  if (!solved) return null;
+  return {
+    ...solved,
+    given: [`the equation ${eq[1].trim()} = ${eq[2]}`, `${name} = ${value}`],
+    formula: `put ${name} = ${value} into the equation, then solve for ${other}`,
+    steps: [`${put.trim()} = ${eq[2]}`, ...solved.steps],
+  };
+}
+
 function linearEquation(text: string): Solution | null {
   const m = /([0-9a-z+\-−*×/().\s]*[a-z][0-9a-z+\-−*×/().\s]*)=([0-9a-z+\-−*×/().\s]+)/iu.exec(
     text.replace(/[−–]/g, '-'),
@@ -767,6 +1358,8 @@ function linearEquation(text: string): Solution | null {
   const lhs = m[1]
     .trim()
     .replace(/^.*?\b(?:solve|find|karu|kaise|batao)\b/i, '')
+    // "and 2x - 4 = 10": a word before an equation is not in it
+    .replace(/^(?:(?:and|so|then|now|ok|okay|if|aur|to|toh)\s+)+/i, '')
     .trim();
   const rhs = m[2]
     .trim()
@@ -774,6 +1367,8 @@ function linearEquation(text: string): Solution | null {
     .trim();
   const letters = [...new Set((lhs + rhs).match(/[a-z]/gi) ?? [])];
   if (letters.length !== 1) return null;
+  // "5C2 = 10", "6P2": counting, not an unknown
+  if (/\d\s*[CP]\s*\d/.test(lhs + rhs)) return null;
   // "g = 10" gives a value; it is no equation to solve
   if (/^[a-z]$/i.test(lhs) && !/[a-z]/i.test(rhs)) return null;
   // "V = 10 V, I = 2 A": a value with its unit, not an equation in V
@@ -1103,7 +1698,7 @@ function molarMass(text: string): Solution | null {
 function powersAndRoots(text: string): Solution | null {
   if (numbers(text).length !== 1) return null;
   const root =
-    /(square|cube)\s+root\s+(?:of\s+)?(\d+)|(\d+)\s*(?:ka|का)\s*(square|cube)\s+root|(?:√)\s*(\d+)/iu.exec(
+    /(square|cube)\s+root\s+(?:of\s+)?(\d+)|(\d+)\s*(?:ka|का)\s*(square|cube)\s+root|(?:√|\bsqrt\b)\s*(?:of\s+)?\(?\s*(\d+)/iu.exec(
       text,
     );
   const cube =
@@ -1200,13 +1795,29 @@ export const MORE_SOLVERS: Array<(text: string) => Solution | null> = [
   speedUnits,
   molarity,
   pH,
+  projectile,
   solids,
+  lensPower,
+  mechanicalAdvantage,
+  heightAndDistance,
+  circleRadius,
+  coins,
+  halfLife,
+  parallelogram,
+  conditional,
+  derivativeAt,
+  trapezium,
+  chooseWays,
+  duration,
+  relativeSpeed,
   perimeter,
   squareArea,
   progression,
   compareFractions,
   compareIntegers,
+  arithmetic,
   quadratic,
+  substitute,
   linearEquation,
   square,
   convert,

@@ -58,6 +58,9 @@ const RETELL =
   /\b(?:again|simpl[ey]|simpler|easier|easy words|example|once more|dobara|phir se|fir se|samjhao|samjhaiye|explain)\b|दोबारा|फिर से|समझाओ|समझाइए|उदाहरण/iu;
 
 /** Whether the student's message is an attempt at the exercise rather than a new question. */
+const ACKNOWLEDGES =
+  /^\s*(?:ok|okay|k|thanks|thank you|thx|hmm+|acha|achha|accha|theek hai|thik hai|haan|ha|cool|nice|great|got it|samajh gaya|samajh gayi|ठीक है|अच्छा|धन्यवाद)\s*[.!]*\s*$/iu;
+
 export function isAttempt(ex: SetExercise, reply: string): boolean {
   const text = reply.trim();
   if (!text || text.length > 1500) return false;
@@ -73,7 +76,15 @@ export function isAttempt(ex: SetExercise, reply: string): boolean {
   switch (answerKind(ex.markable)) {
     case 'number':
     case 'roots':
-      return /\d/.test(text);
+      // "sarpanch" to "Which amendment …?": a word for a number is a wrong answer, not a new topic
+      return (
+        /\d/.test(text) ||
+        (text.split(/\s+/).length <= 3 &&
+          !/\?\s*$/.test(text) &&
+          !isRealQuestion(text) &&
+          !ACKNOWLEDGES.test(text) &&
+          !isFollowUp(text))
+      );
     case 'expression':
       return /[a-z]/i.test(text) && /[\d+\-−^²()]/.test(text);
     case 'choice':

@@ -68,6 +68,16 @@ describe('solve', () => {
     ['V = 10 V, I = 2 A'],
     ['square root of 50'],
     ['how to calculate molecular mass of H2SO4'],
+    ['5C2 = 10'],
+    ['in how many ways can 3 books be arranged from 5 on a shelf in order'],
+    ['how long is a day'],
+    ['solve x + 9'],
+    ['area 12 x 8'],
+    ['12 cm + 8 cm'],
+    ['determinant of 2x2 matrix ad - bc'],
+    ['and P(at least 1 head) = 15/16'],
+    ['what happened in 1939-1945'],
+    ['why is 15-08-1947 important'],
   ])('leaves %j unsolved', (question) => {
     expect(solve(question)).toBeNull();
   });

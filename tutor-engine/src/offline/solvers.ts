@@ -54,7 +54,7 @@ class Reader {
 const g = (source: string) => new RegExp(source, 'giu');
 
 const PI_GIVEN =
-  /\(?\s*(?:take\s+|use\s+|with\s+)?(?:π|pi)\s*(?:=|as|is)\s*(22\s*\/\s*7|3\.14)\s*\)?/iu;
+  /\(?\s*(?:take\s+|use\s+|with\s+)?(?:π|pi)\s*(?:=|as|is|:)?\s*(22\s*\/\s*7|3\.14)\s*\)?/iu;
 
 function stripPi(text: string): { text: string; pi: '22/7' | '3.14' | null } {
   const m = PI_GIVEN.exec(text);
@@ -407,7 +407,13 @@ const NEGATIVE = /(?:^|[\s(=:,])[-−]\s*\d/;
 const HINDI_WORDS: Array<[RegExp, string]> = [
   [/वर्ग\s*सेमी/gu, 'cm²'],
   [/वर्ग\s*मीटर/gu, 'm²'],
-  [/सेमी/gu, 'cm'],
+  [/सेमी|सेंटीमीटर/gu, 'cm'],
+  [/किलोमीटर|किमी/gu, 'km'],
+  [/मीटर/gu, 'm'],
+  [/सेकंड|सेकेंड/gu, 's'],
+  [/घंटे|घंटा/gu, 'hours'],
+  [/मिनट/gu, 'minutes'],
+  [/रुपये|रुपए/gu, 'rupees'],
   [/किलो(?:ग्राम)?|किग्रा/gu, 'kg'],
   [/द्रव्यमान/gu, 'mass'],
   [/त्वरण/gu, 'acceleration'],
@@ -420,12 +426,41 @@ const HINDI_WORDS: Array<[RegExp, string]> = [
   [/वेग/gu, 'velocity'],
   [/चाल/gu, 'speed'],
   [/दूरी/gu, 'distance'],
+  [/उन्नयन\s*कोण/gu, 'angle of elevation'],
+  [/अवनमन\s*कोण/gu, 'angle of depression'],
+  [/ऊँचाई|ऊंचाई/gu, 'height'],
+  [/मिश्रधन/gu, 'amount'],
+  [/साधारण\s*ब्याज/gu, 'simple interest'],
+  [/चक्रवृद्धि\s*ब्याज/gu, 'compound interest'],
+  [/मूलधन/gu, 'principal'],
+  [/वर्षों|वर्ष|साल/gu, 'years'],
+  [/प्रतिशत/gu, '%'],
+  [/समांतर\s*चतुर्भुज/gu, 'parallelogram'],
+  [/आधार/gu, 'base'],
+  [/माध्यिका/gu, 'median'],
+  [/बहुलक/gu, 'mode'],
+  [/माध्य/gu, 'mean'],
 ];
 
 /** The question worked out, or null when it does not fit exactly one formula. */
+/** Hinglish names of units, as the formulas read them. */
+const HINGLISH_WORDS: Array<[RegExp, string]> = [
+  [/\b(?:ghante|ghanta|ghanton)\b/giu, 'hours'],
+  [/\b(?:minat|mint)\b/giu, 'minutes'],
+  [/\b(?:saal|varsh)\b/giu, 'years'],
+  [/\b(?:rupaye|rupay|rupees?)\b/giu, 'rupees'],
+];
+
 export function solve(text: string): Solution | null {
   const found = solveAsWritten(text);
-  if (found || !/[\u0900-\u097F]/u.test(text)) return found;
+  if (found) return found;
+  let latin = text;
+  for (const [word, english] of HINGLISH_WORDS) latin = latin.replace(word, english);
+  if (latin !== text) {
+    const again = solveAsWritten(latin);
+    if (again) return again;
+  }
+  if (!/[\u0900-\u097F]/u.test(text)) return null;
   // a Hindi question: the same formulas read with the quantities' English names
   let english = text;
   for (const [hindi, word] of HINDI_WORDS) english = english.replace(hindi, word);
