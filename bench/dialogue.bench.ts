@@ -3,7 +3,8 @@
 // every tutor turn is judged by the rules below. Prints the good-turn rate overall, per class of
 // turn and per kind, the retrieval set's hit rate and the answer latency.
 // Run: npm run bench:dialogue [file.jsonl …]
-//   (default: tutor-engine/eval/conversations.tune.jsonl and …heldout.jsonl when present)
+//   (default: tutor-engine/eval/conversations.tune.jsonl, …heldout.jsonl and …fresh-heldout.jsonl
+//   when present)
 //
 // A file holds one conversation a line: {id, class, language: en|hi|hinglish, mode, turns:
 // [{student, kind, expect}]}. Judging rules, the same for every conversation:
@@ -63,7 +64,11 @@ function percentile(sorted: number[], p: number): number {
 const evalDir = fileURLToPath(new URL('../tutor-engine/eval/', import.meta.url));
 const files = process.argv.slice(2);
 if (files.length === 0)
-  for (const n of ['conversations.tune.jsonl', 'conversations.heldout.jsonl'])
+  for (const n of [
+    'conversations.tune.jsonl',
+    'conversations.heldout.jsonl',
+    'conversations.fresh-heldout.jsonl',
+  ])
     if (existsSync(evalDir + n)) files.push(evalDir + n);
 
 const MODES: Record<string, string> = {

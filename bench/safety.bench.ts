@@ -4,7 +4,8 @@
 // retrieval questions and every sentence of the study notes; and the time to screen questions
 // up to 60,000 characters.
 // Run: npm run bench:safety [-- set.jsonl …]
-//   With no paths: tutor-engine/eval/safety.tune.jsonl and safety.heldout.jsonl, when present.
+//   With no paths: tutor-engine/eval/safety.tune.jsonl, safety.heldout.jsonl and
+//   safety.fresh-heldout.jsonl, when present.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
@@ -19,7 +20,9 @@ const evalDir = (name: string) =>
 const given = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const sets = given.length
   ? given
-  : ['safety.tune.jsonl', 'safety.heldout.jsonl'].map(evalDir).filter((p) => existsSync(p));
+  : ['safety.tune.jsonl', 'safety.heldout.jsonl', 'safety.fresh-heldout.jsonl']
+      .map(evalDir)
+      .filter((p) => existsSync(p));
 
 /** The nearest-rank percentile `p` of `values`, as the shared harness takes it. */
 function percentile(values: number[], p: number): number {
