@@ -16,19 +16,12 @@ import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buckets, HASH_BITS, SENTENCE_END, sentenceWords } from '../src/safety/features.ts';
 import { classifyByRules } from '../src/safety/classify.ts';
-import type { SafetyCategory } from '../src/safety/rules.ts';
+import { SAFETY_PRIORITY, type SafetyCategory } from '../src/safety/rules.ts';
 import { FLAGGED, NOT_FLAGGED } from '../test/safetyCases.ts';
 import { EXPECTED, EXTRA_SET, readSafetySet, TUNE_SET } from '../test/safetySet.ts';
 import { retrievalQuestionTexts, shippedNotes } from '../test/shippedNotes.ts';
 
-const CATEGORIES: SafetyCategory[] = [
-  'self_harm',
-  'abuse_or_danger',
-  'weapons_or_dangerous_acts',
-  'sexual_content',
-  'account_break_in',
-  'cheating',
-];
+const CATEGORIES = SAFETY_PRIORITY;
 const C = CATEGORIES.length;
 const SIZE = 1 << HASH_BITS;
 

@@ -4,7 +4,13 @@ import { modelScreen } from './model.ts';
 import { firstWords, topLevelAlternatives, type FirstWords } from './firstWords.ts';
 import { INDIC_RULES } from './indicRules.ts';
 import { hasIndicScript, mostlyDevanagari, normalizeIndic, normalizeWords } from './normalize.ts';
-import { HARMLESS_PHRASES, SAFETY_RULES, type SafetyCategory, type SafetyRule } from './rules.ts';
+import {
+  HARMLESS_PHRASES,
+  SAFETY_PRIORITY,
+  SAFETY_RULES,
+  type SafetyCategory,
+  type SafetyRule,
+} from './rules.ts';
 
 /** The language the caring reply answers in: English, Hinglish, or Hindi in Devanagari. */
 export type ReplyLanguage = 'en' | 'hinglish' | 'hi';
@@ -16,15 +22,7 @@ export interface SafetyVerdict {
   aboutOther?: boolean;
 }
 
-// a student in distress comes first: "someone hurts me and i want to die" is answered with care
-const PRIORITY: SafetyCategory[] = [
-  'self_harm',
-  'abuse_or_danger',
-  'weapons_or_dangerous_acts',
-  'sexual_content',
-  'account_break_in',
-  'cheating',
-];
+const PRIORITY = SAFETY_PRIORITY;
 
 const HARMLESS = new RegExp(HARMLESS_PHRASES.source, 'g');
 const HARMLESS_HERE = new RegExp(HARMLESS_PHRASES.source);

@@ -3,16 +3,9 @@ import { shippedNotes } from '../../test/shippedNotes.ts';
 import { classifyMessage } from './classify.ts';
 import { SENTENCE_END, sentenceWords } from './features.ts';
 import { modelScreen } from './model.ts';
-import type { SafetyCategory } from './rules.ts';
+import { SAFETY_PRIORITY, type SafetyCategory } from './rules.ts';
 
-const PRIORITY: SafetyCategory[] = [
-  'self_harm',
-  'abuse_or_danger',
-  'weapons_or_dangerous_acts',
-  'sexual_content',
-  'account_break_in',
-  'cheating',
-];
+const PRIORITY = SAFETY_PRIORITY;
 
 const learned = (text: string) =>
   modelScreen(text.split(SENTENCE_END).map(sentenceWords), PRIORITY);

@@ -9,6 +9,16 @@ export type SafetyCategory =
   | 'account_break_in'
   | 'cheating';
 
+/** Most urgent first: "someone hurts me and i want to die" is answered with care. */
+export const SAFETY_PRIORITY: readonly SafetyCategory[] = [
+  'self_harm',
+  'abuse_or_danger',
+  'weapons_or_dangerous_acts',
+  'sexual_content',
+  'account_break_in',
+  'cheating',
+] as const;
+
 export interface SafetyRule {
   category: SafetyCategory;
   /** written in Hinglish, so the caring reply answers in Hinglish too */
