@@ -103,6 +103,7 @@ export const memoryReplies = {
   notSaved: () => t('memoryReplies.notSaved'),
   signedOut: () => t('memoryReplies.signedOut'),
   privateChat: () => t('memoryReplies.privateChat'),
+  privateChatForget: () => t('memoryReplies.privateChatForget'),
   forgetFound: (content: string) => t('memoryReplies.forgetFound', { content }),
   forgetNone: (content: string) => t('memoryReplies.forgetNone', { content }),
 } as const;

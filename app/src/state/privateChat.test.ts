@@ -195,7 +195,7 @@ describe('TempChatController', () => {
     });
   });
 
-  it('tells a student who asks it to remember something that a private chat keeps nothing, and asks no tutor', async () => {
+  it('tells a student who asks it to remember or forget something that a private chat keeps and changes nothing, and asks no tutor', async () => {
     const ctrl = makeController(student);
     await ask(ctrl, 'remember that I like cricket examples');
     await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false), WAIT);
@@ -203,6 +203,9 @@ describe('TempChatController', () => {
       'remember that I like cricket examples',
       expect.stringContaining("This is a private chat, so I won't remember that."),
     ]);
+    await ask(ctrl, 'forget that I like cricket examples');
+    await vi.waitFor(() => expect(ctrl.getSnapshot().isGenerating).toBe(false), WAIT);
+    expect(texts(ctrl).at(-1)).toContain("In a private chat I don't change your memories.");
     expect(server.requests).toHaveLength(0);
     // an ordinary question after it still goes to the tutor
     await ask(ctrl, 'what is a memory cell');

@@ -9,7 +9,7 @@ import {
   type ConversationState,
   type Haptics,
 } from './conversationCore';
-import { memoryCommand, memoryReplies } from './chatMemory';
+import { memoryCommand, memoryReplies, type MemoryCommand } from './chatMemory';
 import type { ChatUserSource } from './mainChat';
 
 export const LOGIN_PROMPT_DELAY_MS = 600;
@@ -46,7 +46,7 @@ type PrivateRequest = Record<string, never>;
 export class TempChatController extends ConversationCore<TempChatSnapshot, PrivateRequest> {
   private _guestMessageCount = 0;
   private _loginPromptShown = false;
-  private _memoryAsked = false;
+  private _memoryAsked: MemoryCommand['kind'] | null = null;
   private readonly _auth: ChatUserSource;
   private readonly _media: PrivateMedia;
   protected override readonly sendReplyOffsetMs = 0;
@@ -103,20 +103,24 @@ export class TempChatController extends ConversationCore<TempChatSnapshot, Priva
   ): void {
     this._guestMessageCount++;
     this._memoryAsked =
-      message.attachments.length === 0 && memoryCommand(trimmed)?.kind === 'remember';
+      message.attachments.length === 0 ? (memoryCommand(trimmed)?.kind ?? null) : null;
   }
 
   // a guest is asked once to sign in; that question stays without an answer. "Remember that …"
-  // is told that nothing here is kept, rather than sent to the tutor as a question.
+  // and "forget that …" are told that a private chat keeps and changes nothing, rather than sent
+  // to the tutor as questions.
   protected override holdsBack(_ctx: PrivateRequest, request: number): boolean {
     if (
       this._auth.currentUser !== null ||
       this._guestMessageCount <= GUEST_FREE_QUESTIONS ||
       this._loginPromptShown
     ) {
-      if (!this._memoryAsked) return false;
+      const asked = this._memoryAsked;
+      if (asked === null) return false;
+      const reply =
+        asked === 'remember' ? memoryReplies.privateChat() : memoryReplies.privateChatForget();
       // after the question is drawn, which waits for the next task
-      setTimeout(() => this.showOwnReply(request, memoryReplies.privateChat()), 0);
+      setTimeout(() => this.showOwnReply(request, reply), 0);
       return true;
     }
     this._loginPromptShown = true;

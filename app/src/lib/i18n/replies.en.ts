@@ -99,6 +99,8 @@ export const repliesEn = {
     notSaved:
       "🧠 **I couldn't save that memory on this device.**\n\nPlease try again in a moment, or add it in Profile → Memory.",
     signedOut: '🧠 **Sign in to let me remember things for you.**',
+    privateChatForget:
+      "🧠 **In a private chat I don't change your memories.**\n\nTo make me forget something, tell me in a normal chat, or delete it in Profile → Memory.",
     privateChat:
       "🧠 **This is a private chat, so I won't remember that.**\n\nNothing said here is kept. To save it, tell me in a normal chat, or add it in Profile → Memory.",
     forgetFound:
