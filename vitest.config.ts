@@ -49,6 +49,9 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           testTimeout: 20000,
+          // Google's SDKs look for a cloud metadata server when no credentials are given; tests
+          // talk to 127.0.0.1 only
+          env: { METADATA_SERVER_DETECTION: 'none' },
         },
       },
       {
